@@ -1,0 +1,5 @@
+import { afterAll, afterEach } from 'vitest';
+import { closeOpenContexts, disconnectBrowser } from './support';
+
+afterEach(closeOpenContexts);
+afterAll(disconnectBrowser);

@@ -1,0 +1,115 @@
+/**
+ * What browser tests use: a phone-sized page of the app (its own browser context, console errors collected)
+ * and thin wrappers over the stand-in service's test-control routes.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { phoneContextOptions } from './browser';
+
+/** Playwright's waits give up before the test's own 30-s limit, so a failure names what it waited for. */
+const PAGE_WAIT_MS = 10_000;
+
+let browser: Promise<Browser> | undefined;
+const openContexts = new Set<BrowserContext>();
+
+/** The run's one browser (started by the global setup), connected on first use. */
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject('browserEndpoint'));
+  return browser;
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught exceptions of the page, in order; a healthy page leaves this empty. */
+  consoleErrors: string[];
+}
+
+/**
+ * A new phone context (390x844, touch, 3x) whose relative addresses go to the stand-in, and one page in it.
+ * Not navigated yet: call `page.goto('/')`. Closed after the test unless the test closes it first.
+ */
+export async function openPhone(options: { locale?: string } = {}): Promise<PhonePage> {
+  const context = await (await sharedBrowser()).newContext(
+    phoneContextOptions({ locale: options.locale, baseURL: inject('standInUrl') }),
+  );
+  context.setDefaultTimeout(PAGE_WAIT_MS);
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
+
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url, lineNumber } = message.location();
+    consoleErrors.push(url ? `${message.text()} (${url}:${lineNumber})` : message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(`uncaught: ${error.stack ?? error.message}`));
+  return { context, page, consoleErrors };
+}
+
+/** Closes the contexts that tests left open. */
+export async function closeOpenContexts(): Promise<void> {
+  await Promise.all([...openContexts].map((context) => context.close()));
+  openContexts.clear();
+}
+
+/** Drops this test file's connection to the shared browser (the browser itself stays up for the run). */
+export async function disconnectBrowser(): Promise<void> {
+  if (!browser) return;
+  const connected = await browser;
+  browser = undefined;
+  await connected.close();
+}
+
+/** One queued answer of the stand-in for the next call of `module`/`func`. */
+export interface NextAnswer {
+  module: string;
+  func: string;
+  /** The answer object, sent as JSON. */
+  answer: unknown;
+  /** HTTP status of the answer; 200 when left out. */
+  status?: number;
+  /** Delay before answering, in milliseconds. */
+  delayMs?: number;
+  /** Body sent verbatim instead of `answer` (for broken or non-JSON answers). */
+  rawBody?: string;
+}
+
+async function postControl(route: string, body?: unknown): Promise<Response> {
+  const response = await fetch(`${inject('standInUrl')}/__standin/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) {
+    throw new Error(`stand-in ${route} failed: ${response.status} ${await response.text()}`);
+  }
+  return response;
+}
+
+export const standIn = {
+  /** Base address of the stand-in service (it serves the app too). */
+  get url(): string {
+    return inject('standInUrl');
+  },
+
+  /** Makes the stand-in give `answer` to the next matching call instead of its own. */
+  async nextAnswer(next: NextAnswer): Promise<void> {
+    await postControl('next-answer', next);
+  },
+
+  /** Back to the demo data, with no queued answers and no sessions. */
+  async reset(): Promise<void> {
+    await postControl('reset');
+  },
+
+  /** Signs `account` in on the stand-in without the app and returns the session id. */
+  async session(account: string): Promise<{ sid: string }> {
+    const answer: unknown = await (await postControl('session', { account })).json();
+    if (typeof answer !== 'object' || answer === null || typeof (answer as { sid?: unknown }).sid !== 'string') {
+      throw new Error(`stand-in session answered without a sid: ${JSON.stringify(answer)}`);
+    }
+    return { sid: (answer as { sid: string }).sid };
+  },
+};

@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ViewModel, ViewModelProvider } from '@/base/view_model';
+
+/** Creates a view model for this page and disposes it when the page goes away. */
+export function useViewModel<VM extends ViewModel<object>>(create: () => VM): VM {
+  const [vm] = useState(create);
+  useEffect(() => () => vm.dispose(), [vm]);
+  return vm;
+}
+
+/** Holds the shared view model of a provider while this component is mounted. */
+export function useProvidedViewModel<VM extends ViewModel<object>>(provider: ViewModelProvider<VM>): VM {
+  const [vm] = useState(() => provider.acquire());
+  useEffect(() => () => provider.release(vm), [provider, vm]);
+  return vm;
+}
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    const ra = a as Record<string, unknown>;
+    const rb = b as Record<string, unknown>;
+    return ka.length === kb.length && ka.every((key) => Object.is(ra[key], rb[key]));
+  }
+  return false;
+}
+
+/**
+ * The fields of the view model's state this component watches. The component re-renders only
+ * when the selection changes (compared shallowly, so a selector may return a tuple or a record).
+ */
+export function useVMState<S extends object, T>(vm: ViewModel<S>, select: (state: S) => T): T {
+  const selectRef = useRef(select);
+  const cached = useRef<{ state: S; value: T } | undefined>(undefined);
+  useEffect(() => {
+    selectRef.current = select;
+  });
+  const getSnapshot = useCallback((): T => {
+    const state = vm.state;
+    const previous = cached.current;
+    if (previous && previous.state === state) return previous.value;
+    const value = selectRef.current(state);
+    if (previous && shallowEqual(previous.value, value)) {
+      cached.current = { state, value: previous.value };
+      return previous.value;
+    }
+    cached.current = { state, value };
+    return value;
+  }, [vm]);
+  const subscribe = useCallback((onChange: () => void) => vm.subscribe(onChange), [vm]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}

@@ -1,0 +1,18 @@
+/** Ids and keys of the outside services, from the build's environment (see .env). */
+function env(name: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value ?? '';
+}
+
+export const outsideServices = {
+  oppoPush: { appKey: env('VITE_OPPO_PUSH_APP_KEY'), appSecret: env('VITE_OPPO_PUSH_APP_SECRET') },
+  xiaomiPush: { appId: env('VITE_XIAOMI_PUSH_APP_ID'), appKey: env('VITE_XIAOMI_PUSH_APP_KEY') },
+  crashReport: { appId: env('VITE_CRASH_REPORT_APP_ID') },
+  advertising: { androidAppId: env('VITE_AD_ANDROID_APP_ID'), iosAppId: env('VITE_AD_IOS_APP_ID') },
+  splashAd: {
+    androidPlacementId: env('VITE_SPLASH_AD_ANDROID_PLACEMENT_ID'),
+    iosPlacementId: env('VITE_SPLASH_AD_IOS_PLACEMENT_ID'),
+  },
+  analytics: { androidAppKey: env('VITE_ANALYTICS_ANDROID_APP_KEY'), iosAppKey: env('VITE_ANALYTICS_IOS_APP_KEY') },
+  wechat: { appId: env('VITE_WECHAT_APP_ID'), universalLink: env('VITE_WECHAT_UNIVERSAL_LINK') },
+};

@@ -1,0 +1,30 @@
+import { createRoot } from 'react-dom/client';
+import { locatePhoneLocale } from '@/locale_boot';
+import { createRootNavigator, MyApp } from '@/my_app';
+import { installAntdRender } from '@/platform/antd_render';
+import { installNativeBridges } from '@/platform/native_bridges';
+import { browserSettingsBackend } from '@/platform/settings_backend';
+import { splashRoute } from '@/spash_page';
+import { installErrorCapture, startApp } from '@/startup';
+import { SpUtil } from '@/util/sp_util';
+import { measureScreen } from '@/util/screen';
+import { installSessionLossExit } from '@/session_exit';
+import { installToastLayer } from '@/widgets/toast_layer';
+import '@/styles.css';
+
+installErrorCapture();
+installAntdRender();
+installToastLayer();
+installNativeBridges();
+installSessionLossExit();
+measureScreen();
+locatePhoneLocale();
+SpUtil.configure(browserSettingsBackend);
+
+void startApp({
+  runApp: () => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('no #root element');
+    createRoot(container).render(<MyApp navigator={createRootNavigator(splashRoute)} />);
+  },
+});

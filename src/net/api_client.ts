@@ -1,0 +1,172 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { Application } from '@/application';
+import { appSettings } from '@/config/settings';
+import { Lan } from '@/language/lan';
+import { ApiException, NeedLoginException } from '@/net/api_exception';
+import {
+  errFrequentOperation,
+  errLoginRequired,
+  errSessionInvalid,
+  errTrackStorageLimit,
+  type ApiAnswer,
+  type ApiRequest,
+} from '@/net/api_request';
+import { defaultInterceptor } from '@/net/default_interceptor';
+import { appFiles, EXTERNAL_STORAGE_DIR } from '@/platform/app_files';
+import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
+import { LogD } from '@/util/log';
+import { toastShow } from '@/util/toast';
+
+export const TIMEOUT_MS = 10_000;
+const NOT_INITIALISED = 'APIService is not initialized, call init() first';
+
+export interface PostOptions {
+  needSid?: boolean;
+  showLoading?: boolean;
+  showErrorMsg?: boolean;
+  loadingTextType?: number;
+  requestErrorCallback?: (code: number) => void;
+}
+
+type SessionLossExit = () => void;
+
+/** Leaves the login page as the only page; set by the app at start so the client needs no page code. */
+let sessionLossExit: SessionLossExit = () => undefined;
+
+export function setSessionLossExit(exit: SessionLossExit): void {
+  sessionLossExit = exit;
+}
+
+function isJsonObject(value: unknown): value is ApiAnswer {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function errorMessageOf(answer: ApiAnswer): string {
+  const message = answer.error_message;
+  if (typeof message !== 'string') throw new TypeError(`"error_message" is not a text: ${JSON.stringify(message)}`);
+  return message;
+}
+
+/** The one client of the tracking service: the envelope, the answer rules and the failure family. */
+export class ApiClient {
+  private static current: ApiClient | undefined;
+
+  private constructor(private readonly http: AxiosInstance) {}
+
+  static async init(serverAddress: string): Promise<void> {
+    if (ApiClient.current) return;
+    const http = axios.create({
+      baseURL: `${serverAddress}/mapi`,
+      timeout: TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+    });
+    http.interceptors.request.use(defaultInterceptor);
+    ApiClient.current = new ApiClient(http);
+  }
+
+  static get instance(): ApiClient {
+    if (!ApiClient.current) throw new Error(NOT_INITIALISED);
+    return ApiClient.current;
+  }
+
+  /** Forgets the client; only tests call this. */
+  static resetForTests(): void {
+    ApiClient.current = undefined;
+  }
+
+  static post(request: ApiRequest, options: PostOptions = {}): Promise<ApiAnswer | undefined> {
+    return ApiClient.instance.post(request, options);
+  }
+
+  async post(
+    request: ApiRequest,
+    { needSid = true, showLoading = true, showErrorMsg = true, loadingTextType = 0, requestErrorCallback }: PostOptions = {},
+  ): Promise<ApiAnswer | undefined> {
+    const path = needSid ? `?sid=${encodeURIComponent(Application.getLoginSid())}` : '';
+    if (showLoading) linkLoadingShow({ textType: loadingTextType });
+    return this.performRequest(() => this.http.post<string>(path, JSON.stringify(request)), requestErrorCallback, showErrorMsg);
+  }
+
+  private async performRequest(
+    send: () => Promise<AxiosResponse<string>>,
+    requestErrorCallback: ((code: number) => void) | undefined,
+    showErrorMsg: boolean,
+  ): Promise<ApiAnswer | undefined> {
+    try {
+      const response = await send();
+      linkLoadingHide();
+      const body = response.data;
+      const answer: unknown = body === '' || body === undefined || body === null ? undefined : JSON.parse(body);
+      if (answer !== undefined && !isJsonObject(answer)) throw new TypeError('the answer is not a JSON object');
+      if (response.status !== 200 || answer === undefined || Object.keys(answer).length === 0) {
+        throw new ApiException(-1, Lan.lan_error_response_format);
+      }
+      const errcode = answer.errcode;
+      if (errcode === 0 || errcode === 200 || errcode === errTrackStorageLimit) return answer;
+      if (errcode === errSessionInvalid) {
+        toastShow(errorMessageOf(answer));
+        ApiClient.pushLogin();
+        return undefined;
+      }
+      if (errcode === errLoginRequired) {
+        ApiClient.pushLogin();
+        return undefined;
+      }
+      if (errcode === errFrequentOperation) throw new NeedLoginException(-1, Lan.lan_frequent_operation);
+      if (showErrorMsg) toastShow(errorMessageOf(answer));
+      return answer;
+    } catch (failure) {
+      linkLoadingHide();
+      const mapped = ApiException.from(failure);
+      requestErrorCallback?.(-1);
+      throw mapped;
+    }
+  }
+
+  /** The session-loss exit: clear the login cache and leave the login page as the only page. */
+  static pushLogin(): void {
+    Application.loginOutremoveCache();
+    sessionLossExit();
+  }
+
+  /** The folder of the downloaded language files. */
+  static async storagePath(): Promise<string> {
+    return `${EXTERNAL_STORAGE_DIR}/lanuguages/`;
+  }
+
+  /** Downloads a language file from the web host; the callback gets 0 when it was stored, else -1. */
+  static async downloadLanguage(path: string, language: string, callback: (result: number) => void): Promise<void> {
+    const target = `${await ApiClient.storagePath()}${language}.txt`;
+    const source = `${appSettings().serviceWebHost}${path}`;
+    LogD(`path=${target},url=${source}`);
+    let result = -1;
+    try {
+      const response = await axios.get<string>(source, { responseType: 'text', transformResponse: [(data: unknown) => data] });
+      if (response.status === 200) {
+        await appFiles().writeText(target, response.data);
+        result = 0;
+      }
+    } catch (error) {
+      LogD(`language download failed: ${String(error)}`);
+    }
+    callback(result);
+  }
+
+  /** The region lookup: the answer's body as text, or the empty text on any failure. */
+  static async configIPGet(): Promise<string> {
+    const client = ApiClient.instance;
+    linkLoadingShow();
+    try {
+      const response = await client.http.get<string>(`${appSettings().addressLookupHost}/addr`, { responseType: 'text' });
+      linkLoadingHide();
+      return typeof response.data === 'string' ? response.data : '';
+    } catch (error) {
+      LogD(`ipGet = ${String(error)}`);
+      linkLoadingHide();
+      return '';
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { Application } from '@/application';
+import { ApiClient } from '@/net/api_client';
+import { PolygonalArea, RegionCode } from '@/map/polygonal_area';
+
+/**
+ * Whether the phone is taken to be in mainland China (also when its region cannot be told): the
+ * map switchers offer the Chinese providers then.
+ */
+export async function getSource(): Promise<boolean> {
+  void ApiClient.instance;
+  const text = await ApiClient.configIPGet();
+  if (text === '') return true;
+  const answer: unknown = JSON.parse(text);
+  if (answer === null || typeof answer !== 'object') return true;
+  const { status, province } = answer as { status?: unknown; province?: unknown };
+  if (status !== '1') return true;
+  if (Array.isArray(province)) {
+    const lat = Application.phoneLatitude;
+    const lon = Application.phoneLongitude;
+    if (!lat || !lon) return Application.startLanguage === 'zh';
+    return (await PolygonalArea.pointType(lat, lon)) === RegionCode.MainlandChina;
+  }
+  if (typeof province === 'string' && ['香港', '澳门', '台湾'].some((region) => province.startsWith(region))) return false;
+  return true;
+}

@@ -1,0 +1,103 @@
+import { Application } from '@/application';
+import { AndroidSpBridge } from '@/bridges/android_sp_bridge';
+import { startMakerPush } from '@/bridges/push_bridges';
+import { DeviceInfo } from '@/common/device_info';
+import { getTheme } from '@/common/theme_store';
+import { loadLocalizations } from '@/language/localizations';
+import { Messages } from '@/language/messages';
+import { AmapManager } from '@/map/amap/amap_manager';
+import { BdMapManager } from '@/map/bdmap/bdmap_manager';
+import { PolygonalArea } from '@/map/polygonal_area';
+import { ApiClient } from '@/net/api_client';
+import { CrashReporter, reportFailure } from '@/platform/crash_reporter';
+import { OutsideServices } from '@/platform/outside_services';
+import { checkLanguage, type LanguageResult } from '@/startup_language';
+import { LogD } from '@/util/log';
+import { SpUtil } from '@/util/sp_util';
+import { reportUncaught, setUncaughtHandler } from '@/util/uncaught';
+
+export const APP_VERSION = '2.0.5';
+export const LANGUAGE_WAIT_MS = 150;
+
+/** Every failure nobody caught goes to the crash reporter; the app keeps running. */
+export function installErrorCapture(target: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
+  setUncaughtHandler(reportFailure);
+  if (!target) return;
+  target.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));
+  target.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
+}
+
+async function lockPortrait(): Promise<void> {
+  const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> });
+  if (!orientation?.lock) return;
+  // Browsers lock the orientation only in full screen; the layout is portrait either way.
+  await orientation.lock('portrait-primary').catch((error: unknown) => LogD(`orientation not locked: ${String(error)}`));
+}
+
+/** The starts that wait for privacy consent, run at start-up once it was given. */
+async function startConsentedServices(): Promise<void> {
+  OutsideServices.advertisingRegister();
+  await DeviceInfo.deviceInfoInit();
+  void BdMapManager.initBdMap().catch(reportUncaught);
+  void AmapManager.initAmap().catch(reportUncaught);
+  CrashReporter.start(APP_VERSION);
+}
+
+/** The starts of the root screen: the maker's push, analytics and screenshots after consent; WeChat always. */
+export function startRootServices(): void {
+  if (Application.isAgreePrivacy()) {
+    LogD(`手机厂商==${DeviceInfo.phoneManufacturer}`);
+    startMakerPush(DeviceInfo.phoneManufacturer);
+    OutsideServices.xiaomiPushStart();
+    OutsideServices.analyticsStart();
+    OutsideServices.screenshotsAllowed();
+  }
+  OutsideServices.wechatRegister();
+}
+
+export interface StartupHooks {
+  /** Builds the root screen once the text table is final. */
+  runApp: () => void;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs the root screen with the active text table. */
+export async function startRunApp(runApp: () => void): Promise<void> {
+  await loadLocalizations(new Messages());
+  startRootServices();
+  runApp();
+}
+
+/** The start-up sequence, in its order; each awaited step ends before the next begins. */
+export async function startApp({ runApp, wait = sleep }: StartupHooks): Promise<void> {
+  await lockPortrait();
+  await SpUtil.getInstance();
+  Application.startLanguage = Application.getAppleLanguages() ?? 'zh';
+  getTheme();
+  AndroidSpBridge.init();
+  PolygonalArea.onAddBaiduPoint();
+  PolygonalArea.onTaiWanPoint();
+  PolygonalArea.onHangKongPoint();
+  PolygonalArea.onAoMenPoint();
+  if (Application.isAgreePrivacy()) await startConsentedServices();
+  await ApiClient.init(Application.getServerApiURL());
+
+  const language = Application.startLanguage;
+  if (language === 'zh') {
+    await startRunApp(runApp);
+    return;
+  }
+  await wait(LANGUAGE_WAIT_MS);
+  await new Promise<void>((resolve) => {
+    void checkLanguage((result: LanguageResult) => {
+      if (result === -1) void Application.setLanguage('zh');
+      else void Application.setExitLanguage('');
+      void startRunApp(runApp).then(resolve, (error: unknown) => {
+        reportUncaught(error);
+        resolve();
+      });
+    }, language);
+  });
+}

@@ -1,0 +1,68 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import type { AppRoute, NavigatorState } from '@/nav_key';
+import { RouteContext } from '@/widgets/route_context';
+
+function RouteView({ route, navigator, visible, isTop }: { route: AppRoute; navigator: NavigatorState; visible: boolean; isTop: boolean }) {
+  const content = <RouteContext.Provider value={route}>{route.spec.build(route)}</RouteContext.Provider>;
+  if (route.kind === 'page') {
+    return (
+      <section
+        className="nav-page"
+        data-route={route.name}
+        aria-hidden={!isTop}
+        inert={!isTop}
+        style={visible ? undefined : { visibility: 'hidden' }}
+      >
+        {content}
+      </section>
+    );
+  }
+  const closeOnBarrier = () => {
+    if (route.barrierDismissible) navigator.popRoute(route);
+  };
+  return (
+    <div className={`nav-modal nav-modal--${route.kind}`} data-route={route.name} inert={!isTop}>
+      <div className="nav-modal__barrier" onClick={closeOnBarrier} data-testid="dialog-barrier" />
+      <div className={`nav-modal__body nav-modal__body--${route.kind}`} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the navigator's stack: every page stays mounted, only the top page (and what lies above
+ * it) is visible; dialogs and sheets sit over the page below them.
+ */
+export function AppNavigator({ navigator }: { navigator: NavigatorState }) {
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.routes,
+  );
+  let topPage = routes.length - 1;
+  while (topPage > 0 && routes[topPage].kind !== 'page') topPage--;
+  return (
+    <>
+      {routes.map((route, index) => (
+        <RouteView key={route.id} route={route} navigator={navigator} visible={index >= topPage} isTop={index === routes.length - 1} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * Maps the browser's back button to the navigator's back: one guard entry stays in the history;
+ * going back past it runs the navigator's back and puts the guard back.
+ */
+export function useBrowserBack(navigator: NavigatorState): void {
+  useEffect(() => {
+    const guard = { appGuard: true };
+    if (!(history.state as { appGuard?: boolean } | null)?.appGuard) history.pushState(guard, '');
+    const onPopState = () => {
+      history.pushState(guard, '');
+      navigator.maybePop();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
+}

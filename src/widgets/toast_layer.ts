@@ -1,0 +1,19 @@
+import { Toast } from 'antd-mobile';
+import { setToastPresenter, type ToastRequest } from '@/util/toast';
+
+/** Shows toasts through antd-mobile: a new toast replaces the shown one, touches pass through. */
+function present(toast: ToastRequest): void {
+  Toast.clear();
+  Toast.show({
+    content: toast.text,
+    duration: toast.duration,
+    position: toast.position.align === 'bottom' ? 'bottom' : 'center',
+    maskClickable: true,
+    maskClassName: toast.position.align === 'bottom' ? 'app-toast app-toast-bottom' : 'app-toast',
+    maskStyle: toast.position.align === 'bottom' ? { ['--toast-offset' as string]: `${-toast.position.offset}px` } : undefined,
+  });
+}
+
+export function installToastLayer(): void {
+  setToastPresenter(present);
+}
