@@ -1,0 +1,131 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AccountStore } from './accounts';
+import { ADDR_PATH, handleAddr } from './addr';
+import { resolveSettings } from './config';
+import { openDatabase } from './db';
+import { Delays } from './delays';
+import { sendNotFound, sendText, splitTarget } from './httpUtil';
+import { handleLanguageFile, LANG_PREFIX } from './langRoute';
+import { loadLanguageCatalog } from './languages';
+import { handleMapi, MAPI_PATH } from './mapi';
+import { buildRegistry } from './modules';
+import { OwnershipGuard } from './ownership';
+import { seedDemoData } from './seed';
+import { SessionStore } from './sessions';
+import { createStaticHandler } from './static';
+import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './testControl';
+
+/** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */
+export type FallbackHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+export interface StandInOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** Folder of the SQLite data file; created when missing. */
+  dataDir: string;
+  /** Folder of the built app, served at "/" when given. */
+  staticDir?: string;
+  /** Enables the test-only control routes. Never on for `npm start`. */
+  testControl?: boolean;
+  /** Folder of the language files "<code>.json" and versions.json; default server/lang. */
+  langDir?: string;
+  /** Demo account's password at seeding; default STANDIN_DEMO_PASSWORD, else "demo123". */
+  demoPassword?: string;
+  /** Province of the region lookup; default STANDIN_ADDR_PROVINCE, else "广东省". */
+  addrProvince?: string;
+  /** City of the region lookup; default STANDIN_ADDR_CITY, else "深圳市". */
+  addrCity?: string;
+  /** Session lifetime; default 30 days. 0 makes new sessions expire at once. */
+  sessionTtlMs?: number;
+  /** Handles what the stand-in does not (tried before staticDir). */
+  fallback?: FallbackHandler;
+  /** Server log lines; default console.log with a "[standin]" prefix. */
+  log?: (message: string) => void;
+}
+
+export interface RunningStandIn {
+  readonly url: string;
+  readonly port: number;
+  /** The underlying server (Vite attaches its hot-reload socket to it in development). */
+  readonly httpServer: http.Server;
+  close(): Promise<void>;
+}
+
+const defaultLog = (message: string): void => console.log(`[standin] ${message}`);
+
+export async function startStandIn(options: StandInOptions): Promise<RunningStandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? defaultLog;
+  const settings = resolveSettings(options);
+
+  const db = openDatabase(options.dataDir);
+  if (seedDemoData(db, { demoPassword: settings.demoPassword, nowSeconds: Math.floor(Date.now() / 1000) })) {
+    log(`seeded the demo data into ${options.dataDir}`);
+  }
+  const sessions = new SessionStore(db, { ttlMs: settings.sessionTtlMs });
+  const accounts = new AccountStore(db);
+  const languages = loadLanguageCatalog(settings.langDir, log);
+  const registry = buildRegistry({ db, sessions, accounts, ownership: new OwnershipGuard(db), languages });
+  const delays = new Delays();
+  const planned = options.testControl ? new PlannedAnswers() : undefined;
+  const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
+  const region = { province: settings.addrProvince, city: settings.addrCity };
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const { rawPath, query } = splitTarget(req.url);
+    if (rawPath === MAPI_PATH) return handleMapi(req, res, query, { registry, sessions, delays, planned, log });
+    if (rawPath === ADDR_PATH) return handleAddr(req, res, region);
+    if (rawPath.startsWith(LANG_PREFIX)) return handleLanguageFile(req, res, rawPath, languages);
+    if (rawPath.startsWith(TEST_CONTROL_PREFIX)) {
+      if (!planned) return sendNotFound(res);
+      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts });
+    }
+    const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
+    if (options.fallback) options.fallback(req, res, serveRest);
+    else serveRest();
+  };
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      log(`${req.method ?? '?'} ${splitTarget(req.url).rawPath} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (!res.headersSent) sendText(res, 500, 'internal error');
+      else res.destroy();
+    });
+  });
+
+  try {
+    await listen(server, options.port, host);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    httpServer: server,
+    close: async () => {
+      const closed = new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+      server.closeAllConnections();
+      try {
+        await closed;
+      } finally {
+        // Delayed answers resume after their connections are gone, so they write nothing and touch no data.
+        delays.releaseAll();
+        db.close();
+      }
+    },
+  };
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,62 @@
+/**
+ * Every errcode the stand-in answers with, in one place.
+ *
+ * The first group are codes the phone client itself reacts to; keep their values exact.
+ * The 0x1001xxxx group belongs to the stand-in (envelope, validation and lookup failures);
+ * new handlers add their codes here so the list stays the single reference.
+ */
+export const ErrCode = {
+  ok: 0,
+
+  // Codes the client acts on.
+  frequentOperation: 0x1004001d,
+  sessionInvalid: 0x1004001f,
+  loginRequired: 0x1016002d,
+  phoneBoundElsewhere: 0x1016002f,
+  codeRejected: 0x10160036,
+  accountNotFound: 0x1016005b,
+  trackStorageLimit: 0x1016006d,
+
+  // Stand-in codes.
+  /** "module" or "func" missing or not a text, or "params" not an object. */
+  badEnvelope: 0x10010001,
+  unknownModule: 0x10010002,
+  unknownFunc: 0x10010003,
+  /** A parameter is missing or has the wrong JSON type. */
+  badParams: 0x10010004,
+  unknownLanguage: 0x10010005,
+  familyNotFound: 0x10010006,
+  deviceNotFound: 0x10010007,
+  /** The session's account does not own the family or device named in the request. */
+  notOwner: 0x10010008,
+  /** A handler failed unexpectedly (logged on the server). */
+  internal: 0x100100ff,
+} as const;
+
+export type ErrCodeValue = (typeof ErrCode)[keyof typeof ErrCode];
+
+/** Texts shown by the client as a toast; the session-loss text is the one the client expects. */
+export const ErrMessage = {
+  sessionInvalid: '登录已失效，请重新登录',
+  loginRequired: '请先登录',
+  badEnvelope: '请求格式错误',
+  unknownModule: '未知模块',
+  unknownFunc: '未知功能',
+  badParams: '参数错误',
+  unknownLanguage: '不支持该语言',
+  familyNotFound: '组织不存在',
+  deviceNotFound: '设备不存在',
+  notOwner: '没有权限',
+  internal: '服务器内部错误',
+} as const;
+
+/** Thrown by handlers and helpers; the dispatcher turns it into an answer with that errcode. */
+export class StandInError extends Error {
+  readonly errcode: number;
+
+  constructor(errcode: number, message: string) {
+    super(message);
+    this.name = 'StandInError';
+    this.errcode = errcode;
+  }
+}

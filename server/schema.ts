@@ -1,0 +1,81 @@
+/**
+ * Schema of the stand-in database, as an ordered list of migrations.
+ * The database's `user_version` holds how many have run; add new steps at the end, never edit old ones.
+ *
+ * Conventions: coordinates are integers in millionths of a degree, times are Unix seconds
+ * (sessions use milliseconds), lists are JSON texts.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE families (
+    id INTEGER PRIMARY KEY,
+    sid TEXT NOT NULL UNIQUE,
+    parent_id INTEGER REFERENCES families(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL DEFAULT 'e_type_user',
+    is_root INTEGER NOT NULL DEFAULT 0,
+    auth_json TEXT NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX families_parent ON families(parent_id);
+
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    account TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    zone INTEGER NOT NULL DEFAULT 86,
+    jpush TEXT NOT NULL DEFAULT '',
+    auth_json TEXT NOT NULL DEFAULT '[]',
+    login_kinds_json TEXT NOT NULL DEFAULT '["e_account_login"]',
+    push_switch INTEGER NOT NULL DEFAULT 1,
+    family_id INTEGER NOT NULL REFERENCES families(id),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE device_groups (
+    id INTEGER PRIMARY KEY,
+    family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX device_groups_family ON device_groups(family_id);
+
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY,
+    imei INTEGER NOT NULL UNIQUE,
+    simei TEXT NOT NULL UNIQUE,
+    family_id INTEGER NOT NULL REFERENCES families(id),
+    group_id INTEGER REFERENCES device_groups(id) ON DELETE SET NULL,
+    car_number TEXT NOT NULL,
+    car_image INTEGER NOT NULL DEFAULT 0,
+    state TEXT NOT NULL DEFAULT 'e_line_down',
+    lat INTEGER NOT NULL,
+    lon INTEGER NOT NULL,
+    direction INTEGER NOT NULL DEFAULT 0,
+    speed INTEGER NOT NULL DEFAULT 0,
+    power INTEGER NOT NULL DEFAULT 100,
+    iccid TEXT NOT NULL DEFAULT '',
+    version TEXT NOT NULL DEFAULT '',
+    last_pos_time INTEGER NOT NULL,
+    last_com_time INTEGER NOT NULL,
+    expire_time INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_family ON devices(family_id);
+
+  CREATE TABLE sessions (
+    sid TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_at_ms INTEGER NOT NULL,
+    expires_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_account ON sessions(account_id);
+  `,
+];
