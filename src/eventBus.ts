@@ -1,3 +1,5 @@
+import { reportUncaught } from '@/util/uncaught';
+
 /**
  * The app-wide event bus. Every event is a map with one member; every listener receives every
  * event, in a later turn of the event loop, and acts only on the members it knows.
@@ -30,7 +32,13 @@ class EventBus {
     const listeners = [...this.listeners];
     queueMicrotask(() => {
       for (const listener of listeners) {
-        if (this.listeners.has(listener)) listener(event);
+        if (!this.listeners.has(listener)) continue;
+        // One failing listener must not keep the event from the others.
+        try {
+          listener(event);
+        } catch (error) {
+          reportUncaught(error);
+        }
       }
     });
   }

@@ -8,7 +8,7 @@ import { splashRoute } from '@/spash_page';
 import { installErrorCapture, startApp } from '@/startup';
 import { SpUtil } from '@/util/sp_util';
 import { measureScreen } from '@/util/screen';
-import { installSessionLossExit } from '@/session_exit';
+import { firstRoute, installSessionLossExit } from '@/session_exit';
 import { installToastLayer } from '@/widgets/toast_layer';
 import '@/styles.css';
 
@@ -25,6 +25,6 @@ void startApp({
   runApp: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
-    createRoot(container).render(<MyApp navigator={createRootNavigator(splashRoute)} />);
+    createRoot(container).render(<MyApp navigator={createRootNavigator(firstRoute(splashRoute))} />);
   },
 });

@@ -1,5 +1,4 @@
 import { Lan } from '@/language/lan';
-import type { RouteSpec } from '@/nav_key';
 import { screenH, screenSize } from '@/util/screen';
 
 export interface LoginPageProps {
@@ -16,6 +15,4 @@ export function LoginPage({ resetToLogin = false }: LoginPageProps) {
   );
 }
 
-export function loginRoute(props: LoginPageProps = {}): RouteSpec {
-  return { name: '/LoginPage', build: () => <LoginPage {...props} /> };
-}
+export default LoginPage;

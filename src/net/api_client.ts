@@ -51,12 +51,16 @@ function errorMessageOf(answer: ApiAnswer): string {
 export class ApiClient {
   private static current: ApiClient | undefined;
 
-  private constructor(private readonly http: AxiosInstance) {}
+  private constructor(
+    private readonly http: AxiosInstance,
+    private readonly baseAddress: string,
+  ) {}
 
   static async init(serverAddress: string): Promise<void> {
     if (ApiClient.current) return;
+    const baseAddress = `${serverAddress}/mapi`;
     const http = axios.create({
-      baseURL: `${serverAddress}/mapi`,
+      baseURL: baseAddress,
       timeout: TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       responseType: 'text',
@@ -64,7 +68,7 @@ export class ApiClient {
       validateStatus: () => true,
     });
     http.interceptors.request.use(defaultInterceptor);
-    ApiClient.current = new ApiClient(http);
+    ApiClient.current = new ApiClient(http, baseAddress);
   }
 
   static get instance(): ApiClient {
@@ -85,9 +89,11 @@ export class ApiClient {
     request: ApiRequest,
     { needSid = true, showLoading = true, showErrorMsg = true, loadingTextType = 0, requestErrorCallback }: PostOptions = {},
   ): Promise<ApiAnswer | undefined> {
+    // The query joins the base address directly: "/mapi?sid=…", never "/mapi/?sid=…".
     const path = needSid ? `?sid=${encodeURIComponent(Application.getLoginSid())}` : '';
+    const address = `${this.baseAddress}${path}`;
     if (showLoading) linkLoadingShow({ textType: loadingTextType });
-    return this.performRequest(() => this.http.post<string>(path, JSON.stringify(request)), requestErrorCallback, showErrorMsg);
+    return this.performRequest(() => this.http.post<string>(address, JSON.stringify(request)), requestErrorCallback, showErrorMsg);
   }
 
   private async performRequest(

@@ -8,6 +8,11 @@ export interface LatLng {
 /** The phone's stored position as a map coordinate: latitude clamped, longitude wrapped into [-180, 180). */
 export function getGoogleLatLng(): LatLng {
   const latitude = Math.min(90, Math.max(-90, Application.getLocationLat()));
-  const longitude = ((((Application.getLocationLon() + 180) % 360) + 360) % 360) - 180;
-  return { latitude, longitude };
+  return { latitude, longitude: wrapLongitude(Application.getLocationLon()) };
+}
+
+/** A longitude already in [-180, 180) is kept exactly; the wrapping arithmetic would blur its last digits. */
+function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
