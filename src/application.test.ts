@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application, DeviceContainInList, emptyLoginModelJson } from '@/application';
 import { overrideAppSettings } from '@/config/settings';
 import { loadLocalizations } from '@/language/localizations';
@@ -298,6 +298,14 @@ describe('the remembered password', () => {
     await openMemorySettings({ passWord: JSON.stringify(saved) });
     expect(Application.getpassword()).toEqual(saved);
     expect(SpUtil.isProtected('passWord')).toBe(false);
+  });
+
+  it('seals a clear value of an earlier install once protected at start', async () => {
+    const { store } = await openMemorySettings({ passWord: JSON.stringify(saved) });
+    Application.protectSavedPassword();
+    await vi.waitFor(() => expect(SpUtil.isProtected('passWord')).toBe(true));
+    await vi.waitFor(() => expect(store.values.get('passWord')).not.toContain('S3cret'));
+    expect(Application.getpassword()).toEqual(saved);
   });
 
   it('drops a sealed value whose key is lost', async () => {

@@ -184,6 +184,11 @@ export class Application {
   }
 
   static savepassWord = (value: SavedPassword) => SpUtil.putProtectedObject(K.passWord, value);
+
+  /** Seals remembered credentials that an earlier install left in clear text. */
+  static protectSavedPassword(): void {
+    if (SpUtil.getObject(K.passWord) && !SpUtil.isProtected(K.passWord)) void Application.savepassWord(Application.getpassword());
+  }
   static getLoginAlias = (): string => SpUtil.getString(K.alias);
   static saveLoginAlias = (value: string) => SpUtil.putString(K.alias, value);
   static getLoginNpm = (): string => SpUtil.getString(K.npm);

@@ -74,6 +74,7 @@ export async function startRunApp(runApp: () => void): Promise<void> {
 export async function startApp({ runApp, wait = sleep }: StartupHooks): Promise<void> {
   await lockPortrait();
   await SpUtil.getInstance();
+  Application.protectSavedPassword();
   Application.startLanguage = Application.getAppleLanguages() ?? 'zh';
   getTheme();
   AndroidSpBridge.init();

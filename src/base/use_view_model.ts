@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ViewModel, ViewModelProvider } from '@/base/view_model';
+import type { DisposableViewModel, ViewModel, ViewModelProvider } from '@/base/view_model';
 
 /** Creates a view model for this page and disposes it when the page goes away. */
-export function useViewModel<VM extends ViewModel<object>>(create: () => VM): VM {
+export function useViewModel<VM extends DisposableViewModel>(create: () => VM): VM {
   const [vm] = useState(create);
   useEffect(() => () => vm.dispose(), [vm]);
   return vm;
 }
 
 /** Holds the shared view model of a provider while this component is mounted. */
-export function useProvidedViewModel<VM extends ViewModel<object>>(provider: ViewModelProvider<VM>): VM {
+export function useProvidedViewModel<VM extends DisposableViewModel>(provider: ViewModelProvider<VM>): VM {
   const [vm] = useState(() => provider.acquire());
   useEffect(() => () => provider.release(vm), [provider, vm]);
   return vm;
@@ -31,25 +31,20 @@ function shallowEqual(a: unknown, b: unknown): boolean {
 /**
  * The fields of the view model's state this component watches. The component re-renders only
  * when the selection changes (compared shallowly, so a selector may return a tuple or a record).
+ * The selection is taken again when the state or the selector changes, so a selector that reads
+ * the component's props follows them.
  */
 export function useVMState<S extends object, T>(vm: ViewModel<S>, select: (state: S) => T): T {
-  const selectRef = useRef(select);
-  const cached = useRef<{ state: S; value: T } | undefined>(undefined);
-  useEffect(() => {
-    selectRef.current = select;
-  });
+  const cached = useRef<{ state: S; select: (state: S) => T; value: T } | undefined>(undefined);
   const getSnapshot = useCallback((): T => {
     const state = vm.state;
     const previous = cached.current;
-    if (previous && previous.state === state) return previous.value;
-    const value = selectRef.current(state);
-    if (previous && shallowEqual(previous.value, value)) {
-      cached.current = { state, value: previous.value };
-      return previous.value;
-    }
-    cached.current = { state, value };
-    return value;
-  }, [vm]);
+    if (previous && previous.state === state && previous.select === select) return previous.value;
+    const value = select(state);
+    const kept = previous && shallowEqual(previous.value, value) ? previous.value : value;
+    cached.current = { state, select, value: kept };
+    return kept;
+  }, [vm, select]);
   const subscribe = useCallback((onChange: () => void) => vm.subscribe(onChange), [vm]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

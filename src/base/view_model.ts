@@ -52,10 +52,19 @@ export abstract class ViewModel<S extends object> {
 }
 
 /**
+ * What holders of a view model rely on, whatever its state type. (`ViewModel<object>` would not
+ * do as a bound: a view model of a concrete state is not assignable to it.)
+ */
+export interface DisposableViewModel {
+  readonly disposed: boolean;
+  dispose(): void;
+}
+
+/**
  * A shared, automatically discarded view model: created at the first `acquire`, disposed when the
  * last holder releases it, so a picker that reads a page's view model keeps it alive while open.
  */
-export class ViewModelProvider<VM extends ViewModel<object>> {
+export class ViewModelProvider<VM extends DisposableViewModel> {
   private instance: VM | undefined;
   private holders = 0;
 

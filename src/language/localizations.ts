@@ -25,8 +25,10 @@ export function hasLoadedTable(): boolean {
 
 /** The text of a key in the loaded table; a missing key, or any text that is not a key, gives itself. */
 export function lookUpText(key: string): string {
-  const text = loaded?.[key];
-  return text === undefined ? key : text;
+  // Only the table's own entries count: "constructor" or "toString" are not keys of it.
+  if (!loaded || !Object.hasOwn(loaded, key)) return key;
+  const text = loaded[key];
+  return typeof text === 'string' ? text : key;
 }
 
 /** Forgets the loaded table; only tests call this. */
