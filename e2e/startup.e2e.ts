@@ -6,11 +6,11 @@ const SESSION_INVALID = 0x1004001f;
 afterEach(() => standIn.reset());
 
 describe('start-up', () => {
-  it('renders the first page through the navigator with the built-in Chinese texts', async () => {
+  it('shows the first screen through the navigator with the built-in Chinese texts', async () => {
     const { page, consoleErrors } = await openPhone({ locale: 'zh-CN' });
     await page.goto('/');
-    const splash = page.locator('section.nav-page[data-route="/SpalshPage"]');
-    await splash.getByText('欢迎使用Nurvo平台').waitFor();
+    await page.getByText('设备管理').waitFor();
+    expect(await page.locator('section.nav-page[data-route="/LaunchPage"]').count()).toBe(1);
     expect(await page.locator('section.nav-page').count()).toBe(1);
     expect(await page.title()).toBe('Nurvo');
     expect(consoleErrors).toEqual([]);
@@ -19,7 +19,7 @@ describe('start-up', () => {
   it('loads the English language file for an English browser', async () => {
     const { page, consoleErrors } = await openPhone({ locale: 'en-US' });
     await page.goto('/');
-    await page.getByText('Welcome to the Nurvo platform').first().waitFor();
+    await page.getByText('Device management').first().waitFor();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -28,7 +28,7 @@ describe('start-up', () => {
     await page.route('**/mapi**', (route) => route.abort('connectionrefused'));
     await page.route('**/lang/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');
-    await page.getByText('欢迎使用Nurvo平台').waitFor();
+    await page.getByText('设备管理').waitFor();
   });
 
   it('a lost session toasts the message and leaves the login page as the only page', async () => {

@@ -1,0 +1,4 @@
+/** The tab shell (being built). */
+export default function IndexPage() {
+  return <div className="page" data-testid="index-page" />;
+}
