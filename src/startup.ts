@@ -11,6 +11,7 @@ import { PolygonalArea } from '@/map/polygonal_area';
 import { ApiClient } from '@/net/api_client';
 import { CrashReporter, reportFailure } from '@/platform/crash_reporter';
 import { OutsideServices } from '@/platform/outside_services';
+import { watchPhoneLocale } from '@/locale_watch';
 import { checkLanguage, type LanguageResult } from '@/startup_language';
 import { LogD } from '@/util/log';
 import { SpUtil } from '@/util/sp_util';
@@ -68,6 +69,7 @@ export async function startRunApp(runApp: () => void): Promise<void> {
   await loadLocalizations(new Messages());
   startRootServices();
   runApp();
+  watchPhoneLocale();
 }
 
 /** The start-up sequence, in its order; each awaited step ends before the next begins. */

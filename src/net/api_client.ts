@@ -56,12 +56,12 @@ export class ApiClient {
     private readonly baseAddress: string,
   ) {}
 
-  static async init(serverAddress: string): Promise<void> {
+  static async init(serverAddress: string, timeoutMs = TIMEOUT_MS): Promise<void> {
     if (ApiClient.current) return;
     const baseAddress = `${serverAddress}/mapi`;
     const http = axios.create({
       baseURL: baseAddress,
-      timeout: TIMEOUT_MS,
+      timeout: timeoutMs,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -81,7 +81,8 @@ export class ApiClient {
     ApiClient.current = undefined;
   }
 
-  static post(request: ApiRequest, options: PostOptions = {}): Promise<ApiAnswer | undefined> {
+  /** Fails as a rejected promise (never a synchronous throw) when the client is not initialised. */
+  static async post(request: ApiRequest, options: PostOptions = {}): Promise<ApiAnswer | undefined> {
     return ApiClient.instance.post(request, options);
   }
 

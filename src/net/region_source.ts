@@ -1,6 +1,7 @@
 import { Application } from '@/application';
 import { ApiClient } from '@/net/api_client';
 import { PolygonalArea, RegionCode } from '@/map/polygonal_area';
+import { LogD } from '@/util/log';
 
 /**
  * Whether the phone is taken to be in mainland China (also when its region cannot be told): the
@@ -10,7 +11,14 @@ export async function getSource(): Promise<boolean> {
   void ApiClient.instance;
   const text = await ApiClient.configIPGet();
   if (text === '') return true;
-  const answer: unknown = JSON.parse(text);
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch (error) {
+    // Not a lookup answer (an error page of a proxy, say): the region cannot be told.
+    LogD(`region lookup answer is not JSON: ${String(error)}`);
+    return true;
+  }
   if (answer === null || typeof answer !== 'object') return true;
   const { status, province } = answer as { status?: unknown; province?: unknown };
   if (status !== '1') return true;

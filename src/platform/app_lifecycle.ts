@@ -18,6 +18,11 @@ export const appLifecycle = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
+  /** Opens the app again and forgets the listeners; only tests call this. */
+  resetForTests(): void {
+    closed = false;
+    listeners.clear();
+  },
 };
 
 /** Asks the platform to close the app. */

@@ -38,6 +38,12 @@ export const CrashReporter = {
   get reports(): readonly CrashReport[] {
     return kept;
   },
+
+  /** Stops the reporter and forgets its reports; only tests call this. */
+  resetForTests(): void {
+    started = false;
+    kept.length = 0;
+  },
 };
 
 /** Reports any thrown value: its text, its stack and its type's name. */
