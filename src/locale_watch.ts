@@ -37,7 +37,8 @@ export function browserLocale(): string | undefined {
 }
 
 export function watchPhoneLocale(): () => void {
-  onPhoneLocale(undefined, browserLocale());
+  onPhoneLocale(undefined, Application.locale);
+  if (typeof window === 'undefined') return () => undefined;
   const onChange = () => {
     Application.locale = browserLocale();
     onPhoneLocale(undefined, Application.locale);
