@@ -2,9 +2,11 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountStore } from './accounts';
 import { ADDR_PATH, handleAddr } from './addr';
+import { AppUpdateSwitch, type OfferedUpdate } from './appUpdate';
 import { resolveSettings } from './config';
 import { openDatabase } from './db';
 import { Delays } from './delays';
+import { DeviceStore } from './devices';
 import { sendNotFound, sendText, splitTarget } from './httpUtil';
 import { handleLanguageFile, LANG_PREFIX } from './langRoute';
 import { loadLanguageCatalog } from './languages';
@@ -15,6 +17,7 @@ import { seedDemoData } from './seed';
 import { SessionStore } from './sessions';
 import { createStaticHandler } from './static';
 import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './testControl';
+import { handleWebApp, isWebAppPath } from './webapp';
 
 /** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */
 export type FallbackHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -43,6 +46,10 @@ export interface StandInOptions {
   fallback?: FallbackHandler;
   /** Server log lines; default console.log with a "[standin]" prefix. */
   log?: (message: string) => void;
+  /** The clock in milliseconds (seeding, sessions, moving devices, expiry); default Date.now. Tests fix it. */
+  now?: () => number;
+  /** An app update the version check offers from the start; tests switch it through test control. */
+  appUpdate?: OfferedUpdate;
 }
 
 export interface RunningStandIn {
@@ -60,14 +67,19 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const log = options.log ?? defaultLog;
   const settings = resolveSettings(options);
 
+  const now = options.now ?? Date.now;
+
   const db = openDatabase(options.dataDir);
-  if (seedDemoData(db, { demoPassword: settings.demoPassword, nowSeconds: Math.floor(Date.now() / 1000) })) {
+  if (seedDemoData(db, { demoPassword: settings.demoPassword, nowSeconds: Math.floor(now() / 1000) })) {
     log(`seeded the demo data into ${options.dataDir}`);
   }
-  const sessions = new SessionStore(db, { ttlMs: settings.sessionTtlMs });
+  const sessions = new SessionStore(db, { ttlMs: settings.sessionTtlMs, now });
   const accounts = new AccountStore(db);
   const languages = loadLanguageCatalog(settings.langDir, log);
-  const registry = buildRegistry({ db, sessions, accounts, ownership: new OwnershipGuard(db), languages });
+  const appUpdate = new AppUpdateSwitch(options.appUpdate ?? null);
+  const registry = buildRegistry({
+    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db), appUpdate, now,
+  });
   const delays = new Delays();
   const planned = options.testControl ? new PlannedAnswers() : undefined;
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
@@ -80,8 +92,9 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     if (rawPath.startsWith(LANG_PREFIX)) return handleLanguageFile(req, res, rawPath, languages);
     if (rawPath.startsWith(TEST_CONTROL_PREFIX)) {
       if (!planned) return sendNotFound(res);
-      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts });
+      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts, appUpdate });
     }
+    if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
     if (options.fallback) options.fallback(req, res, serveRest);
     else serveRest();

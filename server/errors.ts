@@ -29,6 +29,8 @@ export const ErrCode = {
   deviceNotFound: 0x10010007,
   /** The session's account does not own the family or device named in the request. */
   notOwner: 0x10010008,
+  /** The device has no SIM card on record. */
+  simNotFound: 0x10010009,
   /** A handler failed unexpectedly (logged on the server). */
   internal: 0x100100ff,
 } as const;
@@ -47,6 +49,7 @@ export const ErrMessage = {
   familyNotFound: '组织不存在',
   deviceNotFound: '设备不存在',
   notOwner: '没有权限',
+  simNotFound: '未找到SIM卡信息',
   internal: '服务器内部错误',
 } as const;
 

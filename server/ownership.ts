@@ -15,8 +15,8 @@ export interface OwnedDevice {
   familyId: number;
 }
 
-/** The families below (and including) the account's own family. */
-const FAMILY_TREE = `
+/** The families below (and including) the family bound to the first parameter, as the CTE "tree". */
+export const FAMILY_TREE = `
   WITH RECURSIVE tree(id) AS (
     SELECT ?
     UNION ALL

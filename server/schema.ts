@@ -78,4 +78,41 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sessions_account ON sessions(account_id);
   `,
+  `
+  ALTER TABLE accounts ADD COLUMN nick_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE accounts ADD COLUMN email TEXT NOT NULL DEFAULT '';
+  -- Quiet hours of alarm pushes, "HH:MM:SS"; both midnight means none.
+  ALTER TABLE accounts ADD COLUMN quiet_start TEXT NOT NULL DEFAULT '00:00:00';
+  ALTER TABLE accounts ADD COLUMN quiet_end TEXT NOT NULL DEFAULT '00:00:00';
+
+  -- A moving device drives along this demo road (by name); empty: it keeps its stored position.
+  ALTER TABLE devices ADD COLUMN road TEXT NOT NULL DEFAULT '';
+  ALTER TABLE devices ADD COLUMN owner_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE devices ADD COLUMN owner_phone TEXT NOT NULL DEFAULT '';
+
+  -- Data amounts in MB; dates as "YYYY-MM-DD".
+  CREATE TABLE sims (
+    device_id INTEGER PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    period_start TEXT NOT NULL,
+    period_end TEXT NOT NULL,
+    total_flow INTEGER NOT NULL,
+    left_flow INTEGER NOT NULL,
+    alarm_flow INTEGER NOT NULL,
+    alarm_days INTEGER NOT NULL,
+    package_data TEXT NOT NULL
+  );
+
+  CREATE TABLE increment_packages (
+    id INTEGER PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    type_name TEXT NOT NULL,
+    flow INTEGER NOT NULL,
+    total_flow INTEGER NOT NULL,
+    unit TEXT NOT NULL,
+    is_attach INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX increment_packages_device ON increment_packages(device_id);
+  `,
 ];

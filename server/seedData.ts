@@ -91,3 +91,102 @@ export const DEMO_DEVICES: readonly SeedDevice[] = [
 /** Devices that are offline were last heard from this long before seeding; the others just now. */
 export const OFFLINE_SILENCE_SECONDS = 6 * 60 * 60;
 export const DEVICE_FIRMWARE_VERSION = 'V2.1.3';
+
+// ---- Movement, addresses, SIM cards, packages and the account profile ----
+
+export interface SeedRoad {
+  name: string;
+  province: string;
+  city: string;
+  /** City telephone code, as the address lookup answers it. */
+  citycode: string;
+  district: string;
+  adcode: string;
+  /** The road's course, GCJ-02 in millionths of a degree. */
+  points: readonly (readonly [lat: number, lon: number])[];
+}
+
+const SHENZHEN = { province: '广东省', city: '深圳市', citycode: '0755' } as const;
+const BEIJING = { province: '北京市', city: '北京市', citycode: '010' } as const;
+
+/** Roads near the demo devices: moving devices drive along them, and addresses name the nearest one. */
+export const DEMO_ROADS: readonly SeedRoad[] = [
+  {
+    name: '深南中路', ...SHENZHEN, district: '福田区', adcode: '440304',
+    points: [[22543500, 114117000], [22544000, 114095000], [22543300, 114080000], [22541800, 114057000], [22540000, 114030000]],
+  },
+  {
+    name: '深南大道', ...SHENZHEN, district: '南山区', adcode: '440305',
+    points: [[22540000, 114030000], [22539200, 114010000], [22540000, 113990000], [22542000, 113960000], [22540500, 113935000]],
+  },
+  {
+    name: '深南东路', ...SHENZHEN, district: '罗湖区', adcode: '440303',
+    points: [[22546000, 114117000], [22548000, 114131000], [22550000, 114145000]],
+  },
+  {
+    name: '福华三路', ...SHENZHEN, district: '福田区', adcode: '440304',
+    points: [[22536500, 114050000], [22536200, 114070000]],
+  },
+  {
+    name: '航城大道', ...SHENZHEN, district: '宝安区', adcode: '440306',
+    points: [[22636000, 113806000], [22639258, 113810664], [22642500, 113815000], [22646000, 113820000]],
+  },
+  {
+    name: '长安街', ...BEIJING, district: '东城区', adcode: '110101',
+    points: [[39907000, 116356000], [39907500, 116374000], [39908700, 116397500], [39908000, 116418000], [39908000, 116435000]],
+  },
+  {
+    name: '中关村大街', ...BEIJING, district: '海淀区', adcode: '110108',
+    points: [[39960000, 116316000], [39975000, 116313000], [39983424, 116310500], [40000000, 116306000]],
+  },
+  {
+    name: '北辰西路', ...BEIJING, district: '朝阳区', adcode: '110105',
+    points: [[39990000, 116393500], [40010000, 116393500]],
+  },
+];
+
+export interface SeedDeviceExtras {
+  imei: number;
+  /** The road a moving device drives along, back and forth; absent for devices that keep their place. */
+  road?: string;
+  ownerName: string;
+  ownerPhone: string;
+  sim: {
+    phone: string;
+    /** Days from seeding to the end of the SIM's service period; negative when it has ended. */
+    periodLeftDays: number;
+    totalFlow: number;
+    leftFlow: number;
+    /** Data alarm level in hundredths of a percent. */
+    alarmFlow: number;
+    alarmDays: number;
+    packageData: 'e_pd_normal' | 'e_pd_vor';
+  };
+  packages: readonly { type: number; typeName: string; flow: number; totalFlow: number; unit: string }[];
+}
+
+const sim = (phone: string, periodLeftDays: number, leftFlow: number, packageData: 'e_pd_normal' | 'e_pd_vor' = 'e_pd_normal') => ({
+  phone, periodLeftDays, totalFlow: 1024, leftFlow, alarmFlow: 2000, alarmDays: 7, packageData,
+});
+
+const locationShare = (flow: number, totalFlow: number) => ({ type: 11, typeName: '位置分享', flow, totalFlow, unit: '次' });
+
+/** Per device: its road, owner, SIM card (data in MB) and add-on packages (11 = location sharing). */
+export const DEMO_DEVICE_EXTRAS: readonly SeedDeviceExtras[] = [
+  { imei: 868120300000011, road: '深南中路', ownerName: '王师傅', ownerPhone: '13800000011', sim: sim('14400000011', 300, 800),
+    packages: [locationShare(3, 5), { type: 3, typeName: '短信包', flow: 50, totalFlow: 100, unit: '条' }] },
+  { imei: 868120300000029, ownerName: '李师傅', ownerPhone: '13800000029', sim: sim('14400000029', 200, 150), packages: [] },
+  { imei: 868120300000037, ownerName: '', ownerPhone: '', sim: sim('14400000037', 20, 0), packages: [] },
+  { imei: 868120300000045, road: '航城大道', ownerName: '小明', ownerPhone: '13800000045', sim: sim('14400000045', 5, 900, 'e_pd_vor'),
+    packages: [locationShare(0, 5)] },
+  { imei: 868120300000052, ownerName: '', ownerPhone: '', sim: sim('14400000052', -3, 500), packages: [] },
+  { imei: 868120300000060, road: '长安街', ownerName: '赵师傅', ownerPhone: '13800000060', sim: sim('14400000060', 365, 1000),
+    packages: [locationShare(10, 10)] },
+  { imei: 868120300000078, ownerName: '钱师傅', ownerPhone: '13800000078', sim: sim('14400000078', 120, 700), packages: [] },
+  { imei: 868120300000086, ownerName: '', ownerPhone: '', sim: sim('14400000086', 90, 600), packages: [] },
+];
+
+export const DEMO_ACCOUNT_PROFILE = { nickName: '演示用户', email: 'demo@example.com' } as const;
+
+/** The app name the service reports in account records. */
+export const SERVICE_APP_NAME = 'nurvo';

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountStore } from './accounts';
+import { parseOfferedUpdate, type AppUpdateSwitch } from './appUpdate';
 import { readBody, sendJson, sendNotFound } from './httpUtil';
 import { isPlainObject, parseJson, type JsonObject } from './json';
 import type { SessionStore } from './sessions';
@@ -79,11 +80,13 @@ export interface TestControlDeps {
   planned: PlannedAnswers;
   sessions: SessionStore;
   accounts: AccountStore;
+  appUpdate: AppUpdateSwitch;
 }
 
 /**
  * Routes under /__standin/ (all POST with a JSON object body):
- * next-answer (plan an answer), reset (drop planned answers), session (sign an account in).
+ * next-answer (plan an answer), reset (drop planned answers), session (sign an account in),
+ * app-update (switch the update that the version check offers on, or off with a body without "version").
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -91,7 +94,7 @@ export async function handleTestControl(
   route: string,
   deps: TestControlDeps,
 ): Promise<void> {
-  if (req.method !== 'POST' || !['next-answer', 'reset', 'session'].includes(route)) {
+  if (req.method !== 'POST' || !['next-answer', 'reset', 'session', 'app-update'].includes(route)) {
     sendNotFound(res);
     return;
   }
@@ -103,6 +106,16 @@ export async function handleTestControl(
   if (route === 'reset') {
     deps.planned.clear();
     sendJson(res, 200, {});
+    return;
+  }
+  if (route === 'app-update') {
+    const update = parseOfferedUpdate(body.value);
+    if (!update.ok) {
+      sendJson(res, 400, { error: update.problem });
+      return;
+    }
+    deps.appUpdate.set(update.value);
+    sendJson(res, 200, { offered: update.value !== null });
     return;
   }
   if (route === 'next-answer') {

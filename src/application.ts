@@ -17,10 +17,10 @@ export interface SavedPassword {
   selectKeepPassWord?: boolean;
 }
 
-/** Whether the device selected on the home map is among the devices of its last refresh. */
+/** Whether the device selected on the home map is among the devices of its last refresh; the values are its text forms. */
 export enum DeviceContainInList {
-  Contain = 'Contain',
-  None = 'None',
+  Contain = 'DeviceContainInList.Contain',
+  None = 'DeviceContainInList.None',
 }
 
 /** What the selected-device cache takes from a device detail answer. */
@@ -131,6 +131,8 @@ export class Application {
   static readonly servicePageUrls = new Map<string, string>();
   /** The next refresh of the home map clears and redraws every marker. */
   static clearMarkersPending = false;
+  /** The home map restarts its refresh as a first refresh when it is shown again (after a family switch). */
+  static restartRefreshOnReturn = false;
   /** The expiry notice is still to be shown for this login. */
   static expiredRechargePending = true;
   /** A recharge page is open. */
@@ -301,6 +303,11 @@ export class Application {
   static getDeviceLon = (): number => Application.selected.lon ?? SpUtil.getDouble(K.deviceLon, 0);
   static getDeviceSignalVal = (): number => Application.selected.signalVal ?? SpUtil.getInt(K.deviceSignalVal);
   static getDeviceSignalRate = (): number => Application.selected.signalRate ?? SpUtil.getInt(K.deviceSignalRate);
+
+  /** Sets the selected device's number in memory; 0 means no device is selected. */
+  static setSelectedImei(imei: number): void {
+    Application.selected.imei = imei;
+  }
 
   static saveDeviceSimei(simei: string): void {
     Application.selected.simei = simei;

@@ -1,5 +1,7 @@
 import type { AccountStore } from '../accounts';
+import type { AppUpdateSwitch } from '../appUpdate';
 import type { StandInDb } from '../db';
+import type { DeviceStore } from '../devices';
 import type { LanguageCatalog } from '../languages';
 import type { OwnershipGuard } from '../ownership';
 import type { SessionStore } from '../sessions';
@@ -11,4 +13,10 @@ export interface ModuleDeps {
   readonly accounts: AccountStore;
   readonly ownership: OwnershipGuard;
   readonly languages: LanguageCatalog;
+  readonly devices: DeviceStore;
+  readonly appUpdate: AppUpdateSwitch;
+  /** The clock, milliseconds; answers that depend on time (moving devices, expiry) read it. */
+  readonly now: () => number;
 }
+
+export const nowSecondsOf = (deps: Pick<ModuleDeps, 'now'>): number => Math.floor(deps.now() / 1000);

@@ -1,9 +1,23 @@
 import { CallRegistry } from '../registry';
+import { cmdCalls } from './cmd';
 import type { ModuleDeps } from './deps';
+import { deviceCalls } from './device';
+import { familyCalls } from './family';
+import { incrementpackageCalls } from './incrementpackage';
+import { locationCalls } from './location';
+import { simCalls } from './sim';
 import { userCalls } from './user';
 import { usermgrCalls } from './usermgr';
 
 /** Every service module of the stand-in; a new module is one more line here. */
 export function buildRegistry(deps: ModuleDeps): CallRegistry {
-  return new CallRegistry().register('user', userCalls(deps)).register('usermgr', usermgrCalls(deps));
+  return new CallRegistry()
+    .register('user', userCalls(deps))
+    .register('usermgr', usermgrCalls(deps))
+    .register('family', familyCalls(deps))
+    .register('device', deviceCalls(deps))
+    .register('location', locationCalls())
+    .register('sim', simCalls(deps))
+    .register('incrementpackage', incrementpackageCalls(deps))
+    .register('cmd', cmdCalls(deps));
 }

@@ -15,4 +15,6 @@ export const outsideServices = {
   },
   analytics: { androidAppKey: env('VITE_ANALYTICS_ANDROID_APP_KEY'), iosAppKey: env('VITE_ANALYTICS_IOS_APP_KEY') },
   wechat: { appId: env('VITE_WECHAT_APP_ID'), universalLink: env('VITE_WECHAT_UNIVERSAL_LINK') },
+  /** Web hosts of the payment providers whose pages the in-app web page hands to their apps. */
+  paymentHosts: { alipayAuthHost: env('VITE_ALIPAY_AUTH_HOST'), wechatPayH5Host: env('VITE_WECHAT_PAY_H5_HOST') },
 };

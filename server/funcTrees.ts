@@ -1,0 +1,90 @@
+import type { JsonObject } from './json';
+
+/**
+ * The function trees of cmd/GetFuncs: the account tab's functions, the directory of service page
+ * addresses, and the functions of one device. Service pages are routes of the web application on
+ * this host ("/h5/#/...").
+ */
+type Info = Partial<Record<'cmd' | 'cmd_desc' | 'func' | 'func_type' | 'h5_url' | 'icon_url' | 'implement_type' | 'name' | 'param' | 'param_func' | 'fail_hint', string>> & {
+  available?: boolean;
+};
+
+const node = (node_type: 'e_func' | 'e_dir_unfold' | 'e_dir_fold', info: Info, sub_funcs?: JsonObject[]): JsonObject => ({
+  info: { available: true, ...info },
+  node_type,
+  ...(sub_funcs === undefined ? {} : { sub_funcs }),
+});
+
+/** A function the app carries out itself, chosen by `func`. */
+const appFunc = (func: string, name: string, extra: Info = {}): JsonObject =>
+  node('e_func', { func, name, implement_type: 'e_app', func_type: 'e_other', icon_url: '', ...extra });
+
+/** A service web page. */
+const pageFunc = (func: string, name: string, route: string, extra: Info = {}): JsonObject =>
+  node('e_func', { func, name, implement_type: 'e_h5', func_type: 'e_other', h5_url: `/h5/#/${route}`, icon_url: '', ...extra });
+
+const group = (func: string, name: string, children: JsonObject[]): JsonObject => node('e_dir_unfold', { func, name }, children);
+
+const root = (children: JsonObject[]): JsonObject => ({ node_type: 'e_dir_unfold', sub_funcs: children });
+
+/** The account tab ("e_profile"). */
+export const ACCOUNT_FUNC_TREE: JsonObject = root([
+  group('dir_common', '常用功能', [
+    pageFunc('increment', '增值服务', 'increment'),
+    pageFunc('platform_recharge', '平台续费', 'recharge'),
+    appFunc('fence_mine', '我的围栏'),
+    appFunc('share_app', '分享APP'),
+  ]),
+  group('dir_my_ad', '活动', [
+    pageFunc('ad_new_user', '新用户福利', 'activity', { icon_url: '/images/launch/launch1.png' }),
+  ]),
+  group('dir_settings', '设置', [
+    appFunc('personal_set', '主题颜色'),
+    node('e_dir_fold', { func: 'dir_account_set', name: '账号设置', icon_url: '' }, [
+      appFunc('modify_password', '修改密码'),
+      appFunc('modify_phone', '修改手机号'),
+      appFunc('unbind_phone', '解绑手机号'),
+      appFunc('check_version', '检查更新'),
+      appFunc('privacy_policy', '隐私政策'),
+      appFunc('account_cancellation', '注销账号'),
+    ]),
+    pageFunc('user_manage', '用户管理', 'userManage', { available: false, fail_hint: '' }),
+  ]),
+]);
+
+/** The directory of service page addresses ("e_profile" with "func_dir" "dir_url"). */
+export const PAGE_DIRECTORY_TREE: JsonObject = root(
+  [
+    ['platform_url', 'vasRecharge'],
+    ['sim_url', 'simRecharge'],
+    ['recharge_hint_url_new', 'vuePopup'],
+    ['recharge_hint_url', 'rechargeHint'],
+    ['user_manage_url', 'userManage'],
+    ['self_check_url', 'faultSelfTest'],
+    ['sos_set_url', 'sosSetting'],
+    ['white_list_url', 'whitelistset/index'],
+    ['proload_url', 'home'],
+    ['alarm_switch_url', 'alarmSwitch'],
+  ].map(([func, route]) => node('e_func', { func, name: func, implement_type: 'e_h5', h5_url: `/h5/#/${route}` })),
+);
+
+/** The functions of a device ("e_other"). */
+export const DEVICE_FUNC_TREE: JsonObject = root([
+  group('dir_device_common', '常用功能', [
+    appFunc('real_track', '实时追踪'),
+    appFunc('history', '历史轨迹'),
+    appFunc('fence', '电子围栏'),
+    appFunc('navigation', '导航'),
+    appFunc('location_share', '位置分享'),
+  ]),
+  group('dir_device_set', '设备设置', [
+    pageFunc('sim', 'SIM卡', 'simDetail'),
+    pageFunc('increment', '增值服务', 'increment'),
+    appFunc('fault_check', '故障自检'),
+    appFunc('remote_monitor', '远程监听'),
+    appFunc('protect', '设防'),
+    appFunc('protect_cancel', '撤防'),
+    appFunc('restart', '重启设备', { func_type: 'e_onekey_cmd', cmd: 'e_cmd_restart', cmd_desc: '确定要重启设备吗?' }),
+    appFunc('device_del', '删除设备'),
+  ]),
+]);

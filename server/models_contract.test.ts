@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BatchGetAddrModel } from '@/common/model/batch_get_addr_model';
+import { CheckVersionModel } from '@/common/model/check_version_model';
+import { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
+import { FindevModel } from '@/common/model/find_dev_model';
+import { HomeConfigModel } from '@/common/model/home_config_model';
+import { RunInfoModel } from '@/common/model/run_info_model';
+import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
+import { GetUidInfoModel } from '@/common/model/uid_info_model';
+import { MoreConfigModelPlus } from '@/more/more_config_model';
+import { DEMO_DEVICES, DEMO_FAMILY_SID } from './seedData';
+import { startTestStandIn, type TestStandIn } from './testSupport';
+
+/** Every answer of these calls, with the params the client sends, must pass the client's own readers. */
+const moving = DEMO_DEVICES[0];
+const shenzhen = { lat: moving.lat / 1e6, lon: moving.lon / 1e6 };
+
+const calls: [string, string, Record<string, unknown>, (json: unknown) => unknown][] = [
+  ['family', 'GetRunInfo', { limit_size: 200, sfamily: DEMO_FAMILY_SID }, RunInfoModel.fromJson],
+  ['family', 'GetRunInfo', { simei: [moving.simei] }, RunInfoModel.fromJson],
+  ['family', 'GetRunInfo', { simei: [moving.simei], call_simei: [moving.simei] }, RunInfoModel.fromJson],
+  ['device', 'GetDetail', { get_additional: false, get_increment: true, is_get_follow: true, get_user: false, simei: moving.simei }, SelectDeviceDetailModel.fromJson],
+  ['device', 'GetConfig', { simei: moving.simei, type: 'e_config_other' }, HomeConfigModel.fromJson],
+  ['sim', 'Get', { simei: moving.simei }, SimItems.fromJson],
+  ['incrementpackage', 'GetDevCurrentLeftFlow', { type: [11], simei: moving.simei }, SwitchLeftFlow.fromJson],
+  ['device', 'FindDev', { imei: String(moving.imei).slice(0, 10), limit_size: 20 }, FindevModel.fromJson],
+  ['device', 'FindDev', { sfid: DEMO_FAMILY_SID, imeis: [String(moving.imei)], limit_size: 1000 }, FindevModel.fromJson],
+  ['location', 'BatchGetAddr', { coordtype: 'gcj02ll', latlng: [`${shenzhen.lat},${shenzhen.lon}`, '1,1'] }, BatchGetAddrModel.fromJson],
+  ['location', 'Maps', { coordtype: 'gcj02ll', latlng: `${shenzhen.lat},${shenzhen.lon}` }, (json) => json],
+  ['location', 'Maps', { coordtype: 'wgs84ll', latlng: '22.546,114.053', src: 'e_goodge' }, (json) => json],
+  ['user', 'GetUidInfo', {}, GetUidInfoModel.fromJson],
+  ['user', 'CheckVersion', { version: 205, app_type: '' }, CheckVersionModel.fromJson],
+  ['cmd', 'GetFuncs', { func_dir: 'dir_url', func_type: 'e_profile' }, MoreConfigModelPlus.fromJson],
+  ['cmd', 'GetFuncs', { func_type: 'e_profile' }, MoreConfigModelPlus.fromJson],
+  ['cmd', 'GetFuncs', { func_type: 'e_other', simei: moving.simei }, MoreConfigModelPlus.fromJson],
+];
+
+let standIn: TestStandIn;
+let sid: string;
+beforeAll(async () => {
+  standIn = await startTestStandIn({ testControl: true, now: () => 1_750_000_000_000 });
+  sid = await standIn.signIn();
+});
+afterAll(() => standIn.close());
+
+const answerOf = async (module: string, func: string, params: Record<string, unknown>) =>
+  (await standIn.mapi({ module, func, params }, sid)).json;
+
+describe('stand-in answers read through the client models', () => {
+  it.each(calls)('%s/%s %j', async (module, func, params, read) => {
+    const answer = await answerOf(module, func, params);
+    expect(answer.errcode, String(answer.error_message)).toBe(0);
+    expect(() => read(answer)).not.toThrow();
+  });
+
+  it('gives an offered update in a form the version reader takes', async () => {
+    const switched = await fetch(`${standIn.url}/__standin/app-update`, { method: 'POST', body: JSON.stringify({ version: 206 }) });
+    expect(switched.status).toBe(200);
+    const model = CheckVersionModel.fromJson((await standIn.mapi({ module: 'user', func: 'CheckVersion', params: { version: 205, app_type: '' } })).json);
+    expect(CheckVersionModel.offersUpdate(model)).toBe(true);
+    await fetch(`${standIn.url}/__standin/app-update`, { method: 'POST', body: '{}' });
+  });
+
+  it('gives every device of the family tree a position the map can draw', async () => {
+    const model = RunInfoModel.fromJson(await answerOf('family', 'GetRunInfo', { limit_size: 200 }));
+    expect(model.allItems).toHaveLength(DEMO_DEVICES.length);
+    expect(model.items).toHaveLength(DEMO_DEVICES.length);
+    for (const item of model.items ?? []) {
+      const position = item.last_pos;
+      expect(Math.abs((position?.latWgs ?? 0) - (position?.latb ?? 0))).toBeLessThan(0.01);
+      expect(Math.abs((position?.lonWgs ?? 0) - (position?.lonb ?? 0))).toBeLessThan(0.01);
+    }
+  });
+
+  it('offers the function names and same-origin pages the account tab and the tab shell look for', async () => {
+    const profile = MoreConfigModelPlus.fromJson(await answerOf('cmd', 'GetFuncs', { func_type: 'e_profile' }));
+    const funcs: string[] = [];
+    const walk = (nodes: ReturnType<typeof MoreConfigModelPlus.topLevelNodes>) =>
+      nodes.forEach((node) => {
+        funcs.push(node.info?.func ?? '');
+        walk(node.sub_funcs ?? []);
+      });
+    walk(MoreConfigModelPlus.topLevelNodes(profile));
+    expect(funcs).toEqual(expect.arrayContaining([
+      'dir_my_ad', 'fence_mine', 'share_app', 'personal_set', 'modify_phone', 'modify_password', 'account_cancellation',
+      'check_version', 'unbind_phone', 'privacy_policy', 'increment',
+    ]));
+    const directory = MoreConfigModelPlus.fromJson(await answerOf('cmd', 'GetFuncs', { func_dir: 'dir_url', func_type: 'e_profile' }));
+    const pages = new Map(MoreConfigModelPlus.topLevelNodes(directory).map((node) => [node.info?.func, node.info?.h5_url]));
+    expect(pages.get('sim_url')).toBe('/h5/#/simRecharge');
+    for (const url of pages.values()) expect(url).toMatch(/^\/h5\/#\//);
+  });
+});

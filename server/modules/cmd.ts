@@ -1,0 +1,31 @@
+import { ErrCode, ErrMessage, StandInError } from '../errors';
+import { ACCOUNT_FUNC_TREE, DEVICE_FUNC_TREE, PAGE_DIRECTORY_TREE } from '../funcTrees';
+import { sessionCall, type ModuleCalls } from '../registry';
+import { optional, required } from '../validate';
+import type { ModuleDeps } from './deps';
+
+const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
+
+export function cmdCalls({ ownership }: ModuleDeps): ModuleCalls {
+  return {
+    /**
+     * The function tree: "e_profile" the account's functions (with "func_dir" "dir_url" the
+     * directory of service page addresses), "e_other" the functions of the device "simei".
+     */
+    GetFuncs: sessionCall(
+      { func_type: required('string'), func_dir: optional('string'), simei: optional('string') },
+      ({ func_type, func_dir, simei }, session) => {
+        if (func_type === 'e_profile') {
+          if (func_dir === undefined) return { func_tree: ACCOUNT_FUNC_TREE };
+          if (func_dir === 'dir_url') return { func_tree: PAGE_DIRECTORY_TREE };
+          throw badParams('func_dir must be dir_url');
+        }
+        if (func_type === 'e_other') {
+          if (simei !== undefined && simei !== '') ownership.requireDeviceBySimei(session, simei);
+          return { func_tree: DEVICE_FUNC_TREE };
+        }
+        throw badParams('func_type must be e_profile or e_other');
+      },
+    ),
+  };
+}

@@ -1,0 +1,173 @@
+/*
+ * The stand-in of the service's web app: one page whose hash route ("#/simRecharge?...") picks what
+ * it shows. Every page lists the query it was opened with, offers the "Toaster" requests of the app,
+ * shows the app's replies and links to the service's return addresses.
+ */
+(function () {
+  'use strict';
+
+  var TITLES = {
+    home: '服务首页',
+    vasRecharge: '增值服务',
+    simRecharge: '流量充值',
+    vuePopup: '充值提醒',
+    userManage: '用户管理',
+    faultSelfTest: '故障自检',
+    sosSetting: 'SOS 号码设置',
+    'whitelistset/index': '白名单设置',
+    increment: '增值服务',
+    recharge: '平台续费',
+    activity: '新用户福利',
+    simDetail: 'SIM卡',
+    rechargeHint: '充值提醒',
+    alarmSwitch: '报警开关'
+  };
+
+  var ROUTE_ORDER = ['home', 'vasRecharge', 'simRecharge', 'vuePopup', 'userManage', 'faultSelfTest', 'sosSetting', 'whitelistset/index'];
+
+  function routeOf(hash) {
+    var text = hash.replace(/^#\/?/, '');
+    var mark = text.indexOf('?');
+    return mark < 0 ? text : text.slice(0, mark);
+  }
+
+  /** The query of the address and the query of its hash route, in order. */
+  function queryPairs() {
+    var pairs = [];
+    var hash = location.hash;
+    var mark = hash.indexOf('?');
+    [location.search.slice(1), mark < 0 ? '' : hash.slice(mark + 1)].forEach(function (query) {
+      new URLSearchParams(query).forEach(function (value, key) {
+        pairs.push([key, value]);
+      });
+    });
+    return pairs;
+  }
+
+  function queryValue(key) {
+    var found = queryPairs().filter(function (pair) {
+      return pair[0] === key;
+    })[0];
+    return found ? found[1] : '';
+  }
+
+  function send(message) {
+    window.Toaster.postMessage(JSON.stringify(message));
+  }
+
+  function element(tag, text, attributes) {
+    var node = document.createElement(tag);
+    if (text !== undefined) node.textContent = text;
+    Object.keys(attributes || {}).forEach(function (name) {
+      node.setAttribute(name, attributes[name]);
+    });
+    return node;
+  }
+
+  function addButton(label, key, message) {
+    var button = element('button', label, { type: 'button', 'data-toaster': key });
+    button.addEventListener('click', function () {
+      send(typeof message === 'function' ? message() : message);
+    });
+    document.getElementById('actions').appendChild(button);
+  }
+
+  function addLink(label, href) {
+    var item = element('li');
+    item.appendChild(element('a', label, { href: href }));
+    document.getElementById('links').appendChild(item);
+  }
+
+  function record(call, text) {
+    var item = element('li', call + ' ' + text, { 'data-call': call });
+    item.setAttribute('data-text', text);
+    document.getElementById('replies').appendChild(item);
+  }
+
+  window.PayResult = function (text) {
+    record('PayResult', text);
+  };
+  window.miniPayResult = function (text) {
+    record('miniPayResult', text);
+  };
+  window.getWxCodeResult = function (text) {
+    record('getWxCodeResult', text);
+  };
+
+  window.addEventListener('message', function (event) {
+    if (event.source === window.parent && event.data && event.data.isGoBack === true) record('isGoBack', 'true');
+  });
+
+  function orderNumber() {
+    return 'demo' + Date.now();
+  }
+
+  function addToasterButtons() {
+    addButton('刷新支付方式', 'nativePay', { nativePay: true });
+    addButton('支付宝支付', 'payment', function () {
+      return { payment: 'app_id=demo&method=alipay.trade.app.pay&out_trade_no=' + orderNumber() + '&total_amount=30.00' };
+    });
+    addButton('微信支付', 'wxnativePay', function () {
+      var payment = { partnerid: '1900000109', prepayid: 'wx' + orderNumber(), noncestr: 'demo-nonce', timestamp: String(Math.floor(Date.now() / 1000)), sign: 'demo-sign' };
+      return { wxnativePay: true, wxpayment: JSON.stringify(payment) };
+    });
+    addButton('小程序支付', 'miniPayment', function () {
+      return { miniPayment: 'pages/pay/index?order=' + orderNumber(), miniId: 'gh_demo_pay' };
+    });
+    addButton('微信授权', 'getWxCode', { getWxCode: true });
+    addButton('保存二维码', 'imageUrl', function () {
+      return { imageUrl: location.origin + '/h5/qr.png' };
+    });
+    addButton('禁止截屏', 'secureScreen', { secureScreen: true });
+    addButton('允许截屏', 'secureScreen-off', { secureScreen: false });
+    addButton('返回首页', 'first_page', { first_page: true });
+  }
+
+  function addFamilyButtons() {
+    fetch('/h5/data/families.json')
+      .then(function (response) {
+        return response.json();
+      })
+      .then(function (families) {
+        families.forEach(function (family) {
+          addButton('切换到' + family.name, 'familyId', { familyId: family.sid, familyName: family.name });
+        });
+      });
+  }
+
+  function addLinks() {
+    ROUTE_ORDER.forEach(function (route) {
+      addLink(TITLES[route], '#/' + route + location.hash.slice(location.hash.indexOf('?') < 0 ? location.hash.length : location.hash.indexOf('?')));
+    });
+    addLink('支付返回', '/h5/mobile/sim/pay/return');
+    addLink('返回应用', '#/mobile/back/index');
+    addLink('流量卡支付返回', '/h5/sim/pay/wlhlreturn');
+    addLink('支付成功', '/h5/mobile/sim/pay/success');
+    addLink('网页收银台', '/h5/cashier/sim');
+    addLink('电子围栏', '#/back/fence?imei=' + encodeURIComponent(queryValue('imei')));
+    addLink('打开微信', 'weixin://wap/pay?prepayid=demo');
+    addLink('打开支付宝', 'alipays://platformapi/startapp?appId=20000067');
+  }
+
+  function render() {
+    var route = routeOf(location.hash);
+    var page = document.getElementById('page');
+    page.setAttribute('data-route', route);
+    document.getElementById('title').textContent = TITLES[route] || '页面';
+    var query = document.getElementById('query');
+    query.textContent = '';
+    queryPairs().forEach(function (pair) {
+      query.appendChild(element('dt', pair[0]));
+      query.appendChild(element('dd', pair[1], { 'data-key': pair[0] }));
+    });
+    document.getElementById('actions').textContent = '';
+    document.getElementById('links').textContent = '';
+    addToasterButtons();
+    if (route === 'userManage') addFamilyButtons();
+    if (route === 'vuePopup') addButton('去充值', 'tplatform_url', { action: 'tplatform_url', imei: queryValue('imei'), simei: queryValue('simei') });
+    addLinks();
+  }
+
+  window.addEventListener('hashchange', render);
+  render();
+})();

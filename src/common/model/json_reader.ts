@@ -1,0 +1,194 @@
+/**
+ * Strict reading of service answers. A value of another JSON type than a model expects fails the
+ * whole read with a `ModelReadError` that names the model and the path of the field, such as
+ * `items[2].last_pos.lat`; an absent key and a JSON null both read as absent.
+ */
+export type JsonMap = Record<string, unknown>;
+
+export class ModelReadError extends Error {
+  constructor(
+    /** The record that was being read, such as "RunInfoModel". */
+    readonly model: string,
+    /** Path of the offending field inside the answer; "" for the answer itself. */
+    readonly field: string,
+    readonly problem: string,
+  ) {
+    super(`${model}: ${field === '' ? 'the answer' : `"${field}"`} ${problem}`);
+    this.name = 'ModelReadError';
+  }
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON type of a value, as error messages name it. */
+function jsonTypeOf(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a fraction';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'boolean') return 'a flag';
+  if (isJsonMap(value)) return 'an object';
+  return typeof value;
+}
+
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** What a lazily checked list holds: the name in messages and the test of one element. */
+interface ElementKind<T> {
+  name: string;
+  test: (value: unknown) => value is T;
+}
+
+export const INTEGER_ELEMENTS: ElementKind<number> = { name: 'an integer', test: isInteger };
+export const TEXT_ELEMENTS: ElementKind<string> = { name: 'a text', test: isText };
+
+/**
+ * A list whose elements are checked only when they are used: reading the answer takes the list as it
+ * came, and an element of the wrong type fails the use that reaches it.
+ */
+export class CheckedList<T> {
+  constructor(
+    readonly raw: readonly unknown[],
+    private readonly kind: ElementKind<T>,
+    private readonly model: string,
+    private readonly path: string,
+  ) {}
+
+  get length(): number {
+    return this.raw.length;
+  }
+
+  at(index: number): T {
+    const value = this.raw[index];
+    if (!this.kind.test(value)) {
+      throw new ModelReadError(this.model, `${this.path}[${index}]`, `must be ${this.kind.name}, not ${jsonTypeOf(value)}`);
+    }
+    return value;
+  }
+
+  values(): T[] {
+    return this.raw.map((_value, index) => this.at(index));
+  }
+
+  includes(value: T): boolean {
+    return this.values().includes(value);
+  }
+}
+
+/** One JSON object of an answer, read key by key with the type each key must have. */
+export class JsonReader {
+  private constructor(
+    private readonly map: JsonMap,
+    readonly model: string,
+    private readonly path: string,
+  ) {}
+
+  /** Starts reading `value`, which must be a JSON object. */
+  static of(model: string, value: unknown): JsonReader {
+    if (!isJsonMap(value)) throw new ModelReadError(model, '', `must be an object, not ${jsonTypeOf(value)}`);
+    return new JsonReader(value, model, '');
+  }
+
+  /** Path of a key of this object. */
+  pathOf(key: string): string {
+    return this.path === '' ? key : `${this.path}.${key}`;
+  }
+
+  /** True when the key is there with a value other than null. */
+  has(key: string): boolean {
+    return this.value(key) !== undefined;
+  }
+
+  int(key: string): number | null {
+    return this.typed(key, 'an integer', isInteger);
+  }
+
+  text(key: string): string | null {
+    return this.typed(key, 'a text', isText);
+  }
+
+  bool(key: string): boolean | null {
+    return this.typed(key, 'a flag', (value): value is boolean => typeof value === 'boolean');
+  }
+
+  requiredInt(key: string): number {
+    const value = this.int(key);
+    if (value === null) throw this.failure(key, 'is required (an integer)');
+    return value;
+  }
+
+  /** A nested JSON object. */
+  object(key: string): JsonReader | null {
+    const value = this.typed(key, 'an object', isJsonMap);
+    return value === null ? null : this.child(key, value);
+  }
+
+  /** A JSON object sent as JSON text. */
+  objectFromText(key: string): JsonReader | null {
+    const text = this.text(key);
+    return text === null ? null : this.decoded(key, text);
+  }
+
+  /** A JSON object sent either as an object or as JSON text holding one. */
+  objectOrText(key: string): JsonReader | null {
+    const value = this.value(key);
+    return typeof value === 'string' ? this.decoded(key, value) : this.object(key);
+  }
+
+  /** A list of JSON objects, each read by `read`, in order. */
+  objectList<T>(key: string, read: (element: JsonReader) => T): T[] | null {
+    const list = this.typed(key, 'a list', Array.isArray);
+    if (list === null) return null;
+    return list.map((element: unknown, index) => {
+      const path = `${key}[${index}]`;
+      if (!isJsonMap(element)) throw this.failure(path, `must be an object, not ${jsonTypeOf(element)}`);
+      return read(this.child(path, element));
+    });
+  }
+
+  /** A list whose elements are checked when used (see `CheckedList`). */
+  checkedList<T>(key: string, kind: ElementKind<T>): CheckedList<T> | null {
+    const list = this.typed(key, 'a list', Array.isArray);
+    return list === null ? null : new CheckedList(list, kind, this.model, this.pathOf(key));
+  }
+
+  private value(key: string): unknown {
+    const value = Object.hasOwn(this.map, key) ? this.map[key] : undefined;
+    return value === null ? undefined : value;
+  }
+
+  private typed<T>(key: string, expected: string, test: (value: unknown) => value is T): T | null {
+    const value = this.value(key);
+    if (value === undefined) return null;
+    if (!test(value)) throw this.failure(key, `must be ${expected}, not ${jsonTypeOf(value)}`);
+    return value;
+  }
+
+  private decoded(key: string, text: string): JsonReader {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw this.failure(key, 'must be JSON text of an object, and is not valid JSON');
+    }
+    if (!isJsonMap(value)) throw this.failure(key, `must be JSON text of an object, not of ${jsonTypeOf(value)}`);
+    return this.child(key, value);
+  }
+
+  private child(key: string, map: JsonMap): JsonReader {
+    return new JsonReader(map, this.model, this.pathOf(key));
+  }
+
+  private failure(key: string, problem: string): ModelReadError {
+    return new ModelReadError(this.model, this.pathOf(key), problem);
+  }
+}
+
+/** Parses a decimal text as a real the way the service's coordinate texts are read; null when it is no number. */
+export function parseReal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  return Number(trimmed);
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { MarkerItem, MarkerPosition, RunInfoModel } from '@/common/model/run_info_model';
+
+const position = (fields: Record<string, unknown>) => JSON.stringify({ lat: 22_540_000, lon: 114_050_000, ...fields });
+
+describe('RunInfoModel', () => {
+  it.each([
+    ['an empty list', { items: [] }, [], []],
+    ['no "items"', {}, null, null],
+    ['a null "items"', { items: null }, null, null],
+  ])('with %s', (_what, answer, items, allItems) => {
+    const model = RunInfoModel.fromJson({ errcode: 0, ...answer });
+    expect([model.items, model.allItems]).toEqual([items, allItems]);
+  });
+
+  it('puts only positioned entries into items, every entry into allItems, as separate records', () => {
+    const model = RunInfoModel.fromJson({
+      errcode: 0,
+      is_all: true,
+      items: [
+        { simei: 'a', last_pos: position({}) },
+        { simei: 'b' },
+        { simei: 'c', last_pos: null },
+        { simei: 'd', last_pos: position({ time: 5 }) },
+      ],
+    });
+    expect(model.items?.map((item) => item.simei)).toEqual(['a', 'd']);
+    expect(model.allItems?.map((item) => item.simei)).toEqual(['a', 'b', 'c', 'd']);
+    expect(model.items?.[0]).toEqual(model.allItems?.[0]);
+    expect(model.items?.[0]).not.toBe(model.allItems?.[0]);
+    if (model.items?.[0]) model.items[0].car_number = 'changed';
+    expect(model.allItems?.[0].car_number).toBeNull();
+  });
+
+  it('writes "items" from items only, and the envelope with its nulls', () => {
+    const model = RunInfoModel.fromJson({ items: [{ simei: 'a', last_pos: position({}) }, { simei: 'b' }] });
+    const json = RunInfoModel.toJson(model);
+    expect(Object.keys(json)).toEqual(['errcode', 'error_message', 'is_all', 'items']);
+    expect(json.items).toHaveLength(1);
+    expect(RunInfoModel.toJson({ ...model, items: null })).toEqual({ errcode: null, error_message: null, is_all: null });
+  });
+});
+
+describe('MarkerItem', () => {
+  it('reads an absent simei and state as the empty text, an absent name as null', () => {
+    const item = MarkerItem.fromJson({ imei: 868120300000011 });
+    expect([item.simei, item.state, item.car_number, item.last_pos]).toEqual(['', '', null, null]);
+  });
+
+  it('writes its keys in order, with the position as a nested map only when it has one', () => {
+    const item = MarkerItem.fromJson({ simei: 's', state: 'e_line_on', last_pos: position({}) });
+    const json = MarkerItem.toJson(item);
+    expect(Object.keys(json)).toEqual([
+      'car_image', 'car_number', 'expire', 'imei', 'last_com_time', 'power', 'simei', 'state', 'version', 'last_pos',
+    ]);
+    expect(json.last_pos).toMatchObject({ lat: 22_540_000, lon: 114_050_000 });
+    expect(Object.keys(MarkerItem.toJson({ ...item, last_pos: null }))).not.toContain('last_pos');
+    expect(MarkerItem.fromJson({ ...json, last_pos: JSON.stringify(json.last_pos) })).toEqual(item);
+  });
+
+  it('can be built by hand with the fields that hand one device on', () => {
+    const item = MarkerItem.create({ car_number: 'car', imei: 1, simei: 's', last_pos: MarkerPosition.create({ time: 9 }) });
+    expect(MarkerItem.toJson(item)).toMatchObject({ car_number: 'car', state: '', last_pos: { time: 9, lat: null, latb: null } });
+  });
+});
+
+describe('MarkerPosition', () => {
+  it.each([
+    ['two numbers', '22.5,114.1', 22.5, 114.1],
+    ['pieces that are no numbers', 'north,east', null, null],
+    ['one number without a comma', '22.5', 22.5, 22.5],
+    ['three pieces: first and last', '1,2,3', 1, 3],
+    ['no "wgs"', undefined, 0, 0],
+  ])('reads a "wgs" of %s', (_what, wgs, latWgs, lonWgs) => {
+    const read = MarkerPosition.fromJson({ lat: 1_000_000, lon: -2_000_000, wgs });
+    expect([read.latWgs, read.lonWgs]).toEqual([latWgs, lonWgs]);
+  });
+
+  it('derives degrees and a heading of 0 when none is sent', () => {
+    const read = MarkerPosition.fromJson({ lat: 1_000_000, lon: -2_000_000 });
+    expect([read.latb, read.lonb, read.direction]).toEqual([1, -2, 0]);
+  });
+
+  it('writes "lonb" before "latb", and "direction" only when it has one', () => {
+    const read = MarkerPosition.fromJson({ lat: 1, lon: 2, direction: 90, wgs: '3,4' });
+    expect(Object.keys(MarkerPosition.toJson(read))).toEqual([
+      'addr', 'lat', 'lon', 'lonb', 'latb', 'ptype', 'time', 'type', 'wgs', 'direction', 'latWgs', 'lonWgs',
+    ]);
+    expect(Object.keys(MarkerPosition.toJson({ ...read, direction: null }))).not.toContain('direction');
+  });
+});

@@ -1,0 +1,141 @@
+import { JsonReader, parseReal, type JsonMap } from '@/common/model/json_reader';
+import {
+  bool,
+  emptyFields,
+  int,
+  nested,
+  readFields,
+  text,
+  textOrEmpty,
+  writeFields,
+  type FieldsOf,
+} from '@/common/model/model_fields';
+
+/**
+ * The answer of family/GetRunInfo: the positions and states of the devices on a map. The home map
+ * and the real-time pages read it on every refresh; other pages build single `MarkerItem`s by hand
+ * to hand one device to the recharge dialog.
+ */
+
+/** Last position of a device in a run-info answer. */
+export interface MarkerPosition {
+  addr: string | null;
+  /** Millionths of a degree, GCJ-02. */
+  lat: number | null;
+  lon: number | null;
+  /** `lat` and `lon` in degrees; null only in hand-built records. */
+  latb: number | null;
+  lonb: number | null;
+  ptype: string | null;
+  time: number | null;
+  type: string | null;
+  /** WGS-84 copy of the point, "lat,lon" in degrees. */
+  wgs: string | null;
+  direction: number | null;
+  /** The two numbers of `wgs`: null for a piece that is no number, 0 when `wgs` is absent. */
+  latWgs: number | null;
+  lonWgs: number | null;
+}
+
+/** Splits a "lat,lon" text into its first and last piece as reals. */
+export function splitWgs(wgs: string): { latWgs: number | null; lonWgs: number | null } {
+  const pieces = wgs.split(',');
+  return { latWgs: parseReal(pieces[0]), lonWgs: parseReal(pieces[pieces.length - 1]) };
+}
+
+export const MarkerPosition = {
+  create(init: Partial<MarkerPosition> = {}): MarkerPosition {
+    return {
+      addr: null, lat: null, lon: null, latb: null, lonb: null, ptype: null, time: null, type: null, wgs: null,
+      direction: null, latWgs: null, lonWgs: null, ...init,
+    };
+  },
+
+  fromJson(json: unknown): MarkerPosition {
+    return MarkerPosition.read(JsonReader.of('MarkerPosition', json));
+  },
+
+  read(r: JsonReader): MarkerPosition {
+    const addr = r.text('addr');
+    const direction = r.int('direction') ?? 0;
+    const lat = r.requiredInt('lat');
+    const lon = r.requiredInt('lon');
+    const wgs = r.text('wgs');
+    return {
+      addr, lat, lon, latb: lat / 1_000_000, lonb: lon / 1_000_000,
+      ptype: r.text('ptype'), time: r.int('time'), type: r.text('type'), wgs, direction,
+      ...(wgs === null ? { latWgs: 0, lonWgs: 0 } : splitWgs(wgs)),
+    };
+  },
+
+  toJson(p: MarkerPosition): JsonMap {
+    const json: JsonMap = {
+      addr: p.addr, lat: p.lat, lon: p.lon, lonb: p.lonb, latb: p.latb,
+      ptype: p.ptype, time: p.time, type: p.type, wgs: p.wgs,
+    };
+    if (p.direction !== null) json.direction = p.direction;
+    json.latWgs = p.latWgs;
+    json.lonWgs = p.lonWgs;
+    return json;
+  },
+};
+
+const MARKER_ITEM_FIELDS = {
+  car_image: int,
+  car_number: text,
+  expire: bool,
+  imei: int,
+  last_com_time: int,
+  power: int,
+  simei: textOrEmpty,
+  state: textOrEmpty,
+  version: text,
+  // The service sends the position as JSON text; it is written back as a nested map.
+  last_pos: nested(MarkerPosition.read, MarkerPosition.toJson, { from: 'text', omitWhenNull: true }),
+} as const;
+
+/** One device of a run-info answer. */
+export type MarkerItem = FieldsOf<typeof MARKER_ITEM_FIELDS>;
+
+export const MarkerItem = {
+  create(init: Partial<MarkerItem> = {}): MarkerItem {
+    return { ...emptyFields(MARKER_ITEM_FIELDS), simei: '', state: '', ...init };
+  },
+  fromJson: (json: unknown): MarkerItem => MarkerItem.read(JsonReader.of('MarkerItem', json)),
+  read: (r: JsonReader): MarkerItem => readFields(r, MARKER_ITEM_FIELDS),
+  toJson: (item: MarkerItem): JsonMap => writeFields(item, MARKER_ITEM_FIELDS),
+};
+
+export interface RunInfoModel {
+  errcode: number | null;
+  error_message: string | null;
+  is_all: boolean | null;
+  /** The entries that carry a last position, in answer order; the map draws these. */
+  items: MarkerItem[] | null;
+  /** Every entry, in answer order, as records separate from those of `items`. */
+  allItems: MarkerItem[] | null;
+}
+
+export const RunInfoModel = {
+  fromJson(json: unknown): RunInfoModel {
+    const r = JsonReader.of('RunInfoModel', json);
+    const base = { errcode: r.int('errcode'), error_message: r.text('error_message'), is_all: r.bool('is_all') };
+    const entries = r.objectList('items', (entry) => ({
+      positioned: entry.has('last_pos') ? MarkerItem.read(entry) : null,
+      any: MarkerItem.read(entry),
+    }));
+    if (entries === null) return { ...base, items: null, allItems: null };
+    return {
+      ...base,
+      items: entries.flatMap(({ positioned }) => (positioned === null ? [] : [positioned])),
+      allItems: entries.map(({ any }) => any),
+    };
+  },
+
+  /** "items" is written only when present, from `items`; `allItems` is not written. */
+  toJson(model: RunInfoModel): JsonMap {
+    const json: JsonMap = { errcode: model.errcode, error_message: model.error_message, is_all: model.is_all };
+    if (model.items !== null) json.items = model.items.map(MarkerItem.toJson);
+    return json;
+  },
+};

@@ -1,0 +1,112 @@
+import { DotLoading, InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Lan } from '@/language/lan';
+import { LogE } from '@/util/log';
+import type { EasyRefreshController, FooterState, IndicatorResult } from '@/widgets/easy_refresh_controller';
+import { ICON_EASY_DEFAULT, ICON_EASY_SUCCEED } from '@/widgets/widget_images';
+import '@/widgets/widgets.css';
+
+export interface SimpleEasyRefresherProps {
+  /** The list's refresh controller, owned by the page. */
+  controller: EasyRefreshController;
+  /** Pull-down: fetch the first page again, then end it through the controller. */
+  onRefresh: () => Promise<unknown>;
+  /** Reaching the end: fetch the next page, then end it through the controller. */
+  onLoad: () => Promise<unknown>;
+  /** The list, its empty state, or an empty box. */
+  children: ReactNode;
+  /** Draw the pull-down indicator over the content (the default) instead of pushing it down. */
+  indicatorAboveContent?: boolean;
+  /** Footer texts (default true); without them the footer shows only its icons. */
+  showFooterText?: boolean;
+}
+
+type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
+
+function headerText(status: PullStatus, result: IndicatorResult | undefined): ReactNode {
+  switch (status) {
+    case 'pulling':
+      return Lan.lan_pull_down_to_refresh;
+    case 'canRelease':
+      return Lan.lan_release_to_refresh;
+    case 'refreshing':
+      return (
+        <>
+          <DotLoading color="currentColor" /> {Lan.lan_refreshing}
+        </>
+      );
+    case 'complete':
+      return result === 'fail' ? Lan.lan_refresh_failed : Lan.lan_refresh_successful;
+  }
+}
+
+const FOOTER_TEXT: Record<Exclude<FooterState, 'idle'>, () => string> = {
+  loading: () => Lan.lan_loading,
+  loaded: () => Lan.lan_all_loaded,
+  noMore: () => Lan.lan_no_more_content,
+  failed: () => Lan.lan_load_failed,
+};
+
+function Footer({ state, showText }: { state: FooterState; showText: boolean }) {
+  if (state === 'idle') return null;
+  return (
+    <div className="w-refresher__footer" data-testid="refresher-footer" data-state={state}>
+      {state === 'loading' && <DotLoading color="currentColor" />}
+      {state === 'loaded' && <img src={showText ? ICON_EASY_SUCCEED : ICON_EASY_DEFAULT} alt="" width={16} height={16} />}
+      {showText && <span className="w-refresher__footer-text">{FOOTER_TEXT[state]()}</span>}
+    </div>
+  );
+}
+
+/**
+ * A list with pull-to-refresh and load-more. Loading more starts only after the user has scrolled the
+ * list, and each load needs a new scroll: a short list or a page that added nothing never loads in a loop.
+ */
+export function SimpleEasyRefresher({
+  controller,
+  onRefresh,
+  onLoad,
+  children,
+  indicatorAboveContent = true,
+  showFooterText = true,
+}: SimpleEasyRefresherProps) {
+  const footer = useSyncExternalStore(controller.subscribe, () => controller.footerState);
+  const refreshResult = useSyncExternalStore(controller.subscribe, () => controller.lastRefreshResult);
+  const refreshing = useSyncExternalStore(controller.subscribe, () => controller.isRefreshing);
+  const [armed, setArmed] = useState(false);
+
+  const refresh = async () => {
+    try {
+      await controller.runRefresh(onRefresh);
+    } catch (error) {
+      LogE('list refresh failed', error);
+    }
+  };
+  const load = async () => {
+    setArmed(false);
+    try {
+      await controller.runLoad(onLoad);
+    } catch (error) {
+      LogE('list load failed', error);
+    }
+  };
+  const arm = () => {
+    if (!armed) setArmed(true);
+  };
+  const canLoad = armed && !refreshing && footer !== 'loading' && footer !== 'noMore';
+
+  return (
+    <div
+      className={indicatorAboveContent ? 'w-refresher w-refresher--above' : 'w-refresher'}
+      onScroll={arm}
+      data-testid="refresher"
+    >
+      <PullToRefresh onRefresh={refresh} renderText={(status) => headerText(status, refreshResult)} disabled={footer === 'loading'}>
+        {children}
+        <InfiniteScroll loadMore={load} hasMore={canLoad} threshold={0}>
+          <Footer state={footer} showText={showFooterText} />
+        </InfiniteScroll>
+      </PullToRefresh>
+    </div>
+  );
+}
