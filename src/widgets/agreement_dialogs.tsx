@@ -87,7 +87,7 @@ export function AgreementDialogContent({ onClose, onAgree, onUserAgreement, onPr
         {Lan.lan_read_and_agreed}
         <AgreementLinks onUserAgreement={onUserAgreement} onPrivacyPolicy={onPrivacyPolicy} />
       </div>
-      <button type="button" className="w-dialog-button w-dialog-button--confirm w-dialog-button--bold" onClick={closeThen(onAgree)}>
+      <button type="button" className="w-dialog-button w-dialog-button--confirm w-dialog-button--bold w-dialog-button--block" onClick={closeThen(onAgree)}>
         {Lan.lan_agree_and_continue}
       </button>
     </div>
