@@ -104,6 +104,11 @@ export const standIn = {
     await postControl('reset');
   },
 
+  /** Gives the simulated SIM card of one-tap verifications this number ("" takes the card out); reset puts the default back. */
+  async carrierPhone(phone: string): Promise<void> {
+    await postControl('carrier', { phone });
+  },
+
   /** Signs `account` in on the stand-in without the app and returns the session id. */
   async session(account: string): Promise<{ sid: string }> {
     const answer: unknown = await (await postControl('session', { account })).json();

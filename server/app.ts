@@ -2,7 +2,9 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountStore } from './accounts';
 import { ADDR_PATH, handleAddr } from './addr';
+import { APP_PACKAGE_PATH, handleAppPackage } from './appPackage';
 import { AppUpdateSwitch, type OfferedUpdate } from './appUpdate';
+import { CARRIER_PREFIX, CarrierSimulation, handleCarrier } from './carrier';
 import { resolveSettings } from './config';
 import { openDatabase } from './db';
 import { Delays } from './delays';
@@ -36,6 +38,10 @@ export interface StandInOptions {
   langDir?: string;
   /** Demo account's password at seeding; default STANDIN_DEMO_PASSWORD, else "demo123". */
   demoPassword?: string;
+  /** Initial password of the demo logins that lack their own; default STANDIN_DEFAULT_ACCOUNT_PASSWORD, else "123456". */
+  defaultAccountPassword?: string;
+  /** Number of the simulated SIM card of one-tap verifications; default STANDIN_CARRIER_PHONE, else "13900000009". */
+  carrierPhone?: string;
   /** Province of the region lookup; default STANDIN_ADDR_PROVINCE, else "广东省". */
   addrProvince?: string;
   /** City of the region lookup; default STANDIN_ADDR_CITY, else "深圳市". */
@@ -70,15 +76,17 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const now = options.now ?? Date.now;
 
   const db = openDatabase(options.dataDir);
-  if (seedDemoData(db, { demoPassword: settings.demoPassword, nowSeconds: Math.floor(now() / 1000) })) {
+  const seedOptions = { demoPassword: settings.demoPassword, defaultAccountPassword: settings.defaultAccountPassword };
+  if (seedDemoData(db, { ...seedOptions, nowSeconds: Math.floor(now() / 1000) })) {
     log(`seeded the demo data into ${options.dataDir}`);
   }
   const sessions = new SessionStore(db, { ttlMs: settings.sessionTtlMs, now });
   const accounts = new AccountStore(db);
   const languages = loadLanguageCatalog(settings.langDir, log);
   const appUpdate = new AppUpdateSwitch(options.appUpdate ?? null);
+  const carrier = new CarrierSimulation(settings.carrierPhone, now);
   const registry = buildRegistry({
-    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db), appUpdate, now,
+    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db), appUpdate, carrier, now,
   });
   const delays = new Delays();
   const planned = options.testControl ? new PlannedAnswers() : undefined;
@@ -89,10 +97,12 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     const { rawPath, query } = splitTarget(req.url);
     if (rawPath === MAPI_PATH) return handleMapi(req, res, query, { registry, sessions, delays, planned, log });
     if (rawPath === ADDR_PATH) return handleAddr(req, res, region);
+    if (rawPath === APP_PACKAGE_PATH) return handleAppPackage(req, res);
     if (rawPath.startsWith(LANG_PREFIX)) return handleLanguageFile(req, res, rawPath, languages);
+    if (rawPath.startsWith(CARRIER_PREFIX)) return handleCarrier(req, res, rawPath.slice(CARRIER_PREFIX.length), carrier);
     if (rawPath.startsWith(TEST_CONTROL_PREFIX)) {
       if (!planned) return sendNotFound(res);
-      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts, appUpdate });
+      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts, appUpdate, carrier });
     }
     if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));

@@ -1,3 +1,4 @@
+import { APP_PACKAGE_PATH } from './appPackage';
 import { optional, validateParams } from './validate';
 
 /** A newer app version that the version check offers. */
@@ -41,7 +42,8 @@ const updateSchema = {
 
 /**
  * Reads the body of the test-control route: {"version": ..., "name", "info", "is_force", "type", "url"}
- * switches an update on; a body without "version" switches it off.
+ * switches an update on; a body without "version" switches it off. Without "url" the offer names the
+ * stand-in's own package by its path, which the app takes on the service host.
  */
 export function parseOfferedUpdate(body: unknown): { ok: true; value: OfferedUpdate | null } | { ok: false; problem: string } {
   const result = validateParams(updateSchema, body);
@@ -56,7 +58,7 @@ export function parseOfferedUpdate(body: unknown): { ok: true; value: OfferedUpd
       info: info ?? '',
       isForce: is_force ?? false,
       type: type ?? 'e_dt_apk',
-      url: url ?? `/download/app-${version}.apk`,
+      url: url ?? APP_PACKAGE_PATH,
     },
   };
 }

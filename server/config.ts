@@ -8,6 +8,13 @@ export const PROJECT_DIR = path.dirname(SERVER_DIR);
 export interface StandInSettings {
   /** Password given to the demo account when the database is seeded (stored hashed only). */
   demoPassword: string;
+  /**
+   * The deployment's default account password (six digits): the initial password of the demo logins that
+   * lack their own. The phone client's setting VITE_DEFAULT_ACCOUNT_PASSWORD holds the same value.
+   */
+  defaultAccountPassword: string;
+  /** Number of the simulated SIM card that the one-tap phone verification confirms; "" for a phone without one. */
+  carrierPhone: string;
   addrProvince: string;
   addrCity: string;
   sessionTtlMs: number;
@@ -16,6 +23,8 @@ export interface StandInSettings {
 
 export const DEFAULT_SETTINGS: StandInSettings = {
   demoPassword: 'demo123',
+  defaultAccountPassword: '123456',
+  carrierPhone: '13900000009',
   addrProvince: '广东省',
   addrCity: '深圳市',
   sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
@@ -30,6 +39,9 @@ const nonEmpty = (value: string | undefined): string | undefined => (value === u
 export function resolveSettings(options: Partial<StandInSettings>, env: Env = process.env): StandInSettings {
   return {
     demoPassword: options.demoPassword ?? nonEmpty(env.STANDIN_DEMO_PASSWORD) ?? DEFAULT_SETTINGS.demoPassword,
+    defaultAccountPassword:
+      options.defaultAccountPassword ?? nonEmpty(env.STANDIN_DEFAULT_ACCOUNT_PASSWORD) ?? DEFAULT_SETTINGS.defaultAccountPassword,
+    carrierPhone: options.carrierPhone ?? env.STANDIN_CARRIER_PHONE ?? DEFAULT_SETTINGS.carrierPhone,
     addrProvince: options.addrProvince ?? nonEmpty(env.STANDIN_ADDR_PROVINCE) ?? DEFAULT_SETTINGS.addrProvince,
     addrCity: options.addrCity ?? nonEmpty(env.STANDIN_ADDR_CITY) ?? DEFAULT_SETTINGS.addrCity,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SETTINGS.sessionTtlMs,

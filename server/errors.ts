@@ -31,6 +31,14 @@ export const ErrCode = {
   notOwner: 0x10010008,
   /** The device has no SIM card on record. */
   simNotFound: 0x10010009,
+  /** The sign-in's password (or the current password of an account change) is wrong. */
+  wrongPassword: 0x1001000a,
+  /** A registration for a phone number that already has an account. */
+  phoneRegistered: 0x1001000b,
+  /** The one-tap phone verification's tokens are unknown, used or expired. */
+  carrierTokenInvalid: 0x1001000c,
+  /** A password the service does not accept (empty or too long). */
+  badPassword: 0x1001000d,
   /** A handler failed unexpectedly (logged on the server). */
   internal: 0x100100ff,
 } as const;
@@ -50,6 +58,13 @@ export const ErrMessage = {
   deviceNotFound: '设备不存在',
   notOwner: '没有权限',
   simNotFound: '未找到SIM卡信息',
+  wrongPassword: '账号或密码错误',
+  accountNotFound: '该账号不存在',
+  phoneRegistered: '该手机号已注册',
+  phoneBoundElsewhere: '该手机号已经绑定其他账号',
+  codeRejected: '验证码错误',
+  carrierTokenInvalid: '本机号码校验失败，请使用其他手机号',
+  badPassword: '密码不符合要求',
   internal: '服务器内部错误',
 } as const;
 

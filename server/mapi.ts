@@ -96,6 +96,8 @@ async function answerCall(envelope: Envelope, sid: string, deps: MapiDeps): Prom
   try {
     if (!call.needsSession) return success(await call.run(envelope.params));
     const session = resolveSession(sid, deps.sessions);
+    // A sign-in that must first complete its login (bind a phone, change the initial password) is no sign-in yet.
+    if (session.pendingCheck && !call.allowsPendingCheck) throw new StandInError(ErrCode.loginRequired, ErrMessage.loginRequired);
     return success(await call.run(envelope.params, session));
   } catch (error) {
     if (error instanceof StandInError) return failure(error.errcode, error.message);

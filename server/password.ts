@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
@@ -6,23 +6,78 @@ const COST = 16384;
 const BLOCK_SIZE = 8;
 const PARALLEL = 1;
 const PREFIX = 'scrypt';
+/**
+ * The client proves a password by its lower-case hex MD5 ("pwd_md5") and never sends it in clear
+ * at sign-in, so what is hashed is that digest: "scrypt$md5$N$r$p$<salt>$<hash>" (base64).
+ * Hashes of the older layout "scrypt$N$r$p$<salt>$<hash>" were taken over the clear password.
+ */
+const DIGEST_FORM = 'md5';
 
-/** Hashes a password with scrypt and a fresh random salt: "scrypt$N$r$p$<salt>$<hash>" (base64). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(SALT_BYTES);
-  const hash = scryptSync(password, salt, KEY_LENGTH, { N: COST, r: BLOCK_SIZE, p: PARALLEL });
-  return [PREFIX, COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), hash.toString('base64')].join('$');
+/** The digest the client sends for a password: lower-case hex MD5 of its UTF-8 bytes. */
+export function passwordDigest(password: string): string {
+  return createHash('md5').update(password, 'utf8').digest('hex');
 }
 
-/** True when `password` matches a value made by `hashPassword`; a value of another layout gives false. */
-export function verifyPassword(password: string, stored: string): boolean {
+function scrypt(input: string, salt: Buffer, length: number, cost: number, blockSize: number, parallel: number): Buffer {
+  return scryptSync(input, salt, length, { N: cost, r: blockSize, p: parallel });
+}
+
+/** Hashes a password given as the client's digest, with scrypt and a fresh random salt. */
+export function hashPasswordDigest(digest: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  const hash = scrypt(digest.toLowerCase(), salt, KEY_LENGTH, COST, BLOCK_SIZE, PARALLEL);
+  return [PREFIX, DIGEST_FORM, COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+/** Hashes a clear password (seeding and passwords the client sends in clear, such as a new account's). */
+export function hashPassword(password: string): string {
+  return hashPasswordDigest(passwordDigest(password));
+}
+
+interface ParsedHash {
+  overDigest: boolean;
+  cost: number;
+  blockSize: number;
+  parallel: number;
+  salt: Buffer;
+  expected: Buffer;
+}
+
+function parseHash(stored: string): ParsedHash | null {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== PREFIX) return false;
-  const [cost, blockSize, parallel] = parts.slice(1, 4).map(Number);
-  if (![cost, blockSize, parallel].every(Number.isSafeInteger)) return false;
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (expected.length === 0) return false;
-  const actual = scryptSync(password, salt, expected.length, { N: cost, r: blockSize, p: parallel });
-  return timingSafeEqual(actual, expected);
+  if (parts[0] !== PREFIX) return null;
+  const overDigest = parts[1] === DIGEST_FORM;
+  const fields = overDigest ? parts.slice(2) : parts.slice(1);
+  if (fields.length !== 5) return null;
+  const [cost, blockSize, parallel] = fields.slice(0, 3).map(Number);
+  if (![cost, blockSize, parallel].every(Number.isSafeInteger)) return null;
+  const expected = Buffer.from(fields[4], 'base64');
+  if (expected.length === 0) return null;
+  return { overDigest, cost, blockSize, parallel, salt: Buffer.from(fields[3], 'base64'), expected };
+}
+
+function matches(parsed: ParsedHash, input: string): boolean {
+  const actual = scrypt(input, parsed.salt, parsed.expected.length, parsed.cost, parsed.blockSize, parsed.parallel);
+  return timingSafeEqual(actual, parsed.expected);
+}
+
+/** True when the clear `password` matches a stored hash of either layout; any other value gives false. */
+export function verifyPassword(password: string, stored: string): boolean {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  return matches(parsed, parsed.overDigest ? passwordDigest(password) : password);
+}
+
+/** True when the client's digest matches a stored hash. A hash of the older layout cannot be checked by a digest. */
+export function verifyPasswordDigest(digest: string, stored: string): boolean {
+  if (!/^[0-9a-fA-F]{32}$/.test(digest)) return false;
+  const parsed = parseHash(stored);
+  if (!parsed || !parsed.overDigest) return false;
+  return matches(parsed, digest.toLowerCase());
+}
+
+/** True for a hash of the older layout (over the clear password), which the seeding upgrades. */
+export function isClearFormHash(stored: string): boolean {
+  const parsed = parseHash(stored);
+  return parsed !== null && !parsed.overDigest;
 }

@@ -16,6 +16,8 @@ export interface PublicCall {
 /** A call that needs a live session; the dispatcher resolves the sid before `run`. */
 export interface SessionCall {
   readonly needsSession: true;
+  /** The call may also use the session of a sign-in that must first complete what its login lacks. */
+  readonly allowsPendingCheck: boolean;
   run(rawParams: unknown, session: Session): Returned;
 }
 
@@ -37,8 +39,9 @@ export function publicCall<S extends ParamsSchema>(schema: S, handle: (params: I
 export function sessionCall<S extends ParamsSchema>(
   schema: S,
   handle: (params: Infer<S>, session: Session) => Returned,
+  { allowsPendingCheck = false }: { allowsPendingCheck?: boolean } = {},
 ): SessionCall {
-  return { needsSession: true, run: (rawParams, session) => handle(checkedParams(schema, rawParams), session) };
+  return { needsSession: true, allowsPendingCheck, run: (rawParams, session) => handle(checkedParams(schema, rawParams), session) };
 }
 
 export type CallLookup =

@@ -115,4 +115,19 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX increment_packages_device ON increment_packages(device_id);
   `,
+  `
+  -- Sign-in. A login is a user account ('e_user') or the login of one device by its number ('e_device'),
+  -- which works in a family of its own that holds only that device. A phone number is bound to at most
+  -- one login of each kind, so one number may sign in to an account and to a device.
+  ALTER TABLE accounts ADD COLUMN kind TEXT NOT NULL DEFAULT 'e_user';
+  ALTER TABLE accounts ADD COLUMN device_id INTEGER REFERENCES devices(id) ON DELETE CASCADE;
+  -- The service asks the login to complete what it lacks (its own password, a bound phone) first.
+  ALTER TABLE accounts ADD COLUMN need_check INTEGER NOT NULL DEFAULT 0;
+  -- The password is still the initial one given to the login.
+  ALTER TABLE accounts ADD COLUMN initial_password INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX accounts_phone_kind ON accounts(phone, kind) WHERE phone <> '';
+
+  -- A session of a sign-in that must first complete what the login lacks: only those calls may use it.
+  ALTER TABLE sessions ADD COLUMN pending_check INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -1,5 +1,6 @@
+import { DEFAULT_SETTINGS } from './config';
 import type { StandInDb } from './db';
-import { hashPassword } from './password';
+import { hashPassword, isClearFormHash, verifyPassword } from './password';
 import {
   DEMO_ACCOUNT,
   DEMO_ACCOUNT_AUTH,
@@ -9,87 +10,169 @@ import {
   DEMO_FAMILIES,
   DEMO_FAMILY_AUTH,
   DEMO_FAMILY_SID,
+  DEMO_LOGINS,
+  DEMO_NEWCOMER_FAMILY,
   DEVICE_FIRMWARE_VERSION,
   OFFLINE_SILENCE_SECONDS,
+  type SeedDevice,
+  type SeedFamily,
 } from './seedData';
 
 export interface SeedOptions {
   demoPassword: string;
+  /** The deployment's default account password: the initial password of the logins that lack their own. */
+  defaultAccountPassword?: string;
   nowSeconds: number;
 }
 
 const SEEDED_KEY = 'seeded_at';
 /** The roads, owners, SIM cards, packages and profile came later; databases seeded before get them once too. */
 const EXTRAS_SEEDED_KEY = 'extras_seeded_at';
+/** So did the logins beside the demo account, with the device that signs in by its number. */
+const LOGINS_SEEDED_KEY = 'logins_seeded_at';
 const DAY_SECONDS = 24 * 60 * 60;
 
 /**
  * Writes the demo data once per database. Returns true when it seeded now,
- * false when the database already held it (the stored password is then left as it was).
+ * false when the database already held it (the stored passwords are then left as they were).
  */
 export function seedDemoData(db: StandInDb, options: SeedOptions): boolean {
   const seededBase = seedBase(db, options);
   const seededExtras = seedExtras(db, options.nowSeconds);
-  return seededBase || seededExtras;
+  const seededLogins = seedLogins(db, options);
+  upgradeClearFormHashes(db, options);
+  return seededBase || seededExtras || seededLogins;
 }
 
 const isSeeded = (db: StandInDb, key: string): boolean =>
   db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key) !== undefined;
 
+/** Inserts demo families (parents first) and their groups, and demo devices, each only when it is not there yet. */
+class DemoInserts {
+  private readonly familyIdOf;
+  private readonly groupIdOf;
+  private readonly deviceThere;
+  private readonly insertFamily;
+  private readonly insertGroup;
+  private readonly insertDevice;
+
+  constructor(
+    db: StandInDb,
+    private readonly now: number,
+  ) {
+    this.familyIdOf = db.prepare<[string], { id: number }>('SELECT id FROM families WHERE sid = ?');
+    this.groupIdOf = db.prepare<[number, string], { id: number }>('SELECT id FROM device_groups WHERE family_id = ? AND name = ?');
+    this.deviceThere = db.prepare<[number], { id: number }>('SELECT id FROM devices WHERE imei = ?');
+    this.insertFamily = db.prepare<[string, number | null, string, number, string, number]>(
+      'INSERT INTO families (sid, parent_id, name, is_root, auth_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.insertGroup = db.prepare<[number, string, number, number]>(
+      'INSERT INTO device_groups (family_id, name, is_default, sort_order) VALUES (?, ?, ?, ?)',
+    );
+    this.insertDevice = db.prepare<
+      [number, string, number, number, string, number, string, number, number, number, number, number, string, string, number, number, number, number]
+    >(
+      `INSERT INTO devices (imei, simei, family_id, group_id, car_number, car_image, state, lat, lon, direction, speed,
+         power, iccid, version, last_pos_time, last_com_time, expire_time, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  familyId(sid: string): number {
+    const row = this.familyIdOf.get(sid);
+    if (!row) throw new Error(`seed data refers to unknown family ${sid}`);
+    return row.id;
+  }
+
+  family(family: SeedFamily): void {
+    if (this.familyIdOf.get(family.sid)) return;
+    const parentId = family.parentSid === undefined ? null : this.familyId(family.parentSid);
+    const isRoot = parentId === null ? 1 : 0;
+    const familyId = Number(
+      this.insertFamily.run(family.sid, parentId, family.name, isRoot, JSON.stringify(DEMO_FAMILY_AUTH), this.now).lastInsertRowid,
+    );
+    family.groups.forEach((name, index) => this.insertGroup.run(familyId, name, index === 0 ? 1 : 0, index));
+  }
+
+  device(device: SeedDevice): void {
+    if (this.deviceThere.get(device.imei)) return;
+    const familyId = this.familyId(device.familySid);
+    const group = this.groupIdOf.get(familyId, device.group);
+    if (!group) throw new Error(`seed data refers to unknown group ${device.familySid}/${device.group}`);
+    const heardAt = device.state === 'e_line_down' ? this.now - OFFLINE_SILENCE_SECONDS : this.now;
+    this.insertDevice.run(
+      device.imei, device.simei, familyId, group.id, device.carNumber, device.carImage, device.state,
+      device.lat, device.lon, device.direction, device.speed, device.power, device.iccid, DEVICE_FIRMWARE_VERSION,
+      heardAt, heardAt, this.now + device.serviceLeftSeconds, this.now,
+    );
+  }
+}
+
 function seedBase(db: StandInDb, options: SeedOptions): boolean {
   if (isSeeded(db, SEEDED_KEY)) return false;
 
-  const insertFamily = db.prepare<[string, number | null, string, number, string, number]>(
-    'INSERT INTO families (sid, parent_id, name, is_root, auth_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertGroup = db.prepare<[number, string, number, number]>(
-    'INSERT INTO device_groups (family_id, name, is_default, sort_order) VALUES (?, ?, ?, ?)',
-  );
   const insertAccount = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO accounts (account, password_hash, auth_json, family_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertDevice = db.prepare<
-    [number, string, number, number, string, number, string, number, number, number, number, number, string, string, number, number, number, number]
-  >(
-    `INSERT INTO devices (imei, simei, family_id, group_id, car_number, car_image, state, lat, lon, direction, speed,
-       power, iccid, version, last_pos_time, last_com_time, expire_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertMeta = db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)');
 
   const passwordHash = hashPassword(options.demoPassword);
   const now = options.nowSeconds;
+  const inserts = new DemoInserts(db, now);
 
   db.transaction(() => {
-    const familyIds = new Map<string, number>();
-    const groupIds = new Map<string, number>();
-    for (const family of DEMO_FAMILIES) {
-      const parentId = family.parentSid === undefined ? null : requireId(familyIds, family.parentSid);
-      const isRoot = parentId === null ? 1 : 0;
-      const familyId = Number(
-        insertFamily.run(family.sid, parentId, family.name, isRoot, JSON.stringify(DEMO_FAMILY_AUTH), now).lastInsertRowid,
-      );
-      familyIds.set(family.sid, familyId);
-      family.groups.forEach((name, index) => {
-        const groupId = Number(insertGroup.run(familyId, name, index === 0 ? 1 : 0, index).lastInsertRowid);
-        groupIds.set(groupKey(family.sid, name), groupId);
-      });
-    }
-
-    insertAccount.run(DEMO_ACCOUNT, passwordHash, JSON.stringify(DEMO_ACCOUNT_AUTH), requireId(familyIds, DEMO_FAMILY_SID), now);
-
-    for (const device of DEMO_DEVICES) {
-      const heardAt = device.state === 'e_line_down' ? now - OFFLINE_SILENCE_SECONDS : now;
-      insertDevice.run(
-        device.imei, device.simei, requireId(familyIds, device.familySid),
-        requireId(groupIds, groupKey(device.familySid, device.group)), device.carNumber, device.carImage, device.state,
-        device.lat, device.lon, device.direction, device.speed, device.power, device.iccid, DEVICE_FIRMWARE_VERSION,
-        heardAt, heardAt, now + device.serviceLeftSeconds, now,
-      );
-    }
+    for (const family of DEMO_FAMILIES) inserts.family(family);
+    insertAccount.run(DEMO_ACCOUNT, passwordHash, JSON.stringify(DEMO_ACCOUNT_AUTH), inserts.familyId(DEMO_FAMILY_SID), now);
+    for (const device of DEMO_DEVICES) inserts.device(device);
     insertMeta.run(SEEDED_KEY, String(now));
   })();
   return true;
+}
+
+/** The logins beside the demo account; a database seeded before them also gets the family and device they need. */
+function seedLogins(db: StandInDb, options: SeedOptions): boolean {
+  if (isSeeded(db, LOGINS_SEEDED_KEY)) return false;
+  const insertLogin = db.prepare<[string, string, string, string, string, string, number, number | null, number, number, number]>(
+    `INSERT INTO accounts (account, kind, password_hash, phone, jpush, auth_json, family_id, device_id, need_check, initial_password,
+       created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const deviceIdOf = db.prepare<[number], { id: number }>('SELECT id FROM devices WHERE imei = ?');
+  const insertMeta = db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)');
+  const now = options.nowSeconds;
+  const inserts = new DemoInserts(db, now);
+  const defaultPassword = options.defaultAccountPassword ?? DEFAULT_SETTINGS.defaultAccountPassword;
+  const hashes = { demo: hashPassword(options.demoPassword), default: hashPassword(defaultPassword) };
+
+  db.transaction(() => {
+    for (const family of [...DEMO_FAMILIES, DEMO_NEWCOMER_FAMILY]) inserts.family(family);
+    for (const device of DEMO_DEVICES) inserts.device(device);
+    for (const login of DEMO_LOGINS) {
+      const deviceId = login.kind === 'e_device' ? (deviceIdOf.get(Number(login.account))?.id ?? null) : null;
+      if (login.kind === 'e_device' && deviceId === null) throw new Error(`device login ${login.account} has no device`);
+      insertLogin.run(
+        login.account, login.kind, hashes[login.password], login.phone, login.jpush, JSON.stringify(login.auth),
+        inserts.familyId(login.familySid), deviceId, login.needCheck ? 1 : 0, login.password === 'default' ? 1 : 0, now,
+      );
+    }
+    insertMeta.run(LOGINS_SEEDED_KEY, String(now));
+  })();
+  return true;
+}
+
+/**
+ * Earlier databases hashed the demo account's clear password, which a sign-in (it sends the password's
+ * digest only) cannot check. When the configured demo password still matches, it is hashed again in
+ * the current form; a password changed since stays as it was.
+ */
+function upgradeClearFormHashes(db: StandInDb, options: SeedOptions): void {
+  const rows = db.prepare<[], { id: number; password_hash: string }>('SELECT id, password_hash FROM accounts').all();
+  const update = db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?');
+  for (const row of rows) {
+    if (isClearFormHash(row.password_hash) && verifyPassword(options.demoPassword, row.password_hash)) {
+      update.run(hashPassword(options.demoPassword), row.id);
+    }
+  }
 }
 
 /** A date of the service's time zone (UTC+8) as "YYYY-MM-DD". */
@@ -128,12 +211,4 @@ function seedExtras(db: StandInDb, now: number): boolean {
     insertMeta.run(EXTRAS_SEEDED_KEY, String(now));
   })();
   return true;
-}
-
-const groupKey = (familySid: string, name: string): string => `${familySid}/${name}`;
-
-function requireId(ids: ReadonlyMap<string, number>, key: string): number {
-  const id = ids.get(key);
-  if (id === undefined) throw new Error(`seed data refers to unknown entry ${key}`);
-  return id;
 }

@@ -37,12 +37,17 @@ const DAY = 24 * 60 * 60;
 export const DEMO_ACCOUNT = 'demo';
 export const DEMO_FAMILY_SID = 'fam-demo';
 export const DEMO_SUB_FAMILY_SID = 'fam-demo-beijing';
+/** The family of the device that signs in by its own number: it holds that device only. */
+export const DEMO_TRACKER_FAMILY_SID = 'fam-demo-tracker';
+/** The root family of the demo logins that still have to complete their account. */
+export const DEMO_NEWCOMER_FAMILY_SID = 'fam-newcomers';
 export const DEMO_FAMILY_AUTH: readonly string[] = ['e_ua_add_dev'];
 export const DEMO_ACCOUNT_AUTH: readonly string[] = ['e_ua_add_dev'];
 
 export const DEMO_FAMILIES: readonly SeedFamily[] = [
   { sid: DEMO_FAMILY_SID, name: '演示车队', groups: ['默认组', '车队', '家人'] },
   { sid: DEMO_SUB_FAMILY_SID, name: '北京分部', parentSid: DEMO_FAMILY_SID, groups: ['默认组', '北京车队'] },
+  { sid: DEMO_TRACKER_FAMILY_SID, name: '随身定位器', parentSid: DEMO_FAMILY_SID, groups: ['默认组'] },
 ];
 
 export const DEMO_DEVICES: readonly SeedDevice[] = [
@@ -86,7 +91,15 @@ export const DEMO_DEVICES: readonly SeedDevice[] = [
     carNumber: '旺财', carImage: 11, state: 'e_line_down', lat: 40002870, lon: 116397270,
     direction: 0, speed: 0, power: 8, iccid: '89860000000000000086', serviceLeftSeconds: 90 * DAY,
   },
+  {
+    imei: 868120300000094, simei: 'e7c1000000000009', familySid: DEMO_TRACKER_FAMILY_SID, group: '默认组',
+    carNumber: '随身宝', carImage: 3, state: 'e_line_sleep', lat: 22547312, lon: 114085236,
+    direction: 0, speed: 0, power: 58, iccid: '89860000000000000094', serviceLeftSeconds: 180 * DAY,
+  },
 ];
+
+/** The device that signs in by its own number. */
+export const DEMO_TRACKER_IMEI = 868120300000094;
 
 /** Devices that are offline were last heard from this long before seeding; the others just now. */
 export const OFFLINE_SILENCE_SECONDS = 6 * 60 * 60;
@@ -184,9 +197,55 @@ export const DEMO_DEVICE_EXTRAS: readonly SeedDeviceExtras[] = [
     packages: [locationShare(10, 10)] },
   { imei: 868120300000078, ownerName: '钱师傅', ownerPhone: '13800000078', sim: sim('14400000078', 120, 700), packages: [] },
   { imei: 868120300000086, ownerName: '', ownerPhone: '', sim: sim('14400000086', 90, 600), packages: [] },
+  { imei: 868120300000094, ownerName: '孙阿姨', ownerPhone: '13900000002', sim: sim('14400000094', 180, 300), packages: [] },
 ];
 
 export const DEMO_ACCOUNT_PROFILE = { nickName: '演示用户', email: 'demo@example.com' } as const;
 
 /** The app name the service reports in account records. */
 export const SERVICE_APP_NAME = 'nurvo';
+
+// ---- Logins beside the demo account ----
+
+/** 'e_user': an account; 'e_device': the login of one device by its number. */
+export type SeedLoginKind = 'e_user' | 'e_device';
+
+export interface SeedLogin {
+  /** What is typed to sign in: the account name, or the device number of a device login. */
+  account: string;
+  kind: SeedLoginKind;
+  /** "demo": the demo password; "default": the deployment's default account password, an initial password. */
+  password: 'demo' | 'default';
+  /** Bound phone number; "" for none. */
+  phone: string;
+  familySid: string;
+  /** The service asks the login to complete what it lacks before it may sign in. */
+  needCheck: boolean;
+  auth: readonly string[];
+  /** Push alias of the login. */
+  jpush: string;
+}
+
+/**
+ * A phone number bound to an account and to a device login, so it signs in with either; and two
+ * logins that have to complete their account first (one lacks a phone and its own password, one its
+ * own password only).
+ */
+export const DEMO_PHONE_ACCOUNT = '13900000001';
+export const DEMO_SHARED_PHONE = '13900000002';
+
+export const DEMO_LOGINS: readonly SeedLogin[] = [
+  { account: 'fleet', kind: 'e_user', password: 'demo', phone: DEMO_PHONE_ACCOUNT, familySid: DEMO_SUB_FAMILY_SID, needCheck: false,
+    auth: ['e_ua_add_dev'], jpush: 'nurvo_fleet' },
+  { account: 'owner', kind: 'e_user', password: 'demo', phone: DEMO_SHARED_PHONE, familySid: DEMO_SUB_FAMILY_SID, needCheck: false,
+    auth: [], jpush: 'nurvo_owner' },
+  { account: String(DEMO_TRACKER_IMEI), kind: 'e_device', password: 'demo', phone: DEMO_SHARED_PHONE, familySid: DEMO_TRACKER_FAMILY_SID,
+    needCheck: false, auth: [], jpush: `nurvo_${DEMO_TRACKER_IMEI}` },
+  { account: 'newcomer', kind: 'e_user', password: 'default', phone: '', familySid: DEMO_NEWCOMER_FAMILY_SID, needCheck: true,
+    auth: ['e_ua_add_dev'], jpush: 'nurvo_newcomer' },
+  { account: 'starter', kind: 'e_user', password: 'default', phone: '13900000003', familySid: DEMO_NEWCOMER_FAMILY_SID, needCheck: true,
+    auth: ['e_ua_add_dev'], jpush: 'nurvo_starter' },
+];
+
+/** A root family the newcomer logins share; it holds no device. */
+export const DEMO_NEWCOMER_FAMILY: SeedFamily = { sid: DEMO_NEWCOMER_FAMILY_SID, name: '新用户', groups: ['默认组'] };

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountStore } from './accounts';
 import { parseOfferedUpdate, type AppUpdateSwitch } from './appUpdate';
+import type { CarrierSimulation } from './carrier';
 import { readBody, sendJson, sendNotFound } from './httpUtil';
 import { isPlainObject, parseJson, type JsonObject } from './json';
 import type { SessionStore } from './sessions';
@@ -81,12 +82,15 @@ export interface TestControlDeps {
   sessions: SessionStore;
   accounts: AccountStore;
   appUpdate: AppUpdateSwitch;
+  carrier: CarrierSimulation;
 }
 
 /**
  * Routes under /__standin/ (all POST with a JSON object body):
  * next-answer (plan an answer), reset (drop planned answers), session (sign an account in),
- * app-update (switch the update that the version check offers on, or off with a body without "version").
+ * app-update (switch the update that the version check offers on, or off with a body without "version"),
+ * carrier (give the simulated SIM card of one-tap verifications the number "phone"; "" takes the card out).
+ * reset also puts the configured SIM card back.
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -94,7 +98,7 @@ export async function handleTestControl(
   route: string,
   deps: TestControlDeps,
 ): Promise<void> {
-  if (req.method !== 'POST' || !['next-answer', 'reset', 'session', 'app-update'].includes(route)) {
+  if (req.method !== 'POST' || !['next-answer', 'reset', 'session', 'app-update', 'carrier'].includes(route)) {
     sendNotFound(res);
     return;
   }
@@ -105,6 +109,7 @@ export async function handleTestControl(
   }
   if (route === 'reset') {
     deps.planned.clear();
+    deps.carrier.reset();
     sendJson(res, 200, {});
     return;
   }
@@ -116,6 +121,16 @@ export async function handleTestControl(
     }
     deps.appUpdate.set(update.value);
     sendJson(res, 200, { offered: update.value !== null });
+    return;
+  }
+  if (route === 'carrier') {
+    const request = validateParams({ phone: required('string') }, body.value);
+    if (!request.ok || !/^(\d{11})?$/.test(request.value.phone)) {
+      sendJson(res, 400, { error: request.ok ? 'phone must be 11 digits or ""' : request.problem });
+      return;
+    }
+    deps.carrier.setSimPhone(request.value.phone);
+    sendJson(res, 200, {});
     return;
   }
   if (route === 'next-answer') {

@@ -1,5 +1,6 @@
 import type { AccountStore } from '../accounts';
 import type { AppUpdateSwitch } from '../appUpdate';
+import type { CarrierSimulation } from '../carrier';
 import type { StandInDb } from '../db';
 import type { DeviceStore } from '../devices';
 import type { LanguageCatalog } from '../languages';
@@ -15,6 +16,8 @@ export interface ModuleDeps {
   readonly languages: LanguageCatalog;
   readonly devices: DeviceStore;
   readonly appUpdate: AppUpdateSwitch;
+  /** The simulated carrier whose one-tap verification tokens the registration and binding redeem. */
+  readonly carrier: CarrierSimulation;
   /** The clock, milliseconds; answers that depend on time (moving devices, expiry) read it. */
   readonly now: () => number;
 }

@@ -1,7 +1,18 @@
+import { ErrCode, ErrMessage, StandInError } from '../errors';
+import {
+  checkedNewPassword,
+  registerVerifiedPhone,
+  rejectSmsCode,
+  requireCurrentPassword,
+  requirePhoneFree,
+  signIn,
+  verifiedPhone,
+} from '../login';
+import { hashPassword } from '../password';
 import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
 import { SERVICE_APP_NAME } from '../seedData';
 import { optional, required } from '../validate';
-import type { ModuleDeps } from './deps';
+import { nowSecondsOf, type ModuleDeps } from './deps';
 
 interface ProfileRow {
   account: string;
@@ -13,15 +24,127 @@ interface ProfileRow {
   quiet_end: string;
 }
 
-export function userCalls({ db, sessions, appUpdate }: ModuleDeps): ModuleCalls {
+/** The one-tap verification's tokens, sent by the one-tap registration and binding. */
+const ONE_TAP_PARAMS = {
+  auto_operator: optional('string'),
+  auto_optoken: optional('string'),
+  auto_token: optional('string'),
+  auto_phone_operator: optional('string'),
+} as const;
+
+/** The "info" object of a registration or account change: its text members by name. */
+function infoTexts(info: Record<string, unknown> | undefined, names: readonly string[]): Record<string, string | undefined> {
+  const texts: Record<string, string | undefined> = {};
+  if (info === undefined) return texts;
+  for (const name of names) {
+    const value = info[name];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: info.${name} must be string`);
+    texts[name] = value;
+  }
+  return texts;
+}
+
+const hasOneTapTokens = (params: { auto_token?: string; auto_optoken?: string; auto_operator?: string }): boolean =>
+  params.auto_token !== undefined || params.auto_optoken !== undefined || params.auto_operator !== undefined;
+
+export function userCalls(deps: ModuleDeps): ModuleCalls {
+  const { db, sessions, accounts, carrier, appUpdate } = deps;
   const profileOf = db.prepare<[number], ProfileRow>(
     'SELECT account, phone, nick_name, email, push_switch, quiet_start, quiet_end FROM accounts WHERE id = ?',
   );
   return {
-    LoginOut: sessionCall({}, (_params, session) => {
-      sessions.delete(session.sid);
-      return {};
-    }),
+    /**
+     * Sign-in by account name, device number or bound phone number with the password's digest. The
+     * device summary ("info"), language and push registration ("mpm", "mpm_identify") are taken as sent.
+     */
+    Login: publicCall(
+      {
+        flag: optional('string'),
+        account: required('string'),
+        type: optional('integer'),
+        pwd_md5: required('string'),
+        platform: optional('string'),
+        info: optional('string'),
+        lang: optional('string'),
+        mpm: optional('string'),
+        mpm_identify: optional('string'),
+      },
+      (params) => signIn({ accounts, sessions }, params),
+    ),
+
+    /**
+     * A new account. With the one-tap verification's tokens it is named by the verified number; by SMS
+     * code ("code" and info.phone) no code is valid yet, so a free number gets errCodeRejected.
+     */
+    Register: publicCall(
+      {
+        ...ONE_TAP_PARAMS,
+        code: optional('string'),
+        info: optional('object'),
+        zone: optional('string'),
+        type: optional('integer'),
+        key: optional('string'),
+        lang: optional('string'),
+      },
+      (params): CallPayload => {
+        const info = infoTexts(params.info, ['phone', 'pwd']);
+        if (hasOneTapTokens(params)) {
+          const password = checkedNewPassword(info.pwd);
+          const phone = verifiedPhone(carrier, params);
+          return registerVerifiedPhone({ accounts, sessions, carrier, nowSeconds: () => nowSecondsOf(deps) }, phone, password);
+        }
+        const phone = info.phone?.trim() ?? '';
+        if (phone === '') throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: info.phone is required`);
+        if (accounts.loginsOfPhone(phone).some((login) => login.kind === 'e_user')) {
+          throw new StandInError(ErrCode.phoneRegistered, ErrMessage.phoneRegistered);
+        }
+        return rejectSmsCode();
+      },
+    ),
+
+    /**
+     * Completes the signed-in login: binds a phone number (verified by the one-tap tokens, or by SMS
+     * code, which no code passes yet) and sets a new password, proven by the current one ("pwd_md5").
+     * A sign-in that has yet to complete its login may call it.
+     */
+    SetAccount: sessionCall(
+      {
+        ...ONE_TAP_PARAMS,
+        info: optional('object'),
+        pwd_md5: optional('string'),
+        check_phone: optional('boolean'),
+        code: optional('string'),
+        zone: optional('string'),
+        key: optional('string'),
+      },
+      (params, session): CallPayload => {
+        const login = accounts.findLogin(session.accountId);
+        if (!login) throw new Error(`login ${session.accountId} of a live session vanished`);
+        const info = infoTexts(params.info, ['phone', 'pwd']);
+        if (info.pwd !== undefined && params.pwd_md5 === undefined) {
+          throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: a new password needs pwd_md5`);
+        }
+        if (params.pwd_md5 !== undefined) requireCurrentPassword(login, params.pwd_md5);
+        const newPassword = info.pwd === undefined ? undefined : checkedNewPassword(info.pwd);
+        let phone: string | undefined;
+        if (hasOneTapTokens(params)) phone = verifiedPhone(carrier, params);
+        else if (info.phone !== undefined) rejectSmsCode();
+        if (phone !== undefined) requirePhoneFree(accounts, login, phone);
+        accounts.completeLogin(login.id, { phone, passwordHash: newPassword === undefined ? undefined : hashPassword(newPassword) });
+        return {};
+      },
+      { allowsPendingCheck: true },
+    ),
+
+    LoginOut: sessionCall(
+      {},
+      (_params, session) => {
+        sessions.delete(session.sid);
+        return {};
+      },
+      { allowsPendingCheck: true },
+    ),
 
     /** The signed-in account with its push switch and quiet hours. */
     GetUidInfo: sessionCall({}, (_params, session) => {

@@ -1,12 +1,15 @@
-/** The request envelope every business call posts: module, function and parameters, in this order. */
+/**
+ * The request envelope every business call posts: module, function and parameters, in this order.
+ * A few calls send no parameter member at all.
+ */
 export interface ApiRequest {
   module: string;
   func: string;
-  params: Record<string, unknown>;
+  params?: Record<string, unknown>;
 }
 
-export function apiRequest(module: string, func: string, params: Record<string, unknown> = {}): ApiRequest {
-  return { module, func, params };
+export function apiRequest(module: string, func: string, params?: Record<string, unknown>): ApiRequest {
+  return params === undefined ? { module, func } : { module, func, params };
 }
 
 /** Error codes the service client acts on itself. */

@@ -1,3 +1,5 @@
+import { saveFileAs } from '@/platform/save_file';
+
 /**
  * Saving an image to the phone's gallery. A browser has no gallery: the image is downloaded as a
  * file under the given name, which is where the phone's browser keeps saved pictures.
@@ -25,18 +27,7 @@ const IMAGE_TYPES: readonly [RegExp, string][] = [
 
 const downloadAsFile: GallerySaver = async (bytes, { name }) => {
   const type = IMAGE_TYPES.find(([pattern]) => pattern.test(name))?.[1] ?? 'application/octet-stream';
-  const url = URL.createObjectURL(new Blob([bytes], { type }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
+  saveFileAs(new Blob([bytes], { type }), name);
   return { isSuccess: true, filePath: name };
 };
 

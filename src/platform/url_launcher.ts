@@ -1,3 +1,5 @@
+import { clickHiddenLink } from '@/platform/save_file';
+
 /**
  * Hands an address to the system: web addresses open in a new tab, other schemes (another app's
  * link) go through a link click, which the browser passes to the app that handles the scheme.
@@ -5,18 +7,12 @@
  */
 export async function launchUrl(url: string): Promise<boolean> {
   if (/^https?:/i.test(url)) {
-    const opened = window.open(url, '_blank', 'noopener');
-    return opened !== null || document.visibilityState === 'hidden';
+    // With "noopener" the browser always answers null; cut the opener by hand to learn whether it opened.
+    const opened = window.open(url, '_blank');
+    if (opened === null) return false;
+    opened.opener = null;
+    return true;
   }
-  const link = document.createElement('a');
-  link.href = url;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
+  clickHiddenLink(url);
   return true;
 }

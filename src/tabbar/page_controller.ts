@@ -17,6 +17,11 @@ export class PageController {
     for (const listener of [...this.listeners]) listener(page);
   }
 
+  /** A new page view starts on `page`; no listener hears of it, as nothing changed on screen. */
+  resetTo(page: number): void {
+    this.current = page;
+  }
+
   addListener(listener: (page: number) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

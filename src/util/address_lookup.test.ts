@@ -104,7 +104,7 @@ describe('getAddressFromLatLng', () => {
   it('gives each of several lookups the address of its own point, in answer order', async () => {
     const answers = new Map<string, (answer: ApiAnswer) => void>();
     vi.spyOn(ApiClient, 'post').mockImplementation(
-      (request) => new Promise((resolve) => answers.set(String(request.params.latlng), resolve)),
+      (request) => new Promise((resolve) => answers.set(String(request.params?.latlng), resolve)),
     );
     const delivered: string[] = [];
     const first = getAddressFromLatLng((address) => delivered.push(`first ${address}`), 1, 2);

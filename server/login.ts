@@ -1,0 +1,164 @@
+import type { AccountStore, LoginRecord } from './accounts';
+import type { CarrierSimulation } from './carrier';
+import { ErrCode, ErrMessage, StandInError } from './errors';
+import type { JsonObject } from './json';
+import { hashPassword, verifyPasswordDigest } from './password';
+import type { SessionStore } from './sessions';
+
+/** Login kinds as the phone client names them. */
+export const LOGIN_KINDS = ['e_account_login', 'e_device_login', 'e_phone_account_login', 'e_phone_device_login'] as const;
+export type LoginKind = (typeof LOGIN_KINDS)[number];
+
+/** What a login may lack, and what the sign-in answers name it. */
+export const LACK_PASSWORD = 'e_lack_pass';
+export const LACK_PHONE = 'e_lack_phone';
+
+/** The longest password the service accepts. */
+const MAX_PASSWORD_LENGTH = 64;
+
+interface Candidate {
+  login: LoginRecord;
+  kind: LoginKind;
+}
+
+/**
+ * The logins a typed text names, each with the kind it signs in as: an account name or a device number
+ * first, then the logins bound to it as a phone number. A login reached both ways counts once, by name.
+ */
+function candidatesFor(accounts: AccountStore, text: string): Candidate[] {
+  const byName = accounts.loginsNamed(text).map((login): Candidate => ({
+    login,
+    kind: login.kind === 'e_device' ? 'e_device_login' : 'e_account_login',
+  }));
+  const byPhone = accounts
+    .loginsOfPhone(text)
+    .filter((login) => !byName.some((named) => named.login.id === login.id))
+    .map((login): Candidate => ({ login, kind: login.kind === 'e_device' ? 'e_phone_device_login' : 'e_phone_account_login' }));
+  return [...byName, ...byPhone];
+}
+
+function textList(json: string, what: string): string[] {
+  const value: unknown = JSON.parse(json);
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw new Error(`${what} is not a list of texts`);
+  return value;
+}
+
+/** What the login has yet to complete: its own password, a bound phone. */
+export function lackOf(login: LoginRecord): string[] {
+  const lack: string[] = [];
+  if (login.initialPassword) lack.push(LACK_PASSWORD);
+  if (login.phone === '') lack.push(LACK_PHONE);
+  return lack;
+}
+
+export interface SignInRequest {
+  account: string;
+  pwd_md5: string;
+  flag?: string;
+}
+
+export interface LoginDeps {
+  accounts: AccountStore;
+  sessions: SessionStore;
+}
+
+/**
+ * user/Login. The typed text may name several logins (an account and a device bound to one phone
+ * number); only those whose password matches count. Several: the answer lists their kinds and the
+ * client asks which one, sending it back as "flag". One: a session, with what the login lacks.
+ */
+export function signIn({ accounts, sessions }: LoginDeps, request: SignInRequest): JsonObject {
+  const chosen = request.flag;
+  if (chosen !== undefined && !(LOGIN_KINDS as readonly string[]).includes(chosen)) {
+    throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: flag must be a login kind`);
+  }
+  const candidates = candidatesFor(accounts, request.account).filter((candidate) => chosen === undefined || candidate.kind === chosen);
+  if (candidates.length === 0) throw new StandInError(ErrCode.accountNotFound, ErrMessage.accountNotFound);
+  const verified = candidates.filter((candidate) => verifyPasswordDigest(request.pwd_md5, candidate.login.passwordHash));
+  if (verified.length === 0) throw new StandInError(ErrCode.wrongPassword, ErrMessage.wrongPassword);
+  if (verified.length > 1) return { flag: verified.map((candidate) => candidate.kind) };
+
+  const [{ login, kind }] = verified;
+  const lack = lackOf(login);
+  const needCheck = login.needCheck && lack.length > 0;
+  const family = login.family;
+  return {
+    account: login.account,
+    auth: textList(login.authJson, `auth of login ${login.id}`),
+    familys: [
+      {
+        auth: textList(family.authJson, `auth of family ${family.sid}`),
+        imei_count: family.deviceCount,
+        is_root: family.isRoot,
+        sid: family.sid,
+        sname: family.name,
+        type: family.type,
+      },
+    ],
+    familyId: family.sid,
+    flag: [kind],
+    lack,
+    is_check_phone: login.phone !== '',
+    is_need_check: needCheck,
+    is_register_phone: login.phone !== '',
+    jpush: login.jpush,
+    push_switch: login.pushSwitch,
+    sid: sessions.create(login.id, { pendingCheck: needCheck }),
+    zone: login.zone,
+  };
+}
+
+/** A password the client sends in clear for a new account or as a new password. */
+export function checkedNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password === '' || [...password].length > MAX_PASSWORD_LENGTH) {
+    throw new StandInError(ErrCode.badPassword, ErrMessage.badPassword);
+  }
+  return password;
+}
+
+/** The one-tap verification's tokens as the client sends them ("auto_" parameters). */
+export interface OneTapTokens {
+  auto_token?: string;
+  auto_optoken?: string;
+  auto_operator?: string;
+}
+
+/** The phone number the carrier verified for the tokens; a failure when any token is missing or does not check. */
+export function verifiedPhone(carrier: CarrierSimulation, tokens: OneTapTokens): string {
+  const { auto_token: token, auto_optoken: opToken, auto_operator: operator } = tokens;
+  if (token === undefined || opToken === undefined || operator === undefined) {
+    throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: auto_token, auto_optoken and auto_operator go together`);
+  }
+  const phone = carrier.redeem({ token, opToken, operator });
+  if (phone === null) throw new StandInError(ErrCode.carrierTokenInvalid, ErrMessage.carrierTokenInvalid);
+  return phone;
+}
+
+/** Codes are sent by the SMS service, which this stand-in does not run yet: no code is ever valid, placeholders included. */
+export function rejectSmsCode(): never {
+  throw new StandInError(ErrCode.codeRejected, ErrMessage.codeRejected);
+}
+
+export interface RegisterDeps extends LoginDeps {
+  carrier: CarrierSimulation;
+  nowSeconds: () => number;
+}
+
+/** user/Register with a verified phone: a new account named by its number. */
+export function registerVerifiedPhone({ accounts, nowSeconds }: RegisterDeps, phone: string, password: string): JsonObject {
+  const taken = accounts.loginsOfPhone(phone).some((login) => login.kind === 'e_user') || accounts.loginsNamed(phone).length > 0;
+  if (taken) throw new StandInError(ErrCode.phoneBoundElsewhere, ErrMessage.phoneBoundElsewhere);
+  const login = accounts.registerByPhone(phone, hashPassword(password), nowSeconds());
+  return { phone: login.phone };
+}
+
+/** A phone number may be bound to one login of each kind. */
+export function requirePhoneFree(accounts: AccountStore, login: LoginRecord, phone: string): void {
+  const holder = accounts.loginsOfPhone(phone).find((other) => other.kind === login.kind);
+  if (holder && holder.id !== login.id) throw new StandInError(ErrCode.phoneBoundElsewhere, ErrMessage.phoneBoundElsewhere);
+}
+
+/** The login's current password, proven by its digest. */
+export function requireCurrentPassword(login: LoginRecord, digest: string): void {
+  if (!verifyPasswordDigest(digest, login.passwordHash)) throw new StandInError(ErrCode.wrongPassword, ErrMessage.wrongPassword);
+}

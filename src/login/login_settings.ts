@@ -1,0 +1,15 @@
+/** Settings of the sign-in flows, from the build's environment (see .env). */
+function env(name: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value ?? '';
+}
+
+export const loginSettings = {
+  /**
+   * The deployment's default account password (six digits): given to an account that has no password
+   * of its own when a phone number is bound to it. Sent in clear as "pwd" and as its MD5 in "pwd_md5".
+   */
+  get defaultAccountPassword(): string {
+    return env('VITE_DEFAULT_ACCOUNT_PASSWORD');
+  },
+};

@@ -1,0 +1,48 @@
+import { Application } from '@/application';
+import { LoginKind, SettingKey } from '@/application_keys';
+import type { UserInfoModel } from '@/login/user_info_model';
+import { SpUtil } from '@/util/sp_util';
+
+const DEVICE_KINDS: readonly string[] = [LoginKind.device, LoginKind.phoneDevice];
+
+/**
+ * The remembered login: the account always, the password only when the user keeps it. The settings
+ * layer seals it at rest.
+ */
+export function rememberLogin(account: string, password: string, keepPassword: boolean): void {
+  void Application.savepassWord({ userName: account, passWord: keepPassword ? password : '', selectKeepPassWord: keepPassword });
+}
+
+/**
+ * The home map's offer to add the devices bound to the phone ("isPrompt"): after a chosen kind that is
+ * not a device kind it is on, unless the user declined it for this account; a device kind leaves it as
+ * it was; a sign-in without a chosen kind turns it off.
+ */
+export function storePromptFlag(chosenFlag: string, loginFlags: readonly string[], account: string): void {
+  if (chosenFlag === '') {
+    void Application.saveLoginIsPrompt(false);
+    return;
+  }
+  if (loginFlags.length === 0 || loginFlags.some((kind) => DEVICE_KINDS.includes(kind))) return;
+  void Application.saveLoginIsPrompt(!SpUtil.getStringList(SettingKey.noShowPrompt).includes(account));
+}
+
+/**
+ * What a sign-in with one kind stores, in this order. An answer that names no kind signs in as an
+ * account, the kind the service gives when it names one.
+ */
+export function storeSignIn(model: UserInfoModel, account: string, mpm: string): void {
+  const firstFamily = model.familys?.[0];
+  const familyId = model.familyId ?? '';
+  void Application.saveLoginFamilyId(familyId);
+  void Application.saveFamilyId(familyId);
+  void Application.saveFamilyIdName(account);
+  void Application.saveLoginFamilyType(firstFamily?.type ?? '');
+  void Application.saveLoginNpm(mpm);
+  void Application.saveLoginSid(model.sid ?? '');
+  void Application.saveLoginAccount(account);
+  void Application.saveLoginAlias(model.jpush ?? '');
+  void Application.saveLoginFlag(model.flag?.[0] ?? LoginKind.account);
+  void Application.saveLoginAuth(model.auth ?? []);
+  void Application.saveLoginFamilyAuth(firstFamily?.auth ?? []);
+}
