@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { DEMO_FAMILIES } from '../server/seedData';
+import { openPhone, standIn, type PhonePage } from './support';
+
+const DEMO_PASSWORD = 'demo123';
+const SUB_FAMILY = DEMO_FAMILIES[1];
+
+/** A phone past the launch pages, with these settings stored, opened on the login page (past the splash ad after consent). */
+async function openApp(settings: Record<string, unknown> = {}, locale?: string): Promise<PhonePage> {
+  const phone = await openPhone({ locale });
+  await phone.context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
+  }, { isFirst: false, ...settings });
+  await phone.page.goto('/');
+  if (settings.agreePrivacy === true) await phone.page.getByTestId('splash-ad-skip').click();
+  await phone.page.getByTestId('login-page').waitFor();
+  return phone;
+}
+
+const stored = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((name) => {
+    const raw = localStorage.getItem(`nurvo.${name}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+
+const webView = (page: Page) => page.getByTestId('web-view-page');
+const webContent = (page: Page) => page.frameLocator('[data-testid="web-view-page"] iframe');
+const titleBarBack = (page: Page) => webView(page).locator('.w-title-bar__back');
+const activeTab = (page: Page) => page.locator('[data-testid="tab-bar"] button[aria-current="page"]').getAttribute('data-testid');
+
+/** Sends the web page's frame to `address`, as a script of the page would. */
+async function navigateWebContent(page: Page, address: string): Promise<void> {
+  await page.evaluate((target) => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="web-view-page"] iframe');
+    if (!frame?.contentWindow) throw new Error('no web view frame');
+    frame.contentWindow.location.href = target;
+  }, address);
+}
+
+/** The frame of the web page once it shows the service web app's route `route`. */
+async function serviceAppFrame(page: Page, route: string): Promise<Frame> {
+  await webContent(page).locator(`#page[data-route="${route}"] #actions button`).first().waitFor();
+  const frame = await (await webView(page).locator('iframe').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the web view has no frame');
+  return frame;
+}
+
+/**
+ * What the test keeps in the app's window: the root navigator and the route of a web page, found through
+ * React's record of the navigator's page view, and what the pushed web page was closed with.
+ */
+interface RouteHooks {
+  e2eNavigator?: { push(spec: unknown): Promise<unknown> };
+  e2eWebPageSpec?: unknown;
+  e2eOutcome?: { result: unknown };
+}
+
+/**
+ * No screen of the tab shell opens a service page yet. So the web page opened by the privacy link (on the
+ * login page) is kept, and later pushed again on the root navigator from the tab shell; its frame is then
+ * sent to the service web app. The push's outcome is the result the web page closes with.
+ */
+async function keepWebPageRoute(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    interface RouteViewFiber {
+      memoizedProps?: { navigator?: RouteHooks['e2eNavigator']; route?: { spec: unknown } } | null;
+      return: RouteViewFiber | null;
+    }
+    const section = document.querySelector('section.nav-page[data-route="/WebViewPage"]');
+    const fiberKey = section && Object.keys(section).find((key) => key.startsWith('__reactFiber$'));
+    if (!section || !fiberKey) throw new Error('no React record of the web page');
+    let fiber = (section as unknown as Record<string, RouteViewFiber | undefined>)[fiberKey] ?? null;
+    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
+    const props = fiber?.memoizedProps;
+    if (!props?.navigator || !props.route) throw new Error('the web page is not in a route view');
+    const hooks = window as unknown as RouteHooks;
+    hooks.e2eNavigator = props.navigator;
+    hooks.e2eWebPageSpec = props.route.spec;
+  });
+}
+
+async function pushKeptWebPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = window as unknown as RouteHooks;
+    if (!hooks.e2eNavigator) throw new Error('no web page route kept');
+    hooks.e2eOutcome = undefined;
+    void hooks.e2eNavigator.push(hooks.e2eWebPageSpec).then((result) => {
+      hooks.e2eOutcome = { result };
+    });
+  });
+  await webView(page).waitFor();
+}
+
+const webPageOutcome = (page: Page) => page.evaluate(() => (window as unknown as RouteHooks).e2eOutcome ?? 'open');
+
+/**
+ * The demo account signed in through the login page, on the tab shell's "messages" tab, with a web page
+ * over it that shows the service web app's route `route` from `origin` (the stand-in's own by default).
+ */
+async function webPageOverTabShell(route: string, origin = standIn.url): Promise<PhonePage & { frame: Frame }> {
+  const phone = await openApp({ agreePrivacy: true, choiceAgreePrivacy: true });
+  const { page } = phone;
+  await page.getByTestId('agreement-line').getByRole('button', { name: '《隐私政策》' }).click();
+  await webView(page).waitFor();
+  await keepWebPageRoute(page);
+  await titleBarBack(page).click();
+  await webView(page).waitFor({ state: 'detached' });
+
+  await page.getByTestId('login-account').fill('demo');
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByTestId('index-page').waitFor();
+  await page.getByTestId('tab-message').click();
+  await page.locator('[data-testid="tab-message"][aria-current="page"]').waitFor();
+
+  await pushKeptWebPage(page);
+  await webContent(page).getByRole('heading', { name: 'Nurvo 隐私政策' }).waitFor();
+  await navigateWebContent(page, `${origin}/h5/#/${route}`);
+  return { ...phone, frame: await serviceAppFrame(page, route) };
+}
+
+afterEach(() => standIn.reset());
+
+describe('consent documents', () => {
+  it.each([
+    ['zh-CN', '《隐私政策》', '隐私政策', 'privacyPolicy_Llink.html', 'Nurvo 隐私政策', 'title bar'],
+    ['zh-CN', '《用户协议》', '用户协议', 'userAgreement_Llink.html', 'Nurvo 用户协议', 'system'],
+    ['en-US', '“Privacy Policy”', 'Privacy Policy', 'privacyPolicy_Llink_en.html', 'Nurvo Privacy Policy', 'system'],
+    ['en-US', '“User Agreement”', 'User Agreement', 'userAgreement_Llink_en.html', 'Nurvo User Agreement', 'title bar'],
+  ])('%s: %s in the consent dialog opens "%s" (%s, "%s"); %s back returns to the dialog', async (locale, link, title, file, heading, back) => {
+    const { page, consoleErrors } = await openApp({}, locale);
+    const dialog = page.getByTestId('agreement-widget');
+    await dialog.getByRole('button', { name: link }).click();
+
+    await webView(page).getByTestId('app-title-bar').getByText(title, { exact: true }).waitFor();
+    expect(await webView(page).locator('iframe').getAttribute('src')).toBe(`${standIn.url}/privacy/${file}`);
+    await webContent(page).getByRole('heading', { level: 1, name: heading }).waitFor();
+
+    if (back === 'system') await page.evaluate(() => history.back());
+    else await titleBarBack(page).click();
+    await webView(page).waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: link }).waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+describe('"Toaster" messages of the service web app', () => {
+  it('the family switch stores the family, jumps to the first tab and closes the page with the family name', async () => {
+    const { page, frame, consoleErrors } = await webPageOverTabShell('userManage');
+    await frame.getByRole('button', { name: `切换到${SUB_FAMILY.name}` }).click();
+
+    await webView(page).waitFor({ state: 'detached' });
+    expect(await webPageOutcome(page)).toEqual({ result: SUB_FAMILY.name });
+    expect([await stored(page, 'family_sid'), await stored(page, 'family_sid_name')]).toEqual([SUB_FAMILY.sid, SUB_FAMILY.name]);
+    expect(await activeTab(page)).toBe('tab-location');
+    await page.getByTestId('location-page').waitFor();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('"first_page" closes the page with the result 1', async () => {
+    const { page, frame } = await webPageOverTabShell('userManage');
+    await frame.locator('button[data-toaster="first_page"]').click();
+    await webView(page).waitFor({ state: 'detached' });
+    expect(await webPageOutcome(page)).toEqual({ result: 1 });
+  });
+
+  it('a page of another origin can neither switch the family nor close the page', async () => {
+    const foreignOrigin = standIn.url.replace('//127.0.0.1:', '//localhost:');
+    expect(foreignOrigin).not.toBe(standIn.url);
+    const { page, frame } = await webPageOverTabShell('userManage', foreignOrigin);
+    expect(new URL(frame.url()).origin).toBe(foreignOrigin);
+    const familyBefore = [await stored(page, 'family_sid'), await stored(page, 'family_sid_name')];
+
+    // Messages of one window reach the app in the order sent: once a later marker has arrived, the
+    // app has had both requests.
+    await page.evaluate(() => {
+      const hooks = window as unknown as { e2eMarker?: Promise<void> };
+      hooks.e2eMarker = new Promise((resolve) => {
+        window.addEventListener('message', function onMarker(event) {
+          if (event.data !== 'e2e-marker') return;
+          window.removeEventListener('message', onMarker);
+          resolve();
+        });
+      });
+    });
+    const switchLabel = `切换到${SUB_FAMILY.name}`;
+    await frame.getByRole('button', { name: switchLabel }).waitFor();
+    // One script taps both buttons and sends the marker, so the frame is still there to send it even if
+    // a request were obeyed.
+    const tapped = await frame.evaluate((label) => {
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>('#actions button')];
+      const requests = [buttons.find((button) => button.textContent === label), buttons.find((button) => button.dataset.toaster === 'first_page')];
+      for (const button of requests) button?.click();
+      window.parent.postMessage('e2e-marker', '*');
+      return requests.filter((button) => button !== undefined).length;
+    }, switchLabel);
+    expect(tapped).toBe(2);
+    await page.evaluate(() => (window as unknown as { e2eMarker?: Promise<void> }).e2eMarker);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
+    expect(await webView(page).isVisible()).toBe(true);
+    expect(await webPageOutcome(page)).toBe('open');
+    expect([await stored(page, 'family_sid'), await stored(page, 'family_sid_name')]).toEqual(familyBefore);
+    expect(familyBefore[0]).not.toBe(SUB_FAMILY.sid);
+    expect(await activeTab(page)).toBe('tab-message');
+  });
+
+  it('a payment reply holding quotes, a backslash and </script> reaches the page intact and runs nothing', async () => {
+    const { page, consoleErrors } = await openApp({ agreePrivacy: true });
+    await page.getByTestId('agreement-line').getByRole('button', { name: '《隐私政策》' }).click();
+    await webContent(page).getByRole('heading', { name: 'Nurvo 隐私政策' }).waitFor();
+    await navigateWebContent(page, `${standIn.url}/h5/#/simRecharge`);
+    const frame = await serviceAppFrame(page, 'simRecharge');
+
+    const path = `pages/pay/index?order=1'); window.e2eInjected = 1; ('\\"</script><script>window.e2eInjected = 2</script>`;
+    await frame.evaluate((miniPayment) => {
+      (window as unknown as { Toaster: { postMessage(text: string): void } }).Toaster.postMessage(
+        JSON.stringify({ miniPayment, miniId: 'gh_demo_pay' }),
+      );
+    }, path);
+
+    const reply = webContent(page).locator('#replies li[data-call="miniPayResult"]');
+    await reply.waitFor();
+    expect(JSON.parse((await reply.getAttribute('data-text')) ?? '')).toEqual({ resultValue: path });
+    expect(await webContent(page).locator('#replies li').count()).toBe(1);
+    const injected = () => (window as unknown as { e2eInjected?: number }).e2eInjected ?? null;
+    expect([await frame.evaluate(injected), await page.evaluate(injected)]).toEqual([null, null]);
+    expect(await frame.locator('script').count()).toBe(2);
+    expect(consoleErrors).toEqual([]);
+  });
+});
