@@ -109,6 +109,14 @@ export const standIn = {
     await postControl('carrier', { phone });
   },
 
+  /** The last SMS code the stand-in sent to `phone` that is still valid, or null. */
+  async lastSmsCode(phone: string): Promise<string | null> {
+    const answer: unknown = await (await postControl('last-sms-code', { phone })).json();
+    const code = typeof answer === 'object' && answer !== null ? (answer as { code?: unknown }).code : undefined;
+    if (code !== null && typeof code !== 'string') throw new Error(`stand-in last-sms-code answered ${JSON.stringify(answer)}`);
+    return code;
+  },
+
   /** Signs `account` in on the stand-in without the app and returns the session id. */
   async session(account: string): Promise<{ sid: string }> {
     const answer: unknown = await (await postControl('session', { account })).json();

@@ -17,6 +17,7 @@ import { buildRegistry } from './modules';
 import { OwnershipGuard } from './ownership';
 import { seedDemoData } from './seed';
 import { SessionStore } from './sessions';
+import { SmsCodes } from './sms';
 import { createStaticHandler } from './static';
 import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './testControl';
 import { handleWebApp, isWebAppPath } from './webapp';
@@ -85,8 +86,10 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const languages = loadLanguageCatalog(settings.langDir, log);
   const appUpdate = new AppUpdateSwitch(options.appUpdate ?? null);
   const carrier = new CarrierSimulation(settings.carrierPhone, now);
+  const smsCodes = new SmsCodes({ now, deliver: (phone, code) => log(`SMS to ${phone}: verification code ${code}`) });
+  const smsToken = { prefix: settings.smsTokenPrefix, key: settings.smsTokenKey };
   const registry = buildRegistry({
-    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db), appUpdate, carrier, now,
+    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db), appUpdate, carrier, smsCodes, smsToken, now,
   });
   const delays = new Delays();
   const planned = options.testControl ? new PlannedAnswers() : undefined;
@@ -102,7 +105,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     if (rawPath.startsWith(CARRIER_PREFIX)) return handleCarrier(req, res, rawPath.slice(CARRIER_PREFIX.length), carrier);
     if (rawPath.startsWith(TEST_CONTROL_PREFIX)) {
       if (!planned) return sendNotFound(res);
-      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts, appUpdate, carrier });
+      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts, appUpdate, carrier, smsCodes });
     }
     if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));

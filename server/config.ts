@@ -19,6 +19,13 @@ export interface StandInSettings {
   addrCity: string;
   sessionTtlMs: number;
   langDir: string;
+  /**
+   * The SMS request token ("s_key") shared with the phone client: the four upper-case letters that open
+   * the plain token and the 16-character AES-128 key. The client's VITE_SMS_TOKEN_PREFIX and
+   * VITE_SMS_TOKEN_KEY hold the same values.
+   */
+  smsTokenPrefix: string;
+  smsTokenKey: string;
 }
 
 export const DEFAULT_SETTINGS: StandInSettings = {
@@ -29,6 +36,8 @@ export const DEFAULT_SETTINGS: StandInSettings = {
   addrCity: '深圳市',
   sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
   langDir: path.join(SERVER_DIR, 'lang'),
+  smsTokenPrefix: 'QVGP',
+  smsTokenKey: 'k7Rw2mXq9Lp4Tz@v',
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -46,5 +55,7 @@ export function resolveSettings(options: Partial<StandInSettings>, env: Env = pr
     addrCity: options.addrCity ?? nonEmpty(env.STANDIN_ADDR_CITY) ?? DEFAULT_SETTINGS.addrCity,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SETTINGS.sessionTtlMs,
     langDir: options.langDir ?? DEFAULT_SETTINGS.langDir,
+    smsTokenPrefix: options.smsTokenPrefix ?? nonEmpty(env.STANDIN_SMS_TOKEN_PREFIX) ?? DEFAULT_SETTINGS.smsTokenPrefix,
+    smsTokenKey: options.smsTokenKey ?? nonEmpty(env.STANDIN_SMS_TOKEN_KEY) ?? DEFAULT_SETTINGS.smsTokenKey,
   };
 }

@@ -39,6 +39,16 @@ export const ErrCode = {
   carrierTokenInvalid: 0x1001000c,
   /** A password the service does not accept (empty or too long). */
   badPassword: 0x1001000d,
+  /** An SMS code request whose "s_key" does not check (other key or prefix, stale, another number). */
+  smsTokenInvalid: 0x1001000e,
+  /** An SMS code was sent to the number less than a minute ago. */
+  smsTooFrequent: 0x1001000f,
+  /** A phone number that is not an 11-digit mainland mobile number. */
+  phoneInvalid: 0x10010010,
+  /** Unbinding the phone of a login that has none. */
+  phoneNotBound: 0x10010011,
+  /** A call of the other login kind's module (an account's call on a device login, or the reverse). */
+  wrongLoginKind: 0x10010012,
   /** A handler failed unexpectedly (logged on the server). */
   internal: 0x100100ff,
 } as const;
@@ -65,6 +75,11 @@ export const ErrMessage = {
   codeRejected: '验证码错误',
   carrierTokenInvalid: '本机号码校验失败，请使用其他手机号',
   badPassword: '密码不符合要求',
+  smsTokenInvalid: '请求校验失败',
+  smsTooFrequent: '验证码发送过于频繁，请稍后再试',
+  phoneInvalid: '手机号格式错误',
+  phoneNotBound: '未绑定手机号',
+  wrongLoginKind: '当前登录方式不支持该操作',
   internal: '服务器内部错误',
 } as const;
 

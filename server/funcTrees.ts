@@ -27,28 +27,39 @@ const group = (func: string, name: string, children: JsonObject[]): JsonObject =
 
 const root = (children: JsonObject[]): JsonObject => ({ node_type: 'e_dir_unfold', sub_funcs: children });
 
-/** The account tab ("e_profile"). */
+/** An icon of the account tab, drawn by the app (served from this host). */
+const accountIcon = (name: string): string => `/images/mine/func/${name}.png`;
+
+/**
+ * The account tab ("e_profile"): a group of large entries, the advertisements, and a group of small
+ * ones holding the account settings folder, whose rows come in sections (unfolded groups).
+ */
 export const ACCOUNT_FUNC_TREE: JsonObject = root([
   group('dir_common', '常用功能', [
-    pageFunc('increment', '增值服务', 'increment'),
-    pageFunc('platform_recharge', '平台续费', 'recharge'),
-    appFunc('fence_mine', '我的围栏'),
-    appFunc('share_app', '分享APP'),
+    pageFunc('increment', '增值服务', 'increment', { icon_url: accountIcon('increment') }),
+    pageFunc('platform_recharge', '平台续费', 'recharge', { icon_url: accountIcon('platform_recharge') }),
+    appFunc('fence_mine', '我的围栏', { icon_url: accountIcon('fence_mine') }),
+    appFunc('share_app', '分享APP', { icon_url: accountIcon('share_app') }),
   ]),
   group('dir_my_ad', '活动', [
     pageFunc('ad_new_user', '新用户福利', 'activity', { icon_url: '/images/launch/launch1.png' }),
   ]),
   group('dir_settings', '设置', [
-    appFunc('personal_set', '主题颜色'),
-    node('e_dir_fold', { func: 'dir_account_set', name: '账号设置', icon_url: '' }, [
-      appFunc('modify_password', '修改密码'),
-      appFunc('modify_phone', '修改手机号'),
-      appFunc('unbind_phone', '解绑手机号'),
-      appFunc('check_version', '检查更新'),
-      appFunc('privacy_policy', '隐私政策'),
-      appFunc('account_cancellation', '注销账号'),
+    appFunc('personal_set', '主题颜色', { icon_url: accountIcon('personal_set') }),
+    node('e_dir_fold', { func: 'dir_account_set', name: '账号设置', icon_url: accountIcon('account_set') }, [
+      group('dir_account_safety', '账号安全', [
+        appFunc('modify_password', '修改密码'),
+        appFunc('modify_phone', '修改手机号'),
+        appFunc('unbind_phone', '解绑手机号'),
+      ]),
+      group('dir_about', '关于', [
+        appFunc('check_version', '检查更新'),
+        // The app replaces the address by the privacy policy on its web host.
+        pageFunc('privacy_policy', '隐私政策', 'privacy'),
+      ]),
+      group('dir_account_end', '注销', [appFunc('account_cancellation', '注销账号')]),
     ]),
-    pageFunc('user_manage', '用户管理', 'userManage', { available: false, fail_hint: '' }),
+    pageFunc('user_manage', '用户管理', 'userManage', { available: false, fail_hint: '', icon_url: accountIcon('user_manage') }),
   ]),
 ]);
 

@@ -134,22 +134,49 @@ export function verifiedPhone(carrier: CarrierSimulation, tokens: OneTapTokens):
   return phone;
 }
 
-/** Codes are sent by the SMS service, which this stand-in does not run yet: no code is ever valid, placeholders included. */
-export function rejectSmsCode(): never {
-  throw new StandInError(ErrCode.codeRejected, ErrMessage.codeRejected);
-}
-
 export interface RegisterDeps extends LoginDeps {
   carrier: CarrierSimulation;
   nowSeconds: () => number;
 }
 
+/** A new account is named by its phone number: no account may be bound to the number or named by it yet. */
+export function phoneTakenForRegistration(accounts: AccountStore, phone: string): boolean {
+  return accounts.loginsOfPhone(phone).some((login) => login.kind === 'e_user') || accounts.loginsNamed(phone).length > 0;
+}
+
 /** user/Register with a verified phone: a new account named by its number. */
 export function registerVerifiedPhone({ accounts, nowSeconds }: RegisterDeps, phone: string, password: string): JsonObject {
-  const taken = accounts.loginsOfPhone(phone).some((login) => login.kind === 'e_user') || accounts.loginsNamed(phone).length > 0;
-  if (taken) throw new StandInError(ErrCode.phoneBoundElsewhere, ErrMessage.phoneBoundElsewhere);
+  if (phoneTakenForRegistration(accounts, phone)) throw new StandInError(ErrCode.phoneBoundElsewhere, ErrMessage.phoneBoundElsewhere);
   const login = accounts.registerByPhone(phone, hashPassword(password), nowSeconds());
   return { phone: login.phone };
+}
+
+/** The kind a login bound to a phone number signs in as by that number. */
+export const phoneLoginKind = (login: LoginRecord): LoginKind => (login.kind === 'e_device' ? 'e_phone_device_login' : 'e_phone_account_login');
+
+/**
+ * Which login bound to the phone number a password reset is for. Several and no kind chosen: the kinds
+ * to choose from (the client asks and sends the choice back as "flag"). A chosen kind names the login
+ * of that kind; an account kind and a device kind count alike whether reached by name or by phone.
+ */
+export function loginToReset(
+  accounts: AccountStore,
+  phone: string,
+  flag: string | undefined,
+): { login: LoginRecord; kind: LoginKind } | { choose: LoginKind[] } {
+  const logins = accounts.loginsOfPhone(phone);
+  if (logins.length === 0) throw new StandInError(ErrCode.accountNotFound, ErrMessage.accountNotFound);
+  if (flag === undefined) {
+    if (logins.length > 1) return { choose: logins.map(phoneLoginKind) };
+    return { login: logins[0], kind: phoneLoginKind(logins[0]) };
+  }
+  if (!(LOGIN_KINDS as readonly string[]).includes(flag)) {
+    throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: flag must be a login kind`);
+  }
+  const device = flag === 'e_device_login' || flag === 'e_phone_device_login';
+  const login = logins.find((candidate) => (candidate.kind === 'e_device') === device);
+  if (!login) throw new StandInError(ErrCode.accountNotFound, ErrMessage.accountNotFound);
+  return { login, kind: phoneLoginKind(login) };
 }
 
 /** A phone number may be bound to one login of each kind. */

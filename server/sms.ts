@@ -1,10 +1,12 @@
 /**
  * The stand-in's SMS service: codes "sent" to phone numbers, checked once, and a limit on how
- * often a number can ask for one. Nothing leaves the machine; tests read the last code through the
- * test-control route.
+ * often a number can ask for one. Nothing leaves the machine: the stand-in prints each code on its
+ * own console (its "phone"), and tests read the last code through the test-control route.
  */
 export interface SmsCodesOptions {
   now: () => number;
+  /** Delivers a code to its phone; the stand-in prints it, as a local SMS gateway would. */
+  deliver?: (phone: string, code: string) => void;
   /** How long a code stays valid, in milliseconds. */
   validForMs?: number;
   /** The shortest time between two codes for one number, in milliseconds. */
@@ -37,6 +39,7 @@ export class SmsCodes {
     }
     const code = String(100000 + Math.floor(Math.random() * 900000));
     this.sent.set(phone, { code, sentAt: now });
+    this.options.deliver?.(phone, code);
     return { sent: true, code };
   }
 

@@ -5,6 +5,7 @@ import type { CarrierSimulation } from './carrier';
 import { readBody, sendJson, sendNotFound } from './httpUtil';
 import { isPlainObject, parseJson, type JsonObject } from './json';
 import type { SessionStore } from './sessions';
+import type { SmsCodes } from './sms';
 import { optional, required, validateParams } from './validate';
 
 /** Prefix of the test-only routes; they exist only when the stand-in runs with testControl. */
@@ -83,14 +84,16 @@ export interface TestControlDeps {
   accounts: AccountStore;
   appUpdate: AppUpdateSwitch;
   carrier: CarrierSimulation;
+  smsCodes: SmsCodes;
 }
 
 /**
  * Routes under /__standin/ (all POST with a JSON object body):
  * next-answer (plan an answer), reset (drop planned answers), session (sign an account in),
  * app-update (switch the update that the version check offers on, or off with a body without "version"),
- * carrier (give the simulated SIM card of one-tap verifications the number "phone"; "" takes the card out).
- * reset also puts the configured SIM card back.
+ * carrier (give the simulated SIM card of one-tap verifications the number "phone"; "" takes the card out),
+ * last-sms-code (the last valid SMS code sent to "phone": {"code"}, or {"code": null}).
+ * reset also puts the configured SIM card back and forgets the SMS codes.
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -98,7 +101,7 @@ export async function handleTestControl(
   route: string,
   deps: TestControlDeps,
 ): Promise<void> {
-  if (req.method !== 'POST' || !['next-answer', 'reset', 'session', 'app-update', 'carrier'].includes(route)) {
+  if (req.method !== 'POST' || !['next-answer', 'reset', 'session', 'app-update', 'carrier', 'last-sms-code'].includes(route)) {
     sendNotFound(res);
     return;
   }
@@ -110,7 +113,17 @@ export async function handleTestControl(
   if (route === 'reset') {
     deps.planned.clear();
     deps.carrier.reset();
+    deps.smsCodes.clear();
     sendJson(res, 200, {});
+    return;
+  }
+  if (route === 'last-sms-code') {
+    const request = validateParams({ phone: required('string') }, body.value);
+    if (!request.ok) {
+      sendJson(res, 400, { error: request.problem });
+      return;
+    }
+    sendJson(res, 200, { code: deps.smsCodes.lastCode(request.value.phone) ?? null });
     return;
   }
   if (route === 'app-update') {

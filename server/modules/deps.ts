@@ -6,6 +6,8 @@ import type { DeviceStore } from '../devices';
 import type { LanguageCatalog } from '../languages';
 import type { OwnershipGuard } from '../ownership';
 import type { SessionStore } from '../sessions';
+import type { SmsCodes } from '../sms';
+import type { SmsTokenSettings } from '../smsToken';
 
 /** What the module handlers may use; built once per running stand-in. */
 export interface ModuleDeps {
@@ -18,6 +20,10 @@ export interface ModuleDeps {
   readonly appUpdate: AppUpdateSwitch;
   /** The simulated carrier whose one-tap verification tokens the registration and binding redeem. */
   readonly carrier: CarrierSimulation;
+  /** The codes "sent" by SMS, redeemed by the calls that a code proves. */
+  readonly smsCodes: SmsCodes;
+  /** The request token that every SMS code request carries. */
+  readonly smsToken: SmsTokenSettings;
   /** The clock, milliseconds; answers that depend on time (moving devices, expiry) read it. */
   readonly now: () => number;
 }

@@ -6,6 +6,7 @@ import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
 import { optional, required } from '../validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { limitOf } from './family';
+import { unbindPhoneCall } from './user_account';
 
 const SEARCH_LIMIT = 20;
 /** Icon kinds of vehicles (car, truck, e-bike, ship, motorcycle): they have vehicle switches. */
@@ -137,9 +138,12 @@ function packageKinds(db: StandInDb): (deviceId: number) => number[] {
 }
 
 export function deviceCalls(deps: ModuleDeps): ModuleCalls {
-  const { ownership, devices } = deps;
+  const { ownership, devices, accounts } = deps;
   const kindsOf = packageKinds(deps.db);
   return {
+    /** Unbinds the phone number from the signed-in device login (account logins use user/UnBindPhone). */
+    UnBindPhone: unbindPhoneCall(accounts, 'e_device'),
+
     GetDetail: sessionCall(
       {
         simei: required('string'),

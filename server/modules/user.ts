@@ -1,8 +1,9 @@
 import { ErrCode, ErrMessage, StandInError } from '../errors';
 import {
   checkedNewPassword,
+  loginToReset,
+  phoneTakenForRegistration,
   registerVerifiedPhone,
-  rejectSmsCode,
   requireCurrentPassword,
   requirePhoneFree,
   signIn,
@@ -13,6 +14,7 @@ import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../
 import { SERVICE_APP_NAME } from '../seedData';
 import { optional, required } from '../validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
+import { mainlandPhone, redeemSmsCode, userAccountCalls } from './user_account';
 
 interface ProfileRow {
   account: string;
@@ -49,11 +51,13 @@ const hasOneTapTokens = (params: { auto_token?: string; auto_optoken?: string; a
   params.auto_token !== undefined || params.auto_optoken !== undefined || params.auto_operator !== undefined;
 
 export function userCalls(deps: ModuleDeps): ModuleCalls {
-  const { db, sessions, accounts, carrier, appUpdate } = deps;
+  const { db, sessions, accounts, carrier, appUpdate, smsCodes } = deps;
   const profileOf = db.prepare<[number], ProfileRow>(
     'SELECT account, phone, nick_name, email, push_switch, quiet_start, quiet_end FROM accounts WHERE id = ?',
   );
   return {
+    ...userAccountCalls(deps),
+
     /**
      * Sign-in by account name, device number or bound phone number with the password's digest. The
      * device summary ("info"), language and push registration ("mpm", "mpm_identify") are taken as sent.
@@ -74,8 +78,9 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
     ),
 
     /**
-     * A new account. With the one-tap verification's tokens it is named by the verified number; by SMS
-     * code ("code" and info.phone) no code is valid yet, so a free number gets errCodeRejected.
+     * A new account named by its phone number: verified by the one-tap verification's tokens, or by the
+     * SMS code last sent to info.phone ("code"). A number that cannot be registered is refused before the
+     * code is looked at, so it keeps its code; the app's probes rely on that order.
      */
     Register: publicCall(
       {
@@ -89,24 +94,51 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
       },
       (params): CallPayload => {
         const info = infoTexts(params.info, ['phone', 'pwd']);
+        const nowSeconds = () => nowSecondsOf(deps);
         if (hasOneTapTokens(params)) {
           const password = checkedNewPassword(info.pwd);
           const phone = verifiedPhone(carrier, params);
-          return registerVerifiedPhone({ accounts, sessions, carrier, nowSeconds: () => nowSecondsOf(deps) }, phone, password);
+          return registerVerifiedPhone({ accounts, sessions, carrier, nowSeconds }, phone, password);
         }
-        const phone = info.phone?.trim() ?? '';
-        if (phone === '') throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: info.phone is required`);
-        if (accounts.loginsOfPhone(phone).some((login) => login.kind === 'e_user')) {
-          throw new StandInError(ErrCode.phoneRegistered, ErrMessage.phoneRegistered);
-        }
-        return rejectSmsCode();
+        const phone = mainlandPhone(info.phone ?? '');
+        if (phoneTakenForRegistration(accounts, phone)) throw new StandInError(ErrCode.phoneRegistered, ErrMessage.phoneRegistered);
+        const password = checkedNewPassword(info.pwd);
+        redeemSmsCode(smsCodes, phone, params.code);
+        return { phone: accounts.registerByPhone(phone, hashPassword(password), nowSeconds()).phone };
       },
     ),
 
     /**
-     * Completes the signed-in login: binds a phone number (verified by the one-tap tokens, or by SMS
-     * code, which no code passes yet) and sets a new password, proven by the current one ("pwd_md5").
-     * A sign-in that has yet to complete its login may call it.
+     * A new password for a login bound to "phone", proven by the SMS code last sent to it. A number bound
+     * to several logins (an account and a device) answers their kinds in "flag" until one is chosen
+     * ("flag"); that answer comes before the code is looked at, which the app's reset probe relies on.
+     */
+    FindPass: publicCall(
+      {
+        phone: required('string'),
+        zone: optional('string'),
+        new_pwd: optional('string'),
+        code: optional('string'),
+        type: optional('integer'),
+        key: optional('string'),
+        lang: optional('string'),
+        flag: optional('string'),
+      },
+      (params): CallPayload => {
+        const phone = mainlandPhone(params.phone);
+        const target = loginToReset(accounts, phone, params.flag);
+        if ('choose' in target) return { flag: target.choose };
+        const password = checkedNewPassword(params.new_pwd);
+        redeemSmsCode(smsCodes, phone, params.code);
+        accounts.completeLogin(target.login.id, { passwordHash: hashPassword(password) });
+        return { flag: [target.kind] };
+      },
+    ),
+
+    /**
+     * Changes the signed-in login: binds a phone number or changes the bound one (verified by the one-tap
+     * tokens, or by the SMS code last sent to that number, "code") and sets a new password, proven by the
+     * current one ("pwd_md5"). A sign-in that has yet to complete its login may call it.
      */
     SetAccount: sessionCall(
       {
@@ -129,7 +161,13 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         const newPassword = info.pwd === undefined ? undefined : checkedNewPassword(info.pwd);
         let phone: string | undefined;
         if (hasOneTapTokens(params)) phone = verifiedPhone(carrier, params);
-        else if (info.phone !== undefined) rejectSmsCode();
+        else if (info.phone !== undefined) {
+          const typed = mainlandPhone(info.phone);
+          // A number that cannot be bound keeps its code for another try.
+          requirePhoneFree(accounts, login, typed);
+          redeemSmsCode(smsCodes, typed, params.code);
+          phone = typed;
+        }
         if (phone !== undefined) requirePhoneFree(accounts, login, phone);
         accounts.completeLogin(login.id, { phone, passwordHash: newPassword === undefined ? undefined : hashPassword(newPassword) });
         return {};

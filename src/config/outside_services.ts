@@ -15,6 +15,18 @@ export const outsideServices = {
   },
   analytics: { androidAppKey: env('VITE_ANALYTICS_ANDROID_APP_KEY'), iosAppKey: env('VITE_ANALYTICS_IOS_APP_KEY') },
   wechat: { appId: env('VITE_WECHAT_APP_ID'), universalLink: env('VITE_WECHAT_UNIVERSAL_LINK') },
+  /**
+   * The SMS service: the "key", "code" and "type" of user/SendModeCode (and of the phone change that
+   * redeems the code), and the prefix and AES-128 key of the request token "s_key", which the
+   * service knows too.
+   */
+  sms: {
+    requestKey: env('VITE_SMS_REQUEST_KEY'),
+    requestCode: env('VITE_SMS_REQUEST_CODE'),
+    requestType: Number(env('VITE_SMS_REQUEST_TYPE') || '0'),
+    tokenPrefix: env('VITE_SMS_TOKEN_PREFIX'),
+    tokenKey: env('VITE_SMS_TOKEN_KEY'),
+  },
   /** Web hosts of the payment providers whose pages the in-app web page hands to their apps. */
   paymentHosts: { alipayAuthHost: env('VITE_ALIPAY_AUTH_HOST'), wechatPayH5Host: env('VITE_WECHAT_PAY_H5_HOST') },
 };

@@ -69,7 +69,7 @@ function SignInCard({ vm, state }: CardProps) {
         endsEditing
         testId="login-account"
         onClear={() => vm.cleanTextFieldLogin(1)}
-        onScan={() => vm.pushScanLoginPage()}
+        onScan={() => vm.pushScanLoginPage().catch(reportUncaught)}
       />
       <LoginInputRow
         controller={vm.passwordController}

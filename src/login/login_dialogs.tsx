@@ -1,4 +1,5 @@
 import { Lan } from '@/language/lan';
+import { LoginDialog } from '@/login/login_dialog';
 import { LoginKindsSheet, type SheetKind } from '@/login/login_kinds_sheet';
 import { ForcedReturnWidget, ModifyMobileIPWidget } from '@/login/server_address_dialog';
 import type { TextController } from '@/login/text_controller';
@@ -60,6 +61,20 @@ export function showAccountNotExistDialog(onRegister: () => void): void {
     }),
     { name: '/AccountNotExistDialog' },
   );
+}
+
+/**
+ * The success dialog of a registration or a password reset; a tap outside closes it. Its button closes it
+ * and then runs `onGoToLogin`.
+ */
+export function showLoginSuccessDialog(kind: 'register' | 'reset', onGoToLogin: () => void): void {
+  const [title, message] =
+    kind === 'register'
+      ? [Lan.lan_account_registration_successful, Lan.lan_to_log_in_1]
+      : [Lan.lan_password_reset_successful, Lan.lan_log_in_with_new_password];
+  void rootNavigator().showDialog(() => <LoginDialog title={title} message={message} buttonText={Lan.lan_go_to_log_in} onButton={onGoToLogin} />, {
+    name: '/LoginDialog',
+  });
 }
 
 /** The phone number is bound already: back to the sign-in, or register another number. A tap outside does not close it. */

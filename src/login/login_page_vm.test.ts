@@ -8,7 +8,9 @@ import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { LoginOutcome, LoginPageVM } from '@/login/login_page_vm';
 import { LoginCentreWidgetType, LoginForm } from '@/login/login_state';
+import type { LoginDialogProps } from '@/login/login_dialog';
 import type { LoginKindsSheetProps } from '@/login/login_kinds_sheet';
+import type { ScanLoginPageProps } from '@/login/scan_login_page';
 import type { ModifyMobileIPWidgetProps } from '@/login/server_address_dialog';
 import { NavigatorState, NavKey, type AppRoute } from '@/nav_key';
 import { ApiClient, setSessionLossExit } from '@/net/api_client';
@@ -86,7 +88,7 @@ afterEach(() => {
   vm.dispose();
   vi.useRealTimers();
   // No password of the sign-ins below reaches any log line.
-  expect(logLines.filter((line) => [DEMO_PASSWORD, DEFAULT_PASSWORD, 'Typed pass 1', 'one-tap pass'].some((p) => line.includes(p)))).toEqual([]);
+  expect(logLines.filter((line) => [DEMO_PASSWORD, DEFAULT_PASSWORD, 'Typed pass 1', 'one-tap pass', 'Fresh pass 7', 'Reset pass 8'].some((p) => line.includes(p)))).toEqual([]);
   expect(uncaught).toEqual([]);
 });
 
@@ -538,5 +540,425 @@ describe('server address', () => {
     await Application.setMoboileIP('http://10.0.0.2:9000');
     confirmWith('http://10.0.0.2:9000')?.();
     expect(routeNamed('/ForcedReturnWidget')).toBeUndefined();
+  });
+});
+
+// ================= registration, password reset, SMS codes and phone binding =================
+
+const NEW_PASSWORD = 'Fresh pass 7';
+const RESET_PASSWORD = 'Reset pass 8';
+
+async function lastSmsCode(phone: string): Promise<string> {
+  const response = await fetch(`${standIn.url}/__standin/last-sms-code`, { method: 'POST', body: JSON.stringify({ phone }) });
+  const { code } = (await response.json()) as { code: string | null };
+  if (code === null) throw new Error(`no SMS code was sent to ${phone}`);
+  return code;
+}
+
+/** A login bound to `phone`: an account (kind "e_user") or a device login named by its number. */
+function addLogin(account: string, kind: 'e_user' | 'e_device', phone: string, password = DEMO_PASSWORD): void {
+  const db = openDatabase(standIn.dataDir);
+  db.prepare(
+    `INSERT INTO accounts (account, kind, password_hash, phone, family_id, created_at)
+     SELECT ?, ?, ?, ?, id, 0 FROM families WHERE sid = 'fam-newcomers'`,
+  ).run(account, kind, hashPassword(password), phone);
+  db.close();
+}
+
+const funcsOf = (spy: { mock: { calls: Parameters<typeof ApiClient.post>[] } }): string[] => spy.mock.calls.map(([request]) => request.func);
+
+/** Taps the get-code control of a form and waits until its requests have settled. */
+async function requestCode(form: number, expectedToast = '获取验证码成功'): Promise<void> {
+  vm.checkPhoneAction(form);
+  await vi.waitFor(() => expect(toasts).toContain(expectedToast));
+}
+
+function fill(fields: readonly { text: string }[], texts: readonly string[]): void {
+  fields.forEach((field, index) => {
+    field.text = texts[index];
+  });
+}
+
+describe('the checks of each form, in order, before any request', () => {
+  const registerFields = () => [vm.registerPhoneController, vm.registerCodeController, vm.registerPasswordController, vm.registerPasswordAgainController];
+  const resetFields = () => [vm.forgetPhoneController, vm.forgetCodeController, vm.forgetPasswordController, vm.forgetPasswordAgainController];
+
+  it.each([
+    [LoginForm.register, ['', '', '', 'x'], '手机号不能为空'],
+    [LoginForm.register, ['13700000101', '', '', 'x'], '验证码不能为空'],
+    [LoginForm.register, ['13700000101', '123456', '', 'x'], '密码不能为空'],
+    [LoginForm.register, ['13700000101', '123456', 'a', 'b'], '请确定密码设置一致'],
+    [LoginForm.forgotPassword, ['', '', '', 'x'], '手机号不能为空'],
+    [LoginForm.forgotPassword, ['13700000101', '', '', 'x'], '验证码不能为空'],
+    [LoginForm.forgotPassword, ['13700000101', '123456', '', 'x'], '密码不能为空'],
+    [LoginForm.forgotPassword, ['13700000101', '123456', 'a', 'a '], '请确定密码设置一致'],
+  ])('form %i with %j: %s', (form, texts, toast) => {
+    fill(form === LoginForm.register ? registerFields() : resetFields(), texts);
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.unitButton(form);
+    expect(toasts).toEqual([toast]);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('a one-tap result held: the registration skips the phone and code checks', () => {
+    vm.oneTapResult = { token: 't', opToken: 'o', operator: 'CMCC' };
+    fill(registerFields(), ['', '', '', 'x']);
+    vm.unitButton(LoginForm.register);
+    expect(toasts).toEqual(['密码不能为空']);
+  });
+
+  it.each([
+    [['', '123456'], '请输入手机号'],
+    [['   ', '123456'], '请输入手机号'],
+    [['13700000101', ''], '请输入验证码'],
+  ])('binding with %j: %s', (texts, toast) => {
+    fill([vm.bindPhoneController, vm.bindCodeController], texts);
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.setBindPhoneNumAction();
+    expect([toasts, sent.mock.calls.length]).toEqual([[toast], 0]);
+  });
+
+  it.each([
+    [['', ''], '密码不能为空'],
+    [['abc', ''], '密码不能为空'],
+    [['', 'abc'], '密码不能为空'],
+    [['abc', 'abd'], '确定密码是否一致'],
+  ])('the initial password with %j: %s', (texts, toast) => {
+    fill([vm.changePasswordController, vm.changePasswordAgainController], texts);
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.setPwdAction();
+    expect([toasts, sent.mock.calls.length]).toEqual([[toast], 0]);
+  });
+
+  it.each([LoginForm.register, LoginForm.forgotPassword, LoginForm.bindPhone])('the get-code control of form %i asks for the phone number first', (form) => {
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.checkPhoneAction(form);
+    expect([toasts, sent.mock.calls.length]).toEqual([['请输入手机号'], 0]);
+  });
+});
+
+describe('registration by SMS code', () => {
+  it('probes the number, sends the code, registers, and the dialog puts the number as typed on the sign-in card', async () => {
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.registerPhoneController.text = ' 13700000111 ';
+    await requestCode(LoginForm.register);
+    expect(funcsOf(sent)).toEqual(['Register', 'SendModeCode']);
+    expect(paramsOf(sent, 0)).toEqual({ info: { phone: '13700000111', pwd: '482957' }, zone: '86', key: '5d0e93b7c14a6', code: '736104', type: 1 });
+    expect(Object.keys(paramsOf(sent, 1))).toEqual(['zone', 'key', 'phone', 'code', 's_key', 'type', 'lang']);
+    expect(paramsOf(sent, 1)).toMatchObject({ phone: '13700000111', code: 'SMS_204176352', type: 1, s_key: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) });
+    expect([vm.state.didClick, vm.state.totalCount]).toEqual([true, 60]);
+
+    fill([vm.registerCodeController, vm.registerPasswordController, vm.registerPasswordAgainController], [
+      await lastSmsCode('13700000111'), NEW_PASSWORD, NEW_PASSWORD,
+    ]);
+    vm.unitButton(LoginForm.register);
+    await vi.waitFor(() => expect(routeNamed('/LoginDialog')).toBeDefined());
+    expect(paramsOf(sent, 2)).toEqual({
+      code: vm.registerCodeController.text, info: { phone: '13700000111', pwd: NEW_PASSWORD }, zone: '86', type: 2, key: 'a52f8e1c47b0e', lang: '',
+    });
+    const dialog = propsOf<LoginDialogProps>('/LoginDialog');
+    expect([dialog.title, dialog.message, dialog.buttonText]).toEqual(['账号注册成功', '快使用账号去登录吧', '去登录']);
+    vm.passwordController.text = 'kept';
+    closeThen<LoginDialogProps>('/LoginDialog', (props) => props.onButton);
+    expect([vm.state.centreWidgetType, vm.accountController.text, vm.passwordController.text]).toEqual([
+      LoginCentreWidgetType.loginWidget, ' 13700000111 ', 'kept',
+    ]);
+    expect(vm.registerPasswordController.text).toBe(NEW_PASSWORD);
+
+    expect(await signIn('13700000111', NEW_PASSWORD)).toBe(LoginOutcome.signedIn);
+  });
+
+  it('two taps on the get-code control send one probe', async () => {
+    vm.registerPhoneController.text = '13700000112';
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.checkPhoneAction(LoginForm.register);
+    vm.checkPhoneAction(LoginForm.register);
+    await vi.waitFor(() => expect(toasts).toContain('获取验证码成功'));
+    expect(funcsOf(sent)).toEqual(['Register', 'SendModeCode']);
+  });
+
+  it('a probe of a registered number shows why and sends no code; the control works again', async () => {
+    vm.registerPhoneController.text = DEMO_PHONE_ACCOUNT;
+    const sent = vi.spyOn(ApiClient, 'post');
+    await requestCode(LoginForm.register, '该手机号已注册');
+    expect([funcsOf(sent), vm.canRequestCode, vm.state.didClick]).toEqual([['Register'], true, false]);
+    vm.checkPhoneAction(LoginForm.register);
+    await vi.waitFor(() => expect(funcsOf(sent)).toEqual(['Register', 'Register']));
+  });
+
+  it('a probe that fails in transport lets the control ask again', async () => {
+    await fetch(`${standIn.url}/__standin/next-answer`, { method: 'POST', body: JSON.stringify({ module: 'user', func: 'Register', status: 502, rawBody: '' }) });
+    vm.registerPhoneController.text = '13700000113';
+    vm.checkPhoneAction(LoginForm.register);
+    expect(vm.canRequestCode).toBe(false);
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    uncaught.splice(0);
+    expect(vm.canRequestCode).toBe(true);
+  });
+
+  it('a code request the service refuses shows its message and lets the control ask again', async () => {
+    await planAnswer('SendModeCode', { errcode: 0x1001000f, error_message: '验证码发送过于频繁，请稍后再试' });
+    vm.registerPhoneController.text = '13700000114';
+    await requestCode(LoginForm.register, '验证码发送过于频繁，请稍后再试');
+    expect([vm.canRequestCode, vm.state.didClick]).toEqual([true, false]);
+  });
+
+  it('without the agreement ticked it asks first; agreeing registers with the fields as they are then', async () => {
+    vm.agreePrivacyChoice = false;
+    vm.registerPhoneController.text = '13700000115';
+    await requestCode(LoginForm.register);
+    fill([vm.registerCodeController, vm.registerPasswordController, vm.registerPasswordAgainController], [
+      await lastSmsCode('13700000115'), NEW_PASSWORD, NEW_PASSWORD,
+    ]);
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.unitButton(LoginForm.register);
+    expect(sent).not.toHaveBeenCalled();
+    closeThen<AgreementDialogContentProps>('/AgreementDialogContent', (props) => props.onAgree);
+    await vi.waitFor(() => expect(routeNamed('/LoginDialog')).toBeDefined());
+    expect(Application.isChoiceAgreePrivacy()).toBe(true);
+  });
+
+  it('closing the success dialog leaves the card and every field as it was', async () => {
+    vm.switchCentreWidget(LoginCentreWidgetType.registerWidget);
+    vm.accountController.text = 'demo';
+    vm.showLoginDialog(LoginForm.forgotPassword, '13700000116');
+    const dialog = propsOf<LoginDialogProps>('/LoginDialog');
+    expect([dialog.title, dialog.message]).toEqual(['密码重置成功', '请使用新密码登录']);
+    const route = routeNamed('/LoginDialog');
+    if (route) navigator.removeRoute(route);
+    expect([vm.state.centreWidgetType, vm.accountController.text]).toEqual([LoginCentreWidgetType.registerWidget, 'demo']);
+  });
+});
+
+describe('the resend countdown', () => {
+  it('runs 60 s on every form with a code field; after it the control asks again and reads 60', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vm.registerPhoneController.text = '13700000121';
+    await requestCode(LoginForm.register);
+    expect([vm.state.didClick, vm.state.totalCount, vm.canRequestCode]).toEqual([true, 60, false]);
+
+    fill([vm.forgetPhoneController, vm.bindPhoneController], ['13700000121', '13700000121']);
+    const sent = vi.spyOn(ApiClient, 'post');
+    for (const form of [LoginForm.register, LoginForm.forgotPassword, LoginForm.bindPhone]) vm.checkPhoneAction(form);
+    vi.advanceTimersByTime(59_000);
+    expect([vm.state.didClick, vm.state.totalCount]).toEqual([true, 1]);
+    expect(sent).not.toHaveBeenCalled();
+
+    const published: [boolean, number][] = [];
+    const unsubscribe = vm.subscribe((state) => published.push([state.didClick, state.totalCount]));
+    vi.advanceTimersByTime(1000);
+    unsubscribe();
+    expect(published).toEqual([[true, 0], [false, 0], [false, 60]]);
+    expect([vm.canRequestCode, vi.getTimerCount()]).toEqual([true, 0]);
+
+    vm.checkPhoneAction(LoginForm.forgotPassword);
+    await vi.waitFor(() => expect(funcsOf(sent)).toContain('FindPass'));
+  });
+
+  it('starts once while it runs, and ends with the view model', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vm.setTimeStartCountdown();
+    vm.setTimeStartCountdown();
+    vi.advanceTimersByTime(1000);
+    expect([vi.getTimerCount(), vm.state.totalCount]).toEqual([1, 59]);
+    vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('password reset by SMS code', () => {
+  it('a number of one login: probe, code, reset; the old password fails and the new one signs in', async () => {
+    addLogin('resetter', 'e_user', '13700000131');
+    vm.forgetPhoneController.text = '13700000131';
+    const sent = vi.spyOn(ApiClient, 'post');
+    await requestCode(LoginForm.forgotPassword);
+    expect(funcsOf(sent)).toEqual(['FindPass', 'SendModeCode']);
+    expect(paramsOf(sent, 0)).toEqual({ code: '736104', key: '5d0e93b7c14a6', new_pwd: '482957', phone: '13700000131', type: 1, zone: '86' });
+
+    fill([vm.forgetCodeController, vm.forgetPasswordController, vm.forgetPasswordAgainController], [
+      await lastSmsCode('13700000131'), RESET_PASSWORD, RESET_PASSWORD,
+    ]);
+    vm.unitButton(LoginForm.forgotPassword);
+    await vi.waitFor(() => expect(routeNamed('/LoginDialog')).toBeDefined());
+    expect(Object.keys(paramsOf(sent, 2))).toEqual(['phone', 'zone', 'new_pwd', 'code', 'type', 'key', 'lang']);
+    closeThen<LoginDialogProps>('/LoginDialog', (props) => props.onButton);
+    expect(vm.accountController.text).toBe('13700000131');
+
+    expect(await signIn('resetter', DEMO_PASSWORD)).toBeUndefined();
+    expect(toasts).toContain('账号或密码错误');
+    expect(await signIn('resetter', RESET_PASSWORD)).toBe(LoginOutcome.signedIn);
+  });
+
+  it('a number of an account and a device: the kind sheet before the code, and the reset carries the kind', async () => {
+    addLogin('shared-owner', 'e_user', '13700000132');
+    addLogin('868120399999990', 'e_device', '13700000132');
+    vm.forgetPhoneController.text = '13700000132';
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.checkPhoneAction(LoginForm.forgotPassword);
+    await vi.waitFor(() => expect(routeNamed('/LoginKindsSheet')).toBeDefined());
+    const sheet = propsOf<LoginKindsSheetProps>('/LoginKindsSheet');
+    expect([sheet.kinds, sheet.sheetKind, sheet.title]).toEqual([
+      ['e_phone_account_login', 'e_phone_device_login'], 'findPass', '该手机号绑定了账号和设备,请选择修改密码方式',
+    ]);
+    expect(funcsOf(sent)).toEqual(['FindPass']);
+
+    closeThen<LoginKindsSheetProps>('/LoginKindsSheet', (props) => () => props.onChoose('e_phone_device_login'));
+    await vi.waitFor(() => expect(toasts).toContain('获取验证码成功'));
+    expect(funcsOf(sent)).toEqual(['FindPass', 'FindPass', 'SendModeCode']);
+    expect(paramsOf(sent, 1).flag).toBe('e_phone_device_login');
+
+    fill([vm.forgetCodeController, vm.forgetPasswordController, vm.forgetPasswordAgainController], [
+      await lastSmsCode('13700000132'), RESET_PASSWORD, RESET_PASSWORD,
+    ]);
+    vm.unitButton(LoginForm.forgotPassword);
+    await vi.waitFor(() => expect(routeNamed('/LoginDialog')).toBeDefined());
+    expect(paramsOf(sent, 3)).toMatchObject({ flag: 'e_phone_device_login', new_pwd: RESET_PASSWORD });
+    expect(vm.chosenFlag).toBe('');
+    expect(await signIn('868120399999990', RESET_PASSWORD)).toBe(LoginOutcome.signedIn);
+    expect(await signIn('shared-owner', DEMO_PASSWORD)).toBe(LoginOutcome.signedIn);
+  });
+
+  it('a reset answered with several kinds asks which and sends the same reset again with it', async () => {
+    await planAnswer('FindPass', { errcode: 0, flag: ['e_phone_account_login', 'e_phone_device_login'] });
+    await planAnswer('FindPass', { errcode: 0, flag: ['e_phone_account_login'] });
+    const sent = vi.spyOn(ApiClient, 'post');
+    const done = vi.fn();
+    await vm.findPassAction(' 13700000133', '111222', RESET_PASSWORD, done);
+    expect(done).not.toHaveBeenCalled();
+    closeThen<LoginKindsSheetProps>('/LoginKindsSheet', (props) => () => props.onChoose('e_phone_account_login'));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    expect(paramsOf(sent, 1)).toEqual({ ...paramsOf(sent, 0), flag: 'e_phone_account_login' });
+    expect([funcsOf(sent), vm.chosenFlag]).toEqual([['FindPass', 'FindPass'], '']);
+  });
+
+  it('the probe of a number without a login shows the service message and forgets the chosen kind', async () => {
+    vm.chosenFlag = 'e_phone_account_login';
+    vm.forgetPhoneController.text = '13700000134';
+    await requestCode(LoginForm.forgotPassword, '该账号不存在');
+    expect(vm.chosenFlag).toBe('');
+    expect(routeNamed('/LoginKindsSheet')).toBeUndefined();
+  });
+
+  it.each([
+    [{ errcode: 0, flag: ['e_phone_account_login'] }, [0]],
+    [{ errcode: 0, flag: ['e_phone_account_login', 'e_phone_device_login'] }, [1]],
+    [{ errcode: 0 }, []],
+    [{ errcode: 0x10160036, error_message: '验证码错误' }, [0]],
+  ])('the reset probe answered %j gives %j', async (answer, results) => {
+    await planAnswer('FindPass', answer);
+    const got: number[] = [];
+    await vm.findPassActionVerification('13700000135', (result) => got.push(result));
+    expect([got, toasts]).toEqual([results, []]);
+  });
+});
+
+describe('phone binding and the initial password', () => {
+  async function onBindingCard(account: string): Promise<void> {
+    addIncompleteLogin(account);
+    await signIn(account, DEFAULT_PASSWORD);
+    vm.loginData();
+    closeThen<CommonDialogContentProps>('/AlertDialog', (props) => props.confirmFun);
+    expect(vm.state.centreWidgetType).toBe(LoginCentreWidgetType.bindPhoneNumWidget);
+  }
+
+  it('binds the number by its code with the default password; one toast, then the number signs in', async () => {
+    await onBindingCard('binder-sms');
+    vm.bindPhoneController.text = '13700000141 ';
+    await requestCode(LoginForm.bindPhone);
+    vm.bindCodeController.text = await lastSmsCode('13700000141');
+    const sent = vi.spyOn(ApiClient, 'post');
+    toasts.splice(0);
+    vm.setBindPhoneNumAction();
+    await vi.waitFor(() => expect(toasts).toEqual(['绑定成功']));
+    expect(paramsOf(sent, 0)).toEqual({
+      pwd_md5: Application.generateMD5(DEFAULT_PASSWORD),
+      info: { pwd: DEFAULT_PASSWORD, phone: '13700000141' },
+      code: vm.bindCodeController.text,
+      zone: '86',
+      key: 'a52f8e1c47b0e',
+    });
+    expect(vm.state.centreWidgetType).toBe(LoginCentreWidgetType.loginWidget);
+    await signIn('13700000141', DEFAULT_PASSWORD);
+    vm.loginData();
+    expect(names()).toEqual(['/IndexPage']);
+  });
+
+  it('an account with a password of its own sends neither password', async () => {
+    await planAnswer('SetAccount', { errcode: 0 });
+    vm.lackPassword = false;
+    fill([vm.bindPhoneController, vm.bindCodeController], ['13700000142', '123456']);
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.setBindPhoneNumAction();
+    await vi.waitFor(() => expect(toasts).toEqual(['绑定成功']));
+    expect(paramsOf(sent, 0)).toEqual({ info: { phone: '13700000142' }, code: '123456', zone: '86', key: 'a52f8e1c47b0e' });
+  });
+
+  it('a refused code is reported as the failure it is, the placeholder code included', async () => {
+    await onBindingCard('binder-placeholder');
+    fill([vm.bindPhoneController, vm.bindCodeController], ['13700000143', '736104']);
+    vm.setBindPhoneNumAction();
+    await vi.waitFor(() => expect(toasts).toEqual(['验证码错误']));
+    expect(vm.state.centreWidgetType).toBe(LoginCentreWidgetType.bindPhoneNumWidget);
+  });
+
+  it.each([
+    ['e_device_login', 'dialog'],
+    ['e_phone_device_login', 'dialog'],
+    ['e_account_login', 'toast'],
+  ])('a number bound elsewhere after a login of kind %s: %s', async (kind, reaction) => {
+    await Application.saveLoginFlag(kind);
+    await planAnswer('SetAccount', { errcode: 0x1016002f, error_message: '该手机号已经绑定其他账号' });
+    fill([vm.bindPhoneController, vm.bindCodeController], ['13700000144', '123456']);
+    vm.setBindPhoneNumAction();
+    await vi.waitFor(() => expect(reaction === 'dialog' ? routeNamed('/PhoneBoundDialog') !== undefined : toasts.length > 0).toBe(true));
+    expect(toasts).toEqual(reaction === 'dialog' ? [] : ['该手机号已经绑定其他账号']);
+  });
+
+  it('the phone-bound dialog: a tap outside does not close it; back to the sign-in, or register another number', () => {
+    vm.switchCentreWidget(LoginCentreWidgetType.bindPhoneNumWidget);
+    vm.showPhoneAlertDialog();
+    const route = routeNamed('/PhoneBoundDialog');
+    const dialog = propsOf<DialogUtilProps>('/PhoneBoundDialog');
+    expect([route?.barrierDismissible, dialog.title, dialog.content, dialog.cancelText, dialog.confirmText]).toEqual([
+      false, undefined, '该手机号已经绑定其他设备\n\n请返回登录或用其它手机号注册', '返回登录', '其它手机号注册',
+    ]);
+    dialog.cancelFun?.();
+    expect(vm.state.centreWidgetType).toBe(LoginCentreWidgetType.loginWidget);
+
+    vm.oneTapResult = { token: 't', opToken: 'o', operator: 'CMCC' };
+    dialog.confirmFun('');
+    expect([vm.state.centreWidgetType, vm.oneTapResult, routeNamed('/PhoneBoundDialog')]).toEqual([
+      LoginCentreWidgetType.registerWidget, undefined, undefined,
+    ]);
+  });
+
+  it('changes the initial password, proven by the sign-in password; the new one then enters the app', async () => {
+    await signIn('starter', DEFAULT_PASSWORD);
+    vm.loginData();
+    closeThen<CommonDialogContentProps>('/AlertDialog', (props) => props.confirmFun);
+    fill([vm.changePasswordController, vm.changePasswordAgainController], [NEW_PASSWORD, NEW_PASSWORD]);
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.setPwdAction();
+    await vi.waitFor(() => expect(toasts).toEqual(['修改成功']));
+    expect(paramsOf(sent, 0)).toEqual({ info: { pwd: NEW_PASSWORD }, pwd_md5: Application.generateMD5(DEFAULT_PASSWORD), check_phone: true });
+    expect(sent.mock.calls[0][1]).toBeUndefined();
+    expect(vm.state.centreWidgetType).toBe(LoginCentreWidgetType.loginWidget);
+    expect(await signIn('starter', DEFAULT_PASSWORD)).toBeUndefined();
+    await signIn('starter', NEW_PASSWORD);
+    vm.loginData();
+    expect(names()).toEqual(['/IndexPage']);
+  });
+});
+
+describe('scan sign-in', () => {
+  it('opens the scan page, told the camera state; its text replaces the account field', async () => {
+    vm.accountController.text = 'demo';
+    await vm.pushScanLoginPage();
+    const page = routeNamed('/ScanLoginPage');
+    expect(page?.kind).toBe('page');
+    const props = (page?.spec.build(page) as ReactElement<{ children: ReactElement<ScanLoginPageProps> }>).props.children.props;
+    expect([props.title, props.cameraGranted]).toEqual(['扫码登录', false]);
+    props.onResult(' 868120300000094 ');
+    expect(vm.accountController.text).toBe(' 868120300000094 ');
   });
 });

@@ -2,6 +2,7 @@ import { Application } from '@/application';
 import { ViewModel, ViewModelProvider } from '@/base/view_model';
 import { HonorPushBridge, OppoPushBridge, startMakerPush, VivoPushBridge } from '@/bridges/push_bridges';
 import { DeviceInfo } from '@/common/device_info';
+import { requestCameraPermissionStatus } from '@/common/permission_util';
 import { readAnswer } from '@/common/model/read_answer';
 import { Lan } from '@/language/lan';
 import {
@@ -10,11 +11,22 @@ import {
   showConsentDialog,
   showForcedReturnDialog,
   showKindsSheet,
+  showLoginSuccessDialog,
   showPhoneBoundDialog,
   showServerAddressDialog,
 } from '@/login/login_dialogs';
 import { loginParams, PushKind, pushRegistration } from '@/login/login_params';
 import { loginSettings } from '@/login/login_settings';
+import {
+  bindPhoneParams,
+  findPassParams,
+  findPassProbeParams,
+  initialPasswordParams,
+  registerParams,
+  registerProbeParams,
+  sendModeCodeParams,
+} from '@/login/registration_params';
+import { scanLoginRoute } from '@/login/scan_login_route';
 import {
   AKeyType,
   INITIAL_LOGIN_PAGE_STATE,
@@ -32,7 +44,7 @@ import { AmapManager } from '@/map/amap/amap_manager';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import { rootNavigator } from '@/nav_key';
 import { ApiClient } from '@/net/api_client';
-import { apiRequest, errAccountNotFound, errPhoneBoundElsewhere, type ApiAnswer } from '@/net/api_request';
+import { apiRequest, errAccountNotFound, errCodeRejected, errPhoneBoundElsewhere, type ApiAnswer } from '@/net/api_request';
 import { exitApp } from '@/platform/app_lifecycle';
 import { CrashReporter } from '@/platform/crash_reporter';
 import { OneTapLogin, type OneTapEvent, type OneTapMap } from '@/platform/one_tap_login';
@@ -65,7 +77,21 @@ export interface ShakeController {
   forward(): void;
 }
 
+/** Results of the reset probe. */
+export const ResetProbe = { sendCode: 0, severalKinds: 1 } as const;
+
+/** Seconds of the SMS-code resend countdown. */
+export const CODE_COUNTDOWN_SECONDS = 60;
+
 const errcodeOf = (answer: ApiAnswer): unknown => answer.errcode;
+
+/** The login kinds an answer names in "flag", if it names any; another JSON type fails the read. */
+function flagListOf(answer: ApiAnswer): string[] | undefined {
+  const flag = answer.flag;
+  if (flag === undefined || flag === null) return undefined;
+  if (!Array.isArray(flag) || !flag.every((kind) => typeof kind === 'string')) throw new TypeError(`"flag" is not a list of texts: ${JSON.stringify(flag)}`);
+  return flag;
+}
 const messageOf = (answer: ApiAnswer): string => (typeof answer.error_message === 'string' ? answer.error_message : '');
 
 /**
@@ -269,9 +295,8 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     const model = this.loginModel;
     if (!model || model.is_need_check !== true) {
       void Application.saveLoginStatus(true);
-      const navigator = rootNavigator();
-      navigator.pop();
-      void navigator.push(indexRoute());
+      // The login page leaves and the tab shell becomes the only page, whatever was on top of it.
+      void rootNavigator().pushAndRemoveAll(indexRoute());
       return;
     }
     const lack = model.lack;
@@ -382,9 +407,16 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     this.changePasswordAgainController.clear();
   }
 
-  /** The scan icon of the account row: the scan login page comes with its own flows and hands its text to `takeScannedAccount`. */
-  pushScanLoginPage(): void {
-    LogD('pushScanLoginPage: scan sign-in is not offered');
+  /**
+   * The scan icon of the account row: the scan page, told whether the camera may be used (nobody is
+   * asked here); the text it scans replaces the account field.
+   */
+  async pushScanLoginPage(): Promise<void> {
+    const cameraGranted = await requestCameraPermissionStatus();
+    if (this.disposed) return;
+    void rootNavigator().push(
+      scanLoginRoute({ title: Lan.lan_scan_code_to_log_in, cameraGranted, onResult: (text) => this.takeScannedAccount(text) }),
+    );
   }
 
   /** A scanned text replaces the account field as it is. */
@@ -428,7 +460,8 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
         if (kind === 0) this.loginButton().catch(reportUncaught);
         else if (kind === 1) {
           const phone = this.registerPhoneController.text;
-          this.registerAction(phone, this.registerCodeController.text, this.registerPasswordController.text, () => this.showLoginDialog(1, phone));
+          const completion = () => this.showLoginDialog(LoginForm.register, phone);
+          this.registerAction(phone, this.registerCodeController.text, this.registerPasswordController.text, completion).catch(reportUncaught);
         } else this.registerMobAction().catch(reportUncaught);
       },
     );
@@ -686,38 +719,217 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       return;
     }
     const phoneText = phone.text;
-    if (form === LoginForm.register) this.registerAction(phoneText, code.text, password.text, () => this.showLoginDialog(1, phoneText));
-    else this.findPassAction(phoneText, code.text, password.text, () => this.showLoginDialog(2, phoneText));
+    if (form === LoginForm.register) {
+      this.registerAction(phoneText, code.text, password.text, () => this.showLoginDialog(LoginForm.register, phoneText)).catch(reportUncaught);
+    } else {
+      this.findPassAction(phoneText, code.text, password.text, () => this.showLoginDialog(LoginForm.forgotPassword, phoneText)).catch(reportUncaught);
+    }
   }
 
-  /** Registration by SMS code (user/Register); the registration flows fill it. */
-  registerAction(_phone: string, _code: string, _password: string, _completion: () => void): void {
-    LogD('registerAction: registration by SMS code is not offered');
+  /** user/Register by SMS code; the agreement comes first. Failures show the service's message. */
+  async registerAction(phone: string, code: string, password: string, completion: () => void): Promise<void> {
+    if (!this.agreePrivacyChoice) {
+      this.showLoginAgreementTips(1);
+      return;
+    }
+    const answer = await ApiClient.post(apiRequest('user', 'Register', registerParams(phone, code, password)), { needSid: false });
+    if (answer && errcodeOf(answer) === 0) completion();
   }
 
-  /** Password reset by SMS code (user/FindPass); the registration flows fill it. */
-  findPassAction(_phone: string, _code: string, _newPassword: string, _completion: () => void): void {
-    LogD('findPassAction: password reset by SMS code is not offered');
+  /**
+   * user/FindPass by SMS code. A number of several login kinds answers them first: the kind sheet asks
+   * which password to reset and sends the same reset again with the choice.
+   */
+  async findPassAction(phone: string, code: string, newPassword: string, completion: () => void): Promise<void> {
+    const answer = await ApiClient.post(apiRequest('user', 'FindPass', findPassParams(phone, code, newPassword, this.chosenFlag)), { needSid: false });
+    if (!answer || errcodeOf(answer) !== 0) return;
+    const kinds = flagListOf(answer);
+    if (kinds && kinds.length >= 2) {
+      this.loginFlags = kinds;
+      this.sheetPopFindPass(phone, {
+        isClickButton: true,
+        callback: () => this.findPassAction(phone, code, newPassword, completion).catch(reportUncaught),
+      });
+      return;
+    }
+    if (kinds) this.chosenFlag = '';
+    completion();
   }
 
-  /** The get-code control of forms 1 to 3; the registration flows fill it. */
+  /**
+   * The kind sheet of a reset. Resubmit mode (`isClickButton`) hands the choice to `callback`; code-request
+   * mode probes again with the chosen kind and then sends the code (or asks again).
+   */
+  sheetPopFindPass(phone: string, { isClickButton = false, callback }: { isClickButton?: boolean; callback?: () => void } = {}): void {
+    showKindsSheet(
+      this.loginFlags,
+      'findPass',
+      (kind) => {
+        this.chosenFlag = kind;
+        if (isClickButton) {
+          callback?.();
+          return;
+        }
+        this.findPassActionVerification(phone, (result) => {
+          if (result === ResetProbe.severalKinds) this.sheetPopFindPass(phone);
+          else this.sendModeCodeAction(phone).catch(reportUncaught);
+        }).catch(reportUncaught);
+      },
+      Lan.lan_select_password_modification_method,
+    );
+  }
+
+  /**
+   * The reset probe: user/FindPass with the probe's code before any code is sent. Its result is 0 (send
+   * the code) or 1 (the number holds several kinds: choose one first); a refusal shows its message.
+   */
+  async findPassActionVerification(phone: string, result: (outcome: number) => void): Promise<void> {
+    const request = apiRequest('user', 'FindPass', findPassProbeParams(phone, this.chosenFlag));
+    const answer = await ApiClient.post(request, { needSid: false, showErrorMsg: false });
+    if (!answer) return;
+    const errcode = errcodeOf(answer);
+    if (errcode === 0) {
+      const kinds = flagListOf(answer);
+      if (!kinds) return;
+      if (kinds.length < 2) {
+        this.chosenFlag = '';
+        result(ResetProbe.sendCode);
+      } else {
+        this.loginFlags = kinds;
+        result(ResetProbe.severalKinds);
+      }
+    } else if (errcode === errCodeRejected) {
+      result(ResetProbe.sendCode);
+    } else {
+      this.chosenFlag = '';
+      toastShow(messageOf(answer));
+    }
+  }
+
+  /** The get-code control of forms 1 to 3: probe the number, then send it a code; nothing while a countdown runs. */
   checkPhoneAction(form: number): void {
-    LogD(`checkPhoneAction ${form}: SMS codes are not offered`);
+    const phone = this.phoneFieldOf(form);
+    if (!phone) return;
+    if (phone.text === '') {
+      toastShow(Lan.lan_enter_mobile_phone_number);
+      return;
+    }
+    if (this.state.didClick || !this.canRequestCode) return;
+    const number = phone.text;
+    if (form === LoginForm.forgotPassword) {
+      this.findPassActionVerification(number, (result) => {
+        if (result === ResetProbe.sendCode) this.sendModeCodeAction(number).catch(reportUncaught);
+        else this.sheetPopFindPass(number);
+      }).catch(reportUncaught);
+      return;
+    }
+    this.registrationProbe(number).catch(reportUncaught);
   }
 
-  /** Form 4, the change of the initial password (user/SetAccount); the registration flows fill it. */
+  private phoneFieldOf(form: number): TextController | undefined {
+    if (form === LoginForm.register) return this.registerPhoneController;
+    if (form === LoginForm.forgotPassword) return this.forgetPhoneController;
+    if (form === LoginForm.bindPhone) return this.bindPhoneController;
+    return undefined;
+  }
+
+  /** user/Register with the probe's code: a number that is free gets a code; a registered one shows why not. */
+  private async registrationProbe(phone: string): Promise<void> {
+    this.canRequestCode = false;
+    const request = apiRequest('user', 'Register', registerProbeParams(phone));
+    const answer = await this.reenablingCodeRequests(ApiClient.post(request, { needSid: false, showErrorMsg: false }));
+    if (!answer) return;
+    const errcode = errcodeOf(answer);
+    if (errcode === 0 || errcode === errCodeRejected) {
+      await this.sendModeCodeAction(phone);
+      return;
+    }
+    toastShow(messageOf(answer));
+    this.canRequestCode = true;
+  }
+
+  /** user/SendModeCode: on success a toast and the 60 s countdown; any failure lets the control ask again. */
+  async sendModeCodeAction(phone: string): Promise<void> {
+    const request = apiRequest('user', 'SendModeCode', sendModeCodeParams(phone));
+    const answer = await this.reenablingCodeRequests(ApiClient.post(request, { needSid: false }));
+    if (!answer) return;
+    if (errcodeOf(answer) === 0) {
+      toastShow(Lan.lan_get_verification_code_successfully);
+      this.setTimeStartCountdown();
+    } else {
+      this.canRequestCode = true;
+    }
+  }
+
+  /** A code request that ends without an answer (a failure, or a session loss) lets the control ask again. */
+  private async reenablingCodeRequests(request: Promise<ApiAnswer | undefined>): Promise<ApiAnswer | undefined> {
+    try {
+      const answer = await request;
+      if (!answer) this.canRequestCode = true;
+      return answer;
+    } catch (failure) {
+      this.canRequestCode = true;
+      throw failure;
+    }
+  }
+
+  /** The resend countdown shared by the three forms with a code field: one tick a second down from 60. */
+  setTimeStartCountdown(): void {
+    if (this.state.didClick) return;
+    this.setState({ didClick: true });
+    const timer = setInterval(() => {
+      const left = this.state.totalCount - 1;
+      this.setState({ totalCount: left });
+      if (left > 0) return;
+      this.setState({ didClick: false });
+      this.canRequestCode = true;
+      this.setState({ totalCount: CODE_COUNTDOWN_SECONDS });
+      clearInterval(timer);
+      if (this.countdownTimer === timer) this.countdownTimer = undefined;
+    }, 1000);
+    this.countdownTimer = timer;
+  }
+
+  /** Form 4: replaces the initial password, proven by the password just used to sign in. */
   setPwdAction(): void {
-    LogD('setPwdAction: the change of the initial password is not offered');
+    const password = this.changePasswordController.text;
+    const again = this.changePasswordAgainController.text;
+    if (password === '' || again === '') return toastShow(Lan.lan_password_cannot_be_empty);
+    if (password !== again) return toastShow(Lan.lan_confirm_password_consistent);
+    const request = apiRequest('user', 'SetAccount', initialPasswordParams(password, this.passwordController.text));
+    ApiClient.post(request).then((answer) => {
+      if (!answer || errcodeOf(answer) !== 0) return;
+      toastShow(Lan.lan_modify_successfully);
+      this.switchCentreWidget(LoginCentreWidgetType.loginWidget);
+    }, reportUncaught);
   }
 
-  /** Form 3, the phone binding by SMS code (user/SetAccount); the registration flows fill it. */
+  /**
+   * Form 3: binds the phone number by its SMS code (user/SetAccount). A number bound elsewhere offers
+   * the way back or another number after a device login; every other refusal, a refused code included,
+   * shows the service's message.
+   */
   setBindPhoneNumAction(): void {
-    LogD('setBindPhoneNumAction: the binding by SMS code is not offered');
+    const phone = this.bindPhoneController.text.trim();
+    const code = this.bindCodeController.text;
+    if (phone === '') return toastShow(Lan.lan_enter_mobile_phone_number);
+    if (code === '') return toastShow(Lan.lan_enter_verification_code);
+    const request = apiRequest('user', 'SetAccount', bindPhoneParams(phone, code, this.lackPassword === true));
+    ApiClient.post(request, { showErrorMsg: false }).then((answer) => {
+      if (!answer) return;
+      const errcode = errcodeOf(answer);
+      if (errcode === 0) this.bingPhoneNumSuccess();
+      else if (errcode === errPhoneBoundElsewhere && Application.ise_device_login) this.showPhoneAlertDialog();
+      else toastShow(messageOf(answer));
+    }, reportUncaught);
   }
 
-  /** The success dialog of a registration (1) or password reset (2); the registration flows fill it. */
-  showLoginDialog(kind: number, _phone: string): void {
-    LogD(`showLoginDialog ${kind}`);
+  /** The success dialog of a registration (1) or password reset (2): its button shows the sign-in card with the phone number. */
+  showLoginDialog(kind: number, phone: string): void {
+    showLoginSuccessDialog(kind === LoginForm.register ? 'register' : 'reset', () => {
+      this.switchCentreWidget(LoginCentreWidgetType.loginWidget);
+      this.accountController.text = phone;
+    });
   }
 
   bingPhoneNumSuccess(): void {

@@ -12,4 +12,18 @@ export const loginSettings = {
   get defaultAccountPassword(): string {
     return env('VITE_DEFAULT_ACCOUNT_PASSWORD');
   },
+  /** The app's key at the SMS service ("key" of a registration, a reset and a binding by SMS code). */
+  get smsAppKey(): string {
+    return env('VITE_SMS_APP_KEY');
+  },
+  /**
+   * The code and the password of the probes: a registration or reset request sent before any code was
+   * requested, whose answer tells whether the number may get one. The service never accepts them.
+   */
+  get probeCode(): string {
+    return env('VITE_SMS_PROBE_CODE');
+  },
+  get probePassword(): string {
+    return env('VITE_SMS_PROBE_PASSWORD');
+  },
 };

@@ -17,3 +17,18 @@ export function showCameraCancelDialog(): Promise<unknown> {
     },
   }));
 }
+
+/**
+ * Explains why the scanner needs the camera: confirm closes the dialog and runs `onAgree`; cancel only
+ * closes it.
+ */
+export function showCameraNoticeDialog(onAgree: () => void): Promise<unknown> {
+  return showDialogUtil((close) => ({
+    title: Lan.lan_prompt,
+    content: Lan.lan_camera_permission_tips_2,
+    confirmFun: () => {
+      close();
+      onAgree();
+    },
+  }));
+}

@@ -1,0 +1,88 @@
+import type { AccountStore, LoginKindName, LoginRecord } from '../accounts';
+import { ErrCode, ErrMessage, StandInError } from '../errors';
+import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
+import type { Session } from '../sessions';
+import type { SmsCodes } from '../sms';
+import { checkSmsToken } from '../smsToken';
+import { optional, required } from '../validate';
+import { nowSecondsOf, type ModuleDeps } from './deps';
+
+/**
+ * The account calls of the settings pages: cancelling the account, unbinding its phone number, and the
+ * SMS codes that prove a phone number (requested here, redeemed by SetAccount's phone change).
+ */
+
+/** The code the app's probes send before any code was requested; it never proves a number. */
+export const PLACEHOLDER_SMS_CODE = '736104';
+
+const MAINLAND_MOBILE = /^1\d{10}$/;
+
+/** The phone number of a request without surrounding blanks; it must be a mainland mobile number. */
+export function mainlandPhone(text: string): string {
+  const phone = text.trim();
+  if (!MAINLAND_MOBILE.test(phone)) throw new StandInError(ErrCode.phoneInvalid, ErrMessage.phoneInvalid);
+  return phone;
+}
+
+/** Uses up the code last sent to the number; a wrong, used, expired or placeholder code is rejected. */
+export function redeemSmsCode(smsCodes: SmsCodes, phone: string, code: string | undefined): void {
+  if (code === undefined || code === PLACEHOLDER_SMS_CODE || !smsCodes.redeem(phone, code)) {
+    throw new StandInError(ErrCode.codeRejected, ErrMessage.codeRejected);
+  }
+}
+
+function loginOf(accounts: AccountStore, session: Session, kind: LoginKindName): LoginRecord {
+  const login = accounts.findLogin(session.accountId);
+  if (!login) throw new Error(`login ${session.accountId} of a live session vanished`);
+  if (login.kind !== kind) throw new StandInError(ErrCode.wrongLoginKind, ErrMessage.wrongLoginKind);
+  return login;
+}
+
+/** UnBindPhone of the user module (account logins) and of the device module (device logins). */
+export function unbindPhoneCall(accounts: AccountStore, kind: LoginKindName) {
+  return sessionCall({}, (_params, session): CallPayload => {
+    const login = loginOf(accounts, session, kind);
+    if (login.phone === '') throw new StandInError(ErrCode.phoneNotBound, ErrMessage.phoneNotBound);
+    accounts.completeLogin(login.id, { phone: '' });
+    return {};
+  });
+}
+
+export function userAccountCalls(deps: ModuleDeps): ModuleCalls {
+  const { db, accounts, smsCodes, smsToken } = deps;
+  // Its sessions go with it (ON DELETE CASCADE); its family and devices stay.
+  const deleteAccount = db.prepare<[number]>("DELETE FROM accounts WHERE id = ? AND kind = 'e_user'");
+  return {
+    /** Cancels the signed-in account: it can no longer sign in, and every session of it ends. */
+    Cancel: sessionCall({}, (_params, session): CallPayload => {
+      const login = loginOf(accounts, session, 'e_user');
+      deleteAccount.run(login.id);
+      return {};
+    }),
+
+    UnBindPhone: unbindPhoneCall(accounts, 'e_user'),
+
+    /**
+     * Sends an SMS code to "phone". The request token "s_key" must name that phone exactly as sent and
+     * be at most five minutes off; a number gets at most one code a minute. Needs no session.
+     */
+    SendModeCode: publicCall(
+      {
+        zone: optional('string'),
+        key: optional('string'),
+        phone: required('string'),
+        code: optional('string'),
+        s_key: required('string'),
+        type: optional('integer'),
+        lang: optional('string'),
+      },
+      (params): CallPayload => {
+        const token = checkSmsToken(params.s_key, params.phone, nowSecondsOf(deps), smsToken);
+        if (!token.ok) throw new StandInError(ErrCode.smsTokenInvalid, `${ErrMessage.smsTokenInvalid}: ${token.problem}`);
+        const sent = smsCodes.send(mainlandPhone(params.phone));
+        if (!sent.sent) throw new StandInError(ErrCode.smsTooFrequent, ErrMessage.smsTooFrequent);
+        return {};
+      },
+    ),
+  };
+}

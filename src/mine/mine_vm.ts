@@ -1,0 +1,358 @@
+import { Application, emptyLoginModelJson } from '@/application';
+import { LoginKind } from '@/application_keys';
+import { ViewModel, ViewModelProvider } from '@/base/view_model';
+import { readAnswer } from '@/common/model/read_answer';
+import { GetUidInfoModel } from '@/common/model/uid_info_model';
+import { outsideServices } from '@/config/outside_services';
+import { webViewRoute } from '@/default/web_view_route';
+import { eventBus } from '@/eventBus';
+import { geofenceListRoute } from '@/geofence/geofence_list_route';
+import { Lan } from '@/language/lan';
+import { loginRoute } from '@/login/login_route';
+import { askToConfirm, showNotice } from '@/mine/mine_dialogs';
+import { mineGroupsOf, settingsRowAction, tabEntryAction, type MineAction } from '@/mine/mine_entries';
+import { changePasswordRoute, changePhoneRoute, changeThemeRoute, minePageIntoRoute, shareAppRoute } from '@/mine/mine_routes';
+import { UnbindPhoneModel } from '@/mine/unbind_phone_model';
+import { MoreConfigModelPlus, type FuncNode } from '@/more/more_config_model';
+import { rootNavigator } from '@/nav_key';
+import { ApiClient } from '@/net/api_client';
+import { apiRequest, type ApiAnswer } from '@/net/api_request';
+import { OutsideServices } from '@/platform/outside_services';
+import { LogD } from '@/util/log';
+import { h5UrlParams } from '@/util/service_page_urls';
+import { smsRequestToken } from '@/util/sms_token';
+import { toastShow } from '@/util/toast';
+import { reportUncaught } from '@/util/uncaught';
+
+export interface MinePageState {
+  /** Flips each time a function tree was taken over; the tab rebuilds on it. */
+  dataChange: boolean;
+  /** Flips each time the account record was loaded; the phone page rebuilds on it. */
+  phoneDataChange: boolean;
+}
+
+const INITIAL_STATE: MinePageState = { dataChange: false, phoneDataChange: false };
+
+/** The five input texts of the password and phone pages. */
+export type MineInput = 'oldPassword' | 'newPassword' | 'newPasswordAgain' | 'phoneNumber' | 'smsCode';
+
+/** Outcomes handed on by the change requests: 0 done, -1 refused by the service. */
+export type ChangeResult = 0 | -1;
+
+/** Push channels that registered an alias, which a logout removes. */
+const ALIAS_PUSH_KINDS: ReadonlySet<string> = new Set(['e_xmpush', 'e_jpush']);
+
+/** The tab's index in the tab shell: after a device login the device list is absent. */
+export const mineTabIndex = (deviceLogin: boolean): number => (deviceLogin ? 2 : 3);
+
+const messageOf = (answer: ApiAnswer): string => (typeof answer.error_message === 'string' ? answer.error_message : '');
+
+/** Clears the login state and leaves the login page as the only page, with its last card. */
+function leaveToLogin(): void {
+  Application.loginOutremoveCache();
+  void rootNavigator().pushAndRemoveAll(loginRoute({ resetToLogin: false }));
+}
+
+/**
+ * The view model of the account tab and of the pages it opens (settings lists, password and phone
+ * pages): the function tree with its groups and advertisements, what entries and rows open, logout,
+ * account cancellation, unbinding the phone, and the password and phone changes with their inputs.
+ */
+export class MineVM extends ViewModel<MinePageState> {
+  /** The last function tree received, or none. */
+  funcTree: MoreConfigModelPlus | undefined;
+  /** The last account record received, or none. */
+  uidInfo: GetUidInfoModel | undefined;
+  /** Only ever appended to: a reload happens only while nothing was taken over. */
+  readonly groups: FuncNode[][] = [];
+  readonly advertisements: FuncNode[] = [];
+
+  oldPassword = '';
+  newPassword = '';
+  newPasswordAgain = '';
+  phoneNumber = '';
+  smsCode = '';
+
+  /** The tab's own index, fixed when the tab was created. */
+  readonly tabIndex = mineTabIndex(Application.ise_device_login);
+  private treeLoading = false;
+
+  constructor() {
+    super(INITIAL_STATE);
+    this.onDispose(
+      eventBus.on((event) => {
+        if (event.changeTabIndex !== undefined) this.onTabSelected(event.changeTabIndex);
+      }),
+    );
+  }
+
+  // ---- the function tree ----
+
+  /** Loads the tree of the account's functions; an error keeps the tree held so far. */
+  async getMineFun(): Promise<void> {
+    this.treeLoading = true;
+    let answer: ApiAnswer | undefined;
+    try {
+      answer = await ApiClient.post(apiRequest('cmd', 'GetFuncs', { func_type: 'e_profile' }), { showLoading: false, showErrorMsg: false });
+    } finally {
+      this.treeLoading = false;
+    }
+    if (!answer || this.disposed) return;
+    if (answer.errcode !== 0) {
+      toastShow(messageOf(answer));
+      return;
+    }
+    const model = readAnswer(answer, MoreConfigModelPlus.fromJson);
+    this.funcTree = model;
+    this.setConfigPlus(model);
+  }
+
+  /** Takes a tree over into groups and advertisements; a tree without root children changes nothing. */
+  setConfigPlus(model: MoreConfigModelPlus): void {
+    const taken = mineGroupsOf(model);
+    if (!taken) return;
+    this.groups.push(...taken.groups);
+    this.advertisements.push(...taken.advertisements);
+    this.setState({ dataChange: !this.state.dataChange });
+  }
+
+  /** The tab shell showed a tab: the own tab reloads while it holds no tree with root children. */
+  onTabSelected(index: number): void {
+    if (index !== this.tabIndex || this.treeLoading) return;
+    if (this.funcTree && MoreConfigModelPlus.topLevelNodes(this.funcTree).length > 0) return;
+    this.getMineFun().catch(reportUncaught);
+  }
+
+  // ---- entries and rows ----
+
+  /** A tap on an entry of the tab's grids. */
+  onFunctionClick(node: FuncNode): void {
+    this.perform(tabEntryAction(node));
+  }
+
+  /** A tap on a row of a settings list; the version check belongs to that list's page. */
+  onSettingsRowClick(node: FuncNode | undefined, checkVersion: () => void): void {
+    const action = settingsRowAction(node);
+    if (action.kind === 'checkVersion') checkVersion();
+    else this.perform(action);
+  }
+
+  /** A tap on an advertisement: its page, and the home map when that page closes with the result 1. */
+  async onAdClick(ad: FuncNode): Promise<void> {
+    const address = ad.info?.h5_url ?? '';
+    if (address === '') return;
+    const result = await this.openWebPage(ad.info?.name ?? '', address, ad.info?.func !== 'increment');
+    if (result === 1) Application.pageController.jumpToPage(0);
+  }
+
+  private perform(action: MineAction): void {
+    const navigator = rootNavigator();
+    switch (action.kind) {
+      case 'toast':
+        toastShow(action.text);
+        return;
+      case 'webPage':
+        void this.openWebPage(action.name, action.address, action.allowScreenShot);
+        return;
+      case 'geofences':
+        void navigator.push(geofenceListRoute({ simei: Application.tabDeviceSimei ?? '', sourceType: 1 }));
+        return;
+      case 'shareApp':
+        void navigator.push(shareAppRoute({ name: action.name }));
+        return;
+      case 'theme':
+        void navigator.push(changeThemeRoute({ name: action.name }));
+        return;
+      case 'settings':
+        void navigator.push(minePageIntoRoute({ node: action.node }));
+        return;
+      case 'changePassword':
+        void navigator.push(changePasswordRoute({ name: action.name }));
+        return;
+      case 'changePhone':
+        void navigator.push(changePhoneRoute({ name: action.name }));
+        return;
+      case 'cancelAccount':
+        this.confirmCancelAccount();
+        return;
+      case 'unbindPhone':
+        this.confirmUnbindPhone();
+        return;
+      case 'checkVersion':
+      case 'none':
+        return;
+    }
+  }
+
+  /** A service page with the app's query for the device selected on the home map. */
+  private openWebPage(name: string, address: string, allowScreenShot: boolean): Promise<unknown> {
+    const simei = Application.tabDeviceSimei;
+    const url = h5UrlParams(simei, address, Application.tabDeviceImei);
+    return rootNavigator().push(webViewRoute({ name, url, flag: true, string: simei, allowScreenShot }));
+  }
+
+  // ---- logout, cancellation, unbinding ----
+
+  /** The logout button: asks first, then tells the service. */
+  confirmLogout(): void {
+    askToConfirm(Lan.lan_prompt, Lan.lan_log_out_account, (close) => {
+      close();
+      this.loginOut().catch(reportUncaught);
+    });
+  }
+
+  /** Logs out on the service; only its success logs out here (its failure message is the client's). */
+  async loginOut(): Promise<void> {
+    const answer = await ApiClient.post(apiRequest('user', 'LoginOut', {}));
+    if (answer?.errcode === 0) this.logOutAndClearData();
+  }
+
+  /** Removes the push alias of a Xiaomi or JPush registration, clears the login state and shows the login page. */
+  logOutAndClearData(): void {
+    if (ALIAS_PUSH_KINDS.has(Application.getLoginNpm())) {
+      const alias = Application.getLoginAlias();
+      LogD(`un alias = ${alias}`);
+      OutsideServices.xiaomiUnsetAlias(alias);
+    }
+    leaveToLogin();
+  }
+
+  confirmCancelAccount(): void {
+    askToConfirm(Lan.lan_prompt, Lan.lan_cancel_account, (close) => {
+      close();
+      this.cancelAccountAction().catch(reportUncaught);
+    });
+  }
+
+  async cancelAccountAction(): Promise<void> {
+    const answer = await ApiClient.post(apiRequest('user', 'Cancel', {}), { showErrorMsg: false });
+    if (!answer) return;
+    if (answer.errcode === 0) leaveToLogin();
+    else toastShow(messageOf(answer));
+  }
+
+  /** The confirmation stays open under what follows; its cancel closes it. */
+  confirmUnbindPhone(): void {
+    askToConfirm(Lan.lan_prompt, Lan.lan_unbind_phone, () => {
+      this.unBindPhone().catch(reportUncaught);
+    });
+  }
+
+  /**
+   * Unbinds the phone number (module "device" after a device login). Only an answer without
+   * "fail_items" is a success that logs out; one that lists items shows them and keeps the session.
+   */
+  async unBindPhone(): Promise<void> {
+    const module = Application.ise_device_login ? 'device' : 'user';
+    const answer = await ApiClient.post(apiRequest(module, 'UnBindPhone', {}), { showErrorMsg: false });
+    if (!answer) return;
+    if (answer.errcode !== 0) {
+      toastShow(messageOf(answer));
+      return;
+    }
+    const failed = readAnswer(answer, UnbindPhoneModel.fromJson).fail_items;
+    if (failed !== null) {
+      showNotice(UnbindPhoneModel.failureText(failed));
+      return;
+    }
+    toastShow(Lan.lan_operation_successful);
+    leaveToLogin();
+  }
+
+  /** A keystroke in a field of the password or phone page: the field's whole text. */
+  setInput(field: MineInput, text: string): void {
+    this[field] = text;
+  }
+
+  // ---- the password page ----
+
+  resetPasswordInputs(): void {
+    this.oldPassword = '';
+    this.newPassword = '';
+    this.newPasswordAgain = '';
+  }
+
+  /** The confirm button: the checks in order, then the change, then the login page. */
+  async submitPasswordChange(): Promise<void> {
+    if (this.oldPassword === '') return toastShow(Lan.lan_enter_old_password);
+    if (this.newPassword === '') return toastShow(Lan.lan_enter_new_password_1);
+    if (this.newPasswordAgain !== this.newPassword) return toastShow(Lan.lan_new_password_setting_inconsistent);
+    if ((await this.modifyAction()) !== 0) return;
+    // Only the login flag and record go: the session id, account and saved password stay, and no LoginOut is sent.
+    void Application.saveLoginStatus(false);
+    void Application.saveLoginModel(emptyLoginModelJson());
+    void rootNavigator().pushAndRemoveAll(loginRoute({ resetToLogin: false }));
+  }
+
+  /** The old password goes as its digest, the new one as typed. */
+  async modifyAction(): Promise<ChangeResult | undefined> {
+    const params = { info: { pwd: this.newPassword }, pwd_md5: Application.generateMD5(this.oldPassword) };
+    return this.changeAccount(params);
+  }
+
+  // ---- the phone page ----
+
+  resetPhoneInputs(): void {
+    this.phoneNumber = '';
+    this.smsCode = '';
+  }
+
+  async getUidInfo(): Promise<void> {
+    const answer = await ApiClient.post(apiRequest('user', 'GetUidInfo', {}));
+    if (answer?.errcode !== 0 || this.disposed) return;
+    this.uidInfo = readAnswer(answer, GetUidInfoModel.fromJson);
+    this.setState({ phoneDataChange: !this.state.phoneDataChange });
+  }
+
+  /** Requests an SMS code for the number as typed; the callback gets 0 when it was sent, else -1. */
+  async sendModeCodeAction(phone: string, callback: (result: ChangeResult) => void): Promise<void> {
+    const { requestKey, requestCode, requestType } = outsideServices.sms;
+    const params = { zone: '86', key: requestKey, phone, code: requestCode, s_key: smsRequestToken(phone), type: requestType };
+    const answer = await ApiClient.post(apiRequest('user', 'SendModeCode', params), {
+      showErrorMsg: false,
+      requestErrorCallback: () => callback(-1),
+    });
+    if (!answer) return;
+    if (answer.errcode === 0) {
+      toastShow(Lan.lan_get_verification_code_successfully);
+      callback(0);
+    } else {
+      toastShow(messageOf(answer));
+      callback(-1);
+    }
+  }
+
+  /** The confirm button: the checks, the change, and a logout after a login by the phone number. */
+  async submitPhoneChange(): Promise<void> {
+    if (this.phoneNumber === '') return toastShow(Lan.lan_enter_mobile_phone_number);
+    if (this.smsCode === '') return toastShow(Lan.lan_enter_verification_code);
+    if ((await this.changePhoneNumAction()) !== 0) return;
+    if (Application.getLoginFlag() !== LoginKind.phoneAccount) return;
+    this.outLoginAction();
+    leaveToLogin();
+  }
+
+  async changePhoneNumAction(): Promise<ChangeResult | undefined> {
+    return this.changeAccount({ info: { phone: this.phoneNumber }, code: this.smsCode, zone: '86', key: outsideServices.sms.requestKey });
+  }
+
+  /** Tells the service that the session ends, without waiting for its answer. */
+  outLoginAction(): void {
+    ApiClient.post(apiRequest('user', 'LoginOut', {}), { showLoading: false }).catch(reportUncaught);
+  }
+
+  /** user/SetAccount with its success toast, or the service's message. */
+  private async changeAccount(params: Record<string, unknown>): Promise<ChangeResult | undefined> {
+    const answer = await ApiClient.post(apiRequest('user', 'SetAccount', params), { showErrorMsg: false });
+    if (!answer) return undefined;
+    if (answer.errcode === 0) {
+      toastShow(Lan.lan_modify_successfully);
+      return 0;
+    }
+    toastShow(messageOf(answer));
+    return -1;
+  }
+}
+
+/** The one view model of the account tab, shared by the pages it opens while the tab lives. */
+export const mineVMProvider = new ViewModelProvider(() => new MineVM());
