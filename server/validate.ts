@@ -55,13 +55,13 @@ const checks: { [T in FieldType]: (value: unknown) => boolean } = {
 export function validateParams<S extends ParamsSchema>(schema: S, input: unknown): ValidationResult<S> {
   if (!isPlainObject(input)) return { ok: false, problem: 'params must be an object' };
   const result: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(schema)) {
+  for (const [name, field] of Object.entries(schema)) {
     const value = Object.hasOwn(input, name) ? input[name] : undefined;
     if (value === undefined || value === null) {
-      if (spec.optional) continue;
-      return { ok: false, problem: `${name} is required (${spec.type})` };
+      if (field.optional) continue;
+      return { ok: false, problem: `${name} is required (${field.type})` };
     }
-    if (!checks[spec.type](value)) return { ok: false, problem: `${name} must be ${spec.type}` };
+    if (!checks[field.type](value)) return { ok: false, problem: `${name} must be ${field.type}` };
     result[name] = value;
   }
   return { ok: true, value: result as Infer<S> };

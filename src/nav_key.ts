@@ -24,10 +24,10 @@ export class AppRoute<T = unknown> {
   private settle!: (result: T | undefined) => void;
   private willPopHandler: (() => boolean) | undefined;
 
-  constructor(readonly spec: RouteSpec) {
-    this.name = spec.name ?? '';
-    this.kind = spec.kind ?? 'page';
-    this.barrierDismissible = spec.barrierDismissible ?? true;
+  constructor(readonly definition: RouteSpec) {
+    this.name = definition.name ?? '';
+    this.kind = definition.kind ?? 'page';
+    this.barrierDismissible = definition.barrierDismissible ?? true;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
     });
@@ -84,8 +84,8 @@ export class NavigatorState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const route = new AppRoute<T>(spec);
+  push<T = unknown>(definition: RouteSpec): Promise<T | undefined> {
+    const route = new AppRoute<T>(definition);
     const previous = this.top;
     this.changed([...this.stack, route as AppRoute]);
     for (const observer of this.observers) observer.didPush(route as AppRoute, previous);
@@ -130,9 +130,9 @@ export class NavigatorState {
   }
 
   /** Pushes a page and removes every other route: the new page is the only one. */
-  pushAndRemoveAll<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  pushAndRemoveAll<T = unknown>(definition: RouteSpec): Promise<T | undefined> {
     const removed = this.stack;
-    const route = new AppRoute<T>(spec);
+    const route = new AppRoute<T>(definition);
     this.changed([route as AppRoute]);
     for (const old of [...removed].reverse()) {
       old.complete(undefined);

@@ -100,7 +100,7 @@ const names = (): string[] => navigator.routes.map((route) => route.name);
 function propsOf<P>(name: string): P {
   const route = routeNamed(name);
   if (!route) throw new Error(`no ${name} is shown; the stack is ${names().join(', ')}`);
-  return (route.spec.build(route) as ReactElement<P>).props;
+  return (route.definition.build(route) as ReactElement<P>).props;
 }
 
 /** Taps a control that closes its dialog first and then runs its action. */
@@ -956,7 +956,7 @@ describe('scan sign-in', () => {
     await vm.pushScanLoginPage();
     const page = routeNamed('/ScanLoginPage');
     expect(page?.kind).toBe('page');
-    const props = (page?.spec.build(page) as ReactElement<{ children: ReactElement<ScanLoginPageProps> }>).props.children.props;
+    const props = (page?.definition.build(page) as ReactElement<{ children: ReactElement<ScanLoginPageProps> }>).props.children.props;
     expect([props.title, props.cameraGranted]).toEqual(['扫码登录', false]);
     props.onResult(' 868120300000094 ');
     expect(vm.accountController.text).toBe(' 868120300000094 ');

@@ -88,12 +88,12 @@ const routeNamed = (name: string): AppRoute => {
 };
 const dialogProps = <P,>(name: string): P => {
   const route = routeNamed(name);
-  return (route.spec.build(route) as ReactElement<P>).props;
+  return (route.definition.build(route) as ReactElement<P>).props;
 };
 /** The props a lazily loaded page was given. */
 const pageProps = (name: string): Record<string, unknown> => {
   const route = routeNamed(name);
-  return (route.spec.build(route) as ReactElement<{ children: ReactElement<Record<string, unknown>> }>).props.children.props;
+  return (route.definition.build(route) as ReactElement<{ children: ReactElement<Record<string, unknown>> }>).props.children.props;
 };
 const confirmDialog = () => dialogProps<DialogUtilProps>('/MineConfirmDialog').confirmFun('');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -88,10 +88,10 @@ function OneTapVerifyPage({ page }: { page: OneTapPage }) {
 /** Shows the verification page over the app; the returned function closes it. */
 export function presentOneTapPage(page: OneTapPage): () => void {
   const navigator = rootNavigator();
-  const spec: RouteSpec = { name: '/OneTapVerifyPage', build: () => <OneTapVerifyPage page={page} /> };
-  void navigator.push(spec);
+  const verifyRoute: RouteSpec = { name: '/OneTapVerifyPage', build: () => <OneTapVerifyPage page={page} /> };
+  void navigator.push(verifyRoute);
   return () => {
-    const route = navigator.routes.find((entry) => entry.spec === spec);
+    const route = navigator.routes.find((entry) => entry.definition === verifyRoute);
     if (route) navigator.removeRoute(route);
   };
 }

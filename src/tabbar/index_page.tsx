@@ -96,15 +96,15 @@ export default function IndexPage() {
   return (
     <div className="index-page" data-testid="index-page" data-tab-count={tabs.length}>
       <div className="index-page__tabs" inert={overlayShown}>
-        {tabs.map((spec, index) => {
+        {tabs.map((tab, index) => {
           if (!visited.has(index)) return null;
-          const Page = TAB_PAGES[spec.id];
+          const Page = TAB_PAGES[tab.id];
           const isCurrent = index === current;
           return (
             <div
-              key={spec.id}
+              key={tab.id}
               className="index-page__tab"
-              data-tab={spec.id}
+              data-tab={tab.id}
               aria-hidden={!isCurrent}
               inert={!isCurrent}
               style={isCurrent ? undefined : { visibility: 'hidden' }}

@@ -17,19 +17,19 @@ function iconStyle(picture: string): CSSProperties {
 export function TabBar({ tabs, current, onTabTapped }: TabBarProps) {
   return (
     <nav className="tab-bar" data-testid="tab-bar">
-      {tabs.map((spec, index) => {
+      {tabs.map((tab, index) => {
         const active = index === current;
         return (
           <button
-            key={spec.id}
+            key={tab.id}
             type="button"
             className={active ? 'tab-bar__item tab-bar__item--active' : 'tab-bar__item'}
             aria-current={active ? 'page' : undefined}
-            data-testid={`tab-${spec.id}`}
+            data-testid={`tab-${tab.id}`}
             onClick={() => onTabTapped(index)}
           >
-            <span className="tab-bar__icon" style={iconStyle(active ? spec.iconOn : spec.iconOff)} aria-hidden="true" />
-            <span className="tab-bar__label">{spec.label()}</span>
+            <span className="tab-bar__icon" style={iconStyle(active ? tab.iconOn : tab.iconOff)} aria-hidden="true" />
+            <span className="tab-bar__label">{tab.label()}</span>
           </button>
         );
       })}

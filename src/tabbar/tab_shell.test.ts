@@ -12,7 +12,7 @@ describe('tab numbering', () => {
   ])('a login of kind %s has the tabs %j', async (flag, ids) => {
     await openMemorySettings({ flag });
     const tabs = tabsFor(Application.ise_device_login);
-    expect(tabs.map((spec) => spec.id)).toEqual(ids);
+    expect(tabs.map((tab) => tab.id)).toEqual(ids);
     expect(tabs[tabs.length - 1].iconOn).toBe('images/tabbar/tabbar_mine_on.png');
   });
 });

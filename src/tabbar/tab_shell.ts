@@ -29,7 +29,7 @@ const ALL_TABS: readonly TabSpec[] = [
  * messages is 1 and account 2.
  */
 export function tabsFor(deviceLogin: boolean): readonly TabSpec[] {
-  return deviceLogin ? ALL_TABS.filter((spec) => spec.id !== 'list') : ALL_TABS;
+  return deviceLogin ? ALL_TABS.filter((tab) => tab.id !== 'list') : ALL_TABS;
 }
 
 /** A second back press at most this long after the previous one leaves the app. */

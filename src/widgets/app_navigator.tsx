@@ -3,7 +3,7 @@ import type { AppRoute, NavigatorState } from '@/nav_key';
 import { RouteContext } from '@/widgets/route_context';
 
 function RouteView({ route, navigator, visible, isTop }: { route: AppRoute; navigator: NavigatorState; visible: boolean; isTop: boolean }) {
-  const content = <RouteContext.Provider value={route}>{route.spec.build(route)}</RouteContext.Provider>;
+  const content = <RouteContext.Provider value={route}>{route.definition.build(route)}</RouteContext.Provider>;
   if (route.kind === 'page') {
     return (
       <section
