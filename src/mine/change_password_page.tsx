@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { useProvidedViewModel } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
-import { MineField } from '@/mine/mine_form';
+import { MineField, MinePrimaryButton } from '@/mine/mine_form';
 import type { TitledPageProps } from '@/mine/mine_routes';
 import { mineVMProvider } from '@/mine/mine_vm';
 import { screenH, screenW } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
-import { CustomButton, THEME_MARKER_COLOR } from '@/widgets/custom_button';
 import '@/mine/mine.css';
 
 /** Replaces the account password; the inputs live in the account tab's view model and start empty. */
@@ -37,18 +36,7 @@ export default function ChangePasswordPage({ name }: TitledPageProps) {
             onText={(text) => vm.setInput('newPasswordAgain', text)}
           />
         </div>
-        <div className="mine-centred" style={{ marginTop: screenH(40) }}>
-          <CustomButton
-            text={Lan.lan_confirm_1}
-            textSize={16}
-            textColor={0xffffffff}
-            width={345}
-            height={46}
-            bgColor={THEME_MARKER_COLOR}
-            borderColor={THEME_MARKER_COLOR}
-            onClick={() => vm.submitPasswordChange().catch(reportUncaught)}
-          />
-        </div>
+        <MinePrimaryButton text={Lan.lan_confirm_1} marginTop={40} onClick={() => vm.submitPasswordChange().catch(reportUncaught)} />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
-import { MineField } from '@/mine/mine_form';
+import { MineField, MinePrimaryButton } from '@/mine/mine_form';
 import type { TitledPageProps } from '@/mine/mine_routes';
 import { mineVMProvider, type MinePageState } from '@/mine/mine_vm';
 import { CodeRequestGate } from '@/mine/resend_countdown';
@@ -10,7 +10,6 @@ import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
-import { CustomButton, THEME_MARKER_COLOR } from '@/widgets/custom_button';
 import '@/mine/mine.css';
 
 const selectPhoneData = (state: MinePageState) => state.phoneDataChange;
@@ -63,18 +62,7 @@ export default function ChangePhonePage({ name }: TitledPageProps) {
             }
           />
         </div>
-        <div className="mine-centred" style={{ marginTop: screenH(40) }}>
-          <CustomButton
-            text={Lan.lan_confirm_1}
-            textSize={16}
-            textColor={0xffffffff}
-            width={345}
-            height={46}
-            bgColor={THEME_MARKER_COLOR}
-            borderColor={THEME_MARKER_COLOR}
-            onClick={() => vm.submitPhoneChange().catch(reportUncaught)}
-          />
-        </div>
+        <MinePrimaryButton text={Lan.lan_confirm_1} marginTop={40} onClick={() => vm.submitPhoneChange().catch(reportUncaught)} />
       </div>
     </div>
   );

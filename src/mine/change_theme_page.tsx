@@ -1,3 +1,4 @@
+import { MinePrimaryButton } from '@/mine/mine_form';
 import { useState } from 'react';
 import { THEME_COLORS } from '@/common/theme_utils';
 import { Lan } from '@/language/lan';
@@ -8,7 +9,6 @@ import { argbToCss } from '@/util/color';
 import { screenH, screenW } from '@/util/screen';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
-import { CustomButton, THEME_MARKER_COLOR } from '@/widgets/custom_button';
 import '@/mine/mine.css';
 
 /** The app's main colour, one of five: a tap only selects; the apply button stores it and recolours the app. */
@@ -40,18 +40,7 @@ export default function ChangeThemePage({ name }: TitledPageProps) {
             ))}
           </div>
         </div>
-        <div className="mine-centred" style={{ marginTop: screenH(40) }} data-testid="theme-apply">
-          <CustomButton
-            text={Lan.lan_apply_immediately}
-            textSize={16}
-            textColor={0xffffffff}
-            width={345}
-            height={46}
-            bgColor={THEME_MARKER_COLOR}
-            borderColor={THEME_MARKER_COLOR}
-            onClick={() => applyThemeColor(selected)}
-          />
-        </div>
+        <MinePrimaryButton text={Lan.lan_apply_immediately} marginTop={40} testId="theme-apply" onClick={() => applyThemeColor(selected)} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
 import { screenH, screenW } from '@/util/screen';
 import { CommonText } from '@/widgets/common_text';
+import { CustomButton, THEME_MARKER_COLOR } from '@/widgets/custom_button';
 
 export interface MineFieldProps {
   label: string;
@@ -37,6 +38,24 @@ export function MineField({ label, hint, type, onText, autoFocus, testId, traili
         onChange={(event) => onText(event.target.value)}
       />
       {trailing}
+    </div>
+  );
+}
+
+/** The wide theme-coloured button that ends the account pages, centred below their content. */
+export function MinePrimaryButton({ text, onClick, marginTop, testId }: { text: string; onClick: () => void; marginTop: number; testId?: string }) {
+  return (
+    <div className="mine-centred" style={{ marginTop: screenH(marginTop) }} data-testid={testId}>
+      <CustomButton
+        text={text}
+        textSize={16}
+        textColor={0xffffffff}
+        width={345}
+        height={46}
+        bgColor={THEME_MARKER_COLOR}
+        borderColor={THEME_MARKER_COLOR}
+        onClick={onClick}
+      />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { MinePrimaryButton } from '@/mine/mine_form';
 import { Application } from '@/application';
 import { Lan } from '@/language/lan';
 import type { TitledPageProps } from '@/mine/mine_routes';
@@ -11,7 +12,6 @@ import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
 import { useCloseOwnRoute } from '@/widgets/close_own_route';
-import { CustomButton, THEME_MARKER_COLOR } from '@/widgets/custom_button';
 import '@/mine/mine.css';
 
 /** Hands the download page to a chat or to Moments; a refusal asks to check that the chat app is there. */
@@ -83,18 +83,7 @@ export default function ShareAppPage({ name }: TitledPageProps) {
             <div>{Lan.lan_usage_function_tips}</div>
           </div>
         </div>
-        <div className="mine-centred" style={{ marginTop: screenH(20) }}>
-          <CustomButton
-            text={Lan.lan_share}
-            textSize={16}
-            textColor={0xffffffff}
-            width={345}
-            height={46}
-            bgColor={THEME_MARKER_COLOR}
-            borderColor={THEME_MARKER_COLOR}
-            onClick={openSheet}
-          />
-        </div>
+        <MinePrimaryButton text={Lan.lan_share} marginTop={20} onClick={openSheet} />
       </div>
     </div>
   );
