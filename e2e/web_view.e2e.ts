@@ -46,78 +46,34 @@ async function serviceAppFrame(page: Page, route: string): Promise<Frame> {
   return frame;
 }
 
-/**
- * What the test keeps in the app's window: the root navigator and the route of a web page, found through
- * React's record of the navigator's page view, and what the pushed web page was closed with.
- */
-interface RouteHooks {
-  e2eNavigator?: { push(spec: unknown): Promise<unknown> };
-  e2eWebPageSpec?: unknown;
-  e2eOutcome?: { result: unknown };
-}
-
-/**
- * No screen of the tab shell opens a service page yet. So the web page opened by the privacy link (on the
- * login page) is kept, and later pushed again on the root navigator from the tab shell; its frame is then
- * sent to the service web app. The push's outcome is the result the web page closes with.
- */
-async function keepWebPageRoute(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    interface RouteViewFiber {
-      memoizedProps?: { navigator?: RouteHooks['e2eNavigator']; route?: { spec: unknown } } | null;
-      return: RouteViewFiber | null;
-    }
-    const section = document.querySelector('section.nav-page[data-route="/WebViewPage"]');
-    const fiberKey = section && Object.keys(section).find((key) => key.startsWith('__reactFiber$'));
-    if (!section || !fiberKey) throw new Error('no React record of the web page');
-    let fiber = (section as unknown as Record<string, RouteViewFiber | undefined>)[fiberKey] ?? null;
-    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
-    const props = fiber?.memoizedProps;
-    if (!props?.navigator || !props.route) throw new Error('the web page is not in a route view');
-    const hooks = window as unknown as RouteHooks;
-    hooks.e2eNavigator = props.navigator;
-    hooks.e2eWebPageSpec = props.route.spec;
-  });
-}
-
-async function pushKeptWebPage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const hooks = window as unknown as RouteHooks;
-    if (!hooks.e2eNavigator) throw new Error('no web page route kept');
-    hooks.e2eOutcome = undefined;
-    void hooks.e2eNavigator.push(hooks.e2eWebPageSpec).then((result) => {
-      hooks.e2eOutcome = { result };
-    });
-  });
-  await webView(page).waitFor();
-}
-
-const webPageOutcome = (page: Page) => page.evaluate(() => (window as unknown as RouteHooks).e2eOutcome ?? 'open');
-
-/**
- * The demo account signed in through the login page, on the tab shell's "messages" tab, with a web page
- * over it that shows the service web app's route `route` from `origin` (the stand-in's own by default).
- */
-async function webPageOverTabShell(route: string, origin = standIn.url): Promise<PhonePage & { frame: Frame }> {
+/** The demo account signed in through the login page, on the tab shell's account tab with its entries shown. */
+async function accountTabOfDemo(): Promise<PhonePage> {
   const phone = await openApp({ agreePrivacy: true, choiceAgreePrivacy: true });
   const { page } = phone;
-  await page.getByTestId('agreement-line').getByRole('button', { name: '《隐私政策》' }).click();
-  await webView(page).waitFor();
-  await keepWebPageRoute(page);
-  await titleBarBack(page).click();
-  await webView(page).waitFor({ state: 'detached' });
-
   await page.getByTestId('login-account').fill('demo');
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: '立即登录' }).click();
   await page.getByTestId('index-page').waitFor();
-  await page.getByTestId('tab-message').click();
-  await page.locator('[data-testid="tab-message"][aria-current="page"]').waitFor();
+  await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click();
+  await page.locator('[data-testid="mine-page"] [data-testid="mine-entry"]').first().waitFor();
+  return phone;
+}
 
-  await pushKeptWebPage(page);
-  await webContent(page).getByRole('heading', { name: 'Nurvo 隐私政策' }).waitFor();
-  await navigateWebContent(page, `${origin}/h5/#/${route}`);
-  return { ...phone, frame: await serviceAppFrame(page, route) };
+/**
+ * The user-management page of the service web app, opened from its entry on the account tab and then,
+ * for another `origin`, loaded from there in the same web page.
+ */
+async function userManageFromAccountTab(origin = standIn.url): Promise<PhonePage & { frame: Frame }> {
+  const phone = await accountTabOfDemo();
+  const { page } = phone;
+  await page.getByTestId('mine-page').getByRole('button', { name: '用户管理' }).click();
+  const frame = await serviceAppFrame(page, 'userManage');
+  expect(new URL(frame.url()).origin).toBe(standIn.url);
+  if (origin === standIn.url) return { ...phone, frame };
+
+  await navigateWebContent(page, `${origin}/h5/#/userManage`);
+  await frame.waitForURL((address) => address.origin === origin);
+  return { ...phone, frame: await serviceAppFrame(page, 'userManage') };
 }
 
 afterEach(() => standIn.reset());
@@ -147,29 +103,29 @@ describe('consent documents', () => {
 });
 
 describe('"Toaster" messages of the service web app', () => {
-  it('the family switch stores the family, jumps to the first tab and closes the page with the family name', async () => {
-    const { page, frame, consoleErrors } = await webPageOverTabShell('userManage');
+  it('the family switch stores the family, closes the page and shows the first tab', async () => {
+    const { page, frame, consoleErrors } = await userManageFromAccountTab();
+    expect(await activeTab(page)).toBe('tab-mine');
     await frame.getByRole('button', { name: `切换到${SUB_FAMILY.name}` }).click();
 
     await webView(page).waitFor({ state: 'detached' });
-    expect(await webPageOutcome(page)).toEqual({ result: SUB_FAMILY.name });
     expect([await stored(page, 'family_sid'), await stored(page, 'family_sid_name')]).toEqual([SUB_FAMILY.sid, SUB_FAMILY.name]);
     expect(await activeTab(page)).toBe('tab-location');
     await page.getByTestId('location-page').waitFor();
     expect(consoleErrors).toEqual([]);
   });
 
-  it('"first_page" closes the page with the result 1', async () => {
-    const { page, frame } = await webPageOverTabShell('userManage');
+  it('"first_page" closes the page', async () => {
+    const { page, frame } = await userManageFromAccountTab();
     await frame.locator('button[data-toaster="first_page"]').click();
     await webView(page).waitFor({ state: 'detached' });
-    expect(await webPageOutcome(page)).toEqual({ result: 1 });
+    expect(await webView(page).count()).toBe(0);
   });
 
   it('a page of another origin can neither switch the family nor close the page', async () => {
     const foreignOrigin = standIn.url.replace('//127.0.0.1:', '//localhost:');
     expect(foreignOrigin).not.toBe(standIn.url);
-    const { page, frame } = await webPageOverTabShell('userManage', foreignOrigin);
+    const { page, frame } = await userManageFromAccountTab(foreignOrigin);
     expect(new URL(frame.url()).origin).toBe(foreignOrigin);
     const familyBefore = [await stored(page, 'family_sid'), await stored(page, 'family_sid_name')];
 
@@ -201,10 +157,9 @@ describe('"Toaster" messages of the service web app', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
     expect(await webView(page).isVisible()).toBe(true);
-    expect(await webPageOutcome(page)).toBe('open');
     expect([await stored(page, 'family_sid'), await stored(page, 'family_sid_name')]).toEqual(familyBefore);
     expect(familyBefore[0]).not.toBe(SUB_FAMILY.sid);
-    expect(await activeTab(page)).toBe('tab-message');
+    expect(await activeTab(page)).toBe('tab-mine');
   });
 
   it('a payment reply holding quotes, a backslash and </script> reaches the page intact and runs nothing', async () => {
