@@ -59,7 +59,7 @@ export const ACCOUNT_FUNC_TREE: JsonObject = root([
       ]),
       group('dir_account_end', '注销', [appFunc('account_cancellation', '注销账号')]),
     ]),
-    pageFunc('user_manage', '用户管理', 'userManage', { available: false, fail_hint: '', icon_url: accountIcon('user_manage') }),
+    pageFunc('user_manage', '用户管理', 'userManage', { icon_url: accountIcon('user_manage') }),
   ]),
 ]);
 
