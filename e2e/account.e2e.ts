@@ -1,26 +1,21 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, standIn, type PhonePage } from './support';
+import { openPhone, standIn, type PhonePage, storeSettings, DEMO_PASSWORD, submitSignIn } from './support';
 
-const DEMO_PASSWORD = 'demo123';
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A phone past the launch pages and the consent, with these settings stored, opened on the app. */
 async function openApp(settings: Record<string, unknown> = {}): Promise<PhonePage> {
   const phone = await openPhone();
-  await phone.context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
-  }, { isFirst: false, agreePrivacy: true, choiceAgreePrivacy: true, ...settings });
+  await storeSettings(phone.context, { isFirst: false, agreePrivacy: true, choiceAgreePrivacy: true, ...settings });
   await phone.page.goto('/');
   return phone;
 }
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
   await page.locator('[data-testid="login-page"]').waitFor();
-  await page.getByTestId('login-account').fill(account);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
+  await submitSignIn(page, account, password);
   await page.locator('[data-testid="index-page"]').waitFor();
 }
 

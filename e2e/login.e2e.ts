@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, standIn, type PhonePage } from './support';
+import { openPhone, standIn, type PhonePage, storeSettings, readSetting, DEMO_PASSWORD, submitSignIn } from './support';
 
-const DEMO_PASSWORD = 'demo123';
 const SESSION_INVALID = 0x1004001f;
 
 /** A phone past the launch pages, with these settings stored, opened on the app. */
 async function openApp(settings: Record<string, unknown> = {}): Promise<PhonePage> {
   const phone = await openPhone();
-  await phone.context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
-  }, { isFirst: false, ...settings });
+  await storeSettings(phone.context, { isFirst: false, ...settings });
   await phone.page.goto('/');
   await phone.page.locator('[data-testid="login-page"]').waitFor();
   return phone;
@@ -19,17 +16,8 @@ async function openApp(settings: Record<string, unknown> = {}): Promise<PhonePag
 /** Consent given and the agreement box ticked before. */
 const openConsented = () => openApp({ agreePrivacy: true, choiceAgreePrivacy: true });
 
-const stored = (page: Page, key: string): Promise<unknown> =>
-  page.evaluate((name) => {
-    const raw = localStorage.getItem(`nurvo.${name}`);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
 
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByTestId('login-account').fill(account);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-}
+const signIn = submitSignIn;
 
 const tabShell = (page: Page) => page.locator('[data-testid="index-page"]').waitFor();
 
@@ -45,10 +33,10 @@ describe('sign-in', () => {
     await tabShell(page);
 
     expect(await page.locator('section.nav-page').count()).toBe(1);
-    expect([await stored(page, 'agreePrivacy'), await stored(page, 'choiceAgreePrivacy'), await stored(page, 'ISLOGIN')]).toEqual([true, true, true]);
-    expect([await stored(page, 'flag'), await stored(page, 'account'), await stored(page, 'family_sid')]).toEqual(['e_account_login', 'demo', 'fam-demo']);
-    expect(await stored(page, 'sid')).toMatch(/^[0-9a-f]{32}$/);
-    const remembered = String(await stored(page, 'passWord'));
+    expect([await readSetting(page, 'agreePrivacy'), await readSetting(page, 'choiceAgreePrivacy'), await readSetting(page, 'ISLOGIN')]).toEqual([true, true, true]);
+    expect([await readSetting(page, 'flag'), await readSetting(page, 'account'), await readSetting(page, 'family_sid')]).toEqual(['e_account_login', 'demo', 'fam-demo']);
+    expect(await readSetting(page, 'sid')).toMatch(/^[0-9a-f]{32}$/);
+    const remembered = String(await readSetting(page, 'passWord'));
     expect(remembered).toMatch(/^sealed1:/);
     expect(remembered).not.toContain(DEMO_PASSWORD);
     expect(consoleErrors).toEqual([]);
@@ -69,7 +57,7 @@ describe('sign-in', () => {
     const { page } = await openConsented();
     await signIn(page, account, DEMO_PASSWORD);
     await tabShell(page);
-    expect([await stored(page, 'flag'), await stored(page, 'family_sid')]).toEqual([kind, family]);
+    expect([await readSetting(page, 'flag'), await readSetting(page, 'family_sid')]).toEqual([kind, family]);
   });
 
   it('with a phone number of several kinds: the sheet, then the kind chosen', async () => {
@@ -79,7 +67,7 @@ describe('sign-in', () => {
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['手机号绑定的账号登录', '手机号绑定的设备号登录', '取消']);
     await sheet.getByRole('button', { name: '手机号绑定的设备号登录' }).click();
     await tabShell(page);
-    expect([await stored(page, 'flag'), await stored(page, 'family_sid')]).toEqual(['e_phone_device_login', 'fam-demo-tracker']);
+    expect([await readSetting(page, 'flag'), await readSetting(page, 'family_sid')]).toEqual(['e_phone_device_login', 'fam-demo-tracker']);
     expect(await page.locator('[data-testid="tab-bar"] button').count()).toBe(3);
   });
 
@@ -89,7 +77,7 @@ describe('sign-in', () => {
     await page.getByText('账号或密码错误').waitFor();
     expect(await page.getByTestId('login-account').inputValue()).toBe('Demo');
     expect(await page.locator('[data-testid="login-page"]').count()).toBe(1);
-    expect(await stored(page, 'ISLOGIN')).toBeNull();
+    expect(await readSetting(page, 'ISLOGIN')).toBeNull();
   });
 
   it('a session lost later returns to the sign-in card with the account remembered', async () => {
@@ -103,7 +91,7 @@ describe('sign-in', () => {
     await page.locator('[data-testid="login-page"][data-reset-to-login="true"][data-card="loginWidget"]').waitFor();
     expect(await page.locator('section.nav-page').count()).toBe(1);
     expect(await page.getByTestId('login-account').inputValue()).toBe('demo');
-    expect(await stored(page, 'ISLOGIN')).toBe(false);
+    expect(await readSetting(page, 'ISLOGIN')).toBe(false);
   });
 });
 
@@ -121,7 +109,7 @@ describe('the agreement box', () => {
     await page.getByRole('button', { name: '立即登录' }).click();
     await page.getByRole('button', { name: '同意并继续' }).click();
     await tabShell(page);
-    expect(await stored(page, 'choiceAgreePrivacy')).toBe(true);
+    expect(await readSetting(page, 'choiceAgreePrivacy')).toBe(true);
   });
 });
 
@@ -167,11 +155,11 @@ describe('server address', () => {
     await page.getByTestId('server-address-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByText('http(s)://host[:port]').waitFor();
     expect(await field.inputValue()).toBe('gps.example.com');
-    expect(await stored(page, 'MoboileIP')).toBeNull();
+    expect(await readSetting(page, 'MoboileIP')).toBeNull();
 
     await field.fill(`${standIn.url}/`);
     await page.getByTestId('server-address-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByTestId('forced-return-dialog').waitFor();
-    expect(await stored(page, 'MoboileIP')).toBe(standIn.url);
+    expect(await readSetting(page, 'MoboileIP')).toBe(standIn.url);
   });
 });

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, standIn } from './support';
+import { openPhone, standIn, storeSettings } from './support';
 
 /** A phone past the launch pages with the consent given and the agreement box ticked, opened on the app. */
 async function openConsented(): Promise<Page> {
   const { context, page } = await openPhone();
-  await context.addInitScript(() => {
-    for (const [key, value] of Object.entries({ isFirst: false, agreePrivacy: true, choiceAgreePrivacy: true })) {
-      localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
-    }
-  });
+  await storeSettings(context, { isFirst: false, agreePrivacy: true, choiceAgreePrivacy: true });
   await page.goto('/');
   await page.locator('[data-testid="login-page"]').waitFor();
   return page;

@@ -140,3 +140,28 @@ export async function swipe(page: Page, from: { x: number; y: number }, toX: num
   await cdp.detach();
   await page.waitForTimeout(350);
 }
+
+/** The demo account's password as the stand-in seeds it. */
+export const DEMO_PASSWORD = 'demo123';
+
+/** Stores app settings (as the app keeps them: JSON texts under "nurvo.") before the app's page loads. */
+export async function storeSettings(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+/** A stored app setting, decoded; null when absent. */
+export function readSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const raw = localStorage.getItem(`nurvo.${name}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+/** Types an account and a password on the sign-in card and taps the sign-in button. */
+export async function submitSignIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByTestId('login-account').fill(account);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: '立即登录' }).click();
+}

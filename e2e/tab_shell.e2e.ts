@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_PACKAGE } from '../server/appPackage';
-import { openPhone, standIn, type PhonePage } from './support';
+import { openPhone, standIn, type PhonePage, storeSettings } from './support';
 
 /** Switches the update that the stand-in's version check offers; a body without "version" switches it off. */
 async function offerUpdate(update: Record<string, unknown>): Promise<void> {
@@ -22,9 +22,7 @@ async function openSignedIn(flag: string, settings: Record<string, unknown> = {}
     await cdp.send('Emulation.setUserAgentOverride', { userAgent });
   }
   const stored = { ISLOGIN: true, flag, sid, isFirst: false, ...settings };
-  await phone.context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
-  }, stored);
+  await storeSettings(phone.context, stored);
   await phone.page.goto('/');
   return phone;
 }

@@ -1,28 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { DEMO_FAMILIES } from '../server/seedData';
-import { openPhone, standIn, type PhonePage } from './support';
+import { openPhone, standIn, type PhonePage, storeSettings, readSetting, DEMO_PASSWORD } from './support';
 
-const DEMO_PASSWORD = 'demo123';
 const SUB_FAMILY = DEMO_FAMILIES[1];
 
 /** A phone past the launch pages, with these settings stored, opened on the login page (past the splash ad after consent). */
 async function openApp(settings: Record<string, unknown> = {}, locale?: string): Promise<PhonePage> {
   const phone = await openPhone({ locale });
-  await phone.context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
-  }, { isFirst: false, ...settings });
+  await storeSettings(phone.context, { isFirst: false, ...settings });
   await phone.page.goto('/');
   if (settings.agreePrivacy === true) await phone.page.getByTestId('splash-ad-skip').click();
   await phone.page.getByTestId('login-page').waitFor();
   return phone;
 }
 
-const stored = (page: Page, key: string): Promise<unknown> =>
-  page.evaluate((name) => {
-    const raw = localStorage.getItem(`nurvo.${name}`);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
 
 const webView = (page: Page) => page.getByTestId('web-view-page');
 const webContent = (page: Page) => page.frameLocator('[data-testid="web-view-page"] iframe');
@@ -109,7 +101,7 @@ describe('"Toaster" messages of the service web app', () => {
     await frame.getByRole('button', { name: `切换到${SUB_FAMILY.name}` }).click();
 
     await webView(page).waitFor({ state: 'detached' });
-    expect([await stored(page, 'family_sid'), await stored(page, 'family_sid_name')]).toEqual([SUB_FAMILY.sid, SUB_FAMILY.name]);
+    expect([await readSetting(page, 'family_sid'), await readSetting(page, 'family_sid_name')]).toEqual([SUB_FAMILY.sid, SUB_FAMILY.name]);
     expect(await activeTab(page)).toBe('tab-location');
     await page.getByTestId('location-page').waitFor();
     expect(consoleErrors).toEqual([]);
@@ -127,7 +119,7 @@ describe('"Toaster" messages of the service web app', () => {
     expect(foreignOrigin).not.toBe(standIn.url);
     const { page, frame } = await userManageFromAccountTab(foreignOrigin);
     expect(new URL(frame.url()).origin).toBe(foreignOrigin);
-    const familyBefore = [await stored(page, 'family_sid'), await stored(page, 'family_sid_name')];
+    const familyBefore = [await readSetting(page, 'family_sid'), await readSetting(page, 'family_sid_name')];
 
     // Messages of one window reach the app in the order sent: once a later marker has arrived, the
     // app has had both requests.
@@ -157,7 +149,7 @@ describe('"Toaster" messages of the service web app', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
     expect(await webView(page).isVisible()).toBe(true);
-    expect([await stored(page, 'family_sid'), await stored(page, 'family_sid_name')]).toEqual(familyBefore);
+    expect([await readSetting(page, 'family_sid'), await readSetting(page, 'family_sid_name')]).toEqual(familyBefore);
     expect(familyBefore[0]).not.toBe(SUB_FAMILY.sid);
     expect(await activeTab(page)).toBe('tab-mine');
   });

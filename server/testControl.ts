@@ -93,7 +93,7 @@ export interface TestControlDeps {
  * app-update (switch the update that the version check offers on, or off with a body without "version"),
  * carrier (give the simulated SIM card of one-tap verifications the number "phone"; "" takes the card out),
  * last-sms-code (the last valid SMS code sent to "phone": {"code"}, or {"code": null}).
- * reset also puts the configured SIM card back and forgets the SMS codes.
+ * reset also puts the configured SIM card back, forgets the SMS codes and switches the offered update off.
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -114,6 +114,7 @@ export async function handleTestControl(
     deps.planned.clear();
     deps.carrier.reset();
     deps.smsCodes.clear();
+    deps.appUpdate.set(null);
     sendJson(res, 200, {});
     return;
   }
