@@ -1,12 +1,11 @@
-import { createHash, randomBytes, scryptSync } from 'node:crypto';
+import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import { openDatabase } from './db';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrCode } from './errors';
 import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_FAMILY_SID, DEMO_TRACKER_IMEI } from './seedData';
-import { startTestStandIn, tempDir, type TestStandIn } from './testSupport';
+import { md5, startTestStandIn, tempDir, type Answer, type TestStandIn, userModuleClient } from './testSupport';
 
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 const DEMO_PASSWORD = 'demo123';
 const DEFAULT_PASSWORD = '246810';
 
@@ -17,16 +16,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => control('reset'));
 
-type Answer = Record<string, unknown>;
-const call = async (func: string, params: Answer, sid?: string): Promise<Answer> =>
-  (await standIn.mapi({ module: 'user', func, params }, sid)).json;
-const login = (account: string, password: string, flag?: string) =>
-  call('Login', { ...(flag ? { flag } : {}), account, type: 2, pwd_md5: md5(password), platform: 'Android', info: 'IP:', lang: 'zh', mpm: 'e_xmpush' });
-
-async function control(route: string, body: Answer = {}): Promise<void> {
-  const response = await fetch(`${standIn.url}/__standin/${route}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(response.status).toBe(200);
-}
+const { call, login, control } = userModuleClient(() => standIn);
 
 /** A one-tap verification of the simulated SIM card with this number: the "auto_" parameters of the client. */
 async function oneTap(phone: string): Promise<Answer> {

@@ -1,11 +1,10 @@
-import { createCipheriv, createHash } from 'node:crypto';
+import { createCipheriv } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from './config';
 import { ErrCode } from './errors';
 import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from './seedData';
-import { startTestStandIn, type TestStandIn } from './testSupport';
+import { md5, startTestStandIn, type TestStandIn, userModuleClient } from './testSupport';
 
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 const DEMO_PASSWORD = 'demo123';
 const DEFAULT_PASSWORD = '246810';
 /** What the app's probes send before any code was requested. */
@@ -19,17 +18,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => control('reset'));
 
-type Answer = Record<string, unknown>;
-const call = async (func: string, params: Answer, sid?: string): Promise<Answer> =>
-  (await standIn.mapi({ module: 'user', func, params }, sid)).json;
-const login = (account: string, password: string, flag?: string) =>
-  call('Login', { ...(flag ? { flag } : {}), account, type: 2, pwd_md5: md5(password), platform: 'Android', info: 'IP:', lang: 'zh', mpm: 'e_xmpush' });
-
-async function control(route: string, body: Answer = {}): Promise<Answer> {
-  const response = await fetch(`${standIn.url}/__standin/${route}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Answer;
-}
+const { call, login, control } = userModuleClient(() => standIn);
 
 /** Asks for a code the way the app does (with a fresh request token) and reads it back as a test may. */
 async function smsCode(phone: string): Promise<string> {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -88,4 +89,26 @@ export function rawGet(port: number, target: string): Promise<{ status: number; 
     request.on('error', reject);
     request.end();
   });
+}
+
+export type Answer = Record<string, unknown>;
+
+/** The password digest the app sends as "pwd_md5". */
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+
+/**
+ * Calls of the "user" module and the test-control routes of a stand-in started in a test's
+ * beforeAll (hence the getter). `login` sends what the app's sign-in sends.
+ */
+export function userModuleClient(standIn: () => TestStandIn) {
+  const call = async (func: string, params: Answer, sid?: string): Promise<Answer> =>
+    (await standIn().mapi({ module: 'user', func, params }, sid)).json;
+  const login = (account: string, password: string, flag?: string) =>
+    call('Login', { ...(flag ? { flag } : {}), account, type: 2, pwd_md5: md5(password), platform: 'Android', info: 'IP:', lang: 'zh', mpm: 'e_xmpush' });
+  const control = async (route: string, body: Answer = {}): Promise<Answer> => {
+    const response = await fetch(`${standIn().url}/__standin/${route}`, { method: 'POST', body: JSON.stringify(body) });
+    if (response.status !== 200) throw new Error(`test control ${route}: HTTP ${response.status}`);
+    return (await response.json()) as Answer;
+  };
+  return { call, login, control };
 }
