@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/global-setup.ts'],
+    globalSetup: ['e2e/global_setup.ts'],
     setupFiles: ['e2e/setup.ts'],
     fileParallelism: false,
     maxWorkers: 1,

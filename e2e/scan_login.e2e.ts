@@ -91,10 +91,9 @@ describe('scan sign-in', () => {
     await page.getByTestId('login-account').fill('typed before');
 
     await page.getByRole('button', { name: '扫码登录' }).click();
-    await page.getByTestId('scan-login-page').waitFor();
-    expect(await page.getByTestId('scan-login-page').getAttribute('data-blocked')).toBe('false');
-    await page.getByTestId('scan-login-page').waitFor({ state: 'detached', timeout: 15_000 });
-    expect(await page.getByTestId('login-account').inputValue()).toBe(DEVICE_NUMBER);
+    // A fast decode can close the scan page before a test could see it: wait for the outcome instead.
+    await expect.poll(() => page.getByTestId('login-account').inputValue(), { timeout: 15_000 }).toBe(DEVICE_NUMBER);
+    await page.getByTestId('scan-login-page').waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.locator('section.nav-page').count()).toBe(1);
 
     await page.getByTestId('login-password').fill('demo123');

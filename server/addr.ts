@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendText } from './httpUtil';
+import { sendText } from './http_util';
 
 export const ADDR_PATH = '/addr';
 

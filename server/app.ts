@@ -2,15 +2,15 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountStore } from './accounts';
 import { ADDR_PATH, handleAddr } from './addr';
-import { APP_PACKAGE_PATH, handleAppPackage } from './appPackage';
-import { AppUpdateSwitch, type OfferedUpdate } from './appUpdate';
+import { APP_PACKAGE_PATH, handleAppPackage } from './app_package';
+import { AppUpdateSwitch, type OfferedUpdate } from './app_update';
 import { CARRIER_PREFIX, CarrierSimulation, handleCarrier } from './carrier';
 import { resolveSettings } from './config';
 import { openDatabase } from './db';
 import { Delays } from './delays';
 import { DeviceStore } from './devices';
-import { sendNotFound, sendText, splitTarget } from './httpUtil';
-import { handleLanguageFile, LANG_PREFIX } from './langRoute';
+import { sendNotFound, sendText, splitTarget } from './http_util';
+import { handleLanguageFile, LANG_PREFIX } from './lang_route';
 import { loadLanguageCatalog } from './languages';
 import { handleMapi, MAPI_PATH } from './mapi';
 import { buildRegistry } from './modules';
@@ -19,7 +19,7 @@ import { seedDemoData } from './seed';
 import { SessionStore } from './sessions';
 import { SmsCodes } from './sms';
 import { createStaticHandler } from './static';
-import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './testControl';
+import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './test_control';
 import { handleWebApp, isWebAppPath } from './webapp';
 
 /** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */

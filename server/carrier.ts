@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendJson, sendNotFound } from './httpUtil';
+import { readBody, sendJson, sendNotFound } from './http_util';
 import { isPlainObject, parseJson } from './json';
 
 /** Prefix of the simulated carrier's routes. */

@@ -7,9 +7,9 @@ import { ErrCode, StandInError } from './errors';
 import { OwnershipGuard } from './ownership';
 import { hashPassword, verifyPassword } from './password';
 import { seedDemoData } from './seed';
-import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seedData';
+import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
 import type { Session } from './sessions';
-import { startTestStandIn, tempDir } from './testSupport';
+import { startTestStandIn, tempDir } from './test_support';
 
 const opened: { db: StandInDb; dir: string }[] = [];
 afterEach(() => {

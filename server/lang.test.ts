@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrCode } from './errors';
-import { rawGet, startTestStandIn, writeLanguageFixture, type TestStandIn } from './testSupport';
+import { rawGet, startTestStandIn, writeLanguageFixture, type TestStandIn } from './test_support';
 
 const english = { login: 'Sign in', loading: 'Loading…' };
 const brazilian = { login: 'Entrar' };

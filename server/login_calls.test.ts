@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import { openDatabase } from './db';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrCode } from './errors';
-import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_FAMILY_SID, DEMO_TRACKER_IMEI } from './seedData';
-import { md5, startTestStandIn, tempDir, type Answer, type TestStandIn, userModuleClient } from './testSupport';
+import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_FAMILY_SID, DEMO_TRACKER_IMEI } from './seed_data';
+import { md5, startTestStandIn, tempDir, type Answer, type TestStandIn, userModuleClient } from './test_support';
 
 const DEMO_PASSWORD = 'demo123';
 const DEFAULT_PASSWORD = '246810';

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Delays } from './delays';
 import { ErrCode, ErrMessage, StandInError } from './errors';
-import { readBody, sendBody, sendJson } from './httpUtil';
+import { readBody, sendBody, sendJson } from './http_util';
 import { isPlainObject, parseJson, type JsonObject } from './json';
 import type { CallPayload, CallRegistry } from './registry';
 import type { Session, SessionStore } from './sessions';
-import type { PlannedAnswer, PlannedAnswers } from './testControl';
+import type { PlannedAnswer, PlannedAnswers } from './test_control';
 
 export const MAPI_PATH = '/mapi';
 

@@ -8,8 +8,8 @@ import { RunInfoModel } from '@/common/model/run_info_model';
 import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
 import { MoreConfigModelPlus } from '@/more/more_config_model';
-import { DEMO_DEVICES, DEMO_FAMILY_SID } from './seedData';
-import { startTestStandIn, type TestStandIn } from './testSupport';
+import { DEMO_DEVICES, DEMO_FAMILY_SID } from './seed_data';
+import { startTestStandIn, type TestStandIn } from './test_support';
 
 /** Every answer of these calls, with the params the client sends, must pass the client's own readers. */
 const moving = DEMO_DEVICES[0];

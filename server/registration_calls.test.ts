@@ -2,8 +2,8 @@ import { createCipheriv } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from './config';
 import { ErrCode } from './errors';
-import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from './seedData';
-import { md5, startTestStandIn, type TestStandIn, userModuleClient } from './testSupport';
+import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from './seed_data';
+import { md5, startTestStandIn, type TestStandIn, userModuleClient } from './test_support';
 
 const DEMO_PASSWORD = 'demo123';
 const DEFAULT_PASSWORD = '246810';

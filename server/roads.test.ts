@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { distanceM, gcj02ToWgs84, wgs84ToGcj02 } from './geo';
 import { nearestRoad, positionOnRoad, roadNamed } from './roads';
-import { DEMO_DEVICE_EXTRAS, DEMO_DEVICES, DEMO_ROADS } from './seedData';
+import { DEMO_DEVICE_EXTRAS, DEMO_DEVICES, DEMO_ROADS } from './seed_data';
 
 const T = 1_750_000_000;
 

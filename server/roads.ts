@@ -1,5 +1,5 @@
 import { bearingDeg, distanceM, distanceToSegmentM, fromMicro, interpolate, type LatLon } from './geo';
-import { DEMO_ROADS, type SeedRoad } from './seedData';
+import { DEMO_ROADS, type SeedRoad } from './seed_data';
 
 /**
  * Where things are on the demo roads: a moving device's position at a moment, and the road nearest

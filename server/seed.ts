@@ -16,7 +16,7 @@ import {
   OFFLINE_SILENCE_SECONDS,
   type SeedDevice,
   type SeedFamily,
-} from './seedData';
+} from './seed_data';
 
 export interface SeedOptions {
   demoPassword: string;

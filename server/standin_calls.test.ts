@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { ErrCode } from './errors';
-import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seedData';
-import { startTestStandIn, type TestStandIn } from './testSupport';
+import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
+import { startTestStandIn, type TestStandIn } from './test_support';
 
 const T = 1_750_000_000_000;
 let clock = T;

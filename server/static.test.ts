@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, startTestStandIn, tempDir, type TestStandIn } from './testSupport';
+import { rawGet, startTestStandIn, tempDir, type TestStandIn } from './test_support';
 
 const INDEX = '<!doctype html><title>app</title>';
 const SECRET = 'outside the app folder';

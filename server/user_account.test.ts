@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { currentSKey, encryptAes } from '@/util/sms_token';
 import { DEFAULT_SETTINGS } from './config';
 import { ErrCode } from './errors';
-import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from './seedData';
-import { startTestStandIn, type TestStandIn } from './testSupport';
+import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from './seed_data';
+import { startTestStandIn, type TestStandIn } from './test_support';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 const DEMO_PASSWORD = 'demo123';

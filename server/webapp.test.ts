@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_FAMILIES } from './seedData';
-import { rawGet, startTestStandIn, type TestStandIn } from './testSupport';
+import { DEMO_FAMILIES } from './seed_data';
+import { rawGet, startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
 beforeAll(async () => {

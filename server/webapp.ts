@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { SERVER_DIR } from './config';
-import { sendNotFound, sendText } from './httpUtil';
-import { DEMO_FAMILIES } from './seedData';
+import { sendNotFound, sendText } from './http_util';
+import { DEMO_FAMILIES } from './seed_data';
 
 /**
  * The service's own web pages, as small stand-ins: the web app under "/h5/" (one page whose hash

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { AppRouteObserver } from '@/app_route_observer';
 import { Application } from '@/application';
 import { ThemeUtils, themeCssVariables } from '@/common/theme_utils';
-import { eventBus } from '@/eventBus';
+import { eventBus } from '@/event_bus';
 import { Lan } from '@/language/lan';
 import { NavigatorState, NavKey, type RouteSpec } from '@/nav_key';
 import { appLifecycle } from '@/platform/app_lifecycle';

@@ -1,5 +1,5 @@
 import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { ACCOUNT_FUNC_TREE, DEVICE_FUNC_TREE, PAGE_DIRECTORY_TREE } from '../funcTrees';
+import { ACCOUNT_FUNC_TREE, DEVICE_FUNC_TREE, PAGE_DIRECTORY_TREE } from '../func_trees';
 import { sessionCall, type ModuleCalls } from '../registry';
 import { optional, required } from '../validate';
 import type { ModuleDeps } from './deps';

@@ -1,5 +1,5 @@
 import type { AccountStore } from '../accounts';
-import type { AppUpdateSwitch } from '../appUpdate';
+import type { AppUpdateSwitch } from '../app_update';
 import type { CarrierSimulation } from '../carrier';
 import type { StandInDb } from '../db';
 import type { DeviceStore } from '../devices';
@@ -7,7 +7,7 @@ import type { LanguageCatalog } from '../languages';
 import type { OwnershipGuard } from '../ownership';
 import type { SessionStore } from '../sessions';
 import type { SmsCodes } from '../sms';
-import type { SmsTokenSettings } from '../smsToken';
+import type { SmsTokenSettings } from '../sms_token';
 
 /** What the module handlers may use; built once per running stand-in. */
 export interface ModuleDeps {

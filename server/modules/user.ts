@@ -11,7 +11,7 @@ import {
 } from '../login';
 import { hashPassword } from '../password';
 import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import { SERVICE_APP_NAME } from '../seedData';
+import { SERVICE_APP_NAME } from '../seed_data';
 import { optional, required } from '../validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { mainlandPhone, redeemSmsCode, userAccountCalls } from './user_account';

@@ -3,7 +3,7 @@ import { ErrCode, ErrMessage, StandInError } from '../errors';
 import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
 import type { Session } from '../sessions';
 import type { SmsCodes } from '../sms';
-import { checkSmsToken } from '../smsToken';
+import { checkSmsToken } from '../sms_token';
 import { optional, required } from '../validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 

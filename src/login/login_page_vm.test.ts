@@ -29,8 +29,8 @@ import type { CommonDialogContentProps } from '@/widgets/common_dialog_content';
 import type { MemoryStore } from '@/platform/key_value_store';
 import { openDatabase } from '../../server/db';
 import { hashPassword } from '../../server/password';
-import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from '../../server/seedData';
-import { startTestStandIn, type TestStandIn } from '../../server/testSupport';
+import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from '../../server/seed_data';
+import { startTestStandIn, type TestStandIn } from '../../server/test_support';
 import { openMemorySettings } from '../../test/memory_settings';
 
 const DEMO_PASSWORD = 'demo123';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Application, emptyLoginModelJson } from '@/application';
 import { SettingKey as K } from '@/application_keys';
 import { overrideAppSettings } from '@/config/settings';
-import { eventBus } from '@/eventBus';
+import { eventBus } from '@/event_bus';
 import { loadLocalizations } from '@/language/localizations';
 import { Lan } from '@/language/lan';
 import { Messages } from '@/language/messages';
@@ -16,8 +16,8 @@ import type { DialogUtilProps } from '@/util/dialog_util';
 import { setToastPresenter } from '@/util/toast';
 import { setUncaughtHandler } from '@/util/uncaught';
 import type { CommonDialogContentProps } from '@/widgets/common_dialog_content';
-import { DEMO_TRACKER_IMEI } from '../../server/seedData';
-import { startTestStandIn, type TestStandIn } from '../../server/testSupport';
+import { DEMO_TRACKER_IMEI } from '../../server/seed_data';
+import { startTestStandIn, type TestStandIn } from '../../server/test_support';
 import { openMemorySettings } from '../../test/memory_settings';
 
 const DEMO_PASSWORD = 'demo123';

@@ -5,7 +5,7 @@ import { readAnswer } from '@/common/model/read_answer';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
 import { outsideServices } from '@/config/outside_services';
 import { webViewRoute } from '@/default/web_view_route';
-import { eventBus } from '@/eventBus';
+import { eventBus } from '@/event_bus';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
 import { loginRoute } from '@/login/login_route';

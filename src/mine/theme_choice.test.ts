@@ -3,7 +3,7 @@ import { Application } from '@/application';
 import { SettingKey as K } from '@/application_keys';
 import { ThemeUtils } from '@/common/theme_utils';
 import { getTheme } from '@/common/theme_store';
-import { eventBus, type AppEvents } from '@/eventBus';
+import { eventBus, type AppEvents } from '@/event_bus';
 import { applyThemeColor, storedThemeIndex } from '@/mine/theme_choice';
 import { openMemorySettings } from '../../test/memory_settings';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Application } from '@/application';
 import { useViewModel, useVMState } from '@/base/use_view_model';
 import { DeviceListPage } from '@/devicelist/device_list_page';
-import { eventBus } from '@/eventBus';
+import { eventBus } from '@/event_bus';
 import { Lan } from '@/language/lan';
 import { LocationPage } from '@/map/location_page';
 import { MessagePage } from '@/message/message_page';

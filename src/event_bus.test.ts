@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventBus, MyEventBus, type AppEvents } from '@/eventBus';
+import { eventBus, MyEventBus, type AppEvents } from '@/event_bus';
 import { LogE } from '@/util/log';
 import { setUncaughtHandler } from '@/util/uncaught';
 
@@ -14,7 +14,7 @@ afterEach(() => {
   setUncaughtHandler((error) => LogE('uncaught', error));
 });
 
-describe('eventBus', () => {
+describe('event_bus', () => {
   it('delivers after the firing code has returned, to every listener, in firing order', async () => {
     const homeMap: number[] = [];
     const accountTab: string[] = [];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrCode } from './errors';
-import { startTestStandIn, type TestStandIn } from './testSupport';
+import { startTestStandIn, type TestStandIn } from './test_support';
 
 const getUiFilePath = { module: 'usermgr', func: 'GetUiFilePath', params: { filename: 'en', type: 2 } };
 const realAnswer = { errcode: 0, error_message: '', version: 1, path: '/lang/en.txt' };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_PACKAGE_PATH, DEFAULT_PACKAGE, packageChunk } from './appPackage';
-import { startTestStandIn, type TestStandIn } from './testSupport';
+import { APP_PACKAGE_PATH, DEFAULT_PACKAGE, packageChunk } from './app_package';
+import { startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
 

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountStore } from './accounts';
-import { parseOfferedUpdate, type AppUpdateSwitch } from './appUpdate';
+import { parseOfferedUpdate, type AppUpdateSwitch } from './app_update';
 import type { CarrierSimulation } from './carrier';
-import { readBody, sendJson, sendNotFound } from './httpUtil';
+import { readBody, sendJson, sendNotFound } from './http_util';
 import { isPlainObject, parseJson, type JsonObject } from './json';
 import type { SessionStore } from './sessions';
 import type { SmsCodes } from './sms';

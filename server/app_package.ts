@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendText } from './httpUtil';
+import { sendText } from './http_util';
 
 /** Where the stand-in serves the installation package that its version check offers. */
 export const APP_PACKAGE_PATH = '/download/nurvo.apk';

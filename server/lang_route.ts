@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendBody, sendNotFound, sendText } from './httpUtil';
+import { sendBody, sendNotFound, sendText } from './http_util';
 import { LANGUAGE_CODE, type LanguageCatalog } from './languages';
 
 export const LANG_PREFIX = '/lang/';

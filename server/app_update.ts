@@ -1,4 +1,4 @@
-import { APP_PACKAGE_PATH } from './appPackage';
+import { APP_PACKAGE_PATH } from './app_package';
 import { optional, validateParams } from './validate';
 
 /** A newer app version that the version check offers. */
