@@ -1,16 +1,16 @@
 import { createRoot } from 'react-dom/client';
-import { locatePhoneLocale } from '@/locale_boot';
-import { createRootNavigator, MyApp } from '@/my_app';
+import { locatePhoneLocale } from '@/startup/locale_boot';
+import { createRootNavigator, MyApp } from '@/startup/my_app';
 import { installAntdRender } from '@/platform/antd_render';
 import { installNativeBridges } from '@/platform/native_bridges';
 import { browserSettingsBackend } from '@/platform/settings_backend';
-import { splashRoute } from '@/spash_page';
-import { installErrorCapture, startApp } from '@/startup';
+import { splashRoute } from '@/startup/spash_page';
+import { installErrorCapture, startApp } from '@/startup/startup';
 import { SpUtil } from '@/util/sp_util';
 import { measureScreen } from '@/util/screen';
-import { firstRoute, installSessionLossExit } from '@/session_exit';
+import { firstRoute, installSessionLossExit } from '@/startup/session_exit';
 import { installToastLayer } from '@/widgets/toast_layer';
-import '@/styles.css';
+import '@/startup/styles.css';
 
 installErrorCapture();
 installAntdRender();

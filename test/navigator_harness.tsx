@@ -1,6 +1,6 @@
 import { act, render, type RenderResult } from '@testing-library/react';
-import { NavigatorState, NavKey } from '@/nav_key';
-import { AppNavigator } from '@/widgets/app_navigator';
+import { NavigatorState, NavKey } from '@/navigation/nav_key';
+import { AppNavigator } from '@/navigation/app_navigator';
 
 export interface MountedNavigator {
   navigator: NavigatorState;

@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { readDeviceDetails } from '@/platform/device_details';
 
 /** The phone's device information, read once after privacy consent. */

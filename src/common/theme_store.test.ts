@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { getTheme } from '@/common/theme_store';
 import { DEFAULT_THEME_COLOR, ThemeUtils } from '@/common/theme_utils';
 import type { StoredValue } from '@/platform/key_value_store';

@@ -1,5 +1,5 @@
-import { Application } from '@/application';
-import { SettingKey } from '@/application_keys';
+import { Application } from '@/app_state/application';
+import { SettingKey } from '@/app_state/application_keys';
 import { THEME_COLORS, ThemeUtils } from '@/common/theme_utils';
 import { SpUtil } from '@/util/sp_util';
 

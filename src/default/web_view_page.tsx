@@ -3,14 +3,14 @@ import { appSettings } from '@/config/settings';
 import { frameSandbox, IframeWebFrame, originOf, toasterMessageText } from '@/default/web_frame';
 import type { WebViewPageProps } from '@/default/web_view_route';
 import { WebViewSession } from '@/default/web_view_session';
-import { NavKey } from '@/nav_key';
+import { NavKey } from '@/navigation/nav_key';
 import { saveImageToGallery } from '@/platform/gallery';
 import { alipayService, openPaymentAppLink, paymentHosts } from '@/platform/payments';
 import { createScreenshotGuard, screenshotState } from '@/platform/screenshot_guard';
 import { weChatService } from '@/platform/wechat';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
-import { useRoute, useWillPop } from '@/widgets/route_context';
+import { useRoute, useWillPop } from '@/navigation/route_context';
 
 /** A plain GET of an address, the body as bytes. */
 async function downloadBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {

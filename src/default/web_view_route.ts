@@ -1,4 +1,4 @@
-import { lazyRoute } from '@/widgets/lazy_route';
+import { lazyRoute } from '@/navigation/lazy_route';
 
 /** What a caller gives the in-app web page. */
 export interface WebViewPageProps {

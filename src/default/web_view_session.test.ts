@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application, DeviceContainInList } from '@/application';
+import { Application, DeviceContainInList } from '@/app_state/application';
 import { preventsNavigation } from '@/default/navigation_rules';
 import type { WebFrame } from '@/default/web_frame';
 import { ALIPAY_AUTH_CLOSE_MS, FAMILY_SWITCH_CLOSE_MS, WebViewSession } from '@/default/web_view_session';
-import { NavigatorState, type AppRoute } from '@/nav_key';
+import { NavigatorState, type AppRoute } from '@/navigation/nav_key';
 import type { WeChatListener, WeChatService } from '@/platform/wechat';
 import { loadingOverlay } from '@/util/loading';
 import { SpUtil } from '@/util/sp_util';

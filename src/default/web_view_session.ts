@@ -1,9 +1,9 @@
-import { Application, DeviceContainInList } from '@/application';
+import { Application, DeviceContainInList } from '@/app_state/application';
 import { navigationAction, type NavigationAction } from '@/default/navigation_rules';
 import { handleToasterMessage, weChatResponseReply, type ToasterPage, type ToasterPlatform } from '@/default/toaster_messages';
 import type { WebFrame } from '@/default/web_frame';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
-import type { AppRoute, NavigatorState } from '@/nav_key';
+import type { AppRoute, NavigatorState } from '@/navigation/nav_key';
 import type { PaymentHosts } from '@/platform/payments';
 import type { ScreenshotGuard } from '@/platform/screenshot_guard';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';

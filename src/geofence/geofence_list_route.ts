@@ -1,4 +1,4 @@
-import { lazyRoute } from '@/widgets/lazy_route';
+import { lazyRoute } from '@/navigation/lazy_route';
 
 /** What the fence list of a device is opened with. */
 export interface GeofenceListPageProps {

@@ -7,7 +7,7 @@ async function freshTexts() {
     import('@/language/lan'),
     import('@/language/localizations'),
     import('@/language/messages'),
-    import('@/application'),
+    import('@/app_state/application'),
     import('@/language/zh'),
   ]);
   return { Lan, ...localizations, Messages, Application, zh };

@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import type { TableLoader, TextTable } from '@/language/localizations';
 
 /** The table loader of the localisation layer: it serves the active table for the locale "zh". */

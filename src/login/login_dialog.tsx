@@ -1,6 +1,6 @@
 import { getloginPath } from '@/util/asset_paths';
 import { screenH, screenSize, screenW } from '@/util/screen';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import '@/login/login.css';
 
 const CLOSE = getloginPath('login_dialog_x');

@@ -1,7 +1,7 @@
-import { LoginKind } from '@/application_keys';
+import { LoginKind } from '@/app_state/application_keys';
 import { Lan } from '@/language/lan';
 import { screenSize } from '@/util/screen';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import '@/login/login.css';
 
 /** "login": the kinds of a sign-in; "findPass": the kinds of a password reset. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { CentreCard } from '@/login/login_cards';
@@ -7,7 +7,7 @@ import { CheckMark } from '@/login/login_inputs';
 import { loginPageVMProvider } from '@/login/login_page_vm';
 import { subscribeKeyboardVisibility } from '@/login/keyboard_visibility';
 import { LoginCentreWidgetType, type LoginPageState } from '@/login/login_state';
-import { rootNavigator } from '@/nav_key';
+import { rootNavigator } from '@/navigation/nav_key';
 import { OneTapLogin } from '@/platform/one_tap_login';
 import { presentOneTapPage } from '@/platform/one_tap_page';
 import { getloginPath } from '@/util/asset_paths';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/application';
-import { SettingKey as K } from '@/application_keys';
+import { Application } from '@/app_state/application';
+import { SettingKey as K } from '@/app_state/application_keys';
 import { DeviceInfo } from '@/common/device_info';
 import { overrideAppSettings } from '@/config/settings';
 import { loadLocalizations } from '@/language/localizations';
@@ -12,7 +12,7 @@ import type { LoginDialogProps } from '@/login/login_dialog';
 import type { LoginKindsSheetProps } from '@/login/login_kinds_sheet';
 import type { ScanLoginPageProps } from '@/login/scan_login_page';
 import type { ModifyMobileIPWidgetProps } from '@/login/server_address_dialog';
-import { NavigatorState, NavKey, type AppRoute } from '@/nav_key';
+import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
 import { ApiClient, setSessionLossExit } from '@/net/api_client';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { CrashReporter } from '@/platform/crash_reporter';

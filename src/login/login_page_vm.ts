@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { ViewModel, ViewModelProvider } from '@/base/view_model';
 import { HonorPushBridge, OppoPushBridge, startMakerPush, VivoPushBridge } from '@/bridges/push_bridges';
 import { DeviceInfo } from '@/common/device_info';
@@ -42,7 +42,7 @@ import { TextController } from '@/login/text_controller';
 import { UserInfoModel } from '@/login/user_info_model';
 import { AmapManager } from '@/map/amap/amap_manager';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
-import { rootNavigator } from '@/nav_key';
+import { rootNavigator } from '@/navigation/nav_key';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest, errAccountNotFound, errCodeRejected, errPhoneBoundElsewhere, type ApiAnswer } from '@/net/api_request';
 import { exitApp } from '@/platform/app_lifecycle';

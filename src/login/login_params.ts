@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { DeviceInfo } from '@/common/device_info';
 import { Lan } from '@/language/lan';
 

@@ -1,5 +1,5 @@
 import type { LoginPageProps } from '@/login/login_page';
-import { lazyRoute } from '@/widgets/lazy_route';
+import { lazyRoute } from '@/navigation/lazy_route';
 
 const loadLoginPage = () => import('@/login/login_page');
 

@@ -1,5 +1,5 @@
-import { Application } from '@/application';
-import { LoginKind, SettingKey } from '@/application_keys';
+import { Application } from '@/app_state/application';
+import { LoginKind, SettingKey } from '@/app_state/application_keys';
 import type { UserInfoModel } from '@/login/user_info_model';
 import { SpUtil } from '@/util/sp_util';
 

@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { outsideServices } from '@/config/outside_services';
 import { loginSettings } from '@/login/login_settings';
 import { smsRequestToken } from '@/util/sms_token';

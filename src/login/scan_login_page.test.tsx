@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/application';
-import { SettingKey as K } from '@/application_keys';
+import { Application } from '@/app_state/application';
+import { SettingKey as K } from '@/app_state/application_keys';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { ScanLoginPage, CAMERA_NOTICE_DELAY_MS } from '@/login/scan_login_page';

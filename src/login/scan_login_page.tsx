@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { startQrScanner, type QrScannerSession, type ScanResult } from '@/platform/qr_scanner';
 import { getloginPath } from '@/util/asset_paths';
 import { showCameraCancelDialog, showCameraNoticeDialog } from '@/util/camera_dialog';
 import { LogD, LogE } from '@/util/log';
 import { getScreenHeight, getScreenWidth, screenSize, screenW } from '@/util/screen';
 import { AppTitleBar } from '@/widgets/app_title_bar';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { NavigationTitle } from '@/widgets/common_text';
 import { Lan } from '@/language/lan';
 import '@/login/login.css';

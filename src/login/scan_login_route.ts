@@ -1,5 +1,5 @@
 import type { ScanLoginPageProps } from '@/login/scan_login_page';
-import { lazyRoute } from '@/widgets/lazy_route';
+import { lazyRoute } from '@/navigation/lazy_route';
 
 const loadScanLoginPage = () => import('@/login/scan_login_page');
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { overrideAppSettings } from '@/config/settings';
 import { decideServerAddress, normalisedServerAddress, shownServerAddress } from '@/login/server_address';
 import { openMemorySettings } from '../../test/memory_settings';

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Lan } from '@/language/lan';
 import type { TextController } from '@/login/text_controller';
 import { screenSize, screenW } from '@/util/screen';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import '@/login/login.css';
 
 export interface ModifyMobileIPWidgetProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ModelReadError } from '@/common/model/json_reader';
-import { emptyLoginModelJson } from '@/application';
+import { emptyLoginModelJson } from '@/app_state/application';
 import { UserInfoModel } from '@/login/user_info_model';
 
 const family = (sid: string, auth?: string[]) => ({ sid, sname: sid, type: 'e_type_user', imei_count: 2, ...(auth ? { auth } : {}) });

@@ -1,4 +1,4 @@
-import { rootNavigator } from '@/nav_key';
+import { rootNavigator } from '@/navigation/nav_key';
 import { showDialogUtil } from '@/util/dialog_util';
 import { CommonDialogContent } from '@/widgets/common_dialog_content';
 

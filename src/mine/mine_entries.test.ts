@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SettingKey as K } from '@/application_keys';
+import { SettingKey as K } from '@/app_state/application_keys';
 import { overrideAppSettings } from '@/config/settings';
 import { carouselAdvertisements, mineGroupsOf, settingsRowAction, settingsSectionsOf, tabEntryAction } from '@/mine/mine_entries';
 import { MoreConfigModelPlus, type FuncNode } from '@/more/more_config_model';

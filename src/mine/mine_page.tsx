@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { MineList } from '@/mine/mine_grid';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { useProvidedViewModel, useViewModel } from '@/base/use_view_model';
 import { DeviceInfo } from '@/common/device_info';
 import { Lan } from '@/language/lan';

@@ -1,5 +1,5 @@
 import type { FuncNode } from '@/more/more_config_model';
-import { lazyRoute } from '@/widgets/lazy_route';
+import { lazyRoute } from '@/navigation/lazy_route';
 
 /** The pages the account tab opens; each loads its code when it is first shown. */
 export interface TitledPageProps {

@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Application, emptyLoginModelJson } from '@/application';
-import { SettingKey as K } from '@/application_keys';
+import { Application, emptyLoginModelJson } from '@/app_state/application';
+import { SettingKey as K } from '@/app_state/application_keys';
 import { overrideAppSettings } from '@/config/settings';
-import { eventBus } from '@/event_bus';
+import { eventBus } from '@/app_state/event_bus';
 import { loadLocalizations } from '@/language/localizations';
 import { Lan } from '@/language/lan';
 import { Messages } from '@/language/messages';
 import { MineVM } from '@/mine/mine_vm';
-import { NavigatorState, NavKey, type AppRoute } from '@/nav_key';
+import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
 import { ApiClient, setSessionLossExit } from '@/net/api_client';
 import type { MemoryStore } from '@/platform/key_value_store';
 import { OutsideServices } from '@/platform/outside_services';

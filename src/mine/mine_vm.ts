@@ -1,11 +1,11 @@
-import { Application, emptyLoginModelJson } from '@/application';
-import { LoginKind } from '@/application_keys';
+import { Application, emptyLoginModelJson } from '@/app_state/application';
+import { LoginKind } from '@/app_state/application_keys';
 import { ViewModel, ViewModelProvider } from '@/base/view_model';
 import { readAnswer } from '@/common/model/read_answer';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
 import { outsideServices } from '@/config/outside_services';
 import { webViewRoute } from '@/default/web_view_route';
-import { eventBus } from '@/event_bus';
+import { eventBus } from '@/app_state/event_bus';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
 import { loginRoute } from '@/login/login_route';
@@ -14,7 +14,7 @@ import { mineGroupsOf, settingsRowAction, tabEntryAction, type MineAction } from
 import { changePasswordRoute, changePhoneRoute, changeThemeRoute, minePageIntoRoute, shareAppRoute } from '@/mine/mine_routes';
 import { UnbindPhoneModel } from '@/mine/unbind_phone_model';
 import { MoreConfigModelPlus, type FuncNode } from '@/more/more_config_model';
-import { rootNavigator } from '@/nav_key';
+import { rootNavigator } from '@/navigation/nav_key';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest, type ApiAnswer } from '@/net/api_request';
 import { OutsideServices } from '@/platform/outside_services';

@@ -1,9 +1,9 @@
 import { MinePrimaryButton } from '@/mine/mine_form';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { Lan } from '@/language/lan';
 import type { TitledPageProps } from '@/mine/mine_routes';
 import { shareAppAddress } from '@/mine/mine_settings';
-import { rootNavigator } from '@/nav_key';
+import { rootNavigator } from '@/navigation/nav_key';
 import { shareService, type ShareScene } from '@/platform/share';
 import { getImgPath, getMineImgPath } from '@/util/asset_paths';
 import { screenH, screenSize, screenW } from '@/util/screen';
@@ -11,7 +11,7 @@ import { BOTTOM_CENTER, toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import '@/mine/mine.css';
 
 /** Hands the download page to a chat or to Moments; a refusal asks to check that the chat app is there. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '@/application';
-import { SettingKey as K } from '@/application_keys';
+import { Application } from '@/app_state/application';
+import { SettingKey as K } from '@/app_state/application_keys';
 import { ThemeUtils } from '@/common/theme_utils';
 import { getTheme } from '@/common/theme_store';
-import { eventBus, type AppEvents } from '@/event_bus';
+import { eventBus, type AppEvents } from '@/app_state/event_bus';
 import { applyThemeColor, storedThemeIndex } from '@/mine/theme_choice';
 import { openMemorySettings } from '../../test/memory_settings';
 

@@ -1,7 +1,7 @@
-import { Application } from '@/application';
-import { SettingKey } from '@/application_keys';
+import { Application } from '@/app_state/application';
+import { SettingKey } from '@/app_state/application_keys';
 import { THEME_COLORS, ThemeUtils } from '@/common/theme_utils';
-import { eventBus } from '@/event_bus';
+import { eventBus } from '@/app_state/event_bus';
 import { SpUtil } from '@/util/sp_util';
 
 /** The swatch selected when the theme page opens: the stored colour's, the first for an unknown name. */

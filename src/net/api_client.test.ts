@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { overrideAppSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { ApiClient, setSessionLossExit, type PostOptions } from '@/net/api_client';

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { ApiException, NeedLoginException } from '@/net/api_exception';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { overrideAppSettings } from '@/config/settings';
 import { PolygonalArea, RegionCode } from '@/map/polygonal_area';
 import { ApiClient } from '@/net/api_client';

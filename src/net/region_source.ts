@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { ApiClient } from '@/net/api_client';
 import { PolygonalArea, RegionCode } from '@/map/polygonal_area';
 import { LogD } from '@/util/log';

@@ -2,11 +2,11 @@ import { SpinLoading } from 'antd-mobile';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { webViewRoute } from '@/default/web_view_route';
 import { Lan } from '@/language/lan';
-import { rootNavigator, type RouteSpec } from '@/nav_key';
+import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
 import type { OneTapMap, OneTapPage } from '@/platform/one_tap_login';
 import { getloginPath } from '@/util/asset_paths';
 import { toastShow } from '@/util/toast';
-import { useWillPop } from '@/widgets/route_context';
+import { useWillPop } from '@/navigation/route_context';
 import '@/platform/one_tap_page.css';
 
 const textOf = (layout: OneTapMap, key: string): string => (typeof layout[key] === 'string' ? layout[key] : '');

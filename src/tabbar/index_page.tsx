@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { useViewModel, useVMState } from '@/base/use_view_model';
 import { DeviceListPage } from '@/devicelist/device_list_page';
-import { eventBus } from '@/event_bus';
+import { eventBus } from '@/app_state/event_bus';
 import { Lan } from '@/language/lan';
 import { LocationPage } from '@/map/location_page';
 import { MessagePage } from '@/message/message_page';
@@ -17,7 +17,7 @@ import { UpdateViewModel, type UpdateState } from '@/tabbar/update/update_vm';
 import { LogD } from '@/util/log';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
-import { useWillPop } from '@/widgets/route_context';
+import { useWillPop } from '@/navigation/route_context';
 import '@/tabbar/tabbar.css';
 
 /** The version check runs this long after the shell's first frame. */

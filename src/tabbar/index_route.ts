@@ -1,4 +1,4 @@
-import { lazyRoute } from '@/widgets/lazy_route';
+import { lazyRoute } from '@/navigation/lazy_route';
 
 const loadIndexPage = () => import('@/tabbar/index_page');
 

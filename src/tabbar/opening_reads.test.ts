@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { ApiClient } from '@/net/api_client';
 import { OutsideServices } from '@/platform/outside_services';
 import { readPushSettings, readServicePageUrls } from '@/tabbar/opening_reads';

@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { readAnswer } from '@/common/model/read_answer';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
 import { MoreConfigModelPlus } from '@/more/more_config_model';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { BackPressGate, tabsFor } from '@/tabbar/tab_shell';
 import { openMemorySettings } from '../../test/memory_settings';
 

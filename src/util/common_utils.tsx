@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { Lan } from '@/language/lan';
-import { rootNavigator } from '@/nav_key';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { rootNavigator } from '@/navigation/nav_key';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { CommonDialogContent } from '@/widgets/common_dialog_content';
 import '@/widgets/widgets.css';
 

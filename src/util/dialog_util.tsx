@@ -1,9 +1,9 @@
 import { useState, type HTMLAttributes } from 'react';
 import { Lan } from '@/language/lan';
-import { rootNavigator, type AppRoute, type RouteSpec } from '@/nav_key';
+import { rootNavigator, type AppRoute, type RouteSpec } from '@/navigation/nav_key';
 import { screenSize, screenW } from '@/util/screen';
 import { toastShow } from '@/util/toast';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import '@/widgets/widgets.css';
 
 /** Filters a field's input: given the edited text and the text before the edit, the text to keep. */

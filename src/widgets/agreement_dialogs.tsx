@@ -1,6 +1,6 @@
 import { Lan } from '@/language/lan';
 import { screenW } from '@/util/screen';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { ICON_CLOSE } from '@/widgets/widget_images';
 import '@/widgets/widgets.css';
 

@@ -1,6 +1,6 @@
 import { webViewRoute } from '@/default/web_view_route';
 import { Lan } from '@/language/lan';
-import type { RouteSpec } from '@/nav_key';
+import type { RouteSpec } from '@/navigation/nav_key';
 import { privacyPolicyUrl, userAgreementUrl } from '@/widgets/agreement_urls';
 
 /** The in-app web page of the privacy policy; push it on the root navigator. */

@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { appSettings } from '@/config/settings';
 
 /** The Chinese documents serve the stored language "zh" only; every other language gets the English ones. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Lan } from '@/language/lan';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { cssColor, type ControlColor } from '@/widgets/css_color';
 import { NAV_ARROW_LEFT } from '@/widgets/widget_images';
 import '@/widgets/widgets.css';

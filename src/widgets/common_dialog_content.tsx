@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Lan } from '@/language/lan';
 import { screenH, screenSize, screenW } from '@/util/screen';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { cssColor } from '@/widgets/css_color';
 import { ICON_CLOSE } from '@/widgets/widget_images';
 import '@/widgets/widgets.css';

@@ -1,8 +1,8 @@
 import { Lan } from '@/language/lan';
-import { rootNavigator } from '@/nav_key';
+import { rootNavigator } from '@/navigation/nav_key';
 import { getnodataPath } from '@/util/asset_paths';
 import { getScreenWidth, screenH, screenSize, screenW } from '@/util/screen';
-import { useCloseOwnRoute } from '@/widgets/close_own_route';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { CommonText } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { ICON_CLOSE } from '@/widgets/widget_images';

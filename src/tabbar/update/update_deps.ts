@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { DeviceInfo } from '@/common/device_info';
 import { ApiClient } from '@/net/api_client';
 import { exitApp } from '@/platform/app_lifecycle';

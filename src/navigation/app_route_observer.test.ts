@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppRouteObserver } from '@/app_route_observer';
-import { NavigatorState, type AppRoute, type RouteKind } from '@/nav_key';
+import { AppRouteObserver } from '@/navigation/app_route_observer';
+import { NavigatorState, type AppRoute, type RouteKind } from '@/navigation/nav_key';
 
 function setUp() {
   const observer = new AppRouteObserver();

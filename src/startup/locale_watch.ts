@@ -1,4 +1,4 @@
-import { Application, languageOfLocale, localeText } from '@/application';
+import { Application, languageOfLocale, localeText } from '@/app_state/application';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest } from '@/net/api_request';
 import { exitApp } from '@/platform/app_lifecycle';

@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { AppRouteObserver } from '@/app_route_observer';
-import { Application } from '@/application';
+import { AppRouteObserver } from '@/navigation/app_route_observer';
+import { Application } from '@/app_state/application';
 import { ThemeUtils, themeCssVariables } from '@/common/theme_utils';
-import { eventBus } from '@/event_bus';
+import { eventBus } from '@/app_state/event_bus';
 import { Lan } from '@/language/lan';
-import { NavigatorState, NavKey, type RouteSpec } from '@/nav_key';
+import { NavigatorState, NavKey, type RouteSpec } from '@/navigation/nav_key';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { measureScreen } from '@/util/screen';
-import { AppNavigator, useBrowserBack } from '@/widgets/app_navigator';
+import { AppNavigator, useBrowserBack } from '@/navigation/app_navigator';
 import { LoadingOverlayHost } from '@/widgets/loading_overlay_host';
 
 /** Keeps the screen metrics current; pages read them on their next build. */

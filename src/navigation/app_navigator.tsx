@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { AppRoute, NavigatorState } from '@/nav_key';
-import { RouteContext } from '@/widgets/route_context';
+import type { AppRoute, NavigatorState } from '@/navigation/nav_key';
+import { RouteContext } from '@/navigation/route_context';
 
 function RouteView({ route, navigator, visible, isTop }: { route: AppRoute; navigator: NavigatorState; visible: boolean; isTop: boolean }) {
   const content = <RouteContext.Provider value={route}>{route.definition.build(route)}</RouteContext.Provider>;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { outsideServices } from '@/config/outside_services';
-import { FirstScreenChoice } from '@/first_screen';
-import type { RouteSpec } from '@/nav_key';
+import { FirstScreenChoice } from '@/startup/first_screen';
+import type { RouteSpec } from '@/navigation/nav_key';
 import { SplashAdView } from '@/platform/splash_ad';
 import { requestNotificationPermission } from '@/tabbar/app_permissions';
 import { getloginPath } from '@/util/asset_paths';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppRoute, NavigatorState, NavKey, pop, rootNavigator, type NavigatorObserver, type RouteSpec } from '@/nav_key';
+import { AppRoute, NavigatorState, NavKey, pop, rootNavigator, type NavigatorObserver, type RouteSpec } from '@/navigation/nav_key';
 
 const page = (name: string): RouteSpec => ({ name, build: () => null });
 const dialog = (name: string, barrierDismissible?: boolean): RouteSpec => ({ name, kind: 'dialog', barrierDismissible, build: () => null });

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
-import { AppRouteObserver, type RouteAware } from '@/app_route_observer';
-import type { AppRoute } from '@/nav_key';
+import { AppRouteObserver, type RouteAware } from '@/navigation/app_route_observer';
+import type { AppRoute } from '@/navigation/nav_key';
 
 export const RouteContext = createContext<AppRoute | undefined>(undefined);
 

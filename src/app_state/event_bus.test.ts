@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventBus, MyEventBus, type AppEvents } from '@/event_bus';
+import { eventBus, MyEventBus, type AppEvents } from '@/app_state/event_bus';
 import { LogE } from '@/util/log';
 import { setUncaughtHandler } from '@/util/uncaught';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Application } from '@/application';
-import { FirstScreenChoice } from '@/first_screen';
-import { NavigatorState, NavKey, type AppRoute } from '@/nav_key';
+import { Application } from '@/app_state/application';
+import { FirstScreenChoice } from '@/startup/first_screen';
+import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
 import { setNativeHandler } from '@/platform/method_channel';
-import { openMemorySettings } from '../test/memory_settings';
+import { openMemorySettings } from '../../test/memory_settings';
 
 /** A root navigator on the splash page that records the name of every page pushed. */
 function splashNavigator(): string[] {

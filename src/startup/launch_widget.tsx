@@ -1,9 +1,9 @@
 import { Swiper } from 'antd-mobile';
 import { useState } from 'react';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { Lan } from '@/language/lan';
 import { loginRoute } from '@/login/login_route';
-import { rootNavigator } from '@/nav_key';
+import { rootNavigator } from '@/navigation/nav_key';
 import { getImageLanuchPath } from '@/util/asset_paths';
 import { getStatusBarHeight, getScreenWidth, screenH, screenSize, screenW } from '@/util/screen';
 

@@ -1,5 +1,5 @@
 import { loginRoute } from '@/login/login_route';
-import { NavKey, type RouteSpec } from '@/nav_key';
+import { NavKey, type RouteSpec } from '@/navigation/nav_key';
 import { setSessionLossExit } from '@/net/api_client';
 
 let lostBeforeStart = false;

@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest } from '@/net/api_request';
 import { appFiles } from '@/platform/app_files';

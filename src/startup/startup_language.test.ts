@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { overrideAppSettings } from '@/config/settings';
 import { ApiClient } from '@/net/api_client';
 import { MemoryFiles, setAppFiles } from '@/platform/app_files';
-import { checkLanguage, readLanguageContent, type LanguageResult } from '@/startup_language';
+import { checkLanguage, readLanguageContent, type LanguageResult } from '@/startup/startup_language';
 import { setUncaughtHandler } from '@/util/uncaught';
 import { setToastPresenter } from '@/util/toast';
 import type { StoredValue } from '@/platform/key_value_store';
 import { setLogEnabled } from '@/util/log';
-import { closedAddress, startLocalService, type LocalService, type Route } from '../test/local_service';
-import { openMemorySettings } from '../test/memory_settings';
+import { closedAddress, startLocalService, type LocalService, type Route } from '../../test/local_service';
+import { openMemorySettings } from '../../test/memory_settings';
 
 let service: LocalService;
 let files: MemoryFiles;

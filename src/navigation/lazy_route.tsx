@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import type { RouteSpec } from '@/nav_key';
+import type { RouteSpec } from '@/navigation/nav_key';
 
 type PageModule<P> = { default: ComponentType<P> };
 

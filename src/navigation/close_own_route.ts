@@ -1,6 +1,6 @@
 import { useCallback, useContext } from 'react';
-import { NavKey } from '@/nav_key';
-import { RouteContext } from '@/widgets/route_context';
+import { NavKey } from '@/navigation/nav_key';
+import { RouteContext } from '@/navigation/route_context';
 
 /**
  * Closes the route this control sits in (its dialog or page), wherever it is in the stack. Returns

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/application';
-import { onPhoneLocale } from '@/locale_watch';
+import { Application } from '@/app_state/application';
+import { onPhoneLocale } from '@/startup/locale_watch';
 import { ApiClient } from '@/net/api_client';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import type { StoredValue } from '@/platform/key_value_store';
 import { setLogEnabled } from '@/util/log';
 import { SpUtil } from '@/util/sp_util';
 import { setToastPresenter } from '@/util/toast';
-import { startLocalService, type LocalService } from '../test/local_service';
-import { openMemorySettings } from '../test/memory_settings';
+import { startLocalService, type LocalService } from '../../test/local_service';
+import { openMemorySettings } from '../../test/memory_settings';
 
 let service: LocalService;
 

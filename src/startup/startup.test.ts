@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { DeviceInfo } from '@/common/device_info';
 import { DEFAULT_THEME_COLOR, ThemeUtils } from '@/common/theme_utils';
 import { hasLoadedTable, resetLocalizationsForTests } from '@/language/localizations';
@@ -10,12 +10,12 @@ import type { StoredValue } from '@/platform/key_value_store';
 import { MapSdks } from '@/platform/map_sdks';
 import { setNativeHandler } from '@/platform/method_channel';
 import { OutsideServices } from '@/platform/outside_services';
-import { installErrorCapture, LANGUAGE_WAIT_MS, startApp } from '@/startup';
+import { installErrorCapture, LANGUAGE_WAIT_MS, startApp } from '@/startup/startup';
 import { setToastPresenter } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 import { setLogEnabled } from '@/util/log';
-import { startLocalService, type LocalService } from '../test/local_service';
-import { openMemorySettings } from '../test/memory_settings';
+import { startLocalService, type LocalService } from '../../test/local_service';
+import { openMemorySettings } from '../../test/memory_settings';
 
 const CHANNELS = ['androidSpChannel', 'honorPushChannel', 'oppoPushChannel', 'vivoPushChannel'];
 

@@ -1,4 +1,4 @@
-import type { AppRoute, NavigatorObserver } from '@/nav_key';
+import type { AppRoute, NavigatorObserver } from '@/navigation/nav_key';
 
 /** What a page learns of the routes around it. */
 export interface RouteAware {

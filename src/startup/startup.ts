@@ -1,4 +1,4 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { AndroidSpBridge } from '@/bridges/android_sp_bridge';
 import { startMakerPush } from '@/bridges/push_bridges';
 import { DeviceInfo } from '@/common/device_info';
@@ -11,8 +11,8 @@ import { PolygonalArea } from '@/map/polygonal_area';
 import { ApiClient } from '@/net/api_client';
 import { CrashReporter, reportFailure } from '@/platform/crash_reporter';
 import { OutsideServices } from '@/platform/outside_services';
-import { watchPhoneLocale } from '@/locale_watch';
-import { checkLanguage, type LanguageResult } from '@/startup_language';
+import { watchPhoneLocale } from '@/startup/locale_watch';
+import { checkLanguage, type LanguageResult } from '@/startup/startup_language';
 import { LogD } from '@/util/log';
 import { SpUtil } from '@/util/sp_util';
 import { reportUncaught, setUncaughtHandler } from '@/util/uncaught';

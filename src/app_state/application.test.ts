@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application, DeviceContainInList, emptyLoginModelJson } from '@/application';
+import { Application, DeviceContainInList, emptyLoginModelJson } from '@/app_state/application';
 import { overrideAppSettings } from '@/config/settings';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { QVMapType } from '@/map/qv_map_type';
 import { MemoryKeyHolder } from '@/platform/credential_vault';
 import { SpUtil } from '@/util/sp_util';
-import { openMemorySettings } from '../test/memory_settings';
+import { openMemorySettings } from '../../test/memory_settings';
 
 beforeAll(() => loadLocalizations(new Messages()));
 beforeEach(() => Application.resetForTests());

@@ -1,8 +1,8 @@
-import { Application } from '@/application';
+import { Application } from '@/app_state/application';
 import { AndroidSpBridge } from '@/bridges/android_sp_bridge';
-import { launchRoute } from '@/launch_route';
+import { launchRoute } from '@/startup/launch_route';
 import { loginRoute } from '@/login/login_route';
-import { rootNavigator } from '@/nav_key';
+import { rootNavigator } from '@/navigation/nav_key';
 import { indexRoute } from '@/tabbar/index_route';
 import { SpUtil } from '@/util/sp_util';
 import { reportUncaught } from '@/util/uncaught';

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { LoginKind, SettingKey as K } from '@/application_keys';
+import { LoginKind, SettingKey as K } from '@/app_state/application_keys';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { zh } from '@/language/zh';
