@@ -30,9 +30,10 @@ beforeEach(async () => {
 
 const countCall: ServiceCall<number> = {
   request: apiRequest('device', 'Count', { fid: 7 }),
-  read: (answer) => {
-    if (typeof answer.count !== 'number') throw new ModelReadError('Count', 'count', 'is not a number');
-    return answer.count;
+  read: (json) => {
+    const count = (json as { count?: unknown }).count;
+    if (typeof count !== 'number') throw new ModelReadError('Count', 'count', 'is not a number');
+    return count;
   },
   options: { showLoading: false },
 };

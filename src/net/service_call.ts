@@ -10,7 +10,7 @@ import type { ApiAnswer, ApiRequest } from '@/net/api_request';
  */
 export interface ServiceCall<T> {
   request: ApiRequest;
-  read: (answer: ApiAnswer) => T;
+  read: (json: unknown) => T;
   options?: PostOptions;
 }
 
