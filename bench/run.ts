@@ -14,11 +14,13 @@ import { chromiumLaunchOptions, findChromium } from '../e2e/browser';
 import type { Benchmark } from './env';
 import { formatReport, type Figure } from './figures';
 import { measureFirstLoad } from './first_load';
+import { measureTilePan } from './tile_pan';
+import { measureTileTimes } from './tile_times';
 
 const RUNS = 7;
 
 /** Every benchmark, in report order; add new ones here. */
-const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad];
+const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureTileTimes, measureTilePan];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 

@@ -22,7 +22,7 @@ const NORTH_SOUTH = ['启航大街', '丰泽大街', '安和大街', '瑞景大�
 
 const micro = (degrees: number): number => Math.round(degrees * 1_000_000);
 /** A small fixed wobble, so the streets are not ruler-straight. */
-const wobble = (a: number, b: number): number => Math.sin(a * 12.9898 + b * 78.233) * 0.0006;
+const wobble = (a: number, b: number): number => Math.sin(a * 12.9898 + b * 78.233) * 0.00025;
 
 function street(name: string, from: [number, number], to: [number, number], salt: number): SeedRoad {
   const steps = 8;
