@@ -15,11 +15,13 @@ import type { Benchmark } from './env';
 import { formatReport, type Figure } from './figures';
 import { measureFirstLoad } from './first_load';
 import { measureFirstScreen } from './first_screen';
+import { measureTilePan } from './tile_pan';
+import { measureTileTimes } from './tile_times';
 
 const RUNS = 7;
 
 /** Every benchmark, in report order; add new ones here. */
-const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureFirstScreen];
+const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureFirstScreen, measureTileTimes, measureTilePan];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
