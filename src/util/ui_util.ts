@@ -36,19 +36,21 @@ export const UIUtil = {
     return Math.floor(Date.now() / 1000);
   },
 
+  /** Counts are truncated towards zero, so a negative span (clock skew) reads as its positive one with signs. */
   constructTime(totalSeconds: number): string {
-    const days = Math.floor(totalSeconds / 86400);
-    const hours = Math.floor((totalSeconds % 86400) / 3600);
-    const minutes = Math.floor((totalSeconds % 3600) / 60);
-    const seconds = Math.floor(totalSeconds % 60);
+    const whole = Math.trunc(totalSeconds);
+    const days = Math.trunc(whole / 86400);
+    const hours = Math.trunc((whole % 86400) / 3600);
+    const minutes = Math.trunc((whole % 3600) / 60);
+    const seconds = whole % 60;
     const d = Lan.lan_days;
     const h = Lan.lan_hours;
     const m = Lan.lan_minutes_tips_1;
     const s = Lan.lan_seconds;
     if (days !== 0) return `${days}${d}${hours}${h}${minutes}${m}`;
-    const wholeHours = Math.floor(totalSeconds / 3600);
+    const wholeHours = Math.trunc(whole / 3600);
     if (wholeHours !== 0) return `${wholeHours}${h}${minutes}${m}${seconds}${s}`;
-    const wholeMinutes = Math.floor(totalSeconds / 60);
+    const wholeMinutes = Math.trunc(whole / 60);
     if (wholeMinutes !== 0) return `${minutes}${m}${seconds}${s}`;
     if (seconds !== 0) return `${seconds}${s}`;
     return '0';
