@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { Lan } from '@/language/lan';
+import { hLine, line, themeImageAsset } from '@/util/ui_shapes';
 
 function secondsFromText(text: string): number {
   if (!/^-?\d+$/.test(text.trim())) throw new TypeError(`not a number of seconds: "${text}"`);
@@ -10,6 +11,12 @@ let lastTap: number | undefined;
 
 /** Date and duration texts, the quick-tap guard and the notice helpers. Times are Unix seconds, local time. */
 export const UIUtil = {
+  /** The list dividers: a horizontal line and a vertical one, in the divider grey. */
+  line,
+  hLine,
+  /** A bundled image at a size, tinted with the theme's primary colour. */
+  themeImageAsset,
+
   getDate(secondsText: string): string {
     return dayjs.unix(secondsFromText(secondsText)).format('YYYY-MM-DD HH:mm:ss');
   },
