@@ -95,6 +95,12 @@ describe('account tab', () => {
       '"colorB"',
       '1',
     ]);
+    // The phone page draws its code button and the bound number in the theme colour too.
+    await page.getByRole('button', { name: '账号设置' }).click();
+    await page.getByRole('button', { name: '修改手机号' }).click();
+    await page.locator('[data-testid="change-phone-page"]').waitFor();
+    expect(await colourOf(page, '[data-testid="code-button"]', 'color')).toBe(red);
+    expect(await colourOf(page, '[data-testid="bound-phone"]', 'color')).toBe(red);
     expect(consoleErrors).toEqual([]);
   });
 });
