@@ -46,6 +46,7 @@ describe('account tab', () => {
       await page.getByRole('button', { name: '账号设置' }).click();
       await page.locator('[data-testid="mine-into-page"]').waitFor();
       expect(await page.getByTestId('mine-row').allTextContents()).toContain('检查更新版本号：2.0.5');
+      expect(await page.getByTestId('mine-filing').textContent()).toMatch(/^APP备案编号: \S+>$/);
       await page.getByRole('button', { name: '修改密码' }).click();
 
       await page.getByTestId('old-password').fill(DEMO_PASSWORD);
