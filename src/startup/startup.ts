@@ -3,7 +3,7 @@ import { AndroidSpBridge } from '@/bridges/android_sp_bridge';
 import { startMakerPush } from '@/bridges/push_bridges';
 import { DeviceInfo } from '@/common/device_info';
 import { getTheme } from '@/common/theme_store';
-import { loadLocalizations } from '@/language/localizations';
+import { loadLocalizations, showInterimTable } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { AmapManager } from '@/map/amap/amap_manager';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
@@ -75,6 +75,8 @@ export async function startRunApp(runApp: () => void): Promise<void> {
 /** The start-up sequence, in its order; each awaited step ends before the next begins. */
 export async function startApp({ runApp, wait = sleep }: StartupHooks): Promise<void> {
   await lockPortrait();
+  // Until the run's language is settled, texts come from the built-in table (never bare keys).
+  showInterimTable(Application.zhMap);
   await SpUtil.getInstance();
   Application.protectSavedPassword();
   Application.startLanguage = Application.getAppleLanguages() ?? 'zh';
