@@ -2,6 +2,7 @@ import { Application } from '@/app_state/application';
 import { AndroidSpBridge } from '@/bridges/android_sp_bridge';
 import { startMakerPush } from '@/bridges/push_bridges';
 import { DeviceInfo } from '@/common/device_info';
+import { warnOfForeignServicePages } from '@/default/service_origin_check';
 import { getTheme } from '@/common/theme_store';
 import { loadLocalizations, showInterimTable } from '@/language/localizations';
 import { Messages } from '@/language/messages';
@@ -88,6 +89,7 @@ export async function startApp({ runApp, wait = sleep }: StartupHooks): Promise<
   PolygonalArea.onAoMenPoint();
   if (Application.isAgreePrivacy()) await startConsentedServices();
   await ApiClient.init(Application.getServerApiURL());
+  if (typeof location !== 'undefined') warnOfForeignServicePages();
 
   const language = Application.startLanguage;
   if (language === 'zh') {
