@@ -1,24 +1,81 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import type { RouteSpec } from '@/navigation/nav_key';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Lan } from '@/language/lan';
+import { NavKey, type AppRoute, type RouteSpec } from '@/navigation/nav_key';
+import { LogE } from '@/util/log';
+import { toastShow } from '@/util/toast';
 
 type PageModule<P> = { default: ComponentType<P> };
+type PageLoader<P> = () => Promise<PageModule<P>>;
 
-const lazyPages = new Map<() => Promise<unknown>, ComponentType<never>>();
-
-/** A page whose code loads when it is first shown, so the first screen carries only its own code. */
-export function lazyRoute<P extends object>(name: string, load: () => Promise<PageModule<P>>, props: P): RouteSpec {
-  let Page = lazyPages.get(load) as ComponentType<P> | undefined;
-  if (!Page) {
-    Page = lazy(load);
-    lazyPages.set(load, Page as ComponentType<never>);
+/** The code of a page could not be fetched (no network, the server gone). */
+class PageLoadError extends Error {
+  constructor(cause: unknown) {
+    super('the code of a page could not be loaded', { cause });
+    this.name = 'PageLoadError';
   }
-  const Loaded = Page;
+}
+
+const lazyPages = new Map<PageLoader<never>, ComponentType<never>>();
+
+function lazyPage<P>(load: PageLoader<P>): ComponentType<P> {
+  let Page = lazyPages.get(load as PageLoader<never>) as ComponentType<P> | undefined;
+  if (!Page) {
+    Page = lazy(() =>
+      load().catch((error: unknown) => {
+        throw new PageLoadError(error);
+      }),
+    ) as ComponentType<P>;
+    lazyPages.set(load as PageLoader<never>, Page as ComponentType<never>);
+  }
+  return Page;
+}
+
+interface BoundaryProps {
+  onLoadFailure: (error: PageLoadError) => void;
+  children: ReactNode;
+}
+
+/** Catches a page whose code failed to load; any other failure goes on to the boundaries above. */
+class PageLoadBoundary extends Component<BoundaryProps, { failure: unknown }> {
+  state: { failure: unknown } = { failure: undefined };
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
+  }
+
+  componentDidCatch(failure: unknown): void {
+    if (failure instanceof PageLoadError) this.props.onLoadFailure(failure);
+  }
+
+  render(): ReactNode {
+    const { failure } = this.state;
+    if (failure === undefined) return this.props.children;
+    if (failure instanceof PageLoadError) return <div className="page" />;
+    throw failure;
+  }
+}
+
+/**
+ * A page whose code loads when it is first shown, so the first screen carries only its own code.
+ * When the code cannot be fetched, the route closes again (the screen below stays), a toast says the
+ * network failed, and the next push of the page tries the download anew.
+ */
+export function lazyRoute<P extends object>(name: string, load: PageLoader<P>, props: P): RouteSpec {
+  const Loaded = lazyPage(load);
+  const onLoadFailure = (route: AppRoute, error: PageLoadError): void => {
+    LogE(`page ${name} not loaded`, error.cause);
+    lazyPages.delete(load as PageLoader<never>);
+    NavKey.navKey.currentState?.removeRoute(route);
+    toastShow(Lan.lan_network_connection_abnormality);
+  };
   return {
     name,
-    build: () => (
-      <Suspense fallback={<div className="page" />}>
-        <Loaded {...props} />
-      </Suspense>
+    build: (route) => (
+      <PageLoadBoundary onLoadFailure={(error) => onLoadFailure(route, error)}>
+        <Suspense fallback={<div className="page" />}>
+          <Loaded {...props} />
+        </Suspense>
+      </PageLoadBoundary>
     ),
   };
 }
