@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Lan } from '@/language/lan';
-import { NavKey, type AppRoute, type RouteSpec } from '@/navigation/nav_key';
+import { useCloseOwnRoute } from '@/navigation/close_own_route';
+import type { RouteSpec } from '@/navigation/nav_key';
 import { LogE } from '@/util/log';
 import { toastShow } from '@/util/toast';
 
@@ -16,19 +17,6 @@ class PageLoadError extends Error {
 }
 
 const lazyPages = new Map<PageLoader<never>, ComponentType<never>>();
-
-function lazyPage<P>(load: PageLoader<P>): ComponentType<P> {
-  let Page = lazyPages.get(load as PageLoader<never>) as ComponentType<P> | undefined;
-  if (!Page) {
-    Page = lazy(() =>
-      load().catch((error: unknown) => {
-        throw new PageLoadError(error);
-      }),
-    ) as ComponentType<P>;
-    lazyPages.set(load as PageLoader<never>, Page as ComponentType<never>);
-  }
-  return Page;
-}
 
 interface BoundaryProps {
   onLoadFailure: (error: PageLoadError) => void;
@@ -56,26 +44,45 @@ class PageLoadBoundary extends Component<BoundaryProps, { failure: unknown }> {
 }
 
 /**
- * A page whose code loads when it is first shown, so the first screen carries only its own code.
- * When the code cannot be fetched, the route closes again (the screen below stays), a toast says the
- * network failed, and the next push of the page tries the download anew.
+ * The page, loaded on first use, behind a guard: when its code cannot be fetched, its route closes
+ * again (the screen below stays), a toast says the network failed, and the next push of the page
+ * tries the download anew.
  */
-export function lazyRoute<P extends object>(name: string, load: PageLoader<P>, props: P): RouteSpec {
-  const Loaded = lazyPage(load);
-  const onLoadFailure = (route: AppRoute, error: PageLoadError): void => {
-    LogE(`page ${name} not loaded`, error.cause);
-    lazyPages.delete(load as PageLoader<never>);
-    NavKey.navKey.currentState?.removeRoute(route);
-    toastShow(Lan.lan_network_connection_abnormality);
+function guardedPage<P extends object>(name: string, load: PageLoader<P>): ComponentType<P> {
+  let Guarded = lazyPages.get(load as PageLoader<never>) as ComponentType<P> | undefined;
+  if (Guarded) return Guarded;
+  const Page = lazy(() =>
+    load().catch((error: unknown) => {
+      throw new PageLoadError(error);
+    }),
+  ) as ComponentType<P>;
+  Guarded = function GuardedPage(props: P) {
+    const close = useCloseOwnRoute();
+    const onLoadFailure = (error: PageLoadError): void => {
+      LogE(`page ${name} not loaded`, error.cause);
+      lazyPages.delete(load as PageLoader<never>);
+      close();
+      toastShow(Lan.lan_network_connection_abnormality);
+    };
+    return (
+      <PageLoadBoundary onLoadFailure={onLoadFailure}>
+        <Page {...props} />
+      </PageLoadBoundary>
+    );
   };
+  lazyPages.set(load as PageLoader<never>, Guarded as ComponentType<never>);
+  return Guarded;
+}
+
+/** A page whose code loads when it is first shown, so the first screen carries only its own code. */
+export function lazyRoute<P extends object>(name: string, load: PageLoader<P>, props: P): RouteSpec {
+  const Loaded = guardedPage(name, load);
   return {
     name,
-    build: (route) => (
-      <PageLoadBoundary onLoadFailure={(error) => onLoadFailure(route, error)}>
-        <Suspense fallback={<div className="page" />}>
-          <Loaded {...props} />
-        </Suspense>
-      </PageLoadBoundary>
+    build: () => (
+      <Suspense fallback={<div className="page" />}>
+        <Loaded {...props} />
+      </Suspense>
     ),
   };
 }
