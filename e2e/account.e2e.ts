@@ -46,6 +46,7 @@ describe('account tab', () => {
       await page.getByRole('button', { name: '账号设置' }).click();
       await page.locator('[data-testid="mine-into-page"]').waitFor();
       expect(await page.getByTestId('mine-row').allTextContents()).toContain('检查更新版本号：2.0.5');
+      expect(await page.getByTestId('mine-filing').textContent()).toMatch(/^APP备案编号: \S+>$/);
       await page.getByRole('button', { name: '修改密码' }).click();
 
       await page.getByTestId('old-password').fill(DEMO_PASSWORD);
@@ -95,6 +96,37 @@ describe('account tab', () => {
       '"colorB"',
       '1',
     ]);
+    // The phone page draws its code button and the bound number in the theme colour too.
+    await page.getByRole('button', { name: '账号设置' }).click();
+    await page.getByRole('button', { name: '修改手机号' }).click();
+    await page.locator('[data-testid="change-phone-page"]').waitFor();
+    expect(await colourOf(page, '[data-testid="code-button"]', 'color')).toBe(red);
+    expect(await colourOf(page, '[data-testid="bound-phone"]', 'color')).toBe(red);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it.each(['zh-CN', 'en-US'])('%s: the share page draws the scannable code of the download link inside its card; the link opens', async (locale) => {
+    const { sid } = await standIn.session('demo');
+    const phone = await openPhone({ locale });
+    await storeSettings(phone.context, { isFirst: false, agreePrivacy: true, choiceAgreePrivacy: true, ISLOGIN: true, sid, flag: 'e_account_login' });
+    const { page, consoleErrors } = phone;
+    await page.goto('/');
+    await page.getByTestId('splash-ad-skip').click();
+    await page.getByTestId('tab-mine').click();
+    await page.getByRole('button', { name: '分享APP' }).click();
+    const card = page.getByTestId('share-qr-card');
+    await card.waitFor();
+
+    const link = await page.getByTestId('qr-code').getAttribute('data-text');
+    expect(link).toBe(`${standIn.url}/apk/apk_plovix.html`);
+    expect((await fetch(link ?? '')).status).toBe(200);
+    const [cardBox, captionBox, codeBox] = await Promise.all(
+      [card, page.getByTestId('share-caption'), page.getByTestId('qr-code')].map((part) => part.boundingBox()),
+    );
+    for (const box of [captionBox, codeBox]) {
+      expect(box && cardBox && box.y >= cardBox.y && box.y + box.height <= cardBox.y + cardBox.height + 0.5).toBe(true);
+      expect(box && cardBox && box.x >= cardBox.x && box.x + box.width <= cardBox.x + cardBox.width + 0.5).toBe(true);
+    }
     expect(consoleErrors).toEqual([]);
   });
 });

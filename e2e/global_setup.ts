@@ -30,7 +30,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chromiumPath = findChromium();
   const staticDir = path.join(repoRoot, 'dist');
   if (!existsSync(path.join(staticDir, 'index.html'))) {
-    throw new Error(`No built app in ${staticDir}: run \`npm run test:e2e\` (it builds first) or \`npx vite build\`.`);
+    throw new Error(`No built app in ${staticDir}: run \`npm run test:e2e\` (it builds first) or \`npx vite build --mode demo\`.`);
   }
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'standin-e2e-'));

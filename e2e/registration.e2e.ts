@@ -45,6 +45,9 @@ async function signIn(page: Page, password: string): Promise<void> {
 async function register(page: Page, phone: string, password: string): Promise<void> {
   await page.getByRole('button', { name: '无账号？去注册>' }).click();
   await page.getByTestId('login-card-register').waitFor();
+  // Phone number and code bring up the numeric keypad; passwords the full keyboard.
+  const inputModes = await Promise.all([1, 2, 3].map((field) => page.getByTestId(`login-form1-field${field}`).getAttribute('inputmode')));
+  expect(inputModes).toEqual(['numeric', 'numeric', 'text']);
   await typeSmsCode(page, 1, phone);
   await typeNewPassword(page, 1, password);
   await page.getByRole('button', { name: '立即注册' }).click();

@@ -29,10 +29,11 @@ export interface PhonePage {
  * A new phone context (390x844, touch, 3x) whose relative addresses go to the stand-in, and one page in it.
  * Not navigated yet: call `page.goto('/')`. Closed after the test unless the test closes it first.
  */
-export async function openPhone(options: { locale?: string } = {}): Promise<PhonePage> {
-  const context = await (await sharedBrowser()).newContext(
-    phoneContextOptions({ locale: options.locale, baseURL: inject('standInUrl') }),
-  );
+export async function openPhone(options: { locale?: string; desktop?: boolean } = {}): Promise<PhonePage> {
+  const phone = phoneContextOptions({ locale: options.locale, baseURL: inject('standInUrl') });
+  // A desktop browser: a wide window, a mouse and no touch screen.
+  const desktop = { ...phone, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
+  const context = await (await sharedBrowser()).newContext(options.desktop ? desktop : phone);
   context.setDefaultTimeout(PAGE_WAIT_MS);
   openContexts.add(context);
   context.on('close', () => openContexts.delete(context));
@@ -138,6 +139,15 @@ export async function swipe(page: Page, from: { x: number; y: number }, toX: num
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await page.waitForTimeout(350);
+}
+
+/** A mouse drag from `from` to `toX` on the same height, in steps, as a desktop user pages a pager. */
+export async function mouseDrag(page: Page, from: { x: number; y: number }, toX: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(toX, from.y, { steps: 10 });
+  await page.mouse.up();
   await page.waitForTimeout(350);
 }
 

@@ -83,12 +83,20 @@ describe('consent documents', () => {
     await webView(page).getByTestId('app-title-bar').getByText(title, { exact: true }).waitFor();
     expect(await webView(page).locator('iframe').getAttribute('src')).toBe(`${standIn.url}/privacy/${file}`);
     await webContent(page).getByRole('heading', { level: 1, name: heading }).waitFor();
+    // The document lies above the dialog, which is not drawn while it is covered.
+    const layerOf = (selector: string) =>
+      page.locator(selector).evaluate((element) => Number(getComputedStyle(element.closest('[data-route]') ?? element).zIndex));
+    expect(await layerOf('[data-testid="web-view-page"]')).toBeGreaterThan(await layerOf('[data-testid="agreement-widget"]'));
+    expect(await dialog.isVisible()).toBe(false);
 
     if (back === 'system') await page.evaluate(() => history.back());
     else await titleBarBack(page).click();
     await webView(page).waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: link }).waitFor();
     expect(await dialog.isVisible()).toBe(true);
+    // Back on a working dialog: agreeing closes it.
+    await dialog.getByRole('button', { name: locale === 'zh-CN' ? '同意' : 'Agree', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(consoleErrors).toEqual([]);
   });
 });

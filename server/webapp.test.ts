@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_PACKAGE_PATH } from './app_package';
 import { DEMO_FAMILIES } from './seed_data';
+import { DOWNLOAD_PAGE_PATH } from './webapp';
 import { rawGet, startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
@@ -28,6 +30,12 @@ describe('the service web app', () => {
     const answer = await rawGet(standIn.port, target);
     expect([answer.status, answer.type]).toEqual([200, type]);
     expect(answer.body).toContain(part);
+  });
+
+  it('serves the download page that the share page shares, linking the package', async () => {
+    const answer = await rawGet(standIn.port, DOWNLOAD_PAGE_PATH);
+    expect([answer.status, answer.type]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(answer.body).toContain(`href="${APP_PACKAGE_PATH}"`);
   });
 
   it('serves a PNG picture for the QR-code request and the demo families', async () => {

@@ -8,10 +8,13 @@ import { DEMO_FAMILIES } from './seed_data';
 /**
  * The service's own web pages, as small stand-ins: the web app under "/h5/" (one page whose hash
  * route picks the recharge, SIM, reminder, user-management, self-test, SOS, white-list or home page)
- * with its "Toaster" script, and the privacy policy and user agreement in Chinese and English.
+ * with its "Toaster" script, the privacy policy and user agreement in Chinese and English, and the
+ * app's download page that the share page hands on.
  */
 export const WEB_APP_PREFIX = '/h5/';
 const PRIVACY_PREFIX = '/privacy/';
+/** The download page of the app, the address the share page shares. */
+export const DOWNLOAD_PAGE_PATH = '/apk/apk_plovix.html';
 const ASSET_DIR = path.join(SERVER_DIR, 'webapp');
 
 /** A 100 x 100 QR-style picture for the "save the QR code" request. */
@@ -56,6 +59,7 @@ const ASSETS: ReadonlyMap<string, Asset> = new Map([
   ['/privacy/privacyPolicy_Llink_en.html', { type: HTML, body: assetFile('privacy/privacyPolicy_Llink_en.html') }],
   ['/privacy/userAgreement_Llink.html', { type: HTML, body: assetFile('privacy/userAgreement_Llink.html') }],
   ['/privacy/userAgreement_Llink_en.html', { type: HTML, body: assetFile('privacy/userAgreement_Llink_en.html') }],
+  [DOWNLOAD_PAGE_PATH, { type: HTML, body: assetFile('apk/apk_plovix.html') }],
 ]);
 
 const APP_PAGE: Asset = { type: HTML, body: assetFile('index.html') };
@@ -64,7 +68,7 @@ const APP_PAGE: Asset = { type: HTML, body: assetFile('index.html') };
 const CASHIER_RETURNS: ReadonlyMap<string, string> = new Map([['/h5/cashier/sim', '/h5/mobile/sim/pay/success']]);
 
 export function isWebAppPath(rawPath: string): boolean {
-  return rawPath === '/h5' || rawPath.startsWith(WEB_APP_PREFIX) || rawPath.startsWith(PRIVACY_PREFIX);
+  return rawPath === '/h5' || rawPath.startsWith(WEB_APP_PREFIX) || rawPath.startsWith(PRIVACY_PREFIX) || rawPath === DOWNLOAD_PAGE_PATH;
 }
 
 function send(req: IncomingMessage, res: ServerResponse, asset: Asset): void {

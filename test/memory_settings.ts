@@ -1,9 +1,9 @@
-import { CredentialVault, MemoryKeyHolder } from '@/platform/credential_vault';
+import { CredentialVault, MemoryKeyHolder, type KeyHolder } from '@/platform/credential_vault';
 import { MemoryStore, type StoredValue } from '@/platform/key_value_store';
 import { SpUtil } from '@/util/sp_util';
 
 /** Opens the settings store over memory, optionally with values an earlier run left. */
-export async function openMemorySettings(initial: Record<string, StoredValue> = {}, keys = new MemoryKeyHolder()) {
+export async function openMemorySettings(initial: Record<string, StoredValue> = {}, keys: KeyHolder = new MemoryKeyHolder()) {
   SpUtil.resetForTests();
   const store = new MemoryStore(initial);
   const vault = new CredentialVault(keys);

@@ -308,12 +308,22 @@ describe('the remembered password', () => {
     expect(Application.getpassword()).toEqual(saved);
   });
 
-  it('drops a sealed value whose key is lost', async () => {
-    const { store } = await openMemorySettings({}, new MemoryKeyHolder());
+  it('keeps a sealed value at rest when its key is out of reach, and reads it once the key is back', async () => {
+    const keys = new MemoryKeyHolder();
+    const { store } = await openMemorySettings({}, keys);
     await Application.savepassWord(saved);
-    const { store: reopened } = await openMemorySettings(Object.fromEntries(store.values), new MemoryKeyHolder());
+    const failing = { getKey: () => Promise.reject(new Error('IndexedDB is busy')) };
+    const { store: reopened } = await openMemorySettings(Object.fromEntries(store.values), failing);
     expect(Application.getpassword()).toEqual({});
-    expect(reopened.values.has('passWord')).toBe(false);
+    expect(reopened.values.get('passWord')).toBe(store.values.get('passWord'));
+
+    await openMemorySettings(Object.fromEntries(reopened.values), keys);
+    expect(Application.getpassword()).toEqual(saved);
+  });
+
+  it('reads any other setting that merely looks sealed as it stands', async () => {
+    const { store } = await openMemorySettings({ alias: 'sealed1:my car' }, { getKey: () => Promise.reject(new Error('no key')) });
+    expect([SpUtil.getString('alias'), store.values.get('alias')]).toEqual(['sealed1:my car', 'sealed1:my car']);
   });
 
   it('keeps only the known members of the stored object', async () => {

@@ -10,6 +10,9 @@ import { PageController } from '@/tabbar/page_controller';
 import { LogD } from '@/util/log';
 import { SpUtil, type JsonMap } from '@/util/sp_util';
 
+// The remembered password is sealed at rest.
+SpUtil.protectKey(K.passWord);
+
 /** The credentials remembered for the login form. */
 export interface SavedPassword {
   userName?: string;

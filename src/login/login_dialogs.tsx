@@ -114,10 +114,14 @@ export function showServerAddressDialog(controller: TextController, onConfirm: (
   );
 }
 
-/** After an address change: leave the app to restart with the new address. A tap outside does not close it. */
+/**
+ * After an address change: leave the app to restart with the new address. A tap outside does not
+ * close it; the back button does, and the app goes on with the address it started with.
+ */
 export function showForcedReturnDialog(onExit: () => void): void {
   void rootNavigator().showDialog(() => <ForcedReturnWidget message={Lan.lan_modified_address} onExit={onExit} />, {
     name: '/ForcedReturnWidget',
     barrierDismissible: false,
+    closesOnBack: true,
   });
 }

@@ -48,10 +48,12 @@ interface TextFieldProps {
   obscure?: boolean;
   /** The account field ends the editing on the keyboard's action key; every other field only logs it. */
   endsEditing?: boolean;
+  /** Phone numbers and SMS codes bring up the numeric keypad. */
+  numeric?: boolean;
   testId?: string;
 }
 
-function TextField({ controller, hint, obscure = false, endsEditing = false, testId }: TextFieldProps) {
+function TextField({ controller, hint, obscure = false, endsEditing = false, numeric = false, testId }: TextFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
@@ -63,7 +65,7 @@ function TextField({ controller, hint, obscure = false, endsEditing = false, tes
     <input
       className="login-row__field"
       type={obscure ? 'password' : 'text'}
-      inputMode="text"
+      inputMode={numeric ? 'numeric' : 'text'}
       autoComplete="off"
       value={text}
       placeholder={hint}
@@ -124,7 +126,7 @@ export function UnitInputRow({ field, hint, controller, obscure, onClear, onTogg
   return (
     <div className="login-row" style={{ minHeight: screenH(48) }}>
       {field === 1 && <span className="login-row__prefix">+86</span>}
-      <TextField controller={controller} hint={hint} obscure={password && obscure} testId={testId} />
+      <TextField controller={controller} hint={hint} obscure={password && obscure} numeric={field === 1 || field === 2} testId={testId} />
       <ClearButton onTap={onClear} />
       {field === 2 && (
         <button type="button" className="login-row__code" onClick={countdown.onTap}>

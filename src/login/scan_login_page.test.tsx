@@ -7,11 +7,11 @@ import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { ScanLoginPage, CAMERA_NOTICE_DELAY_MS } from '@/login/scan_login_page';
 import { openAppSettings } from '@/platform/app_settings';
-import { startQrScanner, type QrScannerSession, type ScanResult } from '@/platform/qr_scanner';
+import { NoCameraError, startQrScanner, type QrScannerSession, type ScanResult } from '@/platform/qr_scanner';
 import { mountNavigator, type MountedNavigator } from '../../test/navigator_harness';
 import { openMemorySettings } from '../../test/memory_settings';
 
-vi.mock('@/platform/qr_scanner', () => ({ startQrScanner: vi.fn() }));
+vi.mock('@/platform/qr_scanner', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/qr_scanner')>()), startQrScanner: vi.fn() }));
 vi.mock('@/platform/app_settings', () => ({ openAppSettings: vi.fn(async () => undefined) }));
 
 let nav: MountedNavigator;
@@ -70,6 +70,15 @@ describe('the camera permission', () => {
     expect(dialogText()).toContain('请设置允许相机权限');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect([vi.mocked(openAppSettings).mock.calls.length, scannerShown(), nav.names()]).toEqual([1, false, ['/Home', '/ScanLoginPage']]);
+  });
+
+  it('a phone without a camera says so in place of the viewfinder, with no permission dialog', async () => {
+    vi.mocked(startQrScanner).mockRejectedValue(new NoCameraError());
+    await open(true);
+    after(CAMERA_NOTICE_DELAY_MS);
+    await act(async () => undefined);
+    const page = screen.getByTestId('scan-login-page');
+    expect([page.dataset.noCamera, scannerShown(), dialogText(), page.textContent]).toEqual(['true', false, null, expect.stringContaining('这个平台不支持')]);
   });
 
   it('cancelling the notice only closes it', async () => {

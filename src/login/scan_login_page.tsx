@@ -1,14 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Application } from '@/app_state/application';
-import { startQrScanner, type QrScannerSession, type ScanResult } from '@/platform/qr_scanner';
+import { NoCameraError, startQrScanner, type QrScannerSession, type ScanResult } from '@/platform/qr_scanner';
 import { getloginPath } from '@/util/asset_paths';
 import { showCameraCancelDialog, showCameraNoticeDialog } from '@/util/camera_dialog';
 import { LogD, LogE } from '@/util/log';
+import { toastShow } from '@/util/toast';
 import { getScreenHeight, getScreenWidth, screenSize, screenW } from '@/util/screen';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { NavigationTitle } from '@/widgets/common_text';
 import { Lan } from '@/language/lan';
+import { lookUpText } from '@/language/localizations';
+
+/** What the page says on a phone without a camera. */
+const noCameraText = (): string => lookUpText('platform_not_support');
 import '@/login/login.css';
 
 export interface ScanLoginPageProps {
@@ -27,11 +32,21 @@ const LIGHT_ON = getloginPath('login_light_on');
 const LIGHT_OFF = getloginPath('login_light_off');
 
 /** The camera picture with its decoder, while it is shown; each code found goes to `onScan`. */
-function ScannerView({ onScan, sessionRef }: { onScan: (result: ScanResult) => void; sessionRef: { current: QrScannerSession | undefined } }) {
+function ScannerView({
+  onScan,
+  onNoCamera,
+  sessionRef,
+}: {
+  onScan: (result: ScanResult) => void;
+  onNoCamera: () => void;
+  sessionRef: { current: QrScannerSession | undefined };
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const latestOnScan = useRef(onScan);
+  const latestOnNoCamera = useRef(onNoCamera);
   useEffect(() => {
     latestOnScan.current = onScan;
+    latestOnNoCamera.current = onNoCamera;
   });
   useEffect(() => {
     const element = video.current;
@@ -44,7 +59,9 @@ function ScannerView({ onScan, sessionRef }: { onScan: (result: ScanResult) => v
       },
       (error: unknown) => {
         LogE('the camera could not be opened', error);
-        if (!gone && error instanceof DOMException && error.name === 'NotAllowedError') void showCameraCancelDialog();
+        if (gone) return;
+        if (error instanceof NoCameraError) latestOnNoCamera.current();
+        else if (error instanceof DOMException && error.name === 'NotAllowedError') void showCameraCancelDialog();
       },
     );
     return () => {
@@ -67,6 +84,7 @@ export function ScanLoginPage({ onResult, cameraGranted, title }: ScanLoginPageP
   const [blocked, setBlocked] = useState(!cameraGranted);
   const [noticeAccepted] = useState(() => !cameraGranted && Application.isAgreeCameraPrivacy());
   const [torch, setTorch] = useState(false);
+  const [noCamera, setNoCamera] = useState(false);
   const session = useRef<QrScannerSession | undefined>(undefined);
   const blockedNow = useRef(blocked);
   const lastText = useRef('');
@@ -101,6 +119,11 @@ export function ScanLoginPage({ onResult, cameraGranted, title }: ScanLoginPageP
     }, 0);
   };
 
+  const onNoCamera = (): void => {
+    setNoCamera(true);
+    toastShow(noCameraText());
+  };
+
   const switchTorch = (): void => {
     const next = !torch;
     Promise.resolve(session.current?.setTorch(next)).then(
@@ -111,13 +134,15 @@ export function ScanLoginPage({ onResult, cameraGranted, title }: ScanLoginPageP
 
   const middle = getScreenHeight() / 2;
   return (
-    <div className="page scan-page" data-testid="scan-login-page" data-blocked={blocked}>
+    <div className="page scan-page" data-testid="scan-login-page" data-blocked={blocked} data-no-camera={noCamera}>
       <AppTitleBar title={<NavigationTitle text={title} />} bg="transparent" borderBg="transparent" />
       <div className="scan-page__body">
-        <div className="scan-page__camera">{!blocked && <ScannerView onScan={onScan} sessionRef={session} />}</div>
+        <div className="scan-page__camera">
+          {!blocked && !noCamera && <ScannerView onScan={onScan} onNoCamera={onNoCamera} sessionRef={session} />}
+        </div>
         <img className="scan-page__frame" src={FRAME} alt="" style={{ width: screenW(200), height: screenW(200) }} />
         <div className="scan-page__hint" style={{ top: middle - 215, maxWidth: getScreenWidth() - screenW(30), fontSize: screenSize(18) }}>
-          {Lan.lan_qr_code}
+          {noCamera ? noCameraText() : Lan.lan_qr_code}
         </div>
         <button
           type="button"

@@ -11,6 +11,7 @@ import { BOTTOM_CENTER, toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
+import { QrCode } from '@/widgets/qr_code';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import '@/mine/mine.css';
 
@@ -78,9 +79,12 @@ export default function ShareAppPage({ name }: TitledPageProps) {
             <div>{Lan.lan_share_tips_2}</div>
           </div>
           <div style={{ fontSize: screenSize(13), marginTop: screenH(8) }}>{Lan.lan_share_tips_3}</div>
-          <div className="mine-poster__download" style={{ bottom: screenH(24) }}>
-            <div>{Lan.lan_scan_code_to_download}</div>
-            <div>{Lan.lan_usage_function_tips}</div>
+          <div className="mine-poster__card" data-testid="share-qr-card" style={{ padding: `${screenH(10)}px ${screenW(12)}px` }}>
+            <QrCode text={shareAppAddress()} size={screenW(120)} label={Lan.lan_scan_code_to_download} />
+            <div className="mine-poster__download" data-testid="share-caption" style={{ marginTop: screenH(8) }}>
+              <div>{Lan.lan_scan_code_to_download}</div>
+              <div>{Lan.lan_usage_function_tips}</div>
+            </div>
           </div>
         </div>
         <MinePrimaryButton text={Lan.lan_share} marginTop={20} onClick={openSheet} />

@@ -2,17 +2,21 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { AppRoute, NavigatorState } from '@/navigation/nav_key';
 import { RouteContext } from '@/navigation/route_context';
 
-function RouteView({ route, navigator, visible, isTop }: { route: AppRoute; navigator: NavigatorState; visible: boolean; isTop: boolean }) {
+interface RouteViewProps {
+  route: AppRoute;
+  navigator: NavigatorState;
+  /** Position in the stack: a later route is drawn above an earlier one, a page above a dialog below it. */
+  depth: number;
+  visible: boolean;
+  isTop: boolean;
+}
+
+function RouteView({ route, navigator, depth, visible, isTop }: RouteViewProps) {
   const content = <RouteContext.Provider value={route}>{route.definition.build(route)}</RouteContext.Provider>;
+  const layer = visible ? { zIndex: depth + 1 } : { zIndex: depth + 1, visibility: 'hidden' as const };
   if (route.kind === 'page') {
     return (
-      <section
-        className="nav-page"
-        data-route={route.name}
-        aria-hidden={!isTop}
-        inert={!isTop}
-        style={visible ? undefined : { visibility: 'hidden' }}
-      >
+      <section className="nav-page" data-route={route.name} aria-hidden={!isTop} inert={!isTop} style={layer}>
         {content}
       </section>
     );
@@ -21,7 +25,7 @@ function RouteView({ route, navigator, visible, isTop }: { route: AppRoute; navi
     if (route.barrierDismissible) navigator.popRoute(route);
   };
   return (
-    <div className={`nav-modal nav-modal--${route.kind}`} data-route={route.name} inert={!isTop}>
+    <div className={`nav-modal nav-modal--${route.kind}`} data-route={route.name} inert={!isTop} style={layer}>
       <div className="nav-modal__barrier" onClick={closeOnBarrier} data-testid="dialog-barrier" />
       <div className={`nav-modal__body nav-modal__body--${route.kind}`} role="dialog" aria-modal="true">
         {content}
@@ -44,7 +48,7 @@ export function AppNavigator({ navigator }: { navigator: NavigatorState }) {
   return (
     <>
       {routes.map((route, index) => (
-        <RouteView key={route.id} route={route} navigator={navigator} visible={index >= topPage} isTop={index === routes.length - 1} />
+        <RouteView key={route.id} route={route} navigator={navigator} depth={index} visible={index >= topPage} isTop={index === routes.length - 1} />
       ))}
     </>
   );

@@ -115,6 +115,9 @@ describe('NavigatorState', () => {
       void nav.push(dialog('confirm'));
       expect(nav.maybePop()).toBe(true);
       expect(names(nav)).toEqual(['home']);
+      void nav.push({ ...dialog('restart', false), closesOnBack: true });
+      expect(nav.maybePop()).toBe(true);
+      expect(names(nav)).toEqual(['home']);
     });
   });
 

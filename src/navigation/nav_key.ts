@@ -12,6 +12,8 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** Loads the page's code, so that it shows at once when pushed; pages whose code is loaded have none. */
   preload?: () => Promise<void>;
+  /** Dialogs and sheets: whether the back button closes them (default: as a tap on the barrier does). */
+  closesOnBack?: boolean;
 }
 
 let nextRouteId = 1;
@@ -22,6 +24,7 @@ export class AppRoute<T = unknown> {
   readonly name: string;
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
+  readonly closesOnBack: boolean;
   readonly popped: Promise<T | undefined>;
   private settle!: (result: T | undefined) => void;
   private willPopHandler: (() => boolean) | undefined;
@@ -30,6 +33,7 @@ export class AppRoute<T = unknown> {
     this.name = definition.name ?? '';
     this.kind = definition.kind ?? 'page';
     this.barrierDismissible = definition.barrierDismissible ?? true;
+    this.closesOnBack = definition.closesOnBack ?? this.barrierDismissible;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
     });
@@ -154,7 +158,7 @@ export class NavigatorState {
     const top = this.top;
     if (!top) return false;
     if (top.willPop && !top.willPop()) return true;
-    if (top.kind !== 'page' && !top.barrierDismissible) return true;
+    if (top.kind !== 'page' && !top.closesOnBack) return true;
     if (!this.canPop) return false;
     this.pop();
     return true;

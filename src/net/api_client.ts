@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Application } from '@/app_state/application';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
+import { readTextTable } from '@/language/text_table';
 import { ApiException, NeedLoginException } from '@/net/api_exception';
 import {
   errFrequentOperation,
@@ -153,6 +154,8 @@ export class ApiClient {
     try {
       const response = await axios.get<string>(source, { responseType: 'text', transformResponse: [(data: unknown) => data] });
       if (response.status === 200) {
+        // Only a real text map replaces the stored file (and lets the caller store its version).
+        readTextTable(response.data);
         await appFiles().writeText(target, response.data);
         result = 0;
       }

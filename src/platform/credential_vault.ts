@@ -38,7 +38,11 @@ export class IndexedDbKeyHolder implements KeyHolder {
   private key: Promise<CryptoKey> | undefined;
 
   getKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate();
+    // A failed load is not kept: IndexedDB failures may pass, and the next call tries again.
+    this.key ??= this.loadOrCreate().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
     return this.key;
   }
 

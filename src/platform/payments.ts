@@ -1,10 +1,12 @@
 import { outsideServices } from '@/config/outside_services';
 import { launchUrl } from '@/platform/url_launcher';
+import { DEMO_PLATFORM } from '@/platform/demo_build';
 import { LogD } from '@/util/log';
 
 /**
- * Payments handed to the payment apps. A browser has no Alipay SDK: the demo cashier below stands in
- * for it and answers every order as paid, in the form the SDK answers ("resultStatus" "9000").
+ * Payments handed to the payment apps. A browser has no Alipay SDK: in the demo build the demo cashier
+ * below stands in for it and answers every order as paid, in the form the SDK answers ("resultStatus"
+ * "9000"); any other build has no Alipay, which the pages answer with their not-installed texts.
  */
 export interface AlipayAnswer {
   resultStatus?: string | number | null;
@@ -42,7 +44,17 @@ export const demoAlipay: AlipayService = {
   },
 };
 
-let alipay: AlipayService = demoAlipay;
+/** No Alipay app on this phone: nothing is ever paid through it. */
+export const missingAlipay: AlipayService = {
+  async isInstalled() {
+    return false;
+  },
+  async pay() {
+    throw new Error('Alipay is not installed');
+  },
+};
+
+let alipay: AlipayService = DEMO_PLATFORM ? demoAlipay : missingAlipay;
 
 export function alipayService(): AlipayService {
   return alipay;

@@ -19,6 +19,27 @@ export interface QrScannerSession {
   stop(): void;
 }
 
+/** The phone has no camera (or the browser gives no access to one): scanning cannot start at all. */
+export class NoCameraError extends Error {
+  constructor(cause?: unknown) {
+    super('this device has no camera the browser can open', { cause });
+    this.name = 'NoCameraError';
+  }
+}
+
+/** getUserMedia's failures that mean there is no camera to open, as opposed to a refused permission. */
+const NO_CAMERA_FAILURES = new Set(['NotFoundError', 'DevicesNotFoundError', 'OverconstrainedError']);
+
+async function openBackCamera(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new NoCameraError();
+  try {
+    return await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+  } catch (error) {
+    if (error instanceof DOMException && NO_CAMERA_FAILURES.has(error.name)) throw new NoCameraError(error);
+    throw error;
+  }
+}
+
 /** Decodes the video's picture until the returned stop runs. */
 type StartDecoder = (video: HTMLVideoElement, stream: MediaStream, onResult: (result: ScanResult) => void) => Promise<() => void>;
 
@@ -98,13 +119,13 @@ function torchTrack(stream: MediaStream): MediaStreamTrack | undefined {
 
 /**
  * Opens the back camera into `video` and reports each code found until the session is stopped. Fails
- * (a rejected promise) when the camera cannot be had: no permission, no camera, or no media devices.
+ * (a rejected promise) when the camera cannot be had: no permission, or `NoCameraError` when there is
+ * no camera at all.
  */
 export async function startQrScanner(video: HTMLVideoElement, onResult: (result: ScanResult) => void): Promise<QrScannerSession> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('this browser gives no access to a camera');
+  const stream = await openBackCamera();
   video.muted = true;
   video.playsInline = true;
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
   const release = (): void => {
     for (const track of stream.getTracks()) track.stop();
     video.srcObject = null;

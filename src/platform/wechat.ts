@@ -1,10 +1,12 @@
 import { outsideServices } from '@/config/outside_services';
+import { DEMO_PLATFORM } from '@/platform/demo_build';
 import { LogD } from '@/util/log';
 
 /**
  * The WeChat SDK's actions that the app uses: payments, mini programs and sign-in authorisation,
- * with the stream of WeChat's responses. A browser has no WeChat app: the demo WeChat below accepts
- * every request and answers it on the stream as WeChat does, a moment later.
+ * with the stream of WeChat's responses. A browser has no WeChat app: in the demo build the demo WeChat
+ * below accepts every request and answers it on the stream as WeChat does, a moment later; any other
+ * build has no WeChat, which refuses every request.
  */
 export interface WeChatPayRequest {
   appId: string;
@@ -83,10 +85,21 @@ export function createDemoWeChat(): WeChatService {
   };
 }
 
+/** No WeChat app on this phone: every request is refused and no response ever comes. */
+export function createMissingWeChat(): WeChatService {
+  return {
+    isInstalled: async () => false,
+    pay: async () => false,
+    openMiniProgram: async () => false,
+    sendAuth: async () => false,
+    subscribe: () => () => undefined,
+  };
+}
+
 let service: WeChatService | undefined;
 
 export function weChatService(): WeChatService {
-  service ??= createDemoWeChat();
+  service ??= DEMO_PLATFORM ? createDemoWeChat() : createMissingWeChat();
   return service;
 }
 

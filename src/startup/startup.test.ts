@@ -14,7 +14,8 @@ import { installErrorCapture, LANGUAGE_WAIT_MS, startApp } from '@/startup/start
 import { setToastPresenter } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 import { setLogEnabled } from '@/util/log';
-import { startLocalService, type LocalService } from '../../test/local_service';
+import { closedAddress, startLocalService, type LocalService } from '../../test/local_service';
+import { Lan } from '@/language/lan';
 import { openMemorySettings } from '../../test/memory_settings';
 
 const CHANNELS = ['androidSpChannel', 'honorPushChannel', 'oppoPushChannel', 'vivoPushChannel'];
@@ -103,6 +104,19 @@ describe('startApp: the language of the run', () => {
     expect(Application.getLanguage()).toBe('zh');
     expect(Application.getExitLanguage()).toBe('hk');
     expect(runApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('startApp: texts shown before the language is settled', () => {
+  it('an English phone with the service unreachable toasts the built-in text, and the loaded file wins afterwards', async () => {
+    const toasts: string[] = [];
+    setToastPresenter(({ text }) => void toasts.push(text));
+    const files = new MemoryFiles();
+    await files.writeText('/lanuguages/en.txt', '{"network_connection_abnormality":"Network error"}');
+    setAppFiles(files);
+    await start({ locale: 'en-US', stored: { MoboileIP: await closedAddress() } });
+    expect(toasts).toEqual(['网络连接异常，请检查网络连接是否正常']);
+    expect(Lan.lan_network_connection_abnormality).toBe('Network error');
   });
 });
 

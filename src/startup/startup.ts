@@ -2,8 +2,9 @@ import { Application } from '@/app_state/application';
 import { AndroidSpBridge } from '@/bridges/android_sp_bridge';
 import { startMakerPush } from '@/bridges/push_bridges';
 import { DeviceInfo } from '@/common/device_info';
+import { warnOfForeignServicePages } from '@/default/service_origin_check';
 import { getTheme } from '@/common/theme_store';
-import { loadLocalizations } from '@/language/localizations';
+import { loadLocalizations, showInterimTable } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { AmapManager } from '@/map/amap/amap_manager';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
@@ -75,6 +76,8 @@ export async function startRunApp(runApp: () => void): Promise<void> {
 /** The start-up sequence, in its order; each awaited step ends before the next begins. */
 export async function startApp({ runApp, wait = sleep }: StartupHooks): Promise<void> {
   await lockPortrait();
+  // Until the run's language is settled, texts come from the built-in table (never bare keys).
+  showInterimTable(Application.zhMap);
   await SpUtil.getInstance();
   Application.protectSavedPassword();
   Application.startLanguage = Application.getAppleLanguages() ?? 'zh';
@@ -86,6 +89,7 @@ export async function startApp({ runApp, wait = sleep }: StartupHooks): Promise<
   PolygonalArea.onAoMenPoint();
   if (Application.isAgreePrivacy()) await startConsentedServices();
   await ApiClient.init(Application.getServerApiURL());
+  if (typeof location !== 'undefined') warnOfForeignServicePages();
 
   const language = Application.startLanguage;
   if (language === 'zh') {

@@ -91,11 +91,16 @@ describe('checkLanguage', () => {
     expect(Application.getLanguageVer('en')).toBe(4);
   });
 
-  it('a newer version that fails to download: keeps the old version and loads the old file', async () => {
-    service.route('/lang/en.txt', { status: 404, body: 'missing' });
+  it.each([
+    ['fails to download', { status: 404, body: 'missing' }],
+    ['answers 200 with a captive portal page', { body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+    ['answers 200 with a JSON list', { body: '["Cancel"]' }],
+  ])('a newer version that %s: keeps the old file and version and loads the old file', async (_case, reply) => {
+    service.route('/lang/en.txt', reply);
     await expect(runCheck({ stored: { en: 3 }, file: JSON.stringify(storedTable), answer: answerOf({ errcode: 0, version: 4 }) })).resolves.toBe(0);
     expect(Application.zhMap).toEqual(storedTable);
     expect(Application.getLanguageVer('en')).toBe(3);
+    expect(await files.readText(STORED_FILE)).toBe(JSON.stringify(storedTable));
   });
 
   it('a failed request falls back to the stored file and reports the failure', async () => {

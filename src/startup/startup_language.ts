@@ -2,6 +2,7 @@ import { Application } from '@/app_state/application';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest } from '@/net/api_request';
 import { appFiles } from '@/platform/app_files';
+import { readTextTable } from '@/language/text_table';
 import { LogD } from '@/util/log';
 import { reportUncaught } from '@/util/uncaught';
 
@@ -13,14 +14,9 @@ export async function readLanguageContent(language: string, callback: (result: L
   let table: Record<string, string>;
   try {
     const path = `${await ApiClient.storagePath()}${language}.txt`;
-    const decoded: unknown = JSON.parse(await appFiles().readText(path));
-    LogD(`contentMap=${JSON.stringify(decoded)}`);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new TypeError('not a JSON object');
-    table = {};
-    for (const [key, text] of Object.entries(decoded)) {
-      if (typeof text !== 'string') throw new TypeError(`the text of "${key}" is not a text`);
-      table[key] = text;
-    }
+    const fileText = await appFiles().readText(path);
+    LogD(`contentMap=${fileText}`);
+    table = readTextTable(fileText);
   } catch (error) {
     LogD(`language file of "${language}" not loaded: ${String(error)}`);
     callback(-1);

@@ -66,17 +66,28 @@ export class SpUtil {
     return SpUtil.instance !== undefined;
   }
 
+  /**
+   * Names a key whose persisted form is sealed (`putProtectedObject`). Only such keys are unsealed at
+   * open; any other value is read as it stands, whatever its text begins with. Called at load time
+   * by the owner of the key, before the store is opened.
+   */
+  static protectKey(key: string): void {
+    sealedKeys.add(key);
+  }
+
   private async unsealProtectedValues(): Promise<void> {
-    for (const [key, value] of this.values) {
+    for (const key of sealedKeys) {
+      const value = this.values.get(key);
       if (typeof value !== 'string' || !CredentialVault.isSealed(value)) continue;
       this.protectedKeys.add(key);
       try {
         this.values.set(key, await this.backend.vault.unseal(value));
       } catch (error) {
-        // The key that sealed it is gone (site data partly cleared): the value cannot be recovered.
-        LogE('settings: dropping a protected value that can no longer be read', key, error);
+        // The vault's key may be out of reach only for now (IndexedDB busy or failing): the sealed
+        // text stays at rest for a later start, and this run goes without the value.
+        LogE('settings: a protected value cannot be read in this run', key, error);
         this.values.delete(key);
-        void this.backend.store.remove(key);
+        this.protectedKeys.delete(key);
       }
     }
   }
@@ -189,3 +200,6 @@ export class SpUtil {
 }
 
 const EMPTY_LIST: readonly string[] = Object.freeze([]);
+
+/** Keys named by `SpUtil.protectKey`. */
+const sealedKeys = new Set<string>();

@@ -27,6 +27,11 @@ describe('UIUtil.constructTime', () => {
     [86400, '1天0小时0分'],
     [90061, '1天1小时1分'],
     [266461, '3天2小时1分'],
+    // Clock skew between phone and service gives negative spans: counts truncate towards zero.
+    [-5, '-5秒'],
+    [-61, '-1分-1秒'],
+    [-3661, '-1小时-1分-1秒'],
+    [-90061, '-1天-1小时-1分'],
   ])('%i seconds read %s', (seconds, text) => {
     expect(UIUtil.constructTime(seconds)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { Lan } from '@/language/lan';
+import { hLine, line, themeImageAsset } from '@/util/ui_shapes';
 
 function secondsFromText(text: string): number {
   if (!/^-?\d+$/.test(text.trim())) throw new TypeError(`not a number of seconds: "${text}"`);
@@ -10,6 +11,12 @@ let lastTap: number | undefined;
 
 /** Date and duration texts, the quick-tap guard and the notice helpers. Times are Unix seconds, local time. */
 export const UIUtil = {
+  /** The list dividers: a horizontal line and a vertical one, in the divider grey. */
+  line,
+  hLine,
+  /** A bundled image at a size, tinted with the theme's primary colour. */
+  themeImageAsset,
+
   getDate(secondsText: string): string {
     return dayjs.unix(secondsFromText(secondsText)).format('YYYY-MM-DD HH:mm:ss');
   },
@@ -36,19 +43,21 @@ export const UIUtil = {
     return Math.floor(Date.now() / 1000);
   },
 
+  /** Counts are truncated towards zero, so a negative span (clock skew) reads as its positive one with signs. */
   constructTime(totalSeconds: number): string {
-    const days = Math.floor(totalSeconds / 86400);
-    const hours = Math.floor((totalSeconds % 86400) / 3600);
-    const minutes = Math.floor((totalSeconds % 3600) / 60);
-    const seconds = Math.floor(totalSeconds % 60);
+    const whole = Math.trunc(totalSeconds);
+    const days = Math.trunc(whole / 86400);
+    const hours = Math.trunc((whole % 86400) / 3600);
+    const minutes = Math.trunc((whole % 3600) / 60);
+    const seconds = whole % 60;
     const d = Lan.lan_days;
     const h = Lan.lan_hours;
     const m = Lan.lan_minutes_tips_1;
     const s = Lan.lan_seconds;
     if (days !== 0) return `${days}${d}${hours}${h}${minutes}${m}`;
-    const wholeHours = Math.floor(totalSeconds / 3600);
+    const wholeHours = Math.trunc(whole / 3600);
     if (wholeHours !== 0) return `${wholeHours}${h}${minutes}${m}${seconds}${s}`;
-    const wholeMinutes = Math.floor(totalSeconds / 60);
+    const wholeMinutes = Math.trunc(whole / 60);
     if (wholeMinutes !== 0) return `${minutes}${m}${seconds}${s}`;
     if (seconds !== 0) return `${seconds}${s}`;
     return '0';

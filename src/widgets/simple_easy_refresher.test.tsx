@@ -6,6 +6,7 @@ import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { installAntdRender } from '@/platform/antd_render';
 import { setLogEnabled } from '@/util/log';
+import { setUncaughtHandler } from '@/util/uncaught';
 import { EasyRefreshController, type IndicatorResult } from '@/widgets/easy_refresh_controller';
 import { SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
 import { ICON_EASY_DEFAULT, ICON_EASY_SUCCEED } from '@/widgets/widget_images';
@@ -181,6 +182,20 @@ describe('SimpleEasyRefresher: load-more', () => {
     mount(controller, { onLoad: async () => (result ? controller.finishLoad(result) : undefined) });
     userScrolls();
     await reachEnd();
+    expect(footer()?.textContent).toBe('加载失败');
+  });
+
+  it('hands a failed refresh and a failed load to the app-wide error handler', async () => {
+    const reported: unknown[] = [];
+    setUncaughtHandler((error) => reported.push(error));
+    const controller = new EasyRefreshController();
+    const offline = new Error('offline');
+    const gone = new Error('session gone');
+    mount(controller, { onRefresh: () => Promise.reject(offline), onLoad: () => Promise.reject(gone) });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pull-down' })));
+    userScrolls();
+    await reachEnd();
+    expect(reported).toEqual([offline, gone]);
     expect(footer()?.textContent).toBe('加载失败');
   });
 

@@ -1,7 +1,7 @@
 import { DotLoading, InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Lan } from '@/language/lan';
-import { LogE } from '@/util/log';
+import { reportUncaught } from '@/util/uncaught';
 import type { EasyRefreshController, FooterState, IndicatorResult } from '@/widgets/easy_refresh_controller';
 import { ICON_EASY_DEFAULT, ICON_EASY_SUCCEED } from '@/widgets/widget_images';
 import '@/widgets/widgets.css';
@@ -79,7 +79,8 @@ export function SimpleEasyRefresher({
     try {
       await controller.runRefresh(onRefresh);
     } catch (error) {
-      LogE('list refresh failed', error);
+      // The list shows the failure; the error itself goes where every uncaught request failure goes.
+      reportUncaught(error);
     }
   };
   const load = async () => {
@@ -87,7 +88,7 @@ export function SimpleEasyRefresher({
     try {
       await controller.runLoad(onLoad);
     } catch (error) {
-      LogE('list load failed', error);
+      reportUncaught(error);
     }
   };
   const arm = () => {

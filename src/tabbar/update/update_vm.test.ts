@@ -86,6 +86,7 @@ describe('left button', () => {
   it('cancels a running download once; a second cancel with no id held only hides', async () => {
     const { vm, upgrader } = setUp(offer());
     await vm.check();
+    await vm.setUpdateConfirm();
     upgrader.report({ id: 7, percent: 12, status: UpgradeStatus.running });
     vm.onLeftButton();
     expect(upgrader.cancel).toHaveBeenCalledWith(7);
@@ -188,9 +189,10 @@ describe('right button, download inside the app', () => {
 
     const running = setUp(offer());
     await running.vm.check();
-    running.upgrader.report({ id: 3, percent: 5, status: UpgradeStatus.running });
     await running.vm.setUpdateConfirm();
-    expect(running.upgrader.upgrade).not.toHaveBeenCalled();
+    running.upgrader.report({ id: 7, percent: 5, status: UpgradeStatus.running });
+    await running.vm.setUpdateConfirm();
+    expect(running.upgrader.upgrade).toHaveBeenCalledOnce();
   });
 });
 
@@ -199,22 +201,40 @@ describe('progress records', () => {
     const { vm, upgrader } = setUp(offer());
     await vm.check();
     expect(rightButtonText(vm.state.progress)).toBe('立即更新');
-    upgrader.report({ id: 9, percent: 37.6, status: UpgradeStatus.running });
+    await vm.setUpdateConfirm();
+    upgrader.report({ id: 7, percent: 37.6, status: UpgradeStatus.running });
     expect(rightButtonText(vm.state.progress)).toBe('正在下载37%');
     expect(upgrader.install).not.toHaveBeenCalled();
-    upgrader.report({ id: 9, percent: 100, status: UpgradeStatus.succeeded });
+    upgrader.report({ id: 7, percent: 100, status: UpgradeStatus.succeeded });
     expect(vm.state.shown).toBe(false);
-    expect(upgrader.install).toHaveBeenCalledWith(9);
+    expect(upgrader.install).toHaveBeenCalledWith(7);
   });
 
   it('a failed download keeps the overlay on its last progress; a disposed overlay hears no more', async () => {
     const { vm, upgrader } = setUp(offer());
     await vm.check();
-    upgrader.report({ id: 4, percent: 52.2, status: UpgradeStatus.running });
-    upgrader.report({ id: 4, percent: 52.2, status: UpgradeStatus.failed });
+    await vm.setUpdateConfirm();
+    upgrader.report({ id: 7, percent: 52.2, status: UpgradeStatus.running });
+    upgrader.report({ id: 7, percent: 52.2, status: UpgradeStatus.failed });
     expect([vm.state.shown, rightButtonText(vm.state.progress)]).toEqual([true, '正在下载52%']);
     vm.dispose();
-    upgrader.report({ id: 4, percent: 100, status: UpgradeStatus.succeeded });
+    upgrader.report({ id: 7, percent: 100, status: UpgradeStatus.succeeded });
     expect(upgrader.install).not.toHaveBeenCalled();
+  });
+
+  it('two overlays over one upgrader: only the one that started the download shows it and installs it, once', async () => {
+    const { vm: tabShell, upgrader, deps } = setUp(offer());
+    const settings = new UpdateViewModel(deps);
+    await Promise.all([tabShell.check(), settings.check()]);
+    // The upgrader reports the first record before it tells the id.
+    upgrader.upgrade.mockImplementationOnce(async () => {
+      upgrader.report({ id: 7, percent: 0, status: UpgradeStatus.running });
+      return 7;
+    });
+    await settings.setUpdateConfirm();
+    expect(settings.state.downloadId).toBe(7);
+    upgrader.report({ id: 7, percent: 100, status: UpgradeStatus.succeeded });
+    expect(upgrader.install.mock.calls).toEqual([[7]]);
+    expect([tabShell.state.shown, tabShell.state.downloading, settings.state.shown]).toEqual([true, false, false]);
   });
 });

@@ -91,6 +91,10 @@ export function rightButtonText(progress: number): string {
 export class UpdateViewModel extends ViewModel<UpdateState> {
   readonly request: ApiRequest = versionCheckRequest();
   private listening = false;
+  /** The download this overlay started; records of any other download (another overlay's) are not its own. */
+  private ownDownload: number | undefined;
+  /** Records that arrive while the upgrader has not yet told the new download's id. */
+  private earlyRecords: UpgradeProgress[] | undefined;
 
   constructor(private readonly deps: UpdateDeps) {
     super(INITIAL_STATE);
@@ -127,6 +131,7 @@ export class UpdateViewModel extends ViewModel<UpdateState> {
     const id = this.state.downloadId;
     if (id === -1) return;
     this.deps.upgrader.cancel(id).catch(reportUncaught);
+    this.ownDownload = undefined;
     this.setState({ downloadId: -1 });
   }
 
@@ -156,8 +161,17 @@ export class UpdateViewModel extends ViewModel<UpdateState> {
       this.deps.alert(Lan.lan_prompt, explanation, Lan.lan_cancel, Lan.lan_confirm_1);
       return;
     }
-    await this.deps.upgrader.upgrade({ url: address, fileName: UPDATE_FILE_NAME });
+    const early: UpgradeProgress[] = [];
+    this.earlyRecords = early;
+    let id: number;
+    try {
+      id = await this.deps.upgrader.upgrade({ url: address, fileName: UPDATE_FILE_NAME });
+    } finally {
+      this.earlyRecords = undefined;
+    }
+    this.ownDownload = id;
     this.setState({ downloading: true });
+    for (const record of early) this.onProgress(record);
   }
 
   private async launchURL(url: string): Promise<void> {
@@ -171,7 +185,13 @@ export class UpdateViewModel extends ViewModel<UpdateState> {
     if (!opened) this.deps.toast(Lan.lan_open_external_link_failed);
   }
 
-  private onProgress({ id, percent, status }: UpgradeProgress): void {
+  private onProgress(record: UpgradeProgress): void {
+    if (this.earlyRecords) {
+      this.earlyRecords.push(record);
+      return;
+    }
+    const { id, percent, status } = record;
+    if (id !== this.ownDownload) return;
     this.setState({ progress: percent, downloadId: id, downloading: true });
     if (status !== UpgradeStatus.succeeded) return;
     LogD(`下载完成:${percent}===${id}`);
