@@ -13,12 +13,13 @@ import { startStandIn } from '../server/app';
 import { chromiumLaunchOptions, findChromium } from '../e2e/browser';
 import type { Benchmark } from './env';
 import { formatReport, type Figure } from './figures';
+import { measureDeviceList } from './device_list';
 import { measureFirstLoad } from './first_load';
 
 const RUNS = 7;
 
 /** Every benchmark, in report order; add new ones here. */
-const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad];
+const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureDeviceList];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -31,7 +32,8 @@ async function main(): Promise<void> {
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'standin-bench-'));
   try {
-    const standIn = await startStandIn({ port: 0, dataDir, staticDir });
+    // Test control lets the device list benchmark sign its account in without a password.
+    const standIn = await startStandIn({ port: 0, dataDir, staticDir, testControl: true });
     try {
       const browser = await chromium.launch(chromiumLaunchOptions(chromiumPath));
       try {

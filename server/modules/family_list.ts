@@ -100,6 +100,7 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
      FROM device_groups g JOIN families f ON f.id = g.family_id WHERE g.family_id = ? AND g.id > ? ORDER BY g.id LIMIT ?`,
   );
   const ownGroupCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM device_groups WHERE family_id = ?');
+  const familySid = db.prepare<[number], { sid: string }>('SELECT sid FROM families WHERE id = ?');
   const childFamilies = db.prepare<[number, number], { id: number; sid: string; name: string; type: string }>(
     'SELECT id, sid, name, type FROM families WHERE parent_id = ? ORDER BY id LIMIT ?',
   );
@@ -174,7 +175,7 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
         const groups = (all ? groupsPage : ownGroupsPage).all(familyId, after, limit);
         const families = familyLimit === 0 ? [] : childFamilies.all(familyId, familyLimit);
         return {
-          familyid: params.familyid ?? '',
+          familyid: familySid.get(familyId)?.sid ?? '',
           familys: families.map((family) => ({
             imei_count: treeDeviceCount.get(family.id)?.n ?? 0,
             sid: family.sid,
