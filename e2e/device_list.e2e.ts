@@ -33,6 +33,11 @@ describe('device list tab', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('without a stored family name the chip names the user of the stored login, not the password', async () => {
+    const { page } = await openList({ passWord: JSON.stringify({ userName: 'demo', passWord: 'demo123', selectKeepPassWord: true }) });
+    expect(await page.getByTestId('organisation-chip').textContent()).toBe('demo');
+  });
+
   it('a row tap shows that device on the map tab; the device already selected still switches the tab', async () => {
     const { page } = await openList();
     await row(page, 'D8K21').click();
