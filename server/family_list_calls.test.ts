@@ -45,6 +45,8 @@ describe('family/GetFamilyList', () => {
     expect(groups.reduce((sum, group) => sum + (group.imei_count ?? 0), 0)).toBe(DEMO_DEVICES.length);
     expect(groups.find((group) => group.sname === '车队')).toMatchObject({ imei_count: 2, familyid: DEMO_FAMILY_SID });
     expect(model.garages_total).toBe(groups.length);
+    // Asked without a family, the answer names the session's own.
+    expect((await raw('GetFamilyList', { g_limit_size: 1 })).familyid).toBe(DEMO_FAMILY_SID);
   });
 
   it('pages by "last_gid"', async () => {

@@ -17,6 +17,7 @@ import { limitOf } from './family';
 
 const GROUP_PAGE_DEFAULT = 100;
 const DEVICE_PAGE_DEFAULT = 20;
+const DAILY_DRIVE_S = 2 * 60 * 60;
 const STATES = new Set(['e_line_on', 'e_line_sleep', 'e_line_down']);
 
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
@@ -45,8 +46,9 @@ function startOfDay(nowSeconds: number): number {
 function deviceRow(device: LiveDevice, groupName: string, increments: number[] | undefined, nowSeconds: number): JsonObject {
   const moving = device.state === 'e_line_on';
   const stateBegin = moving ? device.createdAt : device.position.time;
-  const drivenSince = Math.max(stateBegin, startOfDay(nowSeconds));
-  const dayDistance = moving ? Math.round((device.position.speedKmh * 1000 * Math.max(0, nowSeconds - drivenSince)) / 3600) : 0;
+  // A moving device has been on the road for part of today: at most two hours of its speed.
+  const drivenSeconds = Math.min(Math.max(0, nowSeconds - startOfDay(nowSeconds)), DAILY_DRIVE_S);
+  const dayDistance = moving ? Math.round((device.position.speedKmh * 1000 * drivenSeconds) / 3600) : 0;
   const { position } = device;
   const row: JsonObject = {
     bind_phone: device.ownerPhone,
