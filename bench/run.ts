@@ -13,6 +13,7 @@ import { startStandIn } from '../server/app';
 import { chromiumLaunchOptions, findChromium } from '../e2e/browser';
 import type { Benchmark } from './env';
 import { formatReport, type Figure } from './figures';
+import { measureDeviceList } from './device_list';
 import { measureFirstLoad } from './first_load';
 import { measureFirstScreen } from './first_screen';
 import { measureTilePan } from './tile_pan';
@@ -21,7 +22,13 @@ import { measureTileTimes } from './tile_times';
 const RUNS = 7;
 
 /** Every benchmark, in report order; add new ones here. */
-const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureFirstScreen, measureTileTimes, measureTilePan];
+const BENCHMARKS: readonly Benchmark[] = [
+  measureFirstLoad,
+  measureFirstScreen,
+  measureTileTimes,
+  measureTilePan,
+  measureDeviceList,
+];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -34,6 +41,7 @@ async function main(): Promise<void> {
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'standin-bench-'));
   try {
+    // Test control lets the benchmarks sign their accounts in without a password.
     const standIn = await startStandIn({ port: 0, dataDir, staticDir, testControl: true });
     try {
       const browser = await chromium.launch(chromiumLaunchOptions(chromiumPath));

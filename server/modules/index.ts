@@ -3,6 +3,7 @@ import { cmdCalls } from './cmd';
 import type { ModuleDeps } from './deps';
 import { deviceCalls } from './device';
 import { familyCalls } from './family';
+import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
 import { simCalls } from './sim';
@@ -15,6 +16,7 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('user', userCalls(deps))
     .register('usermgr', usermgrCalls(deps))
     .register('family', familyCalls(deps))
+    .register('family', familyListCalls(deps))
     .register('device', deviceCalls(deps))
     .register('location', locationCalls())
     .register('sim', simCalls(deps))

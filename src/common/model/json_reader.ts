@@ -148,6 +148,22 @@ export class JsonReader {
     });
   }
 
+  /**
+   * A list of JSON objects read one by one, in order: an element that is no object is handed to `skip`
+   * and left out instead of failing the whole list.
+   */
+  objectListSkipping<T>(key: string, read: (element: JsonReader) => T, skip: (fault: ModelReadError) => void): T[] | null {
+    const list = this.typed(key, 'a list', Array.isArray);
+    if (list === null) return null;
+    const rows: T[] = [];
+    list.forEach((element: unknown, index) => {
+      const path = `${key}[${index}]`;
+      if (isJsonMap(element)) rows.push(read(this.child(path, element)));
+      else skip(this.failure(path, `must be an object, not ${jsonTypeOf(element)}`));
+    });
+    return rows;
+  }
+
   /** A list whose elements are checked when used (see `CheckedList`). */
   checkedList<T>(key: string, kind: ElementKind<T>): CheckedList<T> | null {
     const list = this.typed(key, 'a list', Array.isArray);

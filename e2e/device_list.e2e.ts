@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, readSetting, standIn, storeSettings, type PhonePage } from './support';
+
+/** The demo account signed in with its family stored, on the device list tab. */
+async function openList(settings: Record<string, unknown> = {}): Promise<PhonePage> {
+  const { sid } = await standIn.session('demo');
+  const phone = await openPhone();
+  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', ...settings });
+  await phone.page.goto('/');
+  await phone.page.getByRole('button', { name: '列表' }).click();
+  await phone.page.getByTestId('device-list-page').waitFor();
+  return phone;
+}
+
+const rows = (page: Page) => page.getByTestId('device-row');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+const currentTab = (page: Page) => page.locator('[data-testid="tab-bar"] [aria-current="page"]').getAttribute('data-testid');
+const listTab = (page: Page) => page.getByRole('button', { name: '列表' }).click();
+
+afterEach(() => standIn.reset());
+
+describe('device list tab', () => {
+  it('opens all devices with their counts, states, mileage and addresses', async () => {
+    const { page, consoleErrors } = await openList({ family_sid_name: '演示车队' });
+    await rows(page).first().waitFor();
+    expect(await page.getByTestId('organisation-chip').textContent()).toBe('演示车队');
+    expect(await page.getByTestId('device-group-header').first().textContent()).toBe('全部设备(9)');
+    expect(await rows(page).count()).toBe(9);
+    expect(await page.getByTestId('state-tab-all').textContent()).toBe('全部9');
+    await page.getByText(/^地址：/).first().waitFor();
+    expect(await page.getByText(/^今日里程：\d+\.\dkm$/).count()).toBe(9);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('without a stored family name the chip names the user of the stored login, not the password', async () => {
+    const { page } = await openList({ passWord: JSON.stringify({ userName: 'demo', passWord: 'demo123', selectKeepPassWord: true }) });
+    expect(await page.getByTestId('organisation-chip').textContent()).toBe('demo');
+  });
+
+  it('a row tap shows that device on the map tab; the device already selected still switches the tab', async () => {
+    const { page } = await openList();
+    await row(page, 'D8K21').click();
+    await page.waitForFunction(() => document.querySelector('[data-tab="location"]')?.getAttribute('aria-hidden') === 'false');
+    expect(await currentTab(page)).toBe('tab-location');
+    expect(await readSetting(page, 'deviceSimei')).toBe('e7c1000000000001');
+
+    await listTab(page);
+    await row(page, 'D8K21').click();
+    await page.waitForFunction(() => document.querySelector('[data-tab="location"]')?.getAttribute('aria-hidden') === 'false');
+    expect(await currentTab(page)).toBe('tab-location');
+  });
+
+  it('"more" opens the function page; an expired device offers its recharge instead and stays on the list', async () => {
+    const { page } = await openList();
+    await row(page, 'D8K21').getByTestId('device-row-more').click();
+    expect(await page.getByTestId('more-page').getAttribute('data-simei')).toBe('e7c1000000000001');
+    await page.evaluate(() => history.back());
+    await page.getByTestId('more-page').waitFor({ state: 'detached' });
+
+    await row(page, '咪咪').click();
+    await page.getByTestId('platform-recharge-dialog').waitFor();
+    expect(await page.getByTestId('platform-recharge-dialog').textContent()).toContain('咪咪');
+    expect(await currentTab(page)).toBe('tab-list');
+  });
+
+  it('a state tab narrows the rows while the counts stay those of the whole group; another group keeps the filter', async () => {
+    const { page } = await openList();
+    await rows(page).first().waitFor();
+    await page.getByTestId('state-tab-offline').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="device-row"]').length === 2);
+    expect(await page.getByTestId('state-tab-all').textContent()).toBe('全部9');
+
+    await page.getByTestId('device-group-header').filter({ hasText: '车队' }).first().click();
+    // No offline device in that group: the answer's "total" 0 empties the rows and every count.
+    await page.getByTestId('device-rows').getByTestId('no-data-page').waitFor();
+    expect(await page.getByTestId('state-tab-all').textContent()).toBe('全部0');
+  });
+
+  it('a refused page keeps the rows shown', async () => {
+    const { page } = await openList();
+    await rows(page).first().waitFor();
+    await standIn.nextAnswer({ module: 'family', func: 'GetDeviceList', answer: { errcode: 5, error_message: '服务繁忙' } });
+    await page.getByTestId('state-tab-sports').click();
+    await page.getByText('服务繁忙').waitFor();
+    expect(await rows(page).count()).toBe(9);
+  });
+});

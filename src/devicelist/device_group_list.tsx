@@ -1,0 +1,198 @@
+import { memo, useState } from 'react';
+import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
+import type { DeviceGroupListModel, Garages } from '@/common/model/device_group_list_model';
+import { addressText, deviceImagePath, deviceName, mileageText, statusColor, statusText } from '@/devicelist/device_row_text';
+import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
+import { Lan } from '@/language/lan';
+import { argbToCss } from '@/util/color';
+import { getImgPath } from '@/util/asset_paths';
+import { screenH, screenW } from '@/util/screen';
+import { getSnameText, UIUtil } from '@/util/ui_util';
+import { PRIMARY_CSS } from '@/widgets/css_color';
+import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
+import { NoDataPage } from '@/widgets/no_data_page';
+import { SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
+
+const primaryAt = (percent: number) => `color-mix(in srgb, ${PRIMARY_CSS} ${percent}%, transparent)`;
+const ICON_RIGHT = getImgPath('icon_right');
+const ICON_LOWER = getImgPath('icon_lower');
+const ICON_MORE = getImgPath('devicelist/devicelist_more');
+
+/** Height bounds of an open group's device area: at least 74, at most 135 a device below 3 devices, else 400. */
+export function detailAreaBounds(imeiCount: number | null): { min: number; max: number } {
+  const count = imeiCount ?? 0;
+  const max = count < 3 ? count * 135 : 400;
+  return { min: 74, max: Math.max(74, max) };
+}
+
+interface DeviceRowProps {
+  vm: DeviceListPageVM;
+  index: number;
+  row: Items;
+  name: string;
+  image: string;
+  status: string;
+  colour: number;
+  mileage: string;
+  address: string | null;
+}
+
+/** One device card; drawn again only when one of its shown values changed. */
+const DeviceRow = memo(function DeviceRow({ vm, index, row, name, image, status, colour, mileage, address }: DeviceRowProps) {
+  return (
+    <div
+      className="dl-row"
+      data-testid="device-row"
+      data-simei={row.simei ?? ''}
+      role="button"
+      tabIndex={0}
+      onClick={() => vm.popToHome(index)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') vm.popToHome(index);
+      }}
+    >
+      <div className="dl-row__line">
+        <img className="dl-row__icon" src={image} alt="" width={screenW(20)} height={screenW(20)} />
+        <span className="dl-row__name">{name}</span>
+        <button
+          type="button"
+          className="dl-row__more"
+          aria-label={Lan.lan_more_functions}
+          data-testid="device-row-more"
+          style={{ width: screenW(22), height: screenW(22), background: primaryAt(15) }}
+          onClick={(event) => {
+            event.stopPropagation();
+            vm.clickMorePage(row);
+          }}
+        >
+          <span className="dl-tinted" style={{ maskImage: `url(${ICON_MORE})`, width: screenW(14), height: screenW(14) }} />
+        </button>
+      </div>
+      <div className="dl-row__line dl-row__halves">
+        <span style={{ color: argbToCss(colour) }} data-testid="device-row-status">
+          {status}
+        </span>
+        <span style={{ color: PRIMARY_CSS }}>{mileage}</span>
+      </div>
+      {address !== null && <div className="dl-row__address">{address}</div>}
+    </div>
+  );
+});
+
+function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: DeviceGroupDetailListModel | null; controller: EasyRefreshController }) {
+  const rows = list?.items ?? [];
+  const now = UIUtil.currentTimeMillis();
+  let content;
+  if (rows.length > 0) {
+    content = rows.map((row, index) => (
+      <DeviceRow
+        key={`${row.simei ?? ''}-${index}`}
+        vm={vm}
+        index={index}
+        row={row}
+        name={deviceName(row)}
+        image={deviceImagePath(row)}
+        status={statusText(row, now)}
+        colour={statusColor(row)}
+        mileage={mileageText(row)}
+        address={addressText(row)}
+      />
+    ));
+  } else if (list && (list.errcode === 0 || list.errcode === null) && list.items !== null) {
+    content = <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} />;
+  } else {
+    content = <div className="dl-empty" />;
+  }
+  const onRefresh = () =>
+    vm.loadDataDeviceList(() => {
+      controller.finishRefresh('success');
+      controller.resetFooter();
+    });
+  const onLoad = () => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true });
+  return (
+    <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad}>
+      <div data-testid="device-rows">{content}</div>
+    </SimpleEasyRefresher>
+  );
+}
+
+interface GroupItemProps {
+  vm: DeviceListPageVM;
+  index: number;
+  group: Garages;
+  highlighted: boolean;
+  detail: DeviceGroupDetailListModel | null;
+  detailController: EasyRefreshController;
+}
+
+function GroupItem({ vm, index, group, highlighted, detail, detailController }: GroupItemProps) {
+  const bounds = detailAreaBounds(group.imei_count);
+  const tap = () => {
+    if (group.imei_count === 0) return;
+    void vm.clickDeviceGroupListModel(index);
+  };
+  return (
+    <div className="dl-group" data-testid="device-group" data-open={group.isSelect}>
+      <button
+        type="button"
+        className="dl-group__header"
+        data-testid="device-group-header"
+        style={{ background: highlighted ? primaryAt(20) : '#f1f1f1', height: screenH(44) }}
+        onClick={tap}
+      >
+        <img src={group.isSelect ? ICON_LOWER : ICON_RIGHT} alt="" width={16} height={16} />
+        <span className="dl-group__name">{getSnameText(group.sname ?? '')}</span>
+        <span style={{ color: PRIMARY_CSS }}>({group.imei_count ?? ''})</span>
+      </button>
+      {group.isSelect && (
+        <div className="dl-group__detail" style={{ minHeight: screenH(bounds.min), maxHeight: screenH(bounds.max) }}>
+          <DeviceRows vm={vm} list={detail} controller={detailController} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface GroupListProps {
+  vm: DeviceListPageVM;
+  groups: DeviceGroupListModel | null;
+  detail: DeviceGroupDetailListModel | null;
+  controller: EasyRefreshController;
+}
+
+/** The groups of the normal mode, one of them open with its devices. */
+export function GroupList({ vm, groups, detail, controller }: GroupListProps) {
+  const [detailController] = useState(() => new EasyRefreshController());
+  const entries = groups?.garages ?? [];
+  let content;
+  if (entries.length > 0) {
+    content = entries.map((group, index) => (
+      <GroupItem
+        key={`${group.sid ?? ''}-${index}`}
+        vm={vm}
+        index={index}
+        group={group}
+        highlighted={index === vm.selectIndex}
+        detail={detail}
+        detailController={detailController}
+      />
+    ));
+  } else if (groups && groups.errcode === 0) {
+    content = <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_notification_message} />;
+  } else {
+    content = <div className="dl-empty" />;
+  }
+  const onRefresh = () =>
+    vm.requestGroupList(() => {
+      controller.finishRefresh('success');
+      controller.resetFooter();
+    });
+  const onLoad = () => vm.requestGroupList(() => controller.resetFooter(), { isMore: true });
+  return (
+    <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad} showFooterText={false}>
+      <div className="dl-groups" data-testid="device-groups">
+        {content}
+      </div>
+    </SimpleEasyRefresher>
+  );
+}

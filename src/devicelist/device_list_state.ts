@@ -1,0 +1,38 @@
+import type { DeviceGroupDetailListModel } from '@/common/model/device_group_detail_list_model';
+import type { DeviceGroupListModel } from '@/common/model/device_group_list_model';
+
+/**
+ * What the device list tab and the group picker show. The group and device lists inside are shared, not
+ * copied: the view model changes them in place (marks, appended pages, addresses) and publishes a new
+ * record holding the same objects, so watchers of the whole record rebuild on every publication.
+ */
+export interface DeviceListPageState {
+  /** The state filter: "" for every state, else "e_line_on", "e_line_sleep" or "e_line_down". */
+  currentState: string;
+  /** The group list, headed by the all-devices entry. */
+  deviceGroupListModel: DeviceGroupListModel | null;
+  /** The group picker's list. */
+  deviceGroupListModelPopUp: DeviceGroupListModel | null;
+  /** The devices of the opened group, every page loaded so far. */
+  deviceGroupDetailListModel: DeviceGroupDetailListModel | null;
+  isShowDeviceManage: boolean;
+  /** Position of the opened group; -1 after the mode changed. */
+  currentSelectIndex: number;
+}
+
+export const INITIAL_DEVICE_LIST_STATE: DeviceListPageState = {
+  currentState: '',
+  deviceGroupListModel: null,
+  deviceGroupListModelPopUp: null,
+  deviceGroupDetailListModel: null,
+  isShowDeviceManage: false,
+  currentSelectIndex: -1,
+};
+
+/** The four state tabs: label key, filter and which count they show. */
+export const STATE_TABS = [
+  { filter: '', label: 'all', count: 'allCount' },
+  { filter: 'e_line_on', label: 'sports', count: 'moveCount' },
+  { filter: 'e_line_sleep', label: 'stationary', count: 'staticCount' },
+  { filter: 'e_line_down', label: 'offline', count: 'offlineCount' },
+] as const;

@@ -1,0 +1,346 @@
+import { ViewModel } from '@/base/view_model';
+import { DeviceGroupDetailListModel, type Items } from '@/common/model/device_group_detail_list_model';
+import { Garages, type DeviceGroupListModel } from '@/common/model/device_group_list_model';
+import { MarkerItem, MarkerPosition } from '@/common/model/run_info_model';
+import { batchGetAddrCall, deviceListCall, familyListCall } from '@/devicelist/device_list_calls';
+import { INITIAL_DEVICE_LIST_STATE, type DeviceListPageState } from '@/devicelist/device_list_state';
+import { Lan } from '@/language/lan';
+import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { LogE } from '@/util/log';
+
+/** What the device list uses of the app: the service, the selected device, the tab shell, pages and dialogs. */
+export interface DeviceListDeps {
+  call<T>(call: ServiceCall<T>): Promise<CallOutcome<T>>;
+  /** The family whose groups and devices are shown, read once. */
+  familyId: string;
+  toast(text: string): void;
+  /** The device the home map is to select; 0 when none. */
+  selectedImei(): number;
+  /** Stores the device the home map is to select. */
+  storeSelected(imei: number, simei: string): void;
+  /** Tells the home map to select the device (the "deviceList" event). */
+  fireDeviceList(simei: string): void;
+  /** Shows the home map tab. */
+  showMapTab(): void;
+  /** The closable platform-service recharge dialog of one expired device. */
+  showRecharge(device: MarkerItem): void;
+  /** The notice of a device that never reported a position. */
+  showNoData(): void;
+  openMorePage(simei: string, imei: number): void;
+  /** The user-management web page; resolves with the name of the user switched to, if any. */
+  openUserManagement(): Promise<unknown>;
+  reportUncaught(error: unknown): void;
+}
+
+type Callback = () => void;
+const noop: Callback = () => undefined;
+
+/**
+ * The device list tab and the group picker: the family's groups (headed by the all-devices entry), the
+ * devices of the opened group with their addresses, the state filter with the counts of its tabs, and the
+ * picker's list, loaded page by page. Every load resolves once it has ended, whatever the outcome, so a
+ * list's indicator always stops; its callback runs only after an accepted answer.
+ */
+export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
+  readonly familyId: string;
+  /** Position of the opened group; -1 after the mode changed. */
+  selectIndex = 0;
+  /** The opened group's id; "" for the all-devices entry. */
+  groupId = '';
+  /** The family id while the all-devices entry is opened. */
+  allFamilyId = '';
+  allCount = 0;
+  moveCount = 0;
+  staticCount = 0;
+  offlineCount = 0;
+  /** Management mode: the group ticked as a whole. */
+  selectGroupIndex: number | null = null;
+  /** Management mode: the group opened last. */
+  manageOpenIndex: number | null = null;
+  /** Management mode: the ticked devices. */
+  simeiList: string[] = [];
+
+  constructor(private readonly deps: DeviceListDeps) {
+    super(INITIAL_DEVICE_LIST_STATE);
+    this.familyId = deps.familyId;
+  }
+
+  // ---- groups ----
+
+  async requestGroupList(
+    callback: Callback,
+    { initState = false, isMore = false, updateHeadStateNumber = false }: { initState?: boolean; isMore?: boolean; updateHeadStateNumber?: boolean } = {},
+  ): Promise<void> {
+    if (!isMore) this.selectGroupIndex = null;
+    const held = this.state.deviceGroupListModel;
+    const next = isMore ? { lastGid: held?.garages?.at(-1)?.sid ?? null } : undefined;
+    const outcome = await this.deps.call(familyListCall(this.familyId, next));
+    if (!this.accepted(outcome)) return;
+    const model = outcome.value;
+    if (isMore) {
+      held?.garages?.push(...(model.garages ?? []));
+      callback();
+      this.setState({ deviceGroupListModel: held });
+      return;
+    }
+    const deviceCount = model.imei_count ?? 0;
+    if (model.garages !== null) model.garages.unshift(this.allDevicesEntry(model, initState && deviceCount > 0));
+    this.setState({ deviceGroupListModel: model });
+    if (initState && deviceCount > 0) {
+      this.allFamilyId = this.familyId;
+      void this.getDeviceList('', () => this.copyCounts(noop), this.familyId, false);
+    }
+    if (updateHeadStateNumber) {
+      void this.getDeviceList(this.groupId, () => this.copyCounts(noop), '', false, { updateHeadStateNumber: true });
+    }
+    callback();
+  }
+
+  private allDevicesEntry(model: DeviceGroupListModel, open: boolean): Garages {
+    return Garages.create({
+      imei_count: model.imei_count,
+      sid: this.familyId,
+      familyid: this.familyId,
+      sname: Lan.lan_all_devices,
+      isSelect: open,
+      isManageOpen: open,
+    });
+  }
+
+  /** A tap on a group header: opens it (closing the others) and loads its first page, or closes it. */
+  clickDeviceGroupListModel(position: number): Promise<void> {
+    const groupList = this.state.deviceGroupListModel;
+    const groups = groupList?.garages;
+    const tapped = groups?.[position];
+    if (!groups || !tapped) return Promise.resolve();
+    const manage = this.state.isShowDeviceManage;
+    const wasOpen = manage ? tapped.isManageOpen : tapped.isSelect;
+    for (const group of groups) {
+      if (manage) group.isManageOpen = false;
+      else group.isSelect = false;
+    }
+    if (manage) {
+      tapped.isManageOpen = !wasOpen;
+      if (!wasOpen) this.manageOpenIndex = position;
+    } else {
+      tapped.isSelect = !wasOpen;
+    }
+    this.setState({ deviceGroupListModel: groupList });
+    if (wasOpen) return Promise.resolve();
+
+    this.copyWithCurrentSelectIndex(position);
+    this.copyWithDeviceGroupDetailListModel(DeviceGroupDetailListModel.empty());
+    if (position === 0) {
+      this.groupId = '';
+      this.allFamilyId = tapped.familyid ?? '';
+    } else {
+      this.groupId = tapped.sid ?? '';
+      this.allFamilyId = '';
+    }
+    // The filter of the group opened before applies to this one.
+    return this.loadDataDeviceList(noop);
+  }
+
+  // ---- devices ----
+
+  /** The first or next page of the opened group; the counts are taken from a first page only. */
+  loadDataDeviceList(callback: Callback, { more = false }: { more?: boolean } = {}): Promise<void> {
+    return this.getDeviceList(this.groupId, () => this.copyCounts(callback), this.allFamilyId, more);
+  }
+
+  private copyCounts(callback: Callback): void {
+    const held = this.state.deviceGroupDetailListModel;
+    this.allCount = held?.all_total ?? 0;
+    this.moveCount = held?.line_total ?? 0;
+    this.staticCount = held?.sleep_total ?? 0;
+    this.offlineCount = held?.on_line_total ?? 0;
+    callback();
+  }
+
+  async getDeviceList(
+    groupId: string,
+    callback: Callback,
+    allFamilyId: string,
+    isMore: boolean,
+    { updateHeadStateNumber = false }: { updateHeadStateNumber?: boolean } = {},
+  ): Promise<void> {
+    const heldRows = this.state.deviceGroupDetailListModel?.items;
+    const last = heldRows?.at(-1);
+    const after = isMore ? { lastSgid: last?.sgid ?? null, lastSimei: last?.simei ?? null } : undefined;
+    const query = { groupId, allFamilyId, familyId: this.familyId, after, state: this.state.currentState };
+    const outcome = await this.deps.call(deviceListCall(query, { showErrorMsg: !updateHeadStateNumber }));
+    if (outcome.kind !== 'ok') {
+      // A refused or failed page keeps the rows shown so far; the indicator that waits for it stops.
+      this.accepted(outcome);
+      this.setState({ deviceGroupDetailListModel: this.state.deviceGroupDetailListModel });
+      return;
+    }
+    const page = outcome.value;
+    let held = this.state.deviceGroupDetailListModel;
+    if (page.total === 0) {
+      if (held) Object.assign(held, { all_total: 0, line_total: 0, sleep_total: 0, on_line_total: 0, items: [] });
+      this.setState({ deviceGroupDetailListModel: held });
+      callback();
+      return;
+    }
+    const manage = this.state.isShowDeviceManage;
+    if (isMore) {
+      held?.items?.push(...(page.items ?? []));
+    } else {
+      held = page;
+      this.setState({ deviceGroupDetailListModel: held });
+    }
+    if (!manage) void this.requestBatchGetAddr(page);
+
+    this.simeiList = [];
+    const ticked = this.selectGroupIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.selectGroupIndex];
+    if (manage && ticked && (ticked.sid === groupId || allFamilyId !== '')) {
+      for (const row of held?.items ?? []) {
+        row.isSelect = true;
+        if (row.simei !== null) this.simeiList.push(row.simei);
+      }
+    }
+    callback();
+    this.setState({ deviceGroupDetailListModel: held });
+  }
+
+  /** Looks the addresses of a page's rows up and writes them into every held row at the same point. */
+  async requestBatchGetAddr(list: DeviceGroupDetailListModel): Promise<void> {
+    const latlngs = (list.items ?? []).map((row) => row.latLon).filter((latLon) => latLon !== '');
+    if (latlngs.length === 0) return;
+    const outcome = await this.deps.call(batchGetAddrCall(latlngs));
+    if (outcome.kind === 'failed') LogE('address lookup of the device list failed', outcome.error);
+    if (outcome.kind !== 'ok' || outcome.value.items === null) return;
+    const held = this.state.deviceGroupDetailListModel;
+    if (!held?.items) return;
+    for (const row of held.items) {
+      if (row.latLon === '') continue;
+      const found = outcome.value.addressOf(row.latLon);
+      if (found) row.address = `${found.address ?? ''}${found.unit ? Lan.lan_meters : ''}`;
+    }
+    this.setState({ deviceGroupDetailListModel: held });
+  }
+
+  // ---- the group picker ----
+
+  async requestGroupListPopUp(callback: Callback, showAllGroups: boolean, { isMore = false }: { isMore?: boolean } = {}): Promise<void> {
+    const heldPicker = this.state.deviceGroupListModelPopUp;
+    const next = isMore ? { lastGid: heldPicker?.garages?.at(-1)?.sid ?? null } : undefined;
+    const outcome = await this.deps.call(familyListCall(this.familyId, next));
+    const left = this.leftOutGroupId(showAllGroups);
+    if (!this.accepted(outcome)) return;
+    const kept = (outcome.value.garages ?? []).filter((group) => left === undefined || group.sid !== left);
+    if (isMore) {
+      heldPicker?.garages?.push(...kept);
+      this.setState({ deviceGroupListModelPopUp: heldPicker });
+    } else {
+      this.setState({ deviceGroupListModelPopUp: { ...outcome.value, garages: kept } });
+    }
+    callback();
+  }
+
+  /** The group the picker leaves out: the head entry, or the group the devices would move from. */
+  private leftOutGroupId(showAllGroups: boolean): string | null | undefined {
+    const groups = this.state.deviceGroupListModel?.garages;
+    if (!groups) return undefined;
+    if (showAllGroups) return groups[0]?.sid;
+    const source = this.selectGroupIndex ?? this.manageOpenIndex;
+    return source === null ? undefined : groups[source]?.sid;
+  }
+
+  // ---- leaving the list for one device ----
+
+  /** A tap on a device row: the recharge dialog, the no-position notice, or the device on the home map. */
+  popToHome(index: number): void {
+    const row = this.state.deviceGroupDetailListModel?.items?.[index];
+    if (row?.expire === true) {
+      this.showRecharge(row);
+      return;
+    }
+    if (!row?.last_pos) {
+      this.deps.showNoData();
+      return;
+    }
+    this.showOnMap(row.imei ?? 0, row.simei ?? '');
+  }
+
+  /** A device chosen in the search page, as the map of its row. */
+  onSearchResult(device: Record<string, unknown>): void {
+    const imei = typeof device.imei === 'number' ? device.imei : 0;
+    const simei = typeof device.simei === 'string' ? device.simei : '';
+    this.showOnMap(imei, simei);
+  }
+
+  /** The map selects a device only when it is another one; the map tab shows in every case. */
+  private showOnMap(imei: number, simei: string): void {
+    if (imei !== this.deps.selectedImei()) {
+      this.deps.storeSelected(imei, simei);
+      this.deps.fireDeviceList(simei);
+    }
+    this.deps.showMapTab();
+  }
+
+  /** A row's "more" button: the recharge dialog of an expired device, else its function page. */
+  clickMorePage(row: Items): void {
+    if (row.expire === true) this.showRecharge(row);
+    else this.deps.openMorePage(row.simei ?? '', row.imei ?? 0);
+  }
+
+  private showRecharge(row: Items): void {
+    this.deps.showRecharge(
+      MarkerItem.create({ car_number: row.car_number, imei: row.imei, simei: row.simei ?? '', last_pos: MarkerPosition.create({ time: row.last_pos?.time ?? null }) }),
+    );
+  }
+
+  /** The organisation chip: the user-management page, and a toast naming the user switched to. */
+  async clickSwitchOrganize(): Promise<void> {
+    const result = await this.deps.openUserManagement();
+    if (typeof result !== 'string') return;
+    this.deps.toast(` ${Lan.lan_switch_successfully}\n${Lan.lan_switch_to_user} "${result}" `);
+  }
+
+  /** Enters or leaves management mode: every group closes, every tick and the device list go. */
+  copyWithIsShowDeviceManage(flag: boolean): void {
+    this.setState({ isShowDeviceManage: flag });
+    const groupList = this.state.deviceGroupListModel;
+    for (const group of groupList?.garages ?? []) {
+      group.isSelect = false;
+      group.isManageOpen = false;
+    }
+    for (const row of this.state.deviceGroupDetailListModel?.items ?? []) row.isSelect = false;
+    this.setState({ deviceGroupListModel: groupList, deviceGroupDetailListModel: DeviceGroupDetailListModel.empty() });
+    this.selectGroupIndex = null;
+    this.simeiList = [];
+    this.copyWithCurrentSelectIndex(-1);
+    this.copyWithCurrentState('');
+  }
+
+  // ---- plain state copies ----
+
+  copyWithDeviceGroupDetailListModel(model: DeviceGroupDetailListModel): void {
+    this.setState({ deviceGroupDetailListModel: model });
+  }
+
+  copyWithdeviceGroupListModel(model: DeviceGroupListModel): void {
+    this.setState({ deviceGroupListModel: model });
+  }
+
+  copyWithdeviceGroupListModelPopUp(model: DeviceGroupListModel): void {
+    this.setState({ deviceGroupListModelPopUp: model });
+  }
+
+  copyWithCurrentSelectIndex(position: number): void {
+    this.selectIndex = position;
+    this.setState({ currentSelectIndex: position });
+  }
+
+  copyWithCurrentState(filter: string): void {
+    this.setState({ currentState: filter });
+  }
+
+  /** True for an accepted answer; a transport or format failure goes to the app-wide handler. */
+  private accepted<T>(outcome: CallOutcome<T>): outcome is Extract<CallOutcome<T>, { kind: 'ok' }> {
+    if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+    return outcome.kind === 'ok' && !this.disposed;
+  }
+}
