@@ -9,7 +9,7 @@ import {
   signIn,
   verifiedPhone,
 } from '../login';
-import { hashPassword } from '../password';
+import { hashNewPassword } from '../password';
 import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
 import { SERVICE_APP_NAME } from '../seed_data';
 import { optional, required } from '../validate';
@@ -92,7 +92,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         key: optional('string'),
         lang: optional('string'),
       },
-      (params): CallPayload => {
+      async (params): Promise<CallPayload> => {
         const info = infoTexts(params.info, ['phone', 'pwd']);
         const nowSeconds = () => nowSecondsOf(deps);
         if (hasOneTapTokens(params)) {
@@ -101,10 +101,16 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
           return registerVerifiedPhone({ accounts, sessions, carrier, nowSeconds }, phone, password);
         }
         const phone = mainlandPhone(info.phone ?? '');
-        if (phoneTakenForRegistration(accounts, phone)) throw new StandInError(ErrCode.phoneRegistered, ErrMessage.phoneRegistered);
+        const requireFree = (): void => {
+          if (phoneTakenForRegistration(accounts, phone)) throw new StandInError(ErrCode.phoneRegistered, ErrMessage.phoneRegistered);
+        };
+        requireFree();
         const password = checkedNewPassword(info.pwd);
         redeemSmsCode(smsCodes, phone, params.code);
-        return { phone: accounts.registerByPhone(phone, hashPassword(password), nowSeconds()).phone };
+        const passwordHash = await hashNewPassword(password);
+        // Another registration of the number may have finished while the password was hashed.
+        requireFree();
+        return { phone: accounts.registerByPhone(phone, passwordHash, nowSeconds()).phone };
       },
     ),
 
@@ -124,13 +130,13 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         lang: optional('string'),
         flag: optional('string'),
       },
-      (params): CallPayload => {
+      async (params): Promise<CallPayload> => {
         const phone = mainlandPhone(params.phone);
         const target = loginToReset(accounts, phone, params.flag);
         if ('choose' in target) return { flag: target.choose };
         const password = checkedNewPassword(params.new_pwd);
         redeemSmsCode(smsCodes, phone, params.code);
-        accounts.completeLogin(target.login.id, { passwordHash: hashPassword(password) });
+        accounts.completeLogin(target.login.id, { passwordHash: await hashNewPassword(password) });
         return { flag: [target.kind] };
       },
     ),
@@ -150,14 +156,14 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         zone: optional('string'),
         key: optional('string'),
       },
-      (params, session): CallPayload => {
+      async (params, session): Promise<CallPayload> => {
         const login = accounts.findLogin(session.accountId);
         if (!login) throw new Error(`login ${session.accountId} of a live session vanished`);
         const info = infoTexts(params.info, ['phone', 'pwd']);
         if (info.pwd !== undefined && params.pwd_md5 === undefined) {
           throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: a new password needs pwd_md5`);
         }
-        if (params.pwd_md5 !== undefined) requireCurrentPassword(login, params.pwd_md5);
+        if (params.pwd_md5 !== undefined) await requireCurrentPassword(login, params.pwd_md5);
         const newPassword = info.pwd === undefined ? undefined : checkedNewPassword(info.pwd);
         let phone: string | undefined;
         if (hasOneTapTokens(params)) phone = verifiedPhone(carrier, params);
@@ -169,7 +175,10 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
           phone = typed;
         }
         if (phone !== undefined) requirePhoneFree(accounts, login, phone);
-        accounts.completeLogin(login.id, { phone, passwordHash: newPassword === undefined ? undefined : hashPassword(newPassword) });
+        const passwordHash = newPassword === undefined ? undefined : await hashNewPassword(newPassword);
+        // Another login may have taken the number while the password was hashed.
+        if (phone !== undefined) requirePhoneFree(accounts, login, phone);
+        accounts.completeLogin(login.id, { phone, passwordHash });
         return {};
       },
       { allowsPendingCheck: true },
