@@ -55,6 +55,8 @@ export interface SignInRequest {
   account: string;
   pwd_md5: string;
   flag?: string;
+  /** The app's language; the session's answers are in it. */
+  lang?: string;
 }
 
 export interface LoginDeps {
@@ -104,7 +106,7 @@ export async function signIn({ accounts, sessions }: LoginDeps, request: SignInR
     is_register_phone: login.phone !== '',
     jpush: login.jpush,
     push_switch: login.pushSwitch,
-    sid: sessions.create(login.id, { pendingCheck: needCheck }),
+    sid: sessions.create(login.id, { pendingCheck: needCheck, lang: request.lang }),
     zone: login.zone,
   };
 }

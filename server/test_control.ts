@@ -89,7 +89,8 @@ export interface TestControlDeps {
 
 /**
  * Routes under /__standin/ (all POST with a JSON object body):
- * next-answer (plan an answer), reset (drop planned answers), session (sign an account in),
+ * next-answer (plan an answer), reset (drop planned answers), session (sign an account in, in the
+ * language "lang" when given),
  * app-update (switch the update that the version check offers on, or off with a body without "version"),
  * carrier (give the simulated SIM card of one-tap verifications the number "phone"; "" takes the card out),
  * last-sms-code (the last valid SMS code sent to "phone": {"code"}, or {"code": null}).
@@ -153,7 +154,7 @@ export async function handleTestControl(
     else sendJson(res, 400, { error: planned.problem });
     return;
   }
-  const request = validateParams({ account: required('string') }, body.value);
+  const request = validateParams({ account: required('string'), lang: optional('string') }, body.value);
   if (!request.ok) {
     sendJson(res, 400, { error: request.problem });
     return;
@@ -164,7 +165,7 @@ export async function handleTestControl(
     return;
   }
   sendJson(res, 200, {
-    sid: deps.sessions.create(account.id),
+    sid: deps.sessions.create(account.id, { lang: request.value.lang }),
     account: account.account,
     family_sid: account.familySid,
     family_name: account.familyName,

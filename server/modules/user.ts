@@ -115,7 +115,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
     ),
 
     /**
-     * A new password for a login bound to "phone", proven by the SMS code last sent to it. A number bound
+     * A new password for a login bound to "phone", proven by the SMS code last sent to it; every session of
+     * the login ends. A number bound
      * to several logins (an account and a device) answers their kinds in "flag" until one is chosen
      * ("flag"); that answer comes before the code is looked at, which the app's reset probe relies on.
      */
@@ -137,6 +138,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         const password = checkedNewPassword(params.new_pwd);
         redeemSmsCode(smsCodes, phone, params.code);
         accounts.completeLogin(target.login.id, { passwordHash: await hashNewPassword(password) });
+        // Whoever knew the old password is signed out everywhere.
+        sessions.endAllOf(target.login.id);
         return { flag: [target.kind] };
       },
     ),
@@ -144,7 +147,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
     /**
      * Changes the signed-in login: binds a phone number or changes the bound one (verified by the one-tap
      * tokens, or by the SMS code last sent to that number, "code") and sets a new password, proven by the
-     * current one ("pwd_md5"). A sign-in that has yet to complete its login may call it.
+     * current one ("pwd_md5"); a new password ends the login's other sessions. A sign-in that has yet to
+     * complete its login may call it.
      */
     SetAccount: sessionCall(
       {
@@ -179,6 +183,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         // Another login may have taken the number while the password was hashed.
         if (phone !== undefined) requirePhoneFree(accounts, login, phone);
         accounts.completeLogin(login.id, { phone, passwordHash });
+        // A new password signs the login out everywhere but here.
+        if (passwordHash !== undefined) sessions.endOthersOf(login.id, session.sid);
         return {};
       },
       { allowsPendingCheck: true },

@@ -44,12 +44,16 @@ function loginOf(accounts: AccountStore, session: Session, kind: LoginKindName):
   return login;
 }
 
-/** UnBindPhone of the user module (account logins) and of the device module (device logins). */
-export function unbindPhoneCall(accounts: AccountStore, kind: LoginKindName) {
+/**
+ * UnBindPhone of the user module (account logins) and of the device module (device logins). The app
+ * signs out after it, so the session that unbound the phone ends with it.
+ */
+export function unbindPhoneCall({ accounts, sessions }: Pick<ModuleDeps, 'accounts' | 'sessions'>, kind: LoginKindName) {
   return sessionCall({}, (_params, session): CallPayload => {
     const login = loginOf(accounts, session, kind);
     if (login.phone === '') throw new StandInError(ErrCode.phoneNotBound, ErrMessage.phoneNotBound);
     accounts.completeLogin(login.id, { phone: '' });
+    sessions.delete(session.sid);
     return {};
   });
 }
@@ -66,7 +70,7 @@ export function userAccountCalls(deps: ModuleDeps): ModuleCalls {
       return {};
     }),
 
-    UnBindPhone: unbindPhoneCall(accounts, 'e_user'),
+    UnBindPhone: unbindPhoneCall(deps, 'e_user'),
 
     /**
      * Sends an SMS code to "phone". The request token "s_key" must name that phone exactly as sent and
