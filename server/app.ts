@@ -21,6 +21,7 @@ import { SmsCodes } from './sms';
 import { createStaticHandler } from './static';
 import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './test_control';
 import { handleWebApp, isWebAppPath } from './webapp';
+import { WEB_APP_FAMILIES_PATH, webAppFamiliesHandler } from './webapp_families';
 
 /** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */
 export type FallbackHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -95,6 +96,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const planned = options.testControl ? new PlannedAnswers() : undefined;
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
   const region = { province: settings.addrProvince, city: settings.addrCity };
+  const handleWebAppFamilies = webAppFamiliesHandler({ db, sessions });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { rawPath, query } = splitTarget(req.url);
@@ -107,6 +109,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
       if (!planned) return sendNotFound(res);
       return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts, appUpdate, carrier, smsCodes });
     }
+    if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
     if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
     if (options.fallback) options.fallback(req, res, serveRest);
