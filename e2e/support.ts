@@ -99,7 +99,10 @@ export const standIn = {
     await postControl('next-answer', next);
   },
 
-  /** Back to the demo data, with no queued answers and no sessions. */
+  /**
+   * Back to the freshly seeded demo data (what tests registered, changed or unbound is gone), with no
+   * sessions, no queued answers, no SMS codes, the default SIM card and no offered update.
+   */
   async reset(): Promise<void> {
     await postControl('reset');
   },

@@ -8,6 +8,7 @@ import { CARRIER_PREFIX, CarrierSimulation, handleCarrier } from './carrier';
 import { resolveSettings } from './config';
 import { openDatabase } from './db';
 import { Delays } from './delays';
+import { restoreDemoData } from './demo_reset';
 import { DeviceStore } from './devices';
 import { sendNotFound, sendText, splitTarget } from './http_util';
 import { handleLanguageFile, LANG_PREFIX } from './lang_route';
@@ -82,6 +83,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   if (seedDemoData(db, { ...seedOptions, nowSeconds: Math.floor(now() / 1000) })) {
     log(`seeded the demo data into ${options.dataDir}`);
   }
+  const reseed = (): void => restoreDemoData(db, { ...seedOptions, nowSeconds: Math.floor(now() / 1000) });
   const sessions = new SessionStore(db, { ttlMs: settings.sessionTtlMs, now });
   const accounts = new AccountStore(db);
   const languages = loadLanguageCatalog(settings.langDir, log);
@@ -107,7 +109,9 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     if (rawPath.startsWith(CARRIER_PREFIX)) return handleCarrier(req, res, rawPath.slice(CARRIER_PREFIX.length), carrier);
     if (rawPath.startsWith(TEST_CONTROL_PREFIX)) {
       if (!planned) return sendNotFound(res);
-      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts, appUpdate, carrier, smsCodes });
+      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), {
+        planned, sessions, accounts, appUpdate, carrier, smsCodes, restoreDemoData: reseed,
+      });
     }
     if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
     if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);

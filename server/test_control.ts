@@ -85,6 +85,8 @@ export interface TestControlDeps {
   appUpdate: AppUpdateSwitch;
   carrier: CarrierSimulation;
   smsCodes: SmsCodes;
+  /** Back to the freshly seeded demo data, without any session. */
+  restoreDemoData: () => void;
 }
 
 /**
@@ -94,7 +96,8 @@ export interface TestControlDeps {
  * app-update (switch the update that the version check offers on, or off with a body without "version"),
  * carrier (give the simulated SIM card of one-tap verifications the number "phone"; "" takes the card out),
  * last-sms-code (the last valid SMS code sent to "phone": {"code"}, or {"code": null}).
- * reset also puts the configured SIM card back, forgets the SMS codes and switches the offered update off.
+ * reset also restores the seeded demo data (no sessions, nothing registered or changed since), puts the
+ * configured SIM card back, forgets the SMS codes and their wrong tries and switches the offered update off.
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -112,6 +115,7 @@ export async function handleTestControl(
     return;
   }
   if (route === 'reset') {
+    deps.restoreDemoData();
     deps.planned.clear();
     deps.carrier.reset();
     deps.smsCodes.clear();
