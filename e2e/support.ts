@@ -112,6 +112,11 @@ export const standIn = {
     await postControl('carrier', { phone });
   },
 
+  /** Forgets the SMS codes sent and their wrong tries, so a number may get a new code at once; the data stays. */
+  async forgetSmsCodes(): Promise<void> {
+    await postControl('forget-sms-codes');
+  },
+
   /** The last SMS code the stand-in sent to `phone` that is still valid, or null. */
   async lastSmsCode(phone: string): Promise<string | null> {
     const answer: unknown = await (await postControl('last-sms-code', { phone })).json();

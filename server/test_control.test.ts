@@ -12,7 +12,7 @@ const control = (standIn: TestStandIn, route: string, body?: unknown) =>
   fetch(`${standIn.url}/__standin/${route}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
 
 describe('test control switched off', () => {
-  it.each(['next-answer', 'reset', 'session', 'other'])('answers 404 for /__standin/%s', async (route) => {
+  it.each(['next-answer', 'reset', 'session', 'forget-sms-codes', 'other'])('answers 404 for /__standin/%s', async (route) => {
     const standIn = await startTestStandIn();
     try {
       const response = await control(standIn, route, { module: '*', func: '*', answer: { errcode: 1 }, account: 'demo' });

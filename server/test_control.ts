@@ -95,7 +95,8 @@ export interface TestControlDeps {
  * language "lang" when given),
  * app-update (switch the update that the version check offers on, or off with a body without "version"),
  * carrier (give the simulated SIM card of one-tap verifications the number "phone"; "" takes the card out),
- * last-sms-code (the last valid SMS code sent to "phone": {"code"}, or {"code": null}).
+ * last-sms-code (the last valid SMS code sent to "phone": {"code"}, or {"code": null}),
+ * forget-sms-codes (no code sent and no wrong try, so a number may get a code at once; the data stays).
  * reset also restores the seeded demo data (no sessions, nothing registered or changed since), puts the
  * configured SIM card back, forgets the SMS codes and their wrong tries and switches the offered update off.
  */
@@ -105,7 +106,8 @@ export async function handleTestControl(
   route: string,
   deps: TestControlDeps,
 ): Promise<void> {
-  if (req.method !== 'POST' || !['next-answer', 'reset', 'session', 'app-update', 'carrier', 'last-sms-code'].includes(route)) {
+  const routes = ['next-answer', 'reset', 'session', 'app-update', 'carrier', 'last-sms-code', 'forget-sms-codes'];
+  if (req.method !== 'POST' || !routes.includes(route)) {
     sendNotFound(res);
     return;
   }
@@ -120,6 +122,11 @@ export async function handleTestControl(
     deps.carrier.reset();
     deps.smsCodes.clear();
     deps.appUpdate.set(null);
+    sendJson(res, 200, {});
+    return;
+  }
+  if (route === 'forget-sms-codes') {
+    deps.smsCodes.clear();
     sendJson(res, 200, {});
     return;
   }

@@ -22,7 +22,7 @@ export function webAppFamiliesHandler({ db, sessions }: WebAppFamiliesDeps) {
     `${FAMILY_TREE} SELECT f.sid, f.name FROM families f JOIN tree t ON t.id = f.id ORDER BY f.id`,
   );
   return (req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void => {
-    if (req.method !== 'GET') {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'method not allowed');
       return;
     }
