@@ -116,9 +116,9 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
 
     /**
      * A new password for a login bound to "phone", proven by the SMS code last sent to it; every session of
-     * the login ends. A number bound
-     * to several logins (an account and a device) answers their kinds in "flag" until one is chosen
-     * ("flag"); that answer comes before the code is looked at, which the app's reset probe relies on.
+     * the login ends. A number bound to several logins (an account and a device) answers their kinds in
+     * "flag" until one is chosen ("flag"); that answer comes before the code is looked at, which the app's
+     * reset probe relies on.
      */
     FindPass: publicCall(
       {
