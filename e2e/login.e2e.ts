@@ -64,6 +64,7 @@ describe('sign-in', () => {
     const { page } = await openConsented();
     await signIn(page, '13900000002', DEMO_PASSWORD);
     const sheet = page.getByTestId('login-kinds-sheet');
+    await sheet.getByRole('button').last().waitFor();
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['手机号绑定的账号登录', '手机号绑定的设备号登录', '取消']);
     await sheet.getByRole('button', { name: '手机号绑定的设备号登录' }).click();
     await tabShell(page);

@@ -72,7 +72,7 @@ describe('registration and password reset by SMS code', () => {
     await standIn.carrierPhone('');
     await register(await openConsented(), '13600000102', 'Old-pass 2');
     // Codes go out at most once a minute to a number: a fresh start of the stand-in's code store.
-    await standIn.reset();
+    await standIn.forgetSmsCodes();
 
     const page = await openConsented();
     await page.getByRole('button', { name: '忘记密码?' }).click();

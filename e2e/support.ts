@@ -100,7 +100,10 @@ export const standIn = {
     await postControl('next-answer', next);
   },
 
-  /** Back to the demo data, with no queued answers and no sessions. */
+  /**
+   * Back to the freshly seeded demo data (what tests registered, changed or unbound is gone), with no
+   * sessions, no queued answers, no SMS codes, the default SIM card and no offered update.
+   */
   async reset(): Promise<void> {
     await postControl('reset');
   },
@@ -108,6 +111,11 @@ export const standIn = {
   /** Gives the simulated SIM card of one-tap verifications this number ("" takes the card out); reset puts the default back. */
   async carrierPhone(phone: string): Promise<void> {
     await postControl('carrier', { phone });
+  },
+
+  /** Forgets the SMS codes sent and their wrong tries, so a number may get a new code at once; the data stays. */
+  async forgetSmsCodes(): Promise<void> {
+    await postControl('forget-sms-codes');
   },
 
   /** The last SMS code the stand-in sent to `phone` that is still valid, or null. */

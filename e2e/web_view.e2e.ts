@@ -62,7 +62,8 @@ async function userManageFromAccountTab(origin = standIn.url): Promise<PhonePage
   expect(new URL(frame.url()).origin).toBe(standIn.url);
   if (origin === standIn.url) return { ...phone, frame };
 
-  await navigateWebContent(page, `${origin}/h5/#/userManage`);
+  // The same page and query (the session among it) from the other origin.
+  await navigateWebContent(page, `${origin}/h5/${new URL(frame.url()).hash}`);
   await frame.waitForURL((address) => address.origin === origin);
   return { ...phone, frame: await serviceAppFrame(page, 'userManage') };
 }

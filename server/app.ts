@@ -8,6 +8,7 @@ import { CARRIER_PREFIX, CarrierSimulation, handleCarrier } from './carrier';
 import { resolveSettings } from './config';
 import { openDatabase } from './db';
 import { Delays } from './delays';
+import { restoreDemoData } from './demo_reset';
 import { DeviceStore } from './devices';
 import { sendNotFound, sendText, splitTarget } from './http_util';
 import { handleLanguageFile, LANG_PREFIX } from './lang_route';
@@ -25,6 +26,7 @@ import { createTileRenderer } from './tiles/tile_renderer';
 import { handleTile, TILE_PATH } from './tiles/tile_route';
 import { createTileStore } from './tiles/tile_store';
 import { handleWebApp, isWebAppPath } from './webapp';
+import { WEB_APP_FAMILIES_PATH, webAppFamiliesHandler } from './webapp_families';
 
 /** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */
 export type FallbackHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -85,6 +87,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   if (seedDemoData(db, { ...seedOptions, nowSeconds: Math.floor(now() / 1000) })) {
     log(`seeded the demo data into ${options.dataDir}`);
   }
+  const reseed = (): void => restoreDemoData(db, { ...seedOptions, nowSeconds: Math.floor(now() / 1000) });
   const sessions = new SessionStore(db, { ttlMs: settings.sessionTtlMs, now });
   const accounts = new AccountStore(db);
   const languages = loadLanguageCatalog(settings.langDir, log);
@@ -100,6 +103,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
   const region = { province: settings.addrProvince, city: settings.addrCity };
   const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log);
+  const handleWebAppFamilies = webAppFamiliesHandler({ db, sessions });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { rawPath, query } = splitTarget(req.url);
@@ -111,8 +115,11 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     if (rawPath.startsWith(CARRIER_PREFIX)) return handleCarrier(req, res, rawPath.slice(CARRIER_PREFIX.length), carrier);
     if (rawPath.startsWith(TEST_CONTROL_PREFIX)) {
       if (!planned) return sendNotFound(res);
-      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), { planned, sessions, accounts, appUpdate, carrier, smsCodes });
+      return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), {
+        planned, sessions, accounts, appUpdate, carrier, smsCodes, restoreDemoData: reseed,
+      });
     }
+    if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
     if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
     if (options.fallback) options.fallback(req, res, serveRest);

@@ -49,6 +49,8 @@ export const ErrCode = {
   phoneNotBound: 0x10010011,
   /** A call of the other login kind's module (an account's call on a device login, or the reverse). */
   wrongLoginKind: 0x10010012,
+  /** The number has had too many wrong SMS codes lately: no code is sent or accepted for it for a while. */
+  codeTriesExceeded: 0x10010013,
   /** A handler failed unexpectedly (logged on the server). */
   internal: 0x100100ff,
 } as const;
@@ -80,6 +82,7 @@ export const ErrMessage = {
   phoneInvalid: '手机号格式错误',
   phoneNotBound: '未绑定手机号',
   wrongLoginKind: '当前登录方式不支持该操作',
+  codeTriesExceeded: '验证码错误次数过多，请稍后再试',
   internal: '服务器内部错误',
 } as const;
 

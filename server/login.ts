@@ -2,7 +2,7 @@ import type { AccountStore, LoginRecord } from './accounts';
 import type { CarrierSimulation } from './carrier';
 import { ErrCode, ErrMessage, StandInError } from './errors';
 import type { JsonObject } from './json';
-import { hashPassword, verifyPasswordDigest } from './password';
+import { hashNewPassword, verifyPasswordDigest } from './password';
 import type { SessionStore } from './sessions';
 
 /** Login kinds as the phone client names them. */
@@ -55,6 +55,8 @@ export interface SignInRequest {
   account: string;
   pwd_md5: string;
   flag?: string;
+  /** The app's language; the session's answers are in it. */
+  lang?: string;
 }
 
 export interface LoginDeps {
@@ -67,14 +69,15 @@ export interface LoginDeps {
  * number); only those whose password matches count. Several: the answer lists their kinds and the
  * client asks which one, sending it back as "flag". One: a session, with what the login lacks.
  */
-export function signIn({ accounts, sessions }: LoginDeps, request: SignInRequest): JsonObject {
+export async function signIn({ accounts, sessions }: LoginDeps, request: SignInRequest): Promise<JsonObject> {
   const chosen = request.flag;
   if (chosen !== undefined && !(LOGIN_KINDS as readonly string[]).includes(chosen)) {
     throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: flag must be a login kind`);
   }
   const candidates = candidatesFor(accounts, request.account).filter((candidate) => chosen === undefined || candidate.kind === chosen);
   if (candidates.length === 0) throw new StandInError(ErrCode.accountNotFound, ErrMessage.accountNotFound);
-  const verified = candidates.filter((candidate) => verifyPasswordDigest(request.pwd_md5, candidate.login.passwordHash));
+  const matching = await Promise.all(candidates.map((candidate) => verifyPasswordDigest(request.pwd_md5, candidate.login.passwordHash)));
+  const verified = candidates.filter((_candidate, index) => matching[index]);
   if (verified.length === 0) throw new StandInError(ErrCode.wrongPassword, ErrMessage.wrongPassword);
   if (verified.length > 1) return { flag: verified.map((candidate) => candidate.kind) };
 
@@ -103,7 +106,7 @@ export function signIn({ accounts, sessions }: LoginDeps, request: SignInRequest
     is_register_phone: login.phone !== '',
     jpush: login.jpush,
     push_switch: login.pushSwitch,
-    sid: sessions.create(login.id, { pendingCheck: needCheck }),
+    sid: sessions.create(login.id, { pendingCheck: needCheck, lang: request.lang }),
     zone: login.zone,
   };
 }
@@ -145,10 +148,15 @@ export function phoneTakenForRegistration(accounts: AccountStore, phone: string)
 }
 
 /** user/Register with a verified phone: a new account named by its number. */
-export function registerVerifiedPhone({ accounts, nowSeconds }: RegisterDeps, phone: string, password: string): JsonObject {
-  if (phoneTakenForRegistration(accounts, phone)) throw new StandInError(ErrCode.phoneBoundElsewhere, ErrMessage.phoneBoundElsewhere);
-  const login = accounts.registerByPhone(phone, hashPassword(password), nowSeconds());
-  return { phone: login.phone };
+export async function registerVerifiedPhone({ accounts, nowSeconds }: RegisterDeps, phone: string, password: string): Promise<JsonObject> {
+  const requireFree = (): void => {
+    if (phoneTakenForRegistration(accounts, phone)) throw new StandInError(ErrCode.phoneBoundElsewhere, ErrMessage.phoneBoundElsewhere);
+  };
+  requireFree();
+  const passwordHash = await hashNewPassword(password);
+  // Another registration of the number may have finished while the password was hashed.
+  requireFree();
+  return { phone: accounts.registerByPhone(phone, passwordHash, nowSeconds()).phone };
 }
 
 /** The kind a login bound to a phone number signs in as by that number. */
@@ -186,6 +194,6 @@ export function requirePhoneFree(accounts: AccountStore, login: LoginRecord, pho
 }
 
 /** The login's current password, proven by its digest. */
-export function requireCurrentPassword(login: LoginRecord, digest: string): void {
-  if (!verifyPasswordDigest(digest, login.passwordHash)) throw new StandInError(ErrCode.wrongPassword, ErrMessage.wrongPassword);
+export async function requireCurrentPassword(login: LoginRecord, digest: string): Promise<void> {
+  if (!(await verifyPasswordDigest(digest, login.passwordHash))) throw new StandInError(ErrCode.wrongPassword, ErrMessage.wrongPassword);
 }

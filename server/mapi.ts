@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { answerLanguageOf, localizedErrorMessage, type AnswerLanguage } from './answer_language';
 import type { Delays } from './delays';
 import { ErrCode, ErrMessage, StandInError } from './errors';
 import { readBody, sendBody, sendJson } from './http_util';
@@ -89,9 +90,21 @@ async function answerAsPlanned(
   else sendJson(res, status, planned.answer ?? (await realAnswer()));
 }
 
+/**
+ * The language of a request's answer: the "lang" it sends (sign-in, registration, SMS codes), else
+ * that of its session, also of one that has just ended, else Chinese.
+ */
+function languageOfRequest(envelope: Envelope, sid: string, sessions: SessionStore): AnswerLanguage {
+  const lang = isPlainObject(envelope.params) ? envelope.params.lang : undefined;
+  if (typeof lang === 'string' && lang.trim() !== '') return answerLanguageOf(lang);
+  return answerLanguageOf(sid === '' ? undefined : sessions.langOf(sid));
+}
+
 async function answerCall(envelope: Envelope, sid: string, deps: MapiDeps): Promise<MapiAnswer> {
+  const language = languageOfRequest(envelope, sid, deps.sessions);
+  const failed = (errcode: number, message: string): MapiAnswer => failure(errcode, localizedErrorMessage(message, language));
   const lookup = deps.registry.find(envelope.module, envelope.func);
-  if (!lookup.found) return failure(lookup.errcode, lookup.message);
+  if (!lookup.found) return failed(lookup.errcode, lookup.message);
   const { call } = lookup;
   try {
     if (!call.needsSession) return success(await call.run(envelope.params));
@@ -100,9 +113,9 @@ async function answerCall(envelope: Envelope, sid: string, deps: MapiDeps): Prom
     if (session.pendingCheck && !call.allowsPendingCheck) throw new StandInError(ErrCode.loginRequired, ErrMessage.loginRequired);
     return success(await call.run(envelope.params, session));
   } catch (error) {
-    if (error instanceof StandInError) return failure(error.errcode, error.message);
+    if (error instanceof StandInError) return failed(error.errcode, error.message);
     deps.log(`${envelope.module}/${envelope.func} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return failure(ErrCode.internal, ErrMessage.internal);
+    return failed(ErrCode.internal, ErrMessage.internal);
   }
 }
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt as scryptAsync, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
@@ -22,16 +22,34 @@ function scrypt(input: string, salt: Buffer, length: number, cost: number, block
   return scryptSync(input, salt, length, { N: cost, r: blockSize, p: parallel });
 }
 
-/** Hashes a password given as the client's digest, with scrypt and a fresh random salt. */
-export function hashPasswordDigest(digest: string): string {
-  const salt = randomBytes(SALT_BYTES);
-  const hash = scrypt(digest.toLowerCase(), salt, KEY_LENGTH, COST, BLOCK_SIZE, PARALLEL);
-  return [PREFIX, DIGEST_FORM, COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), hash.toString('base64')].join('$');
+/**
+ * scrypt on the thread pool: requests hash and check passwords with it, so that a burst of sign-ins
+ * does not hold up the other requests. The synchronous form is for seeding only.
+ */
+function scryptInPool(input: string, salt: Buffer, length: number, cost: number, blockSize: number, parallel: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scryptAsync(input, salt, length, { N: cost, r: blockSize, p: parallel }, (error, key) => (error ? reject(error) : resolve(key)));
+  });
 }
 
-/** Hashes a clear password (seeding and passwords the client sends in clear, such as a new account's). */
+const storedForm = (salt: Buffer, hash: Buffer): string =>
+  [PREFIX, DIGEST_FORM, COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), hash.toString('base64')].join('$');
+
+/** Hashes a password given as the client's digest, with scrypt and a fresh random salt (seeding). */
+export function hashPasswordDigest(digest: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return storedForm(salt, scrypt(digest.toLowerCase(), salt, KEY_LENGTH, COST, BLOCK_SIZE, PARALLEL));
+}
+
+/** Hashes a clear password when seeding. */
 export function hashPassword(password: string): string {
   return hashPasswordDigest(passwordDigest(password));
+}
+
+/** Hashes a clear password that a request sends (a new account's, a new password) without blocking other requests. */
+export async function hashNewPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return storedForm(salt, await scryptInPool(passwordDigest(password), salt, KEY_LENGTH, COST, BLOCK_SIZE, PARALLEL));
 }
 
 interface ParsedHash {
@@ -68,12 +86,16 @@ export function verifyPassword(password: string, stored: string): boolean {
   return matches(parsed, parsed.overDigest ? passwordDigest(password) : password);
 }
 
-/** True when the client's digest matches a stored hash. A hash of the older layout cannot be checked by a digest. */
-export function verifyPasswordDigest(digest: string, stored: string): boolean {
+/**
+ * True when the client's digest matches a stored hash, checked without blocking other requests.
+ * A hash of the older layout cannot be checked by a digest.
+ */
+export async function verifyPasswordDigest(digest: string, stored: string): Promise<boolean> {
   if (!/^[0-9a-fA-F]{32}$/.test(digest)) return false;
   const parsed = parseHash(stored);
   if (!parsed || !parsed.overDigest) return false;
-  return matches(parsed, digest.toLowerCase());
+  const actual = await scryptInPool(digest.toLowerCase(), parsed.salt, parsed.expected.length, parsed.cost, parsed.blockSize, parsed.parallel);
+  return timingSafeEqual(actual, parsed.expected);
 }
 
 /** True for a hash of the older layout (over the clear password), which the seeding upgrades. */

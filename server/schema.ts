@@ -130,4 +130,8 @@ export const MIGRATIONS: readonly string[] = [
   -- A session of a sign-in that must first complete what the login lacks: only those calls may use it.
   ALTER TABLE sessions ADD COLUMN pending_check INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- The language the client signed in with ("lang", e.g. "zh", "en"); the texts of its answers follow it.
+  ALTER TABLE sessions ADD COLUMN lang TEXT NOT NULL DEFAULT '';
+  `,
 ];

@@ -9,6 +9,8 @@ export interface Session {
   readonly familyId: number;
   /** A sign-in that must first complete what its login lacks; only calls that allow it may use the session. */
   readonly pendingCheck?: boolean;
+  /** The language the client signed in with ("zh", "en", …); "" or absent when it sent none. */
+  readonly lang?: string;
 }
 
 export interface SessionStoreOptions {
@@ -24,38 +26,49 @@ interface SessionRow {
   family_id: number;
   expires_at_ms: number;
   pending_check: number;
+  lang: string;
 }
 
-/** Sessions kept in the database, so a restart of the stand-in keeps the client signed in. */
+/**
+ * Sessions kept in the database, so a restart of the stand-in keeps the client signed in. A session
+ * that is ended (its login's password changed or was reset) is kept as expired until its next
+ * request, which is then answered as a lost session in the session's own language.
+ */
 export class SessionStore {
   private readonly now: () => number;
   private readonly ttlMs: number;
   private readonly insert;
   private readonly select;
+  private readonly selectLang;
   private readonly remove;
+  private readonly endOfAccount;
+  private readonly endOthersOfAccount;
 
   constructor(db: StandInDb, options: SessionStoreOptions) {
     this.now = options.now ?? Date.now;
     this.ttlMs = options.ttlMs;
-    this.insert = db.prepare<[string, number, number, number, number]>(
-      'INSERT INTO sessions (sid, account_id, created_at_ms, expires_at_ms, pending_check) VALUES (?, ?, ?, ?, ?)',
+    this.insert = db.prepare<[string, number, number, number, number, string]>(
+      'INSERT INTO sessions (sid, account_id, created_at_ms, expires_at_ms, pending_check, lang) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.select = db.prepare<[string], SessionRow>(
-      `SELECT s.sid, s.account_id, a.account, a.family_id, s.expires_at_ms, s.pending_check
+      `SELECT s.sid, s.account_id, a.account, a.family_id, s.expires_at_ms, s.pending_check, s.lang
        FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.sid = ?`,
     );
+    this.selectLang = db.prepare<[string], { lang: string }>('SELECT lang FROM sessions WHERE sid = ?');
     this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE sid = ?');
+    this.endOfAccount = db.prepare<[number]>('UPDATE sessions SET expires_at_ms = 0 WHERE account_id = ?');
+    this.endOthersOfAccount = db.prepare<[number, string]>('UPDATE sessions SET expires_at_ms = 0 WHERE account_id = ? AND sid <> ?');
   }
 
   /** Creates a session for the account and returns its sid (32 random hex digits). */
-  create(accountId: number, { pendingCheck = false }: { pendingCheck?: boolean } = {}): string {
+  create(accountId: number, { pendingCheck = false, lang = '' }: { pendingCheck?: boolean; lang?: string } = {}): string {
     const sid = randomBytes(16).toString('hex');
     const now = this.now();
-    this.insert.run(sid, accountId, now, now + this.ttlMs, pendingCheck ? 1 : 0);
+    this.insert.run(sid, accountId, now, now + this.ttlMs, pendingCheck ? 1 : 0, lang);
     return sid;
   }
 
-  /** The live session of `sid`, or null when it is unknown or expired (an expired one is deleted). */
+  /** The live session of `sid`, or null when it is unknown, expired or ended (such a one is deleted). */
   find(sid: string): Session | null {
     const row = this.select.get(sid);
     if (!row) return null;
@@ -63,10 +76,33 @@ export class SessionStore {
       this.remove.run(sid);
       return null;
     }
-    return { sid: row.sid, accountId: row.account_id, account: row.account, familyId: row.family_id, pendingCheck: row.pending_check === 1 };
+    return {
+      sid: row.sid,
+      accountId: row.account_id,
+      account: row.account,
+      familyId: row.family_id,
+      pendingCheck: row.pending_check === 1,
+      lang: row.lang,
+    };
   }
 
+  /** The language of a session the store still knows, live or not; undefined for an unknown sid. */
+  langOf(sid: string): string | undefined {
+    return this.selectLang.get(sid)?.lang;
+  }
+
+  /** The client signs out (or is about to): its session is gone at once. */
   delete(sid: string): void {
     this.remove.run(sid);
+  }
+
+  /** Ends every session of the account (its password was reset). */
+  endAllOf(accountId: number): void {
+    this.endOfAccount.run(accountId);
+  }
+
+  /** Ends the account's sessions but `keepSid` (the one that changed its password). */
+  endOthersOf(accountId: number, keepSid: string): void {
+    this.endOthersOfAccount.run(accountId, keepSid);
   }
 }

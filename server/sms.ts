@@ -1,7 +1,13 @@
+import { randomInt } from 'node:crypto';
+import { CodeAttempts } from './code_attempts';
+
 /**
  * The stand-in's SMS service: codes "sent" to phone numbers, checked once, and a limit on how
  * often a number can ask for one. Nothing leaves the machine: the stand-in prints each code on its
  * own console (its "phone"), and tests read the last code through the test-control route.
+ *
+ * A code is the only proof a number gives, so guessing is cut short: a code dies after a few wrong
+ * tries, and a number with too many wrong tries over time accepts and gets no code for a while.
  */
 export interface SmsCodesOptions {
   now: () => number;
@@ -11,54 +17,87 @@ export interface SmsCodesOptions {
   validForMs?: number;
   /** The shortest time between two codes for one number, in milliseconds. */
   resendAfterMs?: number;
+  /** Wrong tries that end a code. */
+  triesPerCode?: number;
+  /** Wrong tries a number may have within `wrongTriesWindowMs` before it is locked. */
+  wrongTriesPerNumber?: number;
+  wrongTriesWindowMs?: number;
 }
 
 interface SentCode {
   code: string;
   sentAt: number;
+  wrongTries: number;
 }
 
-export type SendResult = { sent: true; code: string } | { sent: false; retryAfterMs: number };
+export const DEFAULT_TRIES_PER_CODE = 5;
+
+export type SendResult =
+  | { sent: true; code: string }
+  | { sent: false; reason: 'too-soon' | 'locked'; retryAfterMs: number };
+
+/** "locked": the number has had too many wrong codes lately; nothing is accepted for it until then. */
+export type RedeemResult = 'redeemed' | 'wrong' | 'locked';
 
 export class SmsCodes {
   private readonly sent = new Map<string, SentCode>();
+  private readonly attempts: CodeAttempts;
   private readonly validForMs: number;
   private readonly resendAfterMs: number;
+  private readonly triesPerCode: number;
 
   constructor(private readonly options: SmsCodesOptions) {
     this.validForMs = options.validForMs ?? 5 * 60_000;
     this.resendAfterMs = options.resendAfterMs ?? 60_000;
+    this.triesPerCode = options.triesPerCode ?? DEFAULT_TRIES_PER_CODE;
+    this.attempts = new CodeAttempts({ now: options.now, limit: options.wrongTriesPerNumber, windowMs: options.wrongTriesWindowMs });
   }
 
-  /** Sends a new six-digit code to the number, unless one was sent too recently. */
+  /** Sends a new six-digit code to the number, unless one was sent too recently or the number is locked. */
   send(phone: string): SendResult {
+    const lockedForMs = this.attempts.lockedForMs(phone);
+    if (lockedForMs > 0) return { sent: false, reason: 'locked', retryAfterMs: lockedForMs };
     const now = this.options.now();
     const previous = this.sent.get(phone);
     if (previous && now - previous.sentAt < this.resendAfterMs) {
-      return { sent: false, retryAfterMs: this.resendAfterMs - (now - previous.sentAt) };
+      return { sent: false, reason: 'too-soon', retryAfterMs: this.resendAfterMs - (now - previous.sentAt) };
     }
-    const code = String(100000 + Math.floor(Math.random() * 900000));
-    this.sent.set(phone, { code, sentAt: now });
+    const code = String(randomInt(100000, 1000000));
+    this.sent.set(phone, { code, sentAt: now, wrongTries: 0 });
     this.options.deliver?.(phone, code);
     return { sent: true, code };
   }
 
-  /** True once for the right, unexpired code of the number; a used code is gone. */
-  redeem(phone: string, code: string): boolean {
-    const entry = this.sent.get(phone);
-    if (!entry || entry.code !== code || this.options.now() - entry.sentAt > this.validForMs) return false;
-    this.sent.delete(phone);
-    return true;
+  /** Uses up the right, unexpired code of the number; a wrong one counts against the code and the number. */
+  redeem(phone: string, code: string): RedeemResult {
+    if (this.attempts.lockedForMs(phone) > 0) {
+      this.sent.delete(phone);
+      return 'locked';
+    }
+    const entry = this.liveEntry(phone);
+    if (entry && entry.code === code) {
+      this.sent.delete(phone);
+      return 'redeemed';
+    }
+    this.attempts.recordWrong(phone);
+    // A code that has had its tries is dead, but still counts for when the next one may be sent.
+    if (entry) entry.wrongTries += 1;
+    return 'wrong';
   }
 
   /** The last code sent to the number and still valid (tests only). */
   lastCode(phone: string): string | undefined {
-    const entry = this.sent.get(phone);
-    if (!entry || this.options.now() - entry.sentAt > this.validForMs) return undefined;
-    return entry.code;
+    return this.liveEntry(phone)?.code;
   }
 
   clear(): void {
     this.sent.clear();
+    this.attempts.clear();
+  }
+
+  private liveEntry(phone: string): SentCode | undefined {
+    const entry = this.sent.get(phone);
+    if (!entry || entry.wrongTries >= this.triesPerCode || this.options.now() - entry.sentAt > this.validForMs) return undefined;
+    return entry;
   }
 }

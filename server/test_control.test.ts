@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrCode } from './errors';
-import { startTestStandIn, type TestStandIn } from './test_support';
+import { DEMO_PHONE_ACCOUNT } from './seed_data';
+import { md5, startTestStandIn, type TestStandIn, userModuleClient } from './test_support';
+
+const simeisOf = (answer: Record<string, unknown>): unknown[] => (answer.items as { simei: unknown }[]).map((item) => item.simei);
 
 const getUiFilePath = { module: 'usermgr', func: 'GetUiFilePath', params: { filename: 'en', type: 2 } };
 const realAnswer = { errcode: 0, error_message: '', version: 1, path: '/lang/en.txt' };
@@ -9,7 +12,7 @@ const control = (standIn: TestStandIn, route: string, body?: unknown) =>
   fetch(`${standIn.url}/__standin/${route}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
 
 describe('test control switched off', () => {
-  it.each(['next-answer', 'reset', 'session', 'other'])('answers 404 for /__standin/%s', async (route) => {
+  it.each(['next-answer', 'reset', 'session', 'forget-sms-codes', 'other'])('answers 404 for /__standin/%s', async (route) => {
     const standIn = await startTestStandIn();
     try {
       const response = await control(standIn, route, { module: '*', func: '*', answer: { errcode: 1 }, account: 'demo' });
@@ -67,6 +70,23 @@ describe('test control', () => {
     await plan({ module: '*', func: '*', answer: { errcode: 7, error_message: 'x' } });
     expect((await control(standIn, 'reset')).status).toBe(200);
     expect((await standIn.mapi(getUiFilePath)).json).toEqual(realAnswer);
+  });
+
+  it('reset restores the seeded data and ends every session', async () => {
+    const user = userModuleClient(() => standIn);
+    const seeded = await user.login('demo', 'demo123');
+    const sid = await standIn.signIn('demo');
+    expect((await user.call('SetAccount', { pwd_md5: md5('demo123'), info: { pwd: 'Changed 1' } }, sid)).errcode).toBe(0);
+    expect((await user.call('UnBindPhone', {}, await standIn.signIn('fleet'))).errcode).toBe(0);
+    const devices = await standIn.mapi({ module: 'family', func: 'GetRunInfo', params: {} }, sid);
+
+    expect((await control(standIn, 'reset')).status).toBe(200);
+    expect((await user.call('GetUidInfo', {}, sid)).errcode).toBe(ErrCode.sessionInvalid);
+    const again = await user.login('demo', 'demo123');
+    expect(again).toMatchObject({ errcode: 0, familyId: seeded.familyId, familys: seeded.familys });
+    expect((await user.login(DEMO_PHONE_ACCOUNT, 'demo123')).errcode).toBe(0);
+    const devicesAgain = await standIn.mapi({ module: 'family', func: 'GetRunInfo', params: {} }, String(again.sid));
+    expect(simeisOf(devicesAgain.json)).toEqual(simeisOf(devices.json));
   });
 
   it.each([

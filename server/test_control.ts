@@ -85,15 +85,20 @@ export interface TestControlDeps {
   appUpdate: AppUpdateSwitch;
   carrier: CarrierSimulation;
   smsCodes: SmsCodes;
+  /** Back to the freshly seeded demo data, without any session. */
+  restoreDemoData: () => void;
 }
 
 /**
  * Routes under /__standin/ (all POST with a JSON object body):
- * next-answer (plan an answer), reset (drop planned answers), session (sign an account in),
+ * next-answer (plan an answer), reset (drop planned answers), session (sign an account in, in the
+ * language "lang" when given),
  * app-update (switch the update that the version check offers on, or off with a body without "version"),
  * carrier (give the simulated SIM card of one-tap verifications the number "phone"; "" takes the card out),
- * last-sms-code (the last valid SMS code sent to "phone": {"code"}, or {"code": null}).
- * reset also puts the configured SIM card back, forgets the SMS codes and switches the offered update off.
+ * last-sms-code (the last valid SMS code sent to "phone": {"code"}, or {"code": null}),
+ * forget-sms-codes (no code sent and no wrong try, so a number may get a code at once; the data stays).
+ * reset also restores the seeded demo data (no sessions, nothing registered or changed since), puts the
+ * configured SIM card back, forgets the SMS codes and their wrong tries and switches the offered update off.
  */
 export async function handleTestControl(
   req: IncomingMessage,
@@ -101,7 +106,8 @@ export async function handleTestControl(
   route: string,
   deps: TestControlDeps,
 ): Promise<void> {
-  if (req.method !== 'POST' || !['next-answer', 'reset', 'session', 'app-update', 'carrier', 'last-sms-code'].includes(route)) {
+  const routes = ['next-answer', 'reset', 'session', 'app-update', 'carrier', 'last-sms-code', 'forget-sms-codes'];
+  if (req.method !== 'POST' || !routes.includes(route)) {
     sendNotFound(res);
     return;
   }
@@ -111,10 +117,16 @@ export async function handleTestControl(
     return;
   }
   if (route === 'reset') {
+    deps.restoreDemoData();
     deps.planned.clear();
     deps.carrier.reset();
     deps.smsCodes.clear();
     deps.appUpdate.set(null);
+    sendJson(res, 200, {});
+    return;
+  }
+  if (route === 'forget-sms-codes') {
+    deps.smsCodes.clear();
     sendJson(res, 200, {});
     return;
   }
@@ -153,7 +165,7 @@ export async function handleTestControl(
     else sendJson(res, 400, { error: planned.problem });
     return;
   }
-  const request = validateParams({ account: required('string') }, body.value);
+  const request = validateParams({ account: required('string'), lang: optional('string') }, body.value);
   if (!request.ok) {
     sendJson(res, 400, { error: request.problem });
     return;
@@ -164,7 +176,7 @@ export async function handleTestControl(
     return;
   }
   sendJson(res, 200, {
-    sid: deps.sessions.create(account.id),
+    sid: deps.sessions.create(account.id, { lang: request.value.lang }),
     account: account.account,
     family_sid: account.familySid,
     family_name: account.familyName,

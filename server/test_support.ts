@@ -11,8 +11,8 @@ export interface TestStandIn extends RunningStandIn {
   readonly logs: string[];
   /** Posts an envelope (an object, or raw text) to /mapi; the sid goes in the query when given. */
   mapi(body: unknown, sid?: string): Promise<{ status: number; json: Record<string, unknown> }>;
-  /** Signs the account in through the test-control route (needs testControl). */
-  signIn(account?: string): Promise<string>;
+  /** Signs the account in through the test-control route (needs testControl), in the language `lang` when given. */
+  signIn(account?: string, lang?: string): Promise<string>;
 }
 
 export const tempDir = (prefix: string): string => fs.mkdtempSync(path.join(os.tmpdir(), `standin-${prefix}-`));
@@ -52,8 +52,8 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
     return { status: response.status, json };
   };
 
-  const signIn: TestStandIn['signIn'] = async (account = 'demo') => {
-    const response = await fetch(`${running.url}/__standin/session`, { method: 'POST', body: JSON.stringify({ account }) });
+  const signIn: TestStandIn['signIn'] = async (account = 'demo', lang?: string) => {
+    const response = await fetch(`${running.url}/__standin/session`, { method: 'POST', body: JSON.stringify({ account, lang }) });
     expect(response.status).toBe(200);
     return ((await response.json()) as { sid: string }).sid;
   };

@@ -119,14 +119,15 @@ describe('unbinding the phone number and cancelling the account', () => {
     const device = await signIn(String(DEMO_TRACKER_IMEI));
     expect((await call('user', 'UnBindPhone', {}, device)).errcode).toBe(ErrCode.wrongLoginKind);
     expect((await call('device', 'UnBindPhone', {}, device)).errcode).toBe(0);
-    expect((await call('device', 'UnBindPhone', {}, device)).errcode).toBe(ErrCode.phoneNotBound);
+    // The app signs out after unbinding: the session has ended with it.
+    expect((await call('device', 'UnBindPhone', {}, await signIn(String(DEMO_TRACKER_IMEI)))).errcode).toBe(ErrCode.phoneNotBound);
     // The shared number now names the account only.
     expect((await call('user', 'Login', { account: DEMO_SHARED_PHONE, type: 2, pwd_md5: md5(DEMO_PASSWORD) })).flag).toEqual(['e_phone_account_login']);
 
     const account = await signIn('owner');
     expect((await call('device', 'UnBindPhone', {}, account)).errcode).toBe(ErrCode.wrongLoginKind);
     expect((await call('user', 'UnBindPhone', {}, account)).errcode).toBe(0);
-    expect((await call('user', 'GetUidInfo', {}, account)).phone).toBe('');
+    expect((await call('user', 'GetUidInfo', {}, await signIn('owner'))).phone).toBe('');
   });
 
   it('user/Cancel ends every session of the account, and it can no longer sign in', async () => {

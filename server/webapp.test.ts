@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PACKAGE_PATH } from './app_package';
-import { DEMO_FAMILIES } from './seed_data';
+import { ErrCode } from './errors';
+import { DEMO_FAMILIES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
 import { DOWNLOAD_PAGE_PATH } from './webapp';
 import { rawGet, startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
 beforeAll(async () => {
-  standIn = await startTestStandIn();
+  standIn = await startTestStandIn({ testControl: true });
 });
 afterAll(() => standIn.close());
 
@@ -38,12 +39,10 @@ describe('the service web app', () => {
     expect(answer.body).toContain(`href="${APP_PACKAGE_PATH}"`);
   });
 
-  it('serves a PNG picture for the QR-code request and the demo families', async () => {
+  it('serves a PNG picture for the QR-code request', async () => {
     const png = await fetch(`${standIn.url}/h5/qr.png`);
     expect(png.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await png.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    const families = await (await fetch(`${standIn.url}/h5/data/families.json`)).json();
-    expect(families).toEqual(DEMO_FAMILIES.map(({ sid, name }) => ({ sid, name })));
   });
 
   it.each([
@@ -52,6 +51,29 @@ describe('the service web app', () => {
   ])('%s redirects to %s', async (target, location) => {
     const answer = await fetch(`${standIn.url}${target}`, { redirect: 'manual' });
     expect([answer.status, answer.headers.get('location')]).toEqual([302, location]);
+  });
+});
+
+describe('the families of the user-management page', () => {
+  const familiesWith = async (query: string) => {
+    const response = await fetch(`${standIn.url}/h5/data/families.json${query}`);
+    return { status: response.status, json: (await response.json()) as unknown };
+  };
+  const familiesUnder = (root: string) =>
+    DEMO_FAMILIES.filter(({ sid, parentSid }) => sid === root || parentSid === root).map(({ sid, name }) => ({ sid, name }));
+
+  it.each([
+    ['demo', familiesUnder(DEMO_FAMILY_SID)],
+    ['fleet', familiesUnder(DEMO_SUB_FAMILY_SID)],
+  ])('are those of the session of %s only', async (account, families) => {
+    expect(await familiesWith(`?sid=${await standIn.signIn(account)}`)).toEqual({ status: 200, json: families });
+  });
+
+  it.each([
+    ['no session', '', ErrCode.loginRequired],
+    ['an unknown session', '?sid=0123456789abcdef0123456789abcdef', ErrCode.sessionInvalid],
+  ])('are refused to %s', async (_case, query, errcode) => {
+    expect(await familiesWith(query)).toMatchObject({ status: 401, json: { errcode } });
   });
 });
 

@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { SERVER_DIR } from './config';
 import { sendNotFound, sendText } from './http_util';
-import { DEMO_FAMILIES } from './seed_data';
 
 /**
  * The service's own web pages, as small stand-ins: the web app under "/h5/" (one page whose hash
@@ -51,10 +50,6 @@ const ASSETS: ReadonlyMap<string, Asset> = new Map([
   ['/h5/pages.js', { type: 'text/javascript; charset=utf-8', body: assetFile('pages.js') }],
   ['/h5/pages.css', { type: 'text/css; charset=utf-8', body: assetFile('pages.css') }],
   ['/h5/qr.png', { type: 'image/png', body: () => QR_PNG }],
-  [
-    '/h5/data/families.json',
-    { type: 'application/json; charset=utf-8', body: () => Buffer.from(JSON.stringify(DEMO_FAMILIES.map(({ sid, name }) => ({ sid, name })))) },
-  ],
   ['/privacy/privacyPolicy_Llink.html', { type: HTML, body: assetFile('privacy/privacyPolicy_Llink.html') }],
   ['/privacy/privacyPolicy_Llink_en.html', { type: HTML, body: assetFile('privacy/privacyPolicy_Llink_en.html') }],
   ['/privacy/userAgreement_Llink.html', { type: HTML, body: assetFile('privacy/userAgreement_Llink.html') }],

@@ -1,5 +1,6 @@
 import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { ACCOUNT_FUNC_TREE, DEVICE_FUNC_TREE, PAGE_DIRECTORY_TREE } from '../func_trees';
+import { answerLanguageOf } from '../answer_language';
+import { accountFuncTree, deviceFuncTree, pageDirectoryTree } from '../func_trees';
 import { sessionCall, type ModuleCalls } from '../registry';
 import { optional, required } from '../validate';
 import type { ModuleDeps } from './deps';
@@ -10,19 +11,21 @@ export function cmdCalls({ ownership }: ModuleDeps): ModuleCalls {
   return {
     /**
      * The function tree: "e_profile" the account's functions (with "func_dir" "dir_url" the
-     * directory of service page addresses), "e_other" the functions of the device "simei".
+     * directory of service page addresses), "e_other" the functions of the device "simei"; names are
+     * in the session's language.
      */
     GetFuncs: sessionCall(
       { func_type: required('string'), func_dir: optional('string'), simei: optional('string') },
       ({ func_type, func_dir, simei }, session) => {
+        const language = answerLanguageOf(session.lang);
         if (func_type === 'e_profile') {
-          if (func_dir === undefined) return { func_tree: ACCOUNT_FUNC_TREE };
-          if (func_dir === 'dir_url') return { func_tree: PAGE_DIRECTORY_TREE };
+          if (func_dir === undefined) return { func_tree: accountFuncTree(language) };
+          if (func_dir === 'dir_url') return { func_tree: pageDirectoryTree(language) };
           throw badParams('func_dir must be dir_url');
         }
         if (func_type === 'e_other') {
           if (simei !== undefined && simei !== '') ownership.requireDeviceBySimei(session, simei);
-          return { func_tree: DEVICE_FUNC_TREE };
+          return { func_tree: deviceFuncTree(language) };
         }
         throw badParams('func_type must be e_profile or e_other');
       },

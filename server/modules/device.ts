@@ -138,11 +138,11 @@ function packageKinds(db: StandInDb): (deviceId: number) => number[] {
 }
 
 export function deviceCalls(deps: ModuleDeps): ModuleCalls {
-  const { ownership, devices, accounts } = deps;
+  const { ownership, devices } = deps;
   const kindsOf = packageKinds(deps.db);
   return {
     /** Unbinds the phone number from the signed-in device login (account logins use user/UnBindPhone). */
-    UnBindPhone: unbindPhoneCall(accounts, 'e_device'),
+    UnBindPhone: unbindPhoneCall(deps, 'e_device'),
 
     GetDetail: sessionCall(
       {

@@ -9,7 +9,7 @@ import {
   signIn,
   verifiedPhone,
 } from '../login';
-import { hashPassword } from '../password';
+import { hashNewPassword } from '../password';
 import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
 import { SERVICE_APP_NAME } from '../seed_data';
 import { optional, required } from '../validate';
@@ -92,7 +92,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         key: optional('string'),
         lang: optional('string'),
       },
-      (params): CallPayload => {
+      async (params): Promise<CallPayload> => {
         const info = infoTexts(params.info, ['phone', 'pwd']);
         const nowSeconds = () => nowSecondsOf(deps);
         if (hasOneTapTokens(params)) {
@@ -101,17 +101,24 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
           return registerVerifiedPhone({ accounts, sessions, carrier, nowSeconds }, phone, password);
         }
         const phone = mainlandPhone(info.phone ?? '');
-        if (phoneTakenForRegistration(accounts, phone)) throw new StandInError(ErrCode.phoneRegistered, ErrMessage.phoneRegistered);
+        const requireFree = (): void => {
+          if (phoneTakenForRegistration(accounts, phone)) throw new StandInError(ErrCode.phoneRegistered, ErrMessage.phoneRegistered);
+        };
+        requireFree();
         const password = checkedNewPassword(info.pwd);
         redeemSmsCode(smsCodes, phone, params.code);
-        return { phone: accounts.registerByPhone(phone, hashPassword(password), nowSeconds()).phone };
+        const passwordHash = await hashNewPassword(password);
+        // Another registration of the number may have finished while the password was hashed.
+        requireFree();
+        return { phone: accounts.registerByPhone(phone, passwordHash, nowSeconds()).phone };
       },
     ),
 
     /**
-     * A new password for a login bound to "phone", proven by the SMS code last sent to it. A number bound
-     * to several logins (an account and a device) answers their kinds in "flag" until one is chosen
-     * ("flag"); that answer comes before the code is looked at, which the app's reset probe relies on.
+     * A new password for a login bound to "phone", proven by the SMS code last sent to it; every session of
+     * the login ends. A number bound to several logins (an account and a device) answers their kinds in
+     * "flag" until one is chosen ("flag"); that answer comes before the code is looked at, which the app's
+     * reset probe relies on.
      */
     FindPass: publicCall(
       {
@@ -124,13 +131,15 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         lang: optional('string'),
         flag: optional('string'),
       },
-      (params): CallPayload => {
+      async (params): Promise<CallPayload> => {
         const phone = mainlandPhone(params.phone);
         const target = loginToReset(accounts, phone, params.flag);
         if ('choose' in target) return { flag: target.choose };
         const password = checkedNewPassword(params.new_pwd);
         redeemSmsCode(smsCodes, phone, params.code);
-        accounts.completeLogin(target.login.id, { passwordHash: hashPassword(password) });
+        accounts.completeLogin(target.login.id, { passwordHash: await hashNewPassword(password) });
+        // Whoever knew the old password is signed out everywhere.
+        sessions.endAllOf(target.login.id);
         return { flag: [target.kind] };
       },
     ),
@@ -138,7 +147,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
     /**
      * Changes the signed-in login: binds a phone number or changes the bound one (verified by the one-tap
      * tokens, or by the SMS code last sent to that number, "code") and sets a new password, proven by the
-     * current one ("pwd_md5"). A sign-in that has yet to complete its login may call it.
+     * current one ("pwd_md5"); a new password ends the login's other sessions. A sign-in that has yet to
+     * complete its login may call it.
      */
     SetAccount: sessionCall(
       {
@@ -150,14 +160,14 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         zone: optional('string'),
         key: optional('string'),
       },
-      (params, session): CallPayload => {
+      async (params, session): Promise<CallPayload> => {
         const login = accounts.findLogin(session.accountId);
         if (!login) throw new Error(`login ${session.accountId} of a live session vanished`);
         const info = infoTexts(params.info, ['phone', 'pwd']);
         if (info.pwd !== undefined && params.pwd_md5 === undefined) {
           throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: a new password needs pwd_md5`);
         }
-        if (params.pwd_md5 !== undefined) requireCurrentPassword(login, params.pwd_md5);
+        if (params.pwd_md5 !== undefined) await requireCurrentPassword(login, params.pwd_md5);
         const newPassword = info.pwd === undefined ? undefined : checkedNewPassword(info.pwd);
         let phone: string | undefined;
         if (hasOneTapTokens(params)) phone = verifiedPhone(carrier, params);
@@ -169,7 +179,12 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
           phone = typed;
         }
         if (phone !== undefined) requirePhoneFree(accounts, login, phone);
-        accounts.completeLogin(login.id, { phone, passwordHash: newPassword === undefined ? undefined : hashPassword(newPassword) });
+        const passwordHash = newPassword === undefined ? undefined : await hashNewPassword(newPassword);
+        // Another login may have taken the number while the password was hashed.
+        if (phone !== undefined) requirePhoneFree(accounts, login, phone);
+        accounts.completeLogin(login.id, { phone, passwordHash });
+        // A new password signs the login out everywhere but here.
+        if (passwordHash !== undefined) sessions.endOthersOf(login.id, session.sid);
         return {};
       },
       { allowsPendingCheck: true },

@@ -24,11 +24,17 @@ export function mainlandPhone(text: string): string {
   return phone;
 }
 
-/** Uses up the code last sent to the number; a wrong, used, expired or placeholder code is rejected. */
+/**
+ * Uses up the code last sent to the number; a wrong, used, expired or placeholder code is rejected, and
+ * a number with too many wrong codes lately is refused whatever the code. Every call that a code proves
+ * redeems it here, so the limits on guessing hold for all of them.
+ */
 export function redeemSmsCode(smsCodes: SmsCodes, phone: string, code: string | undefined): void {
-  if (code === undefined || code === PLACEHOLDER_SMS_CODE || !smsCodes.redeem(phone, code)) {
-    throw new StandInError(ErrCode.codeRejected, ErrMessage.codeRejected);
-  }
+  // The app's probes send the placeholder before any code exists: no try at a code, so it counts for nothing.
+  if (code === undefined || code === PLACEHOLDER_SMS_CODE) throw new StandInError(ErrCode.codeRejected, ErrMessage.codeRejected);
+  const result = smsCodes.redeem(phone, code);
+  if (result === 'locked') throw new StandInError(ErrCode.codeTriesExceeded, ErrMessage.codeTriesExceeded);
+  if (result === 'wrong') throw new StandInError(ErrCode.codeRejected, ErrMessage.codeRejected);
 }
 
 function loginOf(accounts: AccountStore, session: Session, kind: LoginKindName): LoginRecord {
@@ -38,12 +44,16 @@ function loginOf(accounts: AccountStore, session: Session, kind: LoginKindName):
   return login;
 }
 
-/** UnBindPhone of the user module (account logins) and of the device module (device logins). */
-export function unbindPhoneCall(accounts: AccountStore, kind: LoginKindName) {
+/**
+ * UnBindPhone of the user module (account logins) and of the device module (device logins). The app
+ * signs out after it, so the session that unbound the phone ends with it.
+ */
+export function unbindPhoneCall({ accounts, sessions }: Pick<ModuleDeps, 'accounts' | 'sessions'>, kind: LoginKindName) {
   return sessionCall({}, (_params, session): CallPayload => {
     const login = loginOf(accounts, session, kind);
     if (login.phone === '') throw new StandInError(ErrCode.phoneNotBound, ErrMessage.phoneNotBound);
     accounts.completeLogin(login.id, { phone: '' });
+    sessions.delete(session.sid);
     return {};
   });
 }
@@ -60,11 +70,13 @@ export function userAccountCalls(deps: ModuleDeps): ModuleCalls {
       return {};
     }),
 
-    UnBindPhone: unbindPhoneCall(accounts, 'e_user'),
+    UnBindPhone: unbindPhoneCall(deps, 'e_user'),
 
     /**
      * Sends an SMS code to "phone". The request token "s_key" must name that phone exactly as sent and
-     * be at most five minutes off; a number gets at most one code a minute. Needs no session.
+     * be at most five minutes off; a number gets at most one code a minute, and none while it is locked
+     * for wrong codes. The token is made with a key the app carries, so it proves nothing about who asks:
+     * the code does. Needs no session.
      */
     SendModeCode: publicCall(
       {
@@ -80,6 +92,7 @@ export function userAccountCalls(deps: ModuleDeps): ModuleCalls {
         const token = checkSmsToken(params.s_key, params.phone, nowSecondsOf(deps), smsToken);
         if (!token.ok) throw new StandInError(ErrCode.smsTokenInvalid, `${ErrMessage.smsTokenInvalid}: ${token.problem}`);
         const sent = smsCodes.send(mainlandPhone(params.phone));
+        if (!sent.sent && sent.reason === 'locked') throw new StandInError(ErrCode.codeTriesExceeded, ErrMessage.codeTriesExceeded);
         if (!sent.sent) throw new StandInError(ErrCode.smsTooFrequent, ErrMessage.smsTooFrequent);
         return {};
       },

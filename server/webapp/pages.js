@@ -6,21 +6,42 @@
 (function () {
   'use strict';
 
+  /** Page titles in the app's language ("lang" of the query): Chinese, or English for any other language. */
   var TITLES = {
-    home: '服务首页',
-    vasRecharge: '增值服务',
-    simRecharge: '流量充值',
-    vuePopup: '充值提醒',
-    userManage: '用户管理',
-    faultSelfTest: '故障自检',
-    sosSetting: 'SOS 号码设置',
-    'whitelistset/index': '白名单设置',
-    increment: '增值服务',
-    recharge: '平台续费',
-    activity: '新用户福利',
-    simDetail: 'SIM卡',
-    rechargeHint: '充值提醒',
-    alarmSwitch: '报警开关'
+    zh: {
+      home: '服务首页',
+      vasRecharge: '增值服务',
+      simRecharge: '流量充值',
+      vuePopup: '充值提醒',
+      userManage: '用户管理',
+      faultSelfTest: '故障自检',
+      sosSetting: 'SOS 号码设置',
+      'whitelistset/index': '白名单设置',
+      increment: '增值服务',
+      recharge: '平台续费',
+      activity: '新用户福利',
+      simDetail: 'SIM卡',
+      rechargeHint: '充值提醒',
+      alarmSwitch: '报警开关',
+      '': '页面'
+    },
+    en: {
+      home: 'Service home',
+      vasRecharge: 'Value-added services',
+      simRecharge: 'Data top-up',
+      vuePopup: 'Recharge reminder',
+      userManage: 'User management',
+      faultSelfTest: 'Self-check',
+      sosSetting: 'SOS numbers',
+      'whitelistset/index': 'White list',
+      increment: 'Value-added services',
+      recharge: 'Platform renewal',
+      activity: 'New user benefits',
+      simDetail: 'SIM card',
+      rechargeHint: 'Recharge reminder',
+      alarmSwitch: 'Alarm switches',
+      '': 'Page'
+    }
   };
 
   var ROUTE_ORDER = ['home', 'vasRecharge', 'simRecharge', 'vuePopup', 'userManage', 'faultSelfTest', 'sosSetting', 'whitelistset/index'];
@@ -49,6 +70,17 @@
       return pair[0] === key;
     })[0];
     return found ? found[1] : '';
+  }
+
+  /** Chinese for "zh" (and "hk", "tw") or no language, English for any other. */
+  function titles() {
+    var lang = queryValue('lang');
+    return lang === '' || /^(zh|hk|tw)([-_].*)?$/i.test(lang) ? TITLES.zh : TITLES.en;
+  }
+
+  function titleOf(route) {
+    var table = titles();
+    return Object.prototype.hasOwnProperty.call(table, route) ? table[route] : table[''];
   }
 
   function send(message) {
@@ -123,21 +155,30 @@
     addButton('返回首页', 'first_page', { first_page: true });
   }
 
+  /** The families of the signed-in account (the session "sid" of the query), each as a switch. */
   function addFamilyButtons() {
-    fetch('/h5/data/families.json')
+    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + '&lang=' + encodeURIComponent(queryValue('lang'));
+    fetch('/h5/data/families.json' + query)
       .then(function (response) {
-        return response.json();
+        return response.json().then(function (answer) {
+          if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
+          return answer;
+        });
       })
       .then(function (families) {
         families.forEach(function (family) {
           addButton('切换到' + family.name, 'familyId', { familyId: family.sid, familyName: family.name });
         });
+      })
+      .catch(function (error) {
+        var note = element('p', String(error.message), { 'data-families-error': '' });
+        document.getElementById('actions').appendChild(note);
       });
   }
 
   function addLinks() {
     ROUTE_ORDER.forEach(function (route) {
-      addLink(TITLES[route], '#/' + route + location.hash.slice(location.hash.indexOf('?') < 0 ? location.hash.length : location.hash.indexOf('?')));
+      addLink(titleOf(route), '#/' + route + location.hash.slice(location.hash.indexOf('?') < 0 ? location.hash.length : location.hash.indexOf('?')));
     });
     addLink('支付返回', '/h5/mobile/sim/pay/return');
     addLink('返回应用', '#/mobile/back/index');
@@ -153,7 +194,8 @@
     var route = routeOf(location.hash);
     var page = document.getElementById('page');
     page.setAttribute('data-route', route);
-    document.getElementById('title').textContent = TITLES[route] || '页面';
+    document.getElementById('title').textContent = titleOf(route);
+    document.title = titleOf(route);
     var query = document.getElementById('query');
     query.textContent = '';
     queryPairs().forEach(function (pair) {
