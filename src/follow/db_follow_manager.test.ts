@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Items } from '@/common/model/device_group_detail_list_model';
 import { DBFollowManager } from '@/follow/db_follow_manager';
 import { openSqlDatabase } from '@/platform/sqlite/open_sql_database';
+import { followedRow } from '../../test/followed_rows';
 
-/** A device row as the followed-devices answer carries it. */
-export function followedRow(imei: number, fields: Record<string, unknown> = {}): Items {
-  return Items.fromJson({ imei, simei: `s${imei}`, car_number: `car ${imei}`, state: 'e_line_on', ...fields });
-}
 
 const newTable = () => new DBFollowManager(openSqlDatabase);
 
