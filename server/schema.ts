@@ -130,4 +130,14 @@ export const MIGRATIONS: readonly string[] = [
   -- A session of a sign-in that must first complete what the login lacks: only those calls may use it.
   ALTER TABLE sessions ADD COLUMN pending_check INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- The devices an account follows, in the order it followed them.
+  CREATE TABLE follows (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (account_id, device_id)
+  );
+  `,
 ];

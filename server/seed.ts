@@ -1,3 +1,4 @@
+import { seedDemoFollows } from './follows';
 import { DEFAULT_SETTINGS } from './config';
 import type { StandInDb } from './db';
 import { hashPassword, isClearFormHash, verifyPassword } from './password';
@@ -40,8 +41,9 @@ export function seedDemoData(db: StandInDb, options: SeedOptions): boolean {
   const seededBase = seedBase(db, options);
   const seededExtras = seedExtras(db, options.nowSeconds);
   const seededLogins = seedLogins(db, options);
+  const seededFollows = seedDemoFollows(db, DEMO_ACCOUNT, options.nowSeconds);
   upgradeClearFormHashes(db, options);
-  return seededBase || seededExtras || seededLogins;
+  return seededBase || seededExtras || seededLogins || seededFollows;
 }
 
 const isSeeded = (db: StandInDb, key: string): boolean =>

@@ -3,11 +3,14 @@ import { ACCOUNT_FUNC_TREE, DEVICE_FUNC_TREE, PAGE_DIRECTORY_TREE } from '../fun
 import { sessionCall, type ModuleCalls } from '../registry';
 import { optional, required } from '../validate';
 import type { ModuleDeps } from './deps';
+import { followCalls } from './follow';
 
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
 
-export function cmdCalls({ ownership }: ModuleDeps): ModuleCalls {
+export function cmdCalls(deps: ModuleDeps): ModuleCalls {
+  const { ownership } = deps;
   return {
+    ...followCalls(deps),
     /**
      * The function tree: "e_profile" the account's functions (with "func_dir" "dir_url" the
      * directory of service page addresses), "e_other" the functions of the device "simei".
