@@ -79,7 +79,8 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
 
   /** Empties the table, asks for the followed devices, shows and counts them, then fills the table. */
   async getFollowDeviceAction(): Promise<void> {
-    await this.deps.table.deletaTable();
+    // Without the table the list still shows the answer; only the tabs and the search stay empty.
+    await this.deps.table.deletaTable().catch(reportUncaught);
     this.setState({ listItems: [], counts: NO_COUNTS });
     const outcome = await this.deps.callService(getFollowDevice());
     if (this.disposed) return;
