@@ -11,6 +11,7 @@ import { measureScreen } from '@/util/screen';
 import { firstRoute, installSessionLossExit } from '@/startup/session_exit';
 import { installToastLayer } from '@/widgets/toast_layer';
 import '@/startup/styles.css';
+import { installFollowTestHook } from '@/follow/follow_test_hook';
 
 installErrorCapture();
 installAntdRender();
@@ -20,6 +21,7 @@ installSessionLossExit();
 measureScreen();
 locatePhoneLocale();
 SpUtil.configure(browserSettingsBackend);
+installFollowTestHook();
 
 void startApp({
   runApp: () => {
