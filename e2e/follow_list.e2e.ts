@@ -11,6 +11,10 @@ const device = (imei: number) => {
 };
 const [MOVING, PARKED, OFFLINE, EXPIRED, BEIJING] = DEMO_FOLLOWED_IMEIS.map(device);
 
+/** Opens the list through the app's opener for automated browsers (the map's side button comes later). */
+const openListIn = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __followTestHook?: { openFollowList(): void } }).__followTestHook?.openFollowList());
+
 /** Signed in as the demo account, on the map tab, with the followed-devices list opened over it. */
 async function openFollowList(phone?: PhonePage): Promise<PhonePage & { sid: string }> {
   const { sid } = await standIn.session('demo');
@@ -18,7 +22,7 @@ async function openFollowList(phone?: PhonePage): Promise<PhonePage & { sid: str
   await storeSettings(opened.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false });
   await opened.page.goto('/');
   await opened.page.getByTestId('location-page').waitFor();
-  await opened.page.evaluate(() => window.__followTestHook?.openFollowList());
+  await openListIn(opened.page);
   await opened.page.getByTestId('follow-list-page').waitFor();
   return { ...opened, sid };
 }
@@ -29,7 +33,7 @@ const tabs = (page: Page) => page.getByTestId('follow-tabs').locator('button');
 const row = (page: Page, imei: number) => page.locator(`[data-testid="follow-row"][data-imei="${imei}"]`);
 
 /** Waits until the list shows exactly these devices in this order. */
-async function expectRows(page: Page, imeis: number[]): Promise<void> {
+async function expectRows(page: Page, imeis: readonly number[]): Promise<void> {
   await expect.poll(() => rowImeis(page), { timeout: 10_000 }).toEqual(imeis);
 }
 
@@ -92,7 +96,7 @@ describe('followed devices', () => {
     // The service no longer lists them either.
     await page.getByTestId('follow-list-page').locator('.w-title-bar__back').click();
     await page.getByTestId('follow-list-page').waitFor({ state: 'detached' });
-    await page.evaluate(() => window.__followTestHook?.openFollowList());
+    await openListIn(page);
     await expectRows(page, [PARKED.imei, EXPIRED.imei, BEIJING.imei]);
   });
 
@@ -112,7 +116,7 @@ describe('followed devices', () => {
       module: 'cmd', func: 'GetFollowDevice',
       answer: { errcode: 0, items: [{ imei: 1, simei: 's1', car_number: 'no fix', state: 'e_line_down', last_pos: JSON.stringify({ lat: 0, lon: 113000000 }) }] },
     });
-    await page.evaluate(() => window.__followTestHook?.openFollowList());
+    await openListIn(page);
     await row(page, 1).click();
     await page.getByText('您的设备还未上线，请确保设备已开机，并置于空旷处！').waitFor();
     expect(await page.getByTestId('follow-list-page').count()).toBe(1);
@@ -124,7 +128,7 @@ describe('followed devices', () => {
     const second = await first.context.newPage();
     await second.goto('/');
     await second.getByTestId('location-page').waitFor();
-    await second.evaluate(() => window.__followTestHook?.openFollowList());
+    await openListIn(second);
     await expectRows(second, DEMO_FOLLOWED_IMEIS);
     await second.waitForTimeout(200);
     await tabs(second).nth(3).click();
