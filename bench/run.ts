@@ -14,11 +14,12 @@ import { chromiumLaunchOptions, findChromium } from '../e2e/browser';
 import type { Benchmark } from './env';
 import { formatReport, type Figure } from './figures';
 import { measureFirstLoad } from './first_load';
+import { measureFollowList } from './follow_list';
 
 const RUNS = 7;
 
 /** Every benchmark, in report order; add new ones here. */
-const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad];
+const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureFollowList];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -31,7 +32,8 @@ async function main(): Promise<void> {
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'standin-bench-'));
   try {
-    const standIn = await startStandIn({ port: 0, dataDir, staticDir });
+    // Test control gives the benchmarks a signed-in session without the login page.
+    const standIn = await startStandIn({ port: 0, dataDir, staticDir, testControl: true });
     try {
       const browser = await chromium.launch(chromiumLaunchOptions(chromiumPath));
       try {

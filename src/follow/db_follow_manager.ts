@@ -7,6 +7,7 @@ import { LogD, LogI } from '@/util/log';
 export const FOLLOW_DB: SqlOpenRequest = {
   file: 'followDB.db',
   version: 1,
+  cacheOnly: true,
   createStatements: [
     `CREATE TABLE followTable (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,10 +1,11 @@
+import { DBFollowManager } from '@/follow/db_follow_manager';
 import { followListRoute, showFollowedDeviceOnMap } from '@/follow/follow_routes';
 import { rootNavigator } from '@/navigation/nav_key';
 
 declare global {
   interface Window {
     /** Only in a browser driven by automation (browser tests and benchmarks). */
-    __followTestHook?: { openFollowList(): void };
+    __followTestHook?: { openFollowList(): void; countFollowRows(): Promise<number> };
   }
 }
 
@@ -16,5 +17,9 @@ export function installFollowTestHook(): void {
   if (typeof navigator === 'undefined' || navigator.webdriver !== true) return;
   window.__followTestHook = {
     openFollowList: () => void rootNavigator().push(followListRoute({ onSelect: showFollowedDeviceOnMap })),
+    countFollowRows: async () => {
+      const [row] = await (await DBFollowManager.db.getCheckDatabase()).run('SELECT COUNT(*) AS n FROM followTable');
+      return Number(row?.n ?? 0);
+    },
   };
 }

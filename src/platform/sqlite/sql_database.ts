@@ -25,6 +25,8 @@ export interface SqlOpenRequest {
   version: number;
   /** Run once, when the file is new (its version is still 0). */
   createStatements: readonly string[];
+  /** The rows are a copy of data kept elsewhere: commits may skip the syncs that make them survive a crash. */
+  cacheOnly?: boolean;
 }
 
 /** What the opener tells about the file it opened. */

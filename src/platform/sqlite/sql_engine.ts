@@ -6,6 +6,9 @@ type Database = InstanceType<Sqlite3Static['oo1']['DB']>;
 /** The pool of the browser's private file system that holds the app's database files. */
 const POOL_NAME = 'nurvo-sqlite-pool';
 
+/** How long statements must pause before the gathered ones are committed. */
+const COMMIT_AFTER_MS = 100;
+
 /** Reads an error of the storage into a short text. */
 export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -17,10 +20,17 @@ export function describeError(error: unknown): string {
  * (the database worker in the browser, the test process in Node).
  */
 export class SqlEngine {
+  /** A cache on the device gathers its statements in one transaction, committed once they pause. */
+  private readonly gathersWrites: boolean;
+  private commitTimer: ReturnType<typeof setTimeout> | undefined;
+
   private constructor(
     private readonly db: Database,
     readonly opened: SqlOpened,
-  ) {}
+    cacheOnly: boolean,
+  ) {
+    this.gathersWrites = cacheOnly && opened.storage === 'opfs';
+  }
 
   /**
    * Opens the file in the private file system's pool when `persistent` and the browser offers one;
@@ -43,7 +53,12 @@ export class SqlEngine {
       db = new sqlite3.oo1.DB(':memory:');
       opened = { storage: 'memory', note: 'no private file system here', path: ':memory:' };
     }
-    const engine = new SqlEngine(db, opened);
+    const engine = new SqlEngine(db, opened, request.cacheOnly === true);
+    if (request.cacheOnly) {
+      // A cache refilled from the service: commits need not survive a crash, so they skip the file syncs.
+      db.exec('PRAGMA journal_mode = MEMORY');
+      db.exec('PRAGMA synchronous = OFF');
+    }
     engine.prepareSchema(request);
     return engine;
   }
@@ -58,7 +73,26 @@ export class SqlEngine {
     });
   }
 
+  /**
+   * Opens the gathering transaction when none is open and moves its commit to after the next pause.
+   * The one connection reads its own uncommitted rows, so readers see every write at once.
+   */
+  private gather(): void {
+    if (this.commitTimer === undefined) this.db.exec('BEGIN');
+    else clearTimeout(this.commitTimer);
+    this.commitTimer = setTimeout(() => {
+      this.commitTimer = undefined;
+      try {
+        this.db.exec('COMMIT');
+      } catch (error) {
+        // Nobody waits for this commit; the rows stay readable in this connection until the next one.
+        console.error(`commit of ${this.opened.path} failed: ${describeError(error)}`);
+      }
+    }, COMMIT_AFTER_MS);
+  }
+
   run(sql: string, bind: readonly SqlValue[] = []): SqlRow[] {
+    if (this.gathersWrites) this.gather();
     const rows = this.db.selectObjects(sql, bind.length > 0 ? [...bind] : undefined);
     return rows.map((row) => {
       const plain: SqlRow = {};
