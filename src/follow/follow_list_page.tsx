@@ -96,8 +96,8 @@ function ItemListView({ vm, onSelect }: { vm: FollowListPageVM; onSelect: Follow
       case 'recharge': showDialogRechargePlatformHtml(true, [rechargeDevice(tap.row)]); break;
       case 'offline': void showNoDataDialog(); break;
       case 'choose':
-        close();
         onSelect(tap.imei, tap.simei);
+        close();
         break;
     }
   };

@@ -29,10 +29,11 @@ function RechargeDialog({ devices }: { devices: MarkerItem[] }) {
   );
 }
 
-/** The closable platform-service recharge dialog for these devices; a tap outside does not close it. */
-export function showDialogRechargePlatformHtml(canClose: boolean, devices: MarkerItem[]): void {
-  void canClose;
-  void rootNavigator().showDialog(() => <RechargeDialog devices={devices} />, { name: '/RechargePlatformDialog', barrierDismissible: false });
+/**
+ * The platform-service recharge dialog for these devices; a tap outside does not close it. The list
+ * opens it closable only, so this stand-in always offers the close button.
+ */
+export function showDialogRechargePlatformHtml(_canClose: boolean, devices: MarkerItem[]): void {  void rootNavigator().showDialog(() => <RechargeDialog devices={devices} />, { name: '/RechargePlatformDialog', barrierDismissible: false });
 }
 
 function MorePagePlaceholder({ simei, imei }: { simei: string; imei: number | null }) {
