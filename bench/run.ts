@@ -18,6 +18,7 @@ import { measureFirstLoad } from './first_load';
 import { measureFirstScreen } from './first_screen';
 import { measureTilePan } from './tile_pan';
 import { measureTileTimes } from './tile_times';
+import { measureFollowList } from './follow_list';
 
 const RUNS = 7;
 
@@ -28,6 +29,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   measureTileTimes,
   measureTilePan,
   measureDeviceList,
+  measureFollowList,
 ];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

@@ -134,4 +134,14 @@ export const MIGRATIONS: readonly string[] = [
   -- The language the client signed in with ("lang", e.g. "zh", "en"); the texts of its answers follow it.
   ALTER TABLE sessions ADD COLUMN lang TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- The devices an account follows, in the order it followed them.
+  CREATE TABLE follows (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (account_id, device_id)
+  );
+  `,
 ];

@@ -1,3 +1,4 @@
+import { seedDemoFollows } from './follows';
 import { DEFAULT_SETTINGS } from './config';
 import type { StandInDb } from './db';
 import { hashPassword, isClearFormHash, verifyPassword } from './password';
@@ -42,8 +43,9 @@ export function seedDemoData(db: StandInDb, options: SeedOptions): boolean {
   const seededExtras = seedExtras(db, options.nowSeconds);
   const seededLogins = seedLogins(db, options);
   const seededFleet = seedFleet(db, options);
+  const seededFollows = seedDemoFollows(db, DEMO_ACCOUNT, options.nowSeconds);
   upgradeClearFormHashes(db, options);
-  return seededBase || seededExtras || seededLogins || seededFleet;
+  return seededBase || seededExtras || seededLogins || seededFleet || seededFollows;
 }
 
 const isSeeded = (db: StandInDb, key: string): boolean =>

@@ -12,6 +12,7 @@ import { measureScreen } from '@/util/screen';
 import { firstRoute, installSessionLossExit } from '@/startup/session_exit';
 import { installToastLayer } from '@/widgets/toast_layer';
 import '@/startup/styles.css';
+import { installFollowTestHook } from '@/follow/follow_test_hook';
 
 installErrorCapture();
 installAntdRender();
@@ -22,6 +23,7 @@ installSessionLossExit();
 measureScreen();
 locatePhoneLocale();
 SpUtil.configure(browserSettingsBackend);
+installFollowTestHook();
 
 void startApp({
   runApp: () => {

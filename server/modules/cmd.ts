@@ -4,11 +4,14 @@ import { accountFuncTree, deviceFuncTree, pageDirectoryTree } from '../func_tree
 import { sessionCall, type ModuleCalls } from '../registry';
 import { optional, required } from '../validate';
 import type { ModuleDeps } from './deps';
+import { followCalls } from './follow';
 
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
 
-export function cmdCalls({ ownership }: ModuleDeps): ModuleCalls {
+export function cmdCalls(deps: ModuleDeps): ModuleCalls {
+  const { ownership } = deps;
   return {
+    ...followCalls(deps),
     /**
      * The function tree: "e_profile" the account's functions (with "func_dir" "dir_url" the
      * directory of service page addresses), "e_other" the functions of the device "simei"; names are

@@ -1,0 +1,110 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlOpened, SqlOpenRequest, SqlRow, SqlValue } from '@/platform/sqlite/sql_database';
+
+type Database = InstanceType<Sqlite3Static['oo1']['DB']>;
+
+/** The pool of the browser's private file system that holds the app's database files. */
+const POOL_NAME = 'nurvo-sqlite-pool';
+
+/** How long statements must pause before the gathered ones are committed. */
+const COMMIT_AFTER_MS = 100;
+
+/** Reads an error of the storage into a short text. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * Runs statements against one SQLite database, synchronously, inside whatever thread holds it
+ * (the database worker in the browser, the test process in Node).
+ */
+export class SqlEngine {
+  /** A cache on the device gathers its statements in one transaction, committed once they pause. */
+  private readonly gathersWrites: boolean;
+  private commitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private constructor(
+    private readonly db: Database,
+    readonly opened: SqlOpened,
+    cacheOnly: boolean,
+  ) {
+    this.gathersWrites = cacheOnly && opened.storage === 'opfs';
+  }
+
+  /**
+   * Opens the file in the private file system's pool when `persistent` and the browser offers one;
+   * else (no such storage, or another tab of the app holds the pool) in memory, saying why.
+   */
+  static async open(sqlite3: Sqlite3Static, request: SqlOpenRequest, persistent: boolean): Promise<SqlEngine> {
+    let db: Database;
+    let opened: SqlOpened;
+    if (persistent) {
+      try {
+        const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
+        const path = `/${request.file}`;
+        db = new pool.OpfsSAHPoolDb(path);
+        opened = { storage: 'opfs', note: '', path: `opfs-sahpool:${path}` };
+      } catch (error) {
+        db = new sqlite3.oo1.DB(':memory:');
+        opened = { storage: 'memory', note: describeError(error), path: ':memory:' };
+      }
+    } else {
+      db = new sqlite3.oo1.DB(':memory:');
+      opened = { storage: 'memory', note: 'no private file system here', path: ':memory:' };
+    }
+    const engine = new SqlEngine(db, opened, request.cacheOnly === true);
+    if (request.cacheOnly) {
+      // A cache refilled from the service: commits need not survive a crash, so they skip the file syncs.
+      db.exec('PRAGMA journal_mode = MEMORY');
+      db.exec('PRAGMA synchronous = OFF');
+    }
+    engine.prepareSchema(request);
+    return engine;
+  }
+
+  /** A new file (version 0) gets its tables and its version; an existing one is left as it is. */
+  private prepareSchema(request: SqlOpenRequest): void {
+    const version = Number(this.db.selectValue('PRAGMA user_version') ?? 0);
+    if (version !== 0) return;
+    this.db.transaction(() => {
+      for (const statement of request.createStatements) this.db.exec(statement);
+      this.db.exec(`PRAGMA user_version = ${Math.trunc(request.version)}`);
+    });
+  }
+
+  /**
+   * Opens the gathering transaction when none is open and moves its commit to after the next pause.
+   * The one connection reads its own uncommitted rows, so readers see every write at once.
+   */
+  private gather(): void {
+    if (this.commitTimer === undefined) this.db.exec('BEGIN');
+    else clearTimeout(this.commitTimer);
+    this.commitTimer = setTimeout(() => {
+      this.commitTimer = undefined;
+      try {
+        this.db.exec('COMMIT');
+      } catch (error) {
+        // Nobody waits for this commit; the rows stay readable in this connection until the next one.
+        console.error(`commit of ${this.opened.path} failed: ${describeError(error)}`);
+      }
+    }, COMMIT_AFTER_MS);
+  }
+
+  run(sql: string, bind: readonly SqlValue[] = []): SqlRow[] {
+    if (this.gathersWrites) this.gather();
+    const rows = this.db.selectObjects(sql, bind.length > 0 ? [...bind] : undefined);
+    return rows.map((row) => {
+      const plain: SqlRow = {};
+      for (const [key, value] of Object.entries(row)) plain[key] = toPlainValue(value);
+      return plain;
+    });
+  }
+}
+
+/** Integers beyond 2^53 come back as bigint; the app's columns never hold blobs. */
+function toPlainValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' || typeof value === 'number' || value === null) return value;
+  return null;
+}
