@@ -130,4 +130,9 @@ export const MIGRATIONS: readonly string[] = [
   -- A session of a sign-in that must first complete what the login lacks: only those calls may use it.
   ALTER TABLE sessions ADD COLUMN pending_check INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- What the device detail page edits beside the name, icon kind and contact person.
+  ALTER TABLE devices ADD COLUMN bck_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE devices ADD COLUMN center_phone TEXT NOT NULL DEFAULT '';
+  `,
 ];
