@@ -11,6 +11,7 @@ import { measureScreen } from '@/util/screen';
 import { firstRoute, installSessionLossExit } from '@/startup/session_exit';
 import { installToastLayer } from '@/widgets/toast_layer';
 import '@/startup/styles.css';
+import { installDeviceDetailTestHook } from '@/devicedetail/device_detail_test_hook';
 
 installErrorCapture();
 installAntdRender();
@@ -20,6 +21,7 @@ installSessionLossExit();
 measureScreen();
 locatePhoneLocale();
 SpUtil.configure(browserSettingsBackend);
+installDeviceDetailTestHook();
 
 void startApp({
   runApp: () => {
