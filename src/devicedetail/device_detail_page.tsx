@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Application } from '@/app_state/application';
 import { useViewModel, useVMState } from '@/base/use_view_model';
 import { deviceDetailDeps } from '@/devicedetail/device_detail_deps';
@@ -172,9 +172,12 @@ export default function DeviceDetailPage({ simei, onChanged }: DeviceDetailPageP
   const vm = useViewModel(() => {
     const created = new DeviceDetailPageVM(deviceDetailDeps());
     created.simei = simei;
-    void created.getDetailAction();
     return created;
   });
+  // Loaded once the page is on screen: a request started while rendering would be lost with a discarded render.
+  useEffect(() => {
+    void vm.getDetailAction();
+  }, [vm]);
   const [isEdit, saving] = useVMState(vm, useCallback((s: DeviceDetailPageState) => [s.isEdit, s.saving] as const, []));
   const texts = useVMState(vm, useCallback((s: DeviceDetailPageState) => s.texts, []));
   const provider = useVMState(vm, useCallback((s: DeviceDetailPageState) => s.provider, []));
