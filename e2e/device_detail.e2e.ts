@@ -5,6 +5,13 @@ import { openPhone, standIn, storeSettings, type PhonePage } from './support';
 
 const bike = DEMO_DEVICES[2];
 
+/** The app's opener for automated browsers (the map's bottom sheet and the function page come later). */
+interface DetailHook {
+  open(simei: string, options?: { reportChanges?: boolean }): void;
+  changes: number[];
+}
+const changesOf = (page: Page) => page.evaluate(() => (window as unknown as { __deviceDetailTestHook?: DetailHook }).__deviceDetailTestHook?.changes);
+
 /** A phone signed in to the demo account on the tab shell, with the clipboard open to the page. */
 async function openSignedIn(): Promise<PhonePage> {
   const { sid } = await standIn.session('demo');
@@ -17,7 +24,10 @@ async function openSignedIn(): Promise<PhonePage> {
 }
 
 async function openDetail(page: Page, simei = bike.simei): Promise<void> {
-  await page.evaluate((device) => window.__deviceDetailTestHook?.open(device, { reportChanges: true }), simei);
+  await page.evaluate(
+    (device) => (window as unknown as { __deviceDetailTestHook?: DetailHook }).__deviceDetailTestHook?.open(device, { reportChanges: true }),
+    simei,
+  );
   await page.getByTestId('device-number').getByTestId('line-value').filter({ hasText: /\d+/ }).waitFor();
 }
 
@@ -127,6 +137,6 @@ describe('device detail page', () => {
     await cells.nth(3).click();
     await chooser.waitFor({ state: 'detached' });
     expect(await page.getByTestId('device-icon').getAttribute('src')).toBe('images/device/motuo3.png');
-    expect(await page.evaluate(() => window.__deviceDetailTestHook?.changes)).toEqual([3]);
+    expect(await changesOf(page)).toEqual([3]);
   });
 });
