@@ -103,6 +103,15 @@ describe('device detail page', () => {
     expect(await page.getByTestId('device-name').inputValue()).toBe('<b>小电驴二号</b>');
     expect(await page.getByTestId('backup-phone').inputValue()).toBe('13700000000');
     expect(await page.getByTestId('center-phone').inputValue()).toBe('10086');
+
+    // A cleared name is saved as such: viewing shows no name field, editing shows it empty with its hint.
+    await page.getByTestId('edit-action').click();
+    await page.getByRole('button', { name: '请输入设备名称 ×' }).click();
+    await page.getByTestId('edit-action').click();
+    await toast(page, '修改成功');
+    await page.getByTestId('device-name').waitFor({ state: 'detached' });
+    await page.getByTestId('edit-action').click();
+    expect(await page.getByTestId('device-name').getAttribute('placeholder')).toBe('请输入设备名称');
   });
 
   it('changes the icon through the chooser: outside taps close it, a failed save keeps it open, a saved one closes it', async () => {
