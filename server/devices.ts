@@ -21,6 +21,9 @@ export interface LiveDevice {
   createdAt: number;
   ownerName: string;
   ownerPhone: string;
+  /** The backup mobile number and the centre number of the device detail. */
+  backupPhone: string;
+  centerPhone: string;
   lastComTime: number;
   position: DevicePosition;
 }
@@ -61,6 +64,8 @@ interface DeviceRow {
   road: string;
   owner_name: string;
   owner_phone: string;
+  bck_phone: string;
+  center_phone: string;
 }
 
 /** Moving devices report every this many seconds. */
@@ -68,7 +73,7 @@ export const REPORT_INTERVAL_S = 10;
 
 const COLUMNS = `d.id, d.imei, d.simei, f.sid AS family_sid, d.group_id, d.car_number, d.car_image, d.state, d.lat, d.lon,
   d.direction, d.speed, d.power, d.iccid, d.version, d.last_pos_time, d.last_com_time, d.expire_time, d.created_at,
-  d.road, d.owner_name, d.owner_phone`;
+  d.road, d.owner_name, d.owner_phone, d.bck_phone, d.center_phone`;
 const IN_TREE = `${FAMILY_TREE} SELECT ${COLUMNS} FROM devices d JOIN families f ON f.id = d.family_id
   WHERE d.family_id IN (SELECT id FROM tree)`;
 
@@ -166,6 +171,8 @@ function live(row: DeviceRow, nowSeconds: number): LiveDevice {
     createdAt: row.created_at,
     ownerName: row.owner_name,
     ownerPhone: row.owner_phone,
+    backupPhone: row.bck_phone,
+    centerPhone: row.center_phone,
     lastComTime,
     position,
   };

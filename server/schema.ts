@@ -144,4 +144,9 @@ export const MIGRATIONS: readonly string[] = [
     UNIQUE (account_id, device_id)
   );
   `,
+  `
+  -- What the device detail page edits beside the name, icon kind and contact person.
+  ALTER TABLE devices ADD COLUMN bck_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE devices ADD COLUMN center_phone TEXT NOT NULL DEFAULT '';
+  `,
 ];

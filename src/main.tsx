@@ -13,6 +13,7 @@ import { firstRoute, installSessionLossExit } from '@/startup/session_exit';
 import { installToastLayer } from '@/widgets/toast_layer';
 import '@/startup/styles.css';
 import { installFollowTestHook } from '@/follow/follow_test_hook';
+import { installDeviceDetailTestHook } from '@/devicedetail/device_detail_test_hook';
 
 installErrorCapture();
 installAntdRender();
@@ -24,6 +25,7 @@ measureScreen();
 locatePhoneLocale();
 SpUtil.configure(browserSettingsBackend);
 installFollowTestHook();
+installDeviceDetailTestHook();
 
 void startApp({
   runApp: () => {

@@ -25,10 +25,10 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
     bd_satellite: moving ? 8 : 0,
     bind_phone: device.ownerPhone,
     bind_time: device.createdAt,
-    center_phone: '',
+    center_phone: device.centerPhone,
     day_distance: moving ? Math.round((position.speedKmh * 1000 * stateTime) / 3600) : 0,
     detail: {
-      bck_phone: '',
+      bck_phone: device.backupPhone,
       car_image: device.carImage,
       car_number: device.carNumber,
       end_dev_time: device.expireTime,
