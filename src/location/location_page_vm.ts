@@ -186,6 +186,24 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     });
   }
 
+  /** Standard or satellite, as the map switcher chose it. */
+  changeMap(is2d: boolean): void {
+    this.is2dMap = is2d;
+    if (this.mapKind === 0) this.amapController?.setBaseLayer(is2d ? 'standard' : 'satellite');
+    if (this.mapKind === 2) this.addTileMapView();
+  }
+
+  /** The new provider's map exists: the pending change is over and the chosen traffic layer applies to it. */
+  finishMapChange(): void {
+    if (!this.mapChangePending) return;
+    this.mapChangePending = false;
+    if (this.isTraffic) this.changeTraffic();
+  }
+
+  changeTraffic(): void {
+    if (this.mapKind === 0) this.amapController?.setTraffic(this.isTraffic);
+  }
+
   // ---- zoom ----
 
   /** The zoom buttons: 1 zooms in, anything else out; the limit flags follow the provider's range. */

@@ -44,6 +44,7 @@ export function surfaceOptionsFor(kind: ProviderKind, is2dMap: boolean, view: Pi
     maxZoom: spec.maxZoom,
     baseLayer: is2dMap ? 'standard' : 'satellite',
     traffic: false,
-    baseTiles: (layer) => baseTileTemplate(tileStyleOf(layer), spec.datum),
+    // The raster map draws its tiles as an overlay of its own.
+    ...(kind === 2 ? {} : { baseTiles: (layer: BaseLayer) => baseTileTemplate(tileStyleOf(layer), spec.datum) }),
   };
 }
