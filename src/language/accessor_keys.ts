@@ -420,7 +420,6 @@ export const ACCESSOR_KEYS = [
   'realtime_sharing_tips',
   'realtime_tracking',
   'recharge',
-  'recharge_1',
   'refresh_failed',
   'refresh_successful',
   'refreshing',

@@ -2,12 +2,16 @@ import { Application } from '@/app_state/application';
 import type { MarkerItem } from '@/common/model/run_info_model';
 import { webViewRoute } from '@/default/web_view_route';
 import { Lan } from '@/language/lan';
+import { lookUpText } from '@/language/localizations';
 import { rootNavigator } from '@/navigation/nav_key';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import type { ExpiredDevicesDialog } from '@/location/location_page_vm';
 import { reportUncaught } from '@/util/uncaught';
 import { h5RechargePlatform } from '@/util/service_page_urls';
 import { screenH, screenSize, screenW } from '@/util/screen';
+
+/** The recharge button's text (key "recharge_1"). */
+const rechargeText = (): string => lookUpText('recharge_1');
 
 const ROUTE_NAME = '/ExpiredDevicesDialog';
 /** The platform service's type on the recharge page. */
@@ -16,7 +20,7 @@ const PLATFORM_SERVICE_TYPE = 4;
 function openRecharge(device: MarkerItem): void {
   Application.platformRechargeOpened = true;
   const url = h5RechargePlatform(device.imei ?? 0, device.simei, PLATFORM_SERVICE_TYPE, { recharge: 'platform' });
-  rootNavigator().push(webViewRoute({ name: Lan.lan_recharge_1, url })).catch(reportUncaught);
+  rootNavigator().push(webViewRoute({ name: rechargeText(), url })).catch(reportUncaught);
 }
 
 function ExpiredDevicesContent({ devices, closable }: { devices: readonly MarkerItem[]; closable: boolean }) {
@@ -30,7 +34,7 @@ function ExpiredDevicesContent({ devices, closable }: { devices: readonly Marker
         </div>
       ))}
       <button type="button" className="w-no-data-dialog__confirm" onClick={() => openRecharge(devices[0])}>
-        {Lan.lan_recharge_1}
+        {rechargeText()}
       </button>
       {closable && (
         <button type="button" className="w-icon-button" onClick={close}>
