@@ -89,6 +89,42 @@ describe('home map', () => {
     await expect.poll(() => refreshes.length).toBe(sent + 1);
   });
 
+  it('a hidden browser tab stops the refresh; showing it again restarts it at once', async () => {
+    const { page, refreshes } = await openHomeMap({ fakeClock: true });
+    await waitForMarkers(page);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const sent = refreshes.length;
+    await setVisibility('hidden');
+    await page.clock.runFor(25_000);
+    expect(refreshes.length).toBe(sent);
+    await setVisibility('visible');
+    await expect.poll(() => refreshes.length).toBe(sent + 1);
+  });
+
+  it('the non-closable expiry dialog of a lone device keeps the refresh running until its recharge page opens', async () => {
+    const lone = {
+      imei: 868120300000052, simei: 'e7c1000000000005', car_number: '咪咪', state: 'e_line_sleep', expire: true,
+      last_pos: JSON.stringify({ lat: 22536010, lon: 114063112, direction: 0 }),
+    };
+    await standIn.nextAnswer({ module: 'family', func: 'GetRunInfo', answer: { errcode: 0, is_all: true, items: [lone] } });
+    const { page, refreshes } = await openHomeMap({ fakeClock: true });
+    const dialog = page.locator('[data-testid="expired-devices-dialog"]');
+    await dialog.waitFor();
+    expect(await dialog.getByText('咪咪', { exact: false }).count()).toBe(1);
+    const sent = refreshes.length;
+    await page.clock.runFor(10_000);
+    await expect.poll(() => refreshes.length).toBe(sent + 1);
+
+    await dialog.getByRole('button', { name: '充值' }).click();
+    await page.locator('[data-route="/WebViewPage"]').waitFor();
+    await page.clock.runFor(25_000);
+    expect(refreshes.length).toBe(sent + 1);
+  });
+
   it('an account without devices gets the toast, then the add-device page', async () => {
     await standIn.nextAnswer({ module: 'family', func: 'GetRunInfo', answer: { errcode: 0, is_all: true } });
     const { page } = await openHomeMap();
