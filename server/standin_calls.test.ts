@@ -109,7 +109,7 @@ describe('devices', () => {
 
   it("answers the home map's refresh with every device of the tree, its position as JSON text and the expired ones marked", async () => {
     const { request, read } = getRunInfoCall({ family: DEMO_FAMILY_SID });
-    const answer = await call(request.module, request.func, request.params);
+    const answer = await call(request.module, request.func, request.params ?? {});
     expect(typeof itemsOf(answer)[0].last_pos).toBe('string');
     const model = read(answer);
     expect(model.is_all).toBe(true);
