@@ -306,7 +306,7 @@ export class LeafletSurface implements MapSurface {
     if (this.disposed) return null;
     const id = options.id ?? makeId('line');
     this.lines.get(id)?.remove();
-    const layer = L.polyline(options.points.map(toLeaflet), { weight: options.width / 2, color: options.color, opacity: 1, interactive: false });
+    const layer = L.polyline(options.points.map(toLeaflet), { weight: options.width, color: options.color, opacity: 1, interactive: false });
     layer.addTo(this.map);
     const path = layer.getElement() as SVGElement | undefined;
     if (path) {
