@@ -60,7 +60,12 @@ export interface PhoneOptions {
   /** BCP 47 locale; the app takes its language from navigator.languages. */
   locale?: string;
   baseURL?: string;
+  /** False: the phone has not granted the location permission (the app asks for it). Default: granted. */
+  locationGranted?: boolean;
 }
+
+/** Where the phone is when the location is granted: central Beijing, WGS-84. */
+export const PHONE_POSITION = { latitude: 39.9087, longitude: 116.3975 };
 
 /** The app's base language is Chinese, so a phone without a stated locale is a Chinese one. */
 export const DEFAULT_PHONE_LOCALE = 'zh-CN';
@@ -73,6 +78,23 @@ export function phoneContextOptions(options: PhoneOptions = {}): BrowserContextO
     hasTouch: true,
     deviceScaleFactor: 3,
     locale: options.locale ?? DEFAULT_PHONE_LOCALE,
+    ...locationOptions(options.locationGranted ?? true),
+    ...(options.baseURL ? { baseURL: options.baseURL } : {}),
+  };
+}
+
+function locationOptions(granted: boolean): BrowserContextOptions {
+  return granted ? { permissions: ['geolocation'], geolocation: PHONE_POSITION } : {};
+}
+
+/** A desktop browser: a wide window, a mouse and no touch. */
+export function desktopContextOptions(options: PhoneOptions = {}): BrowserContextOptions {
+  return {
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    locale: options.locale ?? DEFAULT_PHONE_LOCALE,
+    ...locationOptions(options.locationGranted ?? true),
     ...(options.baseURL ? { baseURL: options.baseURL } : {}),
   };
 }

@@ -4,7 +4,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { phoneContextOptions } from './browser';
+import { desktopContextOptions, phoneContextOptions } from './browser';
 
 /** Playwright's waits give up before the test's own 30-s limit, so a failure names what it waited for. */
 const PAGE_WAIT_MS = 10_000;
@@ -29,11 +29,11 @@ export interface PhonePage {
  * A new phone context (390x844, touch, 3x) whose relative addresses go to the stand-in, and one page in it.
  * Not navigated yet: call `page.goto('/')`. Closed after the test unless the test closes it first.
  */
-export async function openPhone(options: { locale?: string; desktop?: boolean } = {}): Promise<PhonePage> {
-  const phone = phoneContextOptions({ locale: options.locale, baseURL: inject('standInUrl') });
-  // A desktop browser: a wide window, a mouse and no touch screen.
-  const desktop = { ...phone, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
-  const context = await (await sharedBrowser()).newContext(options.desktop ? desktop : phone);
+export async function openPhone(options: { locale?: string; locationGranted?: boolean; desktop?: boolean } = {}): Promise<PhonePage> {
+  const contextOptions = { locale: options.locale, locationGranted: options.locationGranted, baseURL: inject('standInUrl') };
+  const context = await (await sharedBrowser()).newContext(
+    options.desktop ? desktopContextOptions(contextOptions) : phoneContextOptions(contextOptions),
+  );
   context.setDefaultTimeout(PAGE_WAIT_MS);
   openContexts.add(context);
   context.on('close', () => openContexts.delete(context));
@@ -43,10 +43,17 @@ export async function openPhone(options: { locale?: string; desktop?: boolean } 
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const { url, lineNumber } = message.location();
+    // Base tiles the stand-in cannot draw yet are drawn blank; the map works without them.
+    if (isTileAddress(url) && message.text().includes('404')) return;
     consoleErrors.push(url ? `${message.text()} (${url}:${lineNumber})` : message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(`uncaught: ${error.stack ?? error.message}`));
   return { context, page, consoleErrors };
+}
+
+/** A base map tile of the stand-in ("/title/?x=…"). */
+function isTileAddress(url: string | undefined): boolean {
+  return url !== undefined && /\/title\/\?x=/.test(url);
 }
 
 /** Closes the contexts that tests left open. */

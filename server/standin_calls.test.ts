@@ -3,6 +3,7 @@ import { openDatabase } from './db';
 import { ErrCode } from './errors';
 import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
 import { startTestStandIn, type TestStandIn } from './test_support';
+import { getRunInfoCall } from '../src/common/model/run_info_calls';
 
 const T = 1_750_000_000_000;
 let clock = T;
@@ -104,6 +105,18 @@ describe('devices', () => {
     expect(after[0].lon).not.toBe(before[0].lon);
     expect(after[1]).toEqual(before[1]);
     expect(after[1]).toMatchObject({ lat: parkedTruck.lat, lon: parkedTruck.lon });
+  });
+
+  it("answers the home map's refresh with every device of the tree, its position as JSON text and the expired ones marked", async () => {
+    const { request, read } = getRunInfoCall({ family: DEMO_FAMILY_SID });
+    const answer = await call(request.module, request.func, request.params ?? {});
+    expect(typeof itemsOf(answer)[0].last_pos).toBe('string');
+    const model = read(answer);
+    expect(model.is_all).toBe(true);
+    expect(model.allItems).toHaveLength(DEMO_DEVICES.length);
+    const expired = model.allItems?.filter((item) => item.expire).map((item) => item.simei);
+    expect(expired).toEqual(DEMO_DEVICES.filter((d) => d.serviceLeftSeconds < 0).map((d) => d.simei));
+    expect(model.items?.[0].last_pos).toMatchObject({ lat: expect.any(Number), direction: expect.any(Number) });
   });
 
   it('tells whether the limit left devices out', async () => {

@@ -21,6 +21,8 @@ export interface AppSettings {
   readonly serviceWebAppPath: string;
   /** Host of the plain-text region lookup "/addr". */
   readonly addressLookupHost: string;
+  /** Host of the base map tiles ("/title/?x=…&y=…&z=…&s=…"). */
+  readonly tileHost: string;
   readonly appNameToken: string;
   readonly appVersionCode: number;
 }
@@ -35,6 +37,7 @@ export function appSettings(): AppSettings {
     serviceWebHost: env('VITE_SERVICE_WEB_HOST') ?? origin,
     serviceWebAppPath: env('VITE_SERVICE_WEB_APP_PATH') ?? '/h5/',
     addressLookupHost: env('VITE_ADDRESS_LOOKUP_HOST') ?? origin,
+    tileHost: env('VITE_TILE_HOST') ?? origin,
     appNameToken: env('VITE_APP_NAME_TOKEN') ?? 'nurvo',
     appVersionCode: Number(env('VITE_APP_VERSION_CODE') ?? '205'),
   });

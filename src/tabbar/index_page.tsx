@@ -4,7 +4,7 @@ import { useViewModel, useVMState } from '@/base/use_view_model';
 import { DeviceListPage } from '@/devicelist/device_list_page';
 import { eventBus } from '@/app_state/event_bus';
 import { Lan } from '@/language/lan';
-import { LocationPage } from '@/map/location_page';
+import { LocationPage } from '@/location/location_route';
 import { MessagePage } from '@/message/message_page';
 import { MinePage } from '@/mine/mine_page';
 import { exitApp } from '@/platform/app_lifecycle';

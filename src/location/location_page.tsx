@@ -1,0 +1,209 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Application } from '@/app_state/application';
+import { eventBus } from '@/app_state/event_bus';
+import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
+import { PermissionUtil } from '@/common/permission_util';
+import { Lan } from '@/language/lan';
+import { QVMapType } from '@/map/qv_map_type';
+import { rootNavigator, type AppRoute } from '@/navigation/nav_key';
+import { useRoute } from '@/navigation/route_context';
+import { onAppVisibility } from '@/platform/app_visibility';
+import { requestLocationPermission } from '@/platform/location_source';
+import { AmapWidget } from '@/location/amap_widget';
+import { locationPageVMProvider } from '@/location/location_page_deps';
+import type { LocationPageState } from '@/location/location_page_state';
+import type { LocationPageVM } from '@/location/location_page_vm';
+import { MapSideButtons } from '@/location/map_side_buttons';
+import { DialogUtil } from '@/util/dialog_util';
+import { LogD } from '@/util/log';
+import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
+import { proLoadUrl } from '@/util/service_page_urls';
+import { reportUncaught } from '@/util/uncaught';
+import '@/location/location.css';
+
+/** The location-permission question waits this long after the first frame. */
+export const PERMISSION_FLOW_DELAY_MS = 400;
+const PROVIDER_NAMES: readonly string[] = [QVMapType.GaoDeMap, QVMapType.BaiduMap, QVMapType.GuGe, QVMapType.GoogleNative];
+
+/** "距离: 1.23 km" for 1234.5 m. */
+export function distanceText(metres: number): string {
+  return `${Lan.lan_distance}: ${(metres / 1000).toFixed(2)} km`;
+}
+
+const selectLayout = (s: LocationPageState) => [s.didSelectDevice, s.bottomWidgetH, s.clickGetDistance, s.distance] as const;
+
+function showLocationDialogTip(): void {
+  const navigator = rootNavigator();
+  const confirm = (route: AppRoute) => {
+    navigator.removeRoute(route);
+    Application.saveAgreeLocationPrivacy();
+    requestLocationPermission().catch(reportUncaught);
+  };
+  navigator
+    .showDialog(
+      (route) => (
+        <DialogUtil
+          title={Lan.lan_prompt}
+          content={Lan.lan_phone_previous_location}
+          cancelText={Lan.lan_cancel}
+          confirmText={Lan.lan_confirm_1}
+          confirmFun={() => confirm(route)}
+        />
+      ),
+      { name: '/LocationPermissionDialog' },
+    )
+    .catch(reportUncaught);
+}
+
+/** Once per page: ask for the location permission unless it was granted or explained before. */
+async function locationPermissionFlow(): Promise<void> {
+  const agreed = Application.isAgreeLocationPrivacy();
+  const granted = await PermissionUtil.locationPermissionStatus();
+  if (agreed) return;
+  if (granted) Application.saveAgreeLocationPrivacy();
+  else showLocationDialogTip();
+}
+
+/** The map view of the stored provider; providers without a view of their own yet show the AMap. */
+function MapWidget({ vm, onMapReady }: { vm: LocationPageVM; onMapReady: () => void }) {
+  const type = Application.getmapTypeValue();
+  return <AmapWidget vm={vm} onMapReady={onMapReady} tiles={type === QVMapType.GuGe} />;
+}
+
+/**
+ * The home map tab. It decides when the view model works: the refresh, location and compass run
+ * while the map tab is shown and nothing covers it, and stop when the tab is left, when a page,
+ * dialog or sheet lies over it, or when the browser tab is hidden.
+ */
+export function LocationPage() {
+  const vm = useProvidedViewModel(locationPageVMProvider);
+  const route = useRoute();
+  const [mapBuild, setMapBuild] = useState(0);
+  const life = useRef({ tabIndex: 0, isCovered: false });
+  const [didSelectDevice, bottomWidgetH, clickGetDistance, distance] = useVMState(vm, selectLayout);
+
+  const mapCreateNextTo = useCallback(() => {
+    vm.finishMapChange();
+    vm.homeStartTimer({ isFirst: true });
+  }, [vm]);
+
+  // The location-permission flow, once, after the first frame.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => locationPermissionFlow().catch(reportUncaught), PERMISSION_FLOW_DELAY_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  // The app-wide events.
+  useEffect(
+    () =>
+      eventBus.on((event) => {
+        if (event.changeTabIndex !== undefined) {
+          life.current.tabIndex = event.changeTabIndex;
+          if (event.changeTabIndex !== 0) {
+            Application.tabDeviceSimei = vm.homeSimei;
+            Application.tabDeviceImei = vm.selectedImei;
+            vm.homeStopTimer();
+            life.current.isCovered = true;
+            vm.resetShowAddress();
+          } else if (!Application.restartRefreshOnReturn) {
+            life.current.isCovered = false;
+            vm.currentSurface()?.remeasure();
+            vm.homeStartTimer();
+          }
+        }
+        if (event.deviceList !== undefined) LogD(`device chosen in the list: ${event.deviceList}`);
+        if (event.MapType !== undefined) {
+          if (PROVIDER_NAMES.includes(event.MapType)) Application.saveMapType(event.MapType);
+          setMapBuild((build) => build + 1);
+        }
+      }),
+    [vm],
+  );
+
+  // Anything over the page's route (a page, a dialog, a sheet) covers the map.
+  useEffect(() => {
+    const navigator = rootNavigator();
+    const isOver = () => navigator.routes.includes(route) && navigator.top !== route;
+    const expiryKeepsRunning = () => vm.isShowExpireDialog && !Application.platformRechargeOpened;
+    let covered = isOver();
+    let stopped = false;
+    const stopUnlessExpiry = () => {
+      if (expiryKeepsRunning()) return;
+      stopped = true;
+      vm.homeStopTimer();
+    };
+    const uncovered = () => {
+      life.current.isCovered = false;
+      if (life.current.tabIndex === 0) {
+        if (Application.restartRefreshOnReturn) {
+          vm.hiddenPopWidget();
+          vm.homeStartTimer({ isFirst: true });
+        } else if (!vm.mapChangePending && !expiryKeepsRunning()) {
+          vm.currentSurface()?.remeasure();
+          vm.homeStartTimer({ isFirst: vm.isShowMergePrompt });
+        }
+      }
+      Application.restartRefreshOnReturn = false;
+    };
+    return navigator.subscribe(() => {
+      const over = isOver();
+      if (over && !covered) {
+        covered = true;
+        life.current.isCovered = true;
+        vm.resetShowAddress();
+        stopUnlessExpiry();
+      } else if (over && !stopped) {
+        // The recharge page opened from the expiry dialog covers the map for real.
+        stopUnlessExpiry();
+      } else if (!over && covered) {
+        covered = false;
+        stopped = false;
+        uncovered();
+      }
+    });
+  }, [route, vm]);
+
+  // The app's pause and resume.
+  useEffect(
+    () =>
+      onAppVisibility((state) => {
+        if (state === 'paused') vm.homeStopTimer();
+        else if (!life.current.isCovered && vm.currentSurface()) vm.homeStartTimer();
+      }),
+    [vm],
+  );
+
+  // Leaving for good: everything stops and the marker handles of this map are forgotten.
+  useEffect(
+    () => () => {
+      vm.onDestroyMap();
+      vm.resetMarkerValue();
+    },
+    [vm],
+  );
+
+  const status = getStatusBarHeight();
+  const columnBottom = didSelectDevice ? bottomWidgetH : 0;
+  return (
+    <div className="location-page" data-testid="location-page">
+      <MapWidget key={mapBuild} vm={vm} onMapReady={mapCreateNextTo} />
+      {clickGetDistance && (
+        <div
+          className="location-page__distance"
+          data-testid="distance-strip"
+          style={{ left: screenW(110), right: screenW(110), top: screenH(100), height: screenH(32) }}
+        >
+          {distanceText(distance)}
+        </div>
+      )}
+      <MapSideButtons vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
+      <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />
+    </div>
+  );
+}

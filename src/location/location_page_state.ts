@@ -1,0 +1,58 @@
+import type { HomeConfigModel } from '@/common/model/home_config_model';
+import type { RunInfoModel } from '@/common/model/run_info_model';
+import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
+
+/** What the home map page, its buttons, top bar and bottom sheet show. */
+export interface LocationPageState {
+  /** Height of the selected-device sheet; 0 hides it. */
+  bottomWidgetH: number;
+  /** Height reserved for a street-view panel; always 0. */
+  streetWidgetH: number;
+  /** Distance mode: the phone-to-device line and distance are shown. */
+  clickGetDistance: boolean;
+  didSelectDevice: boolean;
+  /** The last refresh answer with at least one device. */
+  runInfoModel: RunInfoModel | null;
+  selectDeviceDetailModel: SelectDeviceDetailModel | null;
+  /** Metres between the phone and the selected device. */
+  distance: number;
+  showAddress: string;
+  /** The zoom-in / zoom-out button is at its limit. */
+  iconMax: boolean;
+  iconMin: boolean;
+  /** Seconds until the next refresh. */
+  countDownCount: number;
+  beforeEnd: boolean;
+  nextEnd: boolean;
+  homeConfigModel: HomeConfigModel | null;
+  isShowTopBar: boolean;
+  googleDataChange: boolean;
+}
+
+export const INITIAL_LOCATION_PAGE_STATE: LocationPageState = {
+  bottomWidgetH: 0,
+  streetWidgetH: 0,
+  clickGetDistance: false,
+  didSelectDevice: false,
+  runInfoModel: null,
+  selectDeviceDetailModel: null,
+  distance: 0,
+  showAddress: '',
+  iconMax: false,
+  iconMin: false,
+  countDownCount: 0,
+  beforeEnd: false,
+  nextEnd: false,
+  homeConfigModel: null,
+  isShowTopBar: false,
+  googleDataChange: false,
+};
+
+/** The fields that close the bottom sheet and end distance mode. */
+export const SHEET_CLOSED: Partial<LocationPageState> = {
+  bottomWidgetH: 0,
+  streetWidgetH: 0,
+  clickGetDistance: false,
+  didSelectDevice: false,
+  showAddress: '',
+};

@@ -1,0 +1,289 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Application, DeviceContainInList } from '@/app_state/application';
+import { loadLocalizations } from '@/language/localizations';
+import { zh } from '@/language/zh';
+import { Lan } from '@/language/lan';
+import { RecordingSurface } from '@/map/core/recording_surface';
+import { surfaceOptionsFor } from '@/map/providers/map_providers';
+import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { FakeCompass } from '@/platform/compass_source';
+import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { setLogEnabled } from '@/util/log';
+import { openMemorySettings } from '../../test/memory_settings';
+
+beforeAll(async () => {
+  setLogEnabled(false);
+  await loadLocalizations({ load: async () => zh() });
+});
+
+interface Pending {
+  call: ServiceCall<unknown>;
+  resolve: (outcome: CallOutcome<unknown>) => void;
+}
+
+/** A service whose calls wait until the test answers them, oldest first unless told otherwise. */
+function fakeService() {
+  const pending: Pending[] = [];
+  const sent: Record<string, unknown>[] = [];
+  const callService = <T,>(call: ServiceCall<T>): Promise<CallOutcome<T>> => {
+    sent.push(call.request.params as Record<string, unknown>);
+    return new Promise((resolve) => pending.push({ call: call as ServiceCall<unknown>, resolve: resolve as Pending['resolve'] }));
+  };
+  const answer = async (json: Record<string, unknown>, index = 0) => {
+    const [next] = pending.splice(index, 1);
+    next.resolve({ kind: 'ok', value: next.call.read(json), answer: json });
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const fail = async () => {
+    const [next] = pending.splice(0, 1);
+    next.resolve({ kind: 'failed', error: new Error('Network Error') });
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { callService, answer, fail, pending, sent };
+}
+
+const device = (imei: number, fields: Record<string, unknown> = {}) => ({
+  imei,
+  simei: `s${imei}`,
+  car_number: `car ${imei}`,
+  state: 'e_line_on',
+  expire: false,
+  last_pos: JSON.stringify({ lat: 39_900_000 + imei, lon: 116_400_000, direction: 90 }),
+  ...fields,
+});
+const runInfo = (items: Record<string, unknown>[] | undefined, isAll = true) => ({ errcode: 0, is_all: isAll, ...(items ? { items } : {}) });
+
+function setUp() {
+  const service = fakeService();
+  const compass = new FakeCompass();
+  const deps = {
+    callService: service.callService,
+    timers: browserTimers,
+    now: () => Date.now(),
+    toast: vi.fn(),
+    openAddDevicePage: vi.fn(),
+    showNoDataDialog: vi.fn(),
+    expiredDevices: { show: vi.fn(), hide: vi.fn() },
+    phoneLocation: { start: vi.fn(), stop: vi.fn() },
+    compass,
+    reportUncaught: vi.fn(),
+  } satisfies LocationPageDeps;
+  const vm = new LocationPageVM(deps);
+  const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
+  vm.initAmapController(surface);
+  return { vm, deps, service, surface, compass };
+}
+
+const deviceMarkers = (surface: RecordingSurface) => surface.snapshot().markers.filter((m) => m.description.kind === 'device');
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await openMemorySettings({ family_sid: 'fam-1' });
+  Application.deviceContainInList = DeviceContainInList.Contain;
+  Application.expiredRechargePending = true;
+  Application.clearMarkersPending = false;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('refresh cycle', () => {
+  it('asks at once and every 10 s with a 1-s countdown; a second start replaces the timer; stop ends it all', async () => {
+    const { vm, deps, service, compass } = setUp();
+    vm.homeStartTimer({ isFirst: true });
+    vm.homeStartTimer();
+    expect(service.sent).toEqual([{ limit_size: 200, sfamily: 'fam-1' }, { limit_size: 200, sfamily: 'fam-1' }]);
+    expect(vm.state.countDownCount).toBe(10);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(deps.phoneLocation.start).toHaveBeenCalled();
+    expect(compass.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(3800);
+    expect(vm.state.countDownCount).toBe(6);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(service.sent).toHaveLength(3);
+    expect(vm.state.countDownCount).toBe(10);
+
+    vm.homeStopTimer();
+    expect(compass.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.sent).toHaveLength(3);
+    expect(deps.phoneLocation.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stop quickly followed by a start leaves the location running', async () => {
+    const { vm, deps } = setUp();
+    vm.homeStartTimer();
+    await vi.advanceTimersByTimeAsync(300);
+    vm.homeStopTimer();
+    vm.homeStartTimer();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(deps.phoneLocation.stop).not.toHaveBeenCalled();
+    expect(deps.phoneLocation.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('the None scope asks for the chosen device, or the first of the last answer', async () => {
+    const { vm, service } = setUp();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1), device(2)]));
+    Application.deviceContainInList = DeviceContainInList.None;
+    void vm.getRunInfoAction();
+    vm.homeSimei = 's2';
+    void vm.getRunInfoAction();
+    expect(service.sent.slice(1)).toEqual([{ simei: ['s1'] }, { simei: ['s2'] }]);
+  });
+
+  it('offline ticks report the first failure only, until a refresh succeeds again', async () => {
+    const { vm, deps, service } = setUp();
+    for (let i = 0; i < 3; i++) {
+      void vm.getRunInfoAction();
+      await service.fail();
+    }
+    expect(deps.reportUncaught).toHaveBeenCalledTimes(1);
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1)], false));
+    void vm.getRunInfoAction();
+    await service.fail();
+    expect(deps.reportUncaught).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('answers', () => {
+  it('an empty account gets the toast and, 1 s later, the add-device page on the first pass only', async () => {
+    const { vm, deps, service } = setUp();
+    void vm.getRunInfoAction({ isFirst: true });
+    await service.answer(runInfo(undefined));
+    expect(deps.toast).toHaveBeenCalledWith(Lan.lan_add_device_tips_2);
+    expect(deps.openAddDevicePage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deps.openAddDevicePage).toHaveBeenCalledTimes(1);
+
+    void vm.getRunInfoAction();
+    await service.answer(runInfo(undefined));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(deps.toast).toHaveBeenCalledTimes(1);
+    expect(deps.openAddDevicePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer older than the one applied is dropped', async () => {
+    const { vm, service, surface } = setUp();
+    void vm.getRunInfoAction();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1), device(2)], false), 1);
+    await service.answer(runInfo([device(1)], false), 0);
+    expect(vm.state.runInfoModel?.items?.map((item) => item.imei)).toEqual([1, 2]);
+    expect(deviceMarkers(surface).map((m) => m.description.imei)).toEqual([1, 2]);
+  });
+
+  it('overlapping passes never draw two markers for one device, and later passes move the markers in place', async () => {
+    const { vm, service, surface } = setUp();
+    let release: (() => void) | undefined;
+    surface.markerDelay = () => new Promise<void>((resolve) => (release = resolve));
+    void vm.getRunInfoAction();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1), device(2)], false));
+    await service.answer(runInfo([device(1), device(2)], false));
+    for (let i = 0; i < 4 && release; i++) {
+      const next = release;
+      release = undefined;
+      next();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(deviceMarkers(surface).map((m) => m.description.imei)).toEqual([1, 2]);
+    expect(surface.ops().filter((op) => op === 'addMarker')).toHaveLength(2);
+    surface.markerDelay = undefined;
+
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1, { last_pos: JSON.stringify({ lat: 40_000_000, lon: 116_500_000, direction: 10 }) }), device(2)], false));
+    expect(surface.ops().filter((op) => op === 'addMarker')).toHaveLength(2);
+    expect(deviceMarkers(surface)[0].position).toEqual({ lat: 40, lng: 116.5 });
+  });
+
+  it('first pass: several devices are fitted 500 ms later; a lone device is selected instead, its detail read 500 ms later', async () => {
+    const many = setUp();
+    void many.vm.getRunInfoAction({ isFirst: true });
+    await many.service.answer(runInfo([device(1), device(2)]));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(many.surface.ops()).not.toContain('fitPoints');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(many.surface.ops()).toContain('fitPoints');
+
+    const one = setUp();
+    const detail = vi.spyOn(one.vm, 'getDetailAction');
+    void one.vm.getRunInfoAction({ isFirst: true });
+    await one.service.answer(runInfo([device(7)]));
+    expect([one.vm.selectedImei, one.vm.homeSimei, one.vm.state.didSelectDevice]).toEqual([7, 's7', true]);
+    expect(detail).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(detail).toHaveBeenCalledTimes(1);
+    expect(one.surface.ops()).not.toContain('fitPoints');
+  });
+
+  it.each([
+    ['a lone expired device: the non-closable dialog on every pass', [device(1, { expire: true })], [false, false]],
+    ['two devices, one expired: the closable dialog once per login', [device(1, { expire: true }), device(2)], [true]],
+    ['four devices, one expired: no dialog', [device(1, { expire: true }), device(2), device(3), device(4)], []],
+  ])('%s', async (_name, items, shown) => {
+    const { vm, deps, service } = setUp();
+    for (let i = 0; i < 2; i++) {
+      void vm.getRunInfoAction();
+      await service.answer(runInfo(items));
+    }
+    expect(deps.expiredDevices.show.mock.calls.map((call) => call[1])).toEqual(shown);
+  });
+
+  it('the non-closable dialog closes once the lone device is no longer expired; a lone unlocated device gets the no-data dialog', async () => {
+    const { vm, deps, service } = setUp();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1, { expire: true })]));
+    expect(vm.isShowExpireDialog).toBe(true);
+    void vm.getRunInfoAction({ isFirst: true });
+    await service.answer(runInfo([device(1, { last_pos: undefined })]));
+    expect(deps.expiredDevices.hide).toHaveBeenCalledTimes(1);
+    expect(deps.showNoDataDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('a selected device that leaves the answer clears the markers at once and the sheet one pass later', async () => {
+    const { vm, service, surface } = setUp();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1), device(2)], false));
+    vm.selectedImei = 2;
+    vm.homeSimei = 's2';
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1)], false));
+    expect(surface.ops()).toContain('removeMarkers');
+    expect(deviceMarkers(surface).map((m) => m.description.imei)).toEqual([1]);
+    expect(vm.selectedImei).toBe(2);
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1)], false));
+    expect([vm.selectedImei, vm.homeSimei, vm.state.didSelectDevice]).toEqual([0, '', false]);
+  });
+});
+
+describe('zoom', () => {
+  it.each([
+    [18, 1, 19, { iconMax: true, iconMin: false }],
+    [19, 1, 19, { iconMax: true, iconMin: false }],
+    [3, 0, 3, { iconMax: false, iconMin: true }],
+    [10, 0, 9, { iconMax: false, iconMin: false }],
+  ])('AMap at %i, direction %i: level %i and %j', (start, direction, level, flags) => {
+    const { vm, surface } = setUp();
+    surface.gesture({ zoom: start });
+    vm.mapLevelAction(direction);
+    expect(surface.getZoom()).toBe(level);
+    expect({ iconMax: vm.state.iconMax, iconMin: vm.state.iconMin }).toEqual(flags);
+  });
+
+  it.each([
+    [0, 19, { iconMax: true, iconMin: false }],
+    [2, 19, { iconMax: true, iconMin: false }],
+    [3, 19, { iconMax: false, iconMin: false }],
+    [1, 4, { iconMax: false, iconMin: true }],
+  ] as const)('a camera change on provider %i to zoom %i sets %j', (kind, zoom, flags) => {
+    const { vm } = setUp();
+    vm.moveLevelChange(kind, zoom);
+    expect({ iconMax: vm.state.iconMax, iconMin: vm.state.iconMin }).toEqual(flags);
+    vm.moveLevelChange(kind, undefined);
+    expect({ iconMax: vm.state.iconMax, iconMin: vm.state.iconMin }).toEqual(flags);
+  });
+});

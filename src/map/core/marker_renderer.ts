@@ -1,0 +1,63 @@
+import type { MarkerDescription } from '@/map/core/map_surface';
+
+/**
+ * Draws a marker element from its description and updates the same element when the description
+ * changes, so a refresh never re-creates what is already on the map. The element carries its
+ * description as data-* attributes for tests.
+ */
+export class MarkerElement {
+  readonly root: HTMLDivElement;
+  private readonly label: HTMLDivElement;
+  private readonly icon: HTMLImageElement;
+
+  constructor(id: string, description: MarkerDescription, title: string, zIndex: number) {
+    this.root = document.createElement('div');
+    this.root.className = 'surface-marker';
+    this.root.dataset.markerId = id;
+    this.label = document.createElement('div');
+    this.label.className = 'surface-marker__label';
+    this.icon = document.createElement('img');
+    this.icon.className = 'surface-marker__icon';
+    this.icon.alt = '';
+    this.icon.draggable = false;
+    this.root.append(this.label, this.icon);
+    this.describe(description);
+    this.setTitle(title);
+    this.setZ(zIndex);
+  }
+
+  /** Applies a description to the existing element. */
+  describe(d: MarkerDescription): void {
+    const anchor = d.anchor ?? { x: d.width / 2, y: d.height };
+    Object.assign(this.root.style, {
+      width: `${d.width}px`,
+      height: `${d.height}px`,
+      marginLeft: `${-anchor.x}px`,
+      marginTop: `${-anchor.y}px`,
+    });
+    if (this.icon.getAttribute('src') !== d.icon) this.icon.src = d.icon;
+    this.icon.width = d.width;
+    this.icon.height = d.height;
+    this.root.dataset.icon = d.icon;
+    this.root.dataset.kind = d.kind ?? '';
+    if (d.imei === undefined) delete this.root.dataset.imei;
+    else this.root.dataset.imei = String(d.imei);
+    this.label.textContent = d.label ?? '';
+    this.label.hidden = !d.label;
+    this.label.style.color = d.labelColor ?? '';
+    this.rotate(d.rotation ?? 0);
+  }
+
+  rotate(degrees: number): void {
+    this.icon.style.transform = degrees === 0 ? '' : `rotate(${degrees}deg)`;
+    this.root.dataset.direction = String(degrees);
+  }
+
+  setTitle(title: string): void {
+    this.root.dataset.title = title;
+  }
+
+  setZ(z: number): void {
+    this.root.dataset.z = String(z);
+  }
+}

@@ -1,0 +1,50 @@
+import { appSettings } from '@/config/settings';
+import type { BaseLayer, Datum, ProviderKind, SurfaceOptions } from '@/map/core/map_surface';
+
+/** What sets one map provider apart: the datum it draws in and the zoom range of its SDK. */
+export interface ProviderSpec {
+  kind: ProviderKind;
+  datum: Datum;
+  minZoom: number;
+  maxZoom: number;
+}
+
+export const PROVIDER_SPECS: Readonly<Record<ProviderKind, ProviderSpec>> = {
+  0: { kind: 0, datum: 'gcj02', minZoom: 3, maxZoom: 19 },
+  1: { kind: 1, datum: 'gcj02', minZoom: 4, maxZoom: 21 },
+  2: { kind: 2, datum: 'gcj02', minZoom: 3, maxZoom: 19 },
+  3: { kind: 3, datum: 'wgs84', minZoom: 4, maxZoom: 21 },
+};
+
+/** The style letter of the tile server: "m" standard, "y" satellite. */
+export type TileStyle = 'm' | 'y';
+
+export const tileStyleOf = (layer: BaseLayer): TileStyle => (layer === 'satellite' || layer === 'hybrid' ? 'y' : 'm');
+
+/** The address template of the base tiles of a datum and style, on the tile host. */
+export function baseTileTemplate(style: TileStyle, datum: Datum): string {
+  const host = appSettings().tileHost.replace(/\/+$/, '');
+  const wgs = datum === 'wgs84' ? '&datum=wgs84' : '';
+  return `${host}/title/?x={x}&y={y}&z={z}&s=${style}${wgs}`;
+}
+
+/** The home map's opening view: Beijing at zoom 17, whatever the phone's position. */
+export const HOME_MAP_CENTER = { lat: 39.91667, lng: 116.41667 } as const;
+export const HOME_MAP_ZOOM = 17;
+
+/** The surface options of a provider's map. */
+export function surfaceOptionsFor(kind: ProviderKind, is2dMap: boolean, view: Pick<SurfaceOptions, 'center' | 'zoom'>): SurfaceOptions {
+  const spec = PROVIDER_SPECS[kind];
+  return {
+    kind,
+    datum: spec.datum,
+    center: view.center,
+    zoom: view.zoom,
+    minZoom: spec.minZoom,
+    maxZoom: spec.maxZoom,
+    baseLayer: is2dMap ? 'standard' : 'satellite',
+    traffic: false,
+    // The raster map draws its tiles as an overlay of its own.
+    ...(kind === 2 ? {} : { baseTiles: (layer: BaseLayer) => baseTileTemplate(tileStyleOf(layer), spec.datum) }),
+  };
+}
