@@ -1,11 +1,11 @@
 import { Lan } from '@/language/lan';
 import type { MorePageProps } from '@/more/more_route';
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+import { LaterPage } from '@/widgets/later_page';
 
 /** The function page of one device (being built): commands, switches and settings from the service's function tree. */
 export default function MorePage({ simei, imei }: MorePageProps) {
   return (
-    <PlaceholderPage
+    <LaterPage
       title={Lan.lan_more_functions}
       lines={[String(imei), Lan.lan_more_functions]}
       testId="more-page"

@@ -7,12 +7,15 @@ export interface LaterPageProps {
   /** What the page will hold, one text of the table per line. */
   lines: readonly string[];
   testId: string;
+  /** Attributes that tell tests what the page was opened with. */
+  data?: Readonly<Record<string, string | number>>;
 }
 
 /** A pushed page that is not built yet: the title bar with back, and the names of what it will hold. */
-export function LaterPage({ title, lines, testId }: LaterPageProps) {
+export function LaterPage({ title, lines, testId, data = {} }: LaterPageProps) {
+  const attributes = Object.fromEntries(Object.entries(data).map(([key, value]) => [`data-${key}`, String(value)]));
   return (
-    <div className="page w-later-page" data-testid={testId}>
+    <div className="page w-later-page" data-testid={testId} {...attributes}>
       <AppTitleBar title={<NavigationTitle text={title} />} />
       <div className="w-later-page__lines" style={{ padding: `${screenH(40)}px ${screenW(30)}px` }}>
         {lines.map((line) => (
