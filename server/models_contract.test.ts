@@ -7,7 +7,7 @@ import { HomeConfigModel } from '@/common/model/home_config_model';
 import { RunInfoModel } from '@/common/model/run_info_model';
 import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
-import { MoreConfigModelPlus } from '@/more/more_config_model';
+import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { DEMO_DEVICES, DEMO_FAMILY_SID } from './seed_data';
 import { startTestStandIn, type TestStandIn } from './test_support';
 

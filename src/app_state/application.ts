@@ -4,9 +4,9 @@ import { LoginKind, SettingKey as K } from '@/app_state/application_keys';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { zh } from '@/language/zh';
-import { mapTypeFromText, QVMapType } from '@/map/qv_map_type';
+import { mapTypeFromText, QVMapType } from '@/common/qv_map_type';
 import { readSimCarrier } from '@/platform/sim_carrier';
-import { PageController } from '@/tabbar/page_controller';
+import { PageController } from '@/navigation/page_controller';
 import { LogD } from '@/util/log';
 import { SpUtil, type JsonMap } from '@/util/sp_util';
 

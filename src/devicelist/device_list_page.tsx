@@ -1,5 +1,5 @@
 import { Lan } from '@/language/lan';
-import { TabPlaceholder } from '@/tabbar/tab_placeholder';
+import { TabPlaceholder } from '@/widgets/tab_placeholder';
 
 /** The device list tab (placeholder): groups and devices of the account, and their management. */
 export function DeviceListPage() {

@@ -13,7 +13,7 @@ import { presentOneTapPage } from '@/platform/one_tap_page';
 import { getloginPath } from '@/util/asset_paths';
 import { LogD } from '@/util/log';
 import { getBottomToolBarHeight, screenH, screenSize, screenW } from '@/util/screen';
-import { privacyPolicyPage, userAgreementPage } from '@/widgets/agreement_pages';
+import { privacyPolicyPage, userAgreementPage } from '@/default/agreement_routes';
 import '@/login/login.css';
 
 export interface LoginPageProps {

@@ -1,5 +1,5 @@
 import { Lan } from '@/language/lan';
-import { TabPlaceholder } from '@/tabbar/tab_placeholder';
+import { TabPlaceholder } from '@/widgets/tab_placeholder';
 
 /** The home map tab (placeholder): the account's devices on the map, their live positions. */
 export function LocationPage() {

@@ -1,4 +1,4 @@
-import type { FuncNode } from '@/more/more_config_model';
+import type { FuncNode } from '@/common/model/more_config_model';
 import { lazyRoute } from '@/navigation/lazy_route';
 
 /** The pages the account tab opens; each loads its code when it is first shown. */

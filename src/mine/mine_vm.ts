@@ -13,7 +13,7 @@ import { askToConfirm, showNotice } from '@/mine/mine_dialogs';
 import { mineGroupsOf, settingsRowAction, tabEntryAction, type MineAction } from '@/mine/mine_entries';
 import { changePasswordRoute, changePhoneRoute, changeThemeRoute, minePageIntoRoute, shareAppRoute } from '@/mine/mine_routes';
 import { UnbindPhoneModel } from '@/mine/unbind_phone_model';
-import { MoreConfigModelPlus, type FuncNode } from '@/more/more_config_model';
+import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_model';
 import { rootNavigator } from '@/navigation/nav_key';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest, type ApiAnswer } from '@/net/api_request';

@@ -7,7 +7,7 @@ import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { AmapManager } from '@/map/amap/amap_manager';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
-import { PolygonalArea } from '@/map/polygonal_area';
+import { PolygonalArea } from '@/util/polygonal_area';
 import { ApiClient } from '@/net/api_client';
 import { CrashReporter, reportFailure } from '@/platform/crash_reporter';
 import { OutsideServices } from '@/platform/outside_services';

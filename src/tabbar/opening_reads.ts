@@ -1,7 +1,7 @@
 import { Application } from '@/app_state/application';
 import { readAnswer } from '@/common/model/read_answer';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
-import { MoreConfigModelPlus } from '@/more/more_config_model';
+import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest } from '@/net/api_request';
 import { OutsideServices } from '@/platform/outside_services';

@@ -1,6 +1,6 @@
 import { useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
-import { leftButtonText, rightButtonText, type UpdateState, type UpdateViewModel } from '@/tabbar/update/update_vm';
+import { leftButtonText, rightButtonText, type UpdateState, type UpdateViewModel } from '@/update/update_vm';
 import { getImgPath } from '@/util/asset_paths';
 import { getScreenHeight, getScreenWidth } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
