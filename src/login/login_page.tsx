@@ -10,6 +10,7 @@ import { LoginCentreWidgetType, type LoginPageState } from '@/login/login_state'
 import { rootNavigator } from '@/navigation/nav_key';
 import { OneTapLogin } from '@/platform/one_tap_login';
 import { presentOneTapPage } from '@/platform/one_tap_page';
+import { webViewRoute } from '@/default/web_view_route';
 import { getloginPath } from '@/util/asset_paths';
 import { LogD } from '@/util/log';
 import { getBottomToolBarHeight, screenH, screenSize, screenW } from '@/util/screen';
@@ -40,6 +41,7 @@ function shake(element: HTMLElement | null): void {
 
 const openUserAgreement = () => void rootNavigator().push(userAgreementPage());
 const openPrivacyPolicy = () => void rootNavigator().push(privacyPolicyPage());
+const openOneTapAgreement = (name: string, url: string) => void rootNavigator().push(webViewRoute({ name, url, flag: true }));
 
 /**
  * The page of a user who is not signed in: a header, one of five cards (sign-in, registration,
@@ -53,7 +55,7 @@ export function LoginPage({ resetToLogin = false }: LoginPageProps) {
 
   useEffect(() => {
     LogD('loginPage initState');
-    OneTapLogin.setPagePresenter(presentOneTapPage);
+    OneTapLogin.setPagePresenter((page) => presentOneTapPage(page, openOneTapAgreement));
     vm.loginPageInitState();
     const unsubscribe = subscribeKeyboardVisibility((visible) => vm.copyWithTextFieldKeyboardHeight(visible ? KEYBOARD_OFFSET : 0));
     const shaker = { forward: () => shake(agreementLine.current) };

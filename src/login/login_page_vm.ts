@@ -40,13 +40,12 @@ import { oneTapLayout, oneTapOutcome, oneTapParams } from '@/login/one_tap';
 import { decideServerAddress, shownServerAddress } from '@/login/server_address';
 import { TextController } from '@/login/text_controller';
 import { UserInfoModel } from '@/login/user_info_model';
-import { AmapManager } from '@/map/amap/amap_manager';
-import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import { rootNavigator } from '@/navigation/nav_key';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest, errAccountNotFound, errCodeRejected, errPhoneBoundElsewhere, type ApiAnswer } from '@/net/api_request';
 import { exitApp } from '@/platform/app_lifecycle';
 import { CrashReporter } from '@/platform/crash_reporter';
+import { startMapSdksAfterConsent } from '@/platform/map_sdks';
 import { OneTapLogin, type OneTapEvent, type OneTapMap } from '@/platform/one_tap_login';
 import { OutsideServices } from '@/platform/outside_services';
 import { indexRoute } from '@/tabbar/index_route';
@@ -468,8 +467,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
   }
 
   initAppMapAndPush(): void {
-    BdMapManager.initBdMap().catch(reportUncaught);
-    AmapManager.initAmap().catch(reportUncaught);
+    startMapSdksAfterConsent();
     this.initAppPush();
   }
 

@@ -10,9 +10,9 @@ import { mineVMProvider } from '@/mine/mine_vm';
 import { checkVersionWithTip } from '@/mine/settings_version_check';
 import type { FuncNode } from '@/common/model/more_config_model';
 import { launchUrl } from '@/platform/url_launcher';
-import { appUpdateDeps, browserAddress } from '@/update/update_deps';
-import { UpdateOverlay } from '@/update/update_overlay';
-import { UpdateViewModel } from '@/update/update_vm';
+import { appUpdateDeps, browserAddress, UpdateOverlay, UpdateViewModel } from '@/update/update_routes';
+
+
 import { getMineImgPath } from '@/util/asset_paths';
 import { LogE } from '@/util/log';
 import { screenH, screenW } from '@/util/screen';
@@ -21,7 +21,7 @@ import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { CommonText, NavigationTitle } from '@/widgets/common_text';
 import '@/mine/mine.css';
-import '@/tabbar/tabbar.css';
+
 
 const BACKGROUND = 0xfff4f6fb;
 

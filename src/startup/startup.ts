@@ -5,10 +5,9 @@ import { DeviceInfo } from '@/common/device_info';
 import { getTheme } from '@/common/theme_store';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
-import { AmapManager } from '@/map/amap/amap_manager';
-import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import { PolygonalArea } from '@/util/polygonal_area';
 import { ApiClient } from '@/net/api_client';
+import { startMapSdksAfterConsent } from '@/platform/map_sdks';
 import { CrashReporter, reportFailure } from '@/platform/crash_reporter';
 import { OutsideServices } from '@/platform/outside_services';
 import { watchPhoneLocale } from '@/startup/locale_watch';
@@ -39,8 +38,7 @@ async function lockPortrait(): Promise<void> {
 async function startConsentedServices(): Promise<void> {
   OutsideServices.advertisingRegister();
   await DeviceInfo.deviceInfoInit();
-  void BdMapManager.initBdMap().catch(reportUncaught);
-  void AmapManager.initAmap().catch(reportUncaught);
+  startMapSdksAfterConsent();
   CrashReporter.start(APP_VERSION);
 }
 

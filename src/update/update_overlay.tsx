@@ -6,6 +6,7 @@ import { getScreenHeight, getScreenWidth } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
 import { CommonText } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
+import '@/update/update.css';
 
 /** The notes keep the service's line breaks. */
 const INFO_STYLE = { whiteSpace: 'pre-line' } as const;

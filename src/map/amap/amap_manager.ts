@@ -1,10 +1,10 @@
-import { MapSdks } from '@/platform/map_sdks';
+import { startAmapSdk } from '@/platform/map_sdks';
 import { reverseGeocoders, type AmapReGeocode } from '@/platform/reverse_geocoding';
 
 export const AmapManager = {
   /** Starts the AMap services after privacy consent; not waited for. */
   async initAmap(): Promise<void> {
-    MapSdks.start('amap', { privacyShown: true, privacyAgreed: true, location: true });
+    startAmapSdk();
   },
 
   /** The AMap reverse geocoding of a GCJ-02 point: formatted address, nearby roads and points of interest. Rejects when it fails. */

@@ -1,0 +1,2 @@
+/** The device list tab, which the tab shell shows. */
+export { DeviceListPage } from '@/devicelist/device_list_page';
