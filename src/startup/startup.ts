@@ -11,7 +11,7 @@ import { startMapSdksAfterConsent } from '@/platform/map_sdks';
 import { CrashReporter, reportFailure } from '@/platform/crash_reporter';
 import { OutsideServices } from '@/platform/outside_services';
 import { watchPhoneLocale } from '@/startup/locale_watch';
-import { checkLanguage, type LanguageResult } from '@/startup/startup_language';
+import { checkLanguage } from '@/startup/startup_language';
 import { LogD } from '@/util/log';
 import { SpUtil } from '@/util/sp_util';
 import { reportUncaught, setUncaughtHandler } from '@/util/uncaught';
@@ -91,14 +91,8 @@ export async function startApp({ runApp, wait = sleep }: StartupHooks): Promise<
     return;
   }
   await wait(LANGUAGE_WAIT_MS);
-  await new Promise<void>((resolve) => {
-    void checkLanguage((result: LanguageResult) => {
-      if (result === -1) void Application.setLanguage('zh');
-      else void Application.setExitLanguage('');
-      void startRunApp(runApp).then(resolve, (error: unknown) => {
-        reportUncaught(error);
-        resolve();
-      });
-    }, language);
-  });
+  const result = await checkLanguage(language);
+  if (result === -1) void Application.setLanguage('zh');
+  else void Application.setExitLanguage('');
+  await startRunApp(runApp).catch(reportUncaught);
 }
