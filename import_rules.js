@@ -15,6 +15,7 @@ export const SHARED_ROOMS = [
   'navigation',
   'net',
   'platform',
+  'session',
   'util',
   'widgets',
 ];

@@ -13,7 +13,7 @@ import type { LoginKindsSheetProps } from '@/login/login_kinds_sheet';
 import type { ScanLoginPageProps } from '@/login/scan_login_page';
 import type { ModifyMobileIPWidgetProps } from '@/login/server_address_dialog';
 import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
-import { ApiClient, setSessionLossExit } from '@/net/api_client';
+import { ApiClient, setClientSession } from '@/net/api_client';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { CrashReporter } from '@/platform/crash_reporter';
 import { MapSdks } from '@/platform/map_sdks';
@@ -32,6 +32,7 @@ import { hashPassword } from '../../server/password';
 import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from '../../server/seed_data';
 import { startTestStandIn, type TestStandIn } from '../../server/test_support';
 import { openMemorySettings } from '../../test/memory_settings';
+import { storedSession } from '../../test/client_session';
 
 const DEMO_PASSWORD = 'demo123';
 const DEFAULT_PASSWORD = '123456';
@@ -71,7 +72,7 @@ beforeEach(async () => {
   }
   uncaught = [];
   setUncaughtHandler((error) => uncaught.push(error));
-  setSessionLossExit(() => undefined);
+  setClientSession(storedSession(() => undefined));
   DeviceInfo.phoneManufacturer = '';
   DeviceInfo.phoneBrand = '';
   OutsideServices.resetForTests();

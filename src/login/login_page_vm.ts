@@ -35,7 +35,7 @@ import {
   LoginForm,
   type LoginPageState,
 } from '@/login/login_state';
-import { rememberLogin, storePromptFlag, storeSignIn } from '@/login/login_storage';
+import { rememberLogin, storePromptFlag } from '@/login/login_storage';
 import { oneTapLayout, oneTapOutcome, oneTapParams } from '@/login/one_tap';
 import { decideServerAddress, shownServerAddress } from '@/login/server_address';
 import { TextController } from '@/login/text_controller';
@@ -48,6 +48,7 @@ import { CrashReporter } from '@/platform/crash_reporter';
 import { startMapSdksAfterConsent } from '@/platform/map_sdks';
 import { OneTapLogin, type OneTapEvent, type OneTapMap } from '@/platform/one_tap_login';
 import { OutsideServices } from '@/platform/outside_services';
+import { storeSignIn } from '@/session/session';
 import { indexRoute } from '@/tabbar/index_route';
 import { CommonUtils } from '@/util/common_utils';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';

@@ -1,4 +1,4 @@
-import { Application, emptyLoginModelJson } from '@/app_state/application';
+import { Application } from '@/app_state/application';
 import { LoginKind } from '@/app_state/application_keys';
 import { ViewModel, ViewModelProvider } from '@/base/view_model';
 import { readAnswer } from '@/common/model/read_answer';
@@ -8,7 +8,6 @@ import { webViewRoute } from '@/default/web_view_route';
 import { eventBus } from '@/app_state/event_bus';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
-import { loginRoute } from '@/login/login_route';
 import { askToConfirm, showNotice } from '@/mine/mine_dialogs';
 import { mineGroupsOf, settingsRowAction, tabEntryAction, type MineAction } from '@/mine/mine_entries';
 import { changePasswordRoute, changePhoneRoute, changeThemeRoute, minePageIntoRoute, shareAppRoute } from '@/mine/mine_routes';
@@ -17,8 +16,7 @@ import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_m
 import { rootNavigator } from '@/navigation/nav_key';
 import { ApiClient } from '@/net/api_client';
 import { apiRequest, type ApiAnswer } from '@/net/api_request';
-import { OutsideServices } from '@/platform/outside_services';
-import { LogD } from '@/util/log';
+import { outLoginAction, signOut } from '@/session/session';
 import { h5UrlParams } from '@/util/service_page_urls';
 import { smsRequestToken } from '@/util/sms_token';
 import { toastShow } from '@/util/toast';
@@ -39,19 +37,10 @@ export type MineInput = 'oldPassword' | 'newPassword' | 'newPasswordAgain' | 'ph
 /** Outcomes handed on by the change requests: 0 done, -1 refused by the service. */
 export type ChangeResult = 0 | -1;
 
-/** Push channels that registered an alias, which a logout removes. */
-const ALIAS_PUSH_KINDS: ReadonlySet<string> = new Set(['e_xmpush', 'e_jpush']);
-
 /** The tab's index in the tab shell: after a device login the device list is absent. */
 export const mineTabIndex = (deviceLogin: boolean): number => (deviceLogin ? 2 : 3);
 
 const messageOf = (answer: ApiAnswer): string => (typeof answer.error_message === 'string' ? answer.error_message : '');
-
-/** Clears the login state and leaves the login page as the only page, with its last card. */
-function leaveToLogin(): void {
-  Application.loginOutremoveCache();
-  void rootNavigator().pushAndRemoveAll(loginRoute({ resetToLogin: false }));
-}
 
 /**
  * The view model of the account tab and of the pages it opens (settings lists, password and phone
@@ -201,20 +190,12 @@ export class MineVM extends ViewModel<MinePageState> {
     });
   }
 
-  /** Logs out on the service; only its success logs out here (its failure message is the client's). */
+  /**
+   * Logs out on the service; only its success logs out here (its failure message is the client's),
+   * removing the push alias of a Xiaomi or JPush registration on the way.
+   */
   async loginOut(): Promise<void> {
-    const answer = await ApiClient.post(apiRequest('user', 'LoginOut', {}));
-    if (answer?.errcode === 0) this.logOutAndClearData();
-  }
-
-  /** Removes the push alias of a Xiaomi or JPush registration, clears the login state and shows the login page. */
-  logOutAndClearData(): void {
-    if (ALIAS_PUSH_KINDS.has(Application.getLoginNpm())) {
-      const alias = Application.getLoginAlias();
-      LogD(`un alias = ${alias}`);
-      OutsideServices.xiaomiUnsetAlias(alias);
-    }
-    leaveToLogin();
+    await signOut('logout');
   }
 
   confirmCancelAccount(): void {
@@ -227,7 +208,7 @@ export class MineVM extends ViewModel<MinePageState> {
   async cancelAccountAction(): Promise<void> {
     const answer = await ApiClient.post(apiRequest('user', 'Cancel', {}), { showErrorMsg: false });
     if (!answer) return;
-    if (answer.errcode === 0) leaveToLogin();
+    if (answer.errcode === 0) await signOut('cancelled');
     else toastShow(messageOf(answer));
   }
 
@@ -256,7 +237,7 @@ export class MineVM extends ViewModel<MinePageState> {
       return;
     }
     toastShow(Lan.lan_operation_successful);
-    leaveToLogin();
+    await signOut('cancelled');
   }
 
   /** A keystroke in a field of the password or phone page: the field's whole text. */
@@ -278,10 +259,9 @@ export class MineVM extends ViewModel<MinePageState> {
     if (this.newPassword === '') return toastShow(Lan.lan_enter_new_password_1);
     if (this.newPasswordAgain !== this.newPassword) return toastShow(Lan.lan_new_password_setting_inconsistent);
     if ((await this.modifyAction()) !== 0) return;
-    // Only the login flag and record go: the session id, account and saved password stay, and no LoginOut is sent.
-    void Application.saveLoginStatus(false);
-    void Application.saveLoginModel(emptyLoginModelJson());
-    void rootNavigator().pushAndRemoveAll(loginRoute({ resetToLogin: false }));
+    // Only the login flag and record go, and the remembered password that no longer signs in: the
+    // session id and account stay, and no LoginOut is sent.
+    await signOut('passwordChanged');
   }
 
   /** The old password goes as its digest, the new one as typed. */
@@ -328,8 +308,7 @@ export class MineVM extends ViewModel<MinePageState> {
     if (this.smsCode === '') return toastShow(Lan.lan_enter_verification_code);
     if ((await this.changePhoneNumAction()) !== 0) return;
     if (Application.getLoginFlag() !== LoginKind.phoneAccount) return;
-    this.outLoginAction();
-    leaveToLogin();
+    await signOut('phoneChanged');
   }
 
   async changePhoneNumAction(): Promise<ChangeResult | undefined> {
@@ -338,7 +317,7 @@ export class MineVM extends ViewModel<MinePageState> {
 
   /** Tells the service that the session ends, without waiting for its answer. */
   outLoginAction(): void {
-    ApiClient.post(apiRequest('user', 'LoginOut', {}), { showLoading: false }).catch(reportUncaught);
+    outLoginAction();
   }
 
   /** user/SetAccount with its success toast, or the service's message. */
