@@ -4,7 +4,7 @@ import { Lan } from '@/language/lan';
 import { MineField, MinePrimaryButton } from '@/mine/mine_form';
 import type { TitledPageProps } from '@/mine/mine_routes';
 import { mineVMProvider, type MinePageState } from '@/mine/mine_vm';
-import { CodeRequestGate } from '@/mine/resend_countdown';
+import { CodeRequestGate } from '@/util/resend_gate';
 import { screenH, screenW } from '@/util/screen';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CodeRequestGate } from '@/mine/resend_countdown';
+import { CodeRequestGate } from '@/util/resend_gate';
 
 afterEach(() => vi.useRealTimers());
 
