@@ -96,7 +96,7 @@ function unsetPushAlias(): void {
 }
 
 /** Forgets a remembered password, so the login form holds no password that no longer signs in. */
-function forgetRememberedPassword(): void {
+export function forgetRememberedPassword(): void {
   const remembered = Application.getpassword();
   if (remembered.passWord) void Application.savepassWord({ ...remembered, passWord: '' });
 }
