@@ -230,6 +230,20 @@ describe('changing the password', () => {
     expect(login.json.errcode).toBe(0);
   });
 
+  it('two taps on the confirm change it once, and the remembered login holds no old password', async () => {
+    await signedIn('e_account_login', 'owner', {
+      [K.passWord]: JSON.stringify({ userName: 'owner', passWord: DEMO_PASSWORD, selectKeepPassWord: true }),
+    });
+    const post = vi.spyOn(ApiClient, 'post');
+    vm.setInput('oldPassword', DEMO_PASSWORD);
+    vm.setInput('newPassword', 'twice pass');
+    vm.setInput('newPasswordAgain', 'twice pass');
+    await Promise.all([vm.submitPasswordChange(), vm.submitPasswordChange()]);
+    expect([requestsOf(post, 'SetAccount').length, toasts, Application.getpassword()]).toEqual([
+      1, [Lan.lan_modify_successfully], { userName: 'owner', passWord: '', selectKeepPassWord: true },
+    ]);
+  });
+
   it('a wrong old password shows the service message and keeps the page', async () => {
     await signedIn('e_account_login', 'demo');
     vm.setInput('oldPassword', 'wrong');

@@ -1,9 +1,7 @@
 import { Application } from '@/app_state/application';
 import { LoginKind } from '@/app_state/application_keys';
 import { ViewModel, ViewModelProvider } from '@/base/view_model';
-import { readAnswer } from '@/common/model/read_answer';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
-import { outsideServices } from '@/config/outside_services';
 import { webViewRoute } from '@/default/web_view_route';
 import { eventBus } from '@/app_state/event_bus';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
@@ -11,14 +9,22 @@ import { Lan } from '@/language/lan';
 import { askToConfirm, showNotice } from '@/mine/mine_dialogs';
 import { mineGroupsOf, settingsRowAction, tabEntryAction, type MineAction } from '@/mine/mine_entries';
 import { changePasswordRoute, changePhoneRoute, changeThemeRoute, minePageIntoRoute, shareAppRoute } from '@/mine/mine_routes';
+import {
+  cancelAccountCall,
+  changePasswordCall,
+  changePhoneCall,
+  mineFuncsCall,
+  phoneCodeCall,
+  uidInfoCall,
+  unbindPhoneCall,
+} from '@/mine/mine_calls';
 import { UnbindPhoneModel } from '@/mine/unbind_phone_model';
 import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_model';
 import { rootNavigator } from '@/navigation/nav_key';
-import { ApiClient } from '@/net/api_client';
-import { apiRequest, type ApiAnswer } from '@/net/api_request';
+import { callService, type CallOutcome, type ServiceCall } from '@/net/service_call';
 import { outLoginAction, signOut } from '@/session/session';
 import { h5UrlParams } from '@/util/service_page_urls';
-import { smsRequestToken } from '@/util/sms_token';
+import { RunningForms } from '@/util/running_forms';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 
@@ -40,7 +46,12 @@ export type ChangeResult = 0 | -1;
 /** The tab's index in the tab shell: after a device login the device list is absent. */
 export const mineTabIndex = (deviceLogin: boolean): number => (deviceLogin ? 2 : 3);
 
-const messageOf = (answer: ApiAnswer): string => (typeof answer.error_message === 'string' ? answer.error_message : '');
+/** A failure nobody else handles is reported; the outcome is handed on. */
+async function reported<T>(outcome: Promise<CallOutcome<T>>): Promise<CallOutcome<T>> {
+  const settled = await outcome;
+  if (settled.kind === 'failed') reportUncaught(settled.error);
+  return settled;
+}
 
 /**
  * The view model of the account tab and of the pages it opens (settings lists, password and phone
@@ -65,6 +76,8 @@ export class MineVM extends ViewModel<MinePageState> {
   /** The tab's own index, fixed when the tab was created. */
   readonly tabIndex = mineTabIndex(Application.ise_device_login);
   private treeLoading = false;
+  /** The loading overlay lets taps through: no form sends twice while its request runs. */
+  private readonly forms = new RunningForms();
 
   constructor() {
     super(INITIAL_STATE);
@@ -80,18 +93,16 @@ export class MineVM extends ViewModel<MinePageState> {
   /** Loads the tree of the account's functions; an error keeps the tree held so far. */
   async getMineFun(): Promise<void> {
     this.treeLoading = true;
-    let answer: ApiAnswer | undefined;
+    let outcome: CallOutcome<MoreConfigModelPlus>;
     try {
-      answer = await ApiClient.post(apiRequest('cmd', 'GetFuncs', { func_type: 'e_profile' }), { showLoading: false, showErrorMsg: false });
+      outcome = await reported(callService(mineFuncsCall()));
     } finally {
       this.treeLoading = false;
     }
-    if (!answer || this.disposed) return;
-    if (answer.errcode !== 0) {
-      toastShow(messageOf(answer));
-      return;
-    }
-    const model = readAnswer(answer, MoreConfigModelPlus.fromJson);
+    if (this.disposed) return;
+    if (outcome.kind === 'rejected') toastShow(outcome.message);
+    if (outcome.kind !== 'ok') return;
+    const model = outcome.value;
     this.funcTree = model;
     this.setConfigPlus(model);
   }
@@ -195,7 +206,7 @@ export class MineVM extends ViewModel<MinePageState> {
    * removing the push alias of a Xiaomi or JPush registration on the way.
    */
   async loginOut(): Promise<void> {
-    await signOut('logout');
+    await this.forms.run('logout', () => signOut('logout'));
   }
 
   confirmCancelAccount(): void {
@@ -206,10 +217,9 @@ export class MineVM extends ViewModel<MinePageState> {
   }
 
   async cancelAccountAction(): Promise<void> {
-    const answer = await ApiClient.post(apiRequest('user', 'Cancel', {}), { showErrorMsg: false });
-    if (!answer) return;
-    if (answer.errcode === 0) await signOut('cancelled');
-    else toastShow(messageOf(answer));
+    const outcome = await this.forms.run('cancel', () => reported(callService(cancelAccountCall())));
+    if (outcome?.kind === 'ok') await signOut('cancelled');
+    else if (outcome?.kind === 'rejected') toastShow(outcome.message);
   }
 
   /** The confirmation stays open under what follows; its cancel closes it. */
@@ -224,14 +234,10 @@ export class MineVM extends ViewModel<MinePageState> {
    * "fail_items" is a success that logs out; one that lists items shows them and keeps the session.
    */
   async unBindPhone(): Promise<void> {
-    const module = Application.ise_device_login ? 'device' : 'user';
-    const answer = await ApiClient.post(apiRequest(module, 'UnBindPhone', {}), { showErrorMsg: false });
-    if (!answer) return;
-    if (answer.errcode !== 0) {
-      toastShow(messageOf(answer));
-      return;
-    }
-    const failed = readAnswer(answer, UnbindPhoneModel.fromJson).fail_items;
+    const outcome = await this.forms.run('unbindPhone', () => reported(callService(unbindPhoneCall(Application.ise_device_login))));
+    if (outcome?.kind === 'rejected') toastShow(outcome.message);
+    if (outcome?.kind !== 'ok') return;
+    const failed = outcome.value.fail_items;
     if (failed !== null) {
       showNotice(UnbindPhoneModel.failureText(failed));
       return;
@@ -258,7 +264,7 @@ export class MineVM extends ViewModel<MinePageState> {
     if (this.oldPassword === '') return toastShow(Lan.lan_enter_old_password);
     if (this.newPassword === '') return toastShow(Lan.lan_enter_new_password_1);
     if (this.newPasswordAgain !== this.newPassword) return toastShow(Lan.lan_new_password_setting_inconsistent);
-    if ((await this.modifyAction()) !== 0) return;
+    if ((await this.forms.run('password', () => this.modifyAction())) !== 0) return;
     // Only the login flag and record go, and the remembered password that no longer signs in: the
     // session id and account stay, and no LoginOut is sent.
     await signOut('passwordChanged');
@@ -266,8 +272,7 @@ export class MineVM extends ViewModel<MinePageState> {
 
   /** The old password goes as its digest, the new one as typed. */
   async modifyAction(): Promise<ChangeResult | undefined> {
-    const params = { info: { pwd: this.newPassword }, pwd_md5: Application.generateMD5(this.oldPassword) };
-    return this.changeAccount(params);
+    return this.changeAccount(changePasswordCall(Application.generateMD5(this.oldPassword), this.newPassword));
   }
 
   // ---- the phone page ----
@@ -278,26 +283,22 @@ export class MineVM extends ViewModel<MinePageState> {
   }
 
   async getUidInfo(): Promise<void> {
-    const answer = await ApiClient.post(apiRequest('user', 'GetUidInfo', {}));
-    if (answer?.errcode !== 0 || this.disposed) return;
-    this.uidInfo = readAnswer(answer, GetUidInfoModel.fromJson);
+    const outcome = await reported(callService(uidInfoCall()));
+    if (outcome.kind !== 'ok' || this.disposed) return;
+    this.uidInfo = outcome.value;
     this.setState({ phoneDataChange: !this.state.phoneDataChange });
   }
 
   /** Requests an SMS code for the number as typed; the callback gets 0 when it was sent, else -1. */
   async sendModeCodeAction(phone: string, callback: (result: ChangeResult) => void): Promise<void> {
-    const { requestKey, requestCode, requestType } = outsideServices.sms;
-    const params = { zone: '86', key: requestKey, phone, code: requestCode, s_key: smsRequestToken(phone), type: requestType };
-    const answer = await ApiClient.post(apiRequest('user', 'SendModeCode', params), {
-      showErrorMsg: false,
-      requestErrorCallback: () => callback(-1),
-    });
-    if (!answer) return;
-    if (answer.errcode === 0) {
+    const outcome = await reported(callService(phoneCodeCall(phone)));
+    if (outcome.kind === 'ok') {
       toastShow(Lan.lan_get_verification_code_successfully);
       callback(0);
-    } else {
-      toastShow(messageOf(answer));
+    } else if (outcome.kind === 'rejected') {
+      toastShow(outcome.message);
+      callback(-1);
+    } else if (outcome.kind === 'failed') {
       callback(-1);
     }
   }
@@ -306,13 +307,13 @@ export class MineVM extends ViewModel<MinePageState> {
   async submitPhoneChange(): Promise<void> {
     if (this.phoneNumber === '') return toastShow(Lan.lan_enter_mobile_phone_number);
     if (this.smsCode === '') return toastShow(Lan.lan_enter_verification_code);
-    if ((await this.changePhoneNumAction()) !== 0) return;
+    if ((await this.forms.run('phone', () => this.changePhoneNumAction())) !== 0) return;
     if (Application.getLoginFlag() !== LoginKind.phoneAccount) return;
     await signOut('phoneChanged');
   }
 
   async changePhoneNumAction(): Promise<ChangeResult | undefined> {
-    return this.changeAccount({ info: { phone: this.phoneNumber }, code: this.smsCode, zone: '86', key: outsideServices.sms.requestKey });
+    return this.changeAccount(changePhoneCall(this.phoneNumber, this.smsCode));
   }
 
   /** Tells the service that the session ends, without waiting for its answer. */
@@ -321,14 +322,14 @@ export class MineVM extends ViewModel<MinePageState> {
   }
 
   /** user/SetAccount with its success toast, or the service's message. */
-  private async changeAccount(params: Record<string, unknown>): Promise<ChangeResult | undefined> {
-    const answer = await ApiClient.post(apiRequest('user', 'SetAccount', params), { showErrorMsg: false });
-    if (!answer) return undefined;
-    if (answer.errcode === 0) {
+  private async changeAccount(call: ServiceCall<void>): Promise<ChangeResult | undefined> {
+    const outcome = await reported(callService(call));
+    if (outcome.kind === 'ok') {
       toastShow(Lan.lan_modify_successfully);
       return 0;
     }
-    toastShow(messageOf(answer));
+    if (outcome.kind !== 'rejected') return undefined;
+    toastShow(outcome.message);
     return -1;
   }
 }
