@@ -69,7 +69,7 @@ export function LoginPage({ resetToLogin = false }: LoginPageProps) {
 
   const bottomInset = getBottomToolBarHeight();
   const toggleAgreement = () => {
-    const next = !vm.agreePrivacyChoice;
+    const next = !state.agreePrivacyChoice;
     vm.switchChoiceAgreePrivacy(next);
     void Application.saveChoiceAgreePrivacy(next);
   };
@@ -108,8 +108,8 @@ export function LoginPage({ resetToLogin = false }: LoginPageProps) {
       )}
 
       <div className="login-agreement" ref={agreementLine} data-testid="agreement-line" style={{ bottom: screenH(36) + bottomInset }}>
-        <button type="button" className="login-agreement__check" role="checkbox" aria-checked={vm.agreePrivacyChoice} onClick={toggleAgreement}>
-          <CheckMark on={vm.agreePrivacyChoice} size={screenSize(16)} />
+        <button type="button" className="login-agreement__check" role="checkbox" aria-checked={state.agreePrivacyChoice} onClick={toggleAgreement}>
+          <CheckMark on={state.agreePrivacyChoice} size={screenSize(16)} />
         </button>
         <p className="login-agreement__text" style={{ fontSize: screenSize(12) }}>
           {Lan.lan_login_to_register_to_agree}

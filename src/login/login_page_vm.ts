@@ -130,7 +130,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     },
     onOtherNumber: (purpose) =>
       this.switchCentreWidget(purpose === AKeyType.AKeyTypeRegister ? LoginCentreWidgetType.registerWidget : LoginCentreWidgetType.bindPhoneNumWidget),
-    onResultChanged: () => this.setState({ oneTapResultState: !this.state.oneTapResultState }),
+    onResultChanged: () => this.setState({ oneTapResultState: !this.state.oneTapResultState, oneTapHeld: this.oneTap.result !== undefined }),
   });
   readonly smsCodes = new SmsCodeFlow({
     onCountdownStarted: () => this.setState({ didClick: true }),
@@ -155,7 +155,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
   }
 
   set oneTapResult(result: OneTapMap | undefined) {
-    this.oneTap.result = result;
+    this.oneTap.setResult(result);
   }
 
   get oneTapPurpose(): AKeyType {
@@ -201,8 +201,23 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
   }
 
   // ---- choices and copies of the page ----
-  agreePrivacyChoice = false;
-  keepPassword = false;
+  /** The agreement box; kept in the state, which the page reads. */
+  get agreePrivacyChoice(): boolean {
+    return this.state.agreePrivacyChoice;
+  }
+
+  set agreePrivacyChoice(agree: boolean) {
+    this.setState({ agreePrivacyChoice: agree });
+  }
+
+  /** The remember-password box; kept in the state, which the page reads. */
+  get keepPassword(): boolean {
+    return this.state.keepPassword;
+  }
+
+  set keepPassword(keep: boolean) {
+    this.setState({ keepPassword: keep });
+  }
   currentCentreWidget = LoginCentreWidgetType.loginWidget;
   keyboardHeight = 0;
 
