@@ -29,13 +29,19 @@ import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 
 export interface MinePageState {
-  /** Flips each time a function tree was taken over; the tab rebuilds on it. */
+  /** Flips each time a function tree was taken over. */
   dataChange: boolean;
-  /** Flips each time the account record was loaded; the phone page rebuilds on it. */
+  /** Flips each time the account record was loaded. */
   phoneDataChange: boolean;
+  /** The entry groups of the tab; only ever appended to. */
+  groups: readonly FuncNode[][];
+  /** The advertisements of the tab; only ever appended to. */
+  advertisements: readonly FuncNode[];
+  /** The last account record received, or none. */
+  uidInfo: GetUidInfoModel | undefined;
 }
 
-const INITIAL_STATE: MinePageState = { dataChange: false, phoneDataChange: false };
+const INITIAL_STATE: MinePageState = { dataChange: false, phoneDataChange: false, groups: [], advertisements: [], uidInfo: undefined };
 
 /** The five input texts of the password and phone pages. */
 export type MineInput = 'oldPassword' | 'newPassword' | 'newPasswordAgain' | 'phoneNumber' | 'smsCode';
@@ -61,11 +67,20 @@ async function reported<T>(outcome: Promise<CallOutcome<T>>): Promise<CallOutcom
 export class MineVM extends ViewModel<MinePageState> {
   /** The last function tree received, or none. */
   funcTree: MoreConfigModelPlus | undefined;
+
   /** The last account record received, or none. */
-  uidInfo: GetUidInfoModel | undefined;
+  get uidInfo(): GetUidInfoModel | undefined {
+    return this.state.uidInfo;
+  }
+
   /** Only ever appended to: a reload happens only while nothing was taken over. */
-  readonly groups: FuncNode[][] = [];
-  readonly advertisements: FuncNode[] = [];
+  get groups(): readonly FuncNode[][] {
+    return this.state.groups;
+  }
+
+  get advertisements(): readonly FuncNode[] {
+    return this.state.advertisements;
+  }
 
   oldPassword = '';
   newPassword = '';
@@ -111,9 +126,11 @@ export class MineVM extends ViewModel<MinePageState> {
   setConfigPlus(model: MoreConfigModelPlus): void {
     const taken = mineGroupsOf(model);
     if (!taken) return;
-    this.groups.push(...taken.groups);
-    this.advertisements.push(...taken.advertisements);
-    this.setState({ dataChange: !this.state.dataChange });
+    this.setState({
+      groups: [...this.state.groups, ...taken.groups],
+      advertisements: [...this.state.advertisements, ...taken.advertisements],
+      dataChange: !this.state.dataChange,
+    });
   }
 
   /** The tab shell showed a tab: the own tab reloads while it holds no tree with root children. */
@@ -285,8 +302,7 @@ export class MineVM extends ViewModel<MinePageState> {
   async getUidInfo(): Promise<void> {
     const outcome = await reported(callService(uidInfoCall()));
     if (outcome.kind !== 'ok' || this.disposed) return;
-    this.uidInfo = outcome.value;
-    this.setState({ phoneDataChange: !this.state.phoneDataChange });
+    this.setState({ uidInfo: outcome.value, phoneDataChange: !this.state.phoneDataChange });
   }
 
   /** Requests an SMS code for the number as typed; the callback gets 0 when it was sent, else -1. */
