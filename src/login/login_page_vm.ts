@@ -44,7 +44,7 @@ import { TextController } from '@/login/text_controller';
 import type { UserInfoModel } from '@/login/user_info_model';
 import { rootNavigator } from '@/navigation/nav_key';
 import { errAccountNotFound, errCodeRejected, errPhoneBoundElsewhere } from '@/net/api_request';
-import { callService, type CallOutcome } from '@/net/service_call';
+import { callService, callServiceReporting } from '@/net/service_call';
 import { exitApp } from '@/platform/app_lifecycle';
 import { CrashReporter } from '@/platform/crash_reporter';
 import { startMapSdksAfterConsent } from '@/platform/map_sdks';
@@ -84,11 +84,6 @@ export const ResetProbe = { sendCode: 0, severalKinds: 1 } as const;
 /** Seconds of the SMS-code resend countdown. */
 export const CODE_COUNTDOWN_SECONDS = RESEND_SECONDS;
 
-/** A failure nobody else handles is reported; the outcome is handed on. */
-function reported<T>(outcome: CallOutcome<T>): CallOutcome<T> {
-  if (outcome.kind === 'failed') reportUncaught(outcome.error);
-  return outcome;
-}
 
 /**
  * The view model of the login page and its dialogs: the texts of the five cards, the sign-in by
@@ -569,7 +564,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       info: { pwd: this.registerPasswordController.text },
       lang: Application.getLanguage(),
     };
-    const outcome = await this.forms.run('register', async () => reported(await callService(oneTapRegisterCall(params, held === undefined))));
+    const outcome = await this.forms.run('register', () => callServiceReporting(oneTapRegisterCall(params, held === undefined)));
     if (!outcome) return;
     if (outcome.kind === 'ok') {
       toastShow(Lan.lan_register_successfully);
@@ -595,7 +590,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       params.pwd_md5 = Application.generateMD5(password);
     }
     if (this.oneTap.result) Object.assign(params, oneTapParams(this.oneTap.result));
-    const outcome = await this.forms.run('bindPhone', async () => reported(await callService(oneTapBindCall(params))));
+    const outcome = await this.forms.run('bindPhone', () => callServiceReporting(oneTapBindCall(params)));
     if (outcome?.kind === 'ok') {
       toastShow(Lan.lan_bind_successfully);
       this.oneTap.setResult(undefined);
@@ -675,7 +670,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       this.showLoginAgreementTips(1);
       return;
     }
-    const outcome = await this.forms.run('register', async () => reported(await callService(registerCall(phone, code, password))));
+    const outcome = await this.forms.run('register', () => callServiceReporting(registerCall(phone, code, password)));
     if (outcome?.kind === 'ok') completion();
   }
 
@@ -684,7 +679,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
    * which password to reset and sends the same reset again with the choice.
    */
   async findPassAction(phone: string, code: string, newPassword: string, completion: () => void): Promise<void> {
-    const outcome = await this.forms.run('reset', async () => reported(await callService(findPassCall(phone, code, newPassword, this.chosenFlag))));
+    const outcome = await this.forms.run('reset', () => callServiceReporting(findPassCall(phone, code, newPassword, this.chosenFlag)));
     if (outcome?.kind !== 'ok') return;
     const kinds = outcome.value;
     if (kinds && kinds.length >= 2) {
@@ -804,7 +799,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     if (password !== again) return toastShow(Lan.lan_confirm_password_consistent);
     const signInPassword = this.passwordController.text;
     this.forms
-      .run('initialPassword', async () => reported(await callService(initialPasswordCall(password, signInPassword))))
+      .run('initialPassword', () => callServiceReporting(initialPasswordCall(password, signInPassword)))
       .then((outcome) => {
         if (outcome?.kind !== 'ok') return;
         toastShow(Lan.lan_modify_successfully);
@@ -825,7 +820,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     if (phone === '') return toastShow(Lan.lan_enter_mobile_phone_number);
     if (code === '') return toastShow(Lan.lan_enter_verification_code);
     this.forms
-      .run('bindPhone', async () => reported(await callService(bindPhoneCall(phone, code, this.lackPassword === true))))
+      .run('bindPhone', () => callServiceReporting(bindPhoneCall(phone, code, this.lackPassword === true)))
       .then((outcome) => {
         if (!outcome || outcome.kind === 'lost' || outcome.kind === 'failed') return;
         if (outcome.kind === 'ok') this.bingPhoneNumSuccess();

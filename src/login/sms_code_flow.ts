@@ -1,10 +1,9 @@
 import { Lan } from '@/language/lan';
 import { registerProbeCall, sendModeCodeCall } from '@/login/login_calls';
 import { errCodeRejected } from '@/net/api_request';
-import { callService } from '@/net/service_call';
+import { callServiceReporting } from '@/net/service_call';
 import { CodeRequestGate } from '@/util/resend_gate';
 import { toastShow } from '@/util/toast';
-import { reportUncaught } from '@/util/uncaught';
 
 /** What the SMS-code requests tell the login page. */
 export interface SmsCodeHost {
@@ -53,8 +52,7 @@ export class SmsCodeFlow {
 
   /** user/Register with the probe's code: a number that is free gets a code; a registered one shows why not. */
   async registrationProbe(phone: string): Promise<boolean> {
-    const outcome = await callService(registerProbeCall(phone));
-    if (outcome.kind === 'failed') reportUncaught(outcome.error);
+    const outcome = await callServiceReporting(registerProbeCall(phone));
     if (outcome.kind === 'ok' || (outcome.kind === 'rejected' && outcome.errcode === errCodeRejected)) return this.sendModeCode(phone);
     if (outcome.kind === 'rejected') toastShow(outcome.message);
     return false;
@@ -62,8 +60,7 @@ export class SmsCodeFlow {
 
   /** user/SendModeCode: on success a toast; true when the code was sent. */
   async sendModeCode(phone: string): Promise<boolean> {
-    const outcome = await callService(sendModeCodeCall(phone));
-    if (outcome.kind === 'failed') reportUncaught(outcome.error);
+    const outcome = await callServiceReporting(sendModeCodeCall(phone));
     if (outcome.kind !== 'ok') return false;
     toastShow(Lan.lan_get_verification_code_successfully);
     return true;

@@ -21,7 +21,7 @@ import {
 import { UnbindPhoneModel } from '@/mine/unbind_phone_model';
 import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_model';
 import { rootNavigator } from '@/navigation/nav_key';
-import { callService, type CallOutcome, type ServiceCall } from '@/net/service_call';
+import { callServiceReporting, type CallOutcome, type ServiceCall } from '@/net/service_call';
 import { outLoginAction, signOut } from '@/session/session';
 import { h5UrlParams } from '@/util/service_page_urls';
 import { RunningForms } from '@/util/running_forms';
@@ -52,12 +52,6 @@ export type ChangeResult = 0 | -1;
 /** The tab's index in the tab shell: after a device login the device list is absent. */
 export const mineTabIndex = (deviceLogin: boolean): number => (deviceLogin ? 2 : 3);
 
-/** A failure nobody else handles is reported; the outcome is handed on. */
-async function reported<T>(outcome: Promise<CallOutcome<T>>): Promise<CallOutcome<T>> {
-  const settled = await outcome;
-  if (settled.kind === 'failed') reportUncaught(settled.error);
-  return settled;
-}
 
 /**
  * The view model of the account tab and of the pages it opens (settings lists, password and phone
@@ -110,7 +104,7 @@ export class MineVM extends ViewModel<MinePageState> {
     this.treeLoading = true;
     let outcome: CallOutcome<MoreConfigModelPlus>;
     try {
-      outcome = await reported(callService(mineFuncsCall()));
+      outcome = await callServiceReporting(mineFuncsCall());
     } finally {
       this.treeLoading = false;
     }
@@ -234,7 +228,7 @@ export class MineVM extends ViewModel<MinePageState> {
   }
 
   async cancelAccountAction(): Promise<void> {
-    const outcome = await this.forms.run('cancel', () => reported(callService(cancelAccountCall())));
+    const outcome = await this.forms.run('cancel', () => callServiceReporting(cancelAccountCall()));
     if (outcome?.kind === 'ok') await signOut('cancelled');
     else if (outcome?.kind === 'rejected') toastShow(outcome.message);
   }
@@ -251,7 +245,7 @@ export class MineVM extends ViewModel<MinePageState> {
    * "fail_items" is a success that logs out; one that lists items shows them and keeps the session.
    */
   async unBindPhone(): Promise<void> {
-    const outcome = await this.forms.run('unbindPhone', () => reported(callService(unbindPhoneCall(Application.ise_device_login))));
+    const outcome = await this.forms.run('unbindPhone', () => callServiceReporting(unbindPhoneCall(Application.ise_device_login)));
     if (outcome?.kind === 'rejected') toastShow(outcome.message);
     if (outcome?.kind !== 'ok') return;
     const failed = outcome.value.fail_items;
@@ -300,14 +294,14 @@ export class MineVM extends ViewModel<MinePageState> {
   }
 
   async getUidInfo(): Promise<void> {
-    const outcome = await reported(callService(uidInfoCall()));
+    const outcome = await callServiceReporting(uidInfoCall());
     if (outcome.kind !== 'ok' || this.disposed) return;
     this.setState({ uidInfo: outcome.value, phoneDataChange: !this.state.phoneDataChange });
   }
 
   /** Requests an SMS code for the number as typed; the callback gets 0 when it was sent, else -1. */
   async sendModeCodeAction(phone: string, callback: (result: ChangeResult) => void): Promise<void> {
-    const outcome = await reported(callService(phoneCodeCall(phone)));
+    const outcome = await callServiceReporting(phoneCodeCall(phone));
     if (outcome.kind === 'ok') {
       toastShow(Lan.lan_get_verification_code_successfully);
       callback(0);
@@ -339,7 +333,7 @@ export class MineVM extends ViewModel<MinePageState> {
 
   /** user/SetAccount with its success toast, or the service's message. */
   private async changeAccount(call: ServiceCall<void>): Promise<ChangeResult | undefined> {
-    const outcome = await reported(callService(call));
+    const outcome = await callServiceReporting(call);
     if (outcome.kind === 'ok') {
       toastShow(Lan.lan_modify_successfully);
       return 0;

@@ -2,7 +2,7 @@ import { Application, emptyLoginModelJson } from '@/app_state/application';
 import { LoginKind } from '@/app_state/application_keys';
 import { NavKey, type RouteSpec } from '@/navigation/nav_key';
 import { setClientSession } from '@/net/api_client';
-import { callService } from '@/net/service_call';
+import { callService, callServiceReporting } from '@/net/service_call';
 import { exitApp } from '@/platform/app_lifecycle';
 import { OutsideServices } from '@/platform/outside_services';
 import { loginOutCall } from '@/session/session_calls';
@@ -83,8 +83,7 @@ export function outLoginAction({ quietly = false }: { quietly?: boolean } = {}):
 
 /** The service's consent to a logout; its refusal has been shown by the client. */
 async function confirmLoginOut(): Promise<boolean> {
-  const outcome = await callService(loginOutCall());
-  if (outcome.kind === 'failed') reportUncaught(outcome.error);
+  const outcome = await callServiceReporting(loginOutCall());
   return outcome.kind === 'ok';
 }
 

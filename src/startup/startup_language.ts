@@ -1,11 +1,10 @@
 import { Application } from '@/app_state/application';
 import { setActiveTextTable } from '@/language/active_table';
 import { ApiClient } from '@/net/api_client';
-import { callService } from '@/net/service_call';
+import { callServiceReporting } from '@/net/service_call';
 import { appFiles } from '@/platform/app_files';
 import { getUiFilePathCall } from '@/startup/startup_calls';
 import { LogD } from '@/util/log';
-import { reportUncaught } from '@/util/uncaught';
 
 /** 0: a language file was loaded; -1: none could be loaded. */
 export type LanguageResult = 0 | -1;
@@ -41,11 +40,8 @@ export async function configLocaleAction(language: string, path: string, version
 
 /** Asks the service for the language's file version and loads the newest file it can. */
 export async function checkLanguage(language: string): Promise<LanguageResult> {
-  const outcome = await callService(getUiFilePathCall(language));
-  if (outcome.kind === 'failed') {
-    // The stored file takes over the language step; the failure itself is still reported.
-    reportUncaught(outcome.error);
-  }
+  // A failure is still reported, while the stored file takes over the language step.
+  const outcome = await callServiceReporting(getUiFilePathCall(language));
   if (outcome.kind !== 'ok') return readLanguageContent(language);
   LogD(`filename===${language}`);
   const { version, path } = outcome.value;
