@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { featureRooms, SHARED_ROOMS } from '../import_rules.js';
 
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
@@ -28,5 +30,14 @@ describe('the import rules of src/', () => {
     ['a test reaching the stand-in', 'src/login/fixture.test.ts', "import { startTestStandIn } from '../../server/test_support';"],
   ])('allow %s', async (_case, filePath, code) => {
     expect(await importErrors(filePath, code)).toEqual([]);
+  });
+});
+
+describe('the layout section of the README', () => {
+  it('names every room of src/', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('## How the code is laid out'));
+    const unnamed = [...SHARED_ROOMS, ...featureRooms()].filter((room) => !section.includes(`\`${room}/\``));
+    expect(unnamed).toEqual([]);
   });
 });
