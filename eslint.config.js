@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { importRules } from './import_rules.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'server/data', 'e2e/artifacts'] },
@@ -17,4 +18,5 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  ...importRules(),
 );

@@ -2,6 +2,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import { openDatabase } from './db';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerProbeCall } from '@/login/login_calls';
 import { ErrCode } from './errors';
 import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_FAMILY_SID, DEMO_TRACKER_IMEI } from './seed_data';
 import { md5, startTestStandIn, tempDir, type Answer, type TestStandIn, userModuleClient } from './test_support';
@@ -117,7 +118,9 @@ describe('SMS codes', () => {
     ['a free number', '13700000004', ErrCode.codeRejected],
     ['a registered number', DEMO_PHONE_ACCOUNT, ErrCode.phoneRegistered],
   ])('the registration probe with the placeholder code: %s', async (_case, phone, errcode) => {
-    const answer = await call('Register', { info: { phone, pwd: '482957' }, zone: '86', key: 'k', code: '736104', type: 1 });
+    // The probe exactly as the client builds it.
+    const { request } = registerProbeCall(phone);
+    const answer = await call(request.func, request.params ?? {});
     expect(answer.errcode).toBe(errcode);
   });
 

@@ -6,8 +6,12 @@ import { FindevModel } from '@/common/model/find_dev_model';
 import { HomeConfigModel } from '@/common/model/home_config_model';
 import { RunInfoModel } from '@/common/model/run_info_model';
 import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
-import { GetUidInfoModel } from '@/common/model/uid_info_model';
-import { MoreConfigModelPlus } from '@/more/more_config_model';
+import { MoreConfigModelPlus } from '@/common/model/more_config_model';
+import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
+import type { ServiceCall } from '@/net/service_call';
+import { getUiFilePathCall } from '@/startup/startup_calls';
+import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
+import { versionCheckRequest } from '@/update/update_vm';
 import { DEMO_DEVICES, DEMO_FAMILY_SID } from './seed_data';
 import { startTestStandIn, type TestStandIn } from './test_support';
 
@@ -15,7 +19,12 @@ import { startTestStandIn, type TestStandIn } from './test_support';
 const moving = DEMO_DEVICES[0];
 const shenzhen = { lat: moving.lat / 1e6, lon: moving.lon / 1e6 };
 
-const calls: [string, string, Record<string, unknown>, (json: unknown) => unknown][] = [
+type Contract = [string, string, Record<string, unknown> | undefined, (json: unknown) => unknown];
+
+/** A call exactly as the client builds it: its request and its reader. */
+const asSent = (call: ServiceCall<unknown>): Contract => [call.request.module, call.request.func, call.request.params, call.read];
+
+const calls: Contract[] = [
   ['family', 'GetRunInfo', { limit_size: 200, sfamily: DEMO_FAMILY_SID }, RunInfoModel.fromJson],
   ['family', 'GetRunInfo', { simei: [moving.simei] }, RunInfoModel.fromJson],
   ['family', 'GetRunInfo', { simei: [moving.simei], call_simei: [moving.simei] }, RunInfoModel.fromJson],
@@ -28,10 +37,12 @@ const calls: [string, string, Record<string, unknown>, (json: unknown) => unknow
   ['location', 'BatchGetAddr', { coordtype: 'gcj02ll', latlng: [`${shenzhen.lat},${shenzhen.lon}`, '1,1'] }, BatchGetAddrModel.fromJson],
   ['location', 'Maps', { coordtype: 'gcj02ll', latlng: `${shenzhen.lat},${shenzhen.lon}` }, (json) => json],
   ['location', 'Maps', { coordtype: 'wgs84ll', latlng: '22.546,114.053', src: 'e_goodge' }, (json) => json],
-  ['user', 'GetUidInfo', {}, GetUidInfoModel.fromJson],
-  ['user', 'CheckVersion', { version: 205, app_type: '' }, CheckVersionModel.fromJson],
-  ['cmd', 'GetFuncs', { func_dir: 'dir_url', func_type: 'e_profile' }, MoreConfigModelPlus.fromJson],
-  ['cmd', 'GetFuncs', { func_type: 'e_profile' }, MoreConfigModelPlus.fromJson],
+  asSent(uidInfoCall()),
+  asSent(pushSettingsCall()),
+  asSent({ request: versionCheckRequest(), read: CheckVersionModel.fromJson }),
+  asSent(servicePageUrlsCall()),
+  asSent(mineFuncsCall()),
+  asSent(getUiFilePathCall('en')),
   ['cmd', 'GetFuncs', { func_type: 'e_other', simei: moving.simei }, MoreConfigModelPlus.fromJson],
 ];
 
@@ -43,7 +54,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-const answerOf = async (module: string, func: string, params: Record<string, unknown>) =>
+const answerOf = async (module: string, func: string, params: Record<string, unknown> | undefined) =>
   (await standIn.mapi({ module, func, params }, sid)).json;
 
 describe('stand-in answers read through the client models', () => {

@@ -4,7 +4,7 @@ import { Application, DeviceContainInList, emptyLoginModelJson } from '@/app_sta
 import { overrideAppSettings } from '@/config/settings';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
-import { QVMapType } from '@/map/qv_map_type';
+import { QVMapType } from '@/common/qv_map_type';
 import { MemoryKeyHolder } from '@/platform/credential_vault';
 import { SpUtil } from '@/util/sp_util';
 import { openMemorySettings } from '../../test/memory_settings';

@@ -3,10 +3,10 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { LoginKind, SettingKey as K } from '@/app_state/application_keys';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
-import { zh } from '@/language/zh';
-import { mapTypeFromText, QVMapType } from '@/map/qv_map_type';
+import { activeTextTable, resetActiveTextTableForTests, setActiveTextTable } from '@/language/active_table';
+import { mapTypeFromText, QVMapType } from '@/common/qv_map_type';
 import { readSimCarrier } from '@/platform/sim_carrier';
-import { PageController } from '@/tabbar/page_controller';
+import { PageController } from '@/navigation/page_controller';
 import { LogD } from '@/util/log';
 import { SpUtil, type JsonMap } from '@/util/sp_util';
 
@@ -110,7 +110,6 @@ export class Application {
   private constructor() {}
 
   // ---- in-memory values ----
-  private static activeTable: Readonly<Record<string, string>> | undefined;
   static locale: string | undefined = typeof navigator !== 'undefined' ? navigator.languages?.[0] ?? navigator.language : undefined;
   static readonly pageController = new PageController(0);
   static readonly areaMap = new Map<number, number>();
@@ -145,13 +144,13 @@ export class Application {
 
   private static selected: SelectedDevice = {};
 
+  /** The active text table; it lives in the localisation layer, this is its name for the rest of the app. */
   static get zhMap(): Readonly<Record<string, string>> {
-    Application.activeTable ??= zh();
-    return Application.activeTable;
+    return activeTextTable();
   }
 
   static set zhMap(table: Readonly<Record<string, string>>) {
-    Application.activeTable = table;
+    setActiveTextTable(table);
   }
 
   static get appName(): string {
@@ -395,7 +394,7 @@ export class Application {
   /** Forgets the in-memory selection and table; only tests call this. */
   static resetForTests(): void {
     Application.selected = {};
-    Application.activeTable = undefined;
+    resetActiveTextTableForTests();
     Application.areaMap.clear();
   }
 }

@@ -1,13 +1,10 @@
+import { env } from '@/config/env';
+
 /**
  * Build settings. Every host, id and key of the outside world is read here from the Vite
  * environment (VITE_* variables), so nothing of the kind is a literal elsewhere in the code.
  * The hosts default to the origin the app is served from: the local service serves both.
  */
-function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value === undefined || value === '' ? undefined : value;
-}
-
 function currentOrigin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:5173';
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appSettings } from '@/config/settings';
 import { frameSandbox, IframeWebFrame, originOf, toasterMessageText } from '@/default/web_frame';
-import type { WebViewPageProps } from '@/default/web_view_route';
 import { WebViewSession } from '@/default/web_view_session';
 import { NavKey } from '@/navigation/nav_key';
 import { saveImageToGallery } from '@/platform/gallery';
@@ -11,6 +10,19 @@ import { weChatService } from '@/platform/wechat';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
 import { useRoute, useWillPop } from '@/navigation/route_context';
+
+/** What a caller gives the in-app web page. */
+export interface WebViewPageProps {
+  /** Title shown in the title bar. */
+  name: string;
+  /** Address loaded first; the empty text shows no web view. */
+  url: string;
+  flag?: boolean;
+  /** Device number handed to the fence list; "" when the caller has no device. */
+  string?: string;
+  /** False: screenshots are blocked while the page is open. */
+  allowScreenShot?: boolean;
+}
 
 /** A plain GET of an address, the body as bytes. */
 async function downloadBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {

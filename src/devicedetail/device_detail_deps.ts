@@ -1,7 +1,7 @@
 import { Application } from '@/app_state/application';
 import type { DeviceDetailDeps } from '@/devicedetail/device_detail_vm';
 import { callService } from '@/net/service_call';
-import { getAddressFromLatLng } from '@/util/address_lookup';
+import { getAddressFromLatLng } from '@/map/address_lookup';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 

@@ -7,3 +7,6 @@ import { DeviceListPageVM } from '@/devicelist/device_list_vm';
  * picker opened elsewhere takes the instance alive at that moment, or a fresh one.
  */
 export const deviceListPageVMProvider = new ViewModelProvider<DeviceListPageVM>(() => new DeviceListPageVM(deviceListDeps()));
+
+/** The device list tab, which the tab shell shows. */
+export { DeviceListPage } from '@/devicelist/device_list_page';

@@ -1,12 +1,7 @@
+import type { GeofenceListPageProps } from '@/geofence/geofence_list_page';
 import { lazyRoute } from '@/navigation/lazy_route';
 
-/** What the fence list of a device is opened with. */
-export interface GeofenceListPageProps {
-  /** Device id; may be empty. */
-  simei: string;
-  /** 0: the given device; 1: the device selected on the home map. */
-  sourceType: number;
-}
+export type { GeofenceListPageProps };
 
 const loadGeofenceListPage = () => import('@/geofence/geofence_list_page');
 

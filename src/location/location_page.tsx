@@ -4,7 +4,7 @@ import { eventBus } from '@/app_state/event_bus';
 import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { PermissionUtil } from '@/common/permission_util';
 import { Lan } from '@/language/lan';
-import { QVMapType } from '@/map/qv_map_type';
+import { QVMapType } from '@/common/qv_map_type';
 import { rootNavigator, type AppRoute } from '@/navigation/nav_key';
 import { useRoute } from '@/navigation/route_context';
 import { onAppVisibility } from '@/platform/app_visibility';

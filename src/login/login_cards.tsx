@@ -84,10 +84,10 @@ function SignInCard({ vm, state }: CardProps) {
           type="button"
           className="login-card__check"
           role="checkbox"
-          aria-checked={vm.keepPassword}
-          onClick={() => vm.savePassword(!vm.keepPassword)}
+          aria-checked={state.keepPassword}
+          onClick={() => vm.savePassword(!state.keepPassword)}
         >
-          <CheckMark on={vm.keepPassword} size={screenSize(16)} />
+          <CheckMark on={state.keepPassword} size={screenSize(16)} />
           <span style={{ fontSize: screenSize(13) }}>{Lan.lan_remember_password_1}</span>
         </button>
         <button
@@ -131,7 +131,7 @@ function FormRows({ vm, state, form, rows }: CardProps & { form: number; rows: r
 /** Form 1: the phone number and code rows only while no one-tap verification is held. */
 function RegisterCard({ vm, state }: CardProps) {
   const rows: FormRow[] = [
-    ...(vm.oneTapResult === undefined
+    ...(!state.oneTapHeld
       ? [
           { field: LoginField.phone, hint: Lan.lan_enter_phone_register, controller: vm.registerPhoneController },
           { field: LoginField.code, hint: Lan.lan_verification_code_tips, controller: vm.registerCodeController },

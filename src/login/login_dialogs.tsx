@@ -6,7 +6,7 @@ import type { TextController } from '@/login/text_controller';
 import { rootNavigator } from '@/navigation/nav_key';
 import { showDialogUtil } from '@/util/dialog_util';
 import { AgreementDialogContent, AgreementWidget } from '@/widgets/agreement_dialogs';
-import { privacyPolicyPage, userAgreementPage } from '@/widgets/agreement_pages';
+import { privacyPolicyPage, userAgreementPage } from '@/default/agreement_routes';
 
 /** The dialogs and sheets of the login page, shown over the current page of the root navigator. */
 

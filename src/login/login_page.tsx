@@ -10,10 +10,11 @@ import { LoginCentreWidgetType, type LoginPageState } from '@/login/login_state'
 import { rootNavigator } from '@/navigation/nav_key';
 import { OneTapLogin } from '@/platform/one_tap_login';
 import { presentOneTapPage } from '@/platform/one_tap_page';
+import { webViewRoute } from '@/default/web_view_route';
 import { getloginPath } from '@/util/asset_paths';
 import { LogD } from '@/util/log';
 import { getBottomToolBarHeight, screenH, screenSize, screenW } from '@/util/screen';
-import { privacyPolicyPage, userAgreementPage } from '@/widgets/agreement_pages';
+import { privacyPolicyPage, userAgreementPage } from '@/default/agreement_routes';
 import '@/login/login.css';
 
 export interface LoginPageProps {
@@ -40,6 +41,7 @@ function shake(element: HTMLElement | null): void {
 
 const openUserAgreement = () => void rootNavigator().push(userAgreementPage());
 const openPrivacyPolicy = () => void rootNavigator().push(privacyPolicyPage());
+const openOneTapAgreement = (name: string, url: string) => void rootNavigator().push(webViewRoute({ name, url, flag: true }));
 
 /**
  * The page of a user who is not signed in: a header, one of five cards (sign-in, registration,
@@ -53,7 +55,7 @@ export function LoginPage({ resetToLogin = false }: LoginPageProps) {
 
   useEffect(() => {
     LogD('loginPage initState');
-    OneTapLogin.setPagePresenter(presentOneTapPage);
+    OneTapLogin.setPagePresenter((page) => presentOneTapPage(page, openOneTapAgreement));
     vm.loginPageInitState();
     const unsubscribe = subscribeKeyboardVisibility((visible) => vm.copyWithTextFieldKeyboardHeight(visible ? KEYBOARD_OFFSET : 0));
     const shaker = { forward: () => shake(agreementLine.current) };
@@ -67,7 +69,7 @@ export function LoginPage({ resetToLogin = false }: LoginPageProps) {
 
   const bottomInset = getBottomToolBarHeight();
   const toggleAgreement = () => {
-    const next = !vm.agreePrivacyChoice;
+    const next = !state.agreePrivacyChoice;
     vm.switchChoiceAgreePrivacy(next);
     void Application.saveChoiceAgreePrivacy(next);
   };
@@ -106,8 +108,8 @@ export function LoginPage({ resetToLogin = false }: LoginPageProps) {
       )}
 
       <div className="login-agreement" ref={agreementLine} data-testid="agreement-line" style={{ bottom: screenH(36) + bottomInset }}>
-        <button type="button" className="login-agreement__check" role="checkbox" aria-checked={vm.agreePrivacyChoice} onClick={toggleAgreement}>
-          <CheckMark on={vm.agreePrivacyChoice} size={screenSize(16)} />
+        <button type="button" className="login-agreement__check" role="checkbox" aria-checked={state.agreePrivacyChoice} onClick={toggleAgreement}>
+          <CheckMark on={state.agreePrivacyChoice} size={screenSize(16)} />
         </button>
         <p className="login-agreement__text" style={{ fontSize: screenSize(12) }}>
           {Lan.lan_login_to_register_to_agree}

@@ -13,7 +13,7 @@ import type { LoginKindsSheetProps } from '@/login/login_kinds_sheet';
 import type { ScanLoginPageProps } from '@/login/scan_login_page';
 import type { ModifyMobileIPWidgetProps } from '@/login/server_address_dialog';
 import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
-import { ApiClient, setSessionLossExit } from '@/net/api_client';
+import { ApiClient, setClientSession } from '@/net/api_client';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { CrashReporter } from '@/platform/crash_reporter';
 import { MapSdks } from '@/platform/map_sdks';
@@ -32,6 +32,7 @@ import { hashPassword } from '../../server/password';
 import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from '../../server/seed_data';
 import { startTestStandIn, type TestStandIn } from '../../server/test_support';
 import { openMemorySettings } from '../../test/memory_settings';
+import { storedSession } from '../../test/client_session';
 
 const DEMO_PASSWORD = 'demo123';
 const DEFAULT_PASSWORD = '123456';
@@ -71,7 +72,7 @@ beforeEach(async () => {
   }
   uncaught = [];
   setUncaughtHandler((error) => uncaught.push(error));
-  setSessionLossExit(() => undefined);
+  setClientSession(storedSession(() => undefined));
   DeviceInfo.phoneManufacturer = '';
   DeviceInfo.phoneBrand = '';
   OutsideServices.resetForTests();
@@ -131,13 +132,13 @@ async function planAnswer(func: string, answer: Record<string, unknown>): Promis
   await fetch(`${standIn.url}/__standin/next-answer`, { method: 'POST', body: JSON.stringify({ module: 'user', func, answer }) });
 }
 
-/** A login that lacks a phone and still has the default password as its initial one. */
-function addIncompleteLogin(account: string): void {
+/** A login that lacks a phone (unless it is given one) and still has the default password as its initial one. */
+function addIncompleteLogin(account: string, phone = ''): void {
   const db = openDatabase(standIn.dataDir);
   db.prepare(
-    `INSERT INTO accounts (account, password_hash, family_id, need_check, initial_password, created_at)
-     SELECT ?, ?, id, 1, 1, 0 FROM families WHERE sid = 'fam-newcomers'`,
-  ).run(account, hashPassword(DEFAULT_PASSWORD));
+    `INSERT INTO accounts (account, password_hash, phone, family_id, need_check, initial_password, created_at)
+     SELECT ?, ?, ?, id, 1, 1, 0 FROM families WHERE sid = 'fam-newcomers'`,
+  ).run(account, hashPassword(DEFAULT_PASSWORD), phone);
   db.close();
 }
 
@@ -730,6 +731,29 @@ describe('registration by SMS code', () => {
   });
 });
 
+describe('one request per form', () => {
+  it('two taps on the registration button register once', async () => {
+    vm.registerPhoneController.text = '13700000117';
+    await requestCode(LoginForm.register);
+    fill([vm.registerCodeController, vm.registerPasswordController, vm.registerPasswordAgainController], [
+      await lastSmsCode('13700000117'), NEW_PASSWORD, NEW_PASSWORD,
+    ]);
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.unitButton(LoginForm.register);
+    vm.unitButton(LoginForm.register);
+    await vi.waitFor(() => expect(routeNamed('/LoginDialog')).toBeDefined());
+    expect([funcsOf(sent), toasts.filter((toast) => toast === '该手机号已注册')]).toEqual([['Register'], []]);
+  });
+
+  it('a code answered after the page closed starts no countdown', async () => {
+    vm.registerPhoneController.text = '13700000118';
+    vm.checkPhoneAction(LoginForm.register);
+    vm.dispose();
+    await vi.waitFor(() => expect(toasts).toContain('获取验证码成功'));
+    expect([vm.state.didClick, vm.smsCodes.gate.view.running]).toEqual([false, false]);
+  });
+});
+
 describe('the resend countdown', () => {
   it('runs 60 s on every form with a code field; after it the control asks again and reads 60', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -947,6 +971,22 @@ describe('phone binding and the initial password', () => {
     await signIn('starter', NEW_PASSWORD);
     vm.loginData();
     expect(names()).toEqual(['/IndexPage']);
+  });
+
+  it('two taps on the confirm change it once; the form and the remembered login then hold no old password', async () => {
+    addIncompleteLogin('starter-twice', '13700000119');
+    vm.savePassword(true);
+    await signIn('starter-twice', DEFAULT_PASSWORD);
+    vm.loginData();
+    closeThen<CommonDialogContentProps>('/AlertDialog', (props) => props.confirmFun);
+    fill([vm.changePasswordController, vm.changePasswordAgainController], [NEW_PASSWORD, NEW_PASSWORD]);
+    const sent = vi.spyOn(ApiClient, 'post');
+    vm.setPwdAction();
+    vm.setPwdAction();
+    await vi.waitFor(() => expect(toasts).toEqual(['修改成功']));
+    expect([sent.mock.calls.length, vm.passwordController.text, Application.getpassword()]).toEqual([
+      1, '', { userName: 'starter-twice', passWord: '', selectKeepPassWord: true },
+    ]);
   });
 });
 

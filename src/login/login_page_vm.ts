@@ -1,9 +1,7 @@
 import { Application } from '@/app_state/application';
 import { ViewModel, ViewModelProvider } from '@/base/view_model';
-import { HonorPushBridge, OppoPushBridge, startMakerPush, VivoPushBridge } from '@/bridges/push_bridges';
 import { DeviceInfo } from '@/common/device_info';
 import { requestCameraPermissionStatus } from '@/common/permission_util';
-import { readAnswer } from '@/common/model/read_answer';
 import { Lan } from '@/language/lan';
 import {
   showAccountNotExistDialog,
@@ -15,17 +13,18 @@ import {
   showPhoneBoundDialog,
   showServerAddressDialog,
 } from '@/login/login_dialogs';
-import { loginParams, PushKind, pushRegistration } from '@/login/login_params';
-import { loginSettings } from '@/login/login_settings';
 import {
-  bindPhoneParams,
-  findPassParams,
-  findPassProbeParams,
-  initialPasswordParams,
-  registerParams,
-  registerProbeParams,
-  sendModeCodeParams,
-} from '@/login/registration_params';
+  bindPhoneCall,
+  findPassCall,
+  findPassProbeCall,
+  initialPasswordCall,
+  loginCall,
+  oneTapBindCall,
+  oneTapRegisterCall,
+  registerCall,
+} from '@/login/login_calls';
+import { loginParams, pushRegistration } from '@/login/login_params';
+import { loginSettings } from '@/login/login_settings';
 import { scanLoginRoute } from '@/login/scan_login_route';
 import {
   AKeyType,
@@ -35,24 +34,27 @@ import {
   LoginForm,
   type LoginPageState,
 } from '@/login/login_state';
-import { rememberLogin, storePromptFlag, storeSignIn } from '@/login/login_storage';
-import { oneTapLayout, oneTapOutcome, oneTapParams } from '@/login/one_tap';
+import { rememberLogin, storePromptFlag } from '@/login/login_storage';
+import { oneTapParams } from '@/login/one_tap';
+import { OneTapFlow } from '@/login/one_tap_flow';
+import { LoginPushRegistration } from '@/login/push_registration';
+import { SmsCodeFlow } from '@/login/sms_code_flow';
 import { decideServerAddress, shownServerAddress } from '@/login/server_address';
 import { TextController } from '@/login/text_controller';
-import { UserInfoModel } from '@/login/user_info_model';
-import { AmapManager } from '@/map/amap/amap_manager';
-import { BdMapManager } from '@/map/bdmap/bdmap_manager';
+import type { UserInfoModel } from '@/login/user_info_model';
 import { rootNavigator } from '@/navigation/nav_key';
-import { ApiClient } from '@/net/api_client';
-import { apiRequest, errAccountNotFound, errCodeRejected, errPhoneBoundElsewhere, type ApiAnswer } from '@/net/api_request';
+import { errAccountNotFound, errCodeRejected, errPhoneBoundElsewhere } from '@/net/api_request';
+import { callService, callServiceReporting } from '@/net/service_call';
 import { exitApp } from '@/platform/app_lifecycle';
 import { CrashReporter } from '@/platform/crash_reporter';
-import { OneTapLogin, type OneTapEvent, type OneTapMap } from '@/platform/one_tap_login';
-import { OutsideServices } from '@/platform/outside_services';
+import { startMapSdksAfterConsent } from '@/platform/map_sdks';
+import { OneTapLogin, type OneTapMap } from '@/platform/one_tap_login';
+import { forgetRememberedPassword, storeSignIn } from '@/session/session';
 import { indexRoute } from '@/tabbar/index_route';
 import { CommonUtils } from '@/util/common_utils';
-import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
-import { LogD, LogI } from '@/util/log';
+import { LogD } from '@/util/log';
+import { RESEND_SECONDS } from '@/util/resend_gate';
+import { RunningForms } from '@/util/running_forms';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 
@@ -69,8 +71,7 @@ export const CONSENT_DELAY_MS = 400;
 export const AGREEMENT_TIP_MS = 2000;
 /** The push id is fetched this long after the consent. */
 export const PUSH_ID_DELAY_MS = 1000;
-/** Time-out of the one-tap pre-verification, in seconds. */
-export const PRE_VERIFY_TIMEOUT_S = 4.0;
+export { PRE_VERIFY_TIMEOUT_S } from '@/login/one_tap_flow';
 
 /** The shake of the page's agreement line; the page creates it and hands it over. */
 export interface ShakeController {
@@ -81,25 +82,17 @@ export interface ShakeController {
 export const ResetProbe = { sendCode: 0, severalKinds: 1 } as const;
 
 /** Seconds of the SMS-code resend countdown. */
-export const CODE_COUNTDOWN_SECONDS = 60;
+export const CODE_COUNTDOWN_SECONDS = RESEND_SECONDS;
 
-const errcodeOf = (answer: ApiAnswer): unknown => answer.errcode;
-
-/** The login kinds an answer names in "flag", if it names any; another JSON type fails the read. */
-function flagListOf(answer: ApiAnswer): string[] | undefined {
-  const flag = answer.flag;
-  if (flag === undefined || flag === null) return undefined;
-  if (!Array.isArray(flag) || !flag.every((kind) => typeof kind === 'string')) throw new TypeError(`"flag" is not a list of texts: ${JSON.stringify(flag)}`);
-  return flag;
-}
-const messageOf = (answer: ApiAnswer): string => (typeof answer.error_message === 'string' ? answer.error_message : '');
 
 /**
  * The view model of the login page and its dialogs: the texts of the five cards, the sign-in by
  * account, device number or phone number with the choice between several kinds, what a sign-in
- * stores and what follows it, the first-run consent, the push registration of the phone's maker, the
- * one-tap phone registration and binding, and the server address setting. The registration, password
- * reset, SMS-code and phone-binding forms are driven by the methods of the last section.
+ * stores and what follows it, the first-run consent, the one-tap phone registration and binding, and
+ * the server address setting. The registration, password reset, SMS-code and phone-binding forms are
+ * driven by the methods of the last section. Its three seams live apart: the one-tap verification
+ * (`OneTapFlow`), the SMS codes with their resend gate (`SmsCodeFlow`) and the push registration of
+ * the phone's maker (`LoginPushRegistration`). No form sends twice while its request runs.
  */
 export class LoginPageVM extends ViewModel<LoginPageState> {
   // ---- fields of the cards ----
@@ -122,12 +115,47 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
   /** The page's agreement-line shake, handed over by the page (`setShakeController`). */
   shakeController: ShakeController | undefined;
 
-  // ---- one-tap phone flows ----
+  // ---- the seams ----
+  readonly oneTap = new OneTapFlow({
+    showCardOf: (purpose) =>
+      this.switchCentreWidget(purpose === AKeyType.AKeyTypeRegister ? LoginCentreWidgetType.registerWidget : LoginCentreWidgetType.bindPhoneNumWidget),
+    onVerified: (purpose) => {
+      if (purpose === AKeyType.AKeyTypeRegister) this.switchCentreWidget(LoginCentreWidgetType.registerWidget);
+      else this.setBindPhoneMobAction().catch(reportUncaught);
+    },
+    onOtherNumber: (purpose) =>
+      this.switchCentreWidget(purpose === AKeyType.AKeyTypeRegister ? LoginCentreWidgetType.registerWidget : LoginCentreWidgetType.bindPhoneNumWidget),
+    onResultChanged: () => this.setState({ oneTapResultState: !this.state.oneTapResultState, oneTapHeld: this.oneTap.result !== undefined }),
+  });
+  readonly smsCodes = new SmsCodeFlow({
+    onCountdownStarted: () => this.setState({ didClick: true }),
+    onCountdownTick: (left) => {
+      this.setState({ totalCount: left });
+      if (left > 0) return;
+      this.setState({ didClick: false });
+      this.setState({ totalCount: CODE_COUNTDOWN_SECONDS });
+    },
+  });
+  readonly push = new LoginPushRegistration();
+  private readonly forms = new RunningForms();
+
   /** The one-tap pre-verification succeeded; stays true for the life of the view model. */
-  oneTapAvailable = false;
+  get oneTapAvailable(): boolean {
+    return this.oneTap.available;
+  }
+
   /** The result of a successful one-tap verification, until its registration or binding ends. */
-  oneTapResult: OneTapMap | undefined;
-  oneTapPurpose = AKeyType.AKeyTypeRegister;
+  get oneTapResult(): OneTapMap | undefined {
+    return this.oneTap.result;
+  }
+
+  set oneTapResult(result: OneTapMap | undefined) {
+    this.oneTap.setResult(result);
+  }
+
+  get oneTapPurpose(): AKeyType {
+    return this.oneTap.purpose;
+  }
 
   // ---- sign-in ----
   /** Login kinds of the last answer. */
@@ -140,35 +168,61 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
   loginModel: UserInfoModel | undefined;
 
   // ---- push ids of the phone's maker ----
-  huaweiPushToken: string | undefined;
-  oppoRegisterId: string | undefined;
-  vivoRegisterId: string | undefined;
-  honorPushToken: string | undefined;
+  get huaweiPushToken(): string | undefined {
+    return this.push.huaweiPushToken;
+  }
+
+  get oppoRegisterId(): string | undefined {
+    return this.push.oppoRegisterId;
+  }
+
+  get vivoRegisterId(): string | undefined {
+    return this.push.vivoRegisterId;
+  }
+
+  get honorPushToken(): string | undefined {
+    return this.push.honorPushToken;
+  }
+
   /** Push kind sent as "mpm". */
-  mpm: string = PushKind.start;
+  get mpm(): string {
+    return this.push.mpm;
+  }
 
   // ---- SMS codes ----
-  /** A new SMS-code request may start. */
-  canRequestCode = true;
-  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  /** A new SMS-code request may start: none runs and no countdown runs. */
+  get canRequestCode(): boolean {
+    return this.smsCodes.canRequest;
+  }
 
   // ---- choices and copies of the page ----
-  agreePrivacyChoice = false;
-  keepPassword = false;
+  /** The agreement box; kept in the state, which the page reads. */
+  get agreePrivacyChoice(): boolean {
+    return this.state.agreePrivacyChoice;
+  }
+
+  set agreePrivacyChoice(agree: boolean) {
+    this.setState({ agreePrivacyChoice: agree });
+  }
+
+  /** The remember-password box; kept in the state, which the page reads. */
+  get keepPassword(): boolean {
+    return this.state.keepPassword;
+  }
+
+  set keepPassword(keep: boolean) {
+    this.setState({ keepPassword: keep });
+  }
   currentCentreWidget = LoginCentreWidgetType.loginWidget;
   keyboardHeight = 0;
-
-  private signInRunning = false;
-  private huaweiTokenSubscription: (() => void) | undefined;
-  private oneTapSubscription: (() => void) | undefined;
 
   constructor() {
     super(INITIAL_LOGIN_PAGE_STATE);
     LogD('loginPageVMNotifier build');
     this.onDispose(() => {
-      this.huaweiTokenSubscription?.();
-      this.oneTapSubscription?.();
-      if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+      this.push.dispose();
+      this.oneTap.dispose();
+      this.smsCodes.dispose();
     });
   }
 
@@ -233,7 +287,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
    * The sign-in. The callback gets 0 (signed in), 1 (several kinds: choose one) or 2 (no such
    * account); it is not called on other failures. A transport failure rejects the promise.
    */
-  async loginAction(outcome: (result: number) => void): Promise<void> {
+  async loginAction(onOutcome: (result: number) => void): Promise<void> {
     if (!this.agreePrivacyChoice) {
       this.showLoginAgreementTips(0);
       return;
@@ -245,41 +299,35 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       return;
     }
     // The loading overlay lets taps through: a second tap while the request runs starts nothing.
-    if (this.signInRunning) return;
+    if (this.forms.isRunning('signIn')) return;
     this.loginFlags = [];
-    const push = pushRegistration(this);
-    this.mpm = push.mpm;
+    const push = pushRegistration(this.push);
+    this.push.mpm = push.mpm;
     const params = loginParams(account, password, this.chosenFlag, push);
-    this.signInRunning = true;
-    let answer: ApiAnswer | undefined;
-    try {
-      answer = await ApiClient.post(apiRequest('user', 'Login', params), { needSid: false, loadingTextType: 1, showErrorMsg: false });
-    } finally {
-      this.signInRunning = false;
-    }
-    if (!answer) return;
-    const errcode = errcodeOf(answer);
-    if (errcode === 0) {
-      const model = readAnswer(answer, UserInfoModel.fromJson);
+    const outcome = await this.forms.run('signIn', () => callService(loginCall(params)));
+    if (!outcome || outcome.kind === 'lost') return;
+    if (outcome.kind === 'failed') throw outcome.error;
+    if (outcome.kind === 'ok') {
+      const model = outcome.value;
       this.loginModel = model;
       rememberLogin(account, password, this.keepPassword);
       this.loginFlags = model.flag ?? [];
       if (this.loginFlags.length >= 2) {
-        outcome(LoginOutcome.severalKinds);
+        onOutcome(LoginOutcome.severalKinds);
         return;
       }
       storePromptFlag(this.chosenFlag, this.loginFlags, account);
       this.chosenFlag = '';
       storeSignIn(model, account, this.mpm);
-      outcome(LoginOutcome.signedIn);
+      onOutcome(LoginOutcome.signedIn);
       return;
     }
-    if (errcode === errAccountNotFound) {
-      outcome(LoginOutcome.accountNotFound);
+    if (outcome.errcode === errAccountNotFound) {
+      onOutcome(LoginOutcome.accountNotFound);
       return;
     }
     this.chosenFlag = '';
-    toastShow(messageOf(answer));
+    toastShow(outcome.message);
   }
 
   /** The sheet of the answer's login kinds; choosing one signs in again with that kind. */
@@ -319,7 +367,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
   /** The account has no phone number yet: offer the binding, by one tap when the phone's number can be verified. */
   requestBindPhone(): void {
     CommonUtils.showAlertDialog(Lan.lan_bind_phone_1, Lan.lan_bind_phone, Lan.lan_not_bound, Lan.lan_bind_immediately, () =>
-      this.startOneTap(AKeyType.AKeyTypeBinding),
+      this.oneTap.start(AKeyType.AKeyTypeBinding),
     );
   }
 
@@ -468,148 +516,39 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
   }
 
   initAppMapAndPush(): void {
-    BdMapManager.initBdMap().catch(reportUncaught);
-    AmapManager.initAmap().catch(reportUncaught);
+    startMapSdksAfterConsent();
     this.initAppPush();
   }
 
   /** The maker's push start (the Huawei client on a Huawei phone), then Xiaomi push on every phone. */
   initAppPush(): void {
-    const maker = DeviceInfo.phoneManufacturer;
-    LogD(`手机厂商==${maker}`);
-    if (maker.toLowerCase() === 'huawei') this.initHuaWeiPush();
-    else startMakerPush(maker);
-    OutsideServices.xiaomiPushStart();
+    this.push.initAppPush();
   }
 
   initHuaWeiPush(): void {
-    OutsideServices.huaweiPushAutoInit();
+    this.push.initHuaWeiPush();
   }
 
   /** The push kind and id of the phone's maker; a sign-in uses whatever id has arrived by then. */
   getPushRegisterId(): void {
-    const maker = DeviceInfo.phoneManufacturer;
-    LogD(`手机厂商==${maker}`);
-    switch (maker.toLowerCase()) {
-      case 'huawei':
-        this.mpm = PushKind.huawei;
-        this.huaweiTokenSubscription ??= OutsideServices.onHuaweiPushToken({
-          onToken: (token) => {
-            this.huaweiPushToken = token;
-            LogD(`Huawei Token ====${token}`);
-          },
-          onError: (error) => LogD(`TokenErrorEvent${String(error)}`),
-        });
-        OutsideServices.huaweiPushRequestToken();
-        break;
-      case 'vivo':
-        this.mpm = PushKind.vivo;
-        VivoPushBridge.getRegId().then((id) => {
-          this.vivoRegisterId = id;
-        }, reportUncaught);
-        break;
-      case 'oppo':
-        this.mpm = PushKind.oppo;
-        OppoPushBridge.registerID().then((id) => {
-          this.oppoRegisterId = id;
-          LogD(`oppo RegId=${id}`);
-        }, reportUncaught);
-        break;
-      case 'honor':
-        this.mpm = PushKind.honor;
-        HonorPushBridge.registerID().then((id) => {
-          this.honorPushToken = id;
-          LogD(`mHonorToken = ${id}`);
-        }, reportUncaught);
-        break;
-    }
+    this.push.getPushRegisterId();
   }
 
   // ================= one-tap phone registration and binding =================
 
   /** Asks the carrier whether this phone's number can be verified; a failure only logs. */
-  async preVerify(): Promise<void> {
-    const { result, error } = await OneTapLogin.preVerify(PRE_VERIFY_TIMEOUT_S);
-    if (result && !error) {
-      LogD(`### 预取号成功: ${JSON.stringify(result)}`);
-      this.oneTapAvailable = true;
-    } else {
-      LogD(`### 预取号失败! ${error ? `errDetail=${JSON.stringify(error)}` : ''}`);
-    }
+  preVerify(): Promise<void> {
+    return this.oneTap.preVerify();
   }
 
   /** The registration entry: the one-tap registration when available, else the registration card. */
   toRegister(): void {
-    this.startOneTap(AKeyType.AKeyTypeRegister);
-  }
-
-  /** A one-tap flow, or its card when the phone's number cannot be verified. */
-  private startOneTap(purpose: AKeyType): void {
-    if (!this.oneTapAvailable) {
-      this.setOneTapResult(undefined);
-      this.switchCentreWidget(purpose === AKeyType.AKeyTypeRegister ? LoginCentreWidgetType.registerWidget : LoginCentreWidgetType.bindPhoneNumWidget);
-      return;
-    }
-    linkLoadingShow();
-    this.oneTapPurpose = purpose;
-    if (purpose === AKeyType.AKeyTypeRegister) LogD('-------点击秒验-----立即注册');
-    this.secVerifyUIConfig(purpose);
+    this.oneTap.start(AKeyType.AKeyTypeRegister);
   }
 
   /** Lays out the verification page for the purpose and verifies. */
   secVerifyUIConfig(purpose: AKeyType): void {
-    OneTapLogin.setUiConfig(oneTapLayout(purpose));
-    OneTapLogin.autoFinishOAuthPage(true);
-    this.oneTapSubscription ??= OneTapLogin.subscribe((event) => this.onOneTapEvent(event));
-    OneTapLogin.verify();
-  }
-
-  private onOneTapEvent(event: OneTapEvent): void {
-    linkLoadingHide();
-    if ('customViewClick' in event) LogI(`自定义控件点击事件结果回调:${JSON.stringify(event.customViewClick)}`);
-    const outcome = oneTapOutcome(event);
-    switch (outcome.kind) {
-      case 'otherNumber':
-        if (outcome.closePage) {
-          OneTapLogin.hideLoading();
-          OneTapLogin.finishOAuthPage();
-        }
-        this.otherPhoneNumberAction();
-        break;
-      case 'canceled':
-        OneTapLogin.hideLoading();
-        OneTapLogin.finishOAuthPage();
-        break;
-      case 'verified':
-        // The map's values are the verification's tokens: only its keys reach the log.
-        LogD(`------------安卓获取秒验的字典rt=${Object.keys(outcome.result).join(',')}`);
-        this.verifySuccess(outcome.result);
-        break;
-      case 'none':
-        break;
-    }
-  }
-
-  private setOneTapResult(result: OneTapMap | undefined): void {
-    if (result === this.oneTapResult) return;
-    this.oneTapResult = result;
-    this.setState({ oneTapResultState: !this.state.oneTapResultState });
-  }
-
-  verifySuccess(result: OneTapMap): void {
-    this.setOneTapResult(result);
-    if (this.oneTapPurpose === AKeyType.AKeyTypeRegister) this.switchCentreWidget(LoginCentreWidgetType.registerWidget);
-    else this.setBindPhoneMobAction().catch(reportUncaught);
-  }
-
-  otherPhoneNumberAction(): void {
-    this.setOneTapResult(undefined);
-    if (this.oneTapPurpose === AKeyType.AKeyTypeRegister) {
-      OneTapLogin.finishOAuthPage();
-      this.switchCentreWidget(LoginCentreWidgetType.registerWidget);
-    } else {
-      this.switchCentreWidget(LoginCentreWidgetType.bindPhoneNumWidget);
-    }
+    this.oneTap.secVerifyUIConfig(purpose);
   }
 
   /** user/Register with the one-tap verification and the password of the registration card. */
@@ -618,28 +557,27 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       this.showLoginAgreementTips(2);
       return;
     }
-    const held = this.oneTapResult;
+    const held = this.oneTap.result;
     const params: Record<string, unknown> = {
       ...(held ? oneTapParams(held) : {}),
       type: 2,
       info: { pwd: this.registerPasswordController.text },
       lang: Application.getLanguage(),
     };
-    const answer = await ApiClient.post(apiRequest('user', 'Register', params), { needSid: false, showErrorMsg: held === undefined });
-    if (!answer) return;
-    const errcode = errcodeOf(answer);
-    if (errcode === 0) {
+    const outcome = await this.forms.run('register', () => callServiceReporting(oneTapRegisterCall(params, held === undefined)));
+    if (!outcome) return;
+    if (outcome.kind === 'ok') {
       toastShow(Lan.lan_register_successfully);
-      this.setOneTapResult(undefined);
+      this.oneTap.setResult(undefined);
       this.cleanRegisterTextField();
-      this.accountController.text = typeof answer.phone === 'string' ? answer.phone : '';
+      this.accountController.text = outcome.value;
       this.switchCentreWidget(LoginCentreWidgetType.loginWidget);
-    } else if (errcode === errPhoneBoundElsewhere) {
-      this.setOneTapResult(undefined);
+    } else if (outcome.kind === 'rejected' && outcome.errcode === errPhoneBoundElsewhere) {
+      this.oneTap.setResult(undefined);
       this.cleanRegisterTextField();
       this.showPhoneAlertDialog();
-    } else if (held) {
-      toastShow(messageOf(answer));
+    } else if (outcome.kind === 'rejected' && held) {
+      toastShow(outcome.message);
     }
   }
 
@@ -651,11 +589,11 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       params.info = { pwd: password };
       params.pwd_md5 = Application.generateMD5(password);
     }
-    if (this.oneTapResult) Object.assign(params, oneTapParams(this.oneTapResult));
-    const answer = await ApiClient.post(apiRequest('user', 'SetAccount', params));
-    if (answer && errcodeOf(answer) === 0) {
+    if (this.oneTap.result) Object.assign(params, oneTapParams(this.oneTap.result));
+    const outcome = await this.forms.run('bindPhone', () => callServiceReporting(oneTapBindCall(params)));
+    if (outcome?.kind === 'ok') {
       toastShow(Lan.lan_bind_successfully);
-      this.setOneTapResult(undefined);
+      this.oneTap.setResult(undefined);
       this.switchCentreWidget(LoginCentreWidgetType.loginWidget);
     }
   }
@@ -704,7 +642,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
 
   /** Submits the registration (1) or password-reset (2) form after checking its fields. */
   unitButton(form: number): void {
-    const oneTap = this.oneTapResult !== undefined;
+    const oneTap = this.oneTap.result !== undefined;
     const [phone, code, password, again] =
       form === LoginForm.register
         ? [this.registerPhoneController, this.registerCodeController, this.registerPasswordController, this.registerPasswordAgainController]
@@ -732,8 +670,8 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       this.showLoginAgreementTips(1);
       return;
     }
-    const answer = await ApiClient.post(apiRequest('user', 'Register', registerParams(phone, code, password)), { needSid: false });
-    if (answer && errcodeOf(answer) === 0) completion();
+    const outcome = await this.forms.run('register', () => callServiceReporting(registerCall(phone, code, password)));
+    if (outcome?.kind === 'ok') completion();
   }
 
   /**
@@ -741,9 +679,9 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
    * which password to reset and sends the same reset again with the choice.
    */
   async findPassAction(phone: string, code: string, newPassword: string, completion: () => void): Promise<void> {
-    const answer = await ApiClient.post(apiRequest('user', 'FindPass', findPassParams(phone, code, newPassword, this.chosenFlag)), { needSid: false });
-    if (!answer || errcodeOf(answer) !== 0) return;
-    const kinds = flagListOf(answer);
+    const outcome = await this.forms.run('reset', () => callServiceReporting(findPassCall(phone, code, newPassword, this.chosenFlag)));
+    if (outcome?.kind !== 'ok') return;
+    const kinds = outcome.value;
     if (kinds && kinds.length >= 2) {
       this.loginFlags = kinds;
       this.sheetPopFindPass(phone, {
@@ -770,10 +708,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
           callback?.();
           return;
         }
-        this.findPassActionVerification(phone, (result) => {
-          if (result === ResetProbe.severalKinds) this.sheetPopFindPass(phone);
-          else this.sendModeCodeAction(phone).catch(reportUncaught);
-        }).catch(reportUncaught);
+        this.resetCodeRequest(phone);
       },
       Lan.lan_select_password_modification_method,
     );
@@ -784,12 +719,10 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
    * the code) or 1 (the number holds several kinds: choose one first); a refusal shows its message.
    */
   async findPassActionVerification(phone: string, result: (outcome: number) => void): Promise<void> {
-    const request = apiRequest('user', 'FindPass', findPassProbeParams(phone, this.chosenFlag));
-    const answer = await ApiClient.post(request, { needSid: false, showErrorMsg: false });
-    if (!answer) return;
-    const errcode = errcodeOf(answer);
-    if (errcode === 0) {
-      const kinds = flagListOf(answer);
+    const outcome = await callService(findPassProbeCall(phone, this.chosenFlag));
+    if (outcome.kind === 'failed') throw outcome.error;
+    if (outcome.kind === 'ok') {
+      const kinds = outcome.value;
       if (!kinds) return;
       if (kinds.length < 2) {
         this.chosenFlag = '';
@@ -798,15 +731,33 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
         this.loginFlags = kinds;
         result(ResetProbe.severalKinds);
       }
-    } else if (errcode === errCodeRejected) {
+    } else if (outcome.kind === 'rejected' && outcome.errcode === errCodeRejected) {
       result(ResetProbe.sendCode);
-    } else {
+    } else if (outcome.kind === 'rejected') {
       this.chosenFlag = '';
-      toastShow(messageOf(answer));
+      toastShow(outcome.message);
     }
   }
 
-  /** The get-code control of forms 1 to 3: probe the number, then send it a code; nothing while a countdown runs. */
+  /** The reset's code request: the probe, then the code, or first the kind sheet. */
+  private resetCodeRequest(phone: string): void {
+    this.smsCodes
+      .request(async () => {
+        let probe: number | undefined;
+        try {
+          await this.findPassActionVerification(phone, (result) => (probe = result));
+        } catch (error) {
+          reportUncaught(error);
+          return false;
+        }
+        if (probe === ResetProbe.sendCode) return this.smsCodes.sendModeCode(phone);
+        if (probe === ResetProbe.severalKinds) this.sheetPopFindPass(phone);
+        return false;
+      })
+      .catch(reportUncaught);
+  }
+
+  /** The get-code control of forms 1 to 3: probe the number, then send it a code; nothing while a request or the countdown runs. */
   checkPhoneAction(form: number): void {
     const phone = this.phoneFieldOf(form);
     if (!phone) return;
@@ -814,16 +765,10 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       toastShow(Lan.lan_enter_mobile_phone_number);
       return;
     }
-    if (this.state.didClick || !this.canRequestCode) return;
+    if (!this.smsCodes.canRequest) return;
     const number = phone.text;
-    if (form === LoginForm.forgotPassword) {
-      this.findPassActionVerification(number, (result) => {
-        if (result === ResetProbe.sendCode) this.sendModeCodeAction(number).catch(reportUncaught);
-        else this.sheetPopFindPass(number);
-      }).catch(reportUncaught);
-      return;
-    }
-    this.registrationProbe(number).catch(reportUncaught);
+    if (form === LoginForm.forgotPassword) this.resetCodeRequest(number);
+    else this.smsCodes.request(() => this.smsCodes.registrationProbe(number)).catch(reportUncaught);
   }
 
   private phoneFieldOf(form: number): TextController | undefined {
@@ -833,75 +778,35 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     return undefined;
   }
 
-  /** user/Register with the probe's code: a number that is free gets a code; a registered one shows why not. */
-  private async registrationProbe(phone: string): Promise<void> {
-    this.canRequestCode = false;
-    const request = apiRequest('user', 'Register', registerProbeParams(phone));
-    const answer = await this.reenablingCodeRequests(ApiClient.post(request, { needSid: false, showErrorMsg: false }));
-    if (!answer) return;
-    const errcode = errcodeOf(answer);
-    if (errcode === 0 || errcode === errCodeRejected) {
-      await this.sendModeCodeAction(phone);
-      return;
-    }
-    toastShow(messageOf(answer));
-    this.canRequestCode = true;
-  }
-
   /** user/SendModeCode: on success a toast and the 60 s countdown; any failure lets the control ask again. */
-  async sendModeCodeAction(phone: string): Promise<void> {
-    const request = apiRequest('user', 'SendModeCode', sendModeCodeParams(phone));
-    const answer = await this.reenablingCodeRequests(ApiClient.post(request, { needSid: false }));
-    if (!answer) return;
-    if (errcodeOf(answer) === 0) {
-      toastShow(Lan.lan_get_verification_code_successfully);
-      this.setTimeStartCountdown();
-    } else {
-      this.canRequestCode = true;
-    }
-  }
-
-  /** A code request that ends without an answer (a failure, or a session loss) lets the control ask again. */
-  private async reenablingCodeRequests(request: Promise<ApiAnswer | undefined>): Promise<ApiAnswer | undefined> {
-    try {
-      const answer = await request;
-      if (!answer) this.canRequestCode = true;
-      return answer;
-    } catch (failure) {
-      this.canRequestCode = true;
-      throw failure;
-    }
+  sendModeCodeAction(phone: string): Promise<void> {
+    return this.smsCodes.request(() => this.smsCodes.sendModeCode(phone));
   }
 
   /** The resend countdown shared by the three forms with a code field: one tick a second down from 60. */
   setTimeStartCountdown(): void {
-    if (this.state.didClick) return;
-    this.setState({ didClick: true });
-    const timer = setInterval(() => {
-      const left = this.state.totalCount - 1;
-      this.setState({ totalCount: left });
-      if (left > 0) return;
-      this.setState({ didClick: false });
-      this.canRequestCode = true;
-      this.setState({ totalCount: CODE_COUNTDOWN_SECONDS });
-      clearInterval(timer);
-      if (this.countdownTimer === timer) this.countdownTimer = undefined;
-    }, 1000);
-    this.countdownTimer = timer;
+    this.smsCodes.startCountdown();
   }
 
-  /** Form 4: replaces the initial password, proven by the password just used to sign in. */
+  /**
+   * Form 4: replaces the initial password, proven by the password just used to sign in. The sign-in
+   * form then holds no password (nor is one remembered) that no longer signs in.
+   */
   setPwdAction(): void {
     const password = this.changePasswordController.text;
     const again = this.changePasswordAgainController.text;
     if (password === '' || again === '') return toastShow(Lan.lan_password_cannot_be_empty);
     if (password !== again) return toastShow(Lan.lan_confirm_password_consistent);
-    const request = apiRequest('user', 'SetAccount', initialPasswordParams(password, this.passwordController.text));
-    ApiClient.post(request).then((answer) => {
-      if (!answer || errcodeOf(answer) !== 0) return;
-      toastShow(Lan.lan_modify_successfully);
-      this.switchCentreWidget(LoginCentreWidgetType.loginWidget);
-    }, reportUncaught);
+    const signInPassword = this.passwordController.text;
+    this.forms
+      .run('initialPassword', () => callServiceReporting(initialPasswordCall(password, signInPassword)))
+      .then((outcome) => {
+        if (outcome?.kind !== 'ok') return;
+        toastShow(Lan.lan_modify_successfully);
+        forgetRememberedPassword();
+        this.passwordController.clear();
+        this.switchCentreWidget(LoginCentreWidgetType.loginWidget);
+      }, reportUncaught);
   }
 
   /**
@@ -914,14 +819,14 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     const code = this.bindCodeController.text;
     if (phone === '') return toastShow(Lan.lan_enter_mobile_phone_number);
     if (code === '') return toastShow(Lan.lan_enter_verification_code);
-    const request = apiRequest('user', 'SetAccount', bindPhoneParams(phone, code, this.lackPassword === true));
-    ApiClient.post(request, { showErrorMsg: false }).then((answer) => {
-      if (!answer) return;
-      const errcode = errcodeOf(answer);
-      if (errcode === 0) this.bingPhoneNumSuccess();
-      else if (errcode === errPhoneBoundElsewhere && Application.ise_device_login) this.showPhoneAlertDialog();
-      else toastShow(messageOf(answer));
-    }, reportUncaught);
+    this.forms
+      .run('bindPhone', () => callServiceReporting(bindPhoneCall(phone, code, this.lackPassword === true)))
+      .then((outcome) => {
+        if (!outcome || outcome.kind === 'lost' || outcome.kind === 'failed') return;
+        if (outcome.kind === 'ok') this.bingPhoneNumSuccess();
+        else if (outcome.errcode === errPhoneBoundElsewhere && Application.ise_device_login) this.showPhoneAlertDialog();
+        else toastShow(outcome.message);
+      }, reportUncaught);
   }
 
   /** The success dialog of a registration (1) or password reset (2): its button shows the sign-in card with the phone number. */
@@ -942,7 +847,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     showPhoneBoundDialog(
       () => this.switchCentreWidget(LoginCentreWidgetType.loginWidget),
       () => {
-        this.setOneTapResult(undefined);
+        this.oneTap.setResult(undefined);
         this.switchCentreWidget(LoginCentreWidgetType.registerWidget);
       },
     );

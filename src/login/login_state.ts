@@ -25,9 +25,13 @@ export enum AKeyType {
 /** The login page's published state; every change is a copy with the changed fields. */
 export interface LoginPageState {
   centreWidgetType: LoginCentreWidgetType;
-  /** Flips on every change of the agreement box (its value is the view model's `agreePrivacyChoice`). */
+  /** The agreement box is ticked. */
+  agreePrivacyChoice: boolean;
+  /** Flips on every change of the agreement box. */
   isChoiceAgreePrivacyState: boolean;
-  /** Flips on every change of the remember-password box (its value is the view model's `keepPassword`). */
+  /** The remember-password box is ticked. */
+  keepPassword: boolean;
+  /** Flips on every change of the remember-password box. */
   keepPasswordState: boolean;
   obscureLogin: boolean;
   obscureRegister: boolean;
@@ -43,13 +47,17 @@ export interface LoginPageState {
   /** The bubble asking the user to tick the agreement is shown. */
   showAgreementTip: boolean;
   textFieldKeyboardHeight: number;
-  /** Flips whenever the view model's one-tap result is taken or dropped (the registration card's rows follow it). */
+  /** Flips whenever the view model's one-tap result is taken or dropped. */
   oneTapResultState: boolean;
+  /** A one-tap verification is held: the registration card hides its phone and code rows. */
+  oneTapHeld: boolean;
 }
 
 export const INITIAL_LOGIN_PAGE_STATE: LoginPageState = {
   centreWidgetType: LoginCentreWidgetType.loginWidget,
+  agreePrivacyChoice: false,
   isChoiceAgreePrivacyState: false,
+  keepPassword: false,
   keepPasswordState: false,
   obscureLogin: true,
   obscureRegister: true,
@@ -63,4 +71,5 @@ export const INITIAL_LOGIN_PAGE_STATE: LoginPageState = {
   showAgreementTip: false,
   textFieldKeyboardHeight: 0,
   oneTapResultState: false,
+  oneTapHeld: false,
 };

@@ -1,6 +1,5 @@
 import { Application } from '@/app_state/application';
 import { LoginKind, SettingKey } from '@/app_state/application_keys';
-import type { UserInfoModel } from '@/login/user_info_model';
 import { SpUtil } from '@/util/sp_util';
 
 const DEVICE_KINDS: readonly string[] = [LoginKind.device, LoginKind.phoneDevice];
@@ -25,24 +24,4 @@ export function storePromptFlag(chosenFlag: string, loginFlags: readonly string[
   }
   if (loginFlags.length === 0 || loginFlags.some((kind) => DEVICE_KINDS.includes(kind))) return;
   void Application.saveLoginIsPrompt(!SpUtil.getStringList(SettingKey.noShowPrompt).includes(account));
-}
-
-/**
- * What a sign-in with one kind stores, in this order. An answer that names no kind signs in as an
- * account, the kind the service gives when it names one.
- */
-export function storeSignIn(model: UserInfoModel, account: string, mpm: string): void {
-  const firstFamily = model.familys?.[0];
-  const familyId = model.familyId ?? '';
-  void Application.saveLoginFamilyId(familyId);
-  void Application.saveFamilyId(familyId);
-  void Application.saveFamilyIdName(account);
-  void Application.saveLoginFamilyType(firstFamily?.type ?? '');
-  void Application.saveLoginNpm(mpm);
-  void Application.saveLoginSid(model.sid ?? '');
-  void Application.saveLoginAccount(account);
-  void Application.saveLoginAlias(model.jpush ?? '');
-  void Application.saveLoginFlag(model.flag?.[0] ?? LoginKind.account);
-  void Application.saveLoginAuth(model.auth ?? []);
-  void Application.saveLoginFamilyAuth(firstFamily?.auth ?? []);
 }

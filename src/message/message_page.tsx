@@ -1,5 +1,5 @@
 import { Lan } from '@/language/lan';
-import { TabPlaceholder } from '@/tabbar/tab_placeholder';
+import { TabPlaceholder } from '@/widgets/tab_placeholder';
 
 /** The messages tab (placeholder): alarm messages and the service's notices. */
 export function MessagePage() {

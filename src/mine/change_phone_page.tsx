@@ -4,7 +4,7 @@ import { Lan } from '@/language/lan';
 import { MineField, MinePrimaryButton } from '@/mine/mine_form';
 import type { TitledPageProps } from '@/mine/mine_routes';
 import { mineVMProvider, type MinePageState } from '@/mine/mine_vm';
-import { CodeRequestGate } from '@/mine/resend_countdown';
+import { CodeRequestGate } from '@/util/resend_gate';
 import { screenH, screenW } from '@/util/screen';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
@@ -12,7 +12,7 @@ import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
 import '@/mine/mine.css';
 
-const selectPhoneData = (state: MinePageState) => state.phoneDataChange;
+const selectBoundPhone = (state: MinePageState) => state.uidInfo?.phone ?? '';
 
 /**
  * Binds a new phone number to the account, proven by an SMS code sent to it. The inputs live in the
@@ -20,7 +20,7 @@ const selectPhoneData = (state: MinePageState) => state.phoneDataChange;
  */
 export default function ChangePhonePage({ name }: TitledPageProps) {
   const vm = useProvidedViewModel(mineVMProvider);
-  useVMState(vm, selectPhoneData);
+  const boundPhone = useVMState(vm, selectBoundPhone);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [gate] = useState(() => new CodeRequestGate(redraw));
   useState(() => vm.resetPhoneInputs());
@@ -44,7 +44,7 @@ export default function ChangePhonePage({ name }: TitledPageProps) {
         <div className="mine-bound-line" style={{ padding: `${screenH(6)}px 0 ${screenH(12)}px` }}>
           {Lan.lan_phone_number}
           <span className="mine-bound-line__phone" data-testid="bound-phone">
-            {vm.uidInfo?.phone ?? ''}
+            {boundPhone}
           </span>
         </div>
         <div className="mine-card">

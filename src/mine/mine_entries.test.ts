@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SettingKey as K } from '@/app_state/application_keys';
 import { overrideAppSettings } from '@/config/settings';
 import { carouselAdvertisements, mineGroupsOf, settingsRowAction, settingsSectionsOf, tabEntryAction } from '@/mine/mine_entries';
-import { MoreConfigModelPlus, type FuncNode } from '@/more/more_config_model';
+import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_model';
 import { openMemorySettings } from '../../test/memory_settings';
 
 type Json = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { MoreConfigModelPlus, type FuncNode } from '@/more/more_config_model';
+import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_model';
 import { privacyPolicyUrl } from '@/widgets/agreement_urls';
 
 /**

@@ -1,5 +1,5 @@
 import { carouselAdvertisements, nodeName } from '@/mine/mine_entries';
-import type { FuncNode } from '@/more/more_config_model';
+import type { FuncNode } from '@/common/model/more_config_model';
 import { screenH, screenW } from '@/util/screen';
 import { CachedImage } from '@/mine/cached_image';
 import { PRIMARY_CSS } from '@/widgets/css_color';

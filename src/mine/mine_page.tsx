@@ -10,14 +10,16 @@ import { reportUncaught } from '@/util/uncaught';
 import { CommonText } from '@/widgets/common_text';
 import '@/mine/mine.css';
 
-const selectDataChange = (state: MinePageState) => state.dataChange;
+const selectGroups = (state: MinePageState) => state.groups;
+const selectAdvertisements = (state: MinePageState) => state.advertisements;
 
 const AVATAR = 64;
 
 /** The account tab: who is signed in, the logout button and the entries the service configures. */
 export function MinePage() {
   const vm = useProvidedViewModel(mineVMProvider);
-  useVMState(vm, selectDataChange);
+  const groups = useVMState(vm, selectGroups);
+  const advertisements = useVMState(vm, selectAdvertisements);
   useEffect(() => {
     vm.getMineFun().catch(reportUncaught);
   }, [vm]);
@@ -48,8 +50,8 @@ export function MinePage() {
       </div>
       <div className="mine-list" data-testid="mine-list">
         <MineList
-          groups={vm.groups}
-          advertisements={vm.advertisements}
+          groups={groups}
+          advertisements={advertisements}
           onEntry={(node) => vm.onFunctionClick(node)}
           onAd={(ad) => vm.onAdClick(ad).catch(reportUncaught)}
         />

@@ -4,15 +4,13 @@ import { useProvidedViewModel, useViewModel } from '@/base/use_view_model';
 import { DeviceInfo } from '@/common/device_info';
 import { Lan } from '@/language/lan';
 import { nodeName, settingsSectionsOf } from '@/mine/mine_entries';
-import type { MinePageIntoPageProps } from '@/mine/mine_routes';
 import { mineSettings } from '@/mine/mine_settings';
 import { mineVMProvider } from '@/mine/mine_vm';
 import { checkVersionWithTip } from '@/mine/settings_version_check';
-import type { FuncNode } from '@/more/more_config_model';
+import type { FuncNode } from '@/common/model/more_config_model';
 import { launchUrl } from '@/platform/url_launcher';
-import { appUpdateDeps, browserAddress } from '@/tabbar/update/update_deps';
-import { UpdateOverlay } from '@/tabbar/update/update_overlay';
-import { UpdateViewModel } from '@/tabbar/update/update_vm';
+import { appUpdateDeps, browserAddress, UpdateOverlay, UpdateViewModel } from '@/update/update_routes';
+
 import { getMineImgPath } from '@/util/asset_paths';
 import { LogE } from '@/util/log';
 import { screenH, screenW } from '@/util/screen';
@@ -21,7 +19,12 @@ import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { CommonText, NavigationTitle } from '@/widgets/common_text';
 import '@/mine/mine.css';
-import '@/tabbar/tabbar.css';
+
+/** What a settings list is opened with. */
+export interface MinePageIntoPageProps {
+  /** The folder of the function tree whose rows the list shows. */
+  node: FuncNode;
+}
 
 const BACKGROUND = 0xfff4f6fb;
 

@@ -1,15 +1,10 @@
-import type { FuncNode } from '@/more/more_config_model';
+import type { MinePageIntoPageProps } from '@/mine/mine_page_into_page';
 import { lazyRoute } from '@/navigation/lazy_route';
 
 /** The pages the account tab opens; each loads its code when it is first shown. */
 export interface TitledPageProps {
   /** The title: the name of the entry or row that opened the page. */
   name: string;
-}
-
-export interface MinePageIntoPageProps {
-  /** The folder of the function tree whose rows the list shows. */
-  node: FuncNode;
 }
 
 const loadSettingsList = () => import('@/mine/mine_page_into_page');
@@ -23,3 +18,5 @@ export const changePasswordRoute = (props: TitledPageProps) => lazyRoute('/Chang
 export const changePhoneRoute = (props: TitledPageProps) => lazyRoute('/ChangePhonePage', loadChangePhone, props);
 export const changeThemeRoute = (props: TitledPageProps) => lazyRoute('/ChangeThemePage', loadChangeTheme, props);
 export const shareAppRoute = (props: TitledPageProps) => lazyRoute('/ShareAppPage', loadShareApp, props);
+
+export type { MinePageIntoPageProps };

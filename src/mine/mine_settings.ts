@@ -1,19 +1,15 @@
+import { envText } from '@/config/env';
 import { appSettings } from '@/config/settings';
 
 /** Settings of the account pages, from the build's environment (see .env). */
-function env(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value ?? '';
-}
-
 export const mineSettings = {
   /** The app's filing number, shown under the settings list for simplified Chinese. */
   get appFilingNumber(): string {
-    return env('VITE_APP_FILING_NUMBER');
+    return envText('VITE_APP_FILING_NUMBER');
   },
   /** The government site that looks filing numbers up. */
   get filingLookupUrl(): string {
-    return env('VITE_FILING_LOOKUP_URL');
+    return envText('VITE_FILING_LOOKUP_URL');
   },
 };
 

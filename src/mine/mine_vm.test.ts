@@ -9,7 +9,7 @@ import { Lan } from '@/language/lan';
 import { Messages } from '@/language/messages';
 import { MineVM } from '@/mine/mine_vm';
 import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
-import { ApiClient, setSessionLossExit } from '@/net/api_client';
+import { ApiClient, setClientSession } from '@/net/api_client';
 import type { MemoryStore } from '@/platform/key_value_store';
 import { OutsideServices } from '@/platform/outside_services';
 import type { DialogUtilProps } from '@/util/dialog_util';
@@ -19,6 +19,9 @@ import type { CommonDialogContentProps } from '@/widgets/common_dialog_content';
 import { DEMO_TRACKER_IMEI } from '../../server/seed_data';
 import { startTestStandIn, type TestStandIn } from '../../server/test_support';
 import { openMemorySettings } from '../../test/memory_settings';
+import { storedSession } from '../../test/client_session';
+import { loginRoute } from '@/login/login_route';
+import { installSession } from '@/session/session';
 
 const DEMO_PASSWORD = 'demo123';
 
@@ -34,6 +37,7 @@ beforeAll(async () => {
   standIn = await startTestStandIn({ testControl: true });
   ApiClient.resetForTests();
   await ApiClient.init(standIn.url);
+  installSession((resetToLogin) => loginRoute({ resetToLogin }));
   overrideAppSettings({ serviceApiHost: standIn.url, serviceWebHost: standIn.url });
 });
 afterAll(async () => {
@@ -67,7 +71,7 @@ async function signedIn(flag: string, account: string, extra: Record<string, str
   setToastPresenter((toast) => toasts.push(toast.text));
   uncaught = [];
   setUncaughtHandler((error) => uncaught.push(error));
-  setSessionLossExit(() => undefined);
+  setClientSession(storedSession(() => undefined));
   vm = new MineVM();
   return sid;
 }
@@ -224,6 +228,20 @@ describe('changing the password', () => {
     expect(await sessionAlive(sid)).toBe(true);
     const login = await standIn.mapi({ module: 'user', func: 'Login', params: { account: 'fleet', pwd_md5: Application.generateMD5(' new pass ') } });
     expect(login.json.errcode).toBe(0);
+  });
+
+  it('two taps on the confirm change it once, and the remembered login holds no old password', async () => {
+    await signedIn('e_account_login', 'owner', {
+      [K.passWord]: JSON.stringify({ userName: 'owner', passWord: DEMO_PASSWORD, selectKeepPassWord: true }),
+    });
+    const post = vi.spyOn(ApiClient, 'post');
+    vm.setInput('oldPassword', DEMO_PASSWORD);
+    vm.setInput('newPassword', 'twice pass');
+    vm.setInput('newPasswordAgain', 'twice pass');
+    await Promise.all([vm.submitPasswordChange(), vm.submitPasswordChange()]);
+    expect([requestsOf(post, 'SetAccount').length, toasts, Application.getpassword()]).toEqual([
+      1, [Lan.lan_modify_successfully], { userName: 'owner', passWord: '', selectKeepPassWord: true },
+    ]);
   });
 
   it('a wrong old password shows the service message and keeps the page', async () => {

@@ -1,37 +1,47 @@
-import { Application, emptyLoginModelJson } from '@/app_state/application';
+import { Application } from '@/app_state/application';
 import { LoginKind } from '@/app_state/application_keys';
 import { ViewModel, ViewModelProvider } from '@/base/view_model';
-import { readAnswer } from '@/common/model/read_answer';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
-import { outsideServices } from '@/config/outside_services';
 import { webViewRoute } from '@/default/web_view_route';
 import { eventBus } from '@/app_state/event_bus';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
-import { loginRoute } from '@/login/login_route';
 import { askToConfirm, showNotice } from '@/mine/mine_dialogs';
 import { mineGroupsOf, settingsRowAction, tabEntryAction, type MineAction } from '@/mine/mine_entries';
 import { changePasswordRoute, changePhoneRoute, changeThemeRoute, minePageIntoRoute, shareAppRoute } from '@/mine/mine_routes';
+import {
+  cancelAccountCall,
+  changePasswordCall,
+  changePhoneCall,
+  mineFuncsCall,
+  phoneCodeCall,
+  uidInfoCall,
+  unbindPhoneCall,
+} from '@/mine/mine_calls';
 import { UnbindPhoneModel } from '@/mine/unbind_phone_model';
-import { MoreConfigModelPlus, type FuncNode } from '@/more/more_config_model';
+import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_model';
 import { rootNavigator } from '@/navigation/nav_key';
-import { ApiClient } from '@/net/api_client';
-import { apiRequest, type ApiAnswer } from '@/net/api_request';
-import { OutsideServices } from '@/platform/outside_services';
-import { LogD } from '@/util/log';
+import { callServiceReporting, type CallOutcome, type ServiceCall } from '@/net/service_call';
+import { outLoginAction, signOut } from '@/session/session';
 import { h5UrlParams } from '@/util/service_page_urls';
-import { smsRequestToken } from '@/util/sms_token';
+import { RunningForms } from '@/util/running_forms';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 
 export interface MinePageState {
-  /** Flips each time a function tree was taken over; the tab rebuilds on it. */
+  /** Flips each time a function tree was taken over. */
   dataChange: boolean;
-  /** Flips each time the account record was loaded; the phone page rebuilds on it. */
+  /** Flips each time the account record was loaded. */
   phoneDataChange: boolean;
+  /** The entry groups of the tab; only ever appended to. */
+  groups: readonly FuncNode[][];
+  /** The advertisements of the tab; only ever appended to. */
+  advertisements: readonly FuncNode[];
+  /** The last account record received, or none. */
+  uidInfo: GetUidInfoModel | undefined;
 }
 
-const INITIAL_STATE: MinePageState = { dataChange: false, phoneDataChange: false };
+const INITIAL_STATE: MinePageState = { dataChange: false, phoneDataChange: false, groups: [], advertisements: [], uidInfo: undefined };
 
 /** The five input texts of the password and phone pages. */
 export type MineInput = 'oldPassword' | 'newPassword' | 'newPasswordAgain' | 'phoneNumber' | 'smsCode';
@@ -39,19 +49,9 @@ export type MineInput = 'oldPassword' | 'newPassword' | 'newPasswordAgain' | 'ph
 /** Outcomes handed on by the change requests: 0 done, -1 refused by the service. */
 export type ChangeResult = 0 | -1;
 
-/** Push channels that registered an alias, which a logout removes. */
-const ALIAS_PUSH_KINDS: ReadonlySet<string> = new Set(['e_xmpush', 'e_jpush']);
-
 /** The tab's index in the tab shell: after a device login the device list is absent. */
 export const mineTabIndex = (deviceLogin: boolean): number => (deviceLogin ? 2 : 3);
 
-const messageOf = (answer: ApiAnswer): string => (typeof answer.error_message === 'string' ? answer.error_message : '');
-
-/** Clears the login state and leaves the login page as the only page, with its last card. */
-function leaveToLogin(): void {
-  Application.loginOutremoveCache();
-  void rootNavigator().pushAndRemoveAll(loginRoute({ resetToLogin: false }));
-}
 
 /**
  * The view model of the account tab and of the pages it opens (settings lists, password and phone
@@ -61,11 +61,20 @@ function leaveToLogin(): void {
 export class MineVM extends ViewModel<MinePageState> {
   /** The last function tree received, or none. */
   funcTree: MoreConfigModelPlus | undefined;
+
   /** The last account record received, or none. */
-  uidInfo: GetUidInfoModel | undefined;
+  get uidInfo(): GetUidInfoModel | undefined {
+    return this.state.uidInfo;
+  }
+
   /** Only ever appended to: a reload happens only while nothing was taken over. */
-  readonly groups: FuncNode[][] = [];
-  readonly advertisements: FuncNode[] = [];
+  get groups(): readonly FuncNode[][] {
+    return this.state.groups;
+  }
+
+  get advertisements(): readonly FuncNode[] {
+    return this.state.advertisements;
+  }
 
   oldPassword = '';
   newPassword = '';
@@ -76,6 +85,8 @@ export class MineVM extends ViewModel<MinePageState> {
   /** The tab's own index, fixed when the tab was created. */
   readonly tabIndex = mineTabIndex(Application.ise_device_login);
   private treeLoading = false;
+  /** The loading overlay lets taps through: no form sends twice while its request runs. */
+  private readonly forms = new RunningForms();
 
   constructor() {
     super(INITIAL_STATE);
@@ -91,18 +102,16 @@ export class MineVM extends ViewModel<MinePageState> {
   /** Loads the tree of the account's functions; an error keeps the tree held so far. */
   async getMineFun(): Promise<void> {
     this.treeLoading = true;
-    let answer: ApiAnswer | undefined;
+    let outcome: CallOutcome<MoreConfigModelPlus>;
     try {
-      answer = await ApiClient.post(apiRequest('cmd', 'GetFuncs', { func_type: 'e_profile' }), { showLoading: false, showErrorMsg: false });
+      outcome = await callServiceReporting(mineFuncsCall());
     } finally {
       this.treeLoading = false;
     }
-    if (!answer || this.disposed) return;
-    if (answer.errcode !== 0) {
-      toastShow(messageOf(answer));
-      return;
-    }
-    const model = readAnswer(answer, MoreConfigModelPlus.fromJson);
+    if (this.disposed) return;
+    if (outcome.kind === 'rejected') toastShow(outcome.message);
+    if (outcome.kind !== 'ok') return;
+    const model = outcome.value;
     this.funcTree = model;
     this.setConfigPlus(model);
   }
@@ -111,9 +120,11 @@ export class MineVM extends ViewModel<MinePageState> {
   setConfigPlus(model: MoreConfigModelPlus): void {
     const taken = mineGroupsOf(model);
     if (!taken) return;
-    this.groups.push(...taken.groups);
-    this.advertisements.push(...taken.advertisements);
-    this.setState({ dataChange: !this.state.dataChange });
+    this.setState({
+      groups: [...this.state.groups, ...taken.groups],
+      advertisements: [...this.state.advertisements, ...taken.advertisements],
+      dataChange: !this.state.dataChange,
+    });
   }
 
   /** The tab shell showed a tab: the own tab reloads while it holds no tree with root children. */
@@ -201,20 +212,12 @@ export class MineVM extends ViewModel<MinePageState> {
     });
   }
 
-  /** Logs out on the service; only its success logs out here (its failure message is the client's). */
+  /**
+   * Logs out on the service; only its success logs out here (its failure message is the client's),
+   * removing the push alias of a Xiaomi or JPush registration on the way.
+   */
   async loginOut(): Promise<void> {
-    const answer = await ApiClient.post(apiRequest('user', 'LoginOut', {}));
-    if (answer?.errcode === 0) this.logOutAndClearData();
-  }
-
-  /** Removes the push alias of a Xiaomi or JPush registration, clears the login state and shows the login page. */
-  logOutAndClearData(): void {
-    if (ALIAS_PUSH_KINDS.has(Application.getLoginNpm())) {
-      const alias = Application.getLoginAlias();
-      LogD(`un alias = ${alias}`);
-      OutsideServices.xiaomiUnsetAlias(alias);
-    }
-    leaveToLogin();
+    await this.forms.run('logout', () => signOut('logout'));
   }
 
   confirmCancelAccount(): void {
@@ -225,10 +228,9 @@ export class MineVM extends ViewModel<MinePageState> {
   }
 
   async cancelAccountAction(): Promise<void> {
-    const answer = await ApiClient.post(apiRequest('user', 'Cancel', {}), { showErrorMsg: false });
-    if (!answer) return;
-    if (answer.errcode === 0) leaveToLogin();
-    else toastShow(messageOf(answer));
+    const outcome = await this.forms.run('cancel', () => callServiceReporting(cancelAccountCall()));
+    if (outcome?.kind === 'ok') await signOut('cancelled');
+    else if (outcome?.kind === 'rejected') toastShow(outcome.message);
   }
 
   /** The confirmation stays open under what follows; its cancel closes it. */
@@ -243,20 +245,16 @@ export class MineVM extends ViewModel<MinePageState> {
    * "fail_items" is a success that logs out; one that lists items shows them and keeps the session.
    */
   async unBindPhone(): Promise<void> {
-    const module = Application.ise_device_login ? 'device' : 'user';
-    const answer = await ApiClient.post(apiRequest(module, 'UnBindPhone', {}), { showErrorMsg: false });
-    if (!answer) return;
-    if (answer.errcode !== 0) {
-      toastShow(messageOf(answer));
-      return;
-    }
-    const failed = readAnswer(answer, UnbindPhoneModel.fromJson).fail_items;
+    const outcome = await this.forms.run('unbindPhone', () => callServiceReporting(unbindPhoneCall(Application.ise_device_login)));
+    if (outcome?.kind === 'rejected') toastShow(outcome.message);
+    if (outcome?.kind !== 'ok') return;
+    const failed = outcome.value.fail_items;
     if (failed !== null) {
       showNotice(UnbindPhoneModel.failureText(failed));
       return;
     }
     toastShow(Lan.lan_operation_successful);
-    leaveToLogin();
+    await signOut('cancelled');
   }
 
   /** A keystroke in a field of the password or phone page: the field's whole text. */
@@ -277,17 +275,15 @@ export class MineVM extends ViewModel<MinePageState> {
     if (this.oldPassword === '') return toastShow(Lan.lan_enter_old_password);
     if (this.newPassword === '') return toastShow(Lan.lan_enter_new_password_1);
     if (this.newPasswordAgain !== this.newPassword) return toastShow(Lan.lan_new_password_setting_inconsistent);
-    if ((await this.modifyAction()) !== 0) return;
-    // Only the login flag and record go: the session id, account and saved password stay, and no LoginOut is sent.
-    void Application.saveLoginStatus(false);
-    void Application.saveLoginModel(emptyLoginModelJson());
-    void rootNavigator().pushAndRemoveAll(loginRoute({ resetToLogin: false }));
+    if ((await this.forms.run('password', () => this.modifyAction())) !== 0) return;
+    // Only the login flag and record go, and the remembered password that no longer signs in: the
+    // session id and account stay, and no LoginOut is sent.
+    await signOut('passwordChanged');
   }
 
   /** The old password goes as its digest, the new one as typed. */
   async modifyAction(): Promise<ChangeResult | undefined> {
-    const params = { info: { pwd: this.newPassword }, pwd_md5: Application.generateMD5(this.oldPassword) };
-    return this.changeAccount(params);
+    return this.changeAccount(changePasswordCall(Application.generateMD5(this.oldPassword), this.newPassword));
   }
 
   // ---- the phone page ----
@@ -298,26 +294,21 @@ export class MineVM extends ViewModel<MinePageState> {
   }
 
   async getUidInfo(): Promise<void> {
-    const answer = await ApiClient.post(apiRequest('user', 'GetUidInfo', {}));
-    if (answer?.errcode !== 0 || this.disposed) return;
-    this.uidInfo = readAnswer(answer, GetUidInfoModel.fromJson);
-    this.setState({ phoneDataChange: !this.state.phoneDataChange });
+    const outcome = await callServiceReporting(uidInfoCall());
+    if (outcome.kind !== 'ok' || this.disposed) return;
+    this.setState({ uidInfo: outcome.value, phoneDataChange: !this.state.phoneDataChange });
   }
 
   /** Requests an SMS code for the number as typed; the callback gets 0 when it was sent, else -1. */
   async sendModeCodeAction(phone: string, callback: (result: ChangeResult) => void): Promise<void> {
-    const { requestKey, requestCode, requestType } = outsideServices.sms;
-    const params = { zone: '86', key: requestKey, phone, code: requestCode, s_key: smsRequestToken(phone), type: requestType };
-    const answer = await ApiClient.post(apiRequest('user', 'SendModeCode', params), {
-      showErrorMsg: false,
-      requestErrorCallback: () => callback(-1),
-    });
-    if (!answer) return;
-    if (answer.errcode === 0) {
+    const outcome = await callServiceReporting(phoneCodeCall(phone));
+    if (outcome.kind === 'ok') {
       toastShow(Lan.lan_get_verification_code_successfully);
       callback(0);
-    } else {
-      toastShow(messageOf(answer));
+    } else if (outcome.kind === 'rejected') {
+      toastShow(outcome.message);
+      callback(-1);
+    } else if (outcome.kind === 'failed') {
       callback(-1);
     }
   }
@@ -326,30 +317,29 @@ export class MineVM extends ViewModel<MinePageState> {
   async submitPhoneChange(): Promise<void> {
     if (this.phoneNumber === '') return toastShow(Lan.lan_enter_mobile_phone_number);
     if (this.smsCode === '') return toastShow(Lan.lan_enter_verification_code);
-    if ((await this.changePhoneNumAction()) !== 0) return;
+    if ((await this.forms.run('phone', () => this.changePhoneNumAction())) !== 0) return;
     if (Application.getLoginFlag() !== LoginKind.phoneAccount) return;
-    this.outLoginAction();
-    leaveToLogin();
+    await signOut('phoneChanged');
   }
 
   async changePhoneNumAction(): Promise<ChangeResult | undefined> {
-    return this.changeAccount({ info: { phone: this.phoneNumber }, code: this.smsCode, zone: '86', key: outsideServices.sms.requestKey });
+    return this.changeAccount(changePhoneCall(this.phoneNumber, this.smsCode));
   }
 
   /** Tells the service that the session ends, without waiting for its answer. */
   outLoginAction(): void {
-    ApiClient.post(apiRequest('user', 'LoginOut', {}), { showLoading: false }).catch(reportUncaught);
+    outLoginAction();
   }
 
   /** user/SetAccount with its success toast, or the service's message. */
-  private async changeAccount(params: Record<string, unknown>): Promise<ChangeResult | undefined> {
-    const answer = await ApiClient.post(apiRequest('user', 'SetAccount', params), { showErrorMsg: false });
-    if (!answer) return undefined;
-    if (answer.errcode === 0) {
+  private async changeAccount(call: ServiceCall<void>): Promise<ChangeResult | undefined> {
+    const outcome = await callServiceReporting(call);
+    if (outcome.kind === 'ok') {
       toastShow(Lan.lan_modify_successfully);
       return 0;
     }
-    toastShow(messageOf(answer));
+    if (outcome.kind !== 'rejected') return undefined;
+    toastShow(outcome.message);
     return -1;
   }
 }

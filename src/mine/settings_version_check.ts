@@ -1,6 +1,6 @@
 import { CheckVersionModel } from '@/common/model/check_version_model';
 import { Lan } from '@/language/lan';
-import type { UpdateViewModel } from '@/tabbar/update/update_vm';
+import type { UpdateViewModel } from '@/update/update_routes';
 import { toastShow } from '@/util/toast';
 
 /**

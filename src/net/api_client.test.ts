@@ -1,9 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/app_state/application';
 import { overrideAppSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
-import { ApiClient, setSessionLossExit, type PostOptions } from '@/net/api_client';
+import { ApiClient, setClientSession, type PostOptions } from '@/net/api_client';
 import {
   ApiException,
   BadRequestException,
@@ -19,6 +18,7 @@ import { setToastPresenter } from '@/util/toast';
 import { setLogEnabled } from '@/util/log';
 import { closedAddress, startLocalService, type LocalService, type Reply, type Route } from '../../test/local_service';
 import { openMemorySettings } from '../../test/memory_settings';
+import { storedSession } from '../../test/client_session';
 
 let service: LocalService;
 let toasts: string[];
@@ -37,7 +37,7 @@ beforeEach(async () => {
   toasts = [];
   setToastPresenter((toast) => toasts.push(toast.text));
   sessionExits = 0;
-  setSessionLossExit(() => sessionExits++);
+  setClientSession(storedSession(() => sessionExits++));
   overrideAppSettings({ serviceWebHost: service.url, addressLookupHost: service.url });
 });
 
@@ -148,19 +148,16 @@ describe('ApiClient.post: the answer rules', () => {
     expect((failure as ApiException).stackInfo).not.toBe('');
   });
 
-  it('errSessionInvalid toasts the message, clears the login and resolves to nothing', async () => {
+  it('errSessionInvalid toasts the message, hands the loss to the session and resolves to nothing', async () => {
     await expect(postWith({ body: { errcode: errSessionInvalid, error_message: 'session gone' } })).resolves.toBeUndefined();
     expect(toasts).toEqual(['session gone']);
     expect(sessionExits).toBe(1);
-    expect(Application.getLoginStatus()).toBe(false);
-    expect(Application.getLoginSid()).toBe('abc');
   });
 
   it('errLoginRequired leaves without a toast', async () => {
     await expect(postWith({ body: { errcode: errLoginRequired, error_message: 'login' } })).resolves.toBeUndefined();
     expect(toasts).toEqual([]);
     expect(sessionExits).toBe(1);
-    expect(Application.getLoginStatus()).toBe(false);
   });
 
   it('errFrequentOperation fails with NeedLoginException and calls back -1, even with showErrorMsg false', async () => {

@@ -1,5 +1,4 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { Application } from '@/app_state/application';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { readTextTable } from '@/language/text_table';
@@ -29,13 +28,18 @@ export interface PostOptions {
   requestErrorCallback?: (code: number) => void;
 }
 
-type SessionLossExit = () => void;
+/** What the client needs of the session: its id, and the exit when the service no longer knows it. */
+export interface ClientSession {
+  sessionId(): string;
+  /** The session is gone: clear it and leave for the login page. */
+  onSessionLost(): void;
+}
 
-/** Leaves the login page as the only page; set by the app at start so the client needs no page code. */
-let sessionLossExit: SessionLossExit = () => undefined;
+/** Set by the app at start (the session room), so the client needs no page or settings code. */
+let session: ClientSession = { sessionId: () => '', onSessionLost: () => undefined };
 
-export function setSessionLossExit(exit: SessionLossExit): void {
-  sessionLossExit = exit;
+export function setClientSession(next: ClientSession): void {
+  session = next;
 }
 
 function isJsonObject(value: unknown): value is ApiAnswer {
@@ -92,7 +96,7 @@ export class ApiClient {
     { needSid = true, showLoading = true, showErrorMsg = true, loadingTextType = 0, requestErrorCallback }: PostOptions = {},
   ): Promise<ApiAnswer | undefined> {
     // The query joins the base address directly: "/mapi?sid=…", never "/mapi/?sid=…".
-    const path = needSid ? `?sid=${encodeURIComponent(Application.getLoginSid())}` : '';
+    const path = needSid ? `?sid=${encodeURIComponent(session.sessionId())}` : '';
     const address = `${this.baseAddress}${path}`;
     if (showLoading) linkLoadingShow({ textType: loadingTextType });
     return this.performRequest(() => this.http.post<string>(address, JSON.stringify(request)), requestErrorCallback, showErrorMsg);
@@ -134,10 +138,9 @@ export class ApiClient {
     }
   }
 
-  /** The session-loss exit: clear the login cache and leave the login page as the only page. */
+  /** The session-loss exit: the session clears the login cache and leaves the login page as the only page. */
   static pushLogin(): void {
-    Application.loginOutremoveCache();
-    sessionLossExit();
+    session.onSessionLost();
   }
 
   /** The folder of the downloaded language files. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '@/app_state/application';
 import { overrideAppSettings } from '@/config/settings';
-import { PolygonalArea, RegionCode } from '@/map/polygonal_area';
+import { PolygonalArea, RegionCode } from '@/util/polygonal_area';
 import { ApiClient } from '@/net/api_client';
 import { getSource } from '@/net/region_source';
 import { setLogEnabled } from '@/util/log';

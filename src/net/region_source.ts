@@ -1,6 +1,6 @@
 import { Application } from '@/app_state/application';
 import { ApiClient } from '@/net/api_client';
-import { PolygonalArea, RegionCode } from '@/map/polygonal_area';
+import { PolygonalArea, RegionCode } from '@/util/polygonal_area';
 import { LogD } from '@/util/log';
 
 /**

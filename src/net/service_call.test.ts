@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelReadError } from '@/common/model/json_reader';
-import { ApiClient, setSessionLossExit } from '@/net/api_client';
+import { ApiClient, setClientSession } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 import { apiRequest, errSessionInvalid, errTrackStorageLimit } from '@/net/api_request';
 import { callService, type ServiceCall } from '@/net/service_call';
@@ -8,6 +8,7 @@ import { setLogEnabled } from '@/util/log';
 import { setToastPresenter } from '@/util/toast';
 import { startLocalService, type LocalService, type Reply } from '../../test/local_service';
 import { openMemorySettings } from '../../test/memory_settings';
+import { storedSession } from '../../test/client_session';
 
 let service: LocalService;
 let toasts: string[];
@@ -24,7 +25,7 @@ beforeEach(async () => {
   await openMemorySettings({ sid: 'abc', ISLOGIN: true });
   toasts = [];
   setToastPresenter((toast) => toasts.push(toast.text));
-  setSessionLossExit(() => undefined);
+  setClientSession(storedSession(() => undefined));
   await ApiClient.init(service.url);
 });
 

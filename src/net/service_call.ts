@@ -2,6 +2,7 @@ import { readAnswer } from '@/common/model/read_answer';
 import { ApiClient, type PostOptions } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 import type { ApiAnswer, ApiRequest } from '@/net/api_request';
+import { reportUncaught } from '@/util/uncaught';
 
 /**
  * One call of the service: the request it posts, the reader of its answer and the client options.
@@ -51,6 +52,13 @@ export async function callService<T>(call: ServiceCall<T>): Promise<CallOutcome<
   } catch (error) {
     return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
   }
+}
+
+/** Posts one call like `callService`, for callers that leave a 'failed' outcome to the app-wide handler. */
+export async function callServiceReporting<T>(call: ServiceCall<T>): Promise<CallOutcome<T>> {
+  const outcome = await callService(call);
+  if (outcome.kind === 'failed') reportUncaught(outcome.error);
+  return outcome;
 }
 
 /** The reader of a call whose answer carries nothing but the envelope. */

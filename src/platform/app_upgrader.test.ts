@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideAppSettings } from '@/config/settings';
+import { Application } from '@/app_state/application';
 import { AppUpgrader, servicePackageAddress, UpgradeStatus, type UpgradeProgress } from '@/platform/app_upgrader';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
@@ -18,17 +19,17 @@ describe('package address', () => {
   ])('%s', async (_case, address, accepted) => {
     overrideAppSettings({ serviceApiHost: 'https://api.example', serviceWebHost: 'https://web.example' });
     await openMemorySettings();
-    expect(servicePackageAddress(address)).toBe(accepted);
+    expect(servicePackageAddress(address, Application.getServerApiURL())).toBe(accepted);
   });
 
   it('takes plain http only from a configured local origin, and a stored service address counts', async () => {
     overrideAppSettings({ serviceApiHost: 'http://127.0.0.1:5173', serviceWebHost: 'http://127.0.0.1:5173' });
     await openMemorySettings();
-    expect(servicePackageAddress('/download/nurvo.apk')).toBe('http://127.0.0.1:5173/download/nurvo.apk');
-    expect(servicePackageAddress('http://127.0.0.1:9000/nurvo.apk')).toBeUndefined();
+    expect(servicePackageAddress('/download/nurvo.apk', Application.getServerApiURL())).toBe('http://127.0.0.1:5173/download/nurvo.apk');
+    expect(servicePackageAddress('http://127.0.0.1:9000/nurvo.apk', Application.getServerApiURL())).toBeUndefined();
 
     await openMemorySettings({ MoboileIP: 'https://own.example/mapi' });
-    expect(servicePackageAddress('/nurvo.apk')).toBe('https://own.example/nurvo.apk');
+    expect(servicePackageAddress('/nurvo.apk', Application.getServerApiURL())).toBe('https://own.example/nurvo.apk');
   });
 });
 

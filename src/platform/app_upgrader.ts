@@ -1,4 +1,3 @@
-import { Application } from '@/app_state/application';
 import { appSettings } from '@/config/settings';
 import { saveFileAs } from '@/platform/save_file';
 import { LogD, LogE } from '@/util/log';
@@ -33,24 +32,25 @@ function isLocalHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** The origins of the tracking service: its address (a stored override included) and its web host. */
-function serviceOrigins(): Set<string> {
+/** The origins of the tracking service: the address in use, the built-in address and the web host. */
+function serviceOrigins(serviceAddress: string): Set<string> {
   const { serviceApiHost, serviceWebHost } = appSettings();
-  const addresses = [serviceApiHost, serviceWebHost, Application.getServerApiURL()];
+  const addresses = [serviceApiHost, serviceWebHost, serviceAddress];
   return new Set(addresses.filter((address) => URL.canParse(address)).map((address) => new URL(address).origin));
 }
 
 /**
- * The package address the upgrader accepts: resolved against the service address, on one of the
+ * The package address the upgrader accepts: resolved against the service address in use (a stored
+ * override included, which the caller reads), on one of the
  * service's own origins, over https (plain http only on a local host such as the stand-in). Any
  * other address gives undefined, so a tampered answer cannot make the app fetch a foreign file.
  */
-export function servicePackageAddress(address: string): string | undefined {
-  const base = Application.getServerApiURL();
+export function servicePackageAddress(address: string, serviceAddress: string): string | undefined {
+  const base = serviceAddress;
   if (!URL.canParse(address, base)) return undefined;
   const url = new URL(address, base);
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLocalHost(url.hostname));
-  return secure && serviceOrigins().has(url.origin) ? url.href : undefined;
+  return secure && serviceOrigins(serviceAddress).has(url.origin) ? url.href : undefined;
 }
 
 type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
@@ -71,6 +71,8 @@ export class AppUpgrader {
   constructor(
     private readonly fetcher: Fetcher = (url, init) => fetch(url, init),
     private readonly save: FileSaver = saveFileAs,
+    /** The service address in use, against which package addresses are resolved and checked. */
+    private readonly serviceAddress: () => string = () => appSettings().serviceApiHost,
   ) {}
 
   /** Every progress record of every download, until the returned function is called. */
@@ -81,7 +83,7 @@ export class AppUpgrader {
 
   /** Starts downloading the package and resolves with the download's id; a foreign address is refused. */
   async upgrade(request: UpgradeRequest): Promise<number> {
-    const address = servicePackageAddress(request.url);
+    const address = servicePackageAddress(request.url, this.serviceAddress());
     if (address === undefined) throw new Error(`package address refused: ${request.url}`);
     const id = this.nextId++;
     const controller = new AbortController();
@@ -151,6 +153,3 @@ export class AppUpgrader {
     }
   }
 }
-
-/** The app's one upgrader. */
-export const appUpgrader = new AppUpgrader();

@@ -15,3 +15,19 @@ export const MapSdks = {
     started.clear();
   },
 };
+
+/** AMap's start after privacy consent. */
+export function startAmapSdk(): void {
+  MapSdks.start('amap', { privacyShown: true, privacyAgreed: true, location: true });
+}
+
+/** The Baidu map's start after privacy consent (coordinates in GCJ-02). */
+export function startBaiduMapSdk(): void {
+  MapSdks.start('baidu', { privacyAgreed: true, BMF_COORD_TYPE: 1 });
+}
+
+/** Both map SDKs' starts once the user consented, Baidu first. */
+export function startMapSdksAfterConsent(): void {
+  startBaiduMapSdk();
+  startAmapSdk();
+}

@@ -1,3 +1,4 @@
+import { envText } from '@/config/env';
 import { LogD } from '@/util/log';
 
 /**
@@ -54,14 +55,9 @@ export interface OneTapPage {
 
 export type OneTapPagePresenter = (page: OneTapPage) => () => void;
 
-function env(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value ?? '';
-}
-
 function defaultConfig(): OneTapConfig {
   const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
-  return { appKey: env('VITE_ONE_TAP_APP_KEY'), carrierHost: env('VITE_ONE_TAP_CARRIER_HOST') || origin };
+  return { appKey: envText('VITE_ONE_TAP_APP_KEY'), carrierHost: envText('VITE_ONE_TAP_CARRIER_HOST') || origin };
 }
 
 const isMap = (value: unknown): value is OneTapMap => typeof value === 'object' && value !== null && !Array.isArray(value);

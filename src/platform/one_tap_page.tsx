@@ -1,6 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { webViewRoute } from '@/default/web_view_route';
 import { Lan } from '@/language/lan';
 import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
 import type { OneTapMap, OneTapPage } from '@/platform/one_tap_login';
@@ -18,7 +17,10 @@ const numberOf = (layout: OneTapMap, key: string, fallback: number): number =>
  * verified, the login button, the link to use another number and the agreement box. The carrier
  * SDK of a phone draws this page itself; the texts are the layout's.
  */
-function OneTapVerifyPage({ page }: { page: OneTapPage }) {
+/** Opens an agreement of the verification page in the app's web page: its title and address. */
+export type AgreementOpener = (title: string, url: string) => void;
+
+function OneTapVerifyPage({ page, openAgreement }: { page: OneTapPage; openAgreement: AgreementOpener }) {
   const { layout } = page;
   const loading = useSyncExternalStore(page.subscribe, () => page.loading);
   const [agreed, setAgreed] = useState(false);
@@ -37,9 +39,9 @@ function OneTapVerifyPage({ page }: { page: OneTapPage }) {
     }
     void page.confirm();
   };
-  const openAgreement = () => {
+  const showAgreement = () => {
     const url = textOf(layout, 'cusAgreementUrl1');
-    if (url !== '') void rootNavigator().push(webViewRoute({ name: textOf(layout, 'agreementPageTitleString'), url, flag: true }));
+    if (url !== '') openAgreement(textOf(layout, 'agreementPageTitleString'), url);
   };
   return (
     <div className="page one-tap-page" data-testid="one-tap-page">
@@ -75,7 +77,7 @@ function OneTapVerifyPage({ page }: { page: OneTapPage }) {
         <input type="checkbox" checked={agreed} onChange={(event) => setAgreed(event.target.checked)} />
         <span>
           {textOf(layout, 'agreementTextStartString')}
-          <button type="button" className="one-tap-page__link" onClick={openAgreement}>
+          <button type="button" className="one-tap-page__link" onClick={showAgreement}>
             {textOf(layout, 'agreementPageTitleString')}
           </button>
           {textOf(layout, 'agreementTextEndString')}
@@ -86,9 +88,9 @@ function OneTapVerifyPage({ page }: { page: OneTapPage }) {
 }
 
 /** Shows the verification page over the app; the returned function closes it. */
-export function presentOneTapPage(page: OneTapPage): () => void {
+export function presentOneTapPage(page: OneTapPage, openAgreement: AgreementOpener): () => void {
   const navigator = rootNavigator();
-  const verifyRoute: RouteSpec = { name: '/OneTapVerifyPage', build: () => <OneTapVerifyPage page={page} /> };
+  const verifyRoute: RouteSpec = { name: '/OneTapVerifyPage', build: () => <OneTapVerifyPage page={page} openAgreement={openAgreement} /> };
   void navigator.push(verifyRoute);
   return () => {
     const route = navigator.routes.find((entry) => entry.definition === verifyRoute);

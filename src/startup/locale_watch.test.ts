@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '@/app_state/application';
 import { onPhoneLocale } from '@/startup/locale_watch';
-import { ApiClient } from '@/net/api_client';
+import { ApiClient, setClientSession } from '@/net/api_client';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import type { StoredValue } from '@/platform/key_value_store';
 import { setLogEnabled } from '@/util/log';
@@ -9,6 +9,7 @@ import { SpUtil } from '@/util/sp_util';
 import { setToastPresenter } from '@/util/toast';
 import { startLocalService, type LocalService } from '../../test/local_service';
 import { openMemorySettings } from '../../test/memory_settings';
+import { storedSession } from '../../test/client_session';
 
 let service: LocalService;
 
@@ -26,6 +27,7 @@ beforeEach(async () => {
   ApiClient.resetForTests();
   setToastPresenter(() => undefined);
   await ApiClient.init(service.url);
+  setClientSession(storedSession());
 });
 
 const signedIn = { ISLOGIN: true, sid: 's1', deviceSimei: '860000000000001' };

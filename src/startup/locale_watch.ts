@@ -1,15 +1,7 @@
 import { Application, languageOfLocale, localeText } from '@/app_state/application';
-import { ApiClient } from '@/net/api_client';
-import { apiRequest } from '@/net/api_request';
-import { exitApp } from '@/platform/app_lifecycle';
+import { signOut } from '@/session/session';
 import { LogD } from '@/util/log';
-
-/** Logs out on the service; nobody waits for it or reads its answer. */
-export function outLoginAction(): void {
-  ApiClient.post(apiRequest('user', 'LoginOut', {}), { showLoading: false, showErrorMsg: false }).catch((error: unknown) =>
-    LogD(`LoginOut failed: ${String(error)}`),
-  );
-}
+import { reportUncaught } from '@/util/uncaught';
 
 /**
  * The phone's language changed (or the root was first built): a new language logs the user out,
@@ -25,10 +17,8 @@ export function onPhoneLocale(proposed: string | undefined, phoneLocale: string 
   const previous = Application.getLanguage();
   void Application.setLanguage(language);
   if (previous === '') return;
-  if (Application.getLoginStatus()) outLoginAction();
   void Application.setExitLanguage(language);
-  Application.loginOutremoveCache();
-  void exitApp();
+  signOut('languageChanged').catch(reportUncaught);
 }
 
 /** The phone's locale in the browser: its first preferred language. */

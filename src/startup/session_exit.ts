@@ -1,25 +1,9 @@
 import { loginRoute } from '@/login/login_route';
-import { NavKey, type RouteSpec } from '@/navigation/nav_key';
-import { setSessionLossExit } from '@/net/api_client';
+import { installSession } from '@/session/session';
 
-let lostBeforeStart = false;
+export { firstRoute } from '@/session/session';
 
-/**
- * After a session loss the login page, with its sign-in form, becomes the only page. A loss
- * during start-up, before the navigator exists, makes the login page the first page instead.
- */
+/** The app's session leaves for the login page: after a session loss, on its sign-in card. */
 export function installSessionLossExit(): void {
-  setSessionLossExit(() => {
-    const navigator = NavKey.navKey.currentState;
-    if (!navigator) {
-      lostBeforeStart = true;
-      return;
-    }
-    void navigator.pushAndRemoveAll(loginRoute({ resetToLogin: true }));
-  });
-}
-
-/** The first page of the root navigator. */
-export function firstRoute(start: RouteSpec): RouteSpec {
-  return lostBeforeStart ? loginRoute({ resetToLogin: true }) : start;
+  installSession((resetToLogin) => loginRoute({ resetToLogin }));
 }

@@ -4,7 +4,7 @@ import { outsideServices } from '@/config/outside_services';
 import { FirstScreenChoice } from '@/startup/first_screen';
 import type { RouteSpec } from '@/navigation/nav_key';
 import { SplashAdView } from '@/platform/splash_ad';
-import { requestNotificationPermission } from '@/tabbar/app_permissions';
+import { requestNotificationPermission } from '@/platform/app_permissions';
 import { getloginPath } from '@/util/asset_paths';
 import { LogD } from '@/util/log';
 import { screenW } from '@/util/screen';

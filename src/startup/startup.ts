@@ -2,18 +2,17 @@ import { Application } from '@/app_state/application';
 import { AndroidSpBridge } from '@/bridges/android_sp_bridge';
 import { startMakerPush } from '@/bridges/push_bridges';
 import { DeviceInfo } from '@/common/device_info';
-import { warnOfForeignServicePages } from '@/default/service_origin_check';
+import { warnOfForeignServicePages } from '@/util/service_origin_check';
 import { getTheme } from '@/common/theme_store';
 import { loadLocalizations, showInterimTable } from '@/language/localizations';
 import { Messages } from '@/language/messages';
-import { AmapManager } from '@/map/amap/amap_manager';
-import { BdMapManager } from '@/map/bdmap/bdmap_manager';
-import { PolygonalArea } from '@/map/polygonal_area';
+import { PolygonalArea } from '@/util/polygonal_area';
 import { ApiClient } from '@/net/api_client';
+import { startMapSdksAfterConsent } from '@/platform/map_sdks';
 import { CrashReporter, reportFailure } from '@/platform/crash_reporter';
 import { OutsideServices } from '@/platform/outside_services';
 import { watchPhoneLocale } from '@/startup/locale_watch';
-import { checkLanguage, type LanguageResult } from '@/startup/startup_language';
+import { checkLanguage } from '@/startup/startup_language';
 import { LogD } from '@/util/log';
 import { SpUtil } from '@/util/sp_util';
 import { reportUncaught, setUncaughtHandler } from '@/util/uncaught';
@@ -40,8 +39,7 @@ async function lockPortrait(): Promise<void> {
 async function startConsentedServices(): Promise<void> {
   OutsideServices.advertisingRegister();
   await DeviceInfo.deviceInfoInit();
-  void BdMapManager.initBdMap().catch(reportUncaught);
-  void AmapManager.initAmap().catch(reportUncaught);
+  startMapSdksAfterConsent();
   CrashReporter.start(APP_VERSION);
 }
 
@@ -97,14 +95,8 @@ export async function startApp({ runApp, wait = sleep }: StartupHooks): Promise<
     return;
   }
   await wait(LANGUAGE_WAIT_MS);
-  await new Promise<void>((resolve) => {
-    void checkLanguage((result: LanguageResult) => {
-      if (result === -1) void Application.setLanguage('zh');
-      else void Application.setExitLanguage('');
-      void startRunApp(runApp).then(resolve, (error: unknown) => {
-        reportUncaught(error);
-        resolve();
-      });
-    }, language);
-  });
+  const result = await checkLanguage(language);
+  if (result === -1) void Application.setLanguage('zh');
+  else void Application.setExitLanguage('');
+  await startRunApp(runApp).catch(reportUncaught);
 }

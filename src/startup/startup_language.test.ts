@@ -51,15 +51,7 @@ async function runCheck({ stored = {}, file, answer, unreachable = false }: Setu
   if (file !== undefined) await files.writeText(STORED_FILE, file);
   if (answer) service.route('/mapi', answer);
   await ApiClient.init(unreachable ? await closedAddress() : service.url);
-  const results: LanguageResult[] = [];
-  await new Promise<void>((resolve) => {
-    void checkLanguage((result) => {
-      results.push(result);
-      resolve();
-    }, 'en');
-  });
-  expect(results).toHaveLength(1);
-  return results[0];
+  return checkLanguage('en');
 }
 
 const downloads = () => service.requests.filter((seen) => seen.path === '/lang/en.txt').length;
@@ -133,7 +125,7 @@ describe('readLanguageContent', () => {
     const before = Application.zhMap;
     if (file !== undefined) await files.writeText(STORED_FILE, file);
     const results: LanguageResult[] = [];
-    await readLanguageContent('en', (result) => results.push(result));
+    results.push(await readLanguageContent('en'));
     expect(results).toEqual([-1]);
     expect(Application.zhMap).toBe(before);
   });
@@ -141,7 +133,7 @@ describe('readLanguageContent', () => {
   it('replaces the whole table by the file, in its order', async () => {
     await files.writeText(STORED_FILE, '{"b":"B","a":"A"}');
     const results: LanguageResult[] = [];
-    await readLanguageContent('en', (result) => results.push(result));
+    results.push(await readLanguageContent('en'));
     expect(results).toEqual([0]);
     expect(Object.entries(Application.zhMap)).toEqual([
       ['b', 'B'],

@@ -1,11 +1,10 @@
 import { Application } from '@/app_state/application';
-import { readAnswer } from '@/common/model/read_answer';
-import { GetUidInfoModel } from '@/common/model/uid_info_model';
-import { MoreConfigModelPlus } from '@/more/more_config_model';
-import { ApiClient } from '@/net/api_client';
-import { apiRequest } from '@/net/api_request';
+import type { GetUidInfoModel } from '@/common/model/uid_info_model';
+import { MoreConfigModelPlus } from '@/common/model/more_config_model';
+import { callService } from '@/net/service_call';
 import { OutsideServices } from '@/platform/outside_services';
 import { LogD } from '@/util/log';
+import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { SERVICE_PAGES } from '@/util/service_page_urls';
 import { reportUncaught } from '@/util/uncaught';
 
@@ -39,9 +38,10 @@ export function announcedPageUrls(model: MoreConfigModelPlus): Map<string, strin
 
 /** The account record: with alarm pushes on, the stored alias goes to the Xiaomi push service. */
 export async function readPushSettings(): Promise<void> {
-  const answer = await ApiClient.post(apiRequest('user', 'GetUidInfo'), { showLoading: false });
-  if (answer?.errcode !== 0) return;
-  const info = readAnswer(answer, GetUidInfoModel.fromJson);
+  const outcome = await callService(pushSettingsCall());
+  if (outcome.kind === 'failed') throw outcome.error;
+  if (outcome.kind !== 'ok') return;
+  const info = outcome.value;
   const alias = xiaomiAliasToSet(info, Application.getLoginNpm(), Application.getLoginAlias());
   if (alias === undefined) return;
   LogD(`alias = ${alias}`);
@@ -50,11 +50,10 @@ export async function readPushSettings(): Promise<void> {
 
 /** The directory of service page addresses; names it does not send keep their earlier addresses. */
 export async function readServicePageUrls(): Promise<void> {
-  const request = apiRequest('cmd', 'GetFuncs', { func_dir: 'dir_url', func_type: 'e_profile' });
-  const answer = await ApiClient.post(request, { showLoading: false });
-  if (answer?.errcode !== 0) return;
-  const model = readAnswer(answer, MoreConfigModelPlus.fromJson);
-  for (const [name, address] of announcedPageUrls(model)) Application.servicePageUrls.set(name, address);
+  const outcome = await callService(servicePageUrlsCall());
+  if (outcome.kind === 'failed') throw outcome.error;
+  if (outcome.kind !== 'ok') return;
+  for (const [name, address] of announcedPageUrls(outcome.value)) Application.servicePageUrls.set(name, address);
 }
 
 /** Both reads, started one after the other without waiting; a failure goes to the app-wide handler. */

@@ -2,7 +2,7 @@ import { Application } from '@/app_state/application';
 import { wgs84ToGcj02 } from '@/map/core/coords';
 import type { LatLng, MapSurface, SurfacePolyline } from '@/map/core/map_surface';
 import { HOME_MAP_ZOOM } from '@/map/providers/map_providers';
-import { MapSdks } from '@/platform/map_sdks';
+import { startAmapSdk } from '@/platform/map_sdks';
 import { phoneLocationSource, type LocationSource } from '@/platform/location_source';
 import { reverseGeocoders, type AmapReGeocode } from '@/platform/reverse_geocoding';
 import { reportUncaught } from '@/util/uncaught';
@@ -41,7 +41,7 @@ export const AmapManager = {
 
   /** Starts the AMap services after privacy consent; not waited for. */
   async initAmap(): Promise<void> {
-    MapSdks.start('amap', { privacyShown: true, privacyAgreed: true, location: true });
+    startAmapSdk();
   },
 
   /** The AMap reverse geocoding of a GCJ-02 point: formatted address, nearby roads and points of interest. Rejects when it fails. */

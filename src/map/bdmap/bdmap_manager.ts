@@ -1,11 +1,11 @@
 import { reverseGeocoders } from '@/platform/reverse_geocoding';
-import { MapSdks } from '@/platform/map_sdks';
+import { startBaiduMapSdk } from '@/platform/map_sdks';
 import { LogD } from '@/util/log';
 
 export const BdMapManager = {
   /** Starts the Baidu map services after privacy consent (coordinates in GCJ-02); not waited for. */
   async initBdMap(): Promise<void> {
-    MapSdks.start('baidu', { privacyAgreed: true, BMF_COORD_TYPE: 1 });
+    startBaiduMapSdk();
   },
 
   /**

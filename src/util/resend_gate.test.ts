@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CodeRequestGate } from '@/mine/resend_countdown';
+import { CodeRequestGate } from '@/util/resend_gate';
 
 afterEach(() => vi.useRealTimers());
 
@@ -60,5 +60,27 @@ describe('the code button', () => {
     vi.advanceTimersByTime(5000);
     expect(redraws()).toBe(0);
     expect(new CodeRequestGate(() => undefined).view).toEqual({ secondsLeft: 60, running: false });
+  });
+});
+
+describe('the gate of a view model', () => {
+  it('a code answered after the view model was disposed starts no countdown', () => {
+    vi.useFakeTimers();
+    const ticks: number[] = [];
+    const gate = new CodeRequestGate((left) => ticks.push(left));
+    expect(gate.begin()).toBe(true);
+    expect(gate.begin()).toBe(false);
+    gate.dispose();
+    gate.end(true);
+    expect([gate.view.running, vi.getTimerCount(), gate.canRequest, gate.start()]).toEqual([false, 0, false, false]);
+  });
+
+  it('hands each tick the seconds counted to, the last one 0 with the gate idle again', () => {
+    vi.useFakeTimers();
+    const seen: [number, boolean][] = [];
+    const gate = new CodeRequestGate((left) => seen.push([left, gate.canRequest]));
+    gate.start();
+    vi.advanceTimersByTime(60_000);
+    expect([seen[0], seen.at(-1), seen.length, vi.getTimerCount()]).toEqual([[59, false], [0, true], 60, 0]);
   });
 });

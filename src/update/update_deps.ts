@@ -2,10 +2,10 @@ import { Application } from '@/app_state/application';
 import { DeviceInfo } from '@/common/device_info';
 import { ApiClient } from '@/net/api_client';
 import { exitApp } from '@/platform/app_lifecycle';
-import { appUpgrader, servicePackageAddress } from '@/platform/app_upgrader';
+import { AppUpgrader, servicePackageAddress } from '@/platform/app_upgrader';
 import { launchUrl } from '@/platform/url_launcher';
-import { requestNotificationPermission, requestStoragePermission } from '@/tabbar/app_permissions';
-import type { UpdateDeps } from '@/tabbar/update/update_vm';
+import { requestNotificationPermission, requestStoragePermission } from '@/platform/app_permissions';
+import type { UpdateDeps } from '@/update/update_vm';
 import { CommonUtils } from '@/util/common_utils';
 import { toastShow } from '@/util/toast';
 import { UIUtil } from '@/util/ui_util';
@@ -19,12 +19,15 @@ export function browserAddress(url: string): string | undefined {
   return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : undefined;
 }
 
+/** The one upgrader of the app: its downloads outlive the pages that started them. */
+const appUpgrader = new AppUpgrader(undefined, undefined, () => Application.getServerApiURL());
+
 /** The update flow over the real service client, upgrader, permissions, browser and dialogs. */
 export function appUpdateDeps(): UpdateDeps {
   return {
     post: (request, options) => ApiClient.post(request, options),
     upgrader: appUpgrader,
-    packageAddress: servicePackageAddress,
+    packageAddress: (address) => servicePackageAddress(address, Application.getServerApiURL()),
     browserAddress,
     systemVersion: () => DeviceInfo.phoneSystemVersion,
     requestStoragePermission,

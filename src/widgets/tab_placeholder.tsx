@@ -1,5 +1,6 @@
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
 import { CommonText, NavigationTitle } from '@/widgets/common_text';
+import '@/widgets/widgets.css';
 
 export interface TabPlaceholderProps {
   /** The tab's label, shown as the title. */

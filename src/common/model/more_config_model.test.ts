@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ModelReadError } from '@/common/model/json_reader';
-import { FuncInfo, FuncNode, MoreConfigModelPlus } from '@/more/more_config_model';
+import { FuncInfo, FuncNode, MoreConfigModelPlus } from '@/common/model/more_config_model';
 
 const tree = {
   errcode: 0,

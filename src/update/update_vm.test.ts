@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { UpgradeStatus, type UpgradeProgress } from '@/platform/app_upgrader';
-import { rightButtonText, UpdateViewModel, type UpdateDeps } from '@/tabbar/update/update_vm';
+import { rightButtonText, UpdateViewModel, type UpdateDeps } from '@/update/update_vm';
 import { setLogEnabled } from '@/util/log';
 
 beforeAll(async () => {

@@ -10,7 +10,7 @@ import {
   getAddressFromLatLng,
   getAddressFromLatLngGoogle,
   type AddressCallback,
-} from '@/util/address_lookup';
+} from '@/map/address_lookup';
 import { setLogEnabled } from '@/util/log';
 import { setUncaughtHandler } from '@/util/uncaught';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideAppSettings } from '@/config/settings';
-import { warnOfForeignServicePages } from '@/default/service_origin_check';
+import { warnOfForeignServicePages } from '@/util/service_origin_check';
 
 afterEach(() => overrideAppSettings({ serviceWebHost: 'http://127.0.0.1:5173' }));
 

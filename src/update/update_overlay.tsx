@@ -1,11 +1,12 @@
 import { useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
-import { leftButtonText, rightButtonText, type UpdateState, type UpdateViewModel } from '@/tabbar/update/update_vm';
+import { leftButtonText, rightButtonText, type UpdateState, type UpdateViewModel } from '@/update/update_vm';
 import { getImgPath } from '@/util/asset_paths';
 import { getScreenHeight, getScreenWidth } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
 import { CommonText } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
+import '@/update/update.css';
 
 /** The notes keep the service's line breaks. */
 const INFO_STYLE = { whiteSpace: 'pre-line' } as const;

@@ -6,7 +6,7 @@ import type { WebViewPageProps } from '@/default/web_view_route';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { AgreementDialogContent, AgreementWidget } from '@/widgets/agreement_dialogs';
-import { privacyPolicyPage, userAgreementPage } from '@/widgets/agreement_pages';
+import { privacyPolicyPage, userAgreementPage } from '@/default/agreement_routes';
 import { mountNavigator, type MountedNavigator } from '../../test/navigator_harness';
 import { openMemorySettings } from '../../test/memory_settings';
 

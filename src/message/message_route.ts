@@ -1,0 +1,2 @@
+/** The messages tab, which the tab shell shows. */
+export { MessagePage } from '@/message/message_page';
