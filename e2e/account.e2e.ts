@@ -111,7 +111,6 @@ describe('account tab', () => {
     await storeSettings(phone.context, { isFirst: false, agreePrivacy: true, choiceAgreePrivacy: true, ISLOGIN: true, sid, flag: 'e_account_login' });
     const { page, consoleErrors } = phone;
     await page.goto('/');
-    await page.getByTestId('splash-ad-skip').click();
     await page.getByTestId('tab-mine').click();
     await page.getByRole('button', { name: '分享APP' }).click();
     const card = page.getByTestId('share-qr-card');

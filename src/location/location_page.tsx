@@ -87,17 +87,27 @@ export function LocationPage() {
     vm.homeStartTimer({ isFirst: true });
   }, [vm]);
 
-  // The location-permission flow, once, after the first frame.
+  // The location-permission flow, once, after the first frame. Its question is about the map, so it
+  // waits while the map tab is left or covered by another page, and comes when the map is shown again.
+  const permissionDue = useRef(false);
+  const askPermissionWhenShown = useCallback(() => {
+    if (!permissionDue.current || life.current.tabIndex !== 0 || rootNavigator().top !== route) return;
+    permissionDue.current = false;
+    locationPermissionFlow().catch(reportUncaught);
+  }, [route]);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => locationPermissionFlow().catch(reportUncaught), PERMISSION_FLOW_DELAY_MS);
+      timer = setTimeout(() => {
+        permissionDue.current = true;
+        askPermissionWhenShown();
+      }, PERMISSION_FLOW_DELAY_MS);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [askPermissionWhenShown]);
 
   // The app-wide events.
   useEffect(
@@ -116,6 +126,7 @@ export function LocationPage() {
             vm.currentSurface()?.remeasure();
             vm.homeStartTimer();
           }
+          askPermissionWhenShown();
         }
         if (event.deviceList !== undefined) LogD(`device chosen in the list: ${event.deviceList}`);
         if (event.MapType !== undefined) {
@@ -123,7 +134,7 @@ export function LocationPage() {
           setMapBuild((build) => build + 1);
         }
       }),
-    [vm],
+    [vm, askPermissionWhenShown],
   );
 
   // Anything over the page's route (a page, a dialog, a sheet) covers the map.
@@ -150,6 +161,7 @@ export function LocationPage() {
         }
       }
       Application.restartRefreshOnReturn = false;
+      askPermissionWhenShown();
     };
     return navigator.subscribe(() => {
       const over = isOver();
@@ -167,7 +179,7 @@ export function LocationPage() {
         uncovered();
       }
     });
-  }, [route, vm]);
+  }, [route, vm, askPermissionWhenShown]);
 
   // The app's pause and resume.
   useEffect(
