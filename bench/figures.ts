@@ -3,9 +3,10 @@
 export interface Figure {
   name: string;
   value: number;
-  unit: 'ms' | 'KB';
-  /** The figure passes when value <= target. */
+  unit: 'ms' | 'KB' | 'fps';
+  /** The figure passes when value <= target, or value >= target for a figure where higher is better. */
   target: number;
+  higherIsBetter?: boolean;
   /** How the value was formed, e.g. "median of 7 runs". */
   basis: string;
 }
@@ -18,11 +19,16 @@ export function median(values: readonly number[]): number {
 }
 
 export function passes(figure: Figure): boolean {
-  return figure.value <= figure.target;
+  return figure.higherIsBetter ? figure.value >= figure.target : figure.value <= figure.target;
+}
+
+export function worst(values: readonly number[], higherIsBetter = false): number {
+  if (values.length === 0) throw new Error('worst of no values');
+  return higherIsBetter ? Math.min(...values) : Math.max(...values);
 }
 
 function formatValue(value: number, unit: Figure['unit']): string {
-  const digits = Number.isInteger(value) || unit === 'ms' ? 0 : 1;
+  const digits = Number.isInteger(value) || unit === 'fps' ? 0 : unit === 'ms' ? (value < 10 ? 1 : 0) : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
 
@@ -34,7 +40,7 @@ export function formatReport(figures: readonly Figure[]): string {
       [
         figure.name.padEnd(nameWidth),
         formatValue(figure.value, figure.unit).padStart(10),
-        `target ≤ ${formatValue(figure.target, figure.unit)}`.padEnd(18),
+        `target ${figure.higherIsBetter ? '≥' : '≤'} ${formatValue(figure.target, figure.unit)}`.padEnd(18),
         passes(figure) ? 'PASS' : 'OVER',
         `(${figure.basis})`,
       ].join('  '),

@@ -1,33 +1,18 @@
 /**
- * First load of the app on a phone: time to first contentful paint, and the gzip size of the JavaScript
- * the first page loads. Each run uses a fresh browser context, so nothing comes from a cache.
+ * First load of the app on a phone: the gzip size of the JavaScript the first page loads. Each run uses a fresh
+ * browser context, so nothing comes from a cache.
  */
 import { gzipSync } from 'node:zlib';
-import { errors, type Browser, type Page, type Response } from 'playwright-core';
+import { errors, type Browser, type Response } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import { median, type Figure } from './figures';
 import type { BenchEnv } from './env';
 
-const PAINT_WAIT_MS = 10_000;
 const SETTLE_WAIT_MS = 10_000;
 
 interface FirstLoadSample {
-  fcpMs: number;
   scriptGzipBytes: number;
   scriptCount: number;
-}
-
-/**
- * Milliseconds from navigation start to the first contentful paint, waiting for it if it has not happened yet.
- * (The page function names no inner functions: the TypeScript runner would wrap them in a helper the page lacks.)
- */
-async function firstContentfulPaint(page: Page): Promise<number> {
-  const startTime = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    undefined,
-    { timeout: PAINT_WAIT_MS },
-  );
-  return (await startTime.jsonValue()) as number;
 }
 
 function isScript(response: Response): boolean {
@@ -52,13 +37,12 @@ async function sampleFirstLoad(browser: Browser, url: string): Promise<FirstLoad
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
     await page.goto('/', { waitUntil: 'load' });
-    const fcpMs = await firstContentfulPaint(page);
     await page.waitForLoadState('networkidle', { timeout: SETTLE_WAIT_MS }).catch((error: unknown) => {
       if (!(error instanceof errors.TimeoutError)) throw error;
       console.warn(`first load: network still busy after ${SETTLE_WAIT_MS} ms; counting the scripts loaded so far`);
     });
     const scripts = await scriptGzipBytes(responses);
-    return { fcpMs, scriptGzipBytes: scripts.bytes, scriptCount: scripts.count };
+    return { scriptGzipBytes: scripts.bytes, scriptCount: scripts.count };
   } finally {
     await context.close();
   }
@@ -71,13 +55,6 @@ export async function measureFirstLoad(env: BenchEnv): Promise<Figure[]> {
   const basis = `median of ${samples.length} runs`;
   const scriptCount = median(samples.map((sample) => sample.scriptCount));
   return [
-    {
-      name: 'first contentful paint',
-      value: median(samples.map((sample) => sample.fcpMs)),
-      unit: 'ms',
-      target: 400,
-      basis,
-    },
     {
       name: 'first page JavaScript, gzip',
       value: median(samples.map((sample) => sample.scriptGzipBytes)) / 1024,

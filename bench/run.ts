@@ -14,11 +14,14 @@ import { chromiumLaunchOptions, findChromium } from '../e2e/browser';
 import type { Benchmark } from './env';
 import { formatReport, type Figure } from './figures';
 import { measureFirstLoad } from './first_load';
+import { measureFirstScreen } from './first_screen';
+import { measureTilePan } from './tile_pan';
+import { measureTileTimes } from './tile_times';
 
 const RUNS = 7;
 
 /** Every benchmark, in report order; add new ones here. */
-const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad];
+const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureFirstScreen, measureTileTimes, measureTilePan];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -31,7 +34,7 @@ async function main(): Promise<void> {
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'standin-bench-'));
   try {
-    const standIn = await startStandIn({ port: 0, dataDir, staticDir });
+    const standIn = await startStandIn({ port: 0, dataDir, staticDir, testControl: true });
     try {
       const browser = await chromium.launch(chromiumLaunchOptions(chromiumPath));
       try {

@@ -95,7 +95,6 @@ describe('update overlay', () => {
     await offerUpdate({ version: 9999, is_force: false, info: '新功能' });
     // The app reads the system version after consent; a desktop Linux browser names none, so the phone names Android 12.
     const { page } = await openSignedIn('e_account_login', { agreePrivacy: true }, ANDROID_12);
-    await page.locator('[data-testid="splash-ad-skip"]').click();
     await overlay(page).getByText('立即更新').waitFor();
     const download = page.waitForEvent('download');
     await overlay(page).getByText('立即更新').click();

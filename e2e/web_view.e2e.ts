@@ -5,12 +5,11 @@ import { openPhone, standIn, type PhonePage, storeSettings, readSetting, DEMO_PA
 
 const SUB_FAMILY = DEMO_FAMILIES[1];
 
-/** A phone past the launch pages, with these settings stored, opened on the login page (past the splash ad after consent). */
+/** A phone past the launch pages, with these settings stored, opened on the login page. */
 async function openApp(settings: Record<string, unknown> = {}, locale?: string): Promise<PhonePage> {
   const phone = await openPhone({ locale });
   await storeSettings(phone.context, { isFirst: false, ...settings });
   await phone.page.goto('/');
-  if (settings.agreePrivacy === true) await phone.page.getByTestId('splash-ad-skip').click();
   await phone.page.getByTestId('login-page').waitFor();
   return phone;
 }

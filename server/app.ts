@@ -20,6 +20,10 @@ import { SessionStore } from './sessions';
 import { SmsCodes } from './sms';
 import { createStaticHandler } from './static';
 import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './test_control';
+import { ALL_DEMO_ROADS } from './roads';
+import { createTileRenderer } from './tiles/tile_renderer';
+import { handleTile, TILE_PATH } from './tiles/tile_route';
+import { createTileStore } from './tiles/tile_store';
 import { handleWebApp, isWebAppPath } from './webapp';
 
 /** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */
@@ -95,11 +99,13 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const planned = options.testControl ? new PlannedAnswers() : undefined;
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
   const region = { province: settings.addrProvince, city: settings.addrCity };
+  const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log);
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { rawPath, query } = splitTarget(req.url);
     if (rawPath === MAPI_PATH) return handleMapi(req, res, query, { registry, sessions, delays, planned, log });
     if (rawPath === ADDR_PATH) return handleAddr(req, res, region);
+    if (rawPath === TILE_PATH) return handleTile(req, res, query, tiles);
     if (rawPath === APP_PACKAGE_PATH) return handleAppPackage(req, res);
     if (rawPath.startsWith(LANG_PREFIX)) return handleLanguageFile(req, res, rawPath, languages);
     if (rawPath.startsWith(CARRIER_PREFIX)) return handleCarrier(req, res, rawPath.slice(CARRIER_PREFIX.length), carrier);

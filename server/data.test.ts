@@ -8,6 +8,7 @@ import { OwnershipGuard } from './ownership';
 import { hashPassword, verifyPassword } from './password';
 import { seedDemoData } from './seed';
 import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
+import { FLEET_SIZE } from './seed_fleet';
 import type { Session } from './sessions';
 import { startTestStandIn, tempDir } from './test_support';
 
@@ -73,7 +74,7 @@ describe('seeding', () => {
     const before = (['accounts', 'families', 'devices', 'device_groups'] as const).map((table) => count(db, table));
     expect(seedDemoData(db, { demoPassword: 'other', nowSeconds: 1_800_000_000 })).toBe(false);
     expect((['accounts', 'families', 'devices', 'device_groups'] as const).map((table) => count(db, table))).toEqual(before);
-    expect(before[2]).toBe(DEMO_DEVICES.length);
+    expect(before[2]).toBe(DEMO_DEVICES.length + FLEET_SIZE);
   });
 
   it('gives every device a 15-digit imei, a distinct simei and a position in China', () => {

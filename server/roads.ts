@@ -1,5 +1,6 @@
 import { bearingDeg, distanceM, distanceToSegmentM, fromMicro, interpolate, type LatLon } from './geo';
 import { DEMO_ROADS, type SeedRoad } from './seed_data';
+import { FLEET_ROADS } from './seed_fleet';
 
 /**
  * Where things are on the demo roads: a moving device's position at a moment, and the road nearest
@@ -21,7 +22,10 @@ function prepare(seed: SeedRoad): Road {
   return { seed, points, marks, length: marks[marks.length - 1] };
 }
 
-const ROADS: ReadonlyMap<string, Road> = new Map(DEMO_ROADS.map((seed) => [seed.name, prepare(seed)]));
+/** Every demo road: those of the demo account's devices and the streets of the demo fleet. */
+export const ALL_DEMO_ROADS: readonly SeedRoad[] = [...DEMO_ROADS, ...FLEET_ROADS];
+
+const ROADS: ReadonlyMap<string, Road> = new Map(ALL_DEMO_ROADS.map((seed) => [seed.name, prepare(seed)]));
 
 export const roadNamed = (name: string): SeedRoad | undefined => ROADS.get(name)?.seed;
 

@@ -1,6 +1,7 @@
 import { DEFAULT_SETTINGS } from './config';
 import type { StandInDb } from './db';
 import { hashPassword, isClearFormHash, verifyPassword } from './password';
+import { seedFleet } from './seed_fleet';
 import {
   DEMO_ACCOUNT,
   DEMO_ACCOUNT_AUTH,
@@ -40,8 +41,9 @@ export function seedDemoData(db: StandInDb, options: SeedOptions): boolean {
   const seededBase = seedBase(db, options);
   const seededExtras = seedExtras(db, options.nowSeconds);
   const seededLogins = seedLogins(db, options);
+  const seededFleet = seedFleet(db, options);
   upgradeClearFormHashes(db, options);
-  return seededBase || seededExtras || seededLogins;
+  return seededBase || seededExtras || seededLogins || seededFleet;
 }
 
 const isSeeded = (db: StandInDb, key: string): boolean =>

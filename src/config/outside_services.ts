@@ -9,7 +9,9 @@ export const outsideServices = {
   xiaomiPush: { appId: env('VITE_XIAOMI_PUSH_APP_ID'), appKey: env('VITE_XIAOMI_PUSH_APP_KEY') },
   crashReport: { appId: env('VITE_CRASH_REPORT_APP_ID') },
   advertising: { androidAppId: env('VITE_AD_ANDROID_APP_ID'), iosAppId: env('VITE_AD_IOS_APP_ID') },
+  /** The splash placement at the ad network, and the network's address ("" in a build without one). */
   splashAd: {
+    networkHost: env('VITE_SPLASH_AD_HOST'),
     androidPlacementId: env('VITE_SPLASH_AD_ANDROID_PLACEMENT_ID'),
     iosPlacementId: env('VITE_SPLASH_AD_IOS_PLACEMENT_ID'),
   },

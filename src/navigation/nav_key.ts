@@ -10,6 +10,8 @@ export interface RouteSpec {
   build: (route: AppRoute) => ReactNode;
   /** Dialogs and sheets: whether a tap on the dim barrier closes them (default true). */
   barrierDismissible?: boolean;
+  /** Loads the page's code, so that it shows at once when pushed; pages whose code is loaded have none. */
+  preload?: () => Promise<void>;
 }
 
 let nextRouteId = 1;

@@ -16,6 +16,8 @@ function splashNavigator(): string[] {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The pages' code counts as loaded at once. */
+const codeLoaded = async () => undefined;
 
 afterEach(() => {
   NavKey.navKey.currentState = undefined;
@@ -31,7 +33,7 @@ describe('first-screen choice', () => {
     await openMemorySettings(settings);
     setNativeHandler('androidSpChannel', async (method) => (method === 'getSavePsd' ? false : ''));
     const pushed = splashNavigator();
-    const choice = new FirstScreenChoice();
+    const choice = new FirstScreenChoice(codeLoaded);
     await choice.initSpUtil(); // countdown 0
     await choice.initSpUtil(); // closed
     expect(pushed).toEqual(['/SpalshPage', page]);
@@ -43,8 +45,24 @@ describe('first-screen choice', () => {
     const answers: Record<string, unknown> = { getAccount: 'old-user', getPassword: 'old-secret', getSavePsd: true };
     setNativeHandler('androidSpChannel', async (method) => answers[method]);
     splashNavigator();
-    await new FirstScreenChoice().initSpUtil();
+    await new FirstScreenChoice(codeLoaded).initSpUtil();
     await settle();
     expect(Application.getpassword()).toEqual({ userName: 'old-user', passWord: 'old-secret', selectKeepPassWord: true });
+  });
+
+  it.each([
+    ['arrives', () => Promise.resolve()],
+    ['does not arrive', () => Promise.reject(new Error('offline'))],
+  ])('the splash stays until the first screen code %s, then the screen replaces it', async (_case, outcome) => {
+    await openMemorySettings({ isFirst: false });
+    const pushed = splashNavigator();
+    let arrive: () => void = () => undefined;
+    const choice = new FirstScreenChoice(() => new Promise<void>((resolve) => (arrive = resolve)).then(outcome));
+    const choosing = choice.initSpUtil();
+    await settle();
+    expect(pushed).toEqual(['/SpalshPage']);
+    arrive();
+    await choosing;
+    expect(pushed).toEqual(['/SpalshPage', '/LoginPage']);
   });
 });

@@ -2,8 +2,9 @@ import { Application } from '@/app_state/application';
 import { AndroidSpBridge } from '@/bridges/android_sp_bridge';
 import { launchRoute } from '@/startup/launch_route';
 import { loginRoute } from '@/login/login_route';
-import { rootNavigator } from '@/navigation/nav_key';
+import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
 import { indexRoute } from '@/tabbar/index_route';
+import { LogE } from '@/util/log';
 import { SpUtil } from '@/util/sp_util';
 import { reportUncaught } from '@/util/uncaught';
 
@@ -22,26 +23,33 @@ export async function getHistoryData(): Promise<void> {
 export class FirstScreenChoice {
   private made = false;
 
+  /** `loadCode` loads a page's code before it is pushed (the route's own preload; tests give their own). */
+  constructor(private readonly loadCode: (route: RouteSpec) => Promise<void> = (route) => route.preload?.() ?? Promise.resolve()) {}
+
   get done(): boolean {
     return this.made;
   }
 
   async initSpUtil(): Promise<void> {
     await SpUtil.getInstance();
-    this.getLoginStatus();
+    await this.getLoginStatus();
   }
 
-  getLoginStatus(): void {
+  /** The first screen's code is loaded while the splash still shows, so the screen replaces it at once. */
+  async getLoginStatus(): Promise<void> {
     if (this.made) return;
     this.made = true;
-    const navigator = rootNavigator();
+    let route: RouteSpec;
     if (Application.isFirstUse()) {
       getHistoryData().catch(reportUncaught);
-      void navigator.pushAndRemoveAll(launchRoute());
+      route = launchRoute();
     } else if (Application.getLoginStatus()) {
-      void navigator.pushAndRemoveAll(indexRoute());
+      route = indexRoute();
     } else {
-      void navigator.pushAndRemoveAll(loginRoute({ resetToLogin: false }));
+      route = loginRoute({ resetToLogin: false });
     }
+    // A page whose code did not arrive is pushed all the same; it then loads, or fails, when shown.
+    await this.loadCode(route).catch((error: unknown) => LogE('first screen: its code did not load', error));
+    void rootNavigator().pushAndRemoveAll(route);
   }
 }
