@@ -15,13 +15,14 @@ import type { Benchmark } from './env';
 import { formatReport, type Figure } from './figures';
 import { measureFirstLoad } from './first_load';
 import { measureFirstScreen } from './first_screen';
+import { measureHomeMarkers } from './home_markers';
 import { measureTilePan } from './tile_pan';
 import { measureTileTimes } from './tile_times';
 
 const RUNS = 7;
 
 /** Every benchmark, in report order; add new ones here. */
-const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureFirstScreen, measureTileTimes, measureTilePan];
+const BENCHMARKS: readonly Benchmark[] = [measureFirstLoad, measureFirstScreen, measureTileTimes, measureTilePan, measureHomeMarkers];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 

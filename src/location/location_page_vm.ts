@@ -30,6 +30,20 @@ const AMAP_MAX_ZOOM = 19;
 
 type Handle = ReturnType<typeof setTimeout>;
 
+/** The user-timing entry that holds the duration of the latest refresh pass, from answer to updated markers. */
+export const PASS_MEASURE = 'home-map-pass';
+
+/** Runs a refresh pass and leaves its duration as the one entry `PASS_MEASURE` (read by the benchmark). */
+async function timedPass(work: () => Promise<void>): Promise<void> {
+  const start = performance.now();
+  try {
+    await work();
+  } finally {
+    performance.clearMeasures(PASS_MEASURE);
+    performance.measure(PASS_MEASURE, { start, end: performance.now() });
+  }
+}
+
 export interface Timers {
   setTimeout(work: () => void, ms: number): Handle;
   clearTimeout(handle: Handle): void;
@@ -312,7 +326,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const outcome = await this.deps.callService(getRunInfoCall(this.runInfoScope()));
     if (this.disposed) return;
     const surface = this.currentSurface();
-    const apply = () => this.applyAnswer(pass, isFirst, outcome);
+    const apply = () => timedPass(() => this.applyAnswer(pass, isFirst, outcome));
     // One answer at a time per map: a pass that arrives while another still draws waits for it.
     await (surface ? surface.exclusive(apply) : apply());
   }
