@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { PALETTES } from '../server/tiles/tile_style';
 import { openPhone, standIn, storeSettings } from './support';
 
 interface AnswerItem {
@@ -14,9 +16,9 @@ const STATE_NUMBERS: Record<string, number> = { e_line_sleep: 2, e_line_down: 3 
 const TURNING_KINDS = new Set([0, 1, 2, 7, 8]);
 
 /** The 200-device fleet account on the home map, keeping the refresh answers it receives. */
-async function openFleetMap() {
+async function openFleetMap({ desktop = false }: { desktop?: boolean } = {}) {
   const { sid } = await standIn.session('fleet200');
-  const phone = await openPhone();
+  const phone = await openPhone({ desktop });
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false });
   const answers: AnswerItem[][] = [];
   phone.page.on('response', (response) => {
@@ -68,6 +70,28 @@ async function blankSpot(page: Page): Promise<{ x: number; y: number }> {
   });
   if (!spot) throw new Error('no blank spot on the map');
   return spot;
+}
+
+/** The screen point of a device's position: the top left of its marker's host element. */
+async function positionOf(page: Page, imei: number): Promise<{ x: number; y: number }> {
+  const box = await page.locator(`.surface-marker-host:has(> [data-imei="${imei}"])`).boundingBox();
+  if (!box) throw new Error(`no marker for ${imei}`);
+  return { x: box.x, y: box.y };
+}
+
+/** Whether the base map has a road pixel within `radius` CSS pixels of the point (markers hidden). */
+async function roadNear(page: Page, point: { x: number; y: number }, radius: number): Promise<boolean> {
+  const png = await page.screenshot({ clip: { x: point.x - radius, y: point.y - radius, width: 2 * radius, height: 2 * radius }, scale: 'css' });
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const { data } = ctx.getImageData(0, 0, image.width, image.height);
+  const road = [1, 3, 5].map((i) => parseInt(PALETTES.m.road.slice(i, i + 2), 16));
+  for (let i = 0; i < data.length; i += 4) {
+    if (road.every((channel, c) => Math.abs(data[i + c] - channel) <= 6)) return true;
+  }
+  return false;
 }
 
 afterEach(async () => {
@@ -122,5 +146,24 @@ describe('home map markers of the 200-device fleet', () => {
     await page.touchscreen.tap(spot.x, spot.y);
     await expect.poll(() => selectedImei(page)).toBe(0);
     await page.locator('[data-testid="zoom-in"]').waitFor();
+  });
+
+  it('on the AMap map a device sits on its street of the GCJ-02 base tiles at zoom 17', async () => {
+    const { page } = await openFleetMap({ desktop: true });
+    const map = page.locator('[data-testid="map-surface"]');
+    await expect.poll(async () => Number((await map.getAttribute('data-center'))?.split(',')[0])).toBeLessThan(24);
+    await page.waitForTimeout(600);
+    const target = await visibleMarker(page, 0);
+    const start = await positionOf(page, target.imei);
+    await page.mouse.move(start.x, start.y);
+    for (let i = 0; i < 8 && Number(await map.getAttribute('data-zoom')) < 17; i++) {
+      await page.mouse.wheel(0, -120);
+      await page.waitForTimeout(350);
+    }
+    expect(Number(await map.getAttribute('data-zoom'))).toBeGreaterThanOrEqual(17);
+    await page.addStyleTag({ content: '.surface-marker-host { visibility: hidden !important; }' });
+    await page.waitForLoadState('networkidle');
+    const at = await positionOf(page, target.imei);
+    expect(await roadNear(page, at, 24)).toBe(true);
   });
 });
