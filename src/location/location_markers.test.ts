@@ -152,6 +152,30 @@ describe('device markers', () => {
   });
 });
 
+describe('Google markers', () => {
+  it('sit at the service\'s WGS-84 copy, carry the heading for every kind and their description map; a tap selects', async () => {
+    const { vm, refresh } = setUp();
+    const google = new RecordingSurface(surfaceOptionsFor(3, true, { center: { lat: 23.1, lng: 113.3 }, zoom: 17 }));
+    vm.googleMapController = google;
+    vm.mapKind = 3;
+    const wgs = GpsUtils.toWGS84Point(23.14, 113.34);
+    await refresh([
+      { ...device(1, { car_image: 3 }), last_pos: JSON.stringify({ lat: 23_140_000, lon: 113_340_000, direction: 45, wgs: `${wgs[0]},${wgs[1]}` }) },
+      device(2, {}, null),
+    ]);
+    const [marker] = google.snapshot().markers;
+    expect(google.snapshot().markers).toHaveLength(1);
+    expect([marker.position.lat, marker.position.lng]).toEqual(wgs);
+    expect(marker.description).toMatchObject({ icon: 'images/device/people1.png', rotation: 45 });
+    expect(vm.googleMarkers.get('1')?.getObject()).toEqual({
+      name: 'car 1', state: 'e_line_on', showTitle: '1', icon: 'images/device/people1.png', car_image: '3', direction: '45', markerSize: '38', needOffset: '1',
+    });
+    vm._onGoogleMarkerTapped(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vm.selectedImei, vm.state.didSelectDevice]).toEqual([1, true]);
+  });
+});
+
 describe('display position by region', () => {
   const places = {
     Guangzhou: [23.13, 113.33],

@@ -738,7 +738,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** Devices that left the answer: all markers are drawn anew, and a vanished selection is dropped. */
   imeiDidDel(): void {
     const answered = new Set((this.state.runInfoModel?.items ?? []).map((item) => String(item.imei ?? 0)));
-    const drawn = [...this.markerMap.keys()];
+    const drawn = [...(this.mapKind === 3 ? this.googleMarkers : this.markerMap).keys()];
     if (drawn.length > 0 && drawn.some((key) => !answered.has(key))) this.cleanAllMarker();
     const selectedKey = String(this.selectedImei);
     if (this.selectedImei > 0 && Application.deviceContainInList === DeviceContainInList.Contain && !drawn.includes(selectedKey)) {

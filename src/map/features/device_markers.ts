@@ -106,7 +106,7 @@ export function googleMarkerLook(item: MarkerItem): DeviceMarkerLook {
     needOffset: '1',
   };
   const description = { ...drawnDescription(model), rotation: direction };
-  return { id: `device-${model.imei ?? 0}`, description, snippet: '', object: { ...map, imei: model.imei ?? 0 } };
+  return { id: `device-${model.imei ?? 0}`, description, snippet: '', object: map };
 }
 
 /** Adds the device's marker, or moves and redescribes the one already drawn, in place. */
