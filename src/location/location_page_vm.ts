@@ -770,7 +770,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** The map view went away or was created anew: the handles of the old one are forgotten. */
   resetMarkerValue(): void {
     this.markerMap = new Map();
-    this.markerModelMap = new Map();
+    // Surface handles belong to the map view that drew them; a new view draws the Google set afresh.
     this.googleMarkers = new Map();
     this.gdTopMarker = null;
     this.bdTopMarker = null;
