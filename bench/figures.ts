@@ -3,7 +3,7 @@
 export interface Figure {
   name: string;
   value: number;
-  unit: 'ms' | 'KB' | 'fps';
+  unit: 'ms' | 'KB' | 'fps' | '%';
   /** The figure passes when value <= target, or value >= target for a figure where higher is better. */
   target: number;
   higherIsBetter?: boolean;
@@ -29,6 +29,7 @@ export function worst(values: readonly number[], higherIsBetter = false): number
 
 function formatValue(value: number, unit: Figure['unit']): string {
   const digits = Number.isInteger(value) || unit === 'fps' ? 0 : unit === 'ms' ? (value < 10 ? 1 : 0) : 1;
+  if (unit === '%') return `${value.toFixed(1)} %`;
   return `${value.toFixed(digits)} ${unit}`;
 }
 

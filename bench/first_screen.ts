@@ -2,10 +2,11 @@
  * Start-up as the user waits for it: from navigation to the first screen that can be used, for the three ways a
  * start goes (first run, stored login, no login). Each run uses a fresh browser context, so nothing comes from a cache.
  */
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import { median, type Figure } from './figures';
 import type { BenchEnv } from './env';
+import { accountSession, storeSettings } from './signed_in';
 
 const SCREEN_WAIT_MS = 15_000;
 const TARGET_MS = 1000;
@@ -52,28 +53,10 @@ function usableAt(selector: string, text: string | undefined): string {
   })()`;
 }
 
-async function storeSettings(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
-  }, values);
-}
-
-/** Signs the demo account in on the stand-in and returns the session id. */
-async function demoSession(url: string): Promise<string> {
-  const response = await fetch(`${url}/__standin/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'demo' }),
-  });
-  const answer = (await response.json()) as { sid?: unknown };
-  if (!response.ok || typeof answer.sid !== 'string') throw new Error(`stand-in session answered ${JSON.stringify(answer)}`);
-  return answer.sid;
-}
-
 async function sampleStart(browser: Browser, url: string, start: StartCase): Promise<number> {
   const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
   try {
-    const settings = start.needsSession ? { ...start.settings, sid: await demoSession(url) } : start.settings;
+    const settings = start.needsSession ? { ...start.settings, sid: await accountSession(url, 'demo') } : start.settings;
     await storeSettings(context, settings);
     const page = await context.newPage();
     await page.goto('/', { waitUntil: 'commit' });

@@ -16,6 +16,7 @@ import { formatReport, type Figure } from './figures';
 import { measureDeviceList } from './device_list';
 import { measureFirstLoad } from './first_load';
 import { measureFirstScreen } from './first_screen';
+import { measureHomeMarkers } from './home_markers';
 import { measureTilePan } from './tile_pan';
 import { measureTileTimes } from './tile_times';
 import { measureFollowList } from './follow_list';
@@ -28,6 +29,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   measureFirstScreen,
   measureTileTimes,
   measureTilePan,
+  measureHomeMarkers,
   measureDeviceList,
   measureFollowList,
 ];

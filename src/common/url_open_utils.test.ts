@@ -29,6 +29,15 @@ describe('navigation links', () => {
     );
   });
 
+  it.each(['A&B', 'No.#1', 'x=y', 'a|latlng:0,0', 'car&dlat=0&dlon=0#'])('a name %j changes no other field of the link', (name) => {
+    const amap = new URL(amapNavigationUrl(name, 113.33, 23.13)).searchParams;
+    expect([amap.get('dname'), amap.get('dlat'), amap.get('dlon'), amap.get('dev'), amap.get('t')]).toEqual([name, '23.13', '113.33', '0', '0']);
+    const baidu = new URL(baiduNavigationUrl(name, 113.33, 23.13)).searchParams;
+    expect([...baidu.keys()]).toEqual(['destination', 'coord_type', 'mode']);
+    const fields = baidu.get('destination')?.split('|');
+    expect(fields).toEqual([`name:${name.replace(/\|/g, '｜')}`, 'latlng:23.13,113.33']);
+  });
+
   it('encode blanks and keep negative coordinates', () => {
     expect(amapNavigationUrl('Main St 1', -0.5, -33.9)).toBe(
       'amapuri://route/plan/?sourceApplication=wayquill&dname=Main%20St%201&dlat=-33.9&dlon=-0.5&dev=0&t=0',

@@ -12,17 +12,21 @@ export function setUrlLauncher(next: Launcher): void {
   launcher = next;
 }
 
-/** Percent-encodes every character outside the address character set, keeping the address itself. */
-function toAddress(text: string): string {
-  return encodeURI(text).replace(/\|/g, '%7C');
-}
+const value = (part: string | number): string => encodeURIComponent(String(part));
 
+/**
+ * Every value is percent-encoded on its own, so a name typed by a user ("A&B", "#1", "x=y") can never
+ * add, end or replace a field of the link. Inside Baidu's destination "|" separates the fields after
+ * the app has decoded the value, so a name's own "|" is sent as the full-width bar "｜", which reads
+ * the same.
+ */
 export function baiduNavigationUrl(name: string, longitude: number, latitude: number): string {
-  return toAddress(`baidumap://map/direction?destination=name:${name}|latlng:${latitude},${longitude}&coord_type=gcj02&mode=driving`);
+  const safeName = name.replace(/\|/g, '｜');
+  return `baidumap://map/direction?destination=name:${value(safeName)}%7Clatlng:${value(latitude)},${value(longitude)}&coord_type=gcj02&mode=driving`;
 }
 
 export function amapNavigationUrl(name: string, longitude: number, latitude: number): string {
-  return toAddress(`amapuri://route/plan/?sourceApplication=wayquill&dname=${name}&dlat=${latitude}&dlon=${longitude}&dev=0&t=0`);
+  return `amapuri://route/plan/?sourceApplication=wayquill&dname=${value(name)}&dlat=${value(latitude)}&dlon=${value(longitude)}&dev=0&t=0`;
 }
 
 async function handOver(url: string, failureText: () => string, trace?: (step: string) => void): Promise<boolean> {

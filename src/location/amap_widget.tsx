@@ -6,7 +6,6 @@ import type { MapSurfaceFactory } from '@/map/core/map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
 import { HOME_MAP_CENTER, HOME_MAP_ZOOM, surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { LocationPageVM } from '@/location/location_page_vm';
-import { LogD } from '@/util/log';
 
 /** The white cover lies over a new map this long. */
 export const MAP_COVER_MS = 500;
@@ -41,7 +40,8 @@ export function AmapWidget({ vm, onMapReady, tiles = false, factory = leafletSur
       else vm.initAmapController(surface);
       ready.current();
     });
-    surface.onMarkerTap((marker) => LogD(`marker tapped: ${marker.id}`));
+    surface.onMarkerTap((marker) => vm.selectMapMarker({ aMarker: marker }));
+    surface.onBlankTap(() => vm.onClickedBlankCallback(kind));
     surface.onCameraIdle((camera) => vm.moveLevelChange(kind, camera.zoom));
     const uncover = setTimeout(() => setCovered(false), MAP_COVER_MS);
     return () => {

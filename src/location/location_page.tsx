@@ -30,7 +30,7 @@ export function distanceText(metres: number): string {
   return `${Lan.lan_distance}: ${(metres / 1000).toFixed(2)} km`;
 }
 
-const selectLayout = (s: LocationPageState) => [s.didSelectDevice, s.bottomWidgetH, s.clickGetDistance, s.distance] as const;
+const selectLayout = (s: LocationPageState) => [s.didSelectDevice, s.bottomWidgetH, s.clickGetDistance, s.distance, s.selectedImei] as const;
 
 function showLocationDialogTip(): void {
   const navigator = rootNavigator();
@@ -80,7 +80,7 @@ export function LocationPage() {
   const route = useRoute();
   const [mapBuild, setMapBuild] = useState(0);
   const life = useRef({ tabIndex: 0, isCovered: false });
-  const [didSelectDevice, bottomWidgetH, clickGetDistance, distance] = useVMState(vm, selectLayout);
+  const [didSelectDevice, bottomWidgetH, clickGetDistance, distance, selectedImei] = useVMState(vm, selectLayout);
 
   const mapCreateNextTo = useCallback(() => {
     vm.finishMapChange();
@@ -128,7 +128,10 @@ export function LocationPage() {
           }
           askPermissionWhenShown();
         }
-        if (event.deviceList !== undefined) LogD(`device chosen in the list: ${event.deviceList}`);
+        if (event.deviceList !== undefined) {
+          LogD(`device chosen in the list: ${event.deviceList}`);
+          vm.selectDevice();
+        }
         if (event.MapType !== undefined) {
           if (PROVIDER_NAMES.includes(event.MapType)) Application.saveMapType(event.MapType);
           setMapBuild((build) => build + 1);
@@ -203,7 +206,7 @@ export function LocationPage() {
   const status = getStatusBarHeight();
   const columnBottom = didSelectDevice ? bottomWidgetH : 0;
   return (
-    <div className="location-page" data-testid="location-page">
+    <div className="location-page" data-testid="location-page" data-selected-imei={didSelectDevice ? selectedImei : 0}>
       <MapWidget key={mapBuild} vm={vm} onMapReady={mapCreateNextTo} />
       {clickGetDistance && (
         <div

@@ -11,6 +11,8 @@ export interface LocationPageState {
   /** Distance mode: the phone-to-device line and distance are shown. */
   clickGetDistance: boolean;
   didSelectDevice: boolean;
+  /** The device number of the selected device; 0 for none. */
+  selectedImei: number;
   /** The last refresh answer with at least one device. */
   runInfoModel: RunInfoModel | null;
   selectDeviceDetailModel: SelectDeviceDetailModel | null;
@@ -34,6 +36,7 @@ export const INITIAL_LOCATION_PAGE_STATE: LocationPageState = {
   streetWidgetH: 0,
   clickGetDistance: false,
   didSelectDevice: false,
+  selectedImei: 0,
   runInfoModel: null,
   selectDeviceDetailModel: null,
   distance: 0,

@@ -4,6 +4,7 @@ import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { Lan } from '@/language/lan';
 import { RecordingSurface } from '@/map/core/recording_surface';
+import { PolygonalArea } from '@/util/polygonal_area';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { FakeCompass } from '@/platform/compass_source';
@@ -13,6 +14,10 @@ import { openMemorySettings } from '../../test/memory_settings';
 
 beforeAll(async () => {
   setLogEnabled(false);
+  PolygonalArea.onAddBaiduPoint();
+  PolygonalArea.onTaiWanPoint();
+  PolygonalArea.onHangKongPoint();
+  PolygonalArea.onAoMenPoint();
   await loadLocalizations({ load: async () => zh() });
 });
 
@@ -82,6 +87,7 @@ beforeEach(async () => {
   Application.deviceContainInList = DeviceContainInList.Contain;
   Application.expiredRechargePending = true;
   Application.clearMarkersPending = false;
+  Application.areaMap.clear();
 });
 
 afterEach(() => {

@@ -2,16 +2,20 @@ import { Application, DeviceContainInList } from '@/app_state/application';
 import { SettingKey } from '@/app_state/application_keys';
 import { ViewModel } from '@/base/view_model';
 import { getRunInfoCall, type RunInfoScope } from '@/common/model/run_info_calls';
+import type { DevDetailModel } from '@/common/model/marker_description';
 import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
 import { Lan } from '@/language/lan';
 import { AmapManager, type AmapLocationFix } from '@/map/amap/amap_manager';
+import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfaceTileOverlay } from '@/map/core/map_surface';
-import { drawDeviceMarkers, type DeviceOnMap } from '@/map/features/device_markers';
-import { baseTileTemplate, PROVIDER_SPECS } from '@/map/providers/map_providers';
+import { describedMarkerLook, deviceMarkerModel, googleMarkerLook, imeiOfMarkerObject, placeDeviceMarker } from '@/map/features/device_markers';
+import { PolygonalArea, RegionCode } from '@/util/polygonal_area';
+import { baseTileTemplate, HOME_MAP_ZOOM, PROVIDER_SPECS } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { INITIAL_LOCATION_PAGE_STATE, SHEET_CLOSED, type LocationPageState } from '@/location/location_page_state';
 import { LogD } from '@/util/log';
+import { screenH, screenW } from '@/util/screen';
 import { SpUtil } from '@/util/sp_util';
 
 /** Seconds between two refreshes; the countdown shows them. */
@@ -25,6 +29,20 @@ export const LOCATION_DELAY_MS = 200;
 const AMAP_MAX_ZOOM = 19;
 
 type Handle = ReturnType<typeof setTimeout>;
+
+/** The user-timing entry that holds the duration of the latest refresh pass, from answer to updated markers. */
+export const PASS_MEASURE = 'home-map-pass';
+
+/** Runs a refresh pass and leaves its duration as the one entry `PASS_MEASURE` (read by the benchmark). */
+async function timedPass(work: () => Promise<void>): Promise<void> {
+  const start = performance.now();
+  try {
+    await work();
+  } finally {
+    performance.clearMeasures(PASS_MEASURE);
+    performance.measure(PASS_MEASURE, { start, end: performance.now() });
+  }
+}
 
 export interface Timers {
   setTimeout(work: () => void, ms: number): Handle;
@@ -85,15 +103,18 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   googleMapController: MapSurface | null = null;
   mapKind: ProviderKind = 0;
   homeSimei = '';
-  selectedImei = 0;
-  /** imei text -> the device's marker on the map. */
+  /** imei text -> the device's marker on the AMap, tile or Baidu map. */
   markerMap = new Map<string, SurfaceMarker>();
-  markerModelMap = new Map<string, DeviceOnMap>();
+  /** imei text -> the description last sent for the device's marker. */
+  markerModelMap = new Map<string, DevDetailModel>();
+  /** imei text -> the device's marker on the Google map. */
+  googleMarkers = new Map<string, SurfaceMarker>();
   isTimerRefresh = false;
   selectLat: number | null = null;
   selectLon: number | null = null;
   isShowMyLocation = false;
   gdTopMarker: SurfaceMarker | null = null;
+  bdTopMarker: SurfaceMarker | null = null;
   gdMyLocationMarker: SurfaceMarker | null = null;
   isNewMyLocationMarker = true;
   tileOverlay: SurfaceTileOverlay | null = null;
@@ -122,9 +143,21 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** A failed refresh was reported; further ones are only logged until a refresh succeeds. */
   private failureReported = false;
 
+  /** The marker drawn above the others, whichever map raised it. */
+  private raisedMarker: SurfaceMarker | null = null;
+
   constructor(private readonly deps: LocationPageDeps) {
     super(INITIAL_LOCATION_PAGE_STATE);
     this.onDispose(() => this.onDestroyMap());
+  }
+
+  /** The selected device's number (0 for none), kept in the state for the buttons that depend on it. */
+  get selectedImei(): number {
+    return this.state.selectedImei;
+  }
+
+  set selectedImei(imei: number) {
+    if (imei !== this.state.selectedImei) this.setState({ selectedImei: imei });
   }
 
   /** The controller of the provider on screen. */
@@ -293,7 +326,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const outcome = await this.deps.callService(getRunInfoCall(this.runInfoScope()));
     if (this.disposed) return;
     const surface = this.currentSurface();
-    const apply = () => this.applyAnswer(pass, isFirst, outcome);
+    const apply = () => timedPass(() => this.applyAnswer(pass, isFirst, outcome));
     // One answer at a time per map: a pass that arrives while another still draws waits for it.
     await (surface ? surface.exclusive(apply) : apply());
   }
@@ -401,41 +434,311 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.deps.expiredDevices.hide();
   }
 
-  /** The located devices of the last answer, in the datum of the map on screen. */
-  private devicesOnMap(): DeviceOnMap[] {
-    const wgs = PROVIDER_SPECS[this.mapKind].datum === 'wgs84';
-    return (this.state.runInfoModel?.items ?? []).flatMap((item) => {
-      const p = item.last_pos;
-      if (!p) return [];
-      const position: LatLng = wgs ? { lat: p.latWgs ?? 0, lng: p.lonWgs ?? 0 } : { lat: p.latb ?? 0, lng: p.lonb ?? 0 };
-      return [{ imei: item.imei ?? 0, position, state: item.state, name: item.car_number ?? '', direction: p.direction ?? 0 }];
+  // ---- markers ----
+
+  /** The marker pass after every refresh answer; a failure is logged and the refresh goes on. */
+  async addAndUpdateMark(): Promise<void> {
+    const [label, pass] =
+      this.mapKind === 0 || this.mapKind === 2
+        ? (['gdAddMarker:', () => this.gdAddMarker()] as const)
+        : this.mapKind === 1
+          ? (['bdAddMarker:', () => this.bdAddMarker()] as const)
+          : (['googleAddMarker:', () => this.googleNativeAddMarker()] as const);
+    try {
+      await pass();
+    } catch (error) {
+      LogD(`${label}${String(error)}`);
+    }
+  }
+
+  /** The located devices of the last answer, in answer order. */
+  private locatedItems(): MarkerItem[] {
+    return (this.state.runInfoModel?.items ?? []).filter((item) => item.last_pos !== null);
+  }
+
+  /**
+   * AMap and tile maps: one marker per located device, added or moved and redescribed in place. Passes
+   * never overlap: the refresh runs them one at a time on the map's surface.
+   */
+  async gdAddMarker(): Promise<void> {
+    const surface = this.mapKind === 0 ? this.amapController : this.tileMapController;
+    for (const item of this.locatedItems()) {
+      const imei = item.imei ?? 0;
+      const key = String(imei);
+      const model = deviceMarkerModel(item);
+      const position = await this.getLatLngChange(item.last_pos?.latb ?? 0, item.last_pos?.lonb ?? 0, { imei });
+      this.markerModelMap.set(key, model);
+      if (!surface) continue;
+      const marker = await placeDeviceMarker(surface, this.markerMap.get(key), position, describedMarkerLook(model));
+      if (marker) this.markerMap.set(key, marker);
+    }
+  }
+
+  async bdAddMarker(): Promise<void> {
+    const surface = this.bmfMapController;
+    for (const item of this.locatedItems()) {
+      const imei = item.imei ?? 0;
+      const key = String(imei);
+      const model = deviceMarkerModel(item);
+      const position = await this.BMFCoordinateChange(item.last_pos?.latb ?? 0, item.last_pos?.lonb ?? 0, { imei });
+      this.markerModelMap.set(key, model);
+      if (!surface) continue;
+      const marker = await placeDeviceMarker(surface, this.markerMap.get(key), position, describedMarkerLook(model));
+      if (marker) this.markerMap.set(key, marker);
+    }
+  }
+
+  /** Google: markers at the service's WGS-84 copy, each keeping the z-index of the one it replaces. */
+  async googleNativeAddMarker(): Promise<void> {
+    const surface = this.googleMapController;
+    if (surface) {
+      for (const item of this.locatedItems()) {
+        const key = String(item.imei ?? 0);
+        const position = { lat: item.last_pos?.latWgs ?? 0, lng: item.last_pos?.lonWgs ?? 0 };
+        const marker = await placeDeviceMarker(surface, this.googleMarkers.get(key), position, googleMarkerLook(item));
+        if (marker) this.googleMarkers.set(key, marker);
+      }
+    }
+    this.setState({ googleDataChange: !this.state.googleDataChange });
+  }
+
+  /**
+   * The region of a device, computed at the first position drawn after login and kept for the rest
+   * of it (a device that moves across a border keeps its first region).
+   */
+  private async regionOf(imei: number, latitude: number, longitude: number): Promise<RegionCode> {
+    const cached = Application.areaMap.get(imei) ?? -1;
+    if (cached !== -1) return cached as RegionCode;
+    const region = await PolygonalArea.pointType(latitude, longitude);
+    Application.areaMap.set(imei, region);
+    return region;
+  }
+
+  /**
+   * A service position (GCJ-02 degrees) as the AMap or tile map draws it: the tile map keeps only
+   * mainland points, the AMap map shifts Taiwan and points outside China back to WGS-84.
+   */
+  async getLatLngChange(latitude: number, longitude: number, { imei = this.selectedImei }: { imei?: number } = {}): Promise<LatLng> {
+    const region = await this.regionOf(imei, latitude, longitude);
+    const converts =
+      this.mapKind === 2 ? region !== RegionCode.MainlandChina : region === RegionCode.Taiwan || region === RegionCode.OutsideChina;
+    const point = { lat: latitude, lng: longitude };
+    return converts ? gcj02ToWgs84(point) : point;
+  }
+
+  /** The same for the Baidu map: only points outside China are shifted back. */
+  async BMFCoordinateChange(latitude: number, longitude: number, { imei = this.selectedImei }: { imei?: number } = {}): Promise<LatLng> {
+    const region = await this.regionOf(imei, latitude, longitude);
+    LogD(`where = ${region}, mapType = ${this.mapKind}`);
+    const point = { lat: latitude, lng: longitude };
+    return region === RegionCode.OutsideChina ? gcj02ToWgs84(point) : point;
+  }
+
+  // ---- selection ----
+
+  /** A tap on a marker of the AMap, tile or Baidu map; the own-location and reserved markers are ignored. */
+  selectMapMarker({ aMarker, bdMark }: { aMarker?: SurfaceMarker; bdMark?: SurfaceMarker }): void {
+    const marker = aMarker ?? bdMark;
+    if (!marker) return;
+    const title = marker.getTitle();
+    if (title === this.myLocationTitle || title === this.reservedTitle) return;
+    this.selectTappedDevice(imeiOfMarkerObject(marker.getObject()));
+  }
+
+  _onGoogleMarkerTapped(imei: number): void {
+    this.selectTappedDevice(imei);
+  }
+
+  private selectTappedDevice(imei: number | null): void {
+    if (imei !== this.selectedImei) this.setState({ showAddress: '' });
+    (this.state.runInfoModel?.items ?? []).forEach((item, index) => {
+      if (imei !== null && item.imei === imei) this.selectMarkerItem(index);
     });
   }
 
-  /** Adds or updates one marker per located device. */
-  async addAndUpdateMark(): Promise<void> {
-    const surface = this.currentSurface();
-    if (!surface) return;
-    const devices = this.devicesOnMap();
-    for (const device of devices) this.markerModelMap.set(String(device.imei), device);
-    await drawDeviceMarkers(surface, devices, this.markerMap);
+  /** Selects the device at an index of the answer; an expired one opens its dialog and is not selected. */
+  selectMarkerItem(index: number): void {
+    const items = this.state.runInfoModel?.items ?? [];
+    const item = items[index];
+    if (!item) return;
+    const last = items.length - 1;
+    this.setState({ beforeEnd: index === 0, nextEnd: index !== 0 && index === last });
+    if (item.expire === true) {
+      this.selectIndex = index;
+      this.deps.expiredDevices.show([item], true);
+      this.onClickedBlankCallback(this.mapKind);
+      return;
+    }
+    this.setState({ didSelectDevice: true });
+    this.homeSimei = item.simei;
+    this.selectedImei = item.imei ?? 0;
+    const imei = this.selectedImei;
+    const isGaodeMarkClick = this.mapKind === 0 || this.mapKind === 2;
+    this.getSelectIndexAction(imei, this.isTimerRefresh, { isGaodeMarkClick })
+      .then(() => {
+        if (!this.disposed && this.selectedImei === imei) this.getDetailAction();
+      })
+      .catch(this.deps.reportUncaught);
   }
 
-  /** Fits the camera to every located device. */
+  selectMarkerItemNext(): void {
+    const next = this.selectIndex + 1;
+    if (next < (this.state.runInfoModel?.items?.length ?? 0)) this.selectMarkerItem(next);
+  }
+
+  selectMarkerItemBefore(): void {
+    if (this.selectIndex > 0) this.selectMarkerItem(this.selectIndex - 1);
+  }
+
+  /**
+   * Finds the selected device in the answer (only once its position is known) and shows it: the camera
+   * follows it (keeping the zoom on timer refreshes, at zoom 17 otherwise) and its marker is raised.
+   */
+  async getSelectIndexAction(imei: number, keepZoom: boolean, { isGaodeMarkClick = false }: { isGaodeMarkClick?: boolean } = {}): Promise<void> {
+    this.selectIndex = -1;
+    const items = this.state.runInfoModel?.items;
+    if (!items || items.length === 0) return;
+    if (this.selectLat === null && this.selectLon === null) return;
+    const index = items.findIndex((item) => item.imei === imei);
+    if (index < 0) return;
+    this.selectIndex = index;
+    const moves = !keepZoom || !this.isShowMyLocation;
+    if (!keepZoom) this.isShowMyLocation = false;
+    const zoom = keepZoom ? undefined : HOME_MAP_ZOOM;
+    const key = String(imei);
+    switch (this.mapKind) {
+      case 1: {
+        const surface = this.bmfMapController;
+        if (moves && surface) surface.setCenter(await this.BMFCoordinateChange(this.selectLat ?? 0, this.selectLon ?? 0), { animate: true, zoom });
+        const marker = this.markerMap.get(key);
+        if (marker && marker !== this.bdTopMarker) {
+          this.bdTopMarker = marker;
+          this.raise(marker);
+        }
+        return;
+      }
+      case 3: {
+        const p = items[index].last_pos;
+        if (moves) this.googleMapController?.setCenter({ lat: p?.latWgs ?? 0, lng: p?.lonWgs ?? 0 }, { animate: true, zoom });
+        return;
+      }
+      default: {
+        const surface = this.currentSurface();
+        const point = await this.getLatLngChange(this.selectLat ?? 0, this.selectLon ?? 0);
+        if (moves) AmapManager.moveCenter(surface, point, zoom ?? surface?.getZoom());
+        const marker = this.markerMap.get(key);
+        if (!isGaodeMarkClick && marker && surface) this.clickMarkSetToTop(surface, marker, imei);
+      }
+    }
+  }
+
+  /**
+   * Raises an AMap or tile marker above the others. The marker is raised in place (the surface
+   * orders markers by z-index), so a refresh pass running meanwhile never sees a removed handle.
+   */
+  clickMarkSetToTop(_surface: MapSurface, marker: SurfaceMarker, imei: number): void {
+    if (marker === this.gdTopMarker) return;
+    marker.setInfoWindowEnabled(false);
+    this.raise(marker);
+    this.markerMap.set(String(imei), marker);
+    this.gdTopMarker = marker;
+    marker.select();
+  }
+
+  private raise(marker: SurfaceMarker): void {
+    if (this.raisedMarker && this.raisedMarker !== marker && !this.raisedMarker.removed) this.raisedMarker.setZIndex(0);
+    marker.setZIndex(1);
+    this.raisedMarker = marker;
+  }
+
+  /** A tap on an empty spot of the map: the selection, its line and its sheet go. */
+  onClickedBlankCallback(kind: ProviderKind): void {
+    this.homeSimei = '';
+    this.selectedImei = 0;
+    this.selectLat = null;
+    this.selectLon = null;
+    Application.setSelectedImei(0);
+    if (kind === 0 || kind === 2) {
+      this.gdTopMarker = null;
+      AmapManager.removeDistancePolyline();
+    } else if (kind === 1) {
+      this.bdTopMarker = null;
+    } else {
+      this.setState({ googleDataChange: !this.state.googleDataChange });
+    }
+    this.setState({ bottomWidgetH: 0, streetWidgetH: 0, clickGetDistance: false, didSelectDevice: false, showAddress: '', distance: 0 });
+  }
+
+  /** A device chosen in the device list, the search or the followed devices. */
+  selectDevice(): void {
+    const simeis = (this.state.runInfoModel?.items ?? []).map((item) => item.simei);
+    this.setSelectSimei(Application.selectedSimei ?? null);
+    this.setState({ didSelectDevice: true });
+    this.selectedImei = Application.selectedImei ?? 0;
+    if (simeis.includes(this.homeSimei)) {
+      Application.deviceContainInList = DeviceContainInList.Contain;
+      this.isTimerRefresh = false;
+      this.getSelectIndexAction(this.selectedImei, false).catch(this.deps.reportUncaught);
+    } else {
+      Application.deviceContainInList = DeviceContainInList.None;
+      this.selectIndex = 0;
+    }
+  }
+
+  setSelectSimei(simei: string | null): void {
+    if (simei === null || simei === '') {
+      LogD('selected simei cleared');
+      this.homeSimei = '';
+    } else {
+      LogD(`selected simei ${simei}`);
+      this.homeSimei = simei;
+    }
+  }
+
+  /** Fits the camera to every device whose last position is known. */
   showAllDevice(): void {
-    const surface = this.currentSurface();
-    AmapManager.showAllDevice(surface, this.devicesOnMap().map((device) => device.position));
+    const located = this.locatedItems().filter((item) => (item.last_pos?.lat ?? 0) !== 0 && (item.last_pos?.lon ?? 0) !== 0);
+    if (this.mapKind === 3) {
+      const points = this.locatedItems()
+        .map((item) => ({ lat: item.last_pos?.latWgs ?? 0, lng: item.last_pos?.lonWgs ?? 0 }))
+        .filter((p) => p.lat !== 0 && p.lng !== 0);
+      AmapManager.showAllDevice(this.googleMapController, points);
+      return;
+    }
+    const points = located.map((item) => ({ lat: (item.last_pos?.lat ?? 0) / 1_000_000, lng: (item.last_pos?.lon ?? 0) / 1_000_000 }));
+    if (this.mapKind === 1) {
+      const surface = this.bmfMapController;
+      if (points.length === 0 || !surface) return;
+      const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+      surface.fitPoints(points, { left: screenW(60) * ratio, right: screenW(60) * ratio, top: 0, bottom: screenH(150) * ratio });
+      return;
+    }
+    AmapManager.showAllDevice(this.currentSurface(), points);
   }
 
-  /** The selected device's detail for the bottom sheet; the sheet itself is not drawn yet. */
+  /**
+   * The selected device's detail for the bottom sheet. Until the detail call is read here, the
+   * position of the latest refresh answer stands in for the detail's, so the camera follows the
+   * device and its marker is raised.
+   */
   getDetailAction(): void {
-    LogD(`selected device ${this.selectedImei}`);
+    const item = (this.state.runInfoModel?.items ?? []).find((entry) => entry.imei === this.selectedImei);
+    if (!item) return;
+    const p = item.last_pos;
+    if (this.mapKind === 3) {
+      this.selectLat = p?.latWgs ?? 0;
+      this.selectLon = p?.lonWgs ?? 0;
+    } else {
+      this.selectLat = (p?.lat ?? 0) / 1_000_000;
+      this.selectLon = (p?.lon ?? 0) / 1_000_000;
+    }
+    this.getSelectIndexAction(this.selectedImei, this.isTimerRefresh).catch(this.deps.reportUncaught);
   }
 
   /** Devices that left the answer: all markers are drawn anew, and a vanished selection is dropped. */
   imeiDidDel(): void {
     const answered = new Set((this.state.runInfoModel?.items ?? []).map((item) => String(item.imei ?? 0)));
-    const drawn = [...this.markerMap.keys()];
+    const drawn = [...(this.mapKind === 3 ? this.googleMarkers : this.markerMap).keys()];
     if (drawn.length > 0 && drawn.some((key) => !answered.has(key))) this.cleanAllMarker();
     const selectedKey = String(this.selectedImei);
     if (this.selectedImei > 0 && Application.deviceContainInList === DeviceContainInList.Contain && !drawn.includes(selectedKey)) {
@@ -447,6 +750,12 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
 
   cleanAllMarker(): void {
     if (this.mapKind === 0 || this.mapKind === 2) this.amapCleanAllMarker(this.currentSurface());
+    else if (this.mapKind === 1) this.bmfMapController?.removeMarkers([...this.markerMap.values()]);
+    else {
+      this.googleMapController?.removeMarkers([...this.googleMarkers.values()]);
+      this.googleMarkers = new Map();
+      this.setState({ googleDataChange: !this.state.googleDataChange });
+    }
     Application.clearMarkersPending = false;
     this.markerMap = new Map();
     this.markerModelMap = new Map();
@@ -461,7 +770,11 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** The map view went away or was created anew: the handles of the old one are forgotten. */
   resetMarkerValue(): void {
     this.markerMap = new Map();
+    // Surface handles belong to the map view that drew them; a new view draws the Google set afresh.
+    this.googleMarkers = new Map();
     this.gdTopMarker = null;
+    this.bdTopMarker = null;
+    this.raisedMarker = null;
     this.gdMyLocationMarker = null;
     this.isNewMyLocationMarker = true;
   }

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/common/model/json_reader';
+import { MapUtilTool } from '@/util/map_util_tool';
 import { emptyFields, int, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 
 /**
@@ -56,9 +57,7 @@ export interface MarkerTitleStyle {
 
 /** The title bubble's background and colour by device state; any state but moving or stationary is offline. */
 export function markerTitleStyle(state: string | null | undefined): MarkerTitleStyle {
-  if (state === 'e_line_on') return { titleImage: 'images/device/icon_online_bg.png', titleColor: '#5AC465' };
-  if (state === 'e_line_sleep') return { titleImage: 'images/device/icon_static_bg.png', titleColor: '#FF6061' };
-  return { titleImage: 'images/device/icon_offline_bg.png', titleColor: '#6F7E9C' };
+  return { titleImage: MapUtilTool.getStateImage(state), titleColor: MapUtilTool.getTitleStateColorString(state) };
 }
 
 /** The bubble's text: the device's name, or its device number when the name is empty. */

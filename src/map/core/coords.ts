@@ -1,41 +1,16 @@
 import type { LatLng } from '@/map/core/map_surface';
+import { GpsUtils } from '@/util/gps_util';
 
 /**
- * The one place where positions change datum. GCJ-02 is WGS-84 shifted inside mainland China;
- * outside it the two are the same.
+ * Datum changes of surface positions, over `GpsUtils`. GCJ-02 is WGS-84 shifted inside mainland
+ * China; outside it the two are the same.
  */
-const A = 6378245.0;
-const EE = 0.006693421622965943;
-
-function outOfChina(lat: number, lng: number): boolean {
-  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271;
-}
-
-function transformLat(x: number, y: number): number {
-  let ret = -100.0 + 2.0 * x + 3.0 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
-  ret += ((20.0 * Math.sin(6.0 * x * Math.PI) + 20.0 * Math.sin(2.0 * x * Math.PI)) * 2.0) / 3.0;
-  ret += ((20.0 * Math.sin(y * Math.PI) + 40.0 * Math.sin((y / 3.0) * Math.PI)) * 2.0) / 3.0;
-  ret += ((160.0 * Math.sin((y / 12.0) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30.0)) * 2.0) / 3.0;
-  return ret;
-}
-
-function transformLng(x: number, y: number): number {
-  let ret = 300.0 + x + 2.0 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
-  ret += ((20.0 * Math.sin(6.0 * x * Math.PI) + 20.0 * Math.sin(2.0 * x * Math.PI)) * 2.0) / 3.0;
-  ret += ((20.0 * Math.sin(x * Math.PI) + 40.0 * Math.sin((x / 3.0) * Math.PI)) * 2.0) / 3.0;
-  ret += ((150.0 * Math.sin((x / 12.0) * Math.PI) + 300.0 * Math.sin((x / 30.0) * Math.PI)) * 2.0) / 3.0;
-  return ret;
-}
-
 export function wgs84ToGcj02(p: LatLng): LatLng {
-  if (outOfChina(p.lat, p.lng)) return p;
-  let dLat = transformLat(p.lng - 105.0, p.lat - 35.0);
-  let dLng = transformLng(p.lng - 105.0, p.lat - 35.0);
-  const radLat = (p.lat / 180.0) * Math.PI;
-  let magic = Math.sin(radLat);
-  magic = 1 - EE * magic * magic;
-  const sqrtMagic = Math.sqrt(magic);
-  dLat = (dLat * 180.0) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI);
-  dLng = (dLng * 180.0) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI);
-  return { lat: p.lat + dLat, lng: p.lng + dLng };
+  const [lat, lng] = GpsUtils.toGCJ02Point(p.lat, p.lng);
+  return { lat, lng };
+}
+
+export function gcj02ToWgs84(p: LatLng): LatLng {
+  const [lat, lng] = GpsUtils.toWGS84Point(p.lat, p.lng);
+  return { lat, lng };
 }

@@ -52,6 +52,8 @@ export interface MarkerDescription {
   /** A text badge above the icon. */
   label?: string;
   labelColor?: string;
+  /** Address of the badge image drawn behind the label. */
+  labelImage?: string;
   /** What the marker stands for ("device", "own-location", …), for tests and styling. */
   kind?: string;
   /** The device number a device marker stands for. */

@@ -45,6 +45,13 @@ export class MarkerElement {
     this.label.textContent = d.label ?? '';
     this.label.hidden = !d.label;
     this.label.style.color = d.labelColor ?? '';
+    this.root.dataset.labelColor = d.labelColor ?? '';
+    const badge = d.labelImage ?? '';
+    if (this.root.dataset.labelImage !== badge) {
+      this.root.dataset.labelImage = badge;
+      this.label.style.backgroundImage = badge ? `url("${badge}")` : '';
+      this.label.classList.toggle('surface-marker__label--badge', badge !== '');
+    }
     this.rotate(d.rotation ?? 0);
   }
 

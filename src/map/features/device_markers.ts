@@ -1,61 +1,137 @@
-import { markerTitle, markerTitleStyle } from '@/common/model/marker_description';
-import type { LatLng, MapSurface, MarkerDescription, MarkerOptions, SurfaceMarker } from '@/map/core/map_surface';
+import { DevDetailModel, markerTitle, markerTitleStyle, turnsWithHeading } from '@/common/model/marker_description';
+import type { MarkerItem } from '@/common/model/run_info_model';
+import type { LatLng, MapSurface, MarkerDescription, SurfaceMarker } from '@/map/core/map_surface';
 import { sameDescription } from '@/map/core/surface_support';
+import { getDeviceImgPath } from '@/util/asset_paths';
+import { LogD } from '@/util/log';
+import { MapUtilTool } from '@/util/map_util_tool';
 
-/** One located device as the map draws it, its position already in the surface's datum. */
-export interface DeviceOnMap {
-  imei: number;
-  position: LatLng;
-  state: string;
-  name: string;
-  direction: number;
+/** Edge of a device image in logical pixels. */
+export const DEVICE_MARKER_SIZE = 38;
+/** The point of the image that sits on the position: (0.5, 0.8) of the icon. */
+const ANCHOR = { x: 0.5, y: 0.8 } as const;
+
+/** The description of a device marker on the AMap, tile and Baidu maps, from its run-info entry. */
+export function deviceMarkerModel(item: MarkerItem): DevDetailModel {
+  const carImage = item.car_image ?? 0;
+  const style = markerTitleStyle(item.state);
+  return DevDetailModel.create({
+    title: markerTitle(item.car_number, item.imei),
+    icon: getDeviceImgPath(MapUtilTool.getCarImage(item.car_image, item.state)),
+    carImage: String(carImage),
+    markerH: String(DEVICE_MARKER_SIZE),
+    markerW: String(DEVICE_MARKER_SIZE),
+    offSet: '5',
+    direction: turnsWithHeading(item.car_image) ? String(item.last_pos?.direction ?? 0) : null,
+    showPaoPao: '0',
+    titleImage: style.titleImage,
+    titleColor: style.titleColor,
+    imei: item.imei ?? 0,
+    speed: '',
+  });
 }
 
-const ICON_SIZE = 28;
+/** The description's JSON text, as the marker's snippet and object carry it. */
+export const deviceMarkerJson = (model: DevDetailModel): string => JSON.stringify(DevDetailModel.toJson(model));
 
-/** A round badge with a heading arrow, coloured by state (the kind-specific icons replace it). */
-function badgeIcon(color: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 28 28">` +
-    `<circle cx="14" cy="14" r="12" fill="${color}" stroke="#fff" stroke-width="2"/>` +
-    `<path d="M14 6 L19 19 L14 16 L9 19 Z" fill="#fff"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
+const sizeOf = (text: string | null): number => {
+  const size = Number(text);
+  return Number.isFinite(size) && size > 0 ? size : DEVICE_MARKER_SIZE;
+};
 
-export function deviceMarkerDescription(device: DeviceOnMap): MarkerDescription {
-  const style = markerTitleStyle(device.state);
+/** What our renderer draws from a marker description: image, size, heading, label badge and colour. */
+export function drawnDescription(model: DevDetailModel): MarkerDescription {
+  const width = sizeOf(model.markerW);
+  const height = sizeOf(model.markerH);
   return {
-    icon: badgeIcon(style.titleColor),
-    width: ICON_SIZE,
-    height: ICON_SIZE,
-    anchor: { x: ICON_SIZE / 2, y: ICON_SIZE / 2 },
-    rotation: device.direction,
-    label: markerTitle(device.name, device.imei),
-    labelColor: style.titleColor,
+    icon: model.icon ?? '',
+    width,
+    height,
+    anchor: { x: width * ANCHOR.x, y: height * ANCHOR.y },
+    ...(model.direction === null ? {} : { rotation: Number(model.direction) || 0 }),
+    label: model.title ?? '',
+    labelColor: model.titleColor ?? undefined,
+    labelImage: model.titleImage ?? undefined,
     kind: 'device',
-    imei: device.imei,
+    imei: model.imei ?? 0,
   };
 }
 
-export function deviceMarkerOptions(device: DeviceOnMap): MarkerOptions {
-  return { id: `device-${device.imei}`, position: device.position, description: deviceMarkerDescription(device), title: '' };
+function imeiOf(json: unknown): number | null {
+  const imei = json !== null && typeof json === 'object' && 'imei' in json ? (json as { imei: unknown }).imei : null;
+  return typeof imei === 'number' && Number.isInteger(imei) ? imei : null;
 }
 
-/**
- * Draws one marker per device, keyed by the imei's decimal text in `markers`: a device already
- * drawn is moved and re-described in place, a new one is added.
- */
-export async function drawDeviceMarkers(surface: MapSurface, devices: readonly DeviceOnMap[], markers: Map<string, SurfaceMarker>): Promise<void> {
-  for (const device of devices) {
-    const key = String(device.imei);
-    const options = deviceMarkerOptions(device);
-    const drawn = markers.get(key);
-    if (drawn && !drawn.removed) {
-      drawn.setPosition(options.position);
-      if (!sameDescription(drawn.getDescription(), options.description)) await drawn.updateIcon(options.description);
-      continue;
-    }
-    const added = await surface.addMarker(options);
-    if (added) markers.set(key, added);
+/** Reads the device number out of a marker's object (description text or map); null when it holds none. */
+export function imeiOfMarkerObject(object: unknown): number | null {
+  if (object !== null && typeof object === 'object') return imeiOf(object);
+  if (typeof object !== 'string' || object === '') return null;
+  try {
+    return imeiOf(JSON.parse(object));
+  } catch (error) {
+    // Not a description (a marker of another page): it names no device.
+    LogD(`marker object is no description: ${String(error)}`);
   }
+  return null;
+}
+
+/** What a device marker is drawn from and what it carries, for one provider. */
+export interface DeviceMarkerLook {
+  id: string;
+  description: MarkerDescription;
+  snippet: string;
+  object: unknown;
+}
+
+/** AMap, tile and Baidu maps: the marker's snippet and object carry the description's JSON text. */
+export function describedMarkerLook(model: DevDetailModel): DeviceMarkerLook {
+  const json = deviceMarkerJson(model);
+  return { id: `device-${model.imei ?? 0}`, description: drawnDescription(model), snippet: json, object: json };
+}
+
+/** The description map of a Google marker: text values, the heading for every kind. */
+export type GoogleMarkerMap = Record<'name' | 'state' | 'showTitle' | 'icon' | 'car_image' | 'direction' | 'markerSize' | 'needOffset', string>;
+
+export function googleMarkerLook(item: MarkerItem): DeviceMarkerLook {
+  const model = deviceMarkerModel(item);
+  const direction = item.last_pos?.direction ?? 0;
+  const map: GoogleMarkerMap = {
+    name: model.title ?? '',
+    state: item.state,
+    showTitle: '1',
+    icon: model.icon ?? '',
+    car_image: String(item.car_image ?? 0),
+    direction: String(direction),
+    markerSize: String(DEVICE_MARKER_SIZE),
+    needOffset: '1',
+  };
+  const description = { ...drawnDescription(model), rotation: direction };
+  return { id: `device-${model.imei ?? 0}`, description, snippet: '', object: map };
+}
+
+/** Adds the device's marker, or moves and redescribes the one already drawn, in place. */
+export async function placeDeviceMarker(
+  surface: MapSurface,
+  drawn: SurfaceMarker | undefined,
+  position: LatLng,
+  look: DeviceMarkerLook,
+): Promise<SurfaceMarker | null> {
+  if (drawn && !drawn.removed) {
+    drawn.setPosition(position);
+    drawn.setSnippet(look.snippet);
+    drawn.setObject(look.object);
+    if (!sameDescription(drawn.getDescription(), look.description)) await drawn.updateIcon(look.description);
+    return drawn;
+  }
+  const added = await surface.addMarker({
+    id: look.id,
+    position,
+    description: look.description,
+    title: '',
+    snippet: look.snippet,
+    object: look.object,
+    infoWindowEnabled: true,
+  });
+  added?.setInfoWindowEnabled(true);
+  return added;
 }
