@@ -8,6 +8,19 @@ import { nowSecondsOf, type ModuleDeps } from './deps';
 const DEFAULT_LIMIT = 200;
 const MAX_LIMIT = 1000;
 
+/** A device's last position as the answers carry it: a JSON text. */
+export function lastPosText(position: LiveDevice['position']): string {
+  return JSON.stringify({
+    lat: position.lat,
+    lon: position.lon,
+    direction: position.direction,
+    ptype: position.type,
+    time: position.time,
+    type: position.type,
+    wgs: position.wgs,
+  });
+}
+
 /** One device of a run-info answer; the last position travels as JSON text. */
 export function runInfoItem(device: LiveDevice): JsonObject {
   const { position } = device;
@@ -21,15 +34,7 @@ export function runInfoItem(device: LiveDevice): JsonObject {
     simei: device.simei,
     state: device.state,
     version: device.version,
-    last_pos: JSON.stringify({
-      lat: position.lat,
-      lon: position.lon,
-      direction: position.direction,
-      ptype: position.type,
-      time: position.time,
-      type: position.type,
-      wgs: position.wgs,
-    }),
+    last_pos: lastPosText(position),
   };
 }
 

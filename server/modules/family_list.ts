@@ -6,7 +6,7 @@ import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
 import type { Session } from '../sessions';
 import { optional } from '../validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
-import { limitOf } from './family';
+import { lastPosText, limitOf } from './family';
 
 /**
  * The device list's calls of the "family" module: the groups of a family (GetFamilyList) and the devices
@@ -71,15 +71,7 @@ function deviceRow(device: LiveDevice, groupName: string, increments: number[] |
     day_distance: dayDistance,
     end_dev_time: device.expireTime,
     last_com_time: device.lastComTime,
-    last_pos: JSON.stringify({
-      lat: position.lat,
-      lon: position.lon,
-      direction: position.direction,
-      ptype: position.type,
-      time: position.time,
-      type: position.type,
-      wgs: position.wgs,
-    }),
+    last_pos: lastPosText(position),
     power: device.power,
   };
   if (increments !== undefined) row.increment = increments;
