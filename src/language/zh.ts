@@ -514,7 +514,7 @@ const zhEntries = {
   select_start_time: "请选择开始时间",
   select_time_greater_than_current_time: "选择时间大于当前时间",
   select_time_period_query: "选择时间段查询",
-  select_transferred_group: "选择转移分组",
+  select_transferred_group: "选择转移的分组",
   self_test_results: "自检结果",
   server_exception: "服务器异常",
   server_internal_error: "服务器内部错误",
