@@ -70,7 +70,7 @@ function setUp(handler: Handler, selectedImei = 0, { loginFamilyType = 'e_type_u
     showRecharge: vi.fn(),
     showNoData: vi.fn(),
     openMorePage: vi.fn(),
-    openUserManagement: vi.fn(async () => undefined),
+    openUserManagement: vi.fn(async (): Promise<unknown> => undefined),
     reportUncaught: vi.fn(),
   } satisfies DeviceListDeps;
   const vm = new DeviceListPageVM(deps);
