@@ -134,7 +134,7 @@ const zhEntries = {
   detailed_address_1: "详细地址",
   detailed_address_2: "详细地址: ",
   device: "设备",
-  device_deleted: "设备已删除",
+  device_deleted: "删除设备",
   device_details: "设备详情",
   device_function: "设备功能",
   device_group_cannot_delete: "该分组下无设备，无法进行删除操作",
