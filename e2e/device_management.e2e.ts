@@ -152,4 +152,19 @@ describe('device management', () => {
     expect(await page.getByTestId('device-row').count()).toBe(3);
     expect(consoleErrors).toEqual([]);
   });
+
+  it('a family switched on the account tab shows on the device list once it is shown again', async () => {
+    const { page, consoleErrors } = await openList();
+    await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).click();
+    await page.getByTestId('mine-page').getByRole('button', { name: '用户管理' }).click();
+    const frame = page.frameLocator('[data-testid="web-view-page"] iframe');
+    await frame.getByRole('button', { name: `切换到${SUB_FAMILY.name}` }).click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '列表' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="device-group-header"]')?.textContent === '全部设备(3)');
+    expect(await page.getByTestId('organisation-chip').textContent()).toBe(SUB_FAMILY.name);
+    await expect.poll(() => page.getByTestId('device-row').count()).toBe(3);
+    expect(consoleErrors).toEqual([]);
+  });
 });
