@@ -105,7 +105,7 @@ interface ManageItemProps {
 
 function ManageItem({ vm, index, group, highlighted, detail, detailController }: ManageItemProps) {
   const openOrClose = () => {
-    if ((group.imei_count ?? 0) === 0) return;
+    if (group.imei_count === 0) return;
     // While a group is ticked as a whole, only that group opens.
     if (vm.selectGroupIndex !== null && vm.selectGroupIndex !== index) return;
     vm.clickDeviceGroupListModel(index).catch(reportUncaught);
