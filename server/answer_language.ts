@@ -47,6 +47,7 @@ const ERROR_MESSAGES_EN: Record<keyof typeof ErrMessage, string> = {
   phoneNotBound: 'No phone number is bound',
   wrongLoginKind: 'This sign-in method does not support this operation',
   codeTriesExceeded: 'Too many wrong verification codes, please try again later',
+  groupNotEmpty: 'The group still holds devices and cannot be deleted',
   internal: 'Internal server error',
 };
 

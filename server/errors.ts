@@ -51,6 +51,8 @@ export const ErrCode = {
   wrongLoginKind: 0x10010012,
   /** The number has had too many wrong SMS codes lately: no code is sent or accepted for it for a while. */
   codeTriesExceeded: 0x10010013,
+  /** Deleting a device group that still holds devices. */
+  groupNotEmpty: 0x10010014,
   /** A handler failed unexpectedly (logged on the server). */
   internal: 0x100100ff,
 } as const;
@@ -83,6 +85,7 @@ export const ErrMessage = {
   phoneNotBound: '未绑定手机号',
   wrongLoginKind: '当前登录方式不支持该操作',
   codeTriesExceeded: '验证码错误次数过多，请稍后再试',
+  groupNotEmpty: '分组下包含设备，无法删除',
   internal: '服务器内部错误',
 } as const;
 

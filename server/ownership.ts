@@ -8,6 +8,13 @@ export interface OwnedFamily {
   name: string;
 }
 
+export interface OwnedGroup {
+  id: number;
+  name: string;
+  familyId: number;
+  familySid: string;
+}
+
 export interface OwnedDevice {
   id: number;
   imei: number;
@@ -40,6 +47,7 @@ export class OwnershipGuard {
   private readonly familyInTree;
   private readonly deviceBySimei;
   private readonly deviceByImei;
+  private readonly groupById;
 
   constructor(db: StandInDb) {
     this.familyBySid = db.prepare<[string], OwnedFamily>('SELECT id, sid, name FROM families WHERE sid = ?');
@@ -48,6 +56,18 @@ export class OwnershipGuard {
     );
     this.deviceBySimei = db.prepare<[string], DeviceRow>('SELECT id, imei, simei, family_id FROM devices WHERE simei = ?');
     this.deviceByImei = db.prepare<[number], DeviceRow>('SELECT id, imei, simei, family_id FROM devices WHERE imei = ?');
+    this.groupById = db.prepare<[number], { id: number; name: string; family_id: number; family_sid: string }>(
+      'SELECT g.id, g.name, g.family_id, f.sid AS family_sid FROM device_groups g JOIN families f ON f.id = g.family_id WHERE g.id = ?',
+    );
+  }
+
+  /** A group named by its id text (the decimal row id), checked like its family; `field` names the parameter. */
+  requireGroup(session: Session, idText: string, field: string): OwnedGroup {
+    if (!/^\d{1,15}$/.test(idText)) throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${field} must be a group id`);
+    const row = this.groupById.get(Number(idText));
+    if (!row) throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${field} names no group`);
+    this.requireFamilyId(session, row.family_id);
+    return { id: row.id, name: row.name, familyId: row.family_id, familySid: row.family_sid };
   }
 
   requireFamily(session: Session, familySid: string): OwnedFamily {

@@ -102,9 +102,6 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
   const treeDeviceCount = db.prepare<[number], { n: number }>(
     `${FAMILY_TREE} SELECT COUNT(*) AS n FROM devices WHERE family_id IN (SELECT id FROM tree)`,
   );
-  const groupById = db.prepare<[number], { id: number; name: string; family_sid: string }>(
-    'SELECT g.id, g.name, f.sid AS family_sid FROM device_groups g JOIN families f ON f.id = g.family_id WHERE g.id = ?',
-  );
   const groupNames = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM device_groups');
   const packageKinds = db.prepare<[number], { type: number }>('SELECT DISTINCT type FROM increment_packages WHERE device_id = ? ORDER BY type');
 
@@ -137,12 +134,7 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
   const familyOf = (session: Session, sid: string | undefined): number =>
     sid === undefined || sid === '' ? session.familyId : ownership.requireFamily(session, sid).id;
 
-  const ownedGroup = (session: Session, text: string, field: string) => {
-    const group = groupById.get(groupIdOf(text, field));
-    if (!group) throw badParams(`${field} names no group`);
-    ownership.requireFamily(session, group.family_sid);
-    return group;
-  };
+  const ownedGroup = (session: Session, text: string, field: string) => ownership.requireGroup(session, text, field);
 
   return {
     /**

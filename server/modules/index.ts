@@ -3,6 +3,7 @@ import { cmdCalls } from './cmd';
 import type { ModuleDeps } from './deps';
 import { deviceCalls } from './device';
 import { contactCalls, deviceDetailCalls } from './device_detail';
+import { deviceManageCalls, groupManageCalls } from './device_manage';
 import { familyCalls } from './family';
 import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
@@ -21,6 +22,8 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('device', deviceCalls(deps))
     .register('device', deviceDetailCalls(deps))
     .register('family', contactCalls(deps))
+    .register('family', groupManageCalls(deps))
+    .register('device', deviceManageCalls(deps))
     .register('location', locationCalls())
     .register('sim', simCalls(deps))
     .register('incrementpackage', incrementpackageCalls(deps))

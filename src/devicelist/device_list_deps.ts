@@ -1,7 +1,10 @@
 import { Application } from '@/app_state/application';
 import { MyEventBus } from '@/app_state/event_bus';
 import { webViewRoute } from '@/default/web_view_route';
+import type { ViewModelProvider } from '@/base/view_model';
+import { pickTargetGroup, showGroupNameDialog, showQuestionDialog } from '@/devicelist/device_list_dialogs';
 import type { DeviceListDeps } from '@/devicelist/device_list_vm';
+import type { GroupPickerSource } from '@/widgets/list_widget';
 import { Lan } from '@/language/lan';
 import { morePageRoute } from '@/more/more_route';
 import { rootNavigator } from '@/navigation/nav_key';
@@ -12,12 +15,19 @@ import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 import { showNoDataDialog } from '@/widgets/no_data_page';
 
-/** The device list over the real service, selected device, tab shell, pages and dialogs. */
-export function deviceListDeps(): DeviceListDeps {
+/**
+ * The device list over the real service, selected device, tab shell, pages and dialogs; the group
+ * picker takes its view model from `picker` (the provider of the list's own).
+ */
+export function deviceListDeps(picker: () => ViewModelProvider<GroupPickerSource>): DeviceListDeps {
   return {
     call: callService,
-    familyId: Application.getFamilyId(),
+    familyId: () => Application.getFamilyId(),
+    loginFamilyType: () => Application.getLoginFamilyType(),
     toast: (text) => toastShow(text),
+    showTextDialog: showGroupNameDialog,
+    showConfirmDialog: showQuestionDialog,
+    pickGroup: (title) => pickTargetGroup(title, picker()),
     selectedImei: () => Application.selectedImei ?? 0,
     storeSelected: (imei, simei) => {
       Application.saveDeviceSimei(simei);

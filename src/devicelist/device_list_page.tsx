@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { addDeviceRoute } from '@/adddevice/add_device_route';
 import { Application } from '@/app_state/application';
+import { eventBus } from '@/app_state/event_bus';
 import { useProvidedViewModel } from '@/base/use_view_model';
 import { GroupList } from '@/devicelist/device_group_list';
+import { AddGroupButton, ManageBottomBar, ManageList } from '@/devicelist/device_manage_list';
 import { deviceListPageVMProvider } from '@/devicelist/device_list_route';
 import { STATE_TABS, type DeviceListPageState } from '@/devicelist/device_list_state';
 import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
@@ -89,19 +91,6 @@ function StateTabs({ vm, state }: { vm: DeviceListPageVM; state: DeviceListPageS
   );
 }
 
-/** Management mode is still to come: the list area says so and offers the way back. */
-function ManagementStandIn({ vm }: { vm: DeviceListPageVM }) {
-  return (
-    <div className="dl-manage-stand-in" data-testid="device-management">
-      <span>{Lan.lan_device_management}</span>
-      <span>{Lan.lan_add_group}</span>
-      <button type="button" className="dl-manage-stand-in__leave" style={{ background: PRIMARY_CSS }} onClick={() => vm.copyWithIsShowDeviceManage(false)}>
-        {Lan.lan_cancel_edit}
-      </button>
-    </div>
-  );
-}
-
 /**
  * The device list tab: the organisation chip, three buttons, the state tabs with their counts and the
  * groups of the account, one of them open with its devices. A device row shows that device on the map.
@@ -121,6 +110,15 @@ export function DeviceListPage() {
     started.current = true;
     vm.requestGroupList(noop, { initState: true }).catch(reportUncaught);
   }, [vm]);
+
+  // A family switched on another page shows when the list is shown again.
+  useEffect(
+    () =>
+      eventBus.on((event) => {
+        if (event.changeTabIndex !== undefined) vm.followFamily().catch(reportUncaught);
+      }),
+    [vm],
+  );
 
   const refreshGroups = () => {
     vm.requestGroupList(() => {
@@ -161,16 +159,18 @@ export function DeviceListPage() {
           <TopButton label={Lan.lan_search_device} icon={getImgPath('message/search')} onClick={openSearch} />
         </div>
       </div>
-      <div className="dl-card" style={{ top: screenH(160) + getStatusBarHeight() }}>
+      <div className="dl-card" style={{ top: screenH(160) + getStatusBarHeight(), paddingBottom: manage ? screenH(53) : undefined }}>
         <StateTabs vm={vm} state={state} />
+        {manage && <AddGroupButton vm={vm} />}
         <div className="dl-card__list">
           {manage ? (
-            <ManagementStandIn vm={vm} />
+            <ManageList vm={vm} groups={state.deviceGroupListModel} detail={state.deviceGroupDetailListModel} />
           ) : (
             <GroupList vm={vm} groups={state.deviceGroupListModel} detail={state.deviceGroupDetailListModel} controller={groupController} />
           )}
         </div>
       </div>
+      {manage && <ManageBottomBar vm={vm} />}
     </div>
   );
 }

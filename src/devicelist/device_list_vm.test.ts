@@ -16,8 +16,18 @@ const pos = (lat: number, lon: number, time = 100) => JSON.stringify({ lat, lon,
 const row = (n: number, extra: Answer = {}) => ({ imei: n, simei: `s${n}`, sgid: 'g1', last_pos: pos(22_000_000 + n, 114_000_000), ...extra });
 const groups = (...sids: string[]) => sids.map((sid) => ({ sid, sname: `group ${sid}`, imei_count: 2 }));
 
-function setUp(handler: Handler, selectedImei = 0) {
+/** A dialog the view model showed, with what its buttons do. */
+interface ShownDialog {
+  title: string;
+  content: string;
+  confirm(text?: string): void;
+  cancel(): void;
+  closed: boolean;
+}
+
+function setUp(handler: Handler, selectedImei = 0, { loginFamilyType = 'e_type_user', picked = null as number | null } = {}) {
   const requests: ApiRequest[] = [];
+  const dialogs: ShownDialog[] = [];
   const deps = {
     async call<T>(call: ServiceCall<T>): Promise<CallOutcome<T>> {
       requests.push(call.request);
@@ -27,8 +37,32 @@ function setUp(handler: Handler, selectedImei = 0) {
       if (answer.errcode !== 0) return { kind: 'rejected', errcode: Number(answer.errcode), message: '', answer };
       return { kind: 'ok', value: call.read(answer), answer };
     },
-    familyId: FAMILY,
+    familyId: () => FAMILY,
+    loginFamilyType: () => loginFamilyType,
     toast: vi.fn(),
+    showTextDialog(dialog: { title: string; hint: string; text: string }, confirm: (text: string, close: () => void) => void) {
+      const shown: ShownDialog = {
+        title: dialog.title,
+        content: dialog.text,
+        confirm: (text = '') => confirm(text, () => (shown.closed = true)),
+        cancel: () => (shown.closed = true),
+        closed: false,
+      };
+      dialogs.push(shown);
+    },
+    showConfirmDialog(dialog: { title: string; content: string }, confirm: (close: () => void) => void, cancel?: () => void) {
+      const shown: ShownDialog = {
+        ...dialog,
+        confirm: () => confirm(() => (shown.closed = true)),
+        cancel: () => {
+          cancel?.();
+          shown.closed = true;
+        },
+        closed: false,
+      };
+      dialogs.push(shown);
+    },
+    pickGroup: vi.fn(async () => picked),
     selectedImei: () => selectedImei,
     storeSelected: vi.fn(),
     fireDeviceList: vi.fn(),
@@ -36,12 +70,12 @@ function setUp(handler: Handler, selectedImei = 0) {
     showRecharge: vi.fn(),
     showNoData: vi.fn(),
     openMorePage: vi.fn(),
-    openUserManagement: vi.fn(async () => undefined),
+    openUserManagement: vi.fn(async (): Promise<unknown> => undefined),
     reportUncaught: vi.fn(),
   } satisfies DeviceListDeps;
   const vm = new DeviceListPageVM(deps);
   const sent = (func: string) => requests.filter((request) => request.func === func).map((request) => request.params ?? {});
-  return { vm, deps, sent };
+  return { vm, deps, sent, dialogs };
 }
 
 /** A service of one family: `imeiCount` devices, these groups and pages of devices. */
@@ -231,5 +265,249 @@ describe('leaving the list for one device', () => {
 
     vm.clickMorePage(vm.state.deviceGroupDetailListModel?.items?.[0] ?? ({} as never));
     expect(deps.openMorePage).toHaveBeenCalledWith('s1', 1);
+  });
+});
+
+describe('management mode', () => {
+  /** The family's groups g1 (3 devices, one without "simei"), g2 and an empty g3, in management mode. */
+  function managed(options: Parameters<typeof setUp>[2] = {}, handler?: Handler) {
+    const garages = [...groups('g1', 'g2'), { sid: 'g3', sname: '默认分组', imei_count: 0 }];
+    const devices = [row(1), row(2), row(3, { simei: undefined })];
+    const harness = setUp(handler ?? family({ garages, devices }), 0, options);
+    return {
+      ...harness,
+      async enter() {
+        await harness.vm.requestGroupList(() => undefined, { initState: true });
+        await settle();
+        harness.vm.copyWithIsShowDeviceManage(true);
+      },
+      ticks: () => harness.vm.state.deviceGroupListModel?.garages?.map((group) => group.isSelect),
+      rowTicks: () => harness.vm.state.deviceGroupDetailListModel?.items?.map((item) => item.isSelect === true),
+    };
+  }
+
+  it('ticking every loaded row of the open group ticks the group; unticking one unticks it; a row without "simei" lists nothing', async () => {
+    const { vm, enter, ticks } = managed({}, family({ garages: groups('g1', 'g2'), devices: [row(1), row(2), row(3)] }));
+    await enter();
+    await vm.clickDeviceGroupListModel(1);
+    vm.copyWithDeviceGroupDetailListModelDeviceManage(0);
+    vm.copyWithDeviceGroupDetailListModelDeviceManage(1);
+    expect([ticks(), vm.selectGroupIndex, vm.simeiList]).toEqual([[false, false, false], null, ['s1', 's2']]);
+    vm.copyWithDeviceGroupDetailListModelDeviceManage(2);
+    expect([ticks(), vm.selectGroupIndex]).toEqual([[false, true, false], 1]);
+    vm.copyWithDeviceGroupDetailListModelDeviceManage(0);
+    expect([ticks(), vm.selectGroupIndex, vm.simeiList]).toEqual([[false, false, false], null, ['s2', 's3']]);
+
+    const other = managed();
+    await other.enter();
+    await other.vm.clickDeviceGroupListModel(1);
+    other.vm.copyWithDeviceGroupDetailListModelDeviceManage(2);
+    expect([other.rowTicks(), other.vm.simeiList]).toEqual([[false, false, true], []]);
+  });
+
+  it('ticking a group as a whole closes the open one, ticks its held rows and deletes by "sgid"; the lists reload', async () => {
+    const { vm, enter, ticks, rowTicks, sent, dialogs, deps } = managed();
+    await enter();
+    await vm.clickDeviceGroupListModel(1);
+    vm.copyWithSelectDeviceManage(2);
+    expect([ticks(), vm.selectGroupIndex, rowTicks(), vm.simeiList]).toEqual([[false, false, true, false], 2, [true, true, true], ['s1', 's2']]);
+    expect(vm.state.deviceGroupListModel?.garages?.some((group) => group.isManageOpen)).toBe(false);
+
+    vm.deleteDeviceAlertDialog();
+    expect(dialogs.at(-1)).toMatchObject({ title: '提示', content: '是否删除设备？删除后您将无法实时查看和控制该设备。' });
+    const loads = sent('GetFamilyList').length;
+    dialogs.at(-1)?.confirm();
+    await settle();
+    expect(dialogs.at(-1)?.closed).toBe(true);
+    expect(sent('DelToParent')).toEqual([
+      { del_type: 'e_del_to_parent', is_del_gid: false, is_del_increment: false, is_del_start_time: false, is_recycle: false, is_reset_platform: false, sgid: 'g2' },
+    ]);
+    expect(deps.toast).toHaveBeenCalledWith('删除成功');
+    expect(sent('GetFamilyList').length).toBe(loads + 1);
+    expect(sent('GetDeviceList').at(-1)).toMatchObject({ groupid: 'g2' });
+    expect([vm.selectGroupIndex, vm.simeiList]).toEqual([null, []]);
+  });
+
+  it.each([
+    ['e_type_user', 'e_del_to_parent'],
+    ['e_type_agent', 'e_del_to_root'],
+  ])('the ticked all-devices entry is deleted by "sfamilyid" (login family type %s: %s), then reloaded by family', async (loginFamilyType, delType) => {
+    const { vm, enter, sent, dialogs } = managed({ loginFamilyType });
+    await enter();
+    vm.copyWithSelectDeviceManage(0);
+    vm.deleteDeviceAlertDialog();
+    dialogs.at(-1)?.confirm();
+    await settle();
+    expect(sent('DelToParent')[0]).toMatchObject({ del_type: delType, sfamilyid: FAMILY });
+    expect(sent('DelToParent')[0]).not.toHaveProperty('sgid');
+    expect(sent('GetDeviceList').at(-1)).toMatchObject({ familyid: FAMILY });
+  });
+
+  it('deletes the ticked devices of the open group by their "simei" list', async () => {
+    const { vm, enter, sent, dialogs } = managed();
+    await enter();
+    await vm.clickDeviceGroupListModel(2);
+    vm.copyWithDeviceGroupDetailListModelDeviceManage(1);
+    vm.deleteDeviceAlertDialog();
+    dialogs.at(-1)?.confirm();
+    await settle();
+    expect(sent('DelToParent')[0]).toMatchObject({ simei: ['s2'] });
+    expect(sent('GetDeviceList').at(-1)).toMatchObject({ groupid: 'g2' });
+  });
+
+  it.each([
+    ['nothing ticked', undefined, '请选择要删除的设备', '请选择要转移的设备'],
+    ['a ticked group without devices', 3, '该分组下无设备，无法进行删除操作', '该分组下无设备，无法进行转移操作'],
+  ])('refuses a delete and a move of %s, also after ticks of an earlier stay', async (_case, tickedGroup, deleteText, moveText) => {
+    const { vm, enter, deps, dialogs, sent } = managed();
+    await enter();
+    await vm.clickDeviceGroupListModel(1);
+    vm.copyWithDeviceGroupDetailListModelDeviceManage(0);
+    vm.copyWithIsShowDeviceManage(false);
+    vm.copyWithIsShowDeviceManage(true);
+    if (tickedGroup !== undefined) vm.copyWithSelectDeviceManage(tickedGroup);
+    vm.deleteDeviceAlertDialog();
+    await vm.showCupertinoAlertDialog();
+    expect(deps.toast.mock.calls).toEqual([[deleteText], [moveText]]);
+    expect([dialogs, deps.pickGroup.mock.calls, sent('DelToParent'), sent('MoveGarage')]).toEqual([[], [], [], []]);
+  });
+
+  it('moves the ticked devices to the picked group after a question; "transfer_successful" shows again after the reload', async () => {
+    const { vm, enter, sent, dialogs, deps } = managed({ picked: 1 });
+    await enter();
+    await vm.clickDeviceGroupListModel(1);
+    vm.copyWithDeviceGroupDetailListModelDeviceManage(0);
+    await vm.showCupertinoAlertDialog();
+    expect(deps.pickGroup).toHaveBeenCalledWith('选择转移的分组');
+    await vm.requestGroupListPopUp(() => undefined, false); // what the picker loads: g1, the source, is left out
+    expect(vm.state.deviceGroupListModelPopUp?.garages?.map((group) => group.sid)).toEqual(['g2', 'g3']);
+    expect(dialogs.at(-1)).toMatchObject({ title: '提示', content: '确定转移设备?' });
+    dialogs.at(-1)?.confirm();
+    await settle();
+    expect(sent('MoveGarage')).toEqual([{ sgid_new: 'g3', simei: ['s1'] }]);
+    expect(deps.toast.mock.calls.filter(([text]) => text === '转移成功')).toHaveLength(2);
+  });
+
+  it.each([
+    [0, { sgid_new: 'g1', sfamilyid: FAMILY }],
+    [1, { sgid_new: 'g2', sgid: 'g1' }],
+  ])('moves the whole ticked group at %i', async (position, params) => {
+    const { vm, enter, sent, dialogs } = managed({ picked: 0 });
+    await enter();
+    vm.copyWithSelectDeviceManage(position);
+    await vm.requestGroupListPopUp(() => undefined, false);
+    await vm.showCupertinoAlertDialog();
+    dialogs.at(-1)?.confirm();
+    await settle();
+    expect(sent('MoveGarage')).toEqual([params]);
+  });
+
+  it('cancelling the move question sends nothing and clears the picker marks; no pick, no question', async () => {
+    const { vm, enter, sent, dialogs } = managed({ picked: 0 });
+    await enter();
+    vm.copyWithSelectDeviceManage(1);
+    await vm.requestGroupListPopUp(() => undefined, false);
+    const marked = vm.state.deviceGroupListModelPopUp?.garages?.[0];
+    if (marked) marked.isSelect = true;
+    await vm.showCupertinoAlertDialog();
+    dialogs.at(-1)?.cancel();
+    expect(vm.state.deviceGroupListModelPopUp?.garages?.some((group) => group.isSelect)).toBe(false);
+    expect(sent('MoveGarage')).toEqual([]);
+
+    const none = managed({ picked: null });
+    await none.enter();
+    none.vm.copyWithSelectDeviceManage(1);
+    await none.vm.showCupertinoAlertDialog();
+    expect(none.dialogs).toEqual([]);
+  });
+});
+
+describe('groups in management mode', () => {
+  async function listed(handler: Handler = family({ garages: [...groups('g1', 'g2'), { sid: 'g3', sname: '默认分组', imei_count: 0 }] })) {
+    const harness = setUp(handler);
+    await harness.vm.requestGroupList(() => undefined, { initState: true });
+    await settle();
+    harness.vm.copyWithIsShowDeviceManage(true);
+    return harness;
+  }
+
+  it('adds a group to the family and appends the groups after the last held; a blank name is refused', async () => {
+    const { vm, dialogs, sent, deps } = await listed();
+    vm.addAlertDialog(0, '', { isAddGroup: true });
+    expect(dialogs[0]).toMatchObject({ title: '新建分组', content: '' });
+    dialogs[0].confirm('  ');
+    expect(deps.toast).toHaveBeenCalledWith('请输入分组名称');
+    dialogs[0].confirm('新组');
+    await settle();
+    expect(sent('AddDevGroup')).toEqual([{ familyid: FAMILY, group_name: '新组' }]);
+    expect(sent('GetFamilyList').at(-1)).toMatchObject({ last_gid: 'g3' });
+    expect(deps.toast).toHaveBeenCalledWith('添加成功');
+    expect(dialogs[0].closed).toBe(true);
+  });
+
+  it('renames a group in place; a refused rename keeps the dialog open and the old name', async () => {
+    let refuse = true;
+    const { vm, dialogs, sent } = await listed((request) =>
+      request.func === 'SetDevGroupName' && refuse ? { errcode: 7, error_message: 'no' } : family()(request),
+    );
+    vm.addAlertDialog(2, 'group g2');
+    expect(dialogs[0]).toMatchObject({ title: '编辑分组', content: 'group g2' });
+    dialogs[0].confirm('货车');
+    await settle();
+    expect([dialogs[0].closed, vm.state.deviceGroupListModel?.garages?.[2]?.sname]).toEqual([false, 'group g2']);
+    refuse = false;
+    dialogs[0].confirm('货车');
+    await settle();
+    expect(sent('SetDevGroupName').at(-1)).toEqual({ gid: 'g2', group_name: '货车' });
+    expect([dialogs[0].closed, vm.state.deviceGroupListModel?.garages?.[2]?.sname]).toEqual([true, '货车']);
+  });
+
+  it('never sends a group with devices for deletion; an empty one is deleted and the positions after it follow', async () => {
+    const { vm, dialogs, sent, deps } = await listed();
+    vm.deleteGaragesAlertDialog(1);
+    expect(dialogs[0]).toMatchObject({ title: '提示', content: '分组下包含设备，如需删除分组请先删除设备！' });
+    dialogs[0].confirm();
+    expect([dialogs[0].closed, sent('DelDevGroup')]).toEqual([true, []]);
+
+    vm.manageOpenIndex = 3;
+    vm.deleteGaragesAlertDialog(3);
+    expect(dialogs[1].content).toBe('是否删除分组?(默认分组)');
+    vm.manageOpenIndex = 2;
+    vm.selectGroupIndex = 3;
+    dialogs[1].confirm();
+    await settle();
+    expect(sent('DelDevGroup')).toEqual([{ gid: 'g3' }]);
+    expect(vm.state.deviceGroupListModel?.garages?.map((group) => group.sid)).toEqual([FAMILY, 'g1', 'g2']);
+    expect([vm.manageOpenIndex, vm.selectGroupIndex]).toEqual([2, null]);
+    expect(deps.toast).toHaveBeenCalledWith('删除分组成功');
+  });
+});
+
+describe('switching the organisation', () => {
+  it('toasts the user switched to and loads the new family, leaving management mode', async () => {
+    let family_ = FAMILY;
+    const { vm, deps, sent } = setUp(family());
+    deps.familyId = () => family_;
+    deps.openUserManagement.mockImplementation(async () => {
+      family_ = 'fam-2';
+      return '北京分部';
+    });
+    await vm.requestGroupList(() => undefined, { initState: true });
+    await settle();
+    vm.copyWithIsShowDeviceManage(true);
+    await vm.clickSwitchOrganize();
+    await settle();
+    expect(deps.toast).toHaveBeenCalledWith(' 切换成功\n已切换到用户 "北京分部" ');
+    expect(vm.state.isShowDeviceManage).toBe(false);
+    expect(sent('GetFamilyList').at(-1)).toMatchObject({ familyid: 'fam-2' });
+    expect(sent('GetDeviceList').at(-1)).toMatchObject({ familyid: 'fam-2' });
+    expect(vm.state.deviceGroupListModel?.garages?.[0]).toMatchObject({ sid: 'fam-2', isSelect: true });
+    expect(vm.selectIndex).toBe(0);
+
+    const loads = sent('GetFamilyList').length;
+    await vm.followFamily(); // the same family: nothing to do
+    deps.openUserManagement.mockImplementation(async () => undefined);
+    await vm.clickSwitchOrganize();
+    expect(sent('GetFamilyList').length).toBe(loads);
   });
 });

@@ -3,17 +3,35 @@ import { DeviceGroupDetailListModel, type Items } from '@/common/model/device_gr
 import { Garages, type DeviceGroupListModel } from '@/common/model/device_group_list_model';
 import { MarkerItem, MarkerPosition } from '@/common/model/run_info_model';
 import { batchGetAddrCall, deviceListCall, familyListCall } from '@/devicelist/device_list_calls';
+import {
+  addDevGroupCall,
+  delDevGroupCall,
+  delToParentCall,
+  moveGarageCall,
+  setDevGroupNameCall,
+  type DelType,
+  type DeviceSelection,
+} from '@/devicelist/device_manage_calls';
 import { INITIAL_DEVICE_LIST_STATE, type DeviceListPageState } from '@/devicelist/device_list_state';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogE } from '@/util/log';
+import { getSnameText } from '@/util/ui_util';
 
 /** What the device list uses of the app: the service, the selected device, the tab shell, pages and dialogs. */
 export interface DeviceListDeps {
   call<T>(call: ServiceCall<T>): Promise<CallOutcome<T>>;
-  /** The family whose groups and devices are shown, read once. */
-  familyId: string;
+  /** The family whose groups and devices are shown: the stored one, read at every use. */
+  familyId(): string;
+  /** The family type of the stored login ("e_type_user" for a user's own family). */
+  loginFamilyType(): string;
   toast(text: string): void;
+  /** The text-field dialog; `confirm` gets the text and a close of the dialog, which stays open until closed. */
+  showTextDialog(dialog: { title: string; hint: string; text: string }, confirm: (text: string, close: () => void) => void): void;
+  /** The question dialog; `confirm` gets a close of the dialog; `cancel` runs before it closes. */
+  showConfirmDialog(dialog: { title: string; content: string }, confirm: (close: () => void) => void, cancel?: () => void): void;
+  /** The group picker over the picker's list; resolves with the picked position, or null when none was picked. */
+  pickGroup(title: string): Promise<number | null>;
   /** The device the home map is to select; 0 when none. */
   selectedImei(): number;
   /** Stores the device the home map is to select. */
@@ -42,7 +60,6 @@ const noop: Callback = () => undefined;
  * list's indicator always stops; its callback runs only after an accepted answer.
  */
 export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
-  readonly familyId: string;
   /** Position of the opened group; -1 after the mode changed. */
   selectIndex = 0;
   /** The opened group's id; "" for the all-devices entry. */
@@ -60,9 +77,16 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
   /** Management mode: the ticked devices. */
   simeiList: string[] = [];
 
+  /** The family the held lists belong to; another stored family makes the list start over. */
+  private shownFamilyId: string | null = null;
+
   constructor(private readonly deps: DeviceListDeps) {
     super(INITIAL_DEVICE_LIST_STATE);
-    this.familyId = deps.familyId;
+  }
+
+  /** The stored family: after a switch of the organisation every call names the new one. */
+  get familyId(): string {
+    return this.deps.familyId();
   }
 
   // ---- groups ----
@@ -72,6 +96,7 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     { initState = false, isMore = false, updateHeadStateNumber = false }: { initState?: boolean; isMore?: boolean; updateHeadStateNumber?: boolean } = {},
   ): Promise<void> {
     if (!isMore) this.selectGroupIndex = null;
+    if (initState) this.shownFamilyId = this.familyId;
     const held = this.state.deviceGroupListModel;
     const next = isMore ? { lastGid: held?.garages?.at(-1)?.sid ?? null } : undefined;
     const outcome = await this.deps.call(familyListCall(this.familyId, next));
@@ -91,7 +116,11 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
       void this.getDeviceList('', () => this.copyCounts(noop), this.familyId, false);
     }
     if (updateHeadStateNumber) {
-      void this.getDeviceList(this.groupId, () => this.copyCounts(noop), '', false, { updateHeadStateNumber: true });
+      // The all-devices entry names the family, not a group: its devices are asked for by family.
+      const wholeFamily = this.groupId === '' || this.groupId === this.familyId;
+      void this.getDeviceList(wholeFamily ? '' : this.groupId, () => this.copyCounts(noop), wholeFamily ? this.familyId : '', false, {
+        updateHeadStateNumber: true,
+      });
     }
     callback();
   }
@@ -292,11 +321,28 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     );
   }
 
-  /** The organisation chip: the user-management page, and a toast naming the user switched to. */
+  /**
+   * The organisation chip: the user-management page, a toast naming the user switched to, and the
+   * lists of the new family.
+   */
   async clickSwitchOrganize(): Promise<void> {
     const result = await this.deps.openUserManagement();
-    if (typeof result !== 'string') return;
+    if (typeof result !== 'string' || this.disposed) return;
     this.deps.toast(` ${Lan.lan_switch_successfully}\n${Lan.lan_switch_to_user} "${result}" `);
+    await this.followFamily();
+  }
+
+  /** When another family was stored (a switch on any page), the list starts over with it. */
+  followFamily(): Promise<void> {
+    if (this.shownFamilyId === null || this.shownFamilyId === this.familyId) return Promise.resolve();
+    if (this.state.isShowDeviceManage) this.copyWithIsShowDeviceManage(false);
+    this.manageOpenIndex = null;
+    this.groupId = '';
+    this.copyWithCurrentSelectIndex(0);
+    this.copyWithCurrentState('');
+    this.copyWithDeviceGroupDetailListModel(DeviceGroupDetailListModel.empty());
+    this.copyCounts(noop);
+    return this.requestGroupList(noop, { initState: true });
   }
 
   /** Enters or leaves management mode: every group closes, every tick and the device list go. */
@@ -313,6 +359,222 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     this.simeiList = [];
     this.copyWithCurrentSelectIndex(-1);
     this.copyWithCurrentState('');
+  }
+
+  // ---- management mode: ticks ----
+
+  /** A group's tick box: makes it the only group ticked as a whole, or unticks it; every group closes. */
+  copyWithSelectDeviceManage(position: number): void {
+    const groupList = this.state.deviceGroupListModel;
+    const tapped = groupList?.garages?.[position];
+    if (!groupList || !tapped) return;
+    const ticked = !tapped.isSelect;
+    for (const group of groupList.garages ?? []) {
+      group.isSelect = false;
+      group.isManageOpen = false;
+    }
+    tapped.isSelect = ticked;
+    this.selectGroupIndex = ticked ? position : null;
+    this.setState({ deviceGroupListModel: groupList });
+    this.devSimeiListUpdate(ticked);
+  }
+
+  /** Ticks or unticks every held row (those of the group opened last) and lists their devices. */
+  devSimeiListUpdate(flag: boolean): void {
+    this.simeiList = [];
+    const held = this.state.deviceGroupDetailListModel;
+    for (const row of held?.items ?? []) {
+      row.isSelect = flag;
+      if (flag && row.simei !== null && row.simei !== '') this.simeiList.push(row.simei);
+    }
+    this.setState({ deviceGroupDetailListModel: held });
+  }
+
+  /** A device's tick box; ticking every loaded row of the open group ticks the group, unticking one unticks it. */
+  copyWithDeviceGroupDetailListModelDeviceManage(position: number): void {
+    const held = this.state.deviceGroupDetailListModel;
+    const row = held?.items?.[position];
+    if (!held || !row) return;
+    row.isSelect = row.isSelect !== true;
+    this.setState({ deviceGroupDetailListModel: held });
+    if (row.simei !== null && row.simei !== '') {
+      if (row.isSelect) this.simeiList.push(row.simei);
+      else this.removeFirst(row.simei);
+    }
+    const groupList = this.state.deviceGroupListModel;
+    const open = this.manageOpenIndex === null ? undefined : groupList?.garages?.[this.manageOpenIndex];
+    if (open) {
+      const all = this.simeiList.length === (held.items?.length ?? 0);
+      open.isSelect = all;
+      this.selectGroupIndex = all ? this.manageOpenIndex : null;
+    } else {
+      this.selectGroupIndex = null;
+    }
+    this.setState({ deviceGroupListModel: groupList });
+  }
+
+  private removeFirst(simei: string): void {
+    const at = this.simeiList.indexOf(simei);
+    if (at >= 0) this.simeiList.splice(at, 1);
+  }
+
+  // ---- management mode: groups ----
+
+  /** The new-group dialog (`isAddGroup`) or the rename dialog of the group at `position`. */
+  addAlertDialog(position: number, name: string, { isAddGroup = false }: { isAddGroup?: boolean } = {}): void {
+    const dialog = { title: isAddGroup ? Lan.lan_create_a_new_group : Lan.lan_edit_group, hint: Lan.lan_enter_group_name_2, text: name };
+    this.deps.showTextDialog(dialog, (text, close) => {
+      // A name of blanks is no name either.
+      if (text.trim() === '') {
+        this.deps.toast(Lan.lan_enter_group_name_3);
+        return;
+      }
+      const done = isAddGroup ? this.addDevGroup(text, close) : this.setDevGroupNameDevGroup(position, text, close);
+      done.catch(this.deps.reportUncaught);
+    });
+  }
+
+  /** Adds the group; the groups after the last one held are then appended, and `callback` runs. */
+  async addDevGroup(name: string, callback: Callback): Promise<void> {
+    const outcome = await this.deps.call(addDevGroupCall(this.familyId, name));
+    if (!this.accepted(outcome)) return;
+    this.deps.toast(Lan.lan_add_successfully);
+    await this.requestGroupList(callback, { isMore: true });
+  }
+
+  async setDevGroupNameDevGroup(position: number, name: string, callback: Callback): Promise<void> {
+    const group = this.state.deviceGroupListModel?.garages?.[position];
+    if (!group) return;
+    const outcome = await this.deps.call(setDevGroupNameCall(group.sid ?? '', name));
+    if (!this.accepted(outcome)) return;
+    group.sname = name;
+    this.setState({ deviceGroupListModel: this.state.deviceGroupListModel });
+    callback();
+  }
+
+  /** Asks before deleting an empty group; for a group with devices the dialog only says why it cannot be. */
+  deleteGaragesAlertDialog(position: number): void {
+    const group = this.state.deviceGroupListModel?.garages?.[position];
+    if (!group) return;
+    const empty = (group.imei_count ?? 0) < 1;
+    const content = empty ? `${Lan.lan_delete_group}(${getSnameText(group.sname ?? '')})` : Lan.lan_group_contains_devices;
+    this.deps.showConfirmDialog({ title: Lan.lan_prompt, content }, (close) => {
+      close();
+      if (empty) this.delGroup(position).catch(this.deps.reportUncaught);
+    });
+  }
+
+  async delGroup(position: number): Promise<void> {
+    const group = this.state.deviceGroupListModel?.garages?.[position];
+    if (!group) return;
+    const outcome = await this.deps.call(delDevGroupCall(group.sid ?? ''));
+    if (!this.accepted(outcome)) return;
+    // The list may have changed while the call ran: the group is found again by identity.
+    const groupList = this.state.deviceGroupListModel;
+    const at = groupList?.garages?.indexOf(group) ?? -1;
+    if (!groupList?.garages || at < 0) return;
+    groupList.garages.splice(at, 1);
+    this.selectIndex = afterRemoval(this.selectIndex, at) ?? -1;
+    this.selectGroupIndex = afterRemoval(this.selectGroupIndex, at);
+    this.manageOpenIndex = afterRemoval(this.manageOpenIndex, at);
+    this.setState({ deviceGroupListModel: groupList, currentSelectIndex: this.selectIndex });
+    this.deps.toast(Lan.lan_group_deleted_successfully);
+  }
+
+  // ---- management mode: deleting and moving devices ----
+
+  /** The group ticked as a whole, if any. */
+  private tickedGroup(): Garages | undefined {
+    return this.selectGroupIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.selectGroupIndex];
+  }
+
+  /** Refuses an empty choice with its toast; true when there is something to act on. */
+  private hasChoice(emptyGroupText: string, nothingText: string): boolean {
+    const ticked = this.tickedGroup();
+    if (ticked && (ticked.imei_count ?? 0) < 1) {
+      this.deps.toast(emptyGroupText);
+      return false;
+    }
+    if (!ticked && this.simeiList.length === 0) {
+      this.deps.toast(nothingText);
+      return false;
+    }
+    return true;
+  }
+
+  /** The delete button: the ticked group's devices or the ticked devices, after a question. */
+  deleteDeviceAlertDialog(): void {
+    if (!this.hasChoice(Lan.lan_device_group_cannot_delete, Lan.lan_select_devices_delete)) return;
+    this.deps.showConfirmDialog({ title: Lan.lan_prompt, content: Lan.lan_delete_device }, (close) => {
+      close();
+      const ticked = this.tickedGroup();
+      let done: Promise<void>;
+      if (ticked) {
+        this.groupId = ticked.sid ?? '';
+        done = this.delDeviceToParent(this.groupId, { delAllSelect: this.selectGroupIndex === 0 });
+      } else {
+        const open = this.manageOpenIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.manageOpenIndex];
+        this.groupId = open?.sid ?? '';
+        done = this.delDeviceToParent('');
+      }
+      done.catch(this.deps.reportUncaught);
+    });
+  }
+
+  /** Deletes the ticked devices (empty target), the whole family (`delAllSelect`) or the group `target`. */
+  async delDeviceToParent(target: string, { delAllSelect = false }: { delAllSelect?: boolean } = {}): Promise<void> {
+    const outcome = await this.deps.call(delToParentCall(this.del_type, this.selection(target, delAllSelect)));
+    if (!this.accepted(outcome)) return;
+    this.deps.toast(Lan.lan_deleted_successfully);
+    this.simeiList = [];
+    void this.requestGroupList(noop, { updateHeadStateNumber: true }).catch(this.deps.reportUncaught);
+  }
+
+  /** The way devices leave the account: back to the family above for a user's own family, else to the top. */
+  get del_type(): DelType {
+    return this.deps.loginFamilyType() === 'e_type_user' ? 'e_del_to_parent' : 'e_del_to_root';
+  }
+
+  private selection(target: string, wholeFamily: boolean): DeviceSelection {
+    if (target === '') return { simei: [...this.simeiList] };
+    return wholeFamily ? { sfamilyid: target } : { sgid: target };
+  }
+
+  /** The transfer button: a target group from the picker (the source left out), a question, then the move. */
+  async showCupertinoAlertDialog(): Promise<void> {
+    if (!this.hasChoice(Lan.lan_device_group_cannot_performed, Lan.lan_select_device_transfer)) return;
+    const sourceIndex = this.selectGroupIndex ?? this.manageOpenIndex;
+    const source = sourceIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[sourceIndex];
+    this.groupId = source?.sid ?? '';
+    const wholeGroup = this.selectGroupIndex !== null;
+    const picked = await this.deps.pickGroup(Lan.lan_select_transferred_group);
+    if (picked === null || this.disposed) return;
+    const clearPicker = () => {
+      for (const group of this.state.deviceGroupListModelPopUp?.garages ?? []) group.isSelect = false;
+      this.setState({ deviceGroupListModelPopUp: this.state.deviceGroupListModelPopUp });
+    };
+    this.deps.showConfirmDialog(
+      { title: Lan.lan_prompt, content: Lan.lan_transfer_device_2 },
+      (close) => {
+        close();
+        const target = this.state.deviceGroupListModelPopUp?.garages?.[picked]?.sid ?? '';
+        const afterReload = () => {
+          this.deps.toast(Lan.lan_transfer_successful);
+          clearPicker();
+        };
+        this.deviceMoveGarage(wholeGroup ? (source?.sid ?? '') : '', target, afterReload, sourceIndex === 0).catch(this.deps.reportUncaught);
+      },
+      clearPicker,
+    );
+  }
+
+  /** Moves the devices of `source` (a group, or the family with `wholeFamily`), or the ticked devices when it is empty. */
+  async deviceMoveGarage(source: string, target: string, callback: Callback, wholeFamily: boolean): Promise<void> {
+    const outcome = await this.deps.call(moveGarageCall(target, this.selection(source, wholeFamily)));
+    if (!this.accepted(outcome)) return;
+    this.deps.toast(Lan.lan_transfer_successful);
+    this.simeiList = [];
+    void this.requestGroupList(callback, { updateHeadStateNumber: true }).catch(this.deps.reportUncaught);
   }
 
   // ---- plain state copies ----
@@ -343,4 +605,10 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
     return outcome.kind === 'ok' && !this.disposed;
   }
+}
+
+/** A list position after the entry at `removed` left the list: later ones move up, the removed one is gone. */
+function afterRemoval(position: number | null, removed: number): number | null {
+  if (position === null || position < removed) return position;
+  return position === removed ? null : position - 1;
 }

@@ -25,7 +25,11 @@ function deps(): DeviceListDeps {
       const answer = { errcode: 0, imei_count: 3, garages: GROUPS };
       return { kind: 'ok', value: call.read(answer), answer };
     },
-    familyId: 'fam-1',
+    familyId: () => 'fam-1',
+    loginFamilyType: () => 'e_type_user',
+    showTextDialog: vi.fn(),
+    showConfirmDialog: vi.fn(),
+    pickGroup: async () => null,
     toast: vi.fn(),
     selectedImei: () => 0,
     storeSelected: vi.fn(),

@@ -1,0 +1,265 @@
+import { useState, type KeyboardEvent } from 'react';
+import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
+import type { DeviceGroupListModel, Garages } from '@/common/model/device_group_list_model';
+import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
+import { Lan } from '@/language/lan';
+import { getImgPath } from '@/util/asset_paths';
+import { argbToCss } from '@/util/color';
+import { getScreenWidth, screenH, screenW } from '@/util/screen';
+import { getSnameText } from '@/util/ui_util';
+import { reportUncaught } from '@/util/uncaught';
+import { PRIMARY_CSS } from '@/widgets/css_color';
+import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
+import { NoDataPage } from '@/widgets/no_data_page';
+import { SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
+
+const primaryAt = (percent: number) => `color-mix(in srgb, ${PRIMARY_CSS} ${percent}%, transparent)`;
+const UNTICKED = 0xffbcbcbc;
+
+/** An image drawn in one colour through its shape. */
+function Tinted({ path, size, color = PRIMARY_CSS }: { path: string; size: number; color?: string }) {
+  return <span className="dl-tinted" style={{ maskImage: `url(${path})`, width: size, height: size, background: color }} />;
+}
+
+function CheckMark({ ticked }: { ticked: boolean }) {
+  return <Tinted path={getImgPath(ticked ? 'select_yes' : 'select_no')} size={18} color={ticked ? PRIMARY_CSS : argbToCss(UNTICKED)} />;
+}
+
+const onEnter = (action: () => void) => (event: KeyboardEvent) => {
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    action();
+  }
+};
+
+/** The add-group button above the management list. */
+export function AddGroupButton({ vm }: { vm: DeviceListPageVM }) {
+  return (
+    <button
+      type="button"
+      className="dl-add-group"
+      data-testid="add-group"
+      style={{ background: primaryAt(20), color: PRIMARY_CSS }}
+      onClick={() => vm.addAlertDialog(0, '', { isAddGroup: true })}
+    >
+      <Tinted path={getImgPath('devicelist/devicelist_add')} size={16} />
+      <span>{Lan.lan_add_group}</span>
+    </button>
+  );
+}
+
+function ManageDetailItem({ vm, index, row }: { vm: DeviceListPageVM; index: number; row: Items }) {
+  const ticked = row.isSelect === true;
+  const name = row.car_number === '' ? String(row.imei ?? '') : (row.car_number ?? '');
+  const toggle = () => vm.copyWithDeviceGroupDetailListModelDeviceManage(index);
+  return (
+    <div
+      className="dl-manage-row"
+      data-testid="manage-device-row"
+      data-simei={row.simei ?? ''}
+      role="checkbox"
+      aria-checked={ticked}
+      tabIndex={0}
+      onClick={toggle}
+      onKeyDown={onEnter(toggle)}
+    >
+      <CheckMark ticked={ticked} />
+      <span className="dl-manage-row__name" style={{ maxWidth: getScreenWidth() - screenW(100) }}>
+        {name}
+      </span>
+    </div>
+  );
+}
+
+function ManageDetailList({ vm, list, controller }: { vm: DeviceListPageVM; list: DeviceGroupDetailListModel | null; controller: EasyRefreshController }) {
+  const rows = list?.items ?? [];
+  let content;
+  if (rows.length > 0) {
+    content = rows.map((row, index) => <ManageDetailItem key={`${row.simei ?? ''}-${index}`} vm={vm} index={index} row={row} />);
+  } else if (list && (list.errcode === 0 || list.errcode === null) && list.items !== null) {
+    content = <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} />;
+  } else {
+    content = <div className="dl-empty" />;
+  }
+  const onRefresh = () =>
+    vm.loadDataDeviceList(() => {
+      controller.finishRefresh('success');
+      controller.resetFooter();
+    });
+  const onLoad = () => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true });
+  return (
+    <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad}>
+      <div data-testid="manage-device-rows">{content}</div>
+    </SimpleEasyRefresher>
+  );
+}
+
+interface ManageItemProps {
+  vm: DeviceListPageVM;
+  index: number;
+  group: Garages;
+  highlighted: boolean;
+  detail: DeviceGroupDetailListModel | null;
+  detailController: EasyRefreshController;
+}
+
+function ManageItem({ vm, index, group, highlighted, detail, detailController }: ManageItemProps) {
+  const openOrClose = () => {
+    if (group.imei_count === 0) return;
+    // While a group is ticked as a whole, only that group opens.
+    if (vm.selectGroupIndex !== null && vm.selectGroupIndex !== index) return;
+    vm.clickDeviceGroupListModel(index).catch(reportUncaught);
+  };
+  const name = getSnameText(group.sname ?? '');
+  return (
+    <div className="dl-group" data-testid="manage-group" data-open={group.isManageOpen} data-ticked={group.isSelect}>
+      <div
+        className="dl-group__header dl-manage-header"
+        data-testid="manage-group-header"
+        role="button"
+        tabIndex={0}
+        style={{ background: highlighted ? primaryAt(20) : '#f1f1f1', height: screenH(44) }}
+        onClick={openOrClose}
+        onKeyDown={onEnter(openOrClose)}
+      >
+        <button
+          type="button"
+          className="dl-icon-button"
+          data-testid="manage-group-tick"
+          role="checkbox"
+          aria-checked={group.isSelect}
+          aria-label={name}
+          onClick={(event) => {
+            event.stopPropagation();
+            vm.copyWithSelectDeviceManage(index);
+          }}
+        >
+          <CheckMark ticked={group.isSelect} />
+        </button>
+        <span className="dl-group__name" style={{ maxWidth: getScreenWidth() - screenW(240) }}>
+          {name}
+        </span>
+        <span style={{ color: PRIMARY_CSS }}>({group.imei_count ?? ''})</span>
+        <img src={getImgPath(group.isManageOpen ? 'icon_lower' : 'icon_right')} alt="" width={16} height={16} />
+        <span className="dl-manage-header__gap" />
+        {index !== 0 && (
+          <>
+            <button
+              type="button"
+              className="dl-icon-button"
+              data-testid="manage-group-edit"
+              aria-label={Lan.lan_edit_group}
+              onClick={(event) => {
+                event.stopPropagation();
+                vm.addAlertDialog(index, name);
+              }}
+            >
+              <Tinted path={getImgPath('devicelist/icon_edit')} size={18} />
+            </button>
+            <button
+              type="button"
+              className="dl-icon-button"
+              data-testid="manage-group-delete"
+              aria-label={Lan.lan_delete_group}
+              style={{ marginLeft: 20 }}
+              onClick={(event) => {
+                event.stopPropagation();
+                vm.deleteGaragesAlertDialog(index);
+              }}
+            >
+              <img src={getImgPath('devicelist/icon_delete')} alt="" width={18} height={18} />
+            </button>
+          </>
+        )}
+      </div>
+      {group.isManageOpen && (
+        <div className="dl-group__detail dl-manage-detail" style={{ minHeight: screenH(50), maxHeight: screenH(250) }}>
+          <ManageDetailList vm={vm} list={detail} controller={detailController} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface ManageListProps {
+  vm: DeviceListPageVM;
+  groups: DeviceGroupListModel | null;
+  detail: DeviceGroupDetailListModel | null;
+}
+
+/** The groups of management mode: ticked as a whole or opened to tick their devices. */
+export function ManageList({ vm, groups, detail }: ManageListProps) {
+  const [controller] = useState(() => new EasyRefreshController());
+  const [detailController] = useState(() => new EasyRefreshController());
+  const entries = groups?.garages ?? [];
+  let content;
+  if (entries.length > 0) {
+    content = entries.map((group, index) => (
+      <ManageItem
+        key={`${group.sid ?? ''}-${index}`}
+        vm={vm}
+        index={index}
+        group={group}
+        highlighted={index === vm.selectIndex}
+        detail={detail}
+        detailController={detailController}
+      />
+    ));
+  } else if (groups && groups.errcode === 0) {
+    content = <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_notification_message} />;
+  } else {
+    content = <div className="dl-empty" />;
+  }
+  const onRefresh = () =>
+    vm.requestGroupList(() => {
+      controller.finishRefresh('success');
+      controller.resetFooter();
+    });
+  const onLoad = () => vm.requestGroupList(() => controller.resetFooter(), { isMore: true });
+  return (
+    <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad} showFooterText={false}>
+      <div className="dl-groups" data-testid="manage-groups">
+        {content}
+      </div>
+    </SimpleEasyRefresher>
+  );
+}
+
+function BottomButton({ label, icon, color, onClick, testId }: { label: string; icon: string; color: number; onClick: () => void; testId: string }) {
+  const css = argbToCss(color);
+  return (
+    <button
+      type="button"
+      className="dl-bottom-button"
+      data-testid={testId}
+      style={{ color: css, background: `color-mix(in srgb, ${css} 15%, transparent)` }}
+      onClick={onClick}
+    >
+      <Tinted path={getImgPath(icon)} size={12} color={css} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The bar of management mode: transfer, delete, leave. */
+export function ManageBottomBar({ vm }: { vm: DeviceListPageVM }) {
+  return (
+    <div className="dl-bottom-bar" data-testid="manage-bottom-bar" style={{ height: screenH(53) }}>
+      <BottomButton
+        testId="manage-transfer"
+        label={Lan.lan_transfer_device_1}
+        icon="devicelist/devicelist_transfer"
+        color={0xff64a41b}
+        onClick={() => vm.showCupertinoAlertDialog().catch(reportUncaught)}
+      />
+      <BottomButton testId="manage-delete" label={Lan.lan_device_deleted} icon="message/delete" color={0xffff6061} onClick={() => vm.deleteDeviceAlertDialog()} />
+      <BottomButton
+        testId="manage-cancel"
+        label={Lan.lan_cancel_edit}
+        icon="devicelist/devicelist_cancel"
+        color={0xff6096ed}
+        onClick={() => vm.copyWithIsShowDeviceManage(false)}
+      />
+    </div>
+  );
+}
