@@ -5,9 +5,11 @@ import { getRunInfoCall, type RunInfoScope } from '@/common/model/run_info_calls
 import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
 import { Lan } from '@/language/lan';
 import { AmapManager, type AmapLocationFix } from '@/map/amap/amap_manager';
-import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfaceTileOverlay } from '@/map/core/map_surface';
-import { drawDeviceMarkers, type DeviceOnMap } from '@/map/features/device_markers';
-import { baseTileTemplate, PROVIDER_SPECS } from '@/map/providers/map_providers';
+import { BdMapManager } from '@/map/bdmap/bdmap_manager';
+import type { LatLng, MapSurface, MarkerOptions, PolylineOptions, ProviderKind, SurfaceMarker, SurfaceTileOverlay } from '@/map/core/map_surface';
+import { deviceMarkerOptions, drawDeviceMarkers, type DeviceOnMap } from '@/map/features/device_markers';
+import { GoogleManager } from '@/map/googlemap/google_manager';
+import { baseLayerFor, PROVIDER_SPECS, tileOverlayTemplate } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { INITIAL_LOCATION_PAGE_STATE, SHEET_CLOSED, type LocationPageState } from '@/location/location_page_state';
@@ -22,7 +24,13 @@ export const FIT_DELAY_MS = 500;
 export const ADD_DEVICE_DELAY_MS = 1000;
 /** The AMap location and the compass start (and the location stops) this long after the refresh. */
 export const LOCATION_DELAY_MS = 200;
+/** On the tile map a standard/satellite change draws the distance line again this long after. */
+export const DISTANCE_REDRAW_DELAY_MS = 1000;
 const AMAP_MAX_ZOOM = 19;
+/** The AMap logo is moved off the tile map. */
+const TILE_LOGO_MARGIN = -100;
+/** The name of the Google map's distance line in its line set. */
+const GOOGLE_DISTANCE_LINE = 'distance';
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -40,7 +48,7 @@ export const browserTimers: Timers = {
   clearInterval: (handle) => clearInterval(handle),
 };
 
-/** The phone's position stream of the AMap maps: GCJ-02 fixes. */
+/** The phone's position stream of a provider, in that map's datum. */
 export interface PhoneLocation {
   start(onFix: (fix: AmapLocationFix) => void): void;
   stop(): void;
@@ -62,7 +70,10 @@ export interface LocationPageDeps {
   openAddDevicePage(): void;
   showNoDataDialog(): void;
   expiredDevices: ExpiredDevicesDialog;
+  /** The AMap location (AMap and tile maps). */
   phoneLocation: PhoneLocation;
+  /** The Baidu location (1) and the platform position stream (3); a provider without one has no phone fixes. */
+  providerLocations?: Partial<Record<1 | 3, PhoneLocation>>;
   compass: CompassSource;
   reportUncaught(error: unknown): void;
 }
@@ -95,6 +106,11 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   isShowMyLocation = false;
   gdTopMarker: SurfaceMarker | null = null;
   gdMyLocationMarker: SurfaceMarker | null = null;
+  bdTopMarker: SurfaceMarker | null = null;
+  bdMyLocationMarker: SurfaceMarker | null = null;
+  /** The Google map's markers and lines, keyed by imei text and line name; the surface is synced to them. */
+  googleMarkers = new Map<string, MarkerOptions>();
+  googlePolylines = new Map<string, PolylineOptions>();
   isNewMyLocationMarker = true;
   tileOverlay: SurfaceTileOverlay | null = null;
   amapZoomLevel = 17;
@@ -116,6 +132,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   private pendingLocation: Handle | undefined;
   private pendingCompass: Handle | undefined;
   private readonly delayed = new Set<Handle>();
+  /** The location stream this view model started and has not stopped. */
+  private runningLocation: PhoneLocation | null = null;
+  /** Tile overlay requests are numbered; only the newest one's overlay is kept. */
+  private tileOverlayRequests = 0;
   /** Passes are numbered as they start; an answer of a pass older than the one applied is dropped. */
   private passesStarted = 0;
   private newestApplied = 0;
@@ -150,12 +170,27 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.newLoadMapWidget();
   }
 
+  initBaiduController(surface: MapSurface): void {
+    this.bmfMapController = surface;
+    this.mapKind = 1;
+    this.newLoadMapWidget();
+  }
+
   initTileMapController(surface: MapSurface): void {
     this.tileMapController = surface;
     this.mapKind = 2;
     this.applyAmapSettings(surface);
     this.newLoadMapWidget();
-    this.addTileMapView();
+    surface.setCustomStyle({});
+    surface.setLogoMargin(TILE_LOGO_MARGIN);
+    this.tileOverlay = null;
+    this.putTileOverlay(surface, Application.getmapType());
+  }
+
+  initGoogleNative(surface: MapSurface): void {
+    this.googleMapController = surface;
+    this.mapKind = 3;
+    this.newLoadMapWidget();
   }
 
   private applyAmapSettings(surface: MapSurface): void {
@@ -172,25 +207,63 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.isShowMyLocation = false;
     this.resetMarkerValue();
     this.setState({ ...SHEET_CLOSED, distance: 0, iconMax: false, iconMin: false });
-    if (this.mapKind === 0 || this.mapKind === 2) AmapManager.removeDistancePolyline();
+    this.removeDistanceLine();
   }
 
-  /** The raster map's tile overlay in the style of the standard/satellite choice. */
+  /** The distance line of the provider on screen goes away. */
+  private removeDistanceLine(): void {
+    if (this.mapKind === 0 || this.mapKind === 2) AmapManager.removeDistancePolyline();
+    else if (this.mapKind === 1) BdMapManager.removePolyline(this.bmfMapController);
+    else this.removeGooglePolyline();
+  }
+
+  /** The raster map's tile overlay again, in the stored standard/satellite style; only on the tile map. */
   addTileMapView(): void {
+    if (this.mapKind !== 2) return;
     const surface = this.tileMapController;
-    if (this.mapKind !== 2 || !surface) return;
+    if (surface) this.putTileOverlay(surface, Application.getmapType());
+  }
+
+  /**
+   * Replaces the tile overlay. The overlay is held once the map confirms it; an overlay confirmed
+   * after a newer request was made is removed at once, so one overlay lies on the map however
+   * quickly the requests follow each other.
+   */
+  private putTileOverlay(surface: MapSurface, is2d: boolean): void {
     this.tileOverlay?.remove();
     this.tileOverlay = null;
-    void surface.addTileOverlay(baseTileTemplate(this.is2dMap ? 'm' : 'y', 'gcj02'), { tileSize: 256 }).then((overlay) => {
+    const request = ++this.tileOverlayRequests;
+    void surface.addTileOverlay(tileOverlayTemplate(is2d), { tileSize: 256 }).then((overlay) => {
+      if (!overlay) return;
+      if (request !== this.tileOverlayRequests || this.tileMapController !== surface) {
+        overlay.remove();
+        return;
+      }
       this.tileOverlay = overlay;
     });
   }
 
-  /** Standard or satellite, as the map switcher chose it. */
+  /** Standard or satellite, as the map switcher chose it (after storing it). */
   changeMap(is2d: boolean): void {
     this.is2dMap = is2d;
-    if (this.mapKind === 0) this.amapController?.setBaseLayer(is2d ? 'standard' : 'satellite');
-    if (this.mapKind === 2) this.addTileMapView();
+    switch (this.mapKind) {
+      case 0:
+        this.amapController?.setBaseLayer(baseLayerFor(0, is2d));
+        break;
+      case 1:
+        // The traffic layer the user chose stays as it is.
+        BdMapManager.applySwitchOptions(this.bmfMapController, { is2d, traffic: this.isTraffic });
+        break;
+      case 2:
+        this.tileOverlay?.remove();
+        this.tileOverlay = null;
+        if (this.tileMapController) this.putTileOverlay(this.tileMapController, is2d);
+        if (this.state.clickGetDistance) this.later(DISTANCE_REDRAW_DELAY_MS, () => this.getDistance());
+        break;
+      case 3:
+        // The Google map reads the stored choice when its sets are next handed over.
+        break;
+    }
   }
 
   /** The new provider's map exists: the pending change is over and the chosen traffic layer applies to it. */
@@ -200,8 +273,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (this.isTraffic) this.changeTraffic();
   }
 
+  /** The traffic layer as `isTraffic` wants it; the tile and Google maps have none. */
   changeTraffic(): void {
     if (this.mapKind === 0) this.amapController?.setTraffic(this.isTraffic);
+    else if (this.mapKind === 1) BdMapManager.applySwitchOptions(this.bmfMapController, { is2d: this.is2dMap, traffic: this.isTraffic });
   }
 
   // ---- zoom ----
@@ -242,10 +317,51 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (this.disposed) return;
     this.cancelRefreshTimer();
     this.timeRefreshDevice(isFirst);
-    if (this.mapKind === 0 || this.mapKind === 2) {
-      this.scheduleLocation(() => this.deps.phoneLocation.start((fix) => this.onPhoneFix(fix)));
-      this.scheduleCompass(() => this.startCompass());
+    this.startPhoneLocation();
+    if (this.mapKind === 0 || this.mapKind === 2) this.scheduleCompass(() => this.startCompass());
+    else if (this.mapKind === 1) {
+      this.cancelPendingCompass();
+      this.startCompass();
+    } else {
+      // The Google map shows no compass; one left from another provider stops.
+      this.cancelPendingCompass();
+      this.deps.compass.stop();
     }
+  }
+
+  /** The phone location of the provider on screen: AMap 200 ms later, Baidu and the platform stream at once. */
+  private locationOf(kind: ProviderKind): PhoneLocation | undefined {
+    return kind === 0 || kind === 2 ? this.deps.phoneLocation : this.deps.providerLocations?.[kind];
+  }
+
+  private startPhoneLocation(): void {
+    const location = this.locationOf(this.mapKind);
+    // A provider switch: the old provider's stream stops before the new one starts.
+    if (this.runningLocation && this.runningLocation !== location) this.stopPhoneLocation(true);
+    if (!location) return;
+    this.runningLocation = location;
+    const start = () => location.start((fix) => this.onPhoneFix(fix));
+    if (this.mapKind === 0 || this.mapKind === 2) this.scheduleLocation(start);
+    else {
+      this.cancelPendingLocation();
+      start();
+    }
+  }
+
+  /** Stops the stream that runs; the AMap one 200 ms later unless `atOnce` (a restart in between keeps it). */
+  private stopPhoneLocation(atOnce: boolean): void {
+    const location = this.runningLocation ?? this.locationOf(this.mapKind);
+    if (!location) return;
+    if (!atOnce && location === this.deps.phoneLocation) {
+      this.scheduleLocation(() => {
+        location.stop();
+        if (this.runningLocation === location) this.runningLocation = null;
+      });
+      return;
+    }
+    this.cancelPendingLocation();
+    location.stop();
+    this.runningLocation = null;
   }
 
   timeRefreshDevice(isFirst: boolean): void {
@@ -418,13 +534,49 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (!surface) return;
     const devices = this.devicesOnMap();
     for (const device of devices) this.markerModelMap.set(String(device.imei), device);
+    if (this.mapKind === 3) {
+      for (const device of devices) this.googleMarkers.set(String(device.imei), deviceMarkerOptions(device));
+      await this.googleDataChanged();
+      return;
+    }
     await drawDeviceMarkers(surface, devices, this.markerMap);
   }
 
-  /** Fits the camera to every located device. */
+  /** Fits the camera to every located device, the way the provider on screen does it. */
   showAllDevice(): void {
     const surface = this.currentSurface();
-    AmapManager.showAllDevice(surface, this.devicesOnMap().map((device) => device.position));
+    const points = this.devicesOnMap().map((device) => device.position);
+    if (points.length === 0) return;
+    if (this.mapKind === 3) GoogleManager.googleShowAllDevice(points, surface);
+    else if (this.mapKind === 1) {
+      const { southWest, northEast } = BdMapManager.getVisibleMapRect(points);
+      if (points.length === 1) BdMapManager.morveByBMFCoordinate(surface, southWest.lat, southWest.lng);
+      else AmapManager.showAllDevice(surface, [southWest, northEast]);
+    } else AmapManager.showAllDevice(surface, points);
+  }
+
+  /**
+   * The Google map's sets changed: the flag that tells its view to rebuild flips, and the surface is
+   * brought to exactly the held markers and lines, in the stored standard/satellite look.
+   */
+  async googleDataChanged(): Promise<void> {
+    this.setState({ googleDataChange: !this.state.googleDataChange });
+    const surface = this.googleMapController;
+    if (this.mapKind !== 3 || !surface || surface.disposed) return;
+    surface.setBaseLayer(baseLayerFor(3, Application.getmapType()));
+    await surface.syncMarkers(this.googleMarkers);
+    await surface.syncPolylines(this.googlePolylines);
+  }
+
+  /** The Google map's distance line goes away. */
+  removeGooglePolyline(): void {
+    this.googlePolylines.delete(GOOGLE_DISTANCE_LINE);
+    void this.googleDataChanged();
+  }
+
+  /** The distance between the phone and the selected device; drawn by distance mode, which is not built yet. */
+  getDistance(): void {
+    LogD(`distance to ${this.selectedImei} asked`);
   }
 
   /** The selected device's detail for the bottom sheet; the sheet itself is not drawn yet. */
@@ -435,7 +587,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** Devices that left the answer: all markers are drawn anew, and a vanished selection is dropped. */
   imeiDidDel(): void {
     const answered = new Set((this.state.runInfoModel?.items ?? []).map((item) => String(item.imei ?? 0)));
-    const drawn = [...this.markerMap.keys()];
+    const drawn = [...(this.mapKind === 3 ? this.googleMarkers : this.markerMap).keys()];
     if (drawn.length > 0 && drawn.some((key) => !answered.has(key))) this.cleanAllMarker();
     const selectedKey = String(this.selectedImei);
     if (this.selectedImei > 0 && Application.deviceContainInList === DeviceContainInList.Contain && !drawn.includes(selectedKey)) {
@@ -447,6 +599,14 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
 
   cleanAllMarker(): void {
     if (this.mapKind === 0 || this.mapKind === 2) this.amapCleanAllMarker(this.currentSurface());
+    else if (this.mapKind === 1) {
+      this.bdMyLocationMarker = null;
+      this.isNewMyLocationMarker = true;
+      BdMapManager.cleanMarker(this.bmfMapController);
+    } else {
+      this.googleMarkers = new Map();
+      this.removeGooglePolyline();
+    }
     Application.clearMarkersPending = false;
     this.markerMap = new Map();
     this.markerModelMap = new Map();
@@ -462,7 +622,9 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   resetMarkerValue(): void {
     this.markerMap = new Map();
     this.gdTopMarker = null;
+    this.bdTopMarker = null;
     this.gdMyLocationMarker = null;
+    this.bdMyLocationMarker = null;
     this.isNewMyLocationMarker = true;
   }
 
@@ -506,8 +668,18 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     }, delayMs);
   }
 
-  private scheduleCompass(work: () => void): void {
+  private cancelPendingLocation(): void {
+    if (this.pendingLocation !== undefined) this.deps.timers.clearTimeout(this.pendingLocation);
+    this.pendingLocation = undefined;
+  }
+
+  private cancelPendingCompass(): void {
     if (this.pendingCompass !== undefined) this.deps.timers.clearTimeout(this.pendingCompass);
+    this.pendingCompass = undefined;
+  }
+
+  private scheduleCompass(work: () => void): void {
+    this.cancelPendingCompass();
     this.pendingCompass = this.deps.timers.setTimeout(() => {
       this.pendingCompass = undefined;
       work();
@@ -518,17 +690,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.cancelRefreshTimer();
     if (this.countDownTimer !== undefined) this.deps.timers.clearInterval(this.countDownTimer);
     this.countDownTimer = undefined;
-    if (this.pendingCompass !== undefined) this.deps.timers.clearTimeout(this.pendingCompass);
-    this.pendingCompass = undefined;
-    if (this.mapKind === 0 || this.mapKind === 2) {
-      if (atOnce) {
-        if (this.pendingLocation !== undefined) this.deps.timers.clearTimeout(this.pendingLocation);
-        this.pendingLocation = undefined;
-        this.deps.phoneLocation.stop();
-      } else {
-        this.scheduleLocation(() => this.deps.phoneLocation.stop());
-      }
-    }
+    this.cancelPendingCompass();
+    this.stopPhoneLocation(atOnce);
     this.deps.compass.stop();
     if (atOnce) {
       for (const handle of this.delayed) this.deps.timers.clearTimeout(handle);
