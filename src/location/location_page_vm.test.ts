@@ -377,7 +377,8 @@ describe('providers', () => {
     expect(amap.snapshot().tileOverlays).toEqual([]);
     switchTo(vm, 2);
     const getDistance = vi.spyOn(vm, 'getDistance');
-    vm.setState({ clickGetDistance: true });
+    // Distance mode is entered from the bottom sheet, which is not on this map yet.
+    vm['setState']({ clickGetDistance: true });
     vm.changeMap(false);
     await vi.advanceTimersByTimeAsync(999);
     expect(getDistance).not.toHaveBeenCalled();
