@@ -11,6 +11,7 @@ import { useRoute } from '@/navigation/route_context';
 import { onAppVisibility } from '@/platform/app_visibility';
 import { requestLocationPermission } from '@/platform/location_source';
 import { AmapWidget, BDMapChildWidget, GoogleChildWidget, TileChildWidget } from '@/location/home_map_view';
+import { installHomeMapTestHook } from '@/location/home_map_test_hook';
 import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
@@ -107,6 +108,8 @@ export function LocationPage() {
       clearTimeout(timer);
     };
   }, []);
+
+  useEffect(() => installHomeMapTestHook(vm), [vm]);
 
   // The app-wide events.
   useEffect(
