@@ -415,4 +415,19 @@ describe('providers', () => {
     expect(surface.getZoom()).toBe(direction === 1 ? start + 1 : start - 1);
     expect({ iconMax: vm.state.iconMax, iconMin: vm.state.iconMin }).toEqual(flags);
   });
+
+  it.each([
+    [1, { top: 0, bottom: 150 }],
+    [3, { top: 60, bottom: 60 }],
+  ] as const)('provider %i fits the camera to the known positions only, with insets %j', async (kind, insets) => {
+    const { vm, service } = setUp();
+    const surface = switchTo(vm, kind);
+    const at = (imei: number, wgs: string | undefined) => device(imei, { last_pos: JSON.stringify({ lat: 22_600_000 + imei, lon: 114_000_000, wgs }) });
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([at(1, '22.61,114.01'), at(2, '22.62,114.02'), at(3, undefined)]));
+    vm.showAllDevice();
+    const [points, used] = surface.calls.find((call) => call.op === 'fitPoints')?.args ?? [];
+    expect(points).toHaveLength(2);
+    expect(used).toMatchObject(insets);
+  });
 });

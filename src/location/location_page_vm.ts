@@ -14,6 +14,7 @@ import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { INITIAL_LOCATION_PAGE_STATE, SHEET_CLOSED, type LocationPageState } from '@/location/location_page_state';
 import { LogD } from '@/util/log';
+import { screenH, screenW } from '@/util/screen';
 import { SpUtil } from '@/util/sp_util';
 
 /** Seconds between two refreshes; the countdown shows them. */
@@ -29,6 +30,9 @@ export const DISTANCE_REDRAW_DELAY_MS = 1000;
 const AMAP_MAX_ZOOM = 19;
 /** The AMap logo is moved off the tile map. */
 const TILE_LOGO_MARGIN = -100;
+/** Insets of the Baidu fit to all devices, design units. */
+const BAIDU_FIT_SIDE = 60;
+const BAIDU_FIT_BOTTOM = 150;
 /** The name of the Google map's distance line in its line set. */
 const GOOGLE_DISTANCE_LINE = 'distance';
 
@@ -517,7 +521,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.deps.expiredDevices.hide();
   }
 
-  /** The located devices of the last answer, in the datum of the map on screen. */
+  /** The located devices of the last answer, in the datum of the map on screen (until the region rule decides per device). */
   private devicesOnMap(): DeviceOnMap[] {
     const wgs = PROVIDER_SPECS[this.mapKind].datum === 'wgs84';
     return (this.state.runInfoModel?.items ?? []).flatMap((item) => {
@@ -535,7 +539,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const devices = this.devicesOnMap();
     for (const device of devices) this.markerModelMap.set(String(device.imei), device);
     if (this.mapKind === 3) {
-      for (const device of devices) this.googleMarkers.set(String(device.imei), deviceMarkerOptions(device));
+      // A device without its WGS-84 copy has no place on this map.
+      for (const device of devices) {
+        if (device.position.lat !== 0 && device.position.lng !== 0) this.googleMarkers.set(String(device.imei), deviceMarkerOptions(device));
+      }
       await this.googleDataChanged();
       return;
     }
@@ -545,13 +552,14 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** Fits the camera to every located device, the way the provider on screen does it. */
   showAllDevice(): void {
     const surface = this.currentSurface();
-    const points = this.devicesOnMap().map((device) => device.position);
+    // A position with a zero coordinate is not known (a Google copy may be missing).
+    const points = this.devicesOnMap().map((device) => device.position).filter((p) => p.lat !== 0 && p.lng !== 0);
     if (points.length === 0) return;
     if (this.mapKind === 3) GoogleManager.googleShowAllDevice(points, surface);
     else if (this.mapKind === 1) {
-      const { southWest, northEast } = BdMapManager.getVisibleMapRect(points);
-      if (points.length === 1) BdMapManager.morveByBMFCoordinate(surface, southWest.lat, southWest.lng);
-      else AmapManager.showAllDevice(surface, [southWest, northEast]);
+      // Room for the bottom sheet below; the surface counts in screen points, so no pixel ratio.
+      const insets = { top: 0, right: screenW(BAIDU_FIT_SIDE), bottom: screenH(BAIDU_FIT_BOTTOM), left: screenW(BAIDU_FIT_SIDE) };
+      BdMapManager.setVisibleMapBounds(surface, BdMapManager.getVisibleMapRect(points), insets);
     } else AmapManager.showAllDevice(surface, points);
   }
 

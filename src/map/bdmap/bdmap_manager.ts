@@ -1,6 +1,6 @@
 import { Application } from '@/app_state/application';
 import { wgs84ToGcj02 } from '@/map/core/coords';
-import type { LatLng, MapSurface, SurfacePolyline } from '@/map/core/map_surface';
+import type { Insets, LatLng, MapSurface, SurfacePolyline } from '@/map/core/map_surface';
 import { acceptPhoneFix, type PhoneFix } from '@/map/providers/phone_fixes';
 import { MapSdks } from '@/platform/map_sdks';
 import { GeolocationSource, type LocationSource } from '@/platform/location_source';
@@ -137,6 +137,11 @@ export const BdMapManager = {
   /** Removes every marker; the lines stay. */
   cleanMarker(surface: MapSurface | null | undefined): void {
     surface?.clearMarkers();
+  },
+
+  /** Shows the bounds, keeping the insets (screen points) free. */
+  setVisibleMapBounds(surface: MapSurface | null | undefined, bounds: CoordinateBounds, insets: Insets): void {
+    surface?.fitPoints([bounds.southWest, bounds.northEast], insets);
   },
 
   getVisibleMapRect(coordinates: readonly LatLng[]): CoordinateBounds {
