@@ -196,5 +196,9 @@ describe('markers on the tiles of each provider', () => {
     const template = await page.locator(selector).first().getAttribute(attribute);
     expect(template).not.toBeNull();
     expect(await roadNear(template ?? '', page.url(), position?.lat ?? 0, position?.lng ?? 0)).toBe(true);
+    // The address lookup of this map's datum names the road, not the coordinates.
+    const address = await page.evaluate((key) => window.__homeMapTestHook?.addressOf(key) ?? null, imei);
+    expect(address).not.toMatch(/^[\d.]+,[\d.]+$/);
+    expect(address?.length ?? 0).toBeGreaterThan(2);
   });
 });

@@ -1,6 +1,7 @@
 import { Application } from '@/app_state/application';
 import { eventBus } from '@/app_state/event_bus';
 import type { LatLng } from '@/map/core/map_surface';
+import { addressOfMapPoint } from '@/map/providers/provider_address';
 import type { LocationPageVM } from '@/location/location_page_vm';
 
 export interface HomeMapTestView {
@@ -24,11 +25,16 @@ declare global {
       view(): HomeMapTestView;
       /** Where the device's marker is, in the datum of the map on screen. */
       markerPosition(imei: string): LatLng | null;
+      /** The address of the device's marker position, as the map on screen looks it up. */
+      addressOf(imei: string): Promise<string | null>;
       /** Centres the map on a point at a zoom, without animation. */
       centerOn(point: LatLng, zoom: number): void;
     };
   }
 }
+
+const markerPosition = (vm: LocationPageVM, imei: string): LatLng | null =>
+  (vm.mapKind === 3 ? vm.googleMarkers.get(imei)?.position : vm.markerMap.get(imei)?.getPosition()) ?? null;
 
 /**
  * Lets browser tests drive the home map's provider and layer switches before the map switcher
@@ -57,7 +63,12 @@ export function installHomeMapTestHook(vm: LocationPageVM): () => void {
       iconMax: vm.state.iconMax,
       iconMin: vm.state.iconMin,
     }),
-    markerPosition: (imei) => (vm.mapKind === 3 ? vm.googleMarkers.get(imei)?.position : vm.markerMap.get(imei)?.getPosition()) ?? null,
+    addressOf: (imei) => {
+      const position = markerPosition(vm, imei);
+      if (!position) return Promise.resolve(null);
+      return new Promise((resolve) => void addressOfMapPoint(vm.mapKind, position, resolve));
+    },
+    markerPosition: (imei) => markerPosition(vm, imei),
     centerOn: (point, zoom) => vm.currentSurface()?.setCenter(point, { zoom, animate: false }),
   };
   return () => {
