@@ -167,7 +167,7 @@ describe('Google markers', () => {
     expect(google.snapshot().markers).toHaveLength(1);
     expect([marker.position.lat, marker.position.lng]).toEqual(wgs);
     expect(marker.description).toMatchObject({ icon: 'images/device/people1.png', rotation: 45 });
-    expect(vm.googleMarkers.get('1')?.getObject()).toEqual({
+    expect(vm.googleMarkers.get('1')?.object).toEqual({
       name: 'car 1', state: 'e_line_on', showTitle: '1', icon: 'images/device/people1.png', car_image: '3', direction: '45', markerSize: '38', needOffset: '1',
     });
     vm._onGoogleMarkerTapped(1);

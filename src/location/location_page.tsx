@@ -4,12 +4,14 @@ import { eventBus } from '@/app_state/event_bus';
 import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { PermissionUtil } from '@/common/permission_util';
 import { Lan } from '@/language/lan';
+import { homeMapKind } from '@/map/providers/home_map_views';
 import { QVMapType } from '@/common/qv_map_type';
 import { rootNavigator, type AppRoute } from '@/navigation/nav_key';
 import { useRoute } from '@/navigation/route_context';
 import { onAppVisibility } from '@/platform/app_visibility';
 import { requestLocationPermission } from '@/platform/location_source';
-import { AmapWidget } from '@/location/amap_widget';
+import { AmapWidget, BDMapChildWidget, GoogleChildWidget, TileChildWidget } from '@/location/home_map_view';
+import { installHomeMapTestHook } from '@/location/home_map_test_hook';
 import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
@@ -64,10 +66,18 @@ async function locationPermissionFlow(): Promise<void> {
   else showLocationDialogTip();
 }
 
-/** The map view of the stored provider; providers without a view of their own yet show the AMap. */
+/** The map view of the stored provider, read at each build. */
 function MapWidget({ vm, onMapReady }: { vm: LocationPageVM; onMapReady: () => void }) {
-  const type = Application.getmapTypeValue();
-  return <AmapWidget vm={vm} onMapReady={onMapReady} tiles={type === QVMapType.GuGe} />;
+  switch (homeMapKind()) {
+    case 0:
+      return <AmapWidget vm={vm} onMapReady={onMapReady} />;
+    case 1:
+      return <BDMapChildWidget vm={vm} onMapReady={onMapReady} />;
+    case 2:
+      return <TileChildWidget vm={vm} onMapReady={onMapReady} />;
+    case 3:
+      return <GoogleChildWidget vm={vm} onMapReady={onMapReady} />;
+  }
 }
 
 /**
@@ -108,6 +118,8 @@ export function LocationPage() {
       clearTimeout(timer);
     };
   }, [askPermissionWhenShown]);
+
+  useEffect(() => installHomeMapTestHook(vm), [vm]);
 
   // The app-wide events.
   useEffect(

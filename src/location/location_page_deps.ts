@@ -1,6 +1,8 @@
 import { ViewModelProvider } from '@/base/view_model';
 import { addDeviceRoute } from '@/adddevice/add_device_route';
 import { AmapManager } from '@/map/amap/amap_manager';
+import { BdMapManager } from '@/map/bdmap/bdmap_manager';
+import { GoogleManager } from '@/map/googlemap/google_manager';
 import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { phoneCompass } from '@/platform/compass_source';
@@ -27,6 +29,20 @@ export function locationPageDeps(): LocationPageDeps {
     phoneLocation: {
       start: (onFix) => AmapManager.startAmapLocation(onFix),
       stop: () => AmapManager.stopAmapLocation(),
+    },
+    providerLocations: {
+      1: {
+        start: (onFix) => {
+          BdMapManager.setlocationOptions();
+          BdMapManager.startlocation();
+          BdMapManager.getLoationResult(onFix);
+        },
+        stop: () => BdMapManager.stopLocation(),
+      },
+      3: {
+        start: (onFix) => GoogleManager.getLocation(onFix),
+        stop: () => GoogleManager.stopLocation(),
+      },
     },
     compass: phoneCompass(),
     reportUncaught,

@@ -5,6 +5,7 @@ import { zh } from '@/language/zh';
 import { Lan } from '@/language/lan';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { PolygonalArea } from '@/util/polygonal_area';
+import type { ProviderKind } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { FakeCompass } from '@/platform/compass_source';
@@ -70,6 +71,7 @@ function setUp() {
     showNoDataDialog: vi.fn(),
     expiredDevices: { show: vi.fn(), hide: vi.fn() },
     phoneLocation: { start: vi.fn(), stop: vi.fn() },
+    providerLocations: { 1: { start: vi.fn(), stop: vi.fn() }, 3: { start: vi.fn(), stop: vi.fn() } },
     compass,
     reportUncaught: vi.fn(),
   } satisfies LocationPageDeps;
@@ -291,5 +293,147 @@ describe('zoom', () => {
     expect({ iconMax: vm.state.iconMax, iconMin: vm.state.iconMin }).toEqual(flags);
     vm.moveLevelChange(kind, undefined);
     expect({ iconMax: vm.state.iconMax, iconMin: vm.state.iconMin }).toEqual(flags);
+  });
+});
+
+/** The view model on a new map of another provider, as a provider switch leaves it. */
+function switchTo(vm: LocationPageVM, kind: ProviderKind): RecordingSurface {
+  const surface = new RecordingSurface(surfaceOptionsFor(kind, Application.getmapType(), { center: { lat: 22.6, lng: 114 }, zoom: 17 }));
+  if (kind === 0) vm.initAmapController(surface);
+  else if (kind === 1) vm.initBaiduController(surface);
+  else if (kind === 2) vm.initTileMapController(surface);
+  else vm.initGoogleNative(surface);
+  return surface;
+}
+
+const overlays = (surface: RecordingSurface) => surface.snapshot().tileOverlays.map((o) => o.template.match(/&s=(\w)/)?.[1]);
+
+describe('providers', () => {
+  it('a switch stops the old provider\'s location at once, starts the new one\'s, and starts afresh with nothing selected', async () => {
+    const { vm, deps, service, compass } = setUp();
+    vm.homeStartTimer({ isFirst: true });
+    await service.answer(runInfo([device(1)]));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(vm.state.didSelectDevice).toBe(true);
+    expect(deps.phoneLocation.start).toHaveBeenCalledTimes(1);
+
+    switchTo(vm, 1);
+    expect({ selected: vm.selectedImei, sheet: vm.state.didSelectDevice, markers: vm.markerMap.size }).toEqual({ selected: 0, sheet: false, markers: 0 });
+    vm.homeStartTimer({ isFirst: true });
+    expect(deps.phoneLocation.stop).toHaveBeenCalledTimes(1);
+    expect(deps.providerLocations[1].start).toHaveBeenCalledTimes(1);
+    expect(compass.running).toBe(true);
+
+    switchTo(vm, 3);
+    vm.homeStartTimer({ isFirst: true });
+    expect(deps.providerLocations[1].stop).toHaveBeenCalledTimes(1);
+    expect(deps.providerLocations[3].start).toHaveBeenCalledTimes(1);
+    expect(compass.running).toBe(false);
+    vm.homeStopTimer();
+    expect(deps.providerLocations[3].stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('Baidu: standard/satellite keeps the chosen traffic layer; traffic follows isTraffic', () => {
+    const { vm } = setUp();
+    const surface = switchTo(vm, 1);
+    vm.isTraffic = true;
+    vm.changeTraffic();
+    vm.changeMap(false);
+    expect(surface.snapshot()).toMatchObject({ baseLayer: 'satellite', traffic: true });
+    vm.isTraffic = false;
+    vm.changeTraffic();
+    expect(surface.snapshot().traffic).toBe(false);
+  });
+
+  it.each([2, 3] as const)('provider %i: traffic changes nothing; Google ignores standard/satellite until its sets are handed over', (kind) => {
+    const { vm } = setUp();
+    const surface = switchTo(vm, kind);
+    const before = surface.snapshot();
+    vm.isTraffic = true;
+    vm.changeTraffic();
+    if (kind === 3) vm.changeMap(false);
+    expect(surface.snapshot()).toMatchObject({ traffic: false, baseLayer: before.baseLayer });
+  });
+
+  it('tile map: the first overlay takes the stored style; switches and empty refreshes leave exactly one overlay', async () => {
+    Application.savekeepmapType(false);
+    const { vm, service } = setUp();
+    const surface = switchTo(vm, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlays(surface)).toEqual(['y']);
+    expect(surface.snapshot().baseLayer).toBe('navigation');
+
+    Application.savekeepmapType(true);
+    vm.changeMap(true);
+    vm.changeMap(false);
+    vm.changeMap(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlays(surface)).toEqual(['m']);
+
+    for (let i = 0; i < 5; i++) {
+      void vm.getRunInfoAction();
+      await service.answer(runInfo(undefined));
+    }
+    expect(overlays(surface)).toEqual(['m']);
+  });
+
+  it('tile map: in distance mode a style change asks for the distance again 1 s later; other providers get no overlay', async () => {
+    const { vm, surface: amap } = setUp();
+    vm.addTileMapView();
+    expect(amap.snapshot().tileOverlays).toEqual([]);
+    switchTo(vm, 2);
+    const getDistance = vi.spyOn(vm, 'getDistance');
+    // Distance mode is entered from the bottom sheet, which is not on this map yet.
+    vm['setState']({ clickGetDistance: true });
+    vm.changeMap(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(getDistance).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getDistance).toHaveBeenCalledTimes(1);
+  });
+
+  it('Google: markers are the held set at the WGS-84 copies; a vanished device leaves the set and the map', async () => {
+    const { vm, service } = setUp();
+    const surface = switchTo(vm, 3);
+    const wgs = (imei: number) => device(imei, { last_pos: JSON.stringify({ lat: 22_600_000, lon: 114_000_000 + imei, wgs: `22.597,113.99${imei}` }) });
+    const flag = vm.state.googleDataChange;
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([wgs(1), wgs(2)]));
+    expect(deviceMarkers(surface).map((m) => m.position)).toEqual([{ lat: 22.597, lng: 113.991 }, { lat: 22.597, lng: 113.992 }]);
+    expect(vm.state.googleDataChange).not.toBe(flag);
+
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([wgs(2)]));
+    expect([...vm.googleMarkers.keys()]).toEqual(['2']);
+    expect(deviceMarkers(surface)).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 20, 1, { iconMax: true, iconMin: false }],
+    [1, 19, 1, { iconMax: false, iconMin: false }],
+    [3, 5, 0, { iconMax: false, iconMin: true }],
+    [3, 10, 0, { iconMax: false, iconMin: false }],
+  ] as const)('provider %i at %i, direction %i: the map zooms by one level and the flags are %j', (kind, start, direction, flags) => {
+    const { vm } = setUp();
+    const surface = switchTo(vm, kind);
+    surface.gesture({ zoom: start });
+    vm.mapLevelAction(direction);
+    expect(surface.getZoom()).toBe(direction === 1 ? start + 1 : start - 1);
+    expect({ iconMax: vm.state.iconMax, iconMin: vm.state.iconMin }).toEqual(flags);
+  });
+
+  it.each([
+    [1, { top: 0, bottom: 150 }],
+    [3, { top: 60, bottom: 60 }],
+  ] as const)('provider %i fits the camera to the known positions only, with insets %j', async (kind, insets) => {
+    const { vm, service } = setUp();
+    const surface = switchTo(vm, kind);
+    const at = (imei: number, wgs: string | undefined) => device(imei, { last_pos: JSON.stringify({ lat: 22_600_000 + imei, lon: 114_000_000, wgs }) });
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([at(1, '22.61,114.01'), at(2, '22.62,114.02'), at(3, undefined)]));
+    vm.showAllDevice();
+    const [points, used] = surface.calls.find((call) => call.op === 'fitPoints')?.args ?? [];
+    expect(points).toHaveLength(2);
+    expect(used).toMatchObject(insets);
   });
 });

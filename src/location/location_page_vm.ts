@@ -7,10 +7,12 @@ import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
 import { Lan } from '@/language/lan';
 import { AmapManager, type AmapLocationFix } from '@/map/amap/amap_manager';
 import { gcj02ToWgs84 } from '@/map/core/coords';
-import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfaceTileOverlay } from '@/map/core/map_surface';
+import { BdMapManager } from '@/map/bdmap/bdmap_manager';
+import type { LatLng, MapSurface, MarkerOptions, PolylineOptions, ProviderKind, SurfaceMarker, SurfaceTileOverlay } from '@/map/core/map_surface';
 import { describedMarkerLook, deviceMarkerModel, googleMarkerLook, imeiOfMarkerObject, placeDeviceMarker } from '@/map/features/device_markers';
+import { GoogleManager } from '@/map/googlemap/google_manager';
 import { PolygonalArea, RegionCode } from '@/util/polygonal_area';
-import { baseTileTemplate, HOME_MAP_ZOOM, PROVIDER_SPECS } from '@/map/providers/map_providers';
+import { baseLayerFor, HOME_MAP_ZOOM, PROVIDER_SPECS, tileOverlayTemplate } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { INITIAL_LOCATION_PAGE_STATE, SHEET_CLOSED, type LocationPageState } from '@/location/location_page_state';
@@ -26,7 +28,16 @@ export const FIT_DELAY_MS = 500;
 export const ADD_DEVICE_DELAY_MS = 1000;
 /** The AMap location and the compass start (and the location stops) this long after the refresh. */
 export const LOCATION_DELAY_MS = 200;
+/** On the tile map a standard/satellite change draws the distance line again this long after. */
+export const DISTANCE_REDRAW_DELAY_MS = 1000;
 const AMAP_MAX_ZOOM = 19;
+/** The AMap logo is moved off the tile map. */
+const TILE_LOGO_MARGIN = -100;
+/** Insets of the Baidu fit to all devices, design units. */
+const BAIDU_FIT_SIDE = 60;
+const BAIDU_FIT_BOTTOM = 150;
+/** The name of the Google map's distance line in its line set. */
+const GOOGLE_DISTANCE_LINE = 'distance';
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -58,7 +69,7 @@ export const browserTimers: Timers = {
   clearInterval: (handle) => clearInterval(handle),
 };
 
-/** The phone's position stream of the AMap maps: GCJ-02 fixes. */
+/** The phone's position stream of a provider, in that map's datum. */
 export interface PhoneLocation {
   start(onFix: (fix: AmapLocationFix) => void): void;
   stop(): void;
@@ -80,7 +91,10 @@ export interface LocationPageDeps {
   openAddDevicePage(): void;
   showNoDataDialog(): void;
   expiredDevices: ExpiredDevicesDialog;
+  /** The AMap location (AMap and tile maps). */
   phoneLocation: PhoneLocation;
+  /** The Baidu location (1) and the platform position stream (3); a provider without one has no phone fixes. */
+  providerLocations?: Partial<Record<1 | 3, PhoneLocation>>;
   compass: CompassSource;
   reportUncaught(error: unknown): void;
 }
@@ -108,7 +122,6 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** imei text -> the description last sent for the device's marker. */
   markerModelMap = new Map<string, DevDetailModel>();
   /** imei text -> the device's marker on the Google map. */
-  googleMarkers = new Map<string, SurfaceMarker>();
   isTimerRefresh = false;
   selectLat: number | null = null;
   selectLon: number | null = null;
@@ -116,6 +129,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   gdTopMarker: SurfaceMarker | null = null;
   bdTopMarker: SurfaceMarker | null = null;
   gdMyLocationMarker: SurfaceMarker | null = null;
+  bdMyLocationMarker: SurfaceMarker | null = null;
+  /** The Google map's markers and lines, keyed by imei text and line name; the surface is synced to them. */
+  googleMarkers = new Map<string, MarkerOptions>();
+  googlePolylines = new Map<string, PolylineOptions>();
   isNewMyLocationMarker = true;
   tileOverlay: SurfaceTileOverlay | null = null;
   amapZoomLevel = 17;
@@ -137,6 +154,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   private pendingLocation: Handle | undefined;
   private pendingCompass: Handle | undefined;
   private readonly delayed = new Set<Handle>();
+  /** The location stream this view model started and has not stopped. */
+  private runningLocation: PhoneLocation | null = null;
+  /** Tile overlay requests are numbered; only the newest one's overlay is kept. */
+  private tileOverlayRequests = 0;
   /** Passes are numbered as they start; an answer of a pass older than the one applied is dropped. */
   private passesStarted = 0;
   private newestApplied = 0;
@@ -183,12 +204,27 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.newLoadMapWidget();
   }
 
+  initBaiduController(surface: MapSurface): void {
+    this.bmfMapController = surface;
+    this.mapKind = 1;
+    this.newLoadMapWidget();
+  }
+
   initTileMapController(surface: MapSurface): void {
     this.tileMapController = surface;
     this.mapKind = 2;
     this.applyAmapSettings(surface);
     this.newLoadMapWidget();
-    this.addTileMapView();
+    surface.setCustomStyle({});
+    surface.setLogoMargin(TILE_LOGO_MARGIN);
+    this.tileOverlay = null;
+    this.putTileOverlay(surface, Application.getmapType());
+  }
+
+  initGoogleNative(surface: MapSurface): void {
+    this.googleMapController = surface;
+    this.mapKind = 3;
+    this.newLoadMapWidget();
   }
 
   private applyAmapSettings(surface: MapSurface): void {
@@ -205,25 +241,63 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.isShowMyLocation = false;
     this.resetMarkerValue();
     this.setState({ ...SHEET_CLOSED, distance: 0, iconMax: false, iconMin: false });
-    if (this.mapKind === 0 || this.mapKind === 2) AmapManager.removeDistancePolyline();
+    this.removeDistanceLine();
   }
 
-  /** The raster map's tile overlay in the style of the standard/satellite choice. */
+  /** The distance line of the provider on screen goes away. */
+  private removeDistanceLine(): void {
+    if (this.mapKind === 0 || this.mapKind === 2) AmapManager.removeDistancePolyline();
+    else if (this.mapKind === 1) BdMapManager.removePolyline(this.bmfMapController);
+    else this.removeGooglePolyline();
+  }
+
+  /** The raster map's tile overlay again, in the stored standard/satellite style; only on the tile map. */
   addTileMapView(): void {
+    if (this.mapKind !== 2) return;
     const surface = this.tileMapController;
-    if (this.mapKind !== 2 || !surface) return;
+    if (surface) this.putTileOverlay(surface, Application.getmapType());
+  }
+
+  /**
+   * Replaces the tile overlay. The overlay is held once the map confirms it; an overlay confirmed
+   * after a newer request was made is removed at once, so one overlay lies on the map however
+   * quickly the requests follow each other.
+   */
+  private putTileOverlay(surface: MapSurface, is2d: boolean): void {
     this.tileOverlay?.remove();
     this.tileOverlay = null;
-    void surface.addTileOverlay(baseTileTemplate(this.is2dMap ? 'm' : 'y', 'gcj02'), { tileSize: 256 }).then((overlay) => {
+    const request = ++this.tileOverlayRequests;
+    void surface.addTileOverlay(tileOverlayTemplate(is2d), { tileSize: 256 }).then((overlay) => {
+      if (!overlay) return;
+      if (request !== this.tileOverlayRequests || this.tileMapController !== surface) {
+        overlay.remove();
+        return;
+      }
       this.tileOverlay = overlay;
     });
   }
 
-  /** Standard or satellite, as the map switcher chose it. */
+  /** Standard or satellite, as the map switcher chose it (after storing it). */
   changeMap(is2d: boolean): void {
     this.is2dMap = is2d;
-    if (this.mapKind === 0) this.amapController?.setBaseLayer(is2d ? 'standard' : 'satellite');
-    if (this.mapKind === 2) this.addTileMapView();
+    switch (this.mapKind) {
+      case 0:
+        this.amapController?.setBaseLayer(baseLayerFor(0, is2d));
+        break;
+      case 1:
+        // The traffic layer the user chose stays as it is.
+        BdMapManager.applySwitchOptions(this.bmfMapController, { is2d, traffic: this.isTraffic });
+        break;
+      case 2:
+        this.tileOverlay?.remove();
+        this.tileOverlay = null;
+        if (this.tileMapController) this.putTileOverlay(this.tileMapController, is2d);
+        if (this.state.clickGetDistance) this.later(DISTANCE_REDRAW_DELAY_MS, () => this.getDistance());
+        break;
+      case 3:
+        // The Google map reads the stored choice when its sets are next handed over.
+        break;
+    }
   }
 
   /** The new provider's map exists: the pending change is over and the chosen traffic layer applies to it. */
@@ -233,8 +307,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (this.isTraffic) this.changeTraffic();
   }
 
+  /** The traffic layer as `isTraffic` wants it; the tile and Google maps have none. */
   changeTraffic(): void {
     if (this.mapKind === 0) this.amapController?.setTraffic(this.isTraffic);
+    else if (this.mapKind === 1) BdMapManager.applySwitchOptions(this.bmfMapController, { is2d: this.is2dMap, traffic: this.isTraffic });
   }
 
   // ---- zoom ----
@@ -275,10 +351,51 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (this.disposed) return;
     this.cancelRefreshTimer();
     this.timeRefreshDevice(isFirst);
-    if (this.mapKind === 0 || this.mapKind === 2) {
-      this.scheduleLocation(() => this.deps.phoneLocation.start((fix) => this.onPhoneFix(fix)));
-      this.scheduleCompass(() => this.startCompass());
+    this.startPhoneLocation();
+    if (this.mapKind === 0 || this.mapKind === 2) this.scheduleCompass(() => this.startCompass());
+    else if (this.mapKind === 1) {
+      this.cancelPendingCompass();
+      this.startCompass();
+    } else {
+      // The Google map shows no compass; one left from another provider stops.
+      this.cancelPendingCompass();
+      this.deps.compass.stop();
     }
+  }
+
+  /** The phone location of the provider on screen: AMap 200 ms later, Baidu and the platform stream at once. */
+  private locationOf(kind: ProviderKind): PhoneLocation | undefined {
+    return kind === 0 || kind === 2 ? this.deps.phoneLocation : this.deps.providerLocations?.[kind];
+  }
+
+  private startPhoneLocation(): void {
+    const location = this.locationOf(this.mapKind);
+    // A provider switch: the old provider's stream stops before the new one starts.
+    if (this.runningLocation && this.runningLocation !== location) this.stopPhoneLocation(true);
+    if (!location) return;
+    this.runningLocation = location;
+    const start = () => location.start((fix) => this.onPhoneFix(fix));
+    if (this.mapKind === 0 || this.mapKind === 2) this.scheduleLocation(start);
+    else {
+      this.cancelPendingLocation();
+      start();
+    }
+  }
+
+  /** Stops the stream that runs; the AMap one 200 ms later unless `atOnce` (a restart in between keeps it). */
+  private stopPhoneLocation(atOnce: boolean): void {
+    const location = this.runningLocation ?? this.locationOf(this.mapKind);
+    if (!location) return;
+    if (!atOnce && location === this.deps.phoneLocation) {
+      this.scheduleLocation(() => {
+        location.stop();
+        if (this.runningLocation === location) this.runningLocation = null;
+      });
+      return;
+    }
+    this.cancelPendingLocation();
+    location.stop();
+    this.runningLocation = null;
   }
 
   timeRefreshDevice(isFirst: boolean): void {
@@ -488,18 +605,20 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     }
   }
 
-  /** Google: markers at the service's WGS-84 copy, each keeping the z-index of the one it replaces. */
+  /**
+   * Google: the marker set at the service's WGS-84 copies, each keeping the z-index of the one it
+   * replaces; a device without its copy has no place on this map. The surface is synced to the set.
+   */
   async googleNativeAddMarker(): Promise<void> {
-    const surface = this.googleMapController;
-    if (surface) {
-      for (const item of this.locatedItems()) {
-        const key = String(item.imei ?? 0);
-        const position = { lat: item.last_pos?.latWgs ?? 0, lng: item.last_pos?.lonWgs ?? 0 };
-        const marker = await placeDeviceMarker(surface, this.googleMarkers.get(key), position, googleMarkerLook(item));
-        if (marker) this.googleMarkers.set(key, marker);
-      }
+    for (const item of this.locatedItems()) {
+      const position = { lat: item.last_pos?.latWgs ?? 0, lng: item.last_pos?.lonWgs ?? 0 };
+      if (position.lat === 0 || position.lng === 0) continue;
+      const key = String(item.imei ?? 0);
+      const look = googleMarkerLook(item);
+      const zIndex = this.googleMarkers.get(key)?.zIndex;
+      this.googleMarkers.set(key, { ...look, position, title: '', infoWindowEnabled: true, ...(zIndex === undefined ? {} : { zIndex }) });
     }
-    this.setState({ googleDataChange: !this.state.googleDataChange });
+    await this.googleDataChanged();
   }
 
   /**
@@ -695,25 +814,50 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     }
   }
 
-  /** Fits the camera to every device whose last position is known. */
+  /** Fits the camera to every device whose last position is known, the way the provider on screen does it. */
   showAllDevice(): void {
-    const located = this.locatedItems().filter((item) => (item.last_pos?.lat ?? 0) !== 0 && (item.last_pos?.lon ?? 0) !== 0);
+    const surface = this.currentSurface();
     if (this.mapKind === 3) {
+      // A position with a zero coordinate is not known (a Google copy may be missing).
       const points = this.locatedItems()
         .map((item) => ({ lat: item.last_pos?.latWgs ?? 0, lng: item.last_pos?.lonWgs ?? 0 }))
         .filter((p) => p.lat !== 0 && p.lng !== 0);
-      AmapManager.showAllDevice(this.googleMapController, points);
+      if (points.length > 0) GoogleManager.googleShowAllDevice(points, surface);
       return;
     }
-    const points = located.map((item) => ({ lat: (item.last_pos?.lat ?? 0) / 1_000_000, lng: (item.last_pos?.lon ?? 0) / 1_000_000 }));
+    const points = this.locatedItems()
+      .filter((item) => (item.last_pos?.lat ?? 0) !== 0 && (item.last_pos?.lon ?? 0) !== 0)
+      .map((item) => ({ lat: (item.last_pos?.lat ?? 0) / 1_000_000, lng: (item.last_pos?.lon ?? 0) / 1_000_000 }));
+    if (points.length === 0) return;
     if (this.mapKind === 1) {
-      const surface = this.bmfMapController;
-      if (points.length === 0 || !surface) return;
-      const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-      surface.fitPoints(points, { left: screenW(60) * ratio, right: screenW(60) * ratio, top: 0, bottom: screenH(150) * ratio });
-      return;
-    }
-    AmapManager.showAllDevice(this.currentSurface(), points);
+      // Room for the bottom sheet below; the surface counts in screen points, so no pixel ratio.
+      const insets = { top: 0, right: screenW(BAIDU_FIT_SIDE), bottom: screenH(BAIDU_FIT_BOTTOM), left: screenW(BAIDU_FIT_SIDE) };
+      BdMapManager.setVisibleMapBounds(surface, BdMapManager.getVisibleMapRect(points), insets);
+    } else AmapManager.showAllDevice(surface, points);
+  }
+
+  /**
+   * The Google map's sets changed: the flag that tells its view to rebuild flips, and the surface is
+   * brought to exactly the held markers and lines, in the stored standard/satellite look.
+   */
+  async googleDataChanged(): Promise<void> {
+    this.setState({ googleDataChange: !this.state.googleDataChange });
+    const surface = this.googleMapController;
+    if (this.mapKind !== 3 || !surface || surface.disposed) return;
+    surface.setBaseLayer(baseLayerFor(3, Application.getmapType()));
+    await surface.syncMarkers(this.googleMarkers);
+    await surface.syncPolylines(this.googlePolylines);
+  }
+
+  /** The Google map's distance line goes away. */
+  removeGooglePolyline(): void {
+    this.googlePolylines.delete(GOOGLE_DISTANCE_LINE);
+    void this.googleDataChanged();
+  }
+
+  /** The distance between the phone and the selected device; drawn by distance mode, which is not built yet. */
+  getDistance(): void {
+    LogD(`distance to ${this.selectedImei} asked`);
   }
 
   /**
@@ -750,11 +894,13 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
 
   cleanAllMarker(): void {
     if (this.mapKind === 0 || this.mapKind === 2) this.amapCleanAllMarker(this.currentSurface());
-    else if (this.mapKind === 1) this.bmfMapController?.removeMarkers([...this.markerMap.values()]);
-    else {
-      this.googleMapController?.removeMarkers([...this.googleMarkers.values()]);
+    else if (this.mapKind === 1) {
+      this.bdMyLocationMarker = null;
+      this.isNewMyLocationMarker = true;
+      BdMapManager.cleanMarker(this.bmfMapController);
+    } else {
       this.googleMarkers = new Map();
-      this.setState({ googleDataChange: !this.state.googleDataChange });
+      this.removeGooglePolyline();
     }
     Application.clearMarkersPending = false;
     this.markerMap = new Map();
@@ -776,6 +922,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.bdTopMarker = null;
     this.raisedMarker = null;
     this.gdMyLocationMarker = null;
+    this.bdMyLocationMarker = null;
     this.isNewMyLocationMarker = true;
   }
 
@@ -819,8 +966,18 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     }, delayMs);
   }
 
-  private scheduleCompass(work: () => void): void {
+  private cancelPendingLocation(): void {
+    if (this.pendingLocation !== undefined) this.deps.timers.clearTimeout(this.pendingLocation);
+    this.pendingLocation = undefined;
+  }
+
+  private cancelPendingCompass(): void {
     if (this.pendingCompass !== undefined) this.deps.timers.clearTimeout(this.pendingCompass);
+    this.pendingCompass = undefined;
+  }
+
+  private scheduleCompass(work: () => void): void {
+    this.cancelPendingCompass();
     this.pendingCompass = this.deps.timers.setTimeout(() => {
       this.pendingCompass = undefined;
       work();
@@ -831,17 +988,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.cancelRefreshTimer();
     if (this.countDownTimer !== undefined) this.deps.timers.clearInterval(this.countDownTimer);
     this.countDownTimer = undefined;
-    if (this.pendingCompass !== undefined) this.deps.timers.clearTimeout(this.pendingCompass);
-    this.pendingCompass = undefined;
-    if (this.mapKind === 0 || this.mapKind === 2) {
-      if (atOnce) {
-        if (this.pendingLocation !== undefined) this.deps.timers.clearTimeout(this.pendingLocation);
-        this.pendingLocation = undefined;
-        this.deps.phoneLocation.stop();
-      } else {
-        this.scheduleLocation(() => this.deps.phoneLocation.stop());
-      }
-    }
+    this.cancelPendingCompass();
+    this.stopPhoneLocation(atOnce);
     this.deps.compass.stop();
     if (atOnce) {
       for (const handle of this.delayed) this.deps.timers.clearTimeout(handle);

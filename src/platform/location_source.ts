@@ -16,9 +16,17 @@ export interface LocationSource {
   readonly running: boolean;
 }
 
-/** The browser's geolocation: WGS-84 fixes. A browser without it never reports a fix. */
+/**
+ * The browser's geolocation: WGS-84 fixes. With an interval (a continuous-location client), the
+ * newest fix is reported at once and then once per interval, as a phone's location client does,
+ * also while the phone stands still; without one, every fix the browser reports. A browser without
+ * geolocation never reports a fix.
+ */
 export class GeolocationSource implements LocationSource {
   private watchId: number | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly geolocation: Geolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation) {}
 
   get running(): boolean {
     return this.watchId !== undefined;
@@ -26,24 +34,37 @@ export class GeolocationSource implements LocationSource {
 
   start(onFix: (fix: LocationFix) => void, options: { intervalMs?: number; highAccuracy?: boolean } = {}): void {
     this.stop();
-    if (typeof navigator === 'undefined' || !navigator.geolocation) return;
-    this.watchId = navigator.geolocation.watchPosition(
-      (position) =>
-        onFix({
+    const geolocation = this.geolocation;
+    if (!geolocation) return;
+    const intervalMs = options.intervalMs ?? 0;
+    let newest: LocationFix | undefined;
+    this.watchId = geolocation.watchPosition(
+      (position) => {
+        const first = newest === undefined;
+        newest = {
           latitude: position.coords.latitude,
           longitude: position.coords.longitude,
           datum: 'wgs84',
           accuracy: position.coords.accuracy,
           time: position.timestamp,
-        }),
+        };
+        if (intervalMs <= 0 || first) onFix(newest);
+      },
       (error) => LogD(`location fix failed: ${error.message}`),
-      { enableHighAccuracy: options.highAccuracy ?? true, maximumAge: options.intervalMs ?? 0 },
+      { enableHighAccuracy: options.highAccuracy ?? true, maximumAge: intervalMs },
     );
+    if (intervalMs > 0) {
+      this.ticker = setInterval(() => {
+        if (newest) onFix(newest);
+      }, intervalMs);
+    }
   }
 
   stop(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
     if (this.watchId === undefined) return;
-    navigator.geolocation.clearWatch(this.watchId);
+    this.geolocation?.clearWatch(this.watchId);
     this.watchId = undefined;
   }
 }

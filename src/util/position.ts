@@ -12,7 +12,7 @@ export function getGoogleLatLng(): LatLng {
 }
 
 /** A longitude already in [-180, 180) is kept exactly; the wrapping arithmetic would blur its last digits. */
-function wrapLongitude(longitude: number): number {
+export function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }

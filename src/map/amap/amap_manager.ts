@@ -1,18 +1,14 @@
-import { Application } from '@/app_state/application';
 import { wgs84ToGcj02 } from '@/map/core/coords';
 import type { LatLng, MapSurface, SurfacePolyline } from '@/map/core/map_surface';
 import { HOME_MAP_ZOOM } from '@/map/providers/map_providers';
+import { acceptPhoneFix, type PhoneFix } from '@/map/providers/phone_fixes';
 import { startAmapSdk } from '@/platform/map_sdks';
 import { phoneLocationSource, type LocationSource } from '@/platform/location_source';
 import { reverseGeocoders, type AmapReGeocode } from '@/platform/reverse_geocoding';
-import { reportUncaught } from '@/util/uncaught';
 import { screenW } from '@/util/screen';
 
 /** A phone fix as the AMap location client reports it: GCJ-02 degrees. */
-export interface AmapLocationFix {
-  latitude: number;
-  longitude: number;
-}
+export type AmapLocationFix = PhoneFix;
 
 /** Every this many accepted fixes one is stored as the phone's position. */
 const STORE_EVERY_FIXES = 5;
@@ -75,17 +71,8 @@ export const AmapManager = {
     const source = (AmapManager.locationSource ??= phoneLocationSource());
     source.start(
       (fix) => {
-        if (fix.latitude === 0 && fix.longitude === 0) return;
         const gcj = wgs84ToGcj02({ lat: fix.latitude, lng: fix.longitude });
-        Application.phoneLatitude = gcj.lat;
-        Application.phoneLongitude = gcj.lng;
-        try {
-          callback({ latitude: gcj.lat, longitude: gcj.lng });
-        } catch (error) {
-          reportUncaught(error);
-        }
-        AmapManager.amapFixCount++;
-        if (AmapManager.amapFixCount % STORE_EVERY_FIXES === 0) Application.saveLocationNew({ latitude: gcj.lat, longitude: gcj.lng });
+        AmapManager.amapFixCount = acceptPhoneFix({ latitude: gcj.lat, longitude: gcj.lng }, AmapManager.amapFixCount, STORE_EVERY_FIXES, callback);
       },
       { intervalMs: LOCATION_INTERVAL_MS, highAccuracy: true },
     );

@@ -83,10 +83,20 @@ export interface DeviceMarkerLook {
   object: unknown;
 }
 
+const MARKER_ID_PREFIX = 'device-';
+const deviceMarkerId = (imei: number | null): string => `${MARKER_ID_PREFIX}${imei ?? 0}`;
+
+/** The imei of a device marker's id, or null for a marker that is not a device's. */
+export function imeiOfMarkerId(id: string): number | null {
+  if (!id.startsWith(MARKER_ID_PREFIX)) return null;
+  const imei = Number(id.slice(MARKER_ID_PREFIX.length));
+  return Number.isSafeInteger(imei) ? imei : null;
+}
+
 /** AMap, tile and Baidu maps: the marker's snippet and object carry the description's JSON text. */
 export function describedMarkerLook(model: DevDetailModel): DeviceMarkerLook {
   const json = deviceMarkerJson(model);
-  return { id: `device-${model.imei ?? 0}`, description: drawnDescription(model), snippet: json, object: json };
+  return { id: deviceMarkerId(model.imei), description: drawnDescription(model), snippet: json, object: json };
 }
 
 /** The description map of a Google marker: text values, the heading for every kind. */
@@ -106,7 +116,7 @@ export function googleMarkerLook(item: MarkerItem): DeviceMarkerLook {
     needOffset: '1',
   };
   const description = { ...drawnDescription(model), rotation: direction };
-  return { id: `device-${model.imei ?? 0}`, description, snippet: '', object: map };
+  return { id: deviceMarkerId(model.imei), description, snippet: '', object: map };
 }
 
 /** Adds the device's marker, or moves and redescribes the one already drawn, in place. */

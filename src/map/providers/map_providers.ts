@@ -32,6 +32,19 @@ export function baseTileTemplate(style: TileStyle, datum: Datum): string {
 export const HOME_MAP_CENTER = { lat: 39.91667, lng: 116.41667 } as const;
 export const HOME_MAP_ZOOM = 17;
 
+/**
+ * The base layer of a provider's map for the standard/satellite choice: the Google map shows
+ * satellite images with roads and labels, the raster map always its navigation base under the tiles.
+ */
+export function baseLayerFor(kind: ProviderKind, is2dMap: boolean): BaseLayer {
+  if (kind === 2) return 'navigation';
+  if (is2dMap) return 'standard';
+  return kind === 3 ? 'hybrid' : 'satellite';
+}
+
+/** The address of the raster map's tile overlay; the letter "m" is the standard map, "y" satellite. */
+export const tileOverlayTemplate = (is2dMap: boolean): string => baseTileTemplate(is2dMap ? 'm' : 'y', PROVIDER_SPECS[2].datum);
+
 /** The surface options of a provider's map. */
 export function surfaceOptionsFor(kind: ProviderKind, is2dMap: boolean, view: Pick<SurfaceOptions, 'center' | 'zoom'>): SurfaceOptions {
   const spec = PROVIDER_SPECS[kind];
@@ -42,7 +55,7 @@ export function surfaceOptionsFor(kind: ProviderKind, is2dMap: boolean, view: Pi
     zoom: view.zoom,
     minZoom: spec.minZoom,
     maxZoom: spec.maxZoom,
-    baseLayer: is2dMap ? 'standard' : 'satellite',
+    baseLayer: baseLayerFor(kind, is2dMap),
     traffic: false,
     // The raster map draws its tiles as an overlay of its own.
     ...(kind === 2 ? {} : { baseTiles: (layer: BaseLayer) => baseTileTemplate(tileStyleOf(layer), spec.datum) }),
