@@ -541,6 +541,57 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.runInfoTimer = undefined;
   }
 
+  // ---- selection, distance mode and locate: the side buttons' entry points (minimal forms) ----
+
+  /** Selects the device at this index of the answer's located devices; the step buttons grey at either end. */
+  selectMarkerItem(index: number): void {
+    const items = this.state.runInfoModel?.items ?? [];
+    const item = items[index];
+    if (!item) return;
+    this.selectIndex = index;
+    this.homeSimei = item.simei;
+    this.selectedImei = item.imei ?? 0;
+    this.setState({ beforeEnd: index === 0, nextEnd: index !== 0 && index === items.length - 1, didSelectDevice: true });
+  }
+
+  selectMarkerItemNext(): void {
+    const next = this.selectIndex + 1;
+    if (next < (this.state.runInfoModel?.items?.length ?? 0)) this.selectMarkerItem(next);
+  }
+
+  selectMarkerItemBefore(): void {
+    if (this.selectIndex > 0) this.selectMarkerItem(this.selectIndex - 1);
+  }
+
+  /** Selects the device another page stored as the app's selected device. */
+  selectDevice(): void {
+    const simeis = (this.state.runInfoModel?.items ?? []).map((item) => item.simei);
+    this.homeSimei = Application.selectedSimei ?? '';
+    this.selectedImei = Application.selectedImei ?? 0;
+    const index = simeis.indexOf(this.homeSimei);
+    Application.deviceContainInList = index >= 0 ? DeviceContainInList.Contain : DeviceContainInList.None;
+    this.isTimerRefresh = false;
+    this.selectIndex = index >= 0 ? index : 0;
+    this.setState({ didSelectDevice: true });
+  }
+
+  /** The distance button: distance mode on or off. */
+  clickGetDistanceAction(): void {
+    this.setState({ clickGetDistance: !this.state.clickGetDistance });
+  }
+
+  /** The phone-to-device distance and its line; drawn once the phone's fix and the device's detail are kept. */
+  getDistance(): Promise<void> {
+    LogD(`distance mode ${this.state.clickGetDistance ? 'on' : 'off'} for ${this.selectedImei}`);
+    return Promise.resolve();
+  }
+
+  /** The locate button: between the phone's and the device's position, once the phone's fix is kept. */
+  locationUserChange(): Promise<void> {
+    LogD(`locate pressed, showing ${this.isShowMyLocation ? 'the phone' : 'the devices'}`);
+    return Promise.resolve();
+  }
+
   private later(ms: number, work: () => void): void {
     const handle = this.deps.timers.setTimeout(() => {
       this.delayed.delete(handle);
