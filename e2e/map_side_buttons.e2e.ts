@@ -50,5 +50,8 @@ describe('map side buttons', () => {
     const streetView = page.getByTestId('street-view-page');
     await streetView.locator('[data-kind="street-view-spot"]').waitFor();
     expect(await streetView.innerText()).toContain('位置: 39.909, 116.397');
+    // The still map stays under the title bar: its back button takes the click.
+    await streetView.locator('.w-title-bar__back').click({ timeout: 3000 });
+    await streetView.waitFor({ state: 'detached' });
   });
 });

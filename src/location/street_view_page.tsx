@@ -32,7 +32,7 @@ function SpotMap({ lat, lon, factory }: StreetViewPageProps & { factory: MapSurf
     });
     return () => surface.dispose();
   }, [lat, lon, factory]);
-  return <div ref={host} className="street-view__map map-surface" data-testid="street-view-map" style={{ height: screenH(260) }} />;
+  return <div ref={host} className="street-view__map" data-testid="street-view-map" style={{ height: screenH(260) }} />;
 }
 
 /**
