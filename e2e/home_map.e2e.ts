@@ -58,6 +58,8 @@ describe('home map', () => {
     const { page, refreshes } = await openHomeMap({ fakeClock: true });
     await waitForMarkers(page);
     await page.locator('[data-testid="map-cover"]').waitFor({ state: 'detached' });
+    // From here on only the test moves the clock, so a slow machine cannot slip seconds in between.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     const sent = refreshes.length;
     expect(sent).toBe(1);
     await page.evaluate(() => {
