@@ -69,7 +69,7 @@ async function sampleList(browser: Browser, url: string, sid: string): Promise<L
     await answerWithFullList(page);
     await page.goto('/');
     await page.getByTestId('location-page').waitFor();
-    await page.evaluate(() => (window as unknown as { __followTestHook?: { openFollowList(): void } }).__followTestHook?.openFollowList());
+    await page.getByTestId('follow-list-button').click();
     await page.getByTestId('follow-row').first().waitFor();
     const started = Date.now();
     // The longest gap between two frames while the table fills (showing the 1000 rows came before).

@@ -8,7 +8,7 @@ async function openList(settings: Record<string, unknown> = {}): Promise<PhonePa
   const phone = await openPhone();
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', ...settings });
   await phone.page.goto('/');
-  await phone.page.getByRole('button', { name: '列表' }).click();
+  await phone.page.getByRole('button', { name: '列表', exact: true }).click();
   await phone.page.getByTestId('device-list-page').waitFor();
   return phone;
 }
@@ -16,7 +16,7 @@ async function openList(settings: Record<string, unknown> = {}): Promise<PhonePa
 const rows = (page: Page) => page.getByTestId('device-row');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const currentTab = (page: Page) => page.locator('[data-testid="tab-bar"] [aria-current="page"]').getAttribute('data-testid');
-const listTab = (page: Page) => page.getByRole('button', { name: '列表' }).click();
+const listTab = (page: Page) => page.getByRole('button', { name: '列表', exact: true }).click();
 
 afterEach(() => standIn.reset());
 

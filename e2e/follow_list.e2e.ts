@@ -11,9 +11,8 @@ const device = (imei: number) => {
 };
 const [MOVING, PARKED, OFFLINE, EXPIRED, BEIJING] = DEMO_FOLLOWED_IMEIS.map(device);
 
-/** Opens the list through the app's opener for automated browsers (the map's side button comes later). */
-const openListIn = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __followTestHook?: { openFollowList(): void } }).__followTestHook?.openFollowList());
+/** Opens the list through the map's side button. */
+const openListIn = (page: Page) => page.getByTestId('follow-list-button').click();
 
 /** Signed in as the demo account, on the map tab, with the followed-devices list opened over it. */
 async function openFollowList(phone?: PhonePage): Promise<PhonePage & { sid: string }> {

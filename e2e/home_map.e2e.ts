@@ -20,6 +20,12 @@ async function openHomeMap(options: { desktop?: boolean; locationGranted?: boole
 const surface = (page: Page) => page.locator('[data-testid="map-surface"]');
 const deviceMarkers = (page: Page) => page.locator('[data-marker-id][data-kind="device"]');
 const countdown = (page: Page) => page.locator('[data-testid="refresh-countdown"]');
+/** The seconds of the refresh label, which reads like "7秒". */
+async function countdownSeconds(page: Page): Promise<number> {
+  const text = (await countdown(page).textContent()) ?? '';
+  expect(text).toMatch(/^\d+秒$/);
+  return parseInt(text, 10);
+}
 const centerOf = async (page: Page) => (await surface(page).getAttribute('data-center'))?.split(',').map(Number) ?? [];
 
 async function waitForMarkers(page: Page): Promise<number> {
@@ -59,13 +65,13 @@ describe('home map', () => {
     await page.evaluate(() => {
       for (const el of document.querySelectorAll('[data-kind="device"]')) (el as HTMLElement & { seen?: boolean }).seen = true;
     });
-    expect(Number(await countdown(page).textContent())).toBeGreaterThanOrEqual(9);
+    expect(await countdownSeconds(page)).toBeGreaterThanOrEqual(9);
 
     await page.clock.runFor(3000);
-    expect(Number(await countdown(page).textContent())).toBeLessThanOrEqual(7);
+    expect(await countdownSeconds(page)).toBeLessThanOrEqual(7);
     await page.clock.runFor(7000);
     await expect.poll(() => refreshes.length).toBe(sent + 1);
-    await expect.poll(async () => Number(await countdown(page).textContent())).toBe(10);
+    await expect.poll(() => countdownSeconds(page)).toBe(10);
     const reused = await deviceMarkers(page).evaluateAll((els) => els.every((el) => (el as HTMLElement & { seen?: boolean }).seen === true));
     expect(reused).toBe(true);
 

@@ -87,7 +87,7 @@ describe('update overlay', () => {
     const { page } = await openSignedIn('e_account_login');
     await overlay(page).getByText('取消更新').click();
     await overlay(page).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '列表' }).click();
+    await page.getByRole('button', { name: '列表', exact: true }).click();
     await page.locator('[data-testid="device-list-page"]').waitFor();
   });
 

@@ -15,7 +15,7 @@ import { installHomeMapTestHook } from '@/location/home_map_test_hook';
 import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
-import { MapSideButtons } from '@/location/map_side_buttons';
+import { CommentMapLeftWidget, CommentMapRightWidget } from '@/location/map_side_buttons';
 import { DialogUtil } from '@/util/dialog_util';
 import { LogD } from '@/util/log';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
@@ -229,7 +229,8 @@ export function LocationPage() {
           {distanceText(distance)}
         </div>
       )}
-      <MapSideButtons vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
+      <CommentMapLeftWidget vm={vm} style={{ left: screenW(10), bottom: columnBottom }} />
+      <CommentMapRightWidget vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
       <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />
     </div>
   );

@@ -855,10 +855,6 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     void this.googleDataChanged();
   }
 
-  /** The distance between the phone and the selected device; drawn by distance mode, which is not built yet. */
-  getDistance(): void {
-    LogD(`distance to ${this.selectedImei} asked`);
-  }
 
   /**
    * The selected device's detail for the bottom sheet. Until the detail call is read here, the
@@ -1000,6 +996,25 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   private cancelRefreshTimer(): void {
     if (this.runInfoTimer !== undefined) this.deps.timers.clearInterval(this.runInfoTimer);
     this.runInfoTimer = undefined;
+  }
+
+  // ---- distance mode and locate: the side buttons' entry points (minimal forms) ----
+
+  /** The distance button: distance mode on or off. */
+  clickGetDistanceAction(): void {
+    this.setState({ clickGetDistance: !this.state.clickGetDistance });
+  }
+
+  /** The phone-to-device distance and its line; drawn once the phone's fix and the device's detail are kept. */
+  getDistance(): Promise<void> {
+    LogD(`distance mode ${this.state.clickGetDistance ? 'on' : 'off'} for ${this.selectedImei}`);
+    return Promise.resolve();
+  }
+
+  /** The locate button: between the phone's and the device's position, once the phone's fix is kept. */
+  locationUserChange(): Promise<void> {
+    LogD(`locate pressed, showing ${this.isShowMyLocation ? 'the phone' : 'the devices'}`);
+    return Promise.resolve();
   }
 
   private later(ms: number, work: () => void): void {

@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import { Application } from '@/app_state/application';
+import { Lan } from '@/language/lan';
+import type { MapSurfaceFactory } from '@/map/core/map_surface';
+import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
+import { surfaceOptionsFor } from '@/map/providers/map_providers';
+import { coordinateText, type StreetViewPageProps } from '@/location/street_view_route';
+import { getAddressFromLatLng } from '@/map/address_lookup';
+import { getmapPath } from '@/util/asset_paths';
+import { getScreenWidth, screenH, screenW } from '@/util/screen';
+import { reportUncaught } from '@/util/uncaught';
+import { AppTitleBar } from '@/widgets/app_title_bar';
+import { CommonText, NavigationTitle } from '@/widgets/common_text';
+import '@/location/location.css';
+
+const SPOT_ZOOM = 17;
+const SPOT_ICON = 32;
+
+/** A still map of the spot with a mark on it; panning and zooming are off. */
+function SpotMap({ lat, lon, factory }: StreetViewPageProps & { factory: MapSurfaceFactory }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const center = { lat, lng: lon };
+    const surface = factory.create(element, surfaceOptionsFor(0, Application.getmapType(), { center, zoom: SPOT_ZOOM }));
+    surface.onCreated(() => {
+      if (surface.disposed) return;
+      surface.setGestures({ pan: false, zoom: false });
+      const description = { icon: getmapPath('icon_loc_device'), width: SPOT_ICON, height: SPOT_ICON, anchor: { x: SPOT_ICON / 2, y: SPOT_ICON / 2 }, kind: 'street-view-spot' };
+      surface.addMarker({ position: center, description }).catch(reportUncaught);
+    });
+    return () => surface.dispose();
+  }, [lat, lon, factory]);
+  return <div ref={host} className="street-view__map" data-testid="street-view-map" style={{ height: screenH(260) }} />;
+}
+
+/**
+ * The street view of the selected device. No street imagery is available to this app, so the page
+ * shows the place itself: a still map of the spot, its coordinates and address, and the notice
+ * that there is no street view here.
+ */
+export default function StreetViewPage({ lat, lon, factory = leafletSurfaceFactory }: StreetViewPageProps & { factory?: MapSurfaceFactory }) {
+  const known = lat !== 0 || lon !== 0;
+  const [address, setAddress] = useState('');
+  useEffect(() => {
+    if (known) getAddressFromLatLng(setAddress, lat, lon).catch(reportUncaught);
+  }, [known, lat, lon]);
+  return (
+    <div className="page street-view" data-testid="street-view-page" data-lat={coordinateText(lat)} data-lon={coordinateText(lon)} style={{ width: getScreenWidth() }}>
+      <AppTitleBar title={<NavigationTitle text={Lan.lan_street_view} />} />
+      {known && <SpotMap lat={lat} lon={lon} factory={factory} />}
+      <div className="street-view__texts" style={{ padding: `${screenH(20)}px ${screenW(20)}px` }}>
+        <CommonText text={Lan.lan_no_street_view} textSize={16} textColor={0xff333333} />
+        {known && <CommonText text={`${Lan.lan_location}: ${coordinateText(lat)}, ${coordinateText(lon)}`} textSize={14} fontWeight={400} textColor={0xff666666} />}
+        {address !== '' && <CommonText text={`${Lan.lan_address}: ${address}`} textSize={14} fontWeight={400} textColor={0xff666666} />}
+      </div>
+    </div>
+  );
+}
