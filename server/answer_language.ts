@@ -47,6 +47,8 @@ const ERROR_MESSAGES_EN: Record<keyof typeof ErrMessage, string> = {
   phoneNotBound: 'No phone number is bound',
   wrongLoginKind: 'This sign-in method does not support this operation',
   codeTriesExceeded: 'Too many wrong verification codes, please try again later',
+  deviceAlreadyAdded: 'This device is already in your account',
+  deviceOwnedElsewhere: 'This device is bound to another account',
   internal: 'Internal server error',
 };
 

@@ -83,6 +83,8 @@ export const ErrMessage = {
   phoneNotBound: '未绑定手机号',
   wrongLoginKind: '当前登录方式不支持该操作',
   codeTriesExceeded: '验证码错误次数过多，请稍后再试',
+  deviceAlreadyAdded: '该设备已在您的账号下',
+  deviceOwnedElsewhere: '该设备已被其他账号绑定',
   internal: '服务器内部错误',
 } as const;
 
