@@ -184,3 +184,13 @@ describe('adding', () => {
     expect(deps.showReport).not.toHaveBeenCalled();
   });
 });
+
+describe('a second tap while adding', () => {
+  it('starts no second run', async () => {
+    const { vm, sent } = setUp(service());
+    vm.onChanged('1');
+    await Promise.all([vm.addDevice(() => undefined), vm.addDevice(() => undefined)]);
+    expect(sent('FindDev')).toHaveLength(1);
+    expect(sent('Add')).toHaveLength(1);
+  });
+});

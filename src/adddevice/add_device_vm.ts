@@ -46,6 +46,8 @@ export class AddDevicePageVM extends ViewModel<AddDevicePageState> {
   /** The group the devices are added to. */
   chosenGroup: Garages | null = null;
   readonly scanHeight: number;
+  /** An add run is under way; taps on the add button wait for it (the loading overlay lets taps through). */
+  private adding = false;
 
   constructor(private readonly deps: AddDeviceDeps) {
     super(INITIAL_ADD_DEVICE_STATE);
@@ -100,6 +102,16 @@ export class AddDevicePageVM extends ViewModel<AddDevicePageState> {
 
   /** The add button: checks the input and runs the add; `onSuccess` runs when every number was added. */
   async addDevice(onSuccess: () => void): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      await this.checkAndAdd(onSuccess);
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  private async checkAndAdd(onSuccess: () => void): Promise<void> {
     if (this.inputText === '') {
       this.deps.toast(Lan.lan_enter_device_number_2);
       return;
