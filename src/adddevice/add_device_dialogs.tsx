@@ -6,14 +6,22 @@ import { rootNavigator } from '@/navigation/nav_key';
 import { LogE } from '@/util/log';
 import { CommonDialogContent } from '@/widgets/common_dialog_content';
 import { showListWidget, type GroupPickerSource } from '@/widgets/list_widget';
+import '@/adddevice/add_device.css';
 
 /** The outcome of an add run: counts and lines, closed only by its confirm button. */
 export function showAddReport(report: string): void {
   rootNavigator()
-    .showDialog(() => <CommonDialogContent type={0} content={report} showCancelButton={false} confirmFun={() => undefined} />, {
-      name: '/AddDeviceReport',
-      barrierDismissible: false,
-    })
+    .showDialog(
+      () => (
+        <div className="add-device-report" data-testid="add-device-report">
+          <CommonDialogContent type={0} content={report} showCancelButton={false} confirmFun={() => undefined} />
+        </div>
+      ),
+      {
+        name: '/AddDeviceReport',
+        barrierDismissible: false,
+      },
+    )
     .catch((error: unknown) => LogE('the add report could not be shown', error));
 }
 
