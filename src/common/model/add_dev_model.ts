@@ -1,10 +1,7 @@
 import { JsonReader, type JsonMap } from '@/common/model/json_reader';
-import { int, nestedList, readFields, text, writeFields, type FieldKind, type FieldsOf } from '@/common/model/model_fields';
+import { deviceNumber, int, nestedList, readFields, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 
 /** The answer of device/Add: the numbers that were not added, each with the service's reason. */
-
-/** A device number as the service echoes it; beyond 2^53 it arrives rounded. */
-const deviceNumber: FieldKind<number | null> = { read: (r, key) => r.wholeNumber(key) };
 
 const ADD_ITEM_FIELDS = {
   imei: deviceNumber,
