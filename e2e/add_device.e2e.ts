@@ -64,6 +64,14 @@ describe('adding typed numbers', () => {
     await report.getByRole('button', { name: '确定' }).click();
     await report.waitFor({ state: 'detached' });
 
+    // The picker offers every group; the confirmed one is shown in the group row.
+    await page.getByTestId('add-device-group').click();
+    const second = page.getByTestId('list-widget-row').nth(1);
+    const secondName = await second.textContent();
+    await second.click();
+    await page.getByTestId('list-widget').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.getByTestId('add-device-group').textContent()).toBe(secondName);
+
     await input.fill('868120399000002');
     await addButton(page).click();
     await page.getByText('操作成功', { exact: true }).waitFor();
