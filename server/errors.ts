@@ -86,6 +86,8 @@ export const ErrMessage = {
   wrongLoginKind: '当前登录方式不支持该操作',
   codeTriesExceeded: '验证码错误次数过多，请稍后再试',
   groupNotEmpty: '分组下包含设备，无法删除',
+  deviceAlreadyAdded: '该设备已在您的账号下',
+  deviceOwnedElsewhere: '该设备已被其他账号绑定',
   internal: '服务器内部错误',
 } as const;
 

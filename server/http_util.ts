@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { JsonValue } from './json';
+import { jsonText, type JsonValue } from './json';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -29,7 +29,7 @@ export function sendBody(res: ServerResponse, status: number, contentType: strin
 }
 
 export const sendJson = (res: ServerResponse, status: number, body: JsonValue): void =>
-  sendBody(res, status, JSON_TYPE, JSON.stringify(body));
+  sendBody(res, status, JSON_TYPE, jsonText(body));
 
 export const sendText = (res: ServerResponse, status: number, body: string): void => sendBody(res, status, TEXT_TYPE, body);
 

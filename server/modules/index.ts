@@ -2,6 +2,7 @@ import { CallRegistry } from '../registry';
 import { cmdCalls } from './cmd';
 import type { ModuleDeps } from './deps';
 import { deviceCalls } from './device';
+import { deviceAddCalls } from './device_add';
 import { contactCalls, deviceDetailCalls } from './device_detail';
 import { deviceManageCalls, groupManageCalls } from './device_manage';
 import { familyCalls } from './family';
@@ -20,6 +21,7 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('family', familyCalls(deps))
     .register('family', familyListCalls(deps))
     .register('device', deviceCalls(deps))
+    .register('device', deviceAddCalls(deps))
     .register('device', deviceDetailCalls(deps))
     .register('family', contactCalls(deps))
     .register('family', groupManageCalls(deps))

@@ -12,6 +12,7 @@ import {
   type ApiRequest,
 } from '@/net/api_request';
 import { defaultInterceptor } from '@/net/default_interceptor';
+import { requestJson } from '@/net/request_json';
 import { appFiles, EXTERNAL_STORAGE_DIR } from '@/platform/app_files';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
 import { LogD } from '@/util/log';
@@ -99,7 +100,7 @@ export class ApiClient {
     const path = needSid ? `?sid=${encodeURIComponent(session.sessionId())}` : '';
     const address = `${this.baseAddress}${path}`;
     if (showLoading) linkLoadingShow({ textType: loadingTextType });
-    return this.performRequest(() => this.http.post<string>(address, JSON.stringify(request)), requestErrorCallback, showErrorMsg);
+    return this.performRequest(() => this.http.post<string>(address, requestJson(request)), requestErrorCallback, showErrorMsg);
   }
 
   private async performRequest(

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCAN_INTERVAL_MS, startQrScanner, type ScanResult } from '@/platform/qr_scanner';
+import { codeInRegion, SCAN_INTERVAL_MS, startQrScanner, type ScanResult } from '@/platform/qr_scanner';
 
 /** A camera stream of one video track, which records its stops and torch switches. */
 function fakeCamera(capabilities: MediaTrackCapabilities = {}) {
@@ -83,5 +83,39 @@ describe('the scanner over the browser\'s BarcodeDetector', () => {
       value: { getUserMedia: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
     });
     await expect(startQrScanner(playingVideo(), () => undefined)).rejects.toMatchObject({ name: 'NotAllowedError' });
+  });
+});
+
+describe('the recognition region', () => {
+  // A 320x320 picture covering a 390x300 element: scaled by 390/320, its top and bottom cut off.
+  const picture = { width: 320, height: 320 };
+  const element = { width: 390, height: 300 };
+  const frame = { left: 105, top: 60, width: 180, height: 180 };
+  const square = (cx: number, cy: number) => [
+    { x: cx - 10, y: cy - 10 },
+    { x: cx + 10, y: cy - 10 },
+    { x: cx, y: cy + 10 },
+  ];
+
+  it.each([
+    ['a code in the middle of the picture', square(160, 160), true],
+    ['a code near the picture\'s left edge', square(20, 160), false],
+    ['a code in the cut-off top', square(160, 10), false],
+    ['a code without points', [], true],
+  ])('takes %s: %s', (_what, points, inside) => {
+    expect(codeInRegion(points, picture, element, frame)).toBe(inside);
+  });
+
+  it('drops codes outside the region the scanner was started with', async () => {
+    fakeCamera();
+    const corner = [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 0, y: 4 }];
+    installBarcodeDetector([{ rawValue: 'outside', format: 'qr_code', cornerPoints: corner } as never, { rawValue: 'anywhere', format: 'qr_code' }]);
+    const video = playingVideo();
+    Object.defineProperties(video, { videoWidth: { value: 320 }, videoHeight: { value: 320 }, clientWidth: { value: 390 }, clientHeight: { value: 300 } });
+    const results: ScanResult[] = [];
+    const session = await startQrScanner(video, (result) => results.push(result), { region: () => frame });
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS);
+    expect(results.map((result) => result.text)).toEqual(['anywhere']);
+    session.stop();
   });
 });

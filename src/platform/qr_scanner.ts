@@ -40,8 +40,49 @@ async function openBackCamera(): Promise<MediaStream> {
   }
 }
 
+/** A point of the camera picture, in the picture's own pixels. */
+export interface PicturePoint {
+  x: number;
+  y: number;
+}
+
+/** A code found by a decoder, with the points of the picture where it lies (when the decoder gives them). */
+type FoundCode = (result: ScanResult, points?: readonly PicturePoint[]) => void;
+
 /** Decodes the video's picture until the returned stop runs. */
-type StartDecoder = (video: HTMLVideoElement, stream: MediaStream, onResult: (result: ScanResult) => void) => Promise<() => void>;
+type StartDecoder = (video: HTMLVideoElement, stream: MediaStream, onResult: FoundCode) => Promise<() => void>;
+
+/** A rectangle of the video element, in its own CSS pixels from its top left corner. */
+export interface ScanRegion {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface ScanOptions {
+  /** Only codes whose centre shows inside this part of the video element are reported. */
+  region?: () => ScanRegion | undefined;
+}
+
+/**
+ * Whether the centre of a code's points shows inside the region of a video element that fills its box with
+ * the picture (`object-fit: cover`: scaled to cover the box, centred, the rest cut off).
+ */
+export function codeInRegion(
+  points: readonly PicturePoint[],
+  picture: { width: number; height: number },
+  element: { width: number; height: number },
+  region: ScanRegion,
+): boolean {
+  if (points.length === 0 || picture.width <= 0 || picture.height <= 0) return true;
+  const scale = Math.max(element.width / picture.width, element.height / picture.height);
+  const centreX = points.reduce((sum, point) => sum + point.x, 0) / points.length;
+  const centreY = points.reduce((sum, point) => sum + point.y, 0) / points.length;
+  const x = (element.width - picture.width * scale) / 2 + centreX * scale;
+  const y = (element.height - picture.height * scale) / 2 + centreY * scale;
+  return x >= region.left && x <= region.left + region.width && y >= region.top && y <= region.top + region.height;
+}
 
 /** The video's ready state from which it has a picture to look at. */
 const HAVE_CURRENT_DATA = 2;
@@ -51,7 +92,7 @@ export const SCAN_INTERVAL_MS = 200;
 
 /** The part of the browser's BarcodeDetector the scanner uses; it reads every format the browser supports. */
 interface BarcodeDetectorLike {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string; format: string }[]>;
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string; format: string; cornerPoints?: readonly PicturePoint[] }[]>;
 }
 interface BarcodeDetectorClass {
   new (options: { formats: string[] }): BarcodeDetectorLike;
@@ -73,7 +114,9 @@ function barcodeDetectorDecoder(Detector: BarcodeDetectorClass): StartDecoder {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = async (): Promise<void> => {
       if (video.readyState >= HAVE_CURRENT_DATA) {
-        for (const code of await detector.detect(video)) if (!stopped) onResult({ text: code.rawValue, format: code.format });
+        for (const code of await detector.detect(video)) {
+          if (!stopped) onResult({ text: code.rawValue, format: code.format }, code.cornerPoints);
+        }
       }
     };
     const next = (): void => {
@@ -100,7 +143,9 @@ const zxingDecoder: StartDecoder = async (video, stream, onResult) => {
   const { BarcodeFormat, BrowserMultiFormatReader } = await import('@zxing/browser');
   const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: SCAN_INTERVAL_MS });
   const controls = await reader.decodeFromStream(stream, video, (result) => {
-    if (result) onResult({ text: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] });
+    if (!result) return;
+    const points = result.getResultPoints().map((point) => ({ x: point.getX(), y: point.getY() }));
+    onResult({ text: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] }, points);
   });
   return () => controls.stop();
 };
@@ -118,11 +163,16 @@ function torchTrack(stream: MediaStream): MediaStreamTrack | undefined {
 }
 
 /**
- * Opens the back camera into `video` and reports each code found until the session is stopped. Fails
+ * Opens the back camera into `video` and reports each code found (inside the region, when one is given)
+ * until the session is stopped. Fails
  * (a rejected promise) when the camera cannot be had: no permission, or `NoCameraError` when there is
  * no camera at all.
  */
-export async function startQrScanner(video: HTMLVideoElement, onResult: (result: ScanResult) => void): Promise<QrScannerSession> {
+export async function startQrScanner(
+  video: HTMLVideoElement,
+  onResult: (result: ScanResult) => void,
+  options: ScanOptions = {},
+): Promise<QrScannerSession> {
   const stream = await openBackCamera();
   video.muted = true;
   video.playsInline = true;
@@ -132,7 +182,13 @@ export async function startQrScanner(video: HTMLVideoElement, onResult: (result:
   };
   let stopDecoding: () => void;
   try {
-    stopDecoding = await chooseDecoder()(video, stream, onResult);
+    stopDecoding = await chooseDecoder()(video, stream, (result, points) => {
+      const region = options.region?.();
+      const picture = { width: video.videoWidth, height: video.videoHeight };
+      const element = { width: video.clientWidth, height: video.clientHeight };
+      if (region && points && !codeInRegion(points, picture, element, region)) return;
+      onResult(result);
+    });
   } catch (error) {
     release();
     throw error;

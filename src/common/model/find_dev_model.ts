@@ -1,11 +1,11 @@
 import { JsonReader, type JsonMap } from '@/common/model/json_reader';
-import { bool, int, nestedList, readFields, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
+import { bool, deviceNumber, int, nestedList, readFields, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 
 /** The answer of device/FindDev: the devices that match a search. */
 
 const FOUND_DEVICE_FIELDS = {
   car_number: text,
-  imei: int,
+  imei: deviceNumber,
   is_recovery: bool,
   /** Family id. */
   sfid: text,

@@ -105,6 +105,14 @@ export class JsonReader {
     return this.typed(key, 'an integer', isInteger);
   }
 
+  /**
+   * An integral number of any size. JSON numbers beyond 2^53 arrive rounded, so callers compare such a
+   * value with what they sent rather than trusting its digits (device numbers).
+   */
+  wholeNumber(key: string): number | null {
+    return this.typed(key, 'a whole number', (value): value is number => Number.isInteger(value));
+  }
+
   text(key: string): string | null {
     return this.typed(key, 'a text', isText);
   }

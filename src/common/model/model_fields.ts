@@ -24,6 +24,8 @@ export type FieldsOf<S extends FieldTable> = { -readonly [K in keyof S]: S[K] ex
 
 export const int: FieldKind<number | null> = { read: (r, key) => r.int(key) };
 export const text: FieldKind<string | null> = { read: (r, key) => r.text(key) };
+/** A device number: integral, of any size; beyond 2^53 it arrives rounded, and callers match it to what they sent. */
+export const deviceNumber: FieldKind<number | null> = { read: (r, key) => r.wholeNumber(key) };
 export const bool: FieldKind<boolean | null> = { read: (r, key) => r.bool(key) };
 /** A text that reads as "" when absent or null. */
 export const textOrEmpty: FieldKind<string> = { read: (r, key) => r.text(key) ?? '' };

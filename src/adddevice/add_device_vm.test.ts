@@ -1,0 +1,196 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AddDevicePageVM, type AddDeviceDeps } from '@/adddevice/add_device_vm';
+import { Garages } from '@/common/model/device_group_list_model';
+import { loadLocalizations } from '@/language/localizations';
+import { zh } from '@/language/zh';
+import type { ApiRequest } from '@/net/api_request';
+import type { CallOutcome, ServiceCall } from '@/net/service_call';
+
+beforeAll(() => loadLocalizations({ load: async () => zh() }));
+
+type Answer = Record<string, unknown>;
+type Handler = (request: ApiRequest) => Answer;
+
+const FAMILY = 'fam-1';
+const GROUPS = { errcode: 0, garages: [{ sid: 'g1', sname: '默认分组' }, { sid: 'g2', sname: '车队' }] };
+
+/** A service holding the `known` numbers, refusing the `refused` ones in Add. */
+function service({ known = [] as number[], refused = [] as number[], groups = GROUPS as Answer } = {}): Handler {
+  return (request) => {
+    const params = request.params ?? {};
+    if (request.func === 'GetFamilyList') return groups;
+    if (request.func === 'FindDev') {
+      const asked = params.imeis as string[];
+      const items = known.filter((imei) => asked.includes(String(imei))).map((imei) => ({ imei }));
+      return items.length === 0 ? { errcode: 0 } : { errcode: 0, items };
+    }
+    const info = params.info as { imei: bigint }[];
+    const fails = info.filter(({ imei }) => refused.includes(Number(imei))).map(({ imei }) => ({ imei: Number(imei), error_message: '设备不存在' }));
+    return fails.length === 0 ? { errcode: 0 } : { errcode: 0, fail_items: fails };
+  };
+}
+
+function setUp(handler: Handler) {
+  const requests: ApiRequest[] = [];
+  let pick: ((group: Garages) => void) | undefined;
+  const deps = {
+    async call<T>(call: ServiceCall<T>): Promise<CallOutcome<T>> {
+      requests.push(call.request);
+      await Promise.resolve();
+      const answer = handler(call.request);
+      if (answer.errcode !== 0) return { kind: 'rejected', errcode: Number(answer.errcode), message: '', answer };
+      return { kind: 'ok', value: call.read(answer), answer };
+    },
+    familyId: FAMILY,
+    toast: vi.fn(),
+    showGroupPicker: vi.fn((onSelected: (group: Garages) => void) => {
+      pick = onSelected;
+    }),
+    showReport: vi.fn(),
+    scanHeight: 300,
+    reportUncaught: vi.fn(),
+  } satisfies AddDeviceDeps;
+  const vm = new AddDevicePageVM(deps);
+  const sent = (func: string) => requests.filter((request) => request.func === func).map((request) => request.params ?? {});
+  return { vm, deps, sent, pick: (group: Garages) => pick?.(group) };
+}
+
+describe('groups', () => {
+  it('preselects the first group, and the picker changes the group the devices go to', async () => {
+    const { vm, sent, pick } = setUp(service());
+    await vm.requestGroupList();
+    expect(sent('GetFamilyList')).toEqual([{ f_limit_size: 0, familyid: FAMILY, g_limit_size: 100, get_all: true, last_fid: '', last_gid: '' }]);
+    expect(vm.state.groupName).toBe('默认分组');
+    expect(vm.chosenGroup?.sid).toBe('g1');
+
+    vm.showGarages();
+    pick(Garages.create({ sid: 'g2', sname: '车队' }));
+    expect(vm.state.groupName).toBe('车队');
+    vm.onChanged('1');
+    await vm.addDevice(() => undefined);
+    expect(sent('Add')).toEqual([{ info: [{ imei: 1n }], sgid: 'g2' }]);
+  });
+
+  it.each([
+    ['without groups', { errcode: 0, garages: [] }],
+    ['when the list is refused', { errcode: 7 }],
+  ])('chooses nothing %s and adds with a null group', async (_what, groups) => {
+    const { vm, sent } = setUp(service({ groups }));
+    await vm.requestGroupList();
+    expect(vm.state.groupName).toBe('');
+    vm.onChanged('1');
+    await vm.addDevice(() => undefined);
+    expect(sent('Add')).toEqual([{ info: [{ imei: 1n }], sgid: null }]);
+  });
+});
+
+describe('the input', () => {
+  it('counts lines as typed and appends each new scan on a line of its own', () => {
+    const { vm, deps } = setUp(service());
+    vm.onChanged('111\nabc\n\n');
+    expect(vm.state.addCount).toBe(2);
+    vm.onChanged('111\nabc');
+    vm.updateData('222');
+    expect(vm.state).toMatchObject({ inputText: '111\nabc \n222', addCount: 3 });
+    vm.updateData('222');
+    vm.updateData('111');
+    expect(deps.toast).toHaveBeenCalledTimes(2);
+    expect(deps.toast).toHaveBeenCalledWith('重复添加');
+    expect(vm.state.addCount).toBe(3);
+  });
+
+  it('takes a code that is part of a longer number in the input as a new one', () => {
+    const { vm, deps } = setUp(service());
+    vm.updateData('868120300000011');
+    vm.updateData('8681203');
+    expect(vm.state.inputText).toBe('868120300000011 \n8681203');
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['empty', '', '请输入设备号'],
+    ['only line breaks', '\n\n', undefined],
+    ['a line that is no number', '123\n12a', '请按正确的格式输入,设备号只能是数字'],
+    ['a number beyond 64 bits', '9223372036854775808', '请按正确的格式输入,设备号只能是数字'],
+    ['a hexadecimal number', '0x1F', '请按正确的格式输入,设备号只能是数字'],
+  ])('sends nothing for %s input', async (_what, text, message) => {
+    const { vm, deps, sent } = setUp(service());
+    vm.onChanged(text);
+    const done = vi.fn();
+    await vm.addDevice(done);
+    expect(sent('FindDev')).toEqual([]);
+    expect(deps.toast.mock.calls).toEqual(message === undefined ? [] : [[message]]);
+    expect(done).not.toHaveBeenCalled();
+    expect(deps.showReport).not.toHaveBeenCalled();
+  });
+});
+
+describe('adding', () => {
+  it('adds the numbers the family lacks and reports the known and the refused ones, known first', async () => {
+    const { vm, deps, sent } = setUp(service({ known: [200], refused: [300] }));
+    await vm.requestGroupList();
+    vm.onChanged('100 \n200\n300');
+    const done = vi.fn();
+    await vm.addDevice(done);
+    expect(sent('FindDev')).toEqual([{ sfid: FAMILY, imeis: ['100', '200', '300'], limit_size: 1000 }]);
+    expect(sent('Add')).toEqual([{ info: [{ imei: 100n }, { imei: 300n }], sgid: 'g1' }]);
+    expect(deps.showReport).toHaveBeenCalledWith('添加成功 1 个,添加失败 2 个\n\n200 您已添加该设备,请勿重复添加!\n300 设备不存在');
+    expect(done).not.toHaveBeenCalled();
+    expect(vm.state.inputText).toBe('100 \n200\n300');
+  });
+
+  it('sends no Add when every number is known', async () => {
+    const { vm, deps, sent } = setUp(service({ known: [1, 2] }));
+    vm.onChanged('1\n2');
+    await vm.addDevice(() => undefined);
+    expect(sent('Add')).toEqual([]);
+    expect(deps.showReport).toHaveBeenCalledWith('添加成功 0 个,添加失败 2 个\n\n1 您已添加该设备,请勿重复添加!\n2 您已添加该设备,请勿重复添加!');
+  });
+
+  it('toasts the success and runs the callback when every number was added', async () => {
+    const { vm, deps } = setUp(service());
+    vm.onChanged('1\n1');
+    const done = vi.fn();
+    await vm.addDevice(done);
+    expect(deps.toast).toHaveBeenCalledWith('操作成功');
+    expect(done).toHaveBeenCalledOnce();
+    expect(deps.showReport).not.toHaveBeenCalled();
+  });
+
+  it('sends a known number twice over as one known and one to add', async () => {
+    const { vm, sent } = setUp(service({ known: [5] }));
+    vm.onChanged('5\n5');
+    await vm.addDevice(() => undefined);
+    expect(sent('Add')).toEqual([{ info: [{ imei: 5n }], sgid: null }]);
+  });
+
+  it('keeps numbers beyond 2^53 exact and reports them as typed', async () => {
+    const big = '9223372036854775807';
+    const { vm, deps, sent } = setUp(() => ({ errcode: 0, fail_items: [{ imei: Number(big), error_message: '设备不存在' }] }));
+    vm.onChanged(`0${big}`);
+    await vm.addDevice(() => undefined);
+    expect(sent('FindDev')[0].imeis).toEqual([big]);
+    expect(sent('Add')[0].info).toEqual([{ imei: BigInt(big) }]);
+    expect(deps.showReport).toHaveBeenCalledWith(`添加成功 0 个,添加失败 1 个\n\n${big} 设备不存在`);
+  });
+
+  it.each(['FindDev', 'Add'])('stops without a report when %s is refused', async (refusedFunc) => {
+    const base = service();
+    const { vm, deps } = setUp((request) => (request.func === refusedFunc ? { errcode: 9 } : base(request)));
+    vm.onChanged('1');
+    const done = vi.fn();
+    await vm.addDevice(done);
+    expect(done).not.toHaveBeenCalled();
+    expect(deps.showReport).not.toHaveBeenCalled();
+  });
+});
+
+describe('a second tap while adding', () => {
+  it('starts no second run', async () => {
+    const { vm, sent } = setUp(service());
+    vm.onChanged('1');
+    await Promise.all([vm.addDevice(() => undefined), vm.addDevice(() => undefined)]);
+    expect(sent('FindDev')).toHaveLength(1);
+    expect(sent('Add')).toHaveLength(1);
+  });
+});
