@@ -14,6 +14,8 @@ import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { MapSideButtons } from '@/location/map_side_buttons';
+import { MapTopBarWidget } from '@/location/map_top_bar';
+import { prompt } from '@/location/merge_prompt';
 import { DialogUtil } from '@/util/dialog_util';
 import { LogD } from '@/util/log';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
@@ -85,6 +87,8 @@ export function LocationPage() {
   const mapCreateNextTo = useCallback(() => {
     vm.finishMapChange();
     vm.homeStartTimer({ isFirst: true });
+    vm.queryMessage().catch(reportUncaught);
+    prompt(vm);
   }, [vm]);
 
   // The location-permission flow, once, after the first frame.
@@ -122,6 +126,7 @@ export function LocationPage() {
           if (PROVIDER_NAMES.includes(event.MapType)) Application.saveMapType(event.MapType);
           setMapBuild((build) => build + 1);
         }
+        if (event.messageCenterRefreshData !== undefined) vm.queryMessage().catch(reportUncaught);
       }),
     [vm],
   );
@@ -202,6 +207,7 @@ export function LocationPage() {
           {distanceText(distance)}
         </div>
       )}
+      <MapTopBarWidget vm={vm} style={{ left: screenW(10), top: status + 10, right: screenW(10) }} />
       <MapSideButtons vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
       <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />
     </div>
