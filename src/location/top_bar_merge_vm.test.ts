@@ -102,10 +102,10 @@ describe('notice bar on the view model', () => {
     ['rejected', { errcode: 5, error_message: 'busy' }, false],
     ['lost in transport', 'failed' as const, true],
   ])('an answer %s keeps the bar as it was', async (_case, answer, reported) => {
-    const shown = setUp({ QueryMessage: { errcode: 0, infos: [notice(30)] } });
-    await shown.vm.queryMessage();
-    const { vm, deps } = setUp({ QueryMessage: answer });
-    vm.setState({ isShowTopBar: true, showMessageModel: shown.vm.showMessageModel });
+    const answers: Record<string, Answer> = { QueryMessage: { errcode: 0, infos: [notice(30)] } };
+    const { vm, deps } = setUp(answers);
+    await vm.queryMessage();
+    answers.QueryMessage = answer;
     await vm.queryMessage();
     expect(vm.state.isShowTopBar).toBe(true);
     expect(times(vm.showMessageModel.infos ?? [])).toEqual([30]);
