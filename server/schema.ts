@@ -149,4 +149,18 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE devices ADD COLUMN bck_phone TEXT NOT NULL DEFAULT '';
   ALTER TABLE devices ADD COLUMN center_phone TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- The service's notices to an account (the message center's platform notices), newest first by time.
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    level TEXT NOT NULL DEFAULT 'e_nomal_notice',
+    is_read INTEGER NOT NULL DEFAULT 0,
+    is_show INTEGER NOT NULL DEFAULT 1,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX notices_account ON notices(account_id, create_time);
+  `,
 ];

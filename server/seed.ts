@@ -1,4 +1,5 @@
 import { seedDemoFollows } from './follows';
+import { seedDemoNotices } from './notices';
 import { DEFAULT_SETTINGS } from './config';
 import type { StandInDb } from './db';
 import { hashPassword, isClearFormHash, verifyPassword } from './password';
@@ -44,8 +45,9 @@ export function seedDemoData(db: StandInDb, options: SeedOptions): boolean {
   const seededLogins = seedLogins(db, options);
   const seededFleet = seedFleet(db, options);
   const seededFollows = seedDemoFollows(db, DEMO_ACCOUNT, options.nowSeconds);
+  const seededNotices = seedDemoNotices(db, [DEMO_ACCOUNT, ...DEMO_LOGINS.map((login) => login.account)], options.nowSeconds);
   upgradeClearFormHashes(db, options);
-  return seededBase || seededExtras || seededLogins || seededFleet || seededFollows;
+  return seededBase || seededExtras || seededLogins || seededFleet || seededFollows || seededNotices;
 }
 
 const isSeeded = (db: StandInDb, key: string): boolean =>

@@ -9,6 +9,7 @@ import { familyCalls } from './family';
 import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
+import { messageCalls } from './message';
 import { simCalls } from './sim';
 import { userCalls } from './user';
 import { usermgrCalls } from './usermgr';
@@ -29,5 +30,6 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('location', locationCalls())
     .register('sim', simCalls(deps))
     .register('incrementpackage', incrementpackageCalls(deps))
-    .register('cmd', cmdCalls(deps));
+    .register('cmd', cmdCalls(deps))
+    .register('message', messageCalls(deps));
 }

@@ -14,6 +14,7 @@ import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../
 import { SERVICE_APP_NAME } from '../seed_data';
 import { optional, required } from '../validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
+import { bindPhoneDeviceCalls } from './bind_phone_devices';
 import { mainlandPhone, redeemSmsCode, userAccountCalls } from './user_account';
 
 interface ProfileRow {
@@ -57,6 +58,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
   );
   return {
     ...userAccountCalls(deps),
+    ...bindPhoneDeviceCalls(deps),
 
     /**
      * Sign-in by account name, device number or bound phone number with the password's digest. The

@@ -16,6 +16,8 @@ import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { CommentMapLeftWidget, CommentMapRightWidget } from '@/location/map_side_buttons';
+import { MapTopBarWidget } from '@/location/map_top_bar';
+import { prompt } from '@/location/merge_prompt';
 import { DialogUtil } from '@/util/dialog_util';
 import { LogD } from '@/util/log';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
@@ -95,6 +97,8 @@ export function LocationPage() {
   const mapCreateNextTo = useCallback(() => {
     vm.finishMapChange();
     vm.homeStartTimer({ isFirst: true });
+    vm.queryMessage().catch(reportUncaught);
+    prompt(vm);
   }, [vm]);
 
   // The location-permission flow, once, after the first frame. Its question is about the map, so it
@@ -148,6 +152,7 @@ export function LocationPage() {
           if (PROVIDER_NAMES.includes(event.MapType)) Application.saveMapType(event.MapType);
           setMapBuild((build) => build + 1);
         }
+        if (event.messageCenterRefreshData !== undefined) vm.queryMessage().catch(reportUncaught);
       }),
     [vm, askPermissionWhenShown],
   );
@@ -229,6 +234,7 @@ export function LocationPage() {
           {distanceText(distance)}
         </div>
       )}
+      <MapTopBarWidget vm={vm} style={{ left: screenW(10), top: status + 10, right: screenW(10) }} />
       <CommentMapLeftWidget vm={vm} style={{ left: screenW(10), bottom: columnBottom }} />
       <CommentMapRightWidget vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
       <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />

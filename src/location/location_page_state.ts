@@ -1,3 +1,4 @@
+import { QueryMessageModel } from '@/common/model/query_message_model';
 import type { HomeConfigModel } from '@/common/model/home_config_model';
 import type { RunInfoModel } from '@/common/model/run_info_model';
 import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
@@ -29,6 +30,8 @@ export interface LocationPageState {
   homeConfigModel: HomeConfigModel | null;
   isShowTopBar: boolean;
   googleDataChange: boolean;
+  /** The notices the notice bar turns through. */
+  showMessageModel: QueryMessageModel;
 }
 
 export const INITIAL_LOCATION_PAGE_STATE: LocationPageState = {
@@ -49,6 +52,7 @@ export const INITIAL_LOCATION_PAGE_STATE: LocationPageState = {
   homeConfigModel: null,
   isShowTopBar: false,
   googleDataChange: false,
+  showMessageModel: QueryMessageModel.holding([]),
 };
 
 /** The fields that close the bottom sheet and end distance mode. */

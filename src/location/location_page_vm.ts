@@ -16,6 +16,13 @@ import { baseLayerFor, HOME_MAP_ZOOM, PROVIDER_SPECS, tileOverlayTemplate } from
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { INITIAL_LOCATION_PAGE_STATE, SHEET_CLOSED, type LocationPageState } from '@/location/location_page_state';
+import { MergePromptModel } from '@/common/model/merge_prompt_model';
+import { QueryMessageModel } from '@/common/model/query_message_model';
+import { messagePageTabs } from '@/message/message_route';
+import { addBindPhoneDevCall, mergeGroupListCall } from '@/location/merge_prompt_calls';
+import { mergeResultOf, type MergeResult } from '@/location/merge_result';
+import { noticesToShow, unreadNotices } from '@/location/notice_rule';
+import { queryMessageCall } from '@/location/top_bar_calls';
 import { LogD } from '@/util/log';
 import { screenH, screenW } from '@/util/screen';
 import { SpUtil } from '@/util/sp_util';
@@ -143,7 +150,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   isTraffic = false;
   selectIndex = -1;
   isShowExpireDialog = false;
-  readonly isShowMergePrompt = mergePromptDue();
+  /** The merge prompt is still to be offered on this page; each way of leaving it clears this. */
+  isShowMergePrompt = mergePromptDue();
   /** A provider change is under way; the new map's creation restarts the refresh. */
   mapChangePending = false;
   /** Start of the latest refresh, milliseconds since the epoch. */
@@ -934,6 +942,96 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   changeShowTopBar(createTime: number): void {
     this.setState({ isShowTopBar: false });
     void SpUtil.putInt(SettingKey.mapMessageDefault, createTime);
+  }
+
+  // ---- notice bar, search and merge prompt ----
+
+  /** The unread notices of the last answer. */
+  queryMessageModel: QueryMessageModel = QueryMessageModel.holding([]);
+  /** The last merge answer. */
+  mergePromptModel: MergePromptModel | null = null;
+
+  get showMessageModel(): QueryMessageModel {
+    return this.state.showMessageModel;
+  }
+
+  /** Fetches the notices and shows those the closing rule lets through. */
+  async queryMessage(): Promise<void> {
+    await this.getQueryMessage((model) => {
+      this.queryMessageModel = QueryMessageModel.holding(unreadNotices(model.infos));
+      const shown = noticesToShow(this.queryMessageModel.infos ?? [], SpUtil.getInt(SettingKey.mapMessageDefault));
+      this.setState({ showMessageModel: QueryMessageModel.holding(shown), isShowTopBar: shown.length > 0 });
+    });
+  }
+
+  /** message/QueryMessage; `onAnswer` runs only on errcode 0 (the client has toasted any other answer). */
+  async getQueryMessage(onAnswer: (model: QueryMessageModel) => void): Promise<void> {
+    const outcome = await this.deps.callService(queryMessageCall());
+    if (this.disposed) return;
+    if (outcome.kind === 'ok') onAnswer(outcome.value);
+    else if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+  }
+
+  /** A notice was tapped: the messages tab opens on its notices. */
+  clickMessageToPlatformMsg(): void {
+    Application.pageController.jumpToPage(Application.ise_device_login ? 1 : 2);
+    messagePageTabs.isClickAlarm = false;
+  }
+
+  /** The search page chose a device: it becomes the map's selection unless it already is. */
+  onSearchResult(device: Record<string, unknown>): void {
+    const imei = typeof device.imei === 'number' ? device.imei : 0;
+    if (imei === (Application.selectedImei ?? 0)) return;
+    Application.saveDeviceSimei(typeof device.simei === 'string' ? device.simei : '');
+    Application.setSelectedImei(imei);
+    this.selectDevice();
+  }
+
+  /** The prompt was closed for now: it returns with the next home map page. */
+  closeMergePrompt(): void {
+    this.isShowMergePrompt = false;
+  }
+
+  /** The prompt was declined for good for this account. */
+  noRemindMergePrompt(): void {
+    this.isShowMergePrompt = false;
+    void Application.saveLoginIsPrompt(false);
+    const account = Application.getLoginAccount();
+    const declined = SpUtil.getStringList(SettingKey.noShowPrompt);
+    void SpUtil.putStringList(SettingKey.noShowPrompt, [...declined, account]);
+  }
+
+  /** The first group of the current family, after family/GetFamilyList answered errcode 0. */
+  async getRequestGroupList(onGroup: (groupId: string) => void | Promise<void>): Promise<void> {
+    const outcome = await this.deps.callService(mergeGroupListCall(Application.getFamilyId()));
+    if (outcome.kind === 'ok') await onGroup(outcome.value.garages?.[0]?.sid ?? '');
+    else if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+  }
+
+  /** user/AddBindPhoneDev into `groupId`; reports 0 on errcode 0 and -1 otherwise. */
+  async setRequestAddBindPhoneDev(groupId: string, onResult: (code: 0 | -1) => void): Promise<void> {
+    const outcome = await this.deps.callService(addBindPhoneDevCall(groupId));
+    if (outcome.kind === 'ok') {
+      this.mergePromptModel = outcome.value;
+      onResult(0);
+      return;
+    }
+    if (outcome.kind === 'rejected') this.deps.toast(outcome.message);
+    if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+    onResult(-1);
+  }
+
+  /** The merge: the first group, then the phone's devices into it. Null when a request failed (the prompt stays). */
+  async mergeBoundDevices(): Promise<MergeResult | null> {
+    let result: MergeResult | null = null;
+    await this.getRequestGroupList((groupId) =>
+      this.setRequestAddBindPhoneDev(groupId, (code) => {
+        if (code !== 0 || this.mergePromptModel === null) return;
+        result = mergeResultOf(this.mergePromptModel);
+        if (result.allMerged) void Application.saveLoginIsPrompt(false);
+      }),
+    );
+    return result;
   }
 
   // ---- phone location and compass ----
