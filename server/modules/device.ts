@@ -1,6 +1,7 @@
 import type { StandInDb } from '../db';
 import type { LiveDevice } from '../devices';
 import { ErrCode, ErrMessage, StandInError } from '../errors';
+import { FollowStore } from '../follows';
 import type { JsonObject } from '../json';
 import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
 import { optional, required } from '../validate';
@@ -140,6 +141,7 @@ function packageKinds(db: StandInDb): (deviceId: number) => number[] {
 export function deviceCalls(deps: ModuleDeps): ModuleCalls {
   const { ownership, devices } = deps;
   const kindsOf = packageKinds(deps.db);
+  const follows = new FollowStore(deps.db, devices);
   return {
     /** Unbinds the phone number from the signed-in device login (account logins use user/UnBindPhone). */
     UnBindPhone: unbindPhoneCall(deps, 'e_device'),
@@ -155,7 +157,10 @@ export function deviceCalls(deps: ModuleDeps): ModuleCalls {
       (params, session) => {
         const now = nowSecondsOf(deps);
         const device = devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, now);
-        return detailAnswer(device, params.get_increment ? kindsOf(device.id) : undefined, now);
+        const answer = detailAnswer(device, params.get_increment ? kindsOf(device.id) : undefined, now);
+        // "remarks" is present only for a followed device, and only when the follow state was asked for.
+        if (params.is_get_follow && follows.isFollowed(session.accountId, device.id)) answer.remarks = '';
+        return answer;
       },
     ),
 
@@ -164,6 +169,14 @@ export function deviceCalls(deps: ModuleDeps): ModuleCalls {
         throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: type must be e_config_other`);
       }
       return configAnswer(devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, nowSecondsOf(deps)));
+    }),
+
+    /** A command to the device; only the kinds its configuration lists in "cmd_type" are accepted. */
+    Cmd: sessionCall({ simei: required('string'), type: required('string') }, (params, session) => {
+      const device = devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, nowSecondsOf(deps));
+      const accepted = configAnswer(device).cmd_type as string[];
+      if (!accepted.includes(params.type)) throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: the device does not accept ${params.type}`);
+      return {};
     }),
 
     /** By a search text in "imei" (number or name), or by the exact numbers in "imeis". */

@@ -117,7 +117,10 @@ export function LocationPage() {
             vm.homeStartTimer();
           }
         }
-        if (event.deviceList !== undefined) LogD(`device chosen in the list: ${event.deviceList}`);
+        if (event.deviceList !== undefined) {
+          LogD(`device chosen in the list: ${event.deviceList}`);
+          vm.selectDevice(event.deviceList);
+        }
         if (event.MapType !== undefined) {
           if (PROVIDER_NAMES.includes(event.MapType)) Application.saveMapType(event.MapType);
           setMapBuild((build) => build + 1);

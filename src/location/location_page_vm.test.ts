@@ -67,6 +67,7 @@ function setUp() {
     phoneLocation: { start: vi.fn(), stop: vi.fn() },
     compass,
     reportUncaught: vi.fn(),
+    selectedDevice: { lookUpAddress: vi.fn(async () => ''), showOneDevRecharge: vi.fn(), locationPermissionStatus: vi.fn(async () => true), showLocationCancelDialog: vi.fn() },
   } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
   const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
@@ -255,7 +256,8 @@ describe('answers', () => {
     expect(deviceMarkers(surface).map((m) => m.description.imei)).toEqual([1]);
     expect(vm.selectedImei).toBe(2);
     void vm.getRunInfoAction();
-    await service.answer(runInfo([device(1)], false));
+    // The selected device's detail is asked for too; the refresh is answered first.
+    await service.answer(runInfo([device(1)], false), service.pending.findIndex((p) => p.call.request.func === 'GetRunInfo'));
     expect([vm.selectedImei, vm.homeSimei, vm.state.didSelectDevice]).toEqual([0, '', false]);
   });
 });
