@@ -21,7 +21,7 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
   const answer: JsonObject = {
     acc_power: moving ? '12.6' : '12.1',
     temper: '26',
-    acc_state: moving ? 'e_acc_on' : 'e_acc_off',
+    acc_state: moving ? 'e_acc_open' : 'e_acc_close',
     altitude: 20,
     bd_satellite: moving ? 8 : 0,
     bind_phone: device.ownerPhone,
@@ -48,6 +48,8 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
     history: 1,
     iccid: device.iccid,
     imei: device.imei,
+    // Days before the end of the platform service at which the app reminds the user.
+    increment_alarm_day: 7,
     last_com_time: device.lastComTime,
     last_pos: {
       direction: position.direction,
@@ -76,10 +78,10 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
     up_line_time: device.createdAt,
     ver: device.version,
     version: device.version,
-    external_voltage: '12.0',
+    external_voltage: '12.0V',
     oil_state: '',
     cur_time: now,
-    satellite_type: ['gps', 'bd'],
+    satellite_type: ['e_type_gps', 'e_type_beidou'],
   };
   if (increments !== undefined) answer.increment = increments;
   return answer;

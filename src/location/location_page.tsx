@@ -10,6 +10,7 @@ import { useRoute } from '@/navigation/route_context';
 import { onAppVisibility } from '@/platform/app_visibility';
 import { requestLocationPermission } from '@/platform/location_source';
 import { AmapWidget } from '@/location/amap_widget';
+import { SelectBottomWidget } from '@/location/bottom_sheet/select_bottom_widget';
 import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
@@ -203,6 +204,11 @@ export function LocationPage() {
           style={{ left: screenW(110), right: screenW(110), top: screenH(100), height: screenH(32) }}
         >
           {distanceText(distance)}
+        </div>
+      )}
+      {didSelectDevice && (
+        <div className="location-page__sheet" style={{ bottom: screenH(8) }}>
+          <SelectBottomWidget vm={vm} />
         </div>
       )}
       <MapSideButtons vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
