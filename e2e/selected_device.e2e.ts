@@ -16,6 +16,8 @@ async function openHomeMap() {
   });
   await phone.page.goto('/');
   await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  // The first refresh fits the camera to all devices; selections come after it.
+  await phone.page.locator('[data-testid="map-surface"]:not([data-zoom="17"])').waitFor();
   return { ...phone, calls };
 }
 
@@ -37,6 +39,8 @@ describe('selected device on the home map', () => {
     const { page, calls, consoleErrors } = await openHomeMap();
     await selectInList(page, 'D8K21');
     await expect.poll(() => sheet(page).getByTestId('sheet-name').textContent()).toBe('粤B·D8K21');
+    // The camera goes to the device, in Shenzhen.
+    await expect.poll(async () => Number((await page.getByTestId('map-surface').getAttribute('data-center'))?.split(',')[0])).toBeLessThan(23);
     expect(calls.find((call) => call.func === 'GetDetail')?.params).toMatchObject({ is_get_follow: true, simei: 'e7c1000000000001' });
     await expect.poll(() => calls.some((call) => call.func === 'GetConfig')).toBe(true);
     expect(await sheet(page).getByTestId('sheet-state').textContent()).toMatch(/^运动/);
