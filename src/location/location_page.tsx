@@ -11,6 +11,7 @@ import { onAppVisibility } from '@/platform/app_visibility';
 import { requestLocationPermission } from '@/platform/location_source';
 import { AmapWidget } from '@/location/amap_widget';
 import { SelectBottomWidget } from '@/location/bottom_sheet/select_bottom_widget';
+import { distanceText } from '@/location/selected_device/distance';
 import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
@@ -26,10 +27,6 @@ import '@/location/location.css';
 export const PERMISSION_FLOW_DELAY_MS = 400;
 const PROVIDER_NAMES: readonly string[] = [QVMapType.GaoDeMap, QVMapType.BaiduMap, QVMapType.GuGe, QVMapType.GoogleNative];
 
-/** "距离: 1.23 km" for 1234.5 m. */
-export function distanceText(metres: number): string {
-  return `${Lan.lan_distance}: ${(metres / 1000).toFixed(2)} km`;
-}
 
 const selectLayout = (s: LocationPageState) => [s.didSelectDevice, s.bottomWidgetH, s.clickGetDistance, s.distance] as const;
 

@@ -1,5 +1,4 @@
 import { Application } from '@/app_state/application';
-import type { HomeConfigModel } from '@/common/model/home_config_model';
 import { deviceDetailRoute } from '@/devicedetail/device_detail_routes';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
@@ -12,9 +11,7 @@ import { showDialogUtil } from '@/util/dialog_util';
 import { getScreenWidth, screenSize, screenW } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
 import { SheetImage } from '@/location/bottom_sheet/sheet_image';
-import { textsOf } from '@/location/bottom_sheet/sheet_values';
-
-const QUERY_LOCATION = 'e_cmd_query_location';
+import { getThirdFun } from '@/location/bottom_sheet/sheet_values';
 
 export interface FunctionRowInput {
   historyAllowed: boolean;
@@ -25,20 +22,6 @@ export interface FunctionRowInput {
   imei: number;
   carImage: number | null;
   lastPositionTime: number | null;
-}
-
-/** Which of the fourth button's forms the device offers: the query wins over live tracking. */
-export function getThirdFun(trackingAllowed: boolean, queryAllowed: boolean): 'query' | 'tracking' | null {
-  if (queryAllowed) return 'query';
-  if (trackingAllowed) return 'tracking';
-  return null;
-}
-
-export function functionFlags(config: HomeConfigModel | null): { trackingAllowed: boolean; queryAllowed: boolean } {
-  return {
-    trackingAllowed: config?.trace === 1,
-    queryAllowed: textsOf(config?.cmd_type).includes(QUERY_LOCATION),
-  };
 }
 
 function push(route: RouteSpec): void {

@@ -5,12 +5,13 @@ import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model
 import { webViewRoute } from '@/default/web_view_route';
 import { showSelectDeviceDetailImageWidget } from '@/devicedetail/device_detail_routes';
 import { Lan } from '@/language/lan';
-import { FunctionRow, functionFlags } from '@/location/bottom_sheet/function_row';
+import { FunctionRow } from '@/location/bottom_sheet/function_row';
 import { SheetImage } from '@/location/bottom_sheet/sheet_image';
 import {
   batteryImage,
   deviceName,
   extraValuesOf,
+  functionFlags,
   getItemDataList,
   itemRows,
   locationMark,

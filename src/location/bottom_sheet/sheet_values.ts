@@ -1,4 +1,5 @@
 import type { CheckedList } from '@/common/model/json_reader';
+import type { HomeConfigModel } from '@/common/model/home_config_model';
 import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import { Lan } from '@/language/lan';
 import { UIUtil } from '@/util/ui_util';
@@ -136,4 +137,20 @@ export function itemRows(items: readonly ItemData[]): (ItemData | null)[][] {
   const rows: (ItemData | null)[][] = [];
   for (let i = 0; i < shown.length; i += 2) rows.push([shown[i], shown[i + 1] ?? null]);
   return rows;
+}
+
+const QUERY_LOCATION = 'e_cmd_query_location';
+
+/** Which of the fourth button's forms the device offers: the query wins over live tracking. */
+export function getThirdFun(trackingAllowed: boolean, queryAllowed: boolean): 'query' | 'tracking' | null {
+  if (queryAllowed) return 'query';
+  if (trackingAllowed) return 'tracking';
+  return null;
+}
+
+export function functionFlags(config: HomeConfigModel | null): { trackingAllowed: boolean; queryAllowed: boolean } {
+  return {
+    trackingAllowed: config?.trace === 1,
+    queryAllowed: textsOf(config?.cmd_type).includes(QUERY_LOCATION),
+  };
 }
