@@ -25,7 +25,7 @@ import {
   setFollowDeviceCall,
   simGetCall,
 } from '@/location/selected_device/selected_device_calls';
-import { NO_PHONE_FIX_TEXT, type SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
+import { NO_COMPASS_TEXT, NO_PHONE_FIX_TEXT, type SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
 import { screenH } from '@/util/screen';
 import { NoticeType } from '@/widgets/common_dialog_content';
 import { SpUtil } from '@/util/sp_util';
@@ -50,6 +50,8 @@ export const FOLLOW_REFRESH_MS = 300;
 /** Heading changes at most this large (degrees) leave the phone's marker as it is. */
 export const COMPASS_STEP_DEG = 0.2;
 const DISTANCE_LINE_ID = 'Distance';
+/** The no-compass notice follows the switch toast after this long. */
+const COMPASS_NOTICE_DELAY_MS = 1600;
 const OPERATION_FAILED_TEXT = '操作失败';
 /** The phone's own marker: its description as the map views read it. */
 const MY_LOCATION_DESCRIPTION = { icon: 'images/map/icon_user_location.png', markerH: '30', markerW: '30', direction: '0', speed: '' };
@@ -126,6 +128,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   isShowMyLocation = false;
   gdTopMarker: SurfaceMarker | null = null;
   gdMyLocationMarker: SurfaceMarker | null = null;
+  bdMyLocationMarker: SurfaceMarker | null = null;
+  /** The compass has reported a heading; without one the phone's marker cannot turn. */
+  private headingSeen = false;
+  private compassNoticeShown = false;
   isNewMyLocationMarker = true;
   tileOverlay: SurfaceTileOverlay | null = null;
   amapZoomLevel = 17;
@@ -495,6 +501,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.markerMap = new Map();
     this.gdTopMarker = null;
     this.gdMyLocationMarker = null;
+    this.bdMyLocationMarker = null;
     this.isNewMyLocationMarker = true;
   }
 
@@ -797,12 +804,25 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (this.state.clickGetDistance) void this.getDistance();
   }
 
-  /** The phone's marker at its last fix, turned against the heading; created once, then moved and turned. */
+  /** The phone's marker on the AMap and tile maps, at its last fix and turned against the heading. */
   async addMyLocationMark(heading: number): Promise<void> {
-    const surface = this.mapKind === 0 ? this.amapController : this.tileMapController;
+    await this.placeMyLocationMarker(this.mapKind === 0 ? this.amapController : this.tileMapController, 'gdMyLocationMarker', heading);
+  }
+
+  /** The phone's marker on the Baidu map, by the same rule. */
+  async addBdMyLocationMark(heading: number): Promise<void> {
+    await this.placeMyLocationMarker(this.bmfMapController, 'bdMyLocationMarker', heading);
+  }
+
+  /** Creates the phone's marker once (after `isNewMyLocationMarker` became true), then only moves and turns it. */
+  private async placeMyLocationMarker(
+    surface: MapSurface | null,
+    slot: 'gdMyLocationMarker' | 'bdMyLocationMarker',
+    heading: number,
+  ): Promise<void> {
     if (!surface) return;
     const position = { lat: Application.phoneLatitude ?? 0, lng: Application.phoneLongitude ?? 0 };
-    const marker = this.gdMyLocationMarker;
+    const marker = this[slot];
     if (marker) {
       marker.setPosition(position);
       marker.setRotation(360 - heading);
@@ -823,7 +843,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       this.isNewMyLocationMarker = true;
       return;
     }
-    this.gdMyLocationMarker = added;
+    this[slot] = added;
     added.setRotation(360 - heading);
     added.setTitle(this.myLocationTitle);
     added.setZIndex(-1);
@@ -834,8 +854,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.deps.compass.start((heading) => {
       if (Math.abs(heading - this.lastHeading) <= COMPASS_STEP_DEG) return;
       this.lastHeading = heading;
+      this.headingSeen = true;
       if (this.isNewMyLocationMarker) return;
-      void this.addMyLocationMark(heading);
+      if (this.mapKind === 1) void this.addBdMyLocationMark(heading);
+      else void this.addMyLocationMark(heading);
     });
   }
 
@@ -874,6 +896,13 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.deps.toast(Lan.lan_switch_to_your_location);
     AmapManager.moveCenter(surface, phone, this.mapKind === 3 ? HOME_MAP_ZOOM : undefined);
     this.isShowMyLocation = true;
+    if (!this.headingSeen && !this.compassNoticeShown && this.mapKind !== 3) {
+      // Said once, after the switch toast: the marker shows where the phone is but not where it faces.
+      this.compassNoticeShown = true;
+      this.later(COMPASS_NOTICE_DELAY_MS, () => {
+        if (!this.headingSeen) this.deps.toast(NO_COMPASS_TEXT);
+      });
+    }
   }
 
   showLocationCancelDialog(): void {

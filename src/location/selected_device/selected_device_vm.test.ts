@@ -8,7 +8,7 @@ import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { FakeCompass } from '@/platform/compass_source';
 import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
-import { NO_PHONE_FIX_TEXT } from '@/location/selected_device/selected_device_deps';
+import { NO_COMPASS_TEXT, NO_PHONE_FIX_TEXT } from '@/location/selected_device/selected_device_deps';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../../test/memory_settings';
 
@@ -304,6 +304,9 @@ describe('distance, own location and locate', () => {
     await vm.locationUserChange();
     expect(deps.toast).toHaveBeenLastCalledWith('已切换到您的位置');
     expect(surface.snapshot().center).toEqual({ lat: 31.2, lng: 121.5 });
+    // No heading has come from the compass: a notice says why the marker does not turn.
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(deps.toast).toHaveBeenLastCalledWith(NO_COMPASS_TEXT);
     await vm.locationUserChange();
     expect(deps.toast).toHaveBeenLastCalledWith('已切换到设备位置');
     vm.hiddenPopWidget();
