@@ -403,8 +403,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (isOneDevAll || isFewDevAll) this.checkExpiredDevices(allItems, isOneDevAll, isFirst);
     if (isFirst && !isOneDevAll) this.later(FIT_DELAY_MS, () => this.showAllDevice());
     if (this.selectedImei > 0) {
-      if (isOneDevAll && isFirst) this.later(FIT_DELAY_MS, () => this.getDetailAction());
-      else this.getDetailAction();
+      if (isOneDevAll && isFirst) this.later(FIT_DELAY_MS, () => void this.getDetailAction());
+      else void this.getDetailAction();
     }
   }
 
