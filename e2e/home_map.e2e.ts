@@ -11,7 +11,8 @@ async function openHomeMap(options: { desktop?: boolean; locationGranted?: boole
   const refreshes: unknown[] = [];
   phone.page.on('request', (request) => {
     const body = request.postData() ?? '';
-    if (request.method() === 'POST' && body.includes('"GetRunInfo"')) refreshes.push(JSON.parse(body));
+    // The selected device's roll call is a GetRunInfo too, but no refresh.
+    if (request.method() === 'POST' && body.includes('"GetRunInfo"') && !body.includes('"call_simei"')) refreshes.push(JSON.parse(body));
   });
   await phone.page.goto('/');
   return { ...phone, refreshes };

@@ -10,6 +10,7 @@ export class FollowStore {
   private readonly followedQuery;
   private readonly followOne;
   private readonly unfollowOne;
+  private readonly followsOne;
 
   constructor(
     private readonly db: StandInDb,
@@ -23,6 +24,12 @@ export class FollowStore {
       'INSERT INTO follows (account_id, device_id, created_at) VALUES (?, ?, ?) ON CONFLICT (account_id, device_id) DO NOTHING',
     );
     this.unfollowOne = db.prepare<[number, number]>('DELETE FROM follows WHERE account_id = ? AND device_id = ?');
+    this.followsOne = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM follows WHERE account_id = ? AND device_id = ?');
+  }
+
+  /** Whether the account follows the device. */
+  isFollowed(accountId: number, deviceId: number): boolean {
+    return this.followsOne.get(accountId, deviceId) !== undefined;
   }
 
   /** The followed devices of the account inside its family tree, oldest follow first. */

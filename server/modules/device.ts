@@ -1,6 +1,7 @@
 import type { StandInDb } from '../db';
 import type { LiveDevice } from '../devices';
 import { ErrCode, ErrMessage, StandInError } from '../errors';
+import { FollowStore } from '../follows';
 import type { JsonObject } from '../json';
 import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
 import { optional, required } from '../validate';
@@ -20,7 +21,7 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
   const answer: JsonObject = {
     acc_power: moving ? '12.6' : '12.1',
     temper: '26',
-    acc_state: moving ? 'e_acc_on' : 'e_acc_off',
+    acc_state: moving ? 'e_acc_open' : 'e_acc_close',
     altitude: 20,
     bd_satellite: moving ? 8 : 0,
     bind_phone: device.ownerPhone,
@@ -47,6 +48,8 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
     history: 1,
     iccid: device.iccid,
     imei: device.imei,
+    // Days before the end of the platform service at which the app reminds the user.
+    increment_alarm_day: 7,
     last_com_time: device.lastComTime,
     last_pos: {
       direction: position.direction,
@@ -75,10 +78,10 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
     up_line_time: device.createdAt,
     ver: device.version,
     version: device.version,
-    external_voltage: '12.0',
+    external_voltage: '12.0V',
     oil_state: '',
     cur_time: now,
-    satellite_type: ['gps', 'bd'],
+    satellite_type: ['e_type_gps', 'e_type_beidou'],
   };
   if (increments !== undefined) answer.increment = increments;
   return answer;
@@ -140,6 +143,7 @@ function packageKinds(db: StandInDb): (deviceId: number) => number[] {
 export function deviceCalls(deps: ModuleDeps): ModuleCalls {
   const { ownership, devices } = deps;
   const kindsOf = packageKinds(deps.db);
+  const follows = new FollowStore(deps.db, devices);
   return {
     /** Unbinds the phone number from the signed-in device login (account logins use user/UnBindPhone). */
     UnBindPhone: unbindPhoneCall(deps, 'e_device'),
@@ -155,7 +159,10 @@ export function deviceCalls(deps: ModuleDeps): ModuleCalls {
       (params, session) => {
         const now = nowSecondsOf(deps);
         const device = devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, now);
-        return detailAnswer(device, params.get_increment ? kindsOf(device.id) : undefined, now);
+        const answer = detailAnswer(device, params.get_increment ? kindsOf(device.id) : undefined, now);
+        // "remarks" is present only for a followed device, and only when the follow state was asked for.
+        if (params.is_get_follow && follows.isFollowed(session.accountId, device.id)) answer.remarks = '';
+        return answer;
       },
     ),
 
@@ -164,6 +171,14 @@ export function deviceCalls(deps: ModuleDeps): ModuleCalls {
         throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: type must be e_config_other`);
       }
       return configAnswer(devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, nowSecondsOf(deps)));
+    }),
+
+    /** A command to the device; only the kinds its configuration lists in "cmd_type" are accepted. */
+    Cmd: sessionCall({ simei: required('string'), type: required('string') }, (params, session) => {
+      const device = devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, nowSecondsOf(deps));
+      const accepted = configAnswer(device).cmd_type as string[];
+      if (!accepted.includes(params.type)) throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: the device does not accept ${params.type}`);
+      return {};
     }),
 
     /** By a search text in "imei" (number or name), or by the exact numbers in "imeis". */

@@ -12,6 +12,7 @@ import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location
 import { GpsUtils } from '@/util/gps_util';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
+import { quietSelectedDevice } from '../../test/fake_selected_device';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -54,6 +55,7 @@ function setUp(kind: ProviderKind = 0) {
     phoneLocation: { start: vi.fn(), stop: vi.fn() },
     compass: new FakeCompass(),
     reportUncaught: vi.fn(),
+    selectedDevice: quietSelectedDevice(),
   } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
   const surface = new RecordingSurface(surfaceOptionsFor(kind === 2 ? 2 : 0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));

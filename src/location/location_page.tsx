@@ -12,6 +12,8 @@ import { onAppVisibility } from '@/platform/app_visibility';
 import { requestLocationPermission } from '@/platform/location_source';
 import { AmapWidget, BDMapChildWidget, GoogleChildWidget, TileChildWidget } from '@/location/home_map_view';
 import { installHomeMapTestHook } from '@/location/home_map_test_hook';
+import { SelectBottomWidget } from '@/location/bottom_sheet/select_bottom_widget';
+import { distanceText } from '@/location/selected_device/distance';
 import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
@@ -29,10 +31,6 @@ import '@/location/location.css';
 export const PERMISSION_FLOW_DELAY_MS = 400;
 const PROVIDER_NAMES: readonly string[] = [QVMapType.GaoDeMap, QVMapType.BaiduMap, QVMapType.GuGe, QVMapType.GoogleNative];
 
-/** "距离: 1.23 km" for 1234.5 m. */
-export function distanceText(metres: number): string {
-  return `${Lan.lan_distance}: ${(metres / 1000).toFixed(2)} km`;
-}
 
 const selectLayout = (s: LocationPageState) => [s.didSelectDevice, s.bottomWidgetH, s.clickGetDistance, s.distance, s.selectedImei] as const;
 
@@ -235,6 +233,11 @@ export function LocationPage() {
         </div>
       )}
       <MapTopBarWidget vm={vm} style={{ left: screenW(10), top: status + 10, right: screenW(10) }} />
+      {didSelectDevice && (
+        <div className="location-page__sheet" style={{ bottom: screenH(8) }}>
+          <SelectBottomWidget vm={vm} />
+        </div>
+      )}
       <CommentMapLeftWidget vm={vm} style={{ left: screenW(10), bottom: columnBottom }} />
       <CommentMapRightWidget vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
       <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />

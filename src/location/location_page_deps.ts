@@ -7,6 +7,7 @@ import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { phoneCompass } from '@/platform/compass_source';
 import { expiredDevicesDialog } from '@/location/expired_devices_dialog';
+import { selectedDeviceDeps } from '@/location/selected_device/selected_device_wiring';
 import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
@@ -46,6 +47,7 @@ export function locationPageDeps(): LocationPageDeps {
     },
     compass: phoneCompass(),
     reportUncaught,
+    selectedDevice: selectedDeviceDeps(),
   };
 }
 

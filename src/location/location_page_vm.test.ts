@@ -12,6 +12,7 @@ import { FakeCompass } from '@/platform/compass_source';
 import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
+import { quietSelectedDevice } from '../../test/fake_selected_device';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -74,6 +75,7 @@ function setUp() {
     providerLocations: { 1: { start: vi.fn(), stop: vi.fn() }, 3: { start: vi.fn(), stop: vi.fn() } },
     compass,
     reportUncaught: vi.fn(),
+    selectedDevice: quietSelectedDevice(),
   } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
   const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
@@ -263,7 +265,8 @@ describe('answers', () => {
     expect(deviceMarkers(surface).map((m) => m.description.imei)).toEqual([1]);
     expect(vm.selectedImei).toBe(2);
     void vm.getRunInfoAction();
-    await service.answer(runInfo([device(1)], false));
+    // The selected device's detail is asked for too; the refresh is answered first.
+    await service.answer(runInfo([device(1)], false), service.pending.findIndex((p) => p.call.request.func === 'GetRunInfo'));
     expect([vm.selectedImei, vm.homeSimei, vm.state.didSelectDevice]).toEqual([0, '', false]);
   });
 });

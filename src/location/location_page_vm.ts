@@ -25,6 +25,21 @@ import { noticesToShow, unreadNotices } from '@/location/notice_rule';
 import { queryMessageCall } from '@/location/top_bar_calls';
 import { LogD } from '@/util/log';
 import { screenH, screenW } from '@/util/screen';
+import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
+import { GpsUtils } from '@/util/gps_util';
+import { platformVerdict, simNotice } from '@/location/selected_device/device_reminders';
+import {
+  cancelFollowCall,
+  getHomeConfigCall,
+  getSelectedDetailCall,
+  queryLocationCall,
+  rollCallCall,
+  setCarImageCall,
+  setFollowDeviceCall,
+  simGetCall,
+} from '@/location/selected_device/selected_device_calls';
+import { NO_COMPASS_TEXT, NO_PHONE_FIX_TEXT, type SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
+import { NoticeType } from '@/widgets/common_dialog_content';
 import { SpUtil } from '@/util/sp_util';
 
 /** Seconds between two refreshes; the countdown shows them. */
@@ -45,6 +60,21 @@ const BAIDU_FIT_SIDE = 60;
 const BAIDU_FIT_BOTTOM = 150;
 /** The name of the Google map's distance line in its line set. */
 const GOOGLE_DISTANCE_LINE = 'distance';
+/** The sheet's height in design units when a detail arrives. */
+const SHEET_DESIGN_HEIGHT = 315;
+/** A roll call waits until this long after the start of the refresh. */
+export const ROLL_CALL_GAP_MS = 150;
+/** The reminders of a detail answer are looked at this long after it. */
+export const REMINDER_DELAY_MS = 600;
+/** A follow change is shown by a fresh detail this long after it succeeded. */
+export const FOLLOW_REFRESH_MS = 300;
+/** Heading changes at most this large (degrees) leave the phone's marker as it is. */
+export const COMPASS_STEP_DEG = 0.2;
+/** The no-compass notice follows the switch toast after this long. */
+const COMPASS_NOTICE_DELAY_MS = 1600;
+const OPERATION_FAILED_TEXT = '操作失败';
+/** The phone's own marker: its description as the map views read it. */
+const MY_LOCATION_DESCRIPTION = { icon: 'images/map/icon_user_location.png', markerH: '30', markerW: '30', direction: '0', speed: '' };
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -104,6 +134,7 @@ export interface LocationPageDeps {
   providerLocations?: Partial<Record<1 | 3, PhoneLocation>>;
   compass: CompassSource;
   reportUncaught(error: unknown): void;
+  selectedDevice: SelectedDeviceDeps;
 }
 
 /** Whether the account merge prompt is due: a user family that may add devices, with the login's prompt flag. */
@@ -140,6 +171,9 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** The Google map's markers and lines, keyed by imei text and line name; the surface is synced to them. */
   googleMarkers = new Map<string, MarkerOptions>();
   googlePolylines = new Map<string, PolylineOptions>();
+  /** The compass has reported a heading; without one the phone's marker cannot turn. */
+  private headingSeen = false;
+  private compassNoticeShown = false;
   isNewMyLocationMarker = true;
   tileOverlay: SurfaceTileOverlay | null = null;
   amapZoomLevel = 17;
@@ -156,6 +190,9 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   mapChangePending = false;
   /** Start of the latest refresh, milliseconds since the epoch. */
   lastRunInfoTime = 0;
+  /** The device whose detail and configuration the sheet holds. */
+  private detailSimei = '';
+  /** The Google map's lines by id; the distance line is one of them while distance mode is on. */
 
   private runInfoTimer: Handle | undefined;
   private countDownTimer: Handle | undefined;
@@ -252,11 +289,12 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.removeDistanceLine();
   }
 
-  /** The distance line of the provider on screen goes away. */
+  /** The distance line of the provider on screen goes away, and distance mode with it. */
   private removeDistanceLine(): void {
     if (this.mapKind === 0 || this.mapKind === 2) AmapManager.removeDistancePolyline();
     else if (this.mapKind === 1) BdMapManager.removePolyline(this.bmfMapController);
     else this.removeGooglePolyline();
+    this.setState({ clickGetDistance: false, distance: 0 });
   }
 
   /** The raster map's tile overlay again, in the stored standard/satellite style; only on the tile map. */
@@ -519,8 +557,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (isOneDevAll || isFewDevAll) this.checkExpiredDevices(allItems, isOneDevAll, isFirst);
     if (isFirst && !isOneDevAll) this.later(FIT_DELAY_MS, () => this.showAllDevice());
     if (this.selectedImei > 0) {
-      if (isOneDevAll && isFirst) this.later(FIT_DELAY_MS, () => this.getDetailAction());
-      else this.getDetailAction();
+      if (isOneDevAll && isFirst) this.later(FIT_DELAY_MS, () => void this.getDetailAction());
+      else void this.getDetailAction();
     }
   }
 
@@ -703,7 +741,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const isGaodeMarkClick = this.mapKind === 0 || this.mapKind === 2;
     this.getSelectIndexAction(imei, this.isTimerRefresh, { isGaodeMarkClick })
       .then(() => {
-        if (!this.disposed && this.selectedImei === imei) this.getDetailAction();
+        if (!this.disposed && this.selectedImei === imei) return this.getDetailAction();
       })
       .catch(this.deps.reportUncaught);
   }
@@ -864,24 +902,6 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   }
 
 
-  /**
-   * The selected device's detail for the bottom sheet. Until the detail call is read here, the
-   * position of the latest refresh answer stands in for the detail's, so the camera follows the
-   * device and its marker is raised.
-   */
-  getDetailAction(): void {
-    const item = (this.state.runInfoModel?.items ?? []).find((entry) => entry.imei === this.selectedImei);
-    if (!item) return;
-    const p = item.last_pos;
-    if (this.mapKind === 3) {
-      this.selectLat = p?.latWgs ?? 0;
-      this.selectLon = p?.lonWgs ?? 0;
-    } else {
-      this.selectLat = (p?.lat ?? 0) / 1_000_000;
-      this.selectLon = (p?.lon ?? 0) / 1_000_000;
-    }
-    this.getSelectIndexAction(this.selectedImei, this.isTimerRefresh).catch(this.deps.reportUncaught);
-  }
 
   /** Devices that left the answer: all markers are drawn anew, and a vanished selection is dropped. */
   imeiDidDel(): void {
@@ -932,7 +952,9 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
 
   hiddenPopWidget(): void {
     this.homeSimei = '';
-    this.setState(SHEET_CLOSED);
+    this.detailSimei = '';
+    if (this.state.clickGetDistance) this.removeDistanceLine();
+    this.setState({ ...SHEET_CLOSED, distance: 0 });
   }
 
   resetShowAddress(): void {
@@ -1036,17 +1058,349 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
 
   // ---- phone location and compass ----
 
-  private onPhoneFix(fix: AmapLocationFix): void {
-    LogD(`phone at ${fix.latitude},${fix.longitude}`);
+  // ---- selected device: detail, configuration, address ----
+
+
+  /** The selected device's detail: the sheet, the camera, the address, the reminders and the distance follow it. */
+  async getDetailAction(): Promise<void> {
+    const simei = this.homeSimei;
+    if (simei === '' || this.disposed) return;
+    if (simei !== this.detailSimei) {
+      // Another device: nothing of the previous one's configuration may show for it.
+      this.detailSimei = simei;
+      this.setState({ homeConfigModel: null, selectDeviceDetailModel: null });
+    }
+    const outcome = await this.deps.callService(getSelectedDetailCall(simei));
+    if (this.disposed) return;
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+      return;
+    }
+    if (simei !== this.homeSimei) {
+      LogD(`detail of ${simei} arrived after the selection moved on: dropped`);
+      return;
+    }
+    void this.getConfigAction();
+    this.callRunInfoAction(simei, this.selectedImei);
+    const model = outcome.value;
+    const position = model.last_pos;
+    if (this.mapKind === 3) {
+      this.selectLat = position?.latWgs ?? 0;
+      this.selectLon = position?.lonWgs ?? 0;
+    } else {
+      this.selectLat = (position?.lat ?? 0) / 1_000_000;
+      this.selectLon = (position?.lon ?? 0) / 1_000_000;
+    }
+    Application.saveSelectDeviceModel(model);
+    Application.saveDeviceSimei(simei);
+    this.setState({ bottomWidgetH: screenH(SHEET_DESIGN_HEIGHT), selectDeviceDetailModel: model });
+    await this.getSelectIndexAction(this.selectedImei, this.isTimerRefresh);
+    if (this.state.showAddress !== '') this.getAddress(this.selectLat, this.selectLon);
+    this.deviceExpireAndSim(model, simei);
+    if (this.state.clickGetDistance) await this.getDistance();
   }
 
-  private startCompass(): void {
-    this.deps.compass.start((heading) => {
-      if (this.isNewMyLocationMarker) return;
-      this.lastHeading = heading;
-      this.gdMyLocationMarker?.setRotation(heading);
+  /** The selected device where the map draws it: its marker's point, else the detail's position. */
+  private selectedDevicePoint(): LatLng | null {
+    const key = String(this.selectedImei);
+    const drawn = this.mapKind === 3 ? this.googleMarkers.get(key)?.position : this.markerMap.get(key)?.getPosition();
+    if (drawn) return drawn;
+    if (this.selectLat === null || this.selectLon === null) return null;
+    return { lat: this.selectLat, lng: this.selectLon };
+  }
+
+  async getConfigAction(): Promise<void> {
+    const simei = this.homeSimei;
+    const outcome = await this.deps.callService(getHomeConfigCall(simei));
+    if (this.disposed) return;
+    if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+    if (outcome.kind !== 'ok') return;
+    if (simei !== this.homeSimei) {
+      LogD(`configuration of ${simei} arrived after the selection moved on: dropped`);
+      return;
+    }
+    this.setState({ homeConfigModel: outcome.value });
+  }
+
+  /** Looks up the address of a point (degrees, in the map's datum) for the sheet. */
+  getAddress(latitude: number, longitude: number): void {
+    const simei = this.homeSimei;
+    this.deps.selectedDevice
+      .lookUpAddress(this.mapKind === 3 ? 'wgs84' : 'gcj02', latitude, longitude)
+      .then((address) => {
+        if (this.disposed || simei !== this.homeSimei) return;
+        this.setState({ showAddress: address });
+      })
+      .catch((error: unknown) => this.deps.reportUncaught(error));
+  }
+
+  // ---- selected device: actions and reminders ----
+
+  /** One roll call per device and login, kept at least 150 ms behind the start of the refresh. */
+  callRunInfoAction(simei: string, imei: number): void {
+    const key = String(imei);
+    if (Application.callDevList.includes(key)) {
+      LogD('点名下发过了');
+      return;
+    }
+    // Listed at once, so a second detail answer inside the wait sends no second roll call.
+    Application.callDevList.push(key);
+    if (this.deps.now() - this.lastRunInfoTime >= ROLL_CALL_GAP_MS) void this.callRunInfo(simei);
+    else this.later(ROLL_CALL_GAP_MS, () => void this.callRunInfo(simei));
+  }
+
+  async callRunInfo(simei: string): Promise<void> {
+    const outcome = await this.deps.callService(rollCallCall(simei));
+    LogD(`response ${outcome.kind === 'ok' ? JSON.stringify(outcome.answer) : outcome.kind}`);
+  }
+
+  async setFollowDeviceAction(): Promise<void> {
+    await this.changeFollow(setFollowDeviceCall(this.homeSimei));
+  }
+
+  async cancelFollowAction(imei: number | null): Promise<void> {
+    if (imei === null) return;
+    await this.changeFollow(cancelFollowCall(imei));
+  }
+
+  /** A follow change; entries the service could not carry out are shown as the failure they are. */
+  private async changeFollow(call: ServiceCall<string[]>): Promise<void> {
+    const outcome = await this.deps.callService(call);
+    if (this.disposed) return;
+    if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+    if (outcome.kind !== 'ok') return;
+    if (outcome.value.length > 0) {
+      this.deps.toast(outcome.value.find((message) => message !== '') ?? OPERATION_FAILED_TEXT);
+      return;
+    }
+    this.deps.toast(Lan.lan_operation_successful);
+    this.later(FOLLOW_REFRESH_MS, () => void this.getDetailAction());
+  }
+
+  async queryLocationAction(): Promise<void> {
+    const outcome = await this.deps.callService(queryLocationCall(this.homeSimei));
+    this.toastOutcome(outcome, Lan.lan_operation_successful);
+  }
+
+  /** The position of the icon kind in the icon table: the last matching entry, 0 when none. */
+  getCarImageIndex(carImage: number): number {
+    let index = 0;
+    Application.deviceImageArr.forEach((entry, position) => {
+      if (entry.carImage === carImage) index = position;
+    });
+    return index;
+  }
+
+  /** Saves the device's icon kind; `completion` hears 0 once it is saved. */
+  async setDetailAction(simei: string, carImage: number, completion: (code: number) => void): Promise<void> {
+    const outcome = await this.deps.callService(setCarImageCall(simei, carImage));
+    if (!this.toastOutcome(outcome, Lan.lan_modify_successfully)) return;
+    completion(0);
+    if (simei === this.homeSimei) void this.getDetailAction();
+  }
+
+  /** Toasts success or the service's message; true on success. */
+  private toastOutcome(outcome: CallOutcome<void>, success: string): boolean {
+    if (outcome.kind === 'ok') {
+      this.deps.toast(success);
+      return true;
+    }
+    if (outcome.kind === 'rejected') this.deps.toast(outcome.message);
+    if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+    return false;
+  }
+
+  /** The platform-service notice, then the SIM check; each at most once per device and login. */
+  deviceExpireAndSim(model: SelectDeviceDetailModel, simei: string): void {
+    const imei = model.imei ?? 0;
+    const key = String(imei);
+    if (Application.deviceExpirePopupList.includes(key) && Application.simFlowPopupList.includes(key)) return;
+    this.later(REMINDER_DELAY_MS, () => {
+      const name = model.detail?.car_number ?? '';
+      const verdict = platformVerdict(model, Math.floor(this.deps.now() / 1000));
+      if (verdict.kind === 'none') return;
+      // The notices name the device they were computed for, whatever is selected by now.
+      const simCheck = () => {
+        if (!Application.simFlowPopupList.includes(key)) void this.getGetSimDetail(simei, name, imei);
+      };
+      if (verdict.kind === 'sim' || Application.deviceExpirePopupList.includes(key)) {
+        simCheck();
+        return;
+      }
+      LogD(`平台剩余使用天数 ${verdict.leaveDate}`);
+      this.deps.selectedDevice.showOneDevRecharge({
+        imei, simei, iccid: model.iccid ?? '', name, type: NoticeType.serviceDaysLeft, leaveDate: verdict.leaveDate, callback: simCheck,
+      });
     });
   }
+
+  async getGetSimDetail(simei: string, name: string, imei: number): Promise<void> {
+    Application.simFlowPopupList.push(String(imei));
+    const outcome = await this.deps.callService(simGetCall(simei));
+    if (outcome.kind !== 'ok') {
+      LogD(`sim record of ${simei}: ${outcome.kind}`);
+      return;
+    }
+    const sim = outcome.value;
+    const notice = simNotice(sim, new Date(this.deps.now()));
+    if (!notice || this.disposed) return;
+    this.deps.selectedDevice.showOneDevRecharge({ imei: sim.imei ?? 0, simei, iccid: sim.iccid ?? '', name, ...notice, callback: () => undefined });
+  }
+
+  // ---- distance, own location and the locate button ----
+
+  /** The distance button: distance mode on or off; without a phone position it says so. */
+  clickGetDistanceAction(): void {
+    const on = !this.state.clickGetDistance;
+    if (on && this.phoneFix() === null) this.deps.toast(NO_PHONE_FIX_TEXT);
+    this.setState({ clickGetDistance: on });
+  }
+
+  /** The phone's last fix, in the datum of the AMap location. */
+  private phoneFix(): LatLng | null {
+    const { phoneLatitude, phoneLongitude } = Application;
+    if (phoneLatitude === undefined || phoneLongitude === undefined) return null;
+    return { lat: phoneLatitude, lng: phoneLongitude };
+  }
+
+  /** The line from the phone to the selected device and the distance, or their removal when distance mode is off. */
+  async getDistance(): Promise<void> {
+    const phone = this.phoneFix();
+    const device = this.selectedDevicePoint();
+    if (!phone || !device || this.selectLat === null || this.selectLon === null) {
+      if (!this.state.clickGetDistance) this.removeDistanceLine();
+      return;
+    }
+    const distance = GpsUtils.distanceBetween(phone.lat, phone.lng, this.selectLat, this.selectLon);
+    if (!this.state.clickGetDistance) {
+      this.removeDistanceLine();
+      return;
+    }
+    this.setState({ distance });
+    const color = `#${Application.themeColorHex.slice(2)}`;
+    if (this.mapKind === 3) {
+      this.googlePolylines.set(GOOGLE_DISTANCE_LINE, { id: GOOGLE_DISTANCE_LINE, points: [phone, device], color, width: 3 });
+      await this.googleDataChanged();
+      return;
+    }
+    const surface = this.currentSurface();
+    if (!surface) return;
+    if (this.mapKind === 1) await BdMapManager.addPolyline([phone, device], surface, color);
+    else await AmapManager.addDistancePolyline(surface, [phone, device], color);
+  }
+
+
+  private onPhoneFix(fix: AmapLocationFix): void {
+    LogD(`phone at ${fix.latitude},${fix.longitude}`);
+    void this.addMyLocationMark(this.lastHeading);
+    if (this.state.clickGetDistance) void this.getDistance();
+  }
+
+  /** The phone's marker on the AMap and tile maps, at its last fix and turned against the heading. */
+  async addMyLocationMark(heading: number): Promise<void> {
+    await this.placeMyLocationMarker(this.mapKind === 0 ? this.amapController : this.tileMapController, 'gdMyLocationMarker', heading);
+  }
+
+  /** The phone's marker on the Baidu map, by the same rule. */
+  async addBdMyLocationMark(heading: number): Promise<void> {
+    await this.placeMyLocationMarker(this.bmfMapController, 'bdMyLocationMarker', heading);
+  }
+
+  /** Creates the phone's marker once (after `isNewMyLocationMarker` became true), then only moves and turns it. */
+  private async placeMyLocationMarker(
+    surface: MapSurface | null,
+    slot: 'gdMyLocationMarker' | 'bdMyLocationMarker',
+    heading: number,
+  ): Promise<void> {
+    if (!surface) return;
+    const position = { lat: Application.phoneLatitude ?? 0, lng: Application.phoneLongitude ?? 0 };
+    const marker = this[slot];
+    if (marker) {
+      marker.setPosition(position);
+      marker.setRotation(360 - heading);
+      return;
+    }
+    if (!this.isNewMyLocationMarker) return;
+    // Cleared before the add is awaited, so a second fix or heading adds no second marker.
+    this.isNewMyLocationMarker = false;
+    const added = await surface.addMarker({
+      position,
+      title: '',
+      snippet: '',
+      object: JSON.stringify(MY_LOCATION_DESCRIPTION),
+      infoWindowEnabled: false,
+      description: { icon: MY_LOCATION_DESCRIPTION.icon, width: 30, height: 30, anchor: { x: 0.5, y: 0.7 }, kind: 'my-location' },
+    });
+    if (!added) {
+      this.isNewMyLocationMarker = true;
+      return;
+    }
+    this[slot] = added;
+    added.setRotation(360 - heading);
+    added.setTitle(this.myLocationTitle);
+    added.setZIndex(-1);
+  }
+
+  /** The compass turns the phone's marker; changes of 0.2 degrees or less are ignored. */
+  startCompass(): void {
+    this.deps.compass.start((heading) => {
+      if (Math.abs(heading - this.lastHeading) <= COMPASS_STEP_DEG) return;
+      this.lastHeading = heading;
+      this.headingSeen = true;
+      if (this.isNewMyLocationMarker) return;
+      if (this.mapKind === 1) void this.addBdMyLocationMark(heading);
+      else void this.addMyLocationMark(heading);
+    });
+  }
+
+  stopCompass(): void {
+    this.deps.compass.stop();
+  }
+
+  /** The locate button: between the phone and the selected device (or all devices). */
+  async locationUserChange(): Promise<void> {
+    const phone = this.phoneFix();
+    const granted = await this.deps.selectedDevice.locationPermissionStatus();
+    if (this.disposed) return;
+    if (!granted) {
+      this.showLocationCancelDialog();
+      return;
+    }
+    const surface = this.currentSurface();
+    if (this.isShowMyLocation) {
+      this.isShowMyLocation = false;
+      const device = this.selectedImei !== 0 ? this.selectedDevicePoint() : null;
+      if (device) {
+        this.deps.toast(Lan.lan_switch_to_device_location);
+        AmapManager.moveCenter(surface, device);
+      } else if ((this.state.runInfoModel?.items ?? []).length > 0) {
+        this.deps.toast(Lan.lan_switch_to_all_devices);
+        this.showAllDevice();
+      } else {
+        this.deps.toast(Lan.lan_add_device_tips_2);
+      }
+      return;
+    }
+    if (!phone) {
+      this.deps.toast(NO_PHONE_FIX_TEXT);
+      return;
+    }
+    this.deps.toast(Lan.lan_switch_to_your_location);
+    AmapManager.moveCenter(surface, phone, this.mapKind === 3 ? HOME_MAP_ZOOM : undefined);
+    this.isShowMyLocation = true;
+    if (!this.headingSeen && !this.compassNoticeShown && this.mapKind !== 3) {
+      // Said once, after the switch toast: the marker shows where the phone is but not where it faces.
+      this.compassNoticeShown = true;
+      this.later(COMPASS_NOTICE_DELAY_MS, () => {
+        if (!this.headingSeen) this.deps.toast(NO_COMPASS_TEXT);
+      });
+    }
+  }
+
+  showLocationCancelDialog(): void {
+    this.deps.selectedDevice.showLocationCancelDialog();
+  }
+
 
   /**
    * A delayed start or stop of the location replaces the one still pending, so a quick stop and
@@ -1084,7 +1438,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.countDownTimer = undefined;
     this.cancelPendingCompass();
     this.stopPhoneLocation(atOnce);
-    this.deps.compass.stop();
+    this.stopCompass();
     if (atOnce) {
       for (const handle of this.delayed) this.deps.timers.clearTimeout(handle);
       this.delayed.clear();
@@ -1094,25 +1448,6 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   private cancelRefreshTimer(): void {
     if (this.runInfoTimer !== undefined) this.deps.timers.clearInterval(this.runInfoTimer);
     this.runInfoTimer = undefined;
-  }
-
-  // ---- distance mode and locate: the side buttons' entry points (minimal forms) ----
-
-  /** The distance button: distance mode on or off. */
-  clickGetDistanceAction(): void {
-    this.setState({ clickGetDistance: !this.state.clickGetDistance });
-  }
-
-  /** The phone-to-device distance and its line; drawn once the phone's fix and the device's detail are kept. */
-  getDistance(): Promise<void> {
-    LogD(`distance mode ${this.state.clickGetDistance ? 'on' : 'off'} for ${this.selectedImei}`);
-    return Promise.resolve();
-  }
-
-  /** The locate button: between the phone's and the device's position, once the phone's fix is kept. */
-  locationUserChange(): Promise<void> {
-    LogD(`locate pressed, showing ${this.isShowMyLocation ? 'the phone' : 'the devices'}`);
-    return Promise.resolve();
   }
 
   private later(ms: number, work: () => void): void {

@@ -15,6 +15,7 @@ import { setToastPresenter } from '@/util/toast';
 import { RecordingSurfaceFactory } from '@/map/core/recording_surface';
 import { openMemorySettings } from '../../test/memory_settings';
 import { mountNavigator, type MountedNavigator } from '../../test/navigator_harness';
+import { quietSelectedDevice } from '../../test/fake_selected_device';
 
 const spots = vi.hoisted(() => ({ factory: undefined as unknown }));
 vi.mock('@/map/core/leaflet_surface', async () => {
@@ -51,6 +52,7 @@ async function vmWith(imeis: readonly number[]): Promise<LocationPageVM> {
     phoneLocation: { start: vi.fn(), stop: vi.fn() },
     compass: new FakeCompass(),
     reportUncaught: vi.fn(),
+    selectedDevice: quietSelectedDevice(),
   };
   const vm = new LocationPageVM(deps);
   await act(() => vm.getRunInfoAction());

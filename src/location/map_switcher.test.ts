@@ -8,6 +8,7 @@ import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location
 import { MAP_CHANGE_DELAY_MS, MapSwitcher, type MapSwitcherDeps } from '@/location/map_switcher';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
+import { quietSelectedDevice } from '../../test/fake_selected_device';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -34,6 +35,7 @@ function setUp(inMainland: boolean | 'fails' = true) {
     phoneLocation: { start: vi.fn(), stop: vi.fn() },
     compass: new FakeCompass(),
     reportUncaught: vi.fn(),
+    selectedDevice: quietSelectedDevice(),
   } satisfies LocationPageDeps);
   const changeMap = vi.spyOn(vm, 'changeMap').mockImplementation(() => undefined);
   const changeTraffic = vi.spyOn(vm, 'changeTraffic').mockImplementation(() => undefined);

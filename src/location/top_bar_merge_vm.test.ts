@@ -13,6 +13,7 @@ import { setLogEnabled } from '@/util/log';
 import { SpUtil } from '@/util/sp_util';
 import type { StoredValue } from '@/platform/key_value_store';
 import { openMemorySettings } from '../../test/memory_settings';
+import { quietSelectedDevice } from '../../test/fake_selected_device';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -43,6 +44,7 @@ function setUp(answers: Record<string, Answer>) {
     phoneLocation: { start: vi.fn(), stop: vi.fn() },
     compass: new FakeCompass(),
     reportUncaught: vi.fn(),
+    selectedDevice: quietSelectedDevice(),
   } satisfies LocationPageDeps;
   return { vm: new LocationPageVM(deps), deps, sent };
 }
