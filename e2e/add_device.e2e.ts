@@ -2,19 +2,15 @@
  * Adding devices: typed numbers from the device list, and scanned codes through Chromium's fake camera,
  * which films a still picture of a QR code of the number 868120300000094.
  */
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromiumLaunchOptions, phoneContextOptions } from './browser';
+import { phoneContextOptions } from './browser';
+import { launchCameraBrowser, type CameraBrowser } from './fake_camera';
 import { openPhone, standIn, storeSettings } from './support';
 
 const QR_PICTURE = fileURLToPath(new URL('./fixtures/device_qr.png', import.meta.url));
 const SCANNED_NUMBER = '868120300000094';
-const FRAME_SIZE = 320;
-const CODE_SIZE = 240;
 
 const NEW_NUMBER = '868120399000001';
 const KNOWN_NUMBER = '868120300000011';
@@ -81,59 +77,16 @@ describe('adding typed numbers', () => {
   });
 });
 
-/** The QR picture as the luma plane of one camera frame, drawn by the shared browser. */
-async function lumaOfPicture(): Promise<Uint8Array> {
-  const { page } = await openPhone();
-  const dataUrl = `data:image/png;base64,${(await readFile(QR_PICTURE)).toString('base64')}`;
-  const luma = await page.evaluate(
-    async ({ src, frame, code }) => {
-      const image = new Image();
-      image.src = src;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = frame;
-      canvas.height = frame;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2D canvas');
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, frame, frame);
-      context.imageSmoothingEnabled = false;
-      context.drawImage(image, (frame - code) / 2, (frame - code) / 2, code, code);
-      const { data } = context.getImageData(0, 0, frame, frame);
-      const plane: number[] = [];
-      for (let i = 0; i < data.length; i += 4) plane.push(Math.round(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]));
-      return plane;
-    },
-    { src: dataUrl, frame: FRAME_SIZE, code: CODE_SIZE },
-  );
-  await page.context().close();
-  return Uint8Array.from(luma);
-}
-
-function y4mFrame(luma: Uint8Array, size: number): Buffer {
-  const chroma = Buffer.alloc((size / 2) * (size / 2) * 2, 128);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]);
-}
-
 describe('scanning codes', () => {
-  let workDir: string;
+  let camera: CameraBrowser;
   let cameraBrowser: Browser;
 
   beforeAll(async () => {
-    workDir = await mkdtemp(path.join(os.tmpdir(), 'add-scan-e2e-'));
-    const video = path.join(workDir, 'camera.y4m');
-    await writeFile(video, y4mFrame(await lumaOfPicture(), FRAME_SIZE));
-    const options = chromiumLaunchOptions(inject('chromiumPath'));
-    cameraBrowser = await chromium.launch({
-      ...options,
-      args: [...(options.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    camera = await launchCameraBrowser(QR_PICTURE);
+    cameraBrowser = camera.browser;
   });
 
-  afterAll(async () => {
-    await cameraBrowser.close();
-    await rm(workDir, { recursive: true, force: true });
-  });
+  afterAll(() => camera.close());
 
   /** A phone page on the camera browser that counts the scan sounds it plays. */
   async function cameraPhone(granted: boolean): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ComponentType } from 'react';
 import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
 import type { DeviceGroupListModel, Garages } from '@/common/model/device_group_list_model';
 import { addressText, deviceImagePath, deviceName, mileageText, statusColor, statusText } from '@/devicelist/device_row_text';
@@ -116,7 +116,8 @@ function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: Devi
   );
 }
 
-interface GroupItemProps {
+/** What a group's entry of either mode is drawn from. */
+export interface GroupItemProps {
   vm: DeviceListPageVM;
   index: number;
   group: Garages;
@@ -160,14 +161,24 @@ export interface GroupListProps {
   controller: EasyRefreshController;
 }
 
-/** The groups of the normal mode, one of them open with its devices. */
-export function GroupList({ vm, groups, detail, controller }: GroupListProps) {
+interface RefreshableGroupsProps {
+  vm: DeviceListPageVM;
+  groups: DeviceGroupListModel | null;
+  detail: DeviceGroupDetailListModel | null;
+  controller: EasyRefreshController;
+  /** The entry of one group: the normal one or the management one. */
+  Item: ComponentType<GroupItemProps>;
+  testId: string;
+}
+
+/** The groups, pulled to refresh and paged on, each drawn by `Item`; an empty account shows the empty page. */
+export function RefreshableGroups({ vm, groups, detail, controller, Item, testId }: RefreshableGroupsProps) {
   const [detailController] = useState(() => new EasyRefreshController());
   const entries = groups?.garages ?? [];
   let content;
   if (entries.length > 0) {
     content = entries.map((group, index) => (
-      <GroupItem
+      <Item
         key={`${group.sid ?? ''}-${index}`}
         vm={vm}
         index={index}
@@ -190,9 +201,14 @@ export function GroupList({ vm, groups, detail, controller }: GroupListProps) {
   const onLoad = () => vm.requestGroupList(() => controller.resetFooter(), { isMore: true });
   return (
     <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad} showFooterText={false}>
-      <div className="dl-groups" data-testid="device-groups">
+      <div className="dl-groups" data-testid={testId}>
         {content}
       </div>
     </SimpleEasyRefresher>
   );
+}
+
+/** The groups of the normal mode, one of them open with its devices. */
+export function GroupList({ vm, groups, detail, controller }: GroupListProps) {
+  return <RefreshableGroups vm={vm} groups={groups} detail={detail} controller={controller} Item={GroupItem} testId="device-groups" />;
 }

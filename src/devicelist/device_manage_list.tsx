@@ -1,6 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
-import type { DeviceGroupListModel, Garages } from '@/common/model/device_group_list_model';
+import type { DeviceGroupListModel } from '@/common/model/device_group_list_model';
+import { RefreshableGroups, type GroupItemProps } from '@/devicelist/device_group_list';
 import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
 import { Lan } from '@/language/lan';
 import { getImgPath } from '@/util/asset_paths';
@@ -94,16 +95,7 @@ function ManageDetailList({ vm, list, controller }: { vm: DeviceListPageVM; list
   );
 }
 
-interface ManageItemProps {
-  vm: DeviceListPageVM;
-  index: number;
-  group: Garages;
-  highlighted: boolean;
-  detail: DeviceGroupDetailListModel | null;
-  detailController: EasyRefreshController;
-}
-
-function ManageItem({ vm, index, group, highlighted, detail, detailController }: ManageItemProps) {
+function ManageItem({ vm, index, group, highlighted, detail, detailController }: GroupItemProps) {
   const openOrClose = () => {
     if (group.imei_count === 0) return;
     // While a group is ticked as a whole, only that group opens.
@@ -190,39 +182,7 @@ export interface ManageListProps {
 /** The groups of management mode: ticked as a whole or opened to tick their devices. */
 export function ManageList({ vm, groups, detail }: ManageListProps) {
   const [controller] = useState(() => new EasyRefreshController());
-  const [detailController] = useState(() => new EasyRefreshController());
-  const entries = groups?.garages ?? [];
-  let content;
-  if (entries.length > 0) {
-    content = entries.map((group, index) => (
-      <ManageItem
-        key={`${group.sid ?? ''}-${index}`}
-        vm={vm}
-        index={index}
-        group={group}
-        highlighted={index === vm.selectIndex}
-        detail={detail}
-        detailController={detailController}
-      />
-    ));
-  } else if (groups && groups.errcode === 0) {
-    content = <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_notification_message} />;
-  } else {
-    content = <div className="dl-empty" />;
-  }
-  const onRefresh = () =>
-    vm.requestGroupList(() => {
-      controller.finishRefresh('success');
-      controller.resetFooter();
-    });
-  const onLoad = () => vm.requestGroupList(() => controller.resetFooter(), { isMore: true });
-  return (
-    <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad} showFooterText={false}>
-      <div className="dl-groups" data-testid="manage-groups">
-        {content}
-      </div>
-    </SimpleEasyRefresher>
-  );
+  return <RefreshableGroups vm={vm} groups={groups} detail={detail} controller={controller} Item={ManageItem} testId="manage-groups" />;
 }
 
 function BottomButton({ label, icon, color, onClick, testId }: { label: string; icon: string; color: number; onClick: () => void; testId: string }) {

@@ -47,17 +47,17 @@ export const tileOverlayTemplate = (is2dMap: boolean): string => baseTileTemplat
 
 /** The surface options of a provider's map. */
 export function surfaceOptionsFor(kind: ProviderKind, is2dMap: boolean, view: Pick<SurfaceOptions, 'center' | 'zoom'>): SurfaceOptions {
-  const spec = PROVIDER_SPECS[kind];
+  const provider = PROVIDER_SPECS[kind];
   return {
     kind,
-    datum: spec.datum,
+    datum: provider.datum,
     center: view.center,
     zoom: view.zoom,
-    minZoom: spec.minZoom,
-    maxZoom: spec.maxZoom,
+    minZoom: provider.minZoom,
+    maxZoom: provider.maxZoom,
     baseLayer: baseLayerFor(kind, is2dMap),
     traffic: false,
     // The raster map draws its tiles as an overlay of its own.
-    ...(kind === 2 ? {} : { baseTiles: (layer: BaseLayer) => baseTileTemplate(tileStyleOf(layer), spec.datum) }),
+    ...(kind === 2 ? {} : { baseTiles: (layer: BaseLayer) => baseTileTemplate(tileStyleOf(layer), provider.datum) }),
   };
 }
