@@ -3,10 +3,9 @@ import { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import { MyServiceProviderModel } from '@/common/model/service_provider_model';
 import { getContactCall, getDetailCall, setDetailCall } from '@/devicedetail/device_detail_calls';
 import type { ApiRequest } from '@/net/api_request';
-import { openDatabase } from './db';
 import { ErrCode } from './errors';
-import { DEMO_DEVICES, DEMO_SUB_FAMILY_SID } from './seed_data';
-import { startTestStandIn, type TestStandIn } from './test_support';
+import { DEMO_DEVICES } from './seed_data';
+import { signInSubFamilyAccount, startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
 let demo: string;
@@ -15,13 +14,8 @@ const car = DEMO_DEVICES[0];
 
 beforeAll(async () => {
   standIn = await startTestStandIn({ testControl: true });
-  const db = openDatabase(standIn.dataDir);
-  db.prepare(
-    `INSERT INTO accounts (account, password_hash, family_id, created_at) SELECT 'beijing', 'unused', id, 0 FROM families WHERE sid = ?`,
-  ).run(DEMO_SUB_FAMILY_SID);
-  db.close();
   demo = await standIn.signIn();
-  beijing = await standIn.signIn('beijing');
+  beijing = await signInSubFamilyAccount(standIn);
 });
 afterAll(() => standIn.close());
 

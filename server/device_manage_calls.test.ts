@@ -6,7 +6,7 @@ import { openDatabase } from './db';
 import { ErrCode } from './errors';
 import { STOCK_FAMILY_SID } from './modules/device_manage';
 import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
-import { startTestStandIn, type Answer, type TestStandIn } from './test_support';
+import { signInSubFamilyAccount, startTestStandIn, type Answer, type TestStandIn } from './test_support';
 
 // Every test changes the data: each gets a fresh stand-in.
 let standIn: TestStandIn;
@@ -15,13 +15,8 @@ let beijing: string;
 
 beforeEach(async () => {
   standIn = await startTestStandIn({ testControl: true });
-  const db = openDatabase(standIn.dataDir);
-  db.prepare(
-    `INSERT INTO accounts (account, password_hash, family_id, created_at) SELECT 'beijing', 'unused', id, 0 FROM families WHERE sid = ?`,
-  ).run(DEMO_SUB_FAMILY_SID);
-  db.close();
   demo = await standIn.signIn();
-  beijing = await standIn.signIn('beijing');
+  beijing = await signInSubFamilyAccount(standIn);
 });
 afterEach(() => standIn.close());
 

@@ -3,10 +3,9 @@ import type { BatchGetAddrModel } from '@/common/model/batch_get_addr_model';
 import { batchGetAddrCall, deviceListCall, familyListCall } from '@/devicelist/device_list_calls';
 import type { ServiceCall } from '@/net/service_call';
 import * as log from '@/util/log';
-import { openDatabase } from './db';
 import { ErrCode } from './errors';
 import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
-import { startTestStandIn, type Answer, type TestStandIn } from './test_support';
+import { signInSubFamilyAccount, startTestStandIn, type Answer, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
 let demo: string;
@@ -14,13 +13,8 @@ let beijing: string;
 
 beforeAll(async () => {
   standIn = await startTestStandIn({ testControl: true, now: () => 1_750_000_000_000 });
-  const db = openDatabase(standIn.dataDir);
-  db.prepare(
-    `INSERT INTO accounts (account, password_hash, family_id, created_at) SELECT 'beijing', 'unused', id, 0 FROM families WHERE sid = ?`,
-  ).run(DEMO_SUB_FAMILY_SID);
-  db.close();
   demo = await standIn.signIn();
-  beijing = await standIn.signIn('beijing');
+  beijing = await signInSubFamilyAccount(standIn);
 });
 afterAll(() => standIn.close());
 

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceGroupDetailListModel } from '../src/common/model/device_group_detail_list_model';
 import { cancelFollow, getFollowDevice } from '../src/follow/follow_calls';
-import { openDatabase } from './db';
 import { ErrCode } from './errors';
 import { DEMO_FOLLOWED_IMEIS } from './follows';
 import { DEMO_DEVICES, DEMO_SUB_FAMILY_SID } from './seed_data';
-import { startTestStandIn, type TestStandIn } from './test_support';
+import { signInSubFamilyAccount, startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
 let demo: string;
@@ -13,14 +12,8 @@ let beijing: string;
 
 beforeAll(async () => {
   standIn = await startTestStandIn({ testControl: true });
-  const db = openDatabase(standIn.dataDir);
-  db.prepare(
-    `INSERT INTO accounts (account, password_hash, family_id, created_at)
-     SELECT 'beijing', 'unused', id, 0 FROM families WHERE sid = ?`,
-  ).run(DEMO_SUB_FAMILY_SID);
-  db.close();
   demo = await standIn.signIn();
-  beijing = await standIn.signIn('beijing');
+  beijing = await signInSubFamilyAccount(standIn);
 });
 afterAll(() => standIn.close());
 

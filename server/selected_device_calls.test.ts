@@ -10,11 +10,10 @@ import {
   setFollowDeviceCall,
 } from '@/location/selected_device/selected_device_calls';
 import type { ApiRequest } from '@/net/api_request';
-import { openDatabase } from './db';
 import { ErrCode } from './errors';
 import { DEMO_FOLLOWED_IMEIS } from './follows';
 import { DEMO_DEVICES, DEMO_SUB_FAMILY_SID } from './seed_data';
-import { startTestStandIn, type TestStandIn } from './test_support';
+import { signInSubFamilyAccount, startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
 let demo: string;
@@ -25,13 +24,8 @@ const outside = DEMO_DEVICES.find((device) => device.familySid !== DEMO_SUB_FAMI
 
 beforeAll(async () => {
   standIn = await startTestStandIn({ testControl: true });
-  const db = openDatabase(standIn.dataDir);
-  db.prepare(
-    `INSERT INTO accounts (account, password_hash, family_id, created_at) SELECT 'beijing', 'unused', id, 0 FROM families WHERE sid = ?`,
-  ).run(DEMO_SUB_FAMILY_SID);
-  db.close();
   demo = await standIn.signIn();
-  beijing = await standIn.signIn('beijing');
+  beijing = await signInSubFamilyAccount(standIn);
 });
 afterAll(() => standIn.close());
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
 import { ErrCode } from './errors';
 import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
-import { startTestStandIn, type TestStandIn } from './test_support';
+import { signInSubFamilyAccount, startTestStandIn, type TestStandIn } from './test_support';
 import { getRunInfoCall } from '../src/common/model/run_info_calls';
 
 const T = 1_750_000_000_000;
@@ -18,14 +17,8 @@ const parkedTruck = DEMO_DEVICES[1];
 beforeAll(async () => {
   standIn = await startTestStandIn({ testControl: true, now: () => clock });
   // A second account, bound to the sub-family: it may see the Beijing devices only.
-  const db = openDatabase(standIn.dataDir);
-  db.prepare(
-    `INSERT INTO accounts (account, password_hash, family_id, created_at)
-     SELECT 'beijing', 'unused', id, 0 FROM families WHERE sid = ?`,
-  ).run(DEMO_SUB_FAMILY_SID);
-  db.close();
   demo = await standIn.signIn();
-  beijing = await standIn.signIn('beijing');
+  beijing = await signInSubFamilyAccount(standIn);
 });
 afterAll(() => standIn.close());
 

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
 import { startStandIn, type RunningStandIn, type StandInOptions } from './app';
+import { openDatabase } from './db';
+import { DEMO_SUB_FAMILY_SID } from './seed_data';
 
 export interface TestStandIn extends RunningStandIn {
   readonly dataDir: string;
@@ -13,6 +15,19 @@ export interface TestStandIn extends RunningStandIn {
   mapi(body: unknown, sid?: string): Promise<{ status: number; json: Record<string, unknown> }>;
   /** Signs the account in through the test-control route (needs testControl), in the language `lang` when given. */
   signIn(account?: string, lang?: string): Promise<string>;
+}
+
+/**
+ * Gives the demo account's sub-family a login of its own ('beijing'), so a test can try one account's
+ * calls on the other's devices. Returns its session id.
+ */
+export async function signInSubFamilyAccount(standIn: TestStandIn): Promise<string> {
+  const db = openDatabase(standIn.dataDir);
+  db.prepare(
+    `INSERT INTO accounts (account, password_hash, family_id, created_at) SELECT 'beijing', 'unused', id, 0 FROM families WHERE sid = ?`,
+  ).run(DEMO_SUB_FAMILY_SID);
+  db.close();
+  return standIn.signIn('beijing');
 }
 
 export const tempDir = (prefix: string): string => fs.mkdtempSync(path.join(os.tmpdir(), `standin-${prefix}-`));
