@@ -118,7 +118,7 @@ async function sample(browser: Browser, url: string, session: { sid: string; fam
     await context.addInitScript(PAGE_PROBE);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByRole('button', { name: '列表' }).click();
+    await page.getByRole('button', { name: '列表', exact: true }).click();
     await page.locator('[data-testid="device-row"]').first().waitFor({ timeout: WAIT_MS });
     await loadEveryPage(page);
     const { answers, rowsGrew, rows } = await probe(page);
