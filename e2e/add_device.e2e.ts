@@ -28,7 +28,7 @@ async function openList(context: BrowserContext, page: Page): Promise<void> {
   const { sid } = await standIn.session('demo');
   await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', agreePrivacy: true });
   await page.goto('/');
-  await page.getByRole('button', { name: '列表' }).click();
+  await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-list-page').waitFor();
 }
 

@@ -24,7 +24,7 @@ async function openList(options: { desktop?: boolean } = {}): Promise<PhonePage 
     if (request.method() === 'POST' && body.includes('"GetRunInfo"')) refreshedFamilies.push((JSON.parse(body) as { params: { sfamily?: unknown } }).params.sfamily);
   });
   await phone.page.goto('/');
-  await phone.page.getByRole('button', { name: '列表' }).click();
+  await phone.page.getByRole('button', { name: '列表', exact: true }).click();
   await phone.page.getByTestId('device-row').first().waitFor();
   return { ...phone, refreshedFamilies };
 }
@@ -146,7 +146,7 @@ describe('device management', () => {
     await expect.poll(() => refreshedFamilies.at(-1), { timeout: 15_000 }).toBe(SUB_FAMILY.sid);
     await expect.poll(() => page.locator('[data-marker-id][data-kind="device"]').count(), { timeout: 15_000 }).toBe(3);
 
-    await page.getByRole('button', { name: '列表' }).click();
+    await page.getByRole('button', { name: '列表', exact: true }).click();
     expect(await page.getByTestId('organisation-chip').textContent()).toBe(SUB_FAMILY.name);
     await page.waitForFunction(() => document.querySelector('[data-testid="device-group-header"]')?.textContent === '全部设备(3)');
     expect(await page.getByTestId('device-row').count()).toBe(3);
@@ -161,7 +161,7 @@ describe('device management', () => {
     await frame.getByRole('button', { name: `切换到${SUB_FAMILY.name}` }).click();
     await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: '列表' }).click();
+    await page.getByRole('button', { name: '列表', exact: true }).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="device-group-header"]')?.textContent === '全部设备(3)');
     expect(await page.getByTestId('organisation-chip').textContent()).toBe(SUB_FAMILY.name);
     await expect.poll(() => page.getByTestId('device-row').count()).toBe(3);

@@ -23,7 +23,7 @@ async function openHomeMap() {
 
 /** Chooses a device in the list tab, which hands it to the map. */
 async function selectInList(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: '列表' }).click();
+  await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: name }).first().click();
   await page.getByTestId('select-bottom-sheet').waitFor();
 }
