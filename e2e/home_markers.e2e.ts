@@ -16,10 +16,10 @@ const STATE_NUMBERS: Record<string, number> = { e_line_sleep: 2, e_line_down: 3 
 const TURNING_KINDS = new Set([0, 1, 2, 7, 8]);
 
 /** The 200-device fleet account on the home map, keeping the refresh answers it receives. */
-async function openFleetMap({ desktop = false }: { desktop?: boolean } = {}) {
+async function openFleetMap({ desktop = false, mapType }: { desktop?: boolean; mapType?: string } = {}) {
   const { sid } = await standIn.session('fleet200');
   const phone = await openPhone({ desktop });
-  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false });
+  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, ...(mapType ? { MapType: mapType } : {}) });
   const answers: AnswerItem[][] = [];
   phone.page.on('response', (response) => {
     if (!(response.request().postData() ?? '').includes('"GetRunInfo"')) return;
@@ -146,6 +146,16 @@ describe('home map markers of the 200-device fleet', () => {
     await page.touchscreen.tap(spot.x, spot.y);
     await expect.poll(() => selectedImei(page)).toBe(0);
     await page.locator('[data-testid="zoom-in"]').waitFor();
+  });
+
+  it.each(['BaiduMap', 'GoogleNative', 'GuGe'])('on the %s map a tap on a device marker selects it and opens its sheet', async (mapType) => {
+    const { page } = await openFleetMap({ mapType });
+    await expect.poll(async () => (await page.locator('[data-testid="map-surface"]').getAttribute('data-zoom')) !== '17').toBe(true);
+    await page.waitForTimeout(600);
+    const target = await visibleMarker(page, 20);
+    await page.touchscreen.tap(target.x, target.y);
+    await expect.poll(() => selectedImei(page)).toBe(target.imei);
+    await page.getByTestId('select-bottom-sheet').waitFor();
   });
 
   it('on the AMap map a device sits on its street of the GCJ-02 base tiles at zoom 17', async () => {

@@ -4,7 +4,7 @@ import { AmapManager } from '@/map/amap/amap_manager';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import type { MapSurface, MapSurfaceFactory, ProviderKind } from '@/map/core/map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
-import { imeiOfMarkerId } from '@/map/features/device_markers';
+import { imeiOfGoogleMarkerId } from '@/map/features/device_markers';
 import { homeMapSurfaceOptions } from '@/map/providers/home_map_views';
 import type { LocationPageVM } from '@/location/location_page_vm';
 
@@ -73,7 +73,7 @@ function HomeMapView({ vm, onMapReady, kind, factory = leafletSurfaceFactory }: 
     }
     surface.onMarkerTap((marker) => {
       if (kind === 3) {
-        const imei = imeiOfMarkerId(marker.id);
+        const imei = imeiOfGoogleMarkerId(marker.id);
         if (imei !== null) vm._onGoogleMarkerTapped(imei);
       } else vm.selectMapMarker(kind === 1 ? { bdMark: marker } : { aMarker: marker });
     });

@@ -659,8 +659,9 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     for (const item of this.locatedItems()) {
       const position = { lat: item.last_pos?.latWgs ?? 0, lng: item.last_pos?.lonWgs ?? 0 };
       if (position.lat === 0 || position.lng === 0) continue;
-      const key = String(item.imei ?? 0);
       const look = googleMarkerLook(item);
+      // The key is the drawn marker's id, which a tap hands back.
+      const key = look.id;
       const zIndex = this.googleMarkers.get(key)?.zIndex;
       this.googleMarkers.set(key, { ...look, position, title: '', infoWindowEnabled: true, ...(zIndex === undefined ? {} : { zIndex }) });
     }

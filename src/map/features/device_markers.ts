@@ -86,10 +86,13 @@ export interface DeviceMarkerLook {
 const MARKER_ID_PREFIX = 'device-';
 const deviceMarkerId = (imei: number | null): string => `${MARKER_ID_PREFIX}${imei ?? 0}`;
 
-/** The imei of a device marker's id, or null for a marker that is not a device's. */
-export function imeiOfMarkerId(id: string): number | null {
-  if (!id.startsWith(MARKER_ID_PREFIX)) return null;
-  const imei = Number(id.slice(MARKER_ID_PREFIX.length));
+/** Google markers are drawn under their key in `googleMarkers`: the imei as decimal text. */
+const googleMarkerId = (imei: number | null): string => String(imei ?? 0);
+
+/** The imei of a Google device marker's id, or null for a marker that is not a device's. */
+export function imeiOfGoogleMarkerId(id: string): number | null {
+  if (!/^\d+$/.test(id)) return null;
+  const imei = Number(id);
   return Number.isSafeInteger(imei) ? imei : null;
 }
 
@@ -116,7 +119,7 @@ export function googleMarkerLook(item: MarkerItem): DeviceMarkerLook {
     needOffset: '1',
   };
   const description = { ...drawnDescription(model), rotation: direction };
-  return { id: deviceMarkerId(model.imei), description, snippet: '', object: map };
+  return { id: googleMarkerId(model.imei), description, snippet: '', object: map };
 }
 
 /** Adds the device's marker, or moves and redescribes the one already drawn, in place. */
