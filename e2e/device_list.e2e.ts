@@ -21,6 +21,28 @@ const listTab = (page: Page) => page.getByRole('button', { name: '列表', exact
 afterEach(() => standIn.reset());
 
 describe('device list tab', () => {
+  it('in a desktop browser, a mouse pulls the groups down to refresh them', async () => {
+    const { sid } = await standIn.session('demo');
+    const phone = await openPhone({ desktop: true });
+    await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
+    const { page } = phone;
+    const groupRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.postData()?.includes('"GetFamilyList"')) groupRequests.push(request.url());
+    });
+    await page.goto('/');
+    await listTab(page);
+    await rows(page).first().waitFor();
+    const box = await page.getByTestId('device-groups').boundingBox();
+    if (!box) throw new Error('no group list on screen');
+    const before = groupRequests.length;
+    await page.mouse.move(box.x + 100, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y + 300, { steps: 20 });
+    await page.mouse.up();
+    await expect.poll(() => groupRequests.length).toBe(before + 1);
+  });
+
   it('opens all devices with their counts, states, mileage and addresses', async () => {
     const { page, consoleErrors } = await openList({ family_sid_name: '演示车队' });
     await rows(page).first().waitFor();
