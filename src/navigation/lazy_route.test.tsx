@@ -28,22 +28,22 @@ afterEach(() => {
 describe('lazy route', () => {
   it('a preloaded page shows in its first frame', async () => {
     const { load, arrive } = slowModule();
-    const spec = lazyRoute('/Page', load, { label: 'ready' });
+    const routeSpec = lazyRoute('/Page', load, { label: 'ready' });
     arrive();
-    await spec.preload?.();
-    render(<>{spec.build(new AppRoute(spec))}</>);
+    await routeSpec.preload?.();
+    render(<>{routeSpec.build(new AppRoute(routeSpec))}</>);
     expect(screen.getByTestId('page').textContent).toBe('ready 1');
   });
 
   it('a page built before its code arrives shows once it does, and keeps its state on later builds', async () => {
     const { load, arrive } = slowModule();
-    const spec = lazyRoute('/Page', load, { label: 'late' });
-    const route = new AppRoute(spec);
-    const view = render(<>{spec.build(route)}</>);
+    const routeSpec = lazyRoute('/Page', load, { label: 'late' });
+    const route = new AppRoute(routeSpec);
+    const view = render(<>{routeSpec.build(route)}</>);
     expect(screen.queryByTestId('page')).toBeNull();
     await act(async () => arrive());
     await screen.findByTestId('page');
-    view.rerender(<>{spec.build(route)}</>);
+    view.rerender(<>{routeSpec.build(route)}</>);
     expect(screen.getByTestId('page').textContent).toBe('late 1');
   });
 });
