@@ -32,7 +32,8 @@ async function openDetail(page: Page, simei = bike.simei): Promise<void> {
 }
 
 const value = (page: Page, line: string) => page.getByTestId(line).getByTestId('line-value').textContent();
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+// The newest toast: an earlier one with the same text may still be fading.
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor();
 const closeDetail = (page: Page) => page.locator('[data-testid="device-detail-page"] [data-testid="app-title-bar"] button').first().click();
 
 /** Puts the demo device back as the seed has it, so other tests find it unchanged. */
