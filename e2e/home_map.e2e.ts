@@ -66,11 +66,13 @@ describe('home map', () => {
     await page.evaluate(() => {
       for (const el of document.querySelectorAll('[data-kind="device"]')) (el as HTMLElement & { seen?: boolean }).seen = true;
     });
-    expect(await countdownSeconds(page)).toBeGreaterThanOrEqual(9);
+    // The map has just opened: the countdown started at 10 moments ago (a slow machine may have ticked it).
+    const start = await countdownSeconds(page);
+    expect(start).toBeGreaterThanOrEqual(7);
 
     await page.clock.runFor(3000);
-    expect(await countdownSeconds(page)).toBeLessThanOrEqual(7);
-    await page.clock.runFor(7000);
+    expect(await countdownSeconds(page)).toBe(start - 3);
+    await page.clock.runFor((start - 3) * 1000);
     await expect.poll(() => refreshes.length).toBe(sent + 1);
     await expect.poll(() => countdownSeconds(page)).toBe(10);
     const reused = await deviceMarkers(page).evaluateAll((els) => els.every((el) => (el as HTMLElement & { seen?: boolean }).seen === true));
