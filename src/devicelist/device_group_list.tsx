@@ -1,4 +1,4 @@
-import { memo, useState, type ComponentType } from 'react';
+import { memo, useState, type ComponentType, type ReactNode } from 'react';
 import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
 import type { DeviceGroupListModel, Garages } from '@/common/model/device_group_list_model';
 import { addressText, deviceImagePath, deviceName, mileageText, statusColor, statusText } from '@/devicelist/device_row_text';
@@ -79,25 +79,21 @@ const DeviceRow = memo(function DeviceRow({ vm, index, row, name, image, status,
   );
 });
 
-function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: DeviceGroupDetailListModel | null; controller: EasyRefreshController }) {
+interface RefreshableRowsProps {
+  vm: DeviceListPageVM;
+  list: DeviceGroupDetailListModel | null;
+  controller: EasyRefreshController;
+  /** One device's row of either mode. */
+  renderRow: (row: Items, index: number) => ReactNode;
+  testId: string;
+}
+
+/** The devices of the open group, pulled to refresh and paged on; an empty group shows the empty page. */
+export function RefreshableRows({ vm, list, controller, renderRow, testId }: RefreshableRowsProps) {
   const rows = list?.items ?? [];
-  const now = UIUtil.currentTimeMillis();
   let content;
   if (rows.length > 0) {
-    content = rows.map((row, index) => (
-      <DeviceRow
-        key={`${row.simei ?? ''}-${index}`}
-        vm={vm}
-        index={index}
-        row={row}
-        name={deviceName(row)}
-        image={deviceImagePath(row)}
-        status={statusText(row, now)}
-        colour={statusColor(row)}
-        mileage={mileageText(row)}
-        address={addressText(row)}
-      />
-    ));
+    content = rows.map(renderRow);
   } else if (list && (list.errcode === 0 || list.errcode === null) && list.items !== null) {
     content = <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} />;
   } else {
@@ -111,9 +107,28 @@ function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: Devi
   const onLoad = () => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true });
   return (
     <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad}>
-      <div data-testid="device-rows">{content}</div>
+      <div data-testid={testId}>{content}</div>
     </SimpleEasyRefresher>
   );
+}
+
+function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: DeviceGroupDetailListModel | null; controller: EasyRefreshController }) {
+  const now = UIUtil.currentTimeMillis();
+  const renderRow = (row: Items, index: number) => (
+    <DeviceRow
+      key={`${row.simei ?? ''}-${index}`}
+      vm={vm}
+      index={index}
+      row={row}
+      name={deviceName(row)}
+      image={deviceImagePath(row)}
+      status={statusText(row, now)}
+      colour={statusColor(row)}
+      mileage={mileageText(row)}
+      address={addressText(row)}
+    />
+  );
+  return <RefreshableRows vm={vm} list={list} controller={controller} renderRow={renderRow} testId="device-rows" />;
 }
 
 /** What a group's entry of either mode is drawn from. */

@@ -1,7 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
 import type { DeviceGroupListModel } from '@/common/model/device_group_list_model';
-import { RefreshableGroups, type GroupItemProps } from '@/devicelist/device_group_list';
+import { RefreshableGroups, RefreshableRows, type GroupItemProps } from '@/devicelist/device_group_list';
 import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
 import { Lan } from '@/language/lan';
 import { getImgPath } from '@/util/asset_paths';
@@ -11,8 +11,6 @@ import { getSnameText } from '@/util/ui_util';
 import { reportUncaught } from '@/util/uncaught';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
-import { NoDataPage } from '@/widgets/no_data_page';
-import { SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
 
 const primaryAt = (percent: number) => `color-mix(in srgb, ${PRIMARY_CSS} ${percent}%, transparent)`;
 const UNTICKED = 0xffbcbcbc;
@@ -73,26 +71,8 @@ function ManageDetailItem({ vm, index, row }: { vm: DeviceListPageVM; index: num
 }
 
 function ManageDetailList({ vm, list, controller }: { vm: DeviceListPageVM; list: DeviceGroupDetailListModel | null; controller: EasyRefreshController }) {
-  const rows = list?.items ?? [];
-  let content;
-  if (rows.length > 0) {
-    content = rows.map((row, index) => <ManageDetailItem key={`${row.simei ?? ''}-${index}`} vm={vm} index={index} row={row} />);
-  } else if (list && (list.errcode === 0 || list.errcode === null) && list.items !== null) {
-    content = <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} />;
-  } else {
-    content = <div className="dl-empty" />;
-  }
-  const onRefresh = () =>
-    vm.loadDataDeviceList(() => {
-      controller.finishRefresh('success');
-      controller.resetFooter();
-    });
-  const onLoad = () => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true });
-  return (
-    <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad}>
-      <div data-testid="manage-device-rows">{content}</div>
-    </SimpleEasyRefresher>
-  );
+  const renderRow = (row: Items, index: number) => <ManageDetailItem key={`${row.simei ?? ''}-${index}`} vm={vm} index={index} row={row} />;
+  return <RefreshableRows vm={vm} list={list} controller={controller} renderRow={renderRow} testId="manage-device-rows" />;
 }
 
 function ManageItem({ vm, index, group, highlighted, detail, detailController }: GroupItemProps) {

@@ -7,12 +7,11 @@ import { RecordingSurface } from '@/map/core/recording_surface';
 import { PolygonalArea } from '@/util/polygonal_area';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { FakeCompass } from '@/platform/compass_source';
-import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { GpsUtils } from '@/util/gps_util';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
-import { quietSelectedDevice } from '../../test/fake_selected_device';
+import { quietLocationDeps } from '../../test/fake_location_deps';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -44,19 +43,7 @@ function setUp(kind: ProviderKind = 0) {
     const json = answers.shift() ?? { errcode: 0, items: [] };
     return { kind: 'ok', value: call.read(json), answer: json };
   };
-  const deps = {
-    callService,
-    timers: browserTimers,
-    now: () => Date.now(),
-    toast: vi.fn(),
-    openAddDevicePage: vi.fn(),
-    showNoDataDialog: vi.fn(),
-    expiredDevices: { show: vi.fn(), hide: vi.fn() },
-    phoneLocation: { start: vi.fn(), stop: vi.fn() },
-    compass: new FakeCompass(),
-    reportUncaught: vi.fn(),
-    selectedDevice: quietSelectedDevice(),
-  } satisfies LocationPageDeps;
+  const deps = { ...quietLocationDeps(), callService } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
   const surface = new RecordingSurface(surfaceOptionsFor(kind === 2 ? 2 : 0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
   if (kind === 2) vm.initTileMapController(surface);

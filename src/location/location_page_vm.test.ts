@@ -9,10 +9,10 @@ import type { ProviderKind } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { FakeCompass } from '@/platform/compass_source';
-import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
-import { quietSelectedDevice } from '../../test/fake_selected_device';
+import { quietLocationDeps } from '../../test/fake_location_deps';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -63,20 +63,7 @@ const runInfo = (items: Record<string, unknown>[] | undefined, isAll = true) => 
 function setUp() {
   const service = fakeService();
   const compass = new FakeCompass();
-  const deps = {
-    callService: service.callService,
-    timers: browserTimers,
-    now: () => Date.now(),
-    toast: vi.fn(),
-    openAddDevicePage: vi.fn(),
-    showNoDataDialog: vi.fn(),
-    expiredDevices: { show: vi.fn(), hide: vi.fn() },
-    phoneLocation: { start: vi.fn(), stop: vi.fn() },
-    providerLocations: { 1: { start: vi.fn(), stop: vi.fn() }, 3: { start: vi.fn(), stop: vi.fn() } },
-    compass,
-    reportUncaught: vi.fn(),
-    selectedDevice: quietSelectedDevice(),
-  } satisfies LocationPageDeps;
+  const deps = { ...quietLocationDeps(), callService: service.callService, providerLocations: { 1: { start: vi.fn(), stop: vi.fn() }, 3: { start: vi.fn(), stop: vi.fn() } }, compass } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
   const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
   vm.initAmapController(surface);

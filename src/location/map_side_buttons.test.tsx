@@ -5,8 +5,7 @@ import { Application, DeviceContainInList } from '@/app_state/application';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { FakeCompass } from '@/platform/compass_source';
-import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { CommentMapLeftWidget, CommentMapRightWidget, selectFollowedDevice } from '@/location/map_side_buttons';
 import StreetViewPage from '@/location/street_view_page';
 import { coordinateText } from '@/location/street_view_route';
@@ -15,7 +14,7 @@ import { setToastPresenter } from '@/util/toast';
 import { RecordingSurfaceFactory } from '@/map/core/recording_surface';
 import { openMemorySettings } from '../../test/memory_settings';
 import { mountNavigator, type MountedNavigator } from '../../test/navigator_harness';
-import { quietSelectedDevice } from '../../test/fake_selected_device';
+import { quietLocationDeps } from '../../test/fake_location_deps';
 
 const spots = vi.hoisted(() => ({ factory: undefined as unknown }));
 vi.mock('@/map/core/leaflet_surface', async () => {
@@ -41,19 +40,7 @@ const located = (imei: number) => ({ imei, simei: `s${imei}`, car_number: `car $
 /** A view model whose refresh answers at once with these devices. */
 async function vmWith(imeis: readonly number[]): Promise<LocationPageVM> {
   const answer = { errcode: 0, is_all: false, items: imeis.map(located) };
-  const deps: LocationPageDeps = {
-    callService: <T,>(call: ServiceCall<T>): Promise<CallOutcome<T>> => Promise.resolve({ kind: 'ok', value: call.read(answer), answer }),
-    timers: browserTimers,
-    now: () => 0,
-    toast: vi.fn(),
-    openAddDevicePage: vi.fn(),
-    showNoDataDialog: vi.fn(),
-    expiredDevices: { show: vi.fn(), hide: vi.fn() },
-    phoneLocation: { start: vi.fn(), stop: vi.fn() },
-    compass: new FakeCompass(),
-    reportUncaught: vi.fn(),
-    selectedDevice: quietSelectedDevice(),
-  };
+  const deps: LocationPageDeps = { ...quietLocationDeps(), callService: <T,>(call: ServiceCall<T>): Promise<CallOutcome<T>> => Promise.resolve({ kind: 'ok', value: call.read(answer), answer }), now: () => 0 };
   const vm = new LocationPageVM(deps);
   await act(() => vm.getRunInfoAction());
   return vm;

@@ -3,12 +3,11 @@ import { Application } from '@/app_state/application';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { QVMapType } from '@/common/qv_map_type';
-import { FakeCompass } from '@/platform/compass_source';
-import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { MAP_CHANGE_DELAY_MS, MapSwitcher, type MapSwitcherDeps } from '@/location/map_switcher';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
-import { quietSelectedDevice } from '../../test/fake_selected_device';
+import { quietLocationDeps } from '../../test/fake_location_deps';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -24,19 +23,7 @@ afterEach(() => {
 });
 
 function setUp(inMainland: boolean | 'fails' = true) {
-  const vm = new LocationPageVM({
-    callService: vi.fn(),
-    timers: browserTimers,
-    now: () => Date.now(),
-    toast: vi.fn(),
-    openAddDevicePage: vi.fn(),
-    showNoDataDialog: vi.fn(),
-    expiredDevices: { show: vi.fn(), hide: vi.fn() },
-    phoneLocation: { start: vi.fn(), stop: vi.fn() },
-    compass: new FakeCompass(),
-    reportUncaught: vi.fn(),
-    selectedDevice: quietSelectedDevice(),
-  } satisfies LocationPageDeps);
+  const vm = new LocationPageVM(quietLocationDeps() satisfies LocationPageDeps);
   const changeMap = vi.spyOn(vm, 'changeMap').mockImplementation(() => undefined);
   const changeTraffic = vi.spyOn(vm, 'changeTraffic').mockImplementation(() => undefined);
   const deps = {

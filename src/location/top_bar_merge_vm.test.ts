@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '@/app_state/application';
 import type { Infos } from '@/common/model/query_message_model';
 import { outsideServices } from '@/config/outside_services';
@@ -6,14 +6,13 @@ import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { messagePageTabs } from '@/message/message_route';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { FakeCompass } from '@/platform/compass_source';
-import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { noticesToShow, unreadNotices } from '@/location/notice_rule';
 import { setLogEnabled } from '@/util/log';
 import { SpUtil } from '@/util/sp_util';
 import type { StoredValue } from '@/platform/key_value_store';
 import { openMemorySettings } from '../../test/memory_settings';
-import { quietSelectedDevice } from '../../test/fake_selected_device';
+import { quietLocationDeps } from '../../test/fake_location_deps';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -33,19 +32,7 @@ function setUp(answers: Record<string, Answer>) {
     if (errcode !== 0) return { kind: 'rejected', errcode, message: String(answer.error_message), answer };
     return { kind: 'ok', value: call.read(answer), answer };
   };
-  const deps = {
-    callService,
-    timers: browserTimers,
-    now: () => Date.now(),
-    toast: vi.fn(),
-    openAddDevicePage: vi.fn(),
-    showNoDataDialog: vi.fn(),
-    expiredDevices: { show: vi.fn(), hide: vi.fn() },
-    phoneLocation: { start: vi.fn(), stop: vi.fn() },
-    compass: new FakeCompass(),
-    reportUncaught: vi.fn(),
-    selectedDevice: quietSelectedDevice(),
-  } satisfies LocationPageDeps;
+  const deps = { ...quietLocationDeps(), callService } satisfies LocationPageDeps;
   return { vm: new LocationPageVM(deps), deps, sent };
 }
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { SelectBottomWidget } from '@/location/bottom_sheet/select_bottom_widget';
-import { browserTimers, LocationPageVM } from '@/location/location_page_vm';
+import { LocationPageVM } from '@/location/location_page_vm';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { FakeCompass } from '@/platform/compass_source';
 import { screenH } from '@/util/screen';
 import { openMemorySettings } from '../../../test/memory_settings';
+import { quietLocationDeps } from '../../../test/fake_location_deps';
 
 beforeAll(async () => {
   await loadLocalizations({ load: async () => zh() });
@@ -27,12 +27,7 @@ async function sheetFor(flag: string, config: Record<string, unknown>, { holdCon
     if (holdConfig && call.request.func === 'GetConfig') return new Promise((resolve) => (releaseConfig = () => resolve(outcome())));
     return Promise.resolve(outcome());
   };
-  const vm = new LocationPageVM({
-    callService, timers: browserTimers, now: () => Date.now(), toast: vi.fn(), openAddDevicePage: vi.fn(), showNoDataDialog: vi.fn(),
-    expiredDevices: { show: vi.fn(), hide: vi.fn() }, phoneLocation: { start: vi.fn(), stop: vi.fn() }, compass: new FakeCompass(),
-    reportUncaught: vi.fn(),
-    selectedDevice: { lookUpAddress: vi.fn(async () => ''), showOneDevRecharge: vi.fn(), locationPermissionStatus: vi.fn(async () => true), showLocationCancelDialog: vi.fn() },
-  });
+  const vm = new LocationPageVM({ ...quietLocationDeps(), callService });
   vm.homeSimei = 's1';
   render(<SelectBottomWidget vm={vm} />);
   await act(async () => {

@@ -7,10 +7,11 @@ import { RecordingSurface } from '@/map/core/recording_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { FakeCompass } from '@/platform/compass_source';
-import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { NO_COMPASS_TEXT, NO_PHONE_FIX_TEXT } from '@/location/selected_device/selected_device_deps';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../../test/memory_settings';
+import { quietLocationDeps } from '../../../test/fake_location_deps';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -72,19 +73,7 @@ function setUp() {
     locationPermissionStatus: vi.fn(async () => true),
     showLocationCancelDialog: vi.fn(),
   };
-  const deps = {
-    callService: service.callService,
-    timers: browserTimers,
-    now: () => Date.now(),
-    toast: vi.fn(),
-    openAddDevicePage: vi.fn(),
-    showNoDataDialog: vi.fn(),
-    expiredDevices: { show: vi.fn(), hide: vi.fn() },
-    phoneLocation: { start: vi.fn(), stop: vi.fn() },
-    compass,
-    reportUncaught: vi.fn(),
-    selectedDevice,
-  } satisfies LocationPageDeps;
+  const deps = { ...quietLocationDeps(), callService: service.callService, compass, selectedDevice } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
   const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
   vm.initAmapController(surface);
