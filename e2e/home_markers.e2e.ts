@@ -39,6 +39,18 @@ const selectedImei = async (page: Page) => Number(await page.locator('[data-test
 
 /** A point on the map where the topmost element is a device marker's icon, with that marker's imei. */
 async function visibleMarker(page: Page, index: number): Promise<{ x: number; y: number; imei: number }> {
+  // The camera may still be settling and the devices move: take a marker only once it stays put.
+  let previous = await uncoveredMarker(page, index);
+  for (let tries = 0; tries < 10; tries++) {
+    await page.waitForTimeout(300);
+    const next = await uncoveredMarker(page, index);
+    if (next.imei === previous.imei && Math.abs(next.x - previous.x) < 1 && Math.abs(next.y - previous.y) < 1) return next;
+    previous = next;
+  }
+  throw new Error('no marker stayed put on screen');
+}
+
+async function uncoveredMarker(page: Page, index: number): Promise<{ x: number; y: number; imei: number }> {
   const found = await page.evaluate((start) => {
     const all = [...document.querySelectorAll<HTMLElement>('[data-kind="device"]')];
     for (let i = start; i < all.length; i++) {
