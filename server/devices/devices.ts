@@ -1,5 +1,6 @@
 import type { StandInDb } from '../core/db';
 import { FAMILY_TREE } from '../accounts/ownership';
+import { TrackingWindows } from '../world/tracking_windows';
 import { deviceStateOf, type WorldDevice } from '../world/world_device';
 import { lastReport, positionTypeText, wgsText, type WorldState } from '../world/world_state';
 
@@ -87,7 +88,11 @@ export class DeviceStore {
   private readonly searchQuery;
   private readonly imeiQuery;
 
-  constructor(db: StandInDb) {
+  constructor(
+    db: StandInDb,
+    /** Tracking commands: a tracked device reports every 5 s. */
+    private readonly trackingWindows: TrackingWindows = new TrackingWindows(db),
+  ) {
     this.byIdQuery = db.prepare<[number], DeviceRow>(
       `SELECT ${COLUMNS} FROM devices d JOIN families f ON f.id = d.family_id WHERE d.id = ?`,
     );
@@ -104,26 +109,39 @@ export class DeviceStore {
   }
 
   byId(id: number, nowSeconds: number): LiveDevice {
+    return this.live(this.rowOf(id), nowSeconds);
+  }
+
+  /** The stored record the world simulates the device from (for its history and events). */
+  worldDevice(id: number): WorldDevice {
+    return worldDeviceOf(this.rowOf(id));
+  }
+
+  private rowOf(id: number): DeviceRow {
     const row = this.byIdQuery.get(id);
     if (!row) throw new Error(`device ${id} vanished`);
-    return live(row, nowSeconds);
+    return row;
+  }
+
+  private live(row: DeviceRow, nowSeconds: number): LiveDevice {
+    return liveDevice(row, nowSeconds, this.trackingWindows.intervalAt(row.imei, nowSeconds));
   }
 
   /** Devices of the family and the families below it, by age. */
   inFamilyTree(familyId: number, limit: number, nowSeconds: number): { devices: LiveDevice[]; total: number } {
-    const devices = this.treeQuery.all(familyId, limit).map((row) => live(row, nowSeconds));
+    const devices = this.treeQuery.all(familyId, limit).map((row) => this.live(row, nowSeconds));
     return { devices, total: this.treeCountQuery.get(familyId)?.n ?? 0 };
   }
 
   /** Devices of the family tree whose number or name contains the text. */
   search(familyId: number, text: string, limit: number, nowSeconds: number): LiveDevice[] {
     const pattern = likePattern(text);
-    return this.searchQuery.all(familyId, pattern, pattern, limit).map((row) => live(row, nowSeconds));
+    return this.searchQuery.all(familyId, pattern, pattern, limit).map((row) => this.live(row, nowSeconds));
   }
 
   /** Devices of the family tree with one of these numbers. */
   withImeis(familyId: number, imeis: readonly number[], limit: number, nowSeconds: number): LiveDevice[] {
-    return this.imeiQuery.all(familyId, JSON.stringify(imeis), limit).map((row) => live(row, nowSeconds));
+    return this.imeiQuery.all(familyId, JSON.stringify(imeis), limit).map((row) => this.live(row, nowSeconds));
   }
 }
 
@@ -143,8 +161,8 @@ export const worldDeviceOf = (row: DeviceRow): WorldDevice => ({
   createdAt: row.created_at,
 });
 
-function live(row: DeviceRow, nowSeconds: number): LiveDevice {
-  const world = lastReport(worldDeviceOf(row), nowSeconds);
+function liveDevice(row: DeviceRow, nowSeconds: number, reportIntervalS: number): LiveDevice {
+  const world = lastReport(worldDeviceOf(row), nowSeconds, reportIntervalS);
   const position: DevicePosition = {
     lat: world.lat,
     lon: world.lon,

@@ -77,8 +77,8 @@ export interface TrackFlags {
 export function trackFlagsOf(device: WorldDevice): TrackFlags {
   return {
     storageExpired: STORAGE_EXPIRED.has(device.imei),
-    // An offline device last heard when it was registered, or never: it has not reported since.
-    neverActivated: device.role === 'e_line_down' && (device.lastHeard === 0 || device.lastHeard >= device.createdAt),
+    // An offline device last heard at the very moment it was registered, or never: it has not reported yet.
+    neverActivated: device.role === 'e_line_down' && (device.lastHeard === 0 || device.lastHeard === device.createdAt),
     noTrack: NO_TRACK.has(device.imei),
   };
 }
