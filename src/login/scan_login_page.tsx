@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Application } from '@/app_state/application';
 import { NoCameraError, startQrScanner, type QrScannerSession, type ScanResult } from '@/platform/qr_scanner';
 import { getloginPath } from '@/util/asset_paths';
-import { showCameraCancelDialog, showCameraNoticeDialog } from '@/util/camera_dialog';
+import { showCameraCancelDialog, showCameraNoticeDialog } from '@/widgets/camera_dialog';
 import { LogD, LogE } from '@/util/log';
 import { toastShow } from '@/util/toast';
 import { getScreenHeight, getScreenWidth, screenSize, screenW } from '@/util/screen';

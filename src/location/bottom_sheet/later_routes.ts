@@ -1,4 +1,4 @@
-import type { QVMapType } from '@/common/qv_map_type';
+import type { QVMapType } from '@/app_state/qv_map_type';
 import { lazyRoute } from '@/navigation/lazy_route';
 
 /** What the track history page of a device is opened with. */
