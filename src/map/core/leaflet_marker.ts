@@ -209,6 +209,8 @@ export class LeafletPopup implements SurfacePopup {
   }
 
   getContent = (): PopupContent => this.content;
+  /** Where the popup's tip is now. */
+  position = (): LatLng => fromLeaflet(this.popup.getLatLng() ?? this.marker.layer.getLatLng());
 
   setContent(content: PopupContent): void {
     if (this.closed) return;
