@@ -13,7 +13,7 @@ import {
 } from '@/map/core/map_surface';
 import { fromLeaflet, toLeaflet } from '@/map/core/leaflet_shapes';
 import { MarkerElement } from '@/map/core/marker_renderer';
-import { between, makeId } from '@/map/core/surface_support';
+import { between, makeId, MarkerFields } from '@/map/core/surface_support';
 
 /** The clock a glide runs on: the browser's animation frames, a hand-driven one in tests. */
 export interface FrameClock {
@@ -38,15 +38,13 @@ export interface MarkerOwner {
   markerDragged(drag: MarkerDrag): void;
 }
 
-export class LeafletMarker implements SurfaceMarker {
+export class LeafletMarker extends MarkerFields implements SurfaceMarker {
   removed = false;
   readonly layer: L.Marker;
   readonly element: MarkerElement;
   popup: LeafletPopup | undefined;
   private description: MarkerDescription;
   private title: string;
-  private snippet: string;
-  private object: unknown;
   private zIndex: number;
   private draggable: boolean;
   /** Where the marker is going; the drawn position lags behind it during a glide. */
@@ -58,10 +56,9 @@ export class LeafletMarker implements SurfaceMarker {
     readonly id: string,
     options: MarkerOptions,
   ) {
+    super(options);
     this.description = options.description;
     this.title = options.title ?? '';
-    this.snippet = options.snippet ?? '';
-    this.object = options.object;
     this.zIndex = options.zIndex ?? 0;
     this.draggable = options.draggable ?? false;
     this.target = options.position;
@@ -107,14 +104,6 @@ export class LeafletMarker implements SurfaceMarker {
     this.title = title;
     this.element.setTitle(title);
   }
-  getSnippet = (): string => this.snippet;
-  setSnippet(snippet: string): void {
-    this.snippet = snippet;
-  }
-  getObject = (): unknown => this.object;
-  setObject(object: unknown): void {
-    this.object = object;
-  }
   getDescription = (): MarkerDescription => this.description;
   async updateIcon(description: MarkerDescription): Promise<boolean> {
     if (this.removed) return false;
@@ -133,7 +122,6 @@ export class LeafletMarker implements SurfaceMarker {
     this.element.setZ(z);
   }
   getZIndex = (): number => this.zIndex;
-  setInfoWindowEnabled(): void {}
   setDraggable(on: boolean): void {
     this.draggable = on;
     this.element.setDraggable(on);

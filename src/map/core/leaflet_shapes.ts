@@ -9,7 +9,7 @@ import type {
   SurfacePolygon,
   SurfacePolyline,
 } from '@/map/core/map_surface';
-import { colorRuns, extendedSegmentColors, replacedSegmentColors, segmentColorsFor } from '@/map/core/surface_support';
+import { colorRuns, LineData } from '@/map/core/surface_support';
 
 export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 export const fromLeaflet = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
@@ -52,10 +52,8 @@ const styleData = (s: ShapeStyle): Record<string, string> => ({
  * attributes (data-polyline-id, data-width, data-color, data-point-count, data-segment-colors); the
  * others only data-polyline-run-of and their data-color.
  */
-export class LeafletPolyline implements SurfacePolyline {
+export class LeafletPolyline extends LineData implements SurfacePolyline {
   removed = false;
-  private points: LatLng[];
-  private colors: string[];
   private readonly runs: { layer: L.Polyline; color: string }[] = [];
 
   constructor(
@@ -63,22 +61,13 @@ export class LeafletPolyline implements SurfacePolyline {
     readonly id: string,
     options: PolylineOptions,
   ) {
-    this.width = options.width;
-    this.color = options.color;
-    this.points = [...options.points];
-    this.colors = segmentColorsFor(this.points.length, options.segmentColors);
+    super(options);
     this.redrawRuns();
   }
-  readonly width: number;
-  readonly color: string;
-
-  getPoints = (): LatLng[] => [...this.points];
-  getSegmentColors = (): string[] => [...this.colors];
 
   setPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
     if (this.removed) return;
-    this.points = [...points];
-    this.colors = replacedSegmentColors(this.points.length, this.colors, segmentColors);
+    this.replacePoints(points, segmentColors);
     this.redrawRuns();
   }
 
@@ -88,10 +77,9 @@ export class LeafletPolyline implements SurfacePolyline {
       this.setPoints(points, segmentColors);
       return;
     }
-    const colors = extendedSegmentColors(this.points.length, this.colors, this.color, points.length, segmentColors);
-    const added = colors.slice(colors.length - points.length);
-    const touched = new Set<L.Polyline>();
     let previous = this.points[this.points.length - 1];
+    const added = this.appendToPoints(points, segmentColors);
+    const touched = new Set<L.Polyline>();
     points.forEach((point, i) => {
       const color = added[i] ?? this.color;
       const last = this.runs[this.runs.length - 1];
@@ -103,8 +91,6 @@ export class LeafletPolyline implements SurfacePolyline {
       }
       previous = point;
     });
-    this.points.push(...points);
-    this.colors = colors;
     // Reset each grown path's points from its own array, so its bounds follow too.
     for (const layer of touched) layer.setLatLngs(layer.getLatLngs() as L.LatLng[]);
     this.tagMain();
@@ -157,20 +143,38 @@ export class LeafletPolyline implements SurfacePolyline {
   }
 }
 
-export class LeafletCircle implements SurfaceCircle {
+/** A filled shape: its style, its data-* attributes and its removal. */
+abstract class LeafletShape<Layer extends L.Path> {
   removed = false;
-  private style: ShapeStyle;
-  private readonly layer: L.Circle;
 
-  constructor(
+  protected constructor(
     private readonly owner: ShapeOwner,
+    private readonly kind: 'circle' | 'polygon',
     readonly id: string,
-    options: CircleOptions,
+    protected readonly layer: Layer,
+    private style: ShapeStyle,
   ) {
-    this.style = options.style;
-    this.layer = L.circle(toLeaflet(options.center), { radius: options.radius, interactive: false, ...leafletStyle(options.style) });
-    this.layer.addTo(owner.map);
-    tag(this.layer, { circleId: id, ...styleData(this.style) });
+    layer.addTo(owner.map);
+    tag(layer, { [`${kind}Id`]: id, ...styleData(style) });
+  }
+
+  getStyle = (): ShapeStyle => this.style;
+  setStyle(style: Partial<ShapeStyle>): void {
+    this.style = { ...this.style, ...style };
+    this.layer.setStyle(leafletStyle(this.style));
+    tag(this.layer, styleData(this.style));
+  }
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.layer.remove();
+    this.owner.forget(this.kind, this.id);
+  }
+}
+
+export class LeafletCircle extends LeafletShape<L.Circle> implements SurfaceCircle {
+  constructor(owner: ShapeOwner, id: string, options: CircleOptions) {
+    super(owner, 'circle', id, L.circle(toLeaflet(options.center), { radius: options.radius, interactive: false, ...leafletStyle(options.style) }), options.style);
     this.tagPlace();
   }
 
@@ -184,40 +188,19 @@ export class LeafletCircle implements SurfaceCircle {
     this.layer.setRadius(metres);
     this.tagPlace();
   }
-  getStyle = (): ShapeStyle => this.style;
-  setStyle(style: Partial<ShapeStyle>): void {
-    this.style = { ...this.style, ...style };
-    this.layer.setStyle(leafletStyle(this.style));
-    tag(this.layer, styleData(this.style));
-  }
-  remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.layer.remove();
-    this.owner.forget('circle', this.id);
-  }
 
   private tagPlace(): void {
     tag(this.layer, { center: pointText(this.getCenter()), radius: String(this.getRadius()) });
   }
 }
 
-export class LeafletPolygon implements SurfacePolygon {
-  removed = false;
-  private style: ShapeStyle;
+export class LeafletPolygon extends LeafletShape<L.Polygon> implements SurfacePolygon {
   private points: LatLng[];
-  private readonly layer: L.Polygon;
 
-  constructor(
-    private readonly owner: ShapeOwner,
-    readonly id: string,
-    options: PolygonOptions,
-  ) {
-    this.style = options.style;
+  constructor(owner: ShapeOwner, id: string, options: PolygonOptions) {
+    super(owner, 'polygon', id, L.polygon(options.points.map(toLeaflet), { interactive: false, ...leafletStyle(options.style) }), options.style);
     this.points = [...options.points];
-    this.layer = L.polygon(this.points.map(toLeaflet), { interactive: false, ...leafletStyle(options.style) });
-    this.layer.addTo(owner.map);
-    tag(this.layer, { polygonId: id, pointCount: String(this.points.length), ...styleData(this.style) });
+    tag(this.layer, { pointCount: String(this.points.length) });
   }
 
   getPoints = (): LatLng[] => [...this.points];
@@ -225,17 +208,5 @@ export class LeafletPolygon implements SurfacePolygon {
     this.points = [...points];
     this.layer.setLatLngs(this.points.map(toLeaflet));
     tag(this.layer, { pointCount: String(this.points.length) });
-  }
-  getStyle = (): ShapeStyle => this.style;
-  setStyle(style: Partial<ShapeStyle>): void {
-    this.style = { ...this.style, ...style };
-    this.layer.setStyle(leafletStyle(this.style));
-    tag(this.layer, styleData(this.style));
-  }
-  remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.layer.remove();
-    this.owner.forget('polygon', this.id);
   }
 }

@@ -14,7 +14,7 @@ import type {
   SurfacePolyline,
   SurfacePopup,
 } from '@/map/core/map_surface';
-import { extendedSegmentColors, replacedSegmentColors, segmentColorsFor } from '@/map/core/surface_support';
+import { LineData, MarkerFields } from '@/map/core/surface_support';
 
 /** What a recorded drawing tells the recording surface. */
 export interface RecordingOwner {
@@ -22,13 +22,11 @@ export interface RecordingOwner {
   forgetDrawing(kind: 'marker' | 'line' | 'circle' | 'polygon' | 'popup', id: string): void;
 }
 
-export class RecordedMarker implements SurfaceMarker {
+export class RecordedMarker extends MarkerFields implements SurfaceMarker {
   removed = false;
   zIndex: number;
   popup: RecordedPopup | undefined;
   private title: string;
-  private snippet: string;
-  private object: unknown;
   private draggable: boolean;
 
   constructor(
@@ -38,9 +36,8 @@ export class RecordedMarker implements SurfaceMarker {
     public description: MarkerDescription,
     options: MarkerOptions,
   ) {
+    super(options);
     this.title = options.title ?? '';
-    this.snippet = options.snippet ?? '';
-    this.object = options.object;
     this.zIndex = options.zIndex ?? 0;
     this.draggable = options.draggable ?? false;
   }
@@ -53,14 +50,6 @@ export class RecordedMarker implements SurfaceMarker {
   getTitle = (): string => this.title;
   setTitle(title: string): void {
     this.title = title;
-  }
-  getSnippet = (): string => this.snippet;
-  setSnippet(snippet: string): void {
-    this.snippet = snippet;
-  }
-  getObject = (): unknown => this.object;
-  setObject(object: unknown): void {
-    this.object = object;
   }
   getDescription = (): MarkerDescription => this.description;
   async updateIcon(description: MarkerDescription): Promise<boolean> {
@@ -75,7 +64,6 @@ export class RecordedMarker implements SurfaceMarker {
   setZIndex(z: number): void {
     this.zIndex = z;
   }
-  setInfoWindowEnabled(): void {}
   setDraggable(on: boolean): void {
     this.draggable = on;
     this.surface.record('marker.setDraggable', this.id, on);
@@ -93,34 +81,23 @@ export class RecordedMarker implements SurfaceMarker {
   }
 }
 
-export class RecordedPolyline implements SurfacePolyline {
+export class RecordedPolyline extends LineData implements SurfacePolyline {
   removed = false;
-  readonly width: number;
-  readonly color: string;
-  private points: LatLng[];
-  private colors: string[];
 
   constructor(
     private readonly surface: RecordingOwner,
     readonly id: string,
     options: PolylineOptions,
   ) {
-    this.width = options.width;
-    this.color = options.color;
-    this.points = [...options.points];
-    this.colors = segmentColorsFor(this.points.length, options.segmentColors);
+    super(options);
   }
-  getPoints = (): LatLng[] => [...this.points];
-  getSegmentColors = (): string[] => [...this.colors];
   setPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
-    this.points = [...points];
-    this.colors = replacedSegmentColors(this.points.length, this.colors, segmentColors);
+    this.replacePoints(points, segmentColors);
     this.surface.record('polyline.setPoints', this.id, points, segmentColors);
   }
   appendPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
     this.surface.record('polyline.appendPoints', this.id, points, segmentColors);
-    this.colors = extendedSegmentColors(this.points.length, this.colors, this.color, points.length, segmentColors);
-    this.points.push(...points);
+    this.appendToPoints(points, segmentColors);
   }
   remove(): void {
     if (this.removed) return;

@@ -89,6 +89,58 @@ export async function syncPolylineSet(
   return result;
 }
 
+/** What a marker keeps for its caller without drawing it, alike on every surface. */
+export class MarkerFields {
+  private snippet: string;
+  private object: unknown;
+
+  constructor(options: MarkerOptions) {
+    this.snippet = options.snippet ?? '';
+    this.object = options.object;
+  }
+
+  getSnippet = (): string => this.snippet;
+  setSnippet(snippet: string): void {
+    this.snippet = snippet;
+  }
+  getObject = (): unknown => this.object;
+  setObject(object: unknown): void {
+    this.object = object;
+  }
+  setInfoWindowEnabled(): void {}
+}
+
+/** A line's points and segment colours, kept alike on every surface. */
+export class LineData {
+  readonly width: number;
+  readonly color: string;
+  protected points: LatLng[];
+  protected colors: string[];
+
+  constructor(options: PolylineOptions) {
+    this.width = options.width;
+    this.color = options.color;
+    this.points = [...options.points];
+    this.colors = segmentColorsFor(this.points.length, options.segmentColors);
+  }
+
+  getPoints = (): LatLng[] => [...this.points];
+  getSegmentColors = (): string[] => [...this.colors];
+
+  protected replacePoints(points: readonly LatLng[], segmentColors: readonly string[] | undefined): void {
+    this.points = [...points];
+    this.colors = replacedSegmentColors(this.points.length, this.colors, segmentColors);
+  }
+
+  /** Appends the points; gives the colours of the new segments ([] on a line of one colour). */
+  protected appendToPoints(points: readonly LatLng[], segmentColors: readonly string[] | undefined): string[] {
+    const colors = extendedSegmentColors(this.points.length, this.colors, this.color, points.length, segmentColors);
+    this.points.push(...points);
+    this.colors = colors;
+    return colors.slice(colors.length - points.length);
+  }
+}
+
 /** The listeners of one surface event: any number, each with its own unsubscribe. */
 export class Listeners<T> {
   private readonly list = new Set<(value: T) => void>();
