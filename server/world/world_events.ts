@@ -1,10 +1,10 @@
 import { moverDay } from './day_schedule';
-import { TRACK_KEPT_DAYS, trackPointAt, type TrackPoint } from './history';
+import { trackKeptFrom, trackPointAt, type TrackPoint } from './history';
 import { LruCache } from './lru_cache';
 import { roadNamed } from './roads';
-import { DAY_S, dayIndexOf, dayStartOf, dayStartOfIndex } from './service_day';
+import { DAY_S, dayIndexOf, dayStartOfIndex } from './service_day';
 import { drivesRoad, scheduleKey, speedLimitKmhOf, trackFlagsOf, type WorldDevice } from './world_device';
-import { batteryAt, REPORT_INTERVAL_S, stateAt } from './world_state';
+import { batteryAt, CHARGE_HOUR, REPORT_INTERVAL_S, stateAt } from './world_state';
 
 /**
  * What happens to a device, found between consecutive reports (every 10 s) of the world's function:
@@ -64,8 +64,8 @@ function lowBatteryReports(device: WorldDevice, dayStart: number, powerCutAt?: n
   if (device.role === 'e_line_down') drains.push([dayStart, Math.min(end, device.lastHeard + 1)]);
   else if (powerCutAt !== undefined) drains.push([powerCutAt, end]);
   else {
-    // Personal trackers are charged full at 21:00 and drain until the next evening.
-    const charge = dayStart + 21 * 3600;
+    // A personal tracker drains until its evening charge (a vehicle's battery stays level).
+    const charge = dayStart + CHARGE_HOUR * 3600;
     drains.push([dayStart, charge], [charge, end]);
   }
   const found: number[] = [];
@@ -107,8 +107,7 @@ export class WorldEvents {
   /** The device's events in [from, to], oldest first; none after `now` and none older than the kept days. */
   between(device: WorldDevice, from: number, to: number, now: number, options: EventOptions = {}): WorldEvent[] {
     if (trackFlagsOf(device).neverActivated) return [];
-    const keptFrom = dayStartOf(now) - (TRACK_KEPT_DAYS - 1) * DAY_S;
-    const start = Math.max(from, keptFrom);
+    const start = Math.max(from, trackKeptFrom(now));
     const end = Math.min(to, now);
     const found: WorldEvent[] = [];
     for (let day = dayIndexOf(start); start <= end && day <= dayIndexOf(end); day++) {

@@ -38,8 +38,9 @@ export interface WorldState {
 const roadKnown = (name: string): boolean => roadNamed(name) !== undefined;
 const kmhToMps = (kmh: number): number => (kmh * 1000) / 3600;
 
-/** Percent per hour a battery tracker uses, and when it is charged full each day (hours after midnight). */
-const CHARGE_HOUR = 21;
+/** When a personal tracker is charged full each day, hours after midnight; it drains 2.5 to 4 % an hour. */
+export const CHARGE_HOUR = 21;
+/** Percent an hour a vehicle's battery loses once its power is cut, and an offline device's before it fell silent. */
 const POWER_CUT_DRAIN_PER_H = 4;
 const SILENT_DRAIN_PER_H = 3;
 
