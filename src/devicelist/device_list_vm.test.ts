@@ -130,10 +130,11 @@ describe('opening the tab', () => {
 
 describe('paging', () => {
   it('asks for the next groups after the last one held, without "last_fid", and appends them', async () => {
+    // A list of only the all-devices entry holds no group of the service: the next page starts from the first.
     const { vm, sent } = setUp(family({ garages: [] }));
     await vm.requestGroupList(() => undefined);
     await vm.requestGroupList(() => undefined, { isMore: true });
-    expect(sent('GetFamilyList')[1]).toEqual({ f_limit_size: 0, familyid: FAMILY, g_limit_size: 100, get_all: true, last_gid: FAMILY });
+    expect(sent('GetFamilyList')[1]).toEqual({ f_limit_size: 0, familyid: FAMILY, g_limit_size: 100, get_all: true, last_gid: null });
 
     const empty = setUp(family());
     await empty.vm.requestGroupList(() => undefined, { isMore: true });

@@ -98,7 +98,7 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     if (!isMore) this.selectGroupIndex = null;
     if (initState) this.shownFamilyId = this.familyId;
     const held = this.state.deviceGroupListModel;
-    const next = isMore ? { lastGid: held?.garages?.at(-1)?.sid ?? null } : undefined;
+    const next = isMore ? { lastGid: lastServiceGroupId(held) } : undefined;
     const outcome = await this.deps.call(familyListCall(this.familyId, next));
     if (!this.accepted(outcome)) return;
     const model = outcome.value;
@@ -605,6 +605,15 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
     return outcome.kind === 'ok' && !this.disposed;
   }
+}
+
+/**
+ * The id of the last group the service gave, for the next page: the all-devices entry at the head is the
+ * list's own and names the family, so a list holding only that entry asks from the start (null).
+ */
+function lastServiceGroupId(groupList: DeviceGroupListModel | null): string | null {
+  const groups = groupList?.garages ?? [];
+  return groups.length > 1 ? (groups.at(-1)?.sid ?? null) : null;
 }
 
 /** A list position after the entry at `removed` left the list: later ones move up, the removed one is gone. */
