@@ -446,6 +446,26 @@ describe('groups in management mode', () => {
     expect(dialogs[0].closed).toBe(true);
   });
 
+  it('sends a confirm tapped twice while its request runs once: new group, rename, group and device deletion', async () => {
+    const { vm, dialogs, sent } = await listed();
+    vm.addAlertDialog(0, '', { isAddGroup: true });
+    vm.addAlertDialog(2, 'group g2');
+    vm.deleteGaragesAlertDialog(3);
+    vm.simeiList = ['s1'];
+    vm.deleteDeviceAlertDialog();
+    for (const dialog of dialogs) {
+      dialog.confirm('新组');
+      dialog.confirm('新组');
+    }
+    await settle();
+    expect([sent('AddDevGroup'), sent('SetDevGroupName'), sent('DelDevGroup'), sent('DelToParent')].map((list) => list.length)).toEqual([1, 1, 1, 1]);
+    // Once the answer is in, the dialog takes a new confirm.
+    vm.addAlertDialog(0, '', { isAddGroup: true });
+    dialogs.at(-1)?.confirm('又一组');
+    await settle();
+    expect(sent('AddDevGroup')).toHaveLength(2);
+  });
+
   it('renames a group in place; a refused rename keeps the dialog open and the old name', async () => {
     let refuse = true;
     const { vm, dialogs, sent } = await listed((request) =>

@@ -16,6 +16,7 @@ import { INITIAL_DEVICE_LIST_STATE, type DeviceListPageState } from '@/devicelis
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogE } from '@/util/log';
+import { RunningForms } from '@/util/running_forms';
 import { getSnameText } from '@/util/ui_util';
 
 /** What the device list uses of the app: the service, the selected device, the tab shell, pages and dialogs. */
@@ -79,6 +80,8 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   /** The family the held lists belong to; another stored family makes the list start over. */
   private shownFamilyId: string | null = null;
+  /** The management actions whose request runs: a second confirm meanwhile sends nothing. */
+  private readonly forms = new RunningForms();
 
   constructor(private readonly deps: DeviceListDeps) {
     super(INITIAL_DEVICE_LIST_STATE);
@@ -429,7 +432,9 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
         this.deps.toast(Lan.lan_enter_group_name_3);
         return;
       }
-      const done = isAddGroup ? this.addDevGroup(text, close) : this.setDevGroupNameDevGroup(position, text, close);
+      const done = isAddGroup
+        ? this.forms.run('addGroup', () => this.addDevGroup(text, close))
+        : this.forms.run('renameGroup', () => this.setDevGroupNameDevGroup(position, text, close));
       done.catch(this.deps.reportUncaught);
     });
   }
@@ -460,7 +465,7 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     const content = empty ? `${Lan.lan_delete_group}(${getSnameText(group.sname ?? '')})` : Lan.lan_group_contains_devices;
     this.deps.showConfirmDialog({ title: Lan.lan_prompt, content }, (close) => {
       close();
-      if (empty) this.delGroup(position).catch(this.deps.reportUncaught);
+      if (empty) this.forms.run('deleteGroup', () => this.delGroup(position)).catch(this.deps.reportUncaught);
     });
   }
 
@@ -507,17 +512,17 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     if (!this.hasChoice(Lan.lan_device_group_cannot_delete, Lan.lan_select_devices_delete)) return;
     this.deps.showConfirmDialog({ title: Lan.lan_prompt, content: Lan.lan_delete_device }, (close) => {
       close();
-      const ticked = this.tickedGroup();
-      let done: Promise<void>;
-      if (ticked) {
-        this.groupId = ticked.sid ?? '';
-        done = this.delDeviceToParent(this.groupId, { delAllSelect: this.selectGroupIndex === 0 });
-      } else {
+      const send = (): Promise<void> => {
+        const ticked = this.tickedGroup();
+        if (ticked) {
+          this.groupId = ticked.sid ?? '';
+          return this.delDeviceToParent(this.groupId, { delAllSelect: this.selectGroupIndex === 0 });
+        }
         const open = this.manageOpenIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.manageOpenIndex];
         this.groupId = open?.sid ?? '';
-        done = this.delDeviceToParent('');
-      }
-      done.catch(this.deps.reportUncaught);
+        return this.delDeviceToParent('');
+      };
+      this.forms.run('deleteDevices', send).catch(this.deps.reportUncaught);
     });
   }
 
@@ -542,6 +547,11 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   /** The transfer button: a target group from the picker (the source left out), a question, then the move. */
   async showCupertinoAlertDialog(): Promise<void> {
+    // A second tap while the picker is up opens no second picker.
+    await this.forms.run('pickTarget', () => this.askTransfer());
+  }
+
+  private async askTransfer(): Promise<void> {
     if (!this.hasChoice(Lan.lan_device_group_cannot_performed, Lan.lan_select_device_transfer)) return;
     const sourceIndex = this.selectGroupIndex ?? this.manageOpenIndex;
     const source = sourceIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[sourceIndex];
@@ -562,7 +572,9 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
           this.deps.toast(Lan.lan_transfer_successful);
           clearPicker();
         };
-        this.deviceMoveGarage(wholeGroup ? (source?.sid ?? '') : '', target, afterReload, sourceIndex === 0).catch(this.deps.reportUncaught);
+        this.forms
+          .run('move', () => this.deviceMoveGarage(wholeGroup ? (source?.sid ?? '') : '', target, afterReload, sourceIndex === 0))
+          .catch(this.deps.reportUncaught);
       },
       clearPicker,
     );
