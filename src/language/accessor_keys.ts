@@ -234,6 +234,7 @@ export const ACCESSOR_KEYS = [
   'flow_recharge',
   'follow_list_1',
   'follow_list_2',
+  'follow_table_unavailable',
   'forgot_password_1',
   'forgot_password_2',
   'frequent_operation',

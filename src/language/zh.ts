@@ -248,6 +248,7 @@ const zhEntries = {
   flow_recharge: "流量充值",
   follow_list_1: "关注列表",
   follow_list_2: "关注\n列表",
+  follow_table_unavailable: "本地关注列表暂不可用，状态筛选和搜索无法使用",
   follow_wechat_official_account: "关注微信公众号",
   follow_wechat_official_account_1: "请关注微信公众号",
   followed: "已关注",
