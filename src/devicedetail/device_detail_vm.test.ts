@@ -126,6 +126,25 @@ describe('loading', () => {
     expect(lost.deps.toast).toHaveBeenCalledWith('响应超时');
   });
 
+  it('a detail that never loaded offers a retry and can be neither edited nor saved, its icon included', async () => {
+    let down = true;
+    const built = build({ GetDetail: () => (down ? { kind: 'failed', error: new ApiException(-1, '网络异常') } : ok(DETAIL)) });
+    const { vm, service, deps } = built;
+    await vm.getDetailAction();
+    expect(vm.state.loadFailed).toBe(true);
+    vm.clickEdit();
+    vm.clickEdit();
+    expect(await vm.chooseIcon(3)).toBe(false);
+    expect([vm.state.isEdit, service.of('SetDetail')]).toEqual([false, []]);
+    expect(deps.toast).toHaveBeenLastCalledWith('设备详情尚未加载，无法修改');
+
+    down = false;
+    await vm.getDetailAction();
+    expect([vm.state.loadFailed, vm.state.selectDeviceDetailModel?.imei]).toEqual([false, 868120300000045]);
+    vm.clickEdit();
+    expect(vm.state.isEdit).toBe(true);
+  });
+
   it.each([
     ['refused', rejected, false],
     ['unreadable', () => ({ kind: 'failed', error: new ModelReadError('MyServiceProviderModel', 'customer_phone', 'bad') }) as const, true],
