@@ -287,6 +287,24 @@ describe('management mode', () => {
     };
   }
 
+  it('leaving the mode opens the all-devices entry again with its counts, so the state tabs never read 0 for a full list', async () => {
+    const { vm, enter, sent } = managed();
+    await enter();
+    await vm.clickDeviceGroupListModel(1);
+    expect([vm.selectIndex, vm.state.currentSelectIndex]).toEqual([1, 1]);
+    await vm.leaveManageMode();
+    await settle();
+    expect([vm.state.isShowDeviceManage, vm.selectIndex, vm.state.deviceGroupListModel?.garages?.[0].isSelect]).toEqual([false, 0, true]);
+    expect(sent('GetDeviceList').at(-1)).toMatchObject({ familyid: FAMILY, state: null });
+    expect([vm.allCount, vm.moveCount, vm.staticCount, vm.offlineCount]).toEqual([10, 3, 2, 5]);
+
+    const none = setUp(family({ imeiCount: 0 }));
+    await none.vm.requestGroupList(() => undefined, { initState: true });
+    none.vm.copyWithIsShowDeviceManage(true);
+    await none.vm.leaveManageMode();
+    expect([none.sent('GetDeviceList'), none.vm.state.deviceGroupListModel?.garages?.[0].isSelect]).toEqual([[], false]);
+  });
+
   it('ticking every loaded row of the open group ticks the group; unticking one unticks it; a row without "simei" lists nothing', async () => {
     const { vm, enter, ticks } = managed({}, family({ garages: groups('g1', 'g2'), devices: [row(1), row(2), row(3)] }));
     await enter();

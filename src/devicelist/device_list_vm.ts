@@ -348,6 +348,17 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     return this.requestGroupList(noop, { initState: true });
   }
 
+  /**
+   * The cancel button of management mode: back to the list as it first shows, with the all-devices entry
+   * open and its counts in the state tabs (a family without devices leaves it closed, its tabs at 0).
+   */
+  leaveManageMode(): Promise<void> {
+    this.copyWithIsShowDeviceManage(false);
+    const head = this.state.deviceGroupListModel?.garages?.[0];
+    if (!head || (head.imei_count ?? 0) < 1) return Promise.resolve();
+    return this.clickDeviceGroupListModel(0);
+  }
+
   /** Enters or leaves management mode: every group closes, every tick and the device list go. */
   copyWithIsShowDeviceManage(flag: boolean): void {
     this.setState({ isShowDeviceManage: flag });
