@@ -12,9 +12,9 @@ beforeAll(() => loadLocalizations({ load: async () => zh() }));
 
 describe('a followed row', () => {
   it.each([
-    ['expired by its stored flag', { expireInt: 1, start_dev_time: 5, state: 'e_line_on' }, () => Lan.lan_expired_2, STATUS_RED],
-    ['"expire" alone does not count: rows from the table never carry it', { expire: true, expireInt: 0, start_dev_time: 5, state: 'e_line_on', state_begin_time: NOW - 5 }, () => '运动5秒', STATUS_MOVING],
-    ['without a start of its state: the state alone, as on the device list', { start_dev_time: 5, state: 'e_line_down' }, () => '离线', STATUS_GREY],
+    ['expired by its stored flag', { expireInt: 1, start_dev_time: 5, state: 'e_line_on' }, (): string => Lan.lan_expired_2, STATUS_RED],
+    ['"expire" alone does not count: rows from the table never carry it', { expire: true, expireInt: 0, start_dev_time: 5, state: 'e_line_on', state_begin_time: NOW - 5 }, (): string => '运动5秒', STATUS_MOVING],
+    ['without a start of its state: the state alone, as on the device list', { start_dev_time: 5, state: 'e_line_down' }, (): string => '离线', STATUS_GREY],
   ])('%s', (_case, fields, text, colour) => {
     const row = Items.create(fields);
     expect(setCarTime(row, NOW)).toBe(text());
