@@ -71,6 +71,20 @@ describe('groups', () => {
     expect(sent('Add')).toEqual([{ info: [{ imei: 1n }], sgid: 'g2' }]);
   });
 
+  it('names whose group the chosen one is when the account holds groups of several families', async () => {
+    const garages = [
+      { sid: 'g1', sname: '默认组', familyid: FAMILY, family_name: '总公司' },
+      { sid: 'g5', sname: '默认组', familyid: 'fam-2', family_name: '分公司' },
+      { sid: 'g9', sname: '默认组', familyid: 'fam-3' },
+    ];
+    const { vm, pick } = setUp((request) => (request.func === 'GetFamilyList' ? { errcode: 0, garages } : { errcode: 0 }));
+    await vm.requestGroupList();
+    expect(vm.state.groupName).toBe('默认组（总公司）');
+    vm.showGarages();
+    pick(Garages.fromJson(garages[2]));
+    expect(vm.state.groupName).toBe('默认组（fam-3）');
+  });
+
   it.each([
     ['without groups', { errcode: 0, garages: [] }],
     ['when the list is refused', { errcode: 7 }],

@@ -4,7 +4,7 @@ import { countInputLines, inputHoldsCode, readDeviceNumbers, sameDeviceNumber } 
 import { ViewModel } from '@/base/view_model';
 import type { AddDevItem } from '@/common/model/add_dev_model';
 import { familyListCall } from '@/common/model/device_group_list_calls';
-import type { Garages } from '@/common/model/device_group_list_model';
+import { groupLabel, type Garages } from '@/common/model/device_group_list_model';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogD } from '@/util/log';
@@ -59,7 +59,7 @@ export class AddDevicePageVM extends ViewModel<AddDevicePageState> {
     if (!this.accepted(outcome)) return;
     this.setState({ deviceGroupListModel: outcome.value });
     this.chosenGroup = outcome.value.garages?.[0] ?? null;
-    this.copyWithGroupName(getSnameText(this.chosenGroup?.sname ?? ''));
+    this.copyWithGroupName(this.shownGroupName(this.chosenGroup));
   }
 
   /** Every edit of the input. */
@@ -83,9 +83,15 @@ export class AddDevicePageVM extends ViewModel<AddDevicePageState> {
 
   showGarages(): void {
     this.deps.showGroupPicker((group) => {
-      this.copyWithGroupName(getSnameText(group.sname ?? ''));
+      this.copyWithGroupName(this.shownGroupName(group));
       this.chosenGroup = group;
     });
+  }
+
+  /** The group row's text: the group's name, with whose group it is when the account's groups span families. */
+  private shownGroupName(group: Garages | null): string {
+    if (!group) return '';
+    return groupLabel(group, getSnameText(group.sname ?? ''), this.state.deviceGroupListModel?.garages ?? []);
   }
 
   copyWithShowScan(): void {
