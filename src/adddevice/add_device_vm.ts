@@ -1,6 +1,6 @@
 import { addDevCall, findDevCall } from '@/adddevice/add_device_calls';
 import { INITIAL_ADD_DEVICE_STATE, type AddDevicePageState } from '@/adddevice/add_device_state';
-import { countInputLines, inputHoldsCode, readDeviceNumbers, sameDeviceNumber } from '@/adddevice/device_numbers';
+import { badLineText, countInputLines, inputHoldsCode, readDeviceNumbers, sameDeviceNumber } from '@/adddevice/device_numbers';
 import { ViewModel } from '@/base/view_model';
 import type { AddDevItem } from '@/common/model/add_dev_model';
 import { familyListCall } from '@/common/model/device_group_list_calls';
@@ -124,7 +124,8 @@ export class AddDevicePageVM extends ViewModel<AddDevicePageState> {
     }
     const read = readDeviceNumbers(this.inputText);
     if (!read.ok) {
-      this.deps.toast(Lan.lan_enter_format);
+      // The message names the line and what is wrong with it; the input stays as typed.
+      this.deps.toast(badLineText(read.bad));
       return;
     }
     for (const number of read.numbers) LogD(String(number));

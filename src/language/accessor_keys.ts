@@ -144,6 +144,8 @@ export const ACCESSOR_KEYS = [
   'device_number_2',
   'device_number_login',
   'device_number_name',
+  'device_number_not_digits',
+  'device_number_wrong_length',
   'device_offline',
   'device_platform_service',
   'device_status',

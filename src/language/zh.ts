@@ -152,6 +152,8 @@ const zhEntries = {
   device_number_2: "设备号：",
   device_number_login: "设备号登录",
   device_number_name: "设备号名称：",
+  device_number_not_digits: "第{0}行「{1}」不是设备号：设备号只能是数字",
+  device_number_wrong_length: "第{0}行「{1}」有{2}位：设备号是11位或15位数字",
   device_offline: "您的设备还未上线，请确保设备已开机，并置于空旷处！",
   device_platform_service: "设备平台服务",
   device_status: "设备状态：",
