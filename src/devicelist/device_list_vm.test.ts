@@ -456,6 +456,9 @@ describe('groups in management mode', () => {
     expect(dialogs[0]).toMatchObject({ title: '新建分组', content: '' });
     dialogs[0].confirm('  ');
     expect(deps.toast).toHaveBeenCalledWith('请输入分组名称');
+    dialogs[0].confirm('组'.repeat(2000));
+    expect(deps.toast).toHaveBeenLastCalledWith('分组名称最多32个字，现在有2000个字');
+    expect([dialogs[0].closed, sent('AddDevGroup')]).toEqual([false, []]);
     dialogs[0].confirm('新组');
     await settle();
     expect(sent('AddDevGroup')).toEqual([{ familyid: FAMILY, group_name: '新组' }]);

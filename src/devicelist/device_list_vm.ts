@@ -13,6 +13,7 @@ import {
   type DeviceSelection,
 } from '@/devicelist/device_manage_calls';
 import { INITIAL_DEVICE_LIST_STATE, type DeviceListPageState } from '@/devicelist/device_list_state';
+import { fillText } from '@/language/fill_text';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogE } from '@/util/log';
@@ -53,6 +54,9 @@ export interface DeviceListDeps {
 
 type Callback = () => void;
 const noop: Callback = () => undefined;
+
+/** The longest group name the service keeps, in characters. */
+export const GROUP_NAME_MAX_CHARS = 32;
 
 /**
  * The device list tab and the group picker: the family's groups (headed by the all-devices entry), the
@@ -441,6 +445,12 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
       // A name of blanks is no name either.
       if (text.trim() === '') {
         this.deps.toast(Lan.lan_enter_group_name_3);
+        return;
+      }
+      // Too long a name stays in the field, to be shortened.
+      const length = [...text.trim()].length;
+      if (length > GROUP_NAME_MAX_CHARS) {
+        this.deps.toast(fillText(Lan.lan_group_name_too_long, GROUP_NAME_MAX_CHARS, length));
         return;
       }
       const done = isAddGroup
