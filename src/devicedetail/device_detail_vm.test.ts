@@ -190,6 +190,25 @@ describe('editing and saving', () => {
     expect(deps.toast).toHaveBeenCalledWith('修改成功');
   });
 
+  it.each([
+    ['a backup number of letters', { backupPhone: '138abc' }, '备用手机号格式不正确：只能是3到20位数字，可以+开头'],
+    ['a centre number of 2 digits', { centerPhone: '10' }, '中心号码格式不正确：只能是3到20位数字，可以+开头'],
+  ])('%s is refused with its field named, staying in editing with the text kept', async (_, typed, message) => {
+    const built = await loaded();
+    const { vm, deps, service } = built;
+    vm.clickEdit();
+    for (const [field, text] of Object.entries(typed)) vm.editField(field as 'backupPhone', text);
+    vm.clickEdit();
+    expect([vm.state.isEdit, service.of('SetDetail')]).toEqual([true, []]);
+    expect(deps.toast).toHaveBeenLastCalledWith(message);
+    expect(vm.state.edits).toMatchObject(typed);
+  });
+
+  it('takes a number with a leading "+" and lets a cleared one go', async () => {
+    const { sent } = await saveWith({ backupPhone: '+8613700000000', centerPhone: '' });
+    expect(sent).toEqual([{ car_image: 8, simei: SIMEI, user_phone: '+8613700000000', center_phone: '' }]);
+  });
+
   it('leaves editing at once and ignores further taps while the save runs', async () => {
     let answer!: (outcome: CallOutcome<unknown>) => void;
     const { vm, service } = await loaded({ SetDetail: () => new Promise((resolve) => (answer = resolve)) });

@@ -7,7 +7,7 @@ import {
   type DeviceDetailPageState,
   type EditField,
 } from '@/devicedetail/device_detail_state';
-import { changedFields, detailTexts, providerTexts, savedEdits } from '@/devicedetail/device_detail_texts';
+import { changedFields, detailTexts, phoneFieldProblem, providerTexts, savedEdits } from '@/devicedetail/device_detail_texts';
 import { Lan } from '@/language/lan';
 import { ApiException, DisconnectException } from '@/net/api_exception';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
@@ -98,6 +98,12 @@ export class DeviceDetailPageVM extends ViewModel<DeviceDetailPageState> {
     if (!this.requireLoaded()) return;
     if (!this.state.isEdit) {
       this.setState({ isEdit: true });
+      return;
+    }
+    // A number that is none stays in its field for the user to mend; nothing is sent.
+    const problem = phoneFieldProblem(this.saved, this.state.edits);
+    if (problem !== null) {
+      this.deps.toast(problem);
       return;
     }
     this.setState({ isEdit: false });
