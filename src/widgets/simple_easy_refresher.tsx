@@ -1,5 +1,5 @@
 import { DotLoading, InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Lan } from '@/language/lan';
 import { reportUncaught } from '@/util/uncaught';
 import type { EasyRefreshController, FooterState, IndicatorResult } from '@/widgets/easy_refresh_controller';
@@ -20,6 +20,9 @@ export interface SimpleEasyRefresherProps {
   /** Footer texts (default true); without them the footer shows only its icons. */
   showFooterText?: boolean;
 }
+
+/** How far a pointer may move between press and release and still count as a tap, in pixels. */
+const TAP_SLOP_PX = 8;
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
@@ -96,10 +99,31 @@ export function SimpleEasyRefresher({
   };
   const canLoad = armed && !refreshing && footer !== 'loading' && footer !== 'noMore';
 
+  // A mouse pulling the list down is released over a row, and the browser then clicks that row: a press that
+  // moved further than a tap swallows the click it ends in.
+  const press = useRef<{ x: number; y: number; dragged: boolean } | null>(null);
+  const onPointerDown = (event: PointerEvent) => {
+    press.current = { x: event.clientX, y: event.clientY, dragged: false };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const start = press.current;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) start.dragged = true;
+  };
+  const onClick = (event: MouseEvent) => {
+    const dragged = press.current?.dragged === true;
+    press.current = null;
+    if (!dragged) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   return (
     <div
       className={indicatorAboveContent ? 'w-refresher w-refresher--above' : 'w-refresher'}
       onScroll={arm}
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onClickCapture={onClick}
       data-testid="refresher"
     >
       <PullToRefresh onRefresh={refresh} renderText={(status) => headerText(status, refreshResult)} disabled={footer === 'loading'}>
