@@ -210,6 +210,28 @@ describe('groups', () => {
   });
 });
 
+describe('pulling the groups down', () => {
+  it('opens the group that was open again and reloads its first page; a closed list stays closed', async () => {
+    const { vm, sent } = setUp(family());
+    await vm.requestGroupList(() => undefined, { initState: true });
+    await settle();
+    await vm.clickDeviceGroupListModel(2);
+    const done = vi.fn();
+    await vm.refreshGroups(done);
+    await settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(vm.state.deviceGroupListModel?.garages?.map((group) => group.isSelect)).toEqual([false, false, true]);
+    expect(sent('GetDeviceList').at(-1)).toMatchObject({ groupid: 'g2' });
+    expect(vm.state.deviceGroupDetailListModel?.items).toHaveLength(3);
+
+    await vm.clickDeviceGroupListModel(2);
+    const loads = sent('GetDeviceList').length;
+    await vm.refreshGroups(() => undefined);
+    await settle();
+    expect(sent('GetDeviceList')).toHaveLength(loads);
+  });
+});
+
 describe('the group picker', () => {
   it('leaves the source group out of every page, and with showAllGroups the head entry', async () => {
     const { vm, sent } = setUp((request) =>

@@ -132,6 +132,21 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     callback();
   }
 
+  /**
+   * The pull-down of the group list. The open group's devices scroll with the groups, so the same pull
+   * refreshes them: in the normal mode the group that was open is opened again with its first page (and
+   * its counts) once the groups are in.
+   */
+  refreshGroups(callback: Callback): Promise<void> {
+    const open = this.state.isShowDeviceManage ? undefined : this.state.deviceGroupListModel?.garages?.find((group) => group.isSelect);
+    return this.requestGroupList(() => {
+      callback();
+      if (open === undefined) return;
+      const at = this.state.deviceGroupListModel?.garages?.findIndex((group) => group.sid === open.sid) ?? -1;
+      if (at >= 0) this.clickDeviceGroupListModel(at).catch(this.deps.reportUncaught);
+    });
+  }
+
   private allDevicesEntry(model: DeviceGroupListModel, open: boolean): Garages {
     return Garages.create({
       imei_count: model.imei_count,
