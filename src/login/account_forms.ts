@@ -1,16 +1,22 @@
 import { Lan } from '@/language/lan';
 import { showKindsSheet, showLoginSuccessDialog, showPhoneBoundDialog } from '@/login/login_dialogs';
-import { bindPhoneCall, findPassCall, findPassProbeCall, initialPasswordCall, registerCall } from '@/login/login_calls';
+import { bindPhoneCall, findPassCall, findPassProbeCall, initialPasswordCall, oneTapBindCall, oneTapRegisterCall, registerCall } from '@/login/login_calls';
 import type { LoginFields } from '@/login/login_fields';
 import type { LoginPageDeps } from '@/login/login_page_deps';
+import { loginSettings } from '@/login/login_settings';
 import { LoginCentreWidgetType, LoginForm } from '@/login/login_state';
+import { oneTapParams } from '@/login/one_tap';
 import type { OneTapFlow } from '@/login/one_tap_flow';
 import type { SmsCodeFlow } from '@/login/sms_code_flow';
+import type { UserInfoModel } from '@/login/user_info_model';
 import { errCodeRejected, errPhoneBoundElsewhere } from '@/net/api_request';
 import { callService, callServiceReporting } from '@/net/service_call';
 import { forgetRememberedPassword } from '@/session/session';
 import type { RunningForms } from '@/util/running_forms';
 import { reportUncaught } from '@/util/uncaught';
+
+/** The lack that names an account without a password of its own. */
+export const LACK_PASSWORD = 'e_lack_pass';
 
 /** Results of the reset probe. */
 export const ResetProbe = { sendCode: 0, severalKinds: 1 } as const;
@@ -35,17 +41,17 @@ export interface AccountFormsHost {
   agreed(): boolean;
   /** The signed-in account has no password of its own yet. */
   lacksPassword(): boolean;
-  /** The reminder to tick the agreement first (1: before a registration). */
+  /** The last successful login answer. */
+  loginModel(): UserInfoModel | undefined;
+  /** The reminder to tick the agreement first (1: before a registration, 2: before a one-tap registration). */
   showAgreementTips(kind: number): void;
   showCard(type: LoginCentreWidgetType): void;
-  /** The registration with the held one-tap verification. */
-  registerByOneTap(): Promise<void>;
 }
 
 /**
  * The forms of the login page besides the sign-in: the registration (1) and password reset (2) by SMS
- * code with the reset's kind choice, the code requests of forms 1 to 3, the phone binding (3) and the
- * change of the initial password (4).
+ * code with the reset's kind choice, the code requests of forms 1 to 3, the phone binding (3), the
+ * change of the initial password (4), and the registration and binding of a number verified by one tap.
  */
 export class AccountForms {
   constructor(private readonly host: AccountFormsHost) {}
@@ -60,7 +66,7 @@ export class AccountForms {
     if (password.text === '') return this.host.deps.toast(Lan.lan_password_cannot_be_empty);
     if (password.text !== again.text) return this.host.deps.toast(Lan.lan_password_settings_consistent);
     if (form === LoginForm.register && oneTap) {
-      this.host.registerByOneTap().catch(reportUncaught);
+      this.registerMobAction().catch(reportUncaught);
       return;
     }
     const phoneText = phone.text;
@@ -251,5 +257,52 @@ export class AccountForms {
         this.host.showCard(LoginCentreWidgetType.registerWidget);
       },
     );
+  }
+
+  /** user/Register with the one-tap verification and the password of the registration card (a one-tap form 1). */
+  async registerMobAction(): Promise<void> {
+    if (!this.host.agreed()) {
+      this.host.showAgreementTips(2);
+      return;
+    }
+    const held = this.host.oneTap.result;
+    const params: Record<string, unknown> = {
+      ...(held ? oneTapParams(held) : {}),
+      type: 2,
+      info: { pwd: this.host.fields.registerPasswordController.text },
+      lang: this.host.deps.settings.getLanguage(),
+    };
+    const outcome = await this.host.running.run('register', () => callServiceReporting(oneTapRegisterCall(params, held === undefined)));
+    if (!outcome) return;
+    if (outcome.kind === 'ok') {
+      this.host.deps.toast(Lan.lan_register_successfully);
+      this.host.oneTap.setResult(undefined);
+      this.host.fields.cleanRegisterTextField();
+      this.host.fields.accountController.text = outcome.value;
+      this.host.showCard(LoginCentreWidgetType.loginWidget);
+    } else if (outcome.kind === 'rejected' && outcome.errcode === errPhoneBoundElsewhere) {
+      this.host.oneTap.setResult(undefined);
+      this.host.fields.cleanRegisterTextField();
+      this.showPhoneAlertDialog();
+    } else if (outcome.kind === 'rejected' && held) {
+      this.host.deps.toast(outcome.message);
+    }
+  }
+
+  /** user/SetAccount binding the verified number to the signed-in account (with the default password when it has none). */
+  async setBindPhoneMobAction(): Promise<void> {
+    const params: Record<string, unknown> = {};
+    if (this.host.loginModel()?.lack?.includes(LACK_PASSWORD)) {
+      const password = loginSettings.defaultAccountPassword;
+      params.info = { pwd: password };
+      params.pwd_md5 = this.host.deps.settings.generateMD5(password);
+    }
+    if (this.host.oneTap.result) Object.assign(params, oneTapParams(this.host.oneTap.result));
+    const outcome = await this.host.running.run('bindPhone', () => callServiceReporting(oneTapBindCall(params)));
+    if (outcome?.kind === 'ok') {
+      this.host.deps.toast(Lan.lan_bind_successfully);
+      this.host.oneTap.setResult(undefined);
+      this.host.showCard(LoginCentreWidgetType.loginWidget);
+    }
   }
 }

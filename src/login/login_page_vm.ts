@@ -2,28 +2,21 @@ import { ViewModel, ViewModelProvider } from '@/base/view_model';
 import { DeviceInfo } from '@/common/device_info';
 import { requestCameraPermissionStatus } from '@/common/permission_util';
 import { Lan } from '@/language/lan';
-import { AccountForms, type LoginKinds } from '@/login/account_forms';
+import { AccountForms, LACK_PASSWORD, type LoginKinds } from '@/login/account_forms';
 import { showAccountNotExistDialog, showAgreementReminder, showConsentDialog, showKindsSheet } from '@/login/login_dialogs';
-import { loginCall, oneTapBindCall, oneTapRegisterCall } from '@/login/login_calls';
 import { LoginFields } from '@/login/login_fields';
 import { loginPageDeps, type LoginPageDeps } from '@/login/login_page_deps';
-import { loginParams, pushRegistration } from '@/login/login_params';
-import { loginSettings } from '@/login/login_settings';
 import { scanLoginRoute } from '@/login/scan_login_route';
 import { AKeyType, INITIAL_LOGIN_PAGE_STATE, LoginCentreWidgetType, LoginField, LoginForm, type LoginPageState } from '@/login/login_state';
-import { rememberLogin, storePromptFlag } from '@/login/login_storage';
-import { oneTapParams } from '@/login/one_tap';
 import { OneTapFlow } from '@/login/one_tap_flow';
 import { LoginPushRegistration } from '@/login/push_registration';
 import { showServerAddressSetting } from '@/login/server_address_setting';
+import { LoginOutcome, sendSignIn } from '@/login/sign_in_request';
 import { SmsCodeFlow } from '@/login/sms_code_flow';
 import type { UserInfoModel } from '@/login/user_info_model';
-import { errAccountNotFound, errPhoneBoundElsewhere } from '@/net/api_request';
-import { callService, callServiceReporting } from '@/net/service_call';
 import { CrashReporter } from '@/platform/crash_reporter';
 import { startMapSdksAfterConsent } from '@/platform/map_sdks';
 import { OneTapLogin, type OneTapMap } from '@/platform/one_tap_login';
-import { storeSignIn } from '@/session/session';
 import { indexRoute } from '@/tabbar/index_route';
 import { CommonUtils } from '@/widgets/common_utils';
 import { LogD } from '@/util/log';
@@ -31,11 +24,7 @@ import { RESEND_SECONDS } from '@/util/resend_gate';
 import { RunningForms } from '@/util/running_forms';
 import { reportUncaught } from '@/util/uncaught';
 
-/** Outcomes of a sign-in handed to its callback. */
-export const LoginOutcome = { signedIn: 0, severalKinds: 1, accountNotFound: 2 } as const;
-
-/** What a lack list names. */
-const LACK_PASSWORD = 'e_lack_pass';
+/** What a lack list names besides the password. */
 const LACK_PHONE = 'e_lack_phone';
 
 /** The first-run consent waits this long after the page's first frame. */
@@ -44,27 +33,24 @@ export const CONSENT_DELAY_MS = 400;
 export const AGREEMENT_TIP_MS = 2000;
 /** The push id is fetched this long after the consent. */
 export const PUSH_ID_DELAY_MS = 1000;
-export { PRE_VERIFY_TIMEOUT_S } from '@/login/one_tap_flow';
 
 /** The shake of the page's agreement line; the page creates it and hands it over. */
 export interface ShakeController {
   forward(): void;
 }
 
-export { ResetProbe } from '@/login/account_forms';
-
 /** Seconds of the SMS-code resend countdown. */
 export const CODE_COUNTDOWN_SECONDS = RESEND_SECONDS;
-
 
 /**
  * The view model of the login page and its dialogs: the texts of the five cards, the sign-in by
  * account, device number or phone number with the choice between several kinds, what a sign-in
  * stores and what follows it, the first-run consent, the one-tap phone registration and binding, and
- * the server address setting. The registration, password reset, SMS-code and phone-binding forms are
- * driven by the methods of the last section. Its three seams live apart: the one-tap verification
- * (`OneTapFlow`), the SMS codes with their resend gate (`SmsCodeFlow`) and the push registration of
- * the phone's maker (`LoginPushRegistration`). No form sends twice while its request runs.
+ * the server address setting. Its seams live apart behind its public methods: the text fields
+ * (`LoginFields`), the sign-in request (`sendSignIn`), the other forms (`AccountForms`), the one-tap
+ * verification (`OneTapFlow`), the SMS codes with their resend gate (`SmsCodeFlow`), the push
+ * registration of the phone's maker (`LoginPushRegistration`) and the server address setting. No form
+ * sends twice while its request runs.
  */
 export class LoginPageVM extends ViewModel<LoginPageState> {
   /** The text fields of the cards and of the server address dialog. */
@@ -165,7 +151,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
       lacksPassword: () => this.lackPassword === true,
       showAgreementTips: (kind) => this.showLoginAgreementTips(kind),
       showCard: (type) => this.switchCentreWidget(type),
-      registerByOneTap: () => this.registerMobAction(),
+      loginModel: () => this.loginModel,
     });
     this.onDispose(() => {
       this.push.dispose();
@@ -231,51 +217,14 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
     else this.loginData();
   };
 
-  /**
-   * The sign-in. The callback gets 0 (signed in), 1 (several kinds: choose one) or 2 (no such
-   * account); it is not called on other failures. A transport failure rejects the promise.
-   */
+  /** The sign-in, after the agreement; the callback gets a `LoginOutcome` (see `sendSignIn`). */
   async loginAction(onOutcome: (result: number) => void): Promise<void> {
     if (!this.agreePrivacyChoice) {
       this.showLoginAgreementTips(0);
       return;
     }
-    const account = this.fields.accountController.text.toLowerCase().trim();
-    const password = this.fields.passwordController.text;
-    if (account === '' || password === '') {
-      this.deps.toast(Lan.lan_account_password_cannot_empty);
-      return;
-    }
-    // The loading overlay lets taps through: a second tap while the request runs starts nothing.
-    if (this.forms.isRunning('signIn')) return;
-    this.kinds.loginFlags = [];
-    const push = pushRegistration(this.push);
-    this.push.mpm = push.mpm;
-    const params = loginParams(account, password, this.kinds.chosenFlag, push);
-    const outcome = await this.forms.run('signIn', () => callService(loginCall(params)));
-    if (!outcome || outcome.kind === 'lost') return;
-    if (outcome.kind === 'failed') throw outcome.error;
-    if (outcome.kind === 'ok') {
-      const model = outcome.value;
-      this.loginModel = model;
-      rememberLogin(account, password, this.keepPassword);
-      this.kinds.loginFlags = model.flag ?? [];
-      if (this.kinds.loginFlags.length >= 2) {
-        onOutcome(LoginOutcome.severalKinds);
-        return;
-      }
-      storePromptFlag(this.kinds.chosenFlag, this.kinds.loginFlags, account);
-      this.kinds.chosenFlag = '';
-      storeSignIn(model, account, this.push.mpm);
-      onOutcome(LoginOutcome.signedIn);
-      return;
-    }
-    if (outcome.errcode === errAccountNotFound) {
-      onOutcome(LoginOutcome.accountNotFound);
-      return;
-    }
-    this.kinds.chosenFlag = '';
-    this.deps.toast(outcome.message);
+    const host = { fields: this.fields, running: this.forms, push: this.push, kinds: this.kinds, deps: this.deps };
+    await sendSignIn({ ...host, keepPassword: () => this.keepPassword, signedIn: (model) => (this.loginModel = model) }, onOutcome);
   }
 
   /** The sheet of the answer's login kinds; choosing one signs in again with that kind. */
@@ -427,7 +376,7 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
 
   initAppMapAndPush(): void {
     startMapSdksAfterConsent();
-    this.initAppPush();
+    this.push.initAppPush();
   }
 
   /** The maker's push start (the Huawei client on a Huawei phone), then Xiaomi push on every phone. */
@@ -462,50 +411,13 @@ export class LoginPageVM extends ViewModel<LoginPageState> {
   }
 
   /** user/Register with the one-tap verification and the password of the registration card. */
-  async registerMobAction(): Promise<void> {
-    if (!this.agreePrivacyChoice) {
-      this.showLoginAgreementTips(2);
-      return;
-    }
-    const held = this.oneTap.result;
-    const params: Record<string, unknown> = {
-      ...(held ? oneTapParams(held) : {}),
-      type: 2,
-      info: { pwd: this.fields.registerPasswordController.text },
-      lang: this.deps.settings.getLanguage(),
-    };
-    const outcome = await this.forms.run('register', () => callServiceReporting(oneTapRegisterCall(params, held === undefined)));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') {
-      this.deps.toast(Lan.lan_register_successfully);
-      this.oneTap.setResult(undefined);
-      this.fields.cleanRegisterTextField();
-      this.fields.accountController.text = outcome.value;
-      this.switchCentreWidget(LoginCentreWidgetType.loginWidget);
-    } else if (outcome.kind === 'rejected' && outcome.errcode === errPhoneBoundElsewhere) {
-      this.oneTap.setResult(undefined);
-      this.fields.cleanRegisterTextField();
-      this.showPhoneAlertDialog();
-    } else if (outcome.kind === 'rejected' && held) {
-      this.deps.toast(outcome.message);
-    }
+  registerMobAction(): Promise<void> {
+    return this.accountForms.registerMobAction();
   }
 
-  /** user/SetAccount binding the verified number to the signed-in account (with the default password when it has none). */
-  async setBindPhoneMobAction(): Promise<void> {
-    const params: Record<string, unknown> = {};
-    if (this.loginModel?.lack?.includes(LACK_PASSWORD)) {
-      const password = loginSettings.defaultAccountPassword;
-      params.info = { pwd: password };
-      params.pwd_md5 = this.deps.settings.generateMD5(password);
-    }
-    if (this.oneTap.result) Object.assign(params, oneTapParams(this.oneTap.result));
-    const outcome = await this.forms.run('bindPhone', () => callServiceReporting(oneTapBindCall(params)));
-    if (outcome?.kind === 'ok') {
-      this.deps.toast(Lan.lan_bind_successfully);
-      this.oneTap.setResult(undefined);
-      this.switchCentreWidget(LoginCentreWidgetType.loginWidget);
-    }
+  /** user/SetAccount binding the verified number to the signed-in account. */
+  setBindPhoneMobAction(): Promise<void> {
+    return this.accountForms.setBindPhoneMobAction();
   }
 
   // ================= server address =================
