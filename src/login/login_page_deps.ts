@@ -18,6 +18,8 @@ export type LoginStoredSettings = Pick<
   | 'saveAgreePrivacy'
   | 'getSimInfo'
   | 'saveLoginStatus'
+  | 'savepassWord'
+  | 'saveLoginIsPrompt'
   | 'getLanguage'
   | 'generateMD5'
   | 'setMoboileIP'

@@ -53,13 +53,13 @@ export async function sendSignIn(host: SignInHost, onOutcome: (result: number) =
   if (outcome.kind === 'ok') {
     const model = outcome.value;
     host.signedIn(model);
-    rememberLogin(account, password, host.keepPassword());
+    rememberLogin(host.deps.settings, account, password, host.keepPassword());
     kinds.loginFlags = model.flag ?? [];
     if (kinds.loginFlags.length >= 2) {
       onOutcome(LoginOutcome.severalKinds);
       return;
     }
-    storePromptFlag(kinds.chosenFlag, kinds.loginFlags, account);
+    storePromptFlag(host.deps.settings, kinds.chosenFlag, kinds.loginFlags, account);
     kinds.chosenFlag = '';
     storeSignIn(model, account, push.mpm);
     onOutcome(LoginOutcome.signedIn);
