@@ -45,13 +45,12 @@ const noFeature = {
   message: 'A shared room imports no feature; hand it what it needs as a dependency.',
 };
 
-/** The shared rooms of the same floor or above, which this room's code must not import. */
-function notBelow(floor, room) {
+/** The shared rooms of the same floor or above, which this room's code must not import (none on a top floor of one room). */
+function sameFloorOrAbove(floor, room) {
   const higher = SHARED_FLOORS.slice(floor).flat().filter((other) => other !== room);
-  return {
-    regex: `^@/(?:${higher.join('|')})(?:/|$)`,
-    message: `A shared room imports only the rooms on the floors below its own (see SHARED_FLOORS); "${room}/" is on floor ${floor + 1}.`,
-  };
+  if (higher.length === 0) return [];
+  const message = `A shared room imports only the rooms on the floors below its own (see SHARED_FLOORS); "${room}/" is on floor ${floor + 1}.`;
+  return [{ regex: `^@/(?:${higher.join('|')})(?:/|$)`, message }];
 }
 
 function restricted(patterns) {
@@ -63,9 +62,8 @@ function sharedRoomRules() {
   return SHARED_FLOORS.flatMap((rooms, floor) =>
     rooms.flatMap((room) => {
       const files = [`src/${room}/**/*.{ts,tsx}`];
-      const floorRule = floor === SHARED_FLOORS.length - 1 ? [] : [notBelow(floor, room)];
       return [
-        { files, ignores: tests, rules: restricted([noFeature, ...floorRule, climbing()]) },
+        { files, ignores: tests, rules: restricted([noFeature, ...sameFloorOrAbove(floor, room), climbing()]) },
         { files: tests.map((test) => `src/${room}/${test}`), rules: restricted([noFeature, climbing()]) },
       ];
     }),

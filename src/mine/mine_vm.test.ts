@@ -7,6 +7,7 @@ import { eventBus } from '@/app_state/event_bus';
 import { loadLocalizations } from '@/language/localizations';
 import { Lan } from '@/language/lan';
 import { Messages } from '@/language/messages';
+import { mineDeps } from '@/mine/mine_deps';
 import { MineVM } from '@/mine/mine_vm';
 import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
 import { ApiClient, setClientSession } from '@/net/api_client';
@@ -72,7 +73,7 @@ async function signedIn(flag: string, account: string, extra: Record<string, str
   uncaught = [];
   setUncaughtHandler((error) => uncaught.push(error));
   setClientSession(storedSession(() => undefined));
-  vm = new MineVM();
+  vm = new MineVM(mineDeps());
   return sid;
 }
 

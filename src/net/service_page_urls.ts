@@ -88,7 +88,7 @@ export function h5RechargePlatform(
   imei: number,
   simei: string,
   serviceType: number,
-  { recharge, serviceName = '设备平台服务' }: { recharge?: string; serviceName?: string } = {},
+  { recharge, serviceName = 'device_platform_service' }: { recharge?: string; serviceName?: string } = {},
 ): string {
   const pairs: QueryPair[] = [appName(), host(), sid(), ['imei', imei], ['serviceName', lookUpText(serviceName)], ['serviceType', serviceType]];
   if (recharge !== undefined && recharge !== '') pairs.push(['id', recharge]);

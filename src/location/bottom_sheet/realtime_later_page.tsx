@@ -12,7 +12,7 @@ export interface RealtimePageProps {
 export default function RealtimePage({ simei, provider }: RealtimePageProps) {
   return (
     <div className="page" data-simei={simei} data-provider={provider}>
-      <LaterPage title={Lan.lan_realtime_tracking} lines={['设备实时位置', '实时轨迹线', '与设备的距离']} testId="realtime-page" />
+      <LaterPage title={Lan.lan_realtime_tracking} lines={[Lan.lan_device_realtime_position, Lan.lan_realtime_track_line, Lan.lan_distance_to_device]} testId="realtime-page" />
     </div>
   );
 }

@@ -15,7 +15,7 @@ export interface DrawTraceOverlayPageProps {
 export default function DrawTraceOverlayPage({ simei, imei }: DrawTraceOverlayPageProps) {
   return (
     <div className="page" data-simei={simei} data-imei={imei}>
-      <LaterPage title={Lan.lan_historical_track} lines={['轨迹回放', '播放速度', '停留点', '时间段选择']} testId="trace-page" />
+      <LaterPage title={Lan.lan_historical_track} lines={[Lan.lan_track_playback, Lan.lan_playback_speed, Lan.lan_staying_point, Lan.lan_time_period_choice]} testId="trace-page" />
     </div>
   );
 }
