@@ -149,7 +149,7 @@ describe('logout', () => {
   it.each([
     ['e_xmpush', ['al-1']],
     ['e_hpush', []],
-  ])('with push channel %s: LoginOut, then the login page alone; the session id, account and saved password stay', async (npm, unset) => {
+  ])('with push channel %s: LoginOut, then the login page alone; the account and saved password stay', async (npm, unset) => {
     const sid = await signedIn('e_account_login', 'demo', { [K.npm]: npm, [K.alias]: 'al-1' });
     const unsetAlias = vi.spyOn(OutsideServices, 'xiaomiUnsetAlias');
     const password = store.values.get(K.passWord);
@@ -160,7 +160,7 @@ describe('logout', () => {
     expect(unsetAlias.mock.calls.map(([alias]) => alias)).toEqual(unset);
     expect(await sessionAlive(sid)).toBe(false);
     expect([store.values.get(K.isLogin), store.values.get(K.userInfoModel)]).toEqual([false, JSON.stringify(emptyLoginModelJson())]);
-    expect([store.values.get(K.sid), store.values.get(K.account), store.values.get(K.passWord)]).toEqual([sid, 'demo', password]);
+    expect([store.values.has(K.sid), store.values.get(K.account), store.values.get(K.passWord)]).toEqual([false, 'demo', password]);
     expect(store.values.has(K.deviceSimei)).toBe(false);
   });
 
