@@ -12,7 +12,7 @@ import {
 import { hashNewPassword } from '../accounts/password';
 import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
 import { SERVICE_APP_NAME } from '../demo_data/seed_data';
-import { optional, required } from '../core/validate';
+import { optional, required, requireText } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { bindPhoneDeviceCalls } from './bind_phone_devices';
 import { mainlandPhone, redeemSmsCode, userAccountCalls } from './user_account';
@@ -27,11 +27,14 @@ interface ProfileRow {
   quiet_end: string;
 }
 
+/** The longest token or device summary the app sends (carrier tokens, push registrations). */
+const MAX_TOKEN_LENGTH = 1000;
+
 /** The one-tap verification's tokens, sent by the one-tap registration and binding. */
 const ONE_TAP_PARAMS = {
   auto_operator: optional('string'),
-  auto_optoken: optional('string'),
-  auto_token: optional('string'),
+  auto_optoken: optional('string', { max: MAX_TOKEN_LENGTH }),
+  auto_token: optional('string', { max: MAX_TOKEN_LENGTH }),
   auto_phone_operator: optional('string'),
 } as const;
 
@@ -42,8 +45,7 @@ function infoTexts(info: Record<string, unknown> | undefined, names: readonly st
   for (const name of names) {
     const value = info[name];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: info.${name} must be string`);
-    texts[name] = value;
+    texts[name] = requireText(value, `info.${name}`);
   }
   return texts;
 }
@@ -71,10 +73,10 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         type: optional('integer'),
         pwd_md5: required('string'),
         platform: optional('string'),
-        info: optional('string'),
+        info: optional('string', { max: MAX_TOKEN_LENGTH }),
         lang: optional('string'),
         mpm: optional('string'),
-        mpm_identify: optional('string'),
+        mpm_identify: optional('string', { max: MAX_TOKEN_LENGTH }),
       },
       (params) => signIn({ accounts, sessions }, params),
     ),

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountStore } from '../accounts/accounts';
 import { parseOfferedUpdate, type AppUpdateSwitch } from '../webapp/app_update';
 import type { CarrierSimulation } from '../accounts/carrier';
-import { readBody, sendJson, sendNotFound } from '../core/http_util';
+import { MAX_BODY_BYTES, readBody, sendJson, sendNotFound } from '../core/http_util';
 import { isPlainObject, parseJson, type JsonObject } from '../core/json';
 import type { SessionStore } from '../core/sessions';
 import type { SmsCodes } from '../accounts/sms';
@@ -54,7 +54,7 @@ const plannedAnswerSchema = {
   module: required('string'),
   func: required('string'),
   answer: optional('object'),
-  rawBody: optional('string'),
+  rawBody: optional('string', { max: MAX_BODY_BYTES, characters: 'any' }),
   status: optional('integer'),
   delayMs: optional('integer'),
 } as const;
