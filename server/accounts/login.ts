@@ -3,11 +3,8 @@ import type { CarrierSimulation } from './carrier';
 import { ErrCode, ErrMessage, StandInError } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { hashNewPassword, verifyPasswordDigest } from './password';
-import type { SessionStore } from '../core/sessions';
+import { LOGIN_KINDS, type LoginKind, type SessionStore } from '../core/sessions';
 
-/** Login kinds as the phone client names them. */
-export const LOGIN_KINDS = ['e_account_login', 'e_device_login', 'e_phone_account_login', 'e_phone_device_login'] as const;
-export type LoginKind = (typeof LOGIN_KINDS)[number];
 
 /** What a login may lack, and what the sign-in answers name it. */
 export const LACK_PASSWORD = 'e_lack_pass';
@@ -106,7 +103,7 @@ export async function signIn({ accounts, sessions }: LoginDeps, request: SignInR
     is_register_phone: login.phone !== '',
     jpush: login.jpush,
     push_switch: login.pushSwitch,
-    sid: sessions.create(login.id, { pendingCheck: needCheck, lang: request.lang }),
+    sid: sessions.create(login.id, kind, { pendingCheck: needCheck, lang: request.lang }),
     zone: login.zone,
   };
 }

@@ -102,6 +102,6 @@ export function deviceAddCalls(deps: Pick<ModuleDeps, 'db' | 'ownership' | 'now'
       const answer: JsonObject = { suc_items: added };
       if (failed.length > 0) answer.fail_items = failed;
       return answer;
-    }),
+    }, { accountLoginOnly: true }),
   };
 }

@@ -17,6 +17,9 @@ import type { ModuleDeps } from './deps';
 export const STOCK_FAMILY_SID = 'fam-stock';
 const STOCK_FAMILY_NAME = '设备库存';
 
+/** A device's own sign-in sees its account's tree but does not manage it. */
+const MANAGING = { accountLoginOnly: true } as const;
+
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
 
 /** A group name as stored: trimmed, not empty, not too long. */
@@ -42,13 +45,13 @@ export function groupManageCalls({ db, ownership }: ModuleDeps): ModuleCalls {
       const family = ownership.requireFamily(session, params.familyid);
       const id = Number(insertGroup.run(family.id, groupNameOf(params.group_name), family.id).lastInsertRowid);
       return { gid: String(id) };
-    }),
+    }, MANAGING),
 
     SetDevGroupName: sessionCall({ gid: required('string'), group_name: required('string') }, (params, session): CallPayload => {
       const group = ownership.requireGroup(session, params.gid, 'gid');
       renameGroup.run(groupNameOf(params.group_name), group.id);
       return {};
-    }),
+    }, MANAGING),
 
     /** A group that still holds devices is refused: deleting it would leave them without a group. */
     DelDevGroup: sessionCall({ gid: required('string') }, (params, session): CallPayload => {
@@ -56,7 +59,7 @@ export function groupManageCalls({ db, ownership }: ModuleDeps): ModuleCalls {
       if ((devicesInGroup.get(group.id)?.n ?? 0) > 0) throw new StandInError(ErrCode.groupNotEmpty, ErrMessage.groupNotEmpty);
       deleteGroup.run(group.id);
       return {};
-    }),
+    }, MANAGING),
   };
 }
 
@@ -137,6 +140,7 @@ export function deviceManageCalls(deps: ModuleDeps): ModuleCalls {
         })();
         return {};
       },
+      MANAGING,
     ),
 
     /** The devices join the group "sgid_new" (and its family); every one of them and the group must be the session's. */
@@ -147,6 +151,6 @@ export function deviceManageCalls(deps: ModuleDeps): ModuleCalls {
         for (const id of ids) moveInto.run(target.familyId, target.id, id);
       })();
       return {};
-    }),
+    }, MANAGING),
   };
 }

@@ -175,8 +175,9 @@ export async function handleTestControl(
     sendJson(res, 404, { error: `no account ${request.value.account}` });
     return;
   }
+  const kind = deps.accounts.findLogin(account.id)?.kind === 'e_device' ? 'e_device_login' : 'e_account_login';
   sendJson(res, 200, {
-    sid: deps.sessions.create(account.id, { lang: request.value.lang }),
+    sid: deps.sessions.create(account.id, kind, { lang: request.value.lang }),
     account: account.account,
     family_sid: account.familySid,
     family_name: account.familyName,
