@@ -58,7 +58,6 @@ export class SessionStore {
   private readonly selectLang;
   private readonly remove;
   private readonly endOfAccount;
-  private readonly endOthersOfAccount;
 
   constructor(db: StandInDb, options: SessionStoreOptions) {
     this.now = options.now ?? Date.now;
@@ -73,7 +72,6 @@ export class SessionStore {
     this.selectLang = db.prepare<[string], { lang: string }>('SELECT lang FROM sessions WHERE sid = ?');
     this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE sid = ?');
     this.endOfAccount = db.prepare<[number]>('UPDATE sessions SET expires_at_ms = 0 WHERE account_id = ?');
-    this.endOthersOfAccount = db.prepare<[number, string]>('UPDATE sessions SET expires_at_ms = 0 WHERE account_id = ? AND sid <> ?');
   }
 
   /** Creates a session for the account, signed in as `loginKind`, and returns its sid (32 random hex digits). */
@@ -117,13 +115,8 @@ export class SessionStore {
     this.remove.run(sid);
   }
 
-  /** Ends every session of the account (its password was reset). */
+  /** Ends every session of the account (its password was changed or reset). */
   endAllOf(accountId: number): void {
     this.endOfAccount.run(accountId);
-  }
-
-  /** Ends the account's sessions but `keepSid` (the one that changed its password). */
-  endOthersOf(accountId: number, keepSid: string): void {
-    this.endOthersOfAccount.run(accountId, keepSid);
   }
 }

@@ -151,7 +151,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
     /**
      * Changes the signed-in login: binds a phone number or changes the bound one (verified by the one-tap
      * tokens, or by the SMS code last sent to that number, "code") and sets a new password, proven by the
-     * current one ("pwd_md5"); a new password ends the login's other sessions. A sign-in that has yet to
+     * current one ("pwd_md5"); a new password ends every session of the login. A sign-in that has yet to
      * complete its login may call it.
      */
     SetAccount: sessionCall(
@@ -187,8 +187,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         // Another login may have taken the number while the password was hashed.
         if (phone !== undefined) requirePhoneFree(accounts, login, phone);
         accounts.completeLogin(login.id, { phone, passwordHash });
-        // A new password signs the login out everywhere but here.
-        if (passwordHash !== undefined) sessions.endOthersOf(login.id, session.sid);
+        // A new password signs the login out everywhere, here too: the app signs in again with it.
+        if (passwordHash !== undefined) sessions.endAllOf(login.id);
         return {};
       },
       { allowsPendingCheck: true },

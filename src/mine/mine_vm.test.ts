@@ -213,7 +213,7 @@ describe('changing the password', () => {
     expect([toasts, post.mock.calls.length]).toEqual([[toast], 0]);
   });
 
-  it('a success stores only the login flag and record: no LoginOut, the session and device selection stay; the new password signs in', async () => {
+  it('a success ends the session and stores only the login flag and record: no LoginOut, the device selection stays; the new password signs in', async () => {
     const sid = await signedIn('e_account_login', 'fleet');
     vm.setInput('oldPassword', DEMO_PASSWORD);
     vm.setInput('newPassword', ' new pass ');
@@ -225,7 +225,8 @@ describe('changing the password', () => {
       JSON.stringify(emptyLoginModelJson()),
       'simei-1',
     ]);
-    expect(await sessionAlive(sid)).toBe(true);
+    // The service ended the session with the password change; its id is not kept.
+    expect([await sessionAlive(sid), store.values.has(K.sid)]).toEqual([false, false]);
     const login = await standIn.mapi({ module: 'user', func: 'Login', params: { account: 'fleet', pwd_md5: Application.generateMD5(' new pass ') } });
     expect(login.json.errcode).toBe(0);
   });
