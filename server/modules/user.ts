@@ -54,7 +54,7 @@ const hasOneTapTokens = (params: { auto_token?: string; auto_optoken?: string; a
   params.auto_token !== undefined || params.auto_optoken !== undefined || params.auto_operator !== undefined;
 
 export function userCalls(deps: ModuleDeps): ModuleCalls {
-  const { db, sessions, accounts, carrier, appUpdate, smsCodes } = deps;
+  const { db, sessions, accounts, carrier, appUpdate, smsCodes, passwordTries } = deps;
   const profileOf = db.prepare<[number], ProfileRow>(
     'SELECT account, phone, nick_name, email, push_switch, quiet_start, quiet_end FROM accounts WHERE id = ?',
   );
@@ -78,7 +78,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         mpm: optional('string'),
         mpm_identify: optional('string', { max: MAX_TOKEN_LENGTH }),
       },
-      (params) => signIn({ accounts, sessions }, params),
+      (params) => signIn({ accounts, sessions, passwordTries }, params),
     ),
 
     /**

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountStore } from '../accounts/accounts';
 import { parseOfferedUpdate, type AppUpdateSwitch } from '../webapp/app_update';
 import type { CarrierSimulation } from '../accounts/carrier';
+import type { CodeAttempts } from '../accounts/code_attempts';
 import { MAX_BODY_BYTES, readBody, sendJson, sendNotFound } from '../core/http_util';
 import { isPlainObject, parseJson, type JsonObject } from '../core/json';
 import type { SessionStore } from '../core/sessions';
@@ -85,6 +86,7 @@ export interface TestControlDeps {
   appUpdate: AppUpdateSwitch;
   carrier: CarrierSimulation;
   smsCodes: SmsCodes;
+  passwordTries: CodeAttempts;
   /** Back to the freshly seeded demo data, without any session. */
   restoreDemoData: () => void;
 }
@@ -121,6 +123,7 @@ export async function handleTestControl(
     deps.planned.clear();
     deps.carrier.reset();
     deps.smsCodes.clear();
+    deps.passwordTries.clear();
     deps.appUpdate.set(null);
     sendJson(res, 200, {});
     return;
