@@ -56,6 +56,8 @@ export interface StandInOptions {
   addrCity?: string;
   /** Session lifetime; default 30 days. 0 makes new sessions expire at once. */
   sessionTtlMs?: number;
+  /** What the base tiles kept under the data folder may take, in bytes; the oldest go first. Default 200 MiB. */
+  tileCacheBytes?: number;
   /** Wrong sign-in passwords a login may have within an hour before it is locked; default 10, as for SMS codes. */
   wrongPasswordsPerLogin?: number;
   /** Handles what the stand-in does not (tried before staticDir). */
@@ -107,7 +109,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const planned = options.testControl ? new PlannedAnswers() : undefined;
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
   const region = { province: settings.addrProvince, city: settings.addrCity };
-  const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log);
+  const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log, { maxDiskBytes: options.tileCacheBytes });
   const handleWebAppFamilies = webAppFamiliesHandler({ db, sessions });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
