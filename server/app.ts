@@ -127,7 +127,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
       });
     }
     if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
-    if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
+    if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath, { testControl: options.testControl });
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
     if (options.fallback) options.fallback(req, res, serveRest);
     else serveRest();
