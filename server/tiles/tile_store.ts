@@ -14,7 +14,7 @@ export interface TileStore {
 }
 
 /** Bump when the look of the tiles changes, so tiles drawn before are not served again. */
-export const TILE_STYLE_VERSION = 'v1';
+export const TILE_STYLE_VERSION = 'v2';
 /** Tiles kept in memory (a tile is a few kilobytes). */
 const MEMORY_TILES = 4000;
 
