@@ -21,8 +21,8 @@ export const MAX_TEXT_LENGTH = 256;
 export const MAX_LIST_ITEMS = 1000;
 /** Names the client lets a user type: device, group and owner names, search texts. */
 export const MAX_NAME_LENGTH = 32;
-/** Phone numbers the client lets a user type. */
-export const MAX_PHONE_LENGTH = 20;
+/** Phone numbers the client lets a user type: a "+" and up to 20 digits. */
+export const MAX_PHONE_LENGTH = 21;
 
 /** Which characters a text may hold besides printable ones. */
 export type TextCharacters =

@@ -25,7 +25,7 @@ describe('texts and lists past their caps', () => {
     ['an add list', 'device', 'Add', { info: many({ imei: 1 }) }, 'info'],
     ['a 900 KB device name', 'device', 'SetDetail', { simei: car.simei, car_image: 0, car_number: 'x'.repeat(900_000) }, 'car_number'],
     ['a device name with a line break', 'device', 'SetDetail', { simei: car.simei, car_image: 0, car_number: 'a\nb' }, 'car_number'],
-    ['a long backup number', 'device', 'SetDetail', { simei: car.simei, car_image: 0, user_phone: '1'.repeat(21) }, 'user_phone'],
+    ['a long backup number', 'device', 'SetDetail', { simei: car.simei, car_image: 0, user_phone: `+${'1'.repeat(21)}` }, 'user_phone'],
     ['a 50,000-character search', 'device', 'FindDev', { imei: '车'.repeat(50_000) }, 'imei'],
     ['a 2,000-character group name', 'family', 'AddDevGroup', { familyid: DEMO_FAMILY_SID, group_name: '组'.repeat(2000) }, 'group_name'],
   ])('%s is a parameter error naming %5$s', async (_case, module, func, params, field) => {
