@@ -164,6 +164,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX notices_account ON notices(account_id, create_time);
   `,
   `
+  -- Tracking commands by device number: while one runs the device reports every 5 s instead of every 10 s.
+  CREATE TABLE tracking_windows (
+    id INTEGER PRIMARY KEY,
+    imei INTEGER NOT NULL,
+    start_time INTEGER NOT NULL,
+    end_time INTEGER NOT NULL
+  );
+  CREATE INDEX tracking_windows_imei ON tracking_windows(imei, start_time);
+  `,
+  `
   -- How the session signed in (e_account_login, e_device_login, e_phone_account_login, e_phone_device_login):
   -- a device login may not manage the account's groups and devices. Older sessions take their login's kind.
   ALTER TABLE sessions ADD COLUMN login_kind TEXT NOT NULL DEFAULT 'e_account_login';
