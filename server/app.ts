@@ -20,6 +20,7 @@ import { buildRegistry } from './modules';
 import { OwnershipGuard } from './accounts/ownership';
 import { seedDemoData } from './seed/seed';
 import { SessionStore } from './core/sessions';
+import { CodeAttempts } from './accounts/code_attempts';
 import { SmsCodes } from './accounts/sms';
 import { createStaticHandler } from './core/static';
 import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './testing/test_control';
@@ -57,6 +58,10 @@ export interface StandInOptions {
   addrCity?: string;
   /** Session lifetime; default 30 days. 0 makes new sessions expire at once. */
   sessionTtlMs?: number;
+  /** What the base tiles kept under the data folder may take, in bytes; the oldest go first. Default 200 MiB. */
+  tileCacheBytes?: number;
+  /** Wrong sign-in passwords a login may have within an hour before it is locked; default 10, as for SMS codes. */
+  wrongPasswordsPerLogin?: number;
   /** Handles what the stand-in does not (tried before staticDir). */
   fallback?: FallbackHandler;
   /** Server log lines; default console.log with a "[standin]" prefix. */
@@ -96,18 +101,19 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const appUpdate = new AppUpdateSwitch(options.appUpdate ?? null);
   const carrier = new CarrierSimulation(settings.carrierPhone, now);
   const smsCodes = new SmsCodes({ now, deliver: (phone, code) => log(`SMS to ${phone}: verification code ${code}`) });
+  const passwordTries = new CodeAttempts({ now, limit: options.wrongPasswordsPerLogin });
   const smsToken = { prefix: settings.smsTokenPrefix, key: settings.smsTokenKey };
   const trackingWindows = new TrackingWindows(db);
   const registry = buildRegistry({
     db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db, trackingWindows), trackingWindows,
     worldEvents: new WorldEvents(),
-    appUpdate, carrier, smsCodes, smsToken, now,
+    appUpdate, carrier, smsCodes, passwordTries, smsToken, now,
   });
   const delays = new Delays();
   const planned = options.testControl ? new PlannedAnswers() : undefined;
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
   const region = { province: settings.addrProvince, city: settings.addrCity };
-  const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log);
+  const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log, { maxDiskBytes: options.tileCacheBytes });
   const handleWebAppFamilies = webAppFamiliesHandler({ db, sessions });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -121,11 +127,11 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     if (rawPath.startsWith(TEST_CONTROL_PREFIX)) {
       if (!planned) return sendNotFound(res);
       return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), {
-        planned, sessions, accounts, appUpdate, carrier, smsCodes, restoreDemoData: reseed,
+        planned, sessions, accounts, appUpdate, carrier, smsCodes, passwordTries, restoreDemoData: reseed,
       });
     }
     if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
-    if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
+    if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath, { testControl: options.testControl });
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
     if (options.fallback) options.fallback(req, res, serveRest);
     else serveRest();

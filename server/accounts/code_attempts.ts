@@ -1,8 +1,9 @@
 /**
- * Wrong SMS codes per phone number over a rolling window. A number that has had too many in the
- * window is locked: no code of it is accepted, however right, and none is sent, until the oldest
- * wrong try has left the window. Together with the few tries a single code allows, this keeps a
- * six-digit code out of reach of guessing, whatever the requests carry besides the code.
+ * Wrong tries per key (an SMS code's phone number, a login's password) over a rolling window. A key
+ * that has had too many in the window is locked: nothing is accepted for it, however right, until the
+ * oldest wrong try has left the window. For SMS codes, together with the few tries a single code
+ * allows, this keeps a six-digit code out of reach of guessing, whatever the requests carry besides
+ * the code; for passwords it keeps a login out of reach of guessing at request speed.
  */
 export interface CodeAttemptsOptions {
   now: () => number;
@@ -26,15 +27,27 @@ export class CodeAttempts {
     this.windowMs = options.windowMs ?? DEFAULT_WRONG_TRIES_WINDOW_MS;
   }
 
-  recordWrong(phone: string): void {
-    const tries = this.triesInWindow(phone);
-    tries.push(this.options.now());
-    this.wrongTries.set(phone, tries);
+  /** Counts a wrong try of the key; returns its time, by which `withdraw` takes it back. */
+  recordWrong(key: string): number {
+    const tries = this.triesInWindow(key);
+    const time = this.options.now();
+    tries.push(time);
+    this.wrongTries.set(key, tries);
+    return time;
   }
 
-  /** How long the number stays locked, in milliseconds; 0 when it is not locked. */
-  lockedForMs(phone: string): number {
-    const tries = this.triesInWindow(phone);
+  /** Takes back a try counted as wrong before it was checked, once it proved right. */
+  withdraw(key: string, time: number): void {
+    const tries = this.triesInWindow(key);
+    const index = tries.lastIndexOf(time);
+    if (index >= 0) tries.splice(index, 1);
+    if (tries.length === 0) this.wrongTries.delete(key);
+    else this.wrongTries.set(key, tries);
+  }
+
+  /** How long the key stays locked, in milliseconds; 0 when it is not locked. */
+  lockedForMs(key: string): number {
+    const tries = this.triesInWindow(key);
     if (tries.length < this.limit) return 0;
     return tries[tries.length - this.limit] + this.windowMs - this.options.now();
   }
@@ -43,10 +56,10 @@ export class CodeAttempts {
     this.wrongTries.clear();
   }
 
-  private triesInWindow(phone: string): number[] {
+  private triesInWindow(key: string): number[] {
     const since = this.options.now() - this.windowMs;
-    const tries = (this.wrongTries.get(phone) ?? []).filter((time) => time > since);
-    if (tries.length === 0) this.wrongTries.delete(phone);
+    const tries = (this.wrongTries.get(key) ?? []).filter((time) => time > since);
+    if (tries.length === 0) this.wrongTries.delete(key);
     return tries;
   }
 }

@@ -74,3 +74,26 @@ describe('guessing SMS codes', () => {
     expect((await sendCode(phone)).errcode).toBe(ErrCode.codeTriesExceeded);
   });
 });
+
+describe('guessing sign-in passwords', () => {
+  const wrongPasswords = (count: number): string[] => Array.from({ length: count }, (_, n) => `guess ${n}`);
+
+  it('a burst of wrong passwords locks that login for an hour, the right password included; then it signs in again', async () => {
+    const answers = await Promise.all(wrongPasswords(300).map((guess) => login('fleet', guess)));
+    expect(answers.filter((answer) => answer.errcode === 0)).toEqual([]);
+    expect(answers.some((answer) => answer.errcode === ErrCode.passwordTriesExceeded)).toBe(true);
+    expect(await login('fleet', DEMO_PASSWORD)).toMatchObject({ errcode: ErrCode.passwordTriesExceeded, error_message: '密码错误次数过多，请稍后再试' });
+    // Another login goes on signing in.
+    expect((await login('demo', DEMO_PASSWORD)).errcode).toBe(0);
+
+    clockMs += HOUR_MS;
+    expect((await login('fleet', DEMO_PASSWORD)).errcode).toBe(0);
+  });
+
+  it('nine wrong passwords are answered as wrong and leave the login open; the tenth locks it, also by its phone number', async () => {
+    for (const guess of wrongPasswords(9)) expect((await login('fleet', guess)).errcode).toBe(ErrCode.wrongPassword);
+    expect((await login('fleet', DEMO_PASSWORD)).errcode).toBe(0);
+    expect((await login('fleet', 'guess 9')).errcode).toBe(ErrCode.wrongPassword);
+    expect((await login(DEMO_PHONE_ACCOUNT, DEMO_PASSWORD)).errcode).toBe(ErrCode.passwordTriesExceeded);
+  });
+});

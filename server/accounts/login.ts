@@ -1,13 +1,11 @@
 import type { AccountStore, LoginRecord } from './accounts';
 import type { CarrierSimulation } from './carrier';
+import type { CodeAttempts } from './code_attempts';
 import { ErrCode, ErrMessage, StandInError } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { hashNewPassword, verifyPasswordDigest } from './password';
-import type { SessionStore } from '../core/sessions';
+import { LOGIN_KINDS, type LoginKind, type SessionStore } from '../core/sessions';
 
-/** Login kinds as the phone client names them. */
-export const LOGIN_KINDS = ['e_account_login', 'e_device_login', 'e_phone_account_login', 'e_phone_device_login'] as const;
-export type LoginKind = (typeof LOGIN_KINDS)[number];
 
 /** What a login may lack, and what the sign-in answers name it. */
 export const LACK_PASSWORD = 'e_lack_pass';
@@ -64,21 +62,36 @@ export interface LoginDeps {
   sessions: SessionStore;
 }
 
+export interface SignInDeps extends LoginDeps {
+  /** Wrong passwords per login ("login:" and its id); a login with too many is locked for a while. */
+  passwordTries: CodeAttempts;
+}
+
+const triesKey = (login: LoginRecord): string => `login:${login.id}`;
+
 /**
  * user/Login. The typed text may name several logins (an account and a device bound to one phone
  * number); only those whose password matches count. Several: the answer lists their kinds and the
  * client asks which one, sending it back as "flag". One: a session, with what the login lacks.
+ * A wrong password counts against every login the text names; a login with too many wrong ones
+ * lately is not signed in to, whatever password comes, until the oldest has aged out.
  */
-export async function signIn({ accounts, sessions }: LoginDeps, request: SignInRequest): Promise<JsonObject> {
+export async function signIn({ accounts, sessions, passwordTries }: SignInDeps, request: SignInRequest): Promise<JsonObject> {
   const chosen = request.flag;
   if (chosen !== undefined && !(LOGIN_KINDS as readonly string[]).includes(chosen)) {
     throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: flag must be a login kind`);
   }
   const candidates = candidatesFor(accounts, request.account).filter((candidate) => chosen === undefined || candidate.kind === chosen);
   if (candidates.length === 0) throw new StandInError(ErrCode.accountNotFound, ErrMessage.accountNotFound);
+  if (candidates.some((candidate) => passwordTries.lockedForMs(triesKey(candidate.login)) > 0)) {
+    throw new StandInError(ErrCode.passwordTriesExceeded, ErrMessage.passwordTriesExceeded);
+  }
+  // Counted as wrong while it is checked, so that guesses sent at once cannot all be checked before the lock.
+  const counted = candidates.map((candidate) => ({ key: triesKey(candidate.login), time: passwordTries.recordWrong(triesKey(candidate.login)) }));
   const matching = await Promise.all(candidates.map((candidate) => verifyPasswordDigest(request.pwd_md5, candidate.login.passwordHash)));
   const verified = candidates.filter((_candidate, index) => matching[index]);
   if (verified.length === 0) throw new StandInError(ErrCode.wrongPassword, ErrMessage.wrongPassword);
+  for (const { key, time } of counted) passwordTries.withdraw(key, time);
   if (verified.length > 1) return { flag: verified.map((candidate) => candidate.kind) };
 
   const [{ login, kind }] = verified;
@@ -106,7 +119,7 @@ export async function signIn({ accounts, sessions }: LoginDeps, request: SignInR
     is_register_phone: login.phone !== '',
     jpush: login.jpush,
     push_switch: login.pushSwitch,
-    sid: sessions.create(login.id, { pendingCheck: needCheck, lang: request.lang }),
+    sid: sessions.create(login.id, kind, { pendingCheck: needCheck, lang: request.lang }),
     zone: login.zone,
   };
 }

@@ -33,15 +33,16 @@ async function restart(): Promise<void> {
 }
 
 describe('sessions end with the password', () => {
-  it('a password change ends the account\'s other sessions, also after a restart; the one that changed it goes on', async () => {
+  it('a password change ends every session of the account, the one that changed it too, also after a restart', async () => {
     const [changing, other, elsewhere] = [await signIn('demo'), await signIn('demo'), await signIn('fleet')];
     const change = await call('SetAccount', { pwd_md5: md5(DEMO_PASSWORD), info: { pwd: 'Changed 1' }, zone: '86', key: 'k' }, changing);
     expect(change.errcode).toBe(0);
-    expect(await errcodesWith([changing, other, elsewhere])).toEqual([0, ErrCode.sessionInvalid, 0]);
+    expect(await errcodesWith([changing, other, elsewhere])).toEqual([ErrCode.sessionInvalid, ErrCode.sessionInvalid, 0]);
 
     await restart();
-    expect(await errcodesWith([changing, other, elsewhere])).toEqual([0, ErrCode.sessionInvalid, 0]);
-    expect((await call('SetAccount', { pwd_md5: md5('Changed 1'), info: { pwd: DEMO_PASSWORD } }, changing)).errcode).toBe(0);
+    expect(await errcodesWith([changing, other, elsewhere])).toEqual([ErrCode.sessionInvalid, ErrCode.sessionInvalid, 0]);
+    const again = await signIn('demo', 'Changed 1');
+    expect((await call('SetAccount', { pwd_md5: md5('Changed 1'), info: { pwd: DEMO_PASSWORD } }, again)).errcode).toBe(0);
   });
 
   it('a password reset by SMS code ends every session of the login', async () => {

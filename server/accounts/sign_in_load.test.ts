@@ -4,7 +4,8 @@ import { startTestStandIn, type TestStandIn, userModuleClient } from '../testing
 
 let standIn: TestStandIn;
 beforeAll(async () => {
-  standIn = await startTestStandIn();
+  // The burst is about the event loop, not about guessing: the login is not locked by it.
+  standIn = await startTestStandIn({ wrongPasswordsPerLogin: 1000 });
 });
 afterAll(() => standIn.close());
 

@@ -60,7 +60,8 @@ describe('the language of answers', () => {
     const other = await signIn('en');
     expect((await call('SetAccount', { pwd_md5: md5('demo123'), info: { pwd: 'Changed 1' } }, english)).errcode).toBe(0);
     expect(await call('GetUidInfo', {}, other)).toMatchObject({ errcode: ErrCode.sessionInvalid, error_message: 'Your sign-in has expired, please sign in again' });
-    expect((await call('SetAccount', { pwd_md5: md5('Changed 1'), info: { pwd: 'demo123' } }, english)).errcode).toBe(0);
+    const changed = await call('Login', { account: 'demo', type: 2, pwd_md5: md5('Changed 1'), lang: 'en' });
+    expect((await call('SetAccount', { pwd_md5: md5('Changed 1'), info: { pwd: 'demo123' } }, String(changed.sid))).errcode).toBe(0);
   });
 
   it('a message that starts with a service text keeps its detail; any other message stays as it is', () => {

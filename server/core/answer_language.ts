@@ -48,6 +48,7 @@ const ERROR_MESSAGES_EN: Record<keyof typeof ErrMessage, string> = {
   wrongLoginKind: 'This sign-in method does not support this operation',
   codeTriesExceeded: 'Too many wrong verification codes, please try again later',
   groupNotEmpty: 'The group still holds devices and cannot be deleted',
+  passwordTriesExceeded: 'Too many wrong passwords, please try again later',
   deviceAlreadyAdded: 'This device is already in your account',
   deviceOwnedElsewhere: 'This device is bound to another account',
   internal: 'Internal server error',

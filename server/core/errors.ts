@@ -53,6 +53,8 @@ export const ErrCode = {
   codeTriesExceeded: 0x10010013,
   /** Deleting a device group that still holds devices. */
   groupNotEmpty: 0x10010014,
+  /** The login has had too many wrong passwords lately: no sign-in to it is accepted for a while. */
+  passwordTriesExceeded: 0x10010015,
   /** A handler failed unexpectedly (logged on the server). */
   internal: 0x100100ff,
 } as const;
@@ -86,6 +88,7 @@ export const ErrMessage = {
   wrongLoginKind: '当前登录方式不支持该操作',
   codeTriesExceeded: '验证码错误次数过多，请稍后再试',
   groupNotEmpty: '分组下包含设备，无法删除',
+  passwordTriesExceeded: '密码错误次数过多，请稍后再试',
   deviceAlreadyAdded: '该设备已在您的账号下',
   deviceOwnedElsewhere: '该设备已被其他账号绑定',
   internal: '服务器内部错误',

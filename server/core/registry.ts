@@ -18,6 +18,8 @@ export interface SessionCall {
   readonly needsSession: true;
   /** The call may also use the session of a sign-in that must first complete what its login lacks. */
   readonly allowsPendingCheck: boolean;
+  /** Only an account's sign-in may make the call: it manages the account's groups and devices. */
+  readonly accountLoginOnly: boolean;
   run(rawParams: unknown, session: Session): Returned;
 }
 
@@ -39,9 +41,14 @@ export function publicCall<S extends ParamsSchema>(schema: S, handle: (params: I
 export function sessionCall<S extends ParamsSchema>(
   schema: S,
   handle: (params: Infer<S>, session: Session) => Returned,
-  { allowsPendingCheck = false }: { allowsPendingCheck?: boolean } = {},
+  { allowsPendingCheck = false, accountLoginOnly = false }: { allowsPendingCheck?: boolean; accountLoginOnly?: boolean } = {},
 ): SessionCall {
-  return { needsSession: true, allowsPendingCheck, run: (rawParams, session) => handle(checkedParams(schema, rawParams), session) };
+  return {
+    needsSession: true,
+    allowsPendingCheck,
+    accountLoginOnly,
+    run: (rawParams, session) => handle(checkedParams(schema, rawParams), session),
+  };
 }
 
 export type CallLookup =

@@ -173,4 +173,11 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX tracking_windows_imei ON tracking_windows(imei, start_time);
   `,
+  `
+  -- How the session signed in (e_account_login, e_device_login, e_phone_account_login, e_phone_device_login):
+  -- a device login may not manage the account's groups and devices. Older sessions take their login's kind.
+  ALTER TABLE sessions ADD COLUMN login_kind TEXT NOT NULL DEFAULT 'e_account_login';
+  UPDATE sessions SET login_kind = 'e_device_login'
+    WHERE account_id IN (SELECT id FROM accounts WHERE kind = 'e_device');
+  `,
 ];

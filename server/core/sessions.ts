@@ -1,6 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { StandInDb } from './db';
 
+/** Login kinds as the phone client names them. */
+export const LOGIN_KINDS = ['e_account_login', 'e_device_login', 'e_phone_account_login', 'e_phone_device_login'] as const;
+export type LoginKind = (typeof LOGIN_KINDS)[number];
+
+/** A device signed in by its own number or by the phone bound to it: it may see, not manage. */
+export const isDeviceLogin = (kind: LoginKind): boolean => kind === 'e_device_login' || kind === 'e_phone_device_login';
+
+const loginKindOf = (text: string): LoginKind => {
+  const kind = LOGIN_KINDS.find((known) => known === text);
+  if (kind === undefined) throw new Error(`session of an unknown login kind ${text}`);
+  return kind;
+};
+
 export interface Session {
   readonly sid: string;
   readonly accountId: number;
@@ -11,6 +24,8 @@ export interface Session {
   readonly pendingCheck?: boolean;
   /** The language the client signed in with ("zh", "en", …); "" or absent when it sent none. */
   readonly lang?: string;
+  /** How the session signed in. */
+  readonly loginKind: LoginKind;
 }
 
 export interface SessionStoreOptions {
@@ -27,6 +42,7 @@ interface SessionRow {
   expires_at_ms: number;
   pending_check: number;
   lang: string;
+  login_kind: string;
 }
 
 /**
@@ -42,29 +58,31 @@ export class SessionStore {
   private readonly selectLang;
   private readonly remove;
   private readonly endOfAccount;
-  private readonly endOthersOfAccount;
 
   constructor(db: StandInDb, options: SessionStoreOptions) {
     this.now = options.now ?? Date.now;
     this.ttlMs = options.ttlMs;
-    this.insert = db.prepare<[string, number, number, number, number, string]>(
-      'INSERT INTO sessions (sid, account_id, created_at_ms, expires_at_ms, pending_check, lang) VALUES (?, ?, ?, ?, ?, ?)',
+    this.insert = db.prepare<[string, number, number, number, number, string, LoginKind]>(
+      'INSERT INTO sessions (sid, account_id, created_at_ms, expires_at_ms, pending_check, lang, login_kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     this.select = db.prepare<[string], SessionRow>(
-      `SELECT s.sid, s.account_id, a.account, a.family_id, s.expires_at_ms, s.pending_check, s.lang
+      `SELECT s.sid, s.account_id, a.account, a.family_id, s.expires_at_ms, s.pending_check, s.lang, s.login_kind
        FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.sid = ?`,
     );
     this.selectLang = db.prepare<[string], { lang: string }>('SELECT lang FROM sessions WHERE sid = ?');
     this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE sid = ?');
     this.endOfAccount = db.prepare<[number]>('UPDATE sessions SET expires_at_ms = 0 WHERE account_id = ?');
-    this.endOthersOfAccount = db.prepare<[number, string]>('UPDATE sessions SET expires_at_ms = 0 WHERE account_id = ? AND sid <> ?');
   }
 
-  /** Creates a session for the account and returns its sid (32 random hex digits). */
-  create(accountId: number, { pendingCheck = false, lang = '' }: { pendingCheck?: boolean; lang?: string } = {}): string {
+  /** Creates a session for the account, signed in as `loginKind`, and returns its sid (32 random hex digits). */
+  create(
+    accountId: number,
+    loginKind: LoginKind,
+    { pendingCheck = false, lang = '' }: { pendingCheck?: boolean; lang?: string } = {},
+  ): string {
     const sid = randomBytes(16).toString('hex');
     const now = this.now();
-    this.insert.run(sid, accountId, now, now + this.ttlMs, pendingCheck ? 1 : 0, lang);
+    this.insert.run(sid, accountId, now, now + this.ttlMs, pendingCheck ? 1 : 0, lang, loginKind);
     return sid;
   }
 
@@ -83,6 +101,7 @@ export class SessionStore {
       familyId: row.family_id,
       pendingCheck: row.pending_check === 1,
       lang: row.lang,
+      loginKind: loginKindOf(row.login_kind),
     };
   }
 
@@ -96,13 +115,8 @@ export class SessionStore {
     this.remove.run(sid);
   }
 
-  /** Ends every session of the account (its password was reset). */
+  /** Ends every session of the account (its password was changed or reset). */
   endAllOf(accountId: number): void {
     this.endOfAccount.run(accountId);
-  }
-
-  /** Ends the account's sessions but `keepSid` (the one that changed its password). */
-  endOthersOf(accountId: number, keepSid: string): void {
-    this.endOthersOfAccount.run(accountId, keepSid);
   }
 }

@@ -1,10 +1,16 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDevCall, findDevCall } from '@/adddevice/add_device_calls';
 import { familyListCall } from '@/common/model/device_group_list_calls';
 import { deviceListCall } from '@/devicelist/device_list_calls';
 import { requestJson } from '@/net/request_json';
 import type { ServiceCall } from '@/net/service_call';
+import { OwnershipGuard } from '../accounts/ownership';
+import { DATABASE_FILE } from '../core/db';
 import { ErrCode } from '../core/errors';
+import { SessionStore } from '../core/sessions';
+import { deviceAddCalls } from '../modules/device_add';
 import { jsonText, parseJson } from '../core/json';
 import { DEMO_FAMILY_SID } from '../demo_data/seed_data';
 import { startTestStandIn, type TestStandIn } from '../testing/test_support';
@@ -67,6 +73,27 @@ describe('adding devices', () => {
     const { json } = await standIn.mapi({ module: 'device', func: 'Add', params: { info: [{ imei: '868120399000003' }] } }, demo);
     expect(json.errcode).toBe(ErrCode.badParams);
     expect((await send(findDevCall(DEMO_FAMILY_SID, ['868120399000003']))).model?.items).toBeNull();
+  });
+});
+
+describe('a large add', () => {
+  it('looks the family up once, however many numbers it lists', async () => {
+    const statements: string[] = [];
+    const db = new Database(path.join(standIn.dataDir, DATABASE_FILE), { verbose: (sql) => statements.push(String(sql)) });
+    try {
+      const session = new SessionStore(db, { ttlMs: 60_000, now: () => 1_750_000_000_000 }).find(demo);
+      if (!session) throw new Error('the demo session is gone');
+      const add = deviceAddCalls({ db, ownership: new OwnershipGuard(db), now: () => 1_750_000_000_000 }).Add;
+      if (!add.needsSession) throw new Error('device/Add needs a session');
+      statements.length = 0;
+      const info = Array.from({ length: 500 }, (_, index) => ({ imei: 868120398000000 + index }));
+      const answer = (await add.run({ info }, session)) as { suc_items: unknown[] };
+      expect(answer.suc_items).toHaveLength(500);
+      const familyLookups = statements.filter((sql) => /RECURSIVE|ORDER BY created_at/.test(sql));
+      expect(familyLookups).toHaveLength(2);
+    } finally {
+      db.close();
+    }
   });
 });
 

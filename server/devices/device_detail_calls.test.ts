@@ -25,7 +25,7 @@ const detailOf = async (simei: string) => SelectDeviceDetailModel.fromJson(await
 describe('device/SetDetail', () => {
   it('stores the given texts, the backup number as "bck_phone", and leaves the others alone', async () => {
     const before = await detailOf(car.simei);
-    const name = `<script>x</script>${'长'.repeat(500)}`;
+    const name = `<script>x</script>${'长'.repeat(14)}`;
     expect((await post(setDetailCall(car.simei, 8, { carNumber: name, userPhone: '13700000000', centerPhone: '10086' }).request)).errcode).toBe(0);
     const after = await detailOf(car.simei);
     expect(after.detail).toMatchObject({ car_image: 8, car_number: name, bck_phone: '13700000000', user_name: before.detail?.user_name });

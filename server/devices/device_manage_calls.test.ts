@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceListCall, familyListCall } from '@/devicelist/device_list_calls';
+import { addDevCall } from '@/adddevice/add_device_calls';
 import { addDevGroupCall, delDevGroupCall, delToParentCall, moveGarageCall, setDevGroupNameCall } from '@/devicelist/device_manage_calls';
+import { requestJson } from '@/net/request_json';
 import type { ServiceCall } from '@/net/service_call';
 import { openDatabase } from '../core/db';
 import { ErrCode } from '../core/errors';
 import { STOCK_FAMILY_SID } from '../modules/device_manage';
-import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from '../demo_data/seed_data';
-import { signInSubFamilyAccount, startTestStandIn, type Answer, type TestStandIn } from '../testing/test_support';
+import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SHARED_PHONE, DEMO_SUB_FAMILY_SID, DEMO_TRACKER_FAMILY_SID, DEMO_TRACKER_IMEI } from '../demo_data/seed_data';
+import { signInSubFamilyAccount, startTestStandIn, userModuleClient, type Answer, type TestStandIn } from '../testing/test_support';
 
 // Every test changes the data: each gets a fresh stand-in.
 let standIn: TestStandIn;
@@ -134,5 +136,34 @@ describe('no session acts on another account', () => {
     expect((await standIn.mapi({ module: 'device', func: 'MoveGarage', params: { sgid_new: target } }, demo)).json.errcode).toBe(ErrCode.badParams);
     const both = { sgid_new: target, sgid: target, simei: [shenzhenCar.simei] };
     expect((await standIn.mapi({ module: 'device', func: 'MoveGarage', params: both }, demo)).json.errcode).toBe(ErrCode.badParams);
+  });
+});
+
+describe('a device login sees its tree but manages nothing', () => {
+  const { login } = userModuleClient(() => standIn);
+  const trackerGroup = (sid: string) => groupNamed('默认组', DEMO_TRACKER_FAMILY_SID, sid);
+  const tracker = DEMO_DEVICES.find((device) => device.imei === DEMO_TRACKER_IMEI);
+
+  it.each([
+    ['by its own number', () => login(String(DEMO_TRACKER_IMEI), 'demo123')],
+    ['by the phone bound to it', () => login(DEMO_SHARED_PHONE, 'demo123', 'e_phone_device_login')],
+  ])('signed in %s, it is refused every management call and changes nothing', async (_case, signIn) => {
+    const sid = String((await signIn()).sid);
+    const group = await trackerGroup(sid);
+    const simei = [tracker?.simei ?? ''];
+    const calls = [
+      addDevGroupCall(DEMO_TRACKER_FAMILY_SID, 'x'),
+      setDevGroupNameCall(group, 'x'),
+      delDevGroupCall(group),
+      delToParentCall('e_del_to_parent', { simei }),
+      moveGarageCall(group, { simei }),
+      addDevCall([868120397000001n], group),
+    ];
+    const before = await groupsOf(DEMO_TRACKER_FAMILY_SID, sid);
+    for (const call of calls) {
+      expect((await standIn.mapi(requestJson(call.request), sid)).json.errcode, call.request.func).toBe(ErrCode.wrongLoginKind);
+    }
+    expect(await groupsOf(DEMO_TRACKER_FAMILY_SID, sid)).toEqual(before);
+    expect(await simeisOf(group, sid)).toEqual(simei);
   });
 });

@@ -4,6 +4,7 @@ import { MergePromptModel } from '../../src/common/model/merge_prompt_model';
 import { QueryMessageModel } from '../../src/common/model/query_message_model';
 import { addBindPhoneDevCall, mergeGroupListCall } from '../../src/location/merge_prompt_calls';
 import { queryMessageCall } from '../../src/location/top_bar_calls';
+import { openDatabase } from '../core/db';
 import { ErrCode } from '../core/errors';
 import { DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID, DEMO_TRACKER_IMEI } from '../demo_data/seed_data';
 import { startTestStandIn, type TestStandIn } from '../testing/test_support';
@@ -45,6 +46,68 @@ describe('merging the devices bound to the phone number', () => {
     const foreign = await firstGroup(await standIn.signIn('demo'), DEMO_FAMILY_SID);
     expect((await post(addBindPhoneDevCall(foreign).request, fleet)).errcode).toBe(ErrCode.notOwner);
     expect((await post(addBindPhoneDevCall('1 OR 1=1').request, fleet)).errcode).toBe(ErrCode.badParams);
+  });
+});
+
+describe('merging is no way to take another account\'s device', () => {
+  function inDatabase<T>(change: (db: ReturnType<typeof openDatabase>) => T): T {
+    const db = openDatabase(standIn.dataDir);
+    try {
+      return change(db);
+    } finally {
+      db.close();
+    }
+  }
+  /** A root family with one group. */
+  const rootFamily = (name: string): number =>
+    inDatabase((db) => {
+      const family = Number(db.prepare('INSERT INTO families (sid, name, is_root, created_at) VALUES (?, ?, 1, 0)').run(`fam-${name}`, name).lastInsertRowid);
+      db.prepare("INSERT INTO device_groups (family_id, name, is_default) VALUES (?, '默认组', 1)").run(family);
+      return family;
+    });
+  /** A user account bound to `phone`, in a root family of its own. */
+  const userAccount = (name: string, phone: string): void =>
+    inDatabase((db) => {
+      db.prepare("INSERT INTO accounts (account, password_hash, phone, family_id, created_at) VALUES (?, 'unused', ?, ?, 0)").run(name, phone, rootFamily(name));
+    });
+  /** A device in a family of its own that no account holds, with its device login. */
+  const stockDevice = (imei: number): void => {
+    const family = rootFamily(`stock-${imei}`);
+    inDatabase((db) => {
+      const device = db
+        .prepare(
+          `INSERT INTO devices (imei, simei, family_id, car_number, lat, lon, last_pos_time, last_com_time, expire_time, created_at)
+           VALUES (?, ?, ?, 'stock', 0, 0, 0, 0, 0, 0)`,
+        )
+        .run(imei, `simei-${imei}`, family).lastInsertRowid;
+      db.prepare("INSERT INTO accounts (account, password_hash, family_id, kind, device_id, created_at) VALUES (?, 'unused', ?, 'e_device', ?, 0)")
+        .run(String(imei), family, device);
+    });
+  };
+  const bindDeviceLogin = (imei: number, phone: string): void =>
+    inDatabase((db) => {
+      db.prepare('UPDATE accounts SET phone = ? WHERE account = ?').run(phone, String(imei));
+    });
+
+  it('leaves a device that another account holds where it is, however its login\'s phone was bound', async () => {
+    userAccount('mallory', '13900000077');
+    // The device's password was enough to bind the attacker's phone to the device's own login.
+    bindDeviceLogin(DEMO_TRACKER_IMEI, '13900000077');
+    const mallory = await standIn.signIn('mallory');
+    const merged = MergePromptModel.fromJson(await post(addBindPhoneDevCall(await firstGroup(mallory, 'fam-mallory')).request, mallory));
+    expect(merged.suc_item).toEqual([]);
+    expect(merged.fail_item).toEqual([{ imei: DEMO_TRACKER_IMEI, error_message: '该设备已被其他账号绑定' }]);
+    const demoDevices = await post({ module: 'family', func: 'GetRunInfo', params: {} }, await standIn.signIn('demo'));
+    expect((demoDevices.items as { imei: number }[]).map((item) => item.imei)).toContain(DEMO_TRACKER_IMEI);
+  });
+
+  it('merges a device that no account holds', async () => {
+    stockDevice(868120396000001);
+    bindDeviceLogin(868120396000001, '13900000078');
+    userAccount('buyer', '13900000078');
+    const buyer = await standIn.signIn('buyer');
+    const merged = MergePromptModel.fromJson(await post(addBindPhoneDevCall(await firstGroup(buyer, 'fam-buyer')).request, buyer));
+    expect(merged).toMatchObject({ fail_item: [], suc_item: [{ imei: 868120396000001 }] });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AccountStore } from '../accounts/accounts';
 import type { AppUpdateSwitch } from '../webapp/app_update';
 import type { CarrierSimulation } from '../accounts/carrier';
+import type { CodeAttempts } from '../accounts/code_attempts';
 import type { StandInDb } from '../core/db';
 import type { DeviceStore } from '../devices/devices';
 import type { LanguageCatalog } from '../lang/languages';
@@ -28,6 +29,8 @@ export interface ModuleDeps {
   readonly carrier: CarrierSimulation;
   /** The codes "sent" by SMS, redeemed by the calls that a code proves. */
   readonly smsCodes: SmsCodes;
+  /** Wrong sign-in passwords per login, which lock a login that has had too many lately. */
+  readonly passwordTries: CodeAttempts;
   /** The request token that every SMS code request carries. */
   readonly smsToken: SmsTokenSettings;
   /** The clock, milliseconds; answers that depend on time (moving devices, expiry) read it. */

@@ -4,7 +4,7 @@ import { ErrCode, ErrMessage, StandInError } from '../core/errors';
 import { FollowStore } from '../devices/follows';
 import type { JsonObject } from '../core/json';
 import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
-import { optional, required } from '../core/validate';
+import { MAX_NAME_LENGTH, optional, required } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { limitOf } from './family';
 import { unbindPhoneCall } from './user_account';
@@ -184,7 +184,7 @@ export function deviceCalls(deps: ModuleDeps): ModuleCalls {
 
     /** By a search text in "imei" (number or name), or by the exact numbers in "imeis". */
     FindDev: sessionCall(
-      { imei: optional('string'), imeis: optional('string[]'), sfid: optional('string'), limit_size: optional('integer') },
+      { imei: optional('string', { max: MAX_NAME_LENGTH }), imeis: optional('string[]'), sfid: optional('string'), limit_size: optional('integer') },
       (params, session): CallPayload => {
         const now = nowSecondsOf(deps);
         const familyId = params.sfid === undefined ? session.familyId : ownership.requireFamily(session, params.sfid).id;

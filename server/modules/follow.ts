@@ -3,7 +3,7 @@ import { ErrCode, ErrMessage, StandInError } from '../core/errors';
 import { FollowStore } from '../devices/follows';
 import type { JsonObject } from '../core/json';
 import { sessionCall, type ModuleCalls } from '../core/registry';
-import { optional, required } from '../core/validate';
+import { optional, required, requireText } from '../core/validate';
 import { limitOf } from './family';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 
@@ -65,8 +65,8 @@ export function followCalls(deps: ModuleDeps): ModuleCalls {
     /** Follows the devices "items" name by "simei". */
     SetFollowDevice: sessionCall({ items: required('array') }, ({ items }, session) => {
       const ids = items.map((item, index) => {
-        const simei = (item as { simei?: unknown } | null)?.simei;
-        if (typeof simei !== 'string' || simei === '') throw badParams(`items[${index}].simei must be a text`);
+        const simei = requireText((item as { simei?: unknown } | null)?.simei, `items[${index}].simei`);
+        if (simei === '') throw badParams(`items[${index}].simei must not be empty`);
         return ownership.requireDeviceBySimei(session, simei).id;
       });
       follows.follow(session.accountId, ids, nowSecondsOf(deps));

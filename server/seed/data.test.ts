@@ -104,7 +104,7 @@ describe('ownership', () => {
       `INSERT INTO devices (imei, simei, family_id, car_number, lat, lon, last_pos_time, last_com_time, expire_time, created_at)
        VALUES (861111111111111, 'other-device', ?, 'x', 0, 0, 0, 0, 0, 0)`,
     ).run(other);
-    const sessionIn = (sid: string): Session => ({ sid: 's', accountId: 1, account: 'demo', familyId: familyId(sid) });
+    const sessionIn = (sid: string): Session => ({ sid: 's', accountId: 1, account: 'demo', familyId: familyId(sid), loginKind: 'e_account_login' });
     return { guard: new OwnershipGuard(db), demo: sessionIn(DEMO_FAMILY_SID), sub: sessionIn(DEMO_SUB_FAMILY_SID) };
   }
 

@@ -76,12 +76,13 @@ describe('test control', () => {
     const user = userModuleClient(() => standIn);
     const seeded = await user.login('demo', 'demo123');
     const sid = await standIn.signIn('demo');
+    const devices = await standIn.mapi({ module: 'family', func: 'GetRunInfo', params: {} }, sid);
     expect((await user.call('SetAccount', { pwd_md5: md5('demo123'), info: { pwd: 'Changed 1' } }, sid)).errcode).toBe(0);
     expect((await user.call('UnBindPhone', {}, await standIn.signIn('fleet'))).errcode).toBe(0);
-    const devices = await standIn.mapi({ module: 'family', func: 'GetRunInfo', params: {} }, sid);
+    const live = await standIn.signIn('demo');
 
     expect((await control(standIn, 'reset')).status).toBe(200);
-    expect((await user.call('GetUidInfo', {}, sid)).errcode).toBe(ErrCode.sessionInvalid);
+    expect((await user.call('GetUidInfo', {}, live)).errcode).toBe(ErrCode.sessionInvalid);
     const again = await user.login('demo', 'demo123');
     expect(again).toMatchObject({ errcode: 0, familyId: seeded.familyId, familys: seeded.familys });
     expect((await user.login(DEMO_PHONE_ACCOUNT, 'demo123')).errcode).toBe(0);

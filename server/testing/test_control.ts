@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountStore } from '../accounts/accounts';
 import { parseOfferedUpdate, type AppUpdateSwitch } from '../webapp/app_update';
 import type { CarrierSimulation } from '../accounts/carrier';
-import { readBody, sendJson, sendNotFound } from '../core/http_util';
+import type { CodeAttempts } from '../accounts/code_attempts';
+import { MAX_BODY_BYTES, readBody, sendJson, sendNotFound } from '../core/http_util';
 import { isPlainObject, parseJson, type JsonObject } from '../core/json';
 import type { SessionStore } from '../core/sessions';
 import type { SmsCodes } from '../accounts/sms';
@@ -54,7 +55,7 @@ const plannedAnswerSchema = {
   module: required('string'),
   func: required('string'),
   answer: optional('object'),
-  rawBody: optional('string'),
+  rawBody: optional('string', { max: MAX_BODY_BYTES, characters: 'any' }),
   status: optional('integer'),
   delayMs: optional('integer'),
 } as const;
@@ -85,6 +86,7 @@ export interface TestControlDeps {
   appUpdate: AppUpdateSwitch;
   carrier: CarrierSimulation;
   smsCodes: SmsCodes;
+  passwordTries: CodeAttempts;
   /** Back to the freshly seeded demo data, without any session. */
   restoreDemoData: () => void;
 }
@@ -121,6 +123,7 @@ export async function handleTestControl(
     deps.planned.clear();
     deps.carrier.reset();
     deps.smsCodes.clear();
+    deps.passwordTries.clear();
     deps.appUpdate.set(null);
     sendJson(res, 200, {});
     return;
@@ -175,8 +178,9 @@ export async function handleTestControl(
     sendJson(res, 404, { error: `no account ${request.value.account}` });
     return;
   }
+  const kind = deps.accounts.findLogin(account.id)?.kind === 'e_device' ? 'e_device_login' : 'e_account_login';
   sendJson(res, 200, {
-    sid: deps.sessions.create(account.id, { lang: request.value.lang }),
+    sid: deps.sessions.create(account.id, kind, { lang: request.value.lang }),
     account: account.account,
     family_sid: account.familySid,
     family_name: account.familyName,

@@ -34,10 +34,10 @@ export class AppUpdateSwitch {
 const updateSchema = {
   version: optional('integer'),
   name: optional('string'),
-  info: optional('string'),
+  info: optional('string', { max: 2000, characters: 'lines' }),
   is_force: optional('boolean'),
   type: optional('string'),
-  url: optional('string'),
+  url: optional('string', { max: 2000 }),
 } as const;
 
 /**

@@ -33,6 +33,17 @@ describe('the service web app', () => {
     expect(answer.body).toContain(part);
   });
 
+  it('tells the page whether test control is on, which alone shows the developer parts of the user-management page', async () => {
+    expect((await rawGet(standIn.port, '/h5/test_control.js')).body).toBe('window.StandInTestControl = true;\n');
+    const plain = await startTestStandIn();
+    try {
+      const answer = await rawGet(plain.port, '/h5/test_control.js');
+      expect([answer.status, answer.type, answer.body]).toEqual([200, 'text/javascript; charset=utf-8', 'window.StandInTestControl = false;\n']);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('serves the download page that the share page shares, linking the package', async () => {
     const answer = await rawGet(standIn.port, DOWNLOAD_PAGE_PATH);
     expect([answer.status, answer.type]).toEqual([200, 'text/html; charset=utf-8']);

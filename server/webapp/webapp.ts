@@ -59,6 +59,14 @@ const ASSETS: ReadonlyMap<string, Asset> = new Map([
 
 const APP_PAGE: Asset = { type: HTML, body: assetFile('index.html') };
 
+/** Tells the web app whether the stand-in runs with test control, which shows its developer parts on every page. */
+const TEST_CONTROL_SCRIPT_PATH = '/h5/test_control.js';
+const testControlScript = (on: boolean): Asset => {
+  const body = Buffer.from(`window.StandInTestControl = ${on};\n`);
+  return { type: 'text/javascript; charset=utf-8', body: () => body };
+};
+const TEST_CONTROL_SCRIPTS = { on: testControlScript(true), off: testControlScript(false) } as const;
+
 /** The web cashier returns to the SIM payment success address, as a payment provider does. */
 const CASHIER_RETURNS: ReadonlyMap<string, string> = new Map([['/h5/cashier/sim', '/h5/mobile/sim/pay/success']]);
 
@@ -86,12 +94,13 @@ function redirect(res: ServerResponse, location: string): void {
  * GET (or HEAD) of a web app path: its fixed files, the app page for every other path under "/h5/"
  * without a file extension (its routes and return addresses), 404 for anything else.
  */
-export function handleWebApp(req: IncomingMessage, res: ServerResponse, rawPath: string): void {
+export function handleWebApp(req: IncomingMessage, res: ServerResponse, rawPath: string, { testControl = false }: { testControl?: boolean } = {}): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendText(res, 405, 'method not allowed');
     return;
   }
   if (rawPath === '/h5') return redirect(res, WEB_APP_PREFIX);
+  if (rawPath === TEST_CONTROL_SCRIPT_PATH) return send(req, res, testControl ? TEST_CONTROL_SCRIPTS.on : TEST_CONTROL_SCRIPTS.off);
   const asset = ASSETS.get(rawPath);
   if (asset) return send(req, res, asset);
   const cashierReturn = CASHIER_RETURNS.get(rawPath);

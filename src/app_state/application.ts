@@ -173,6 +173,8 @@ export class Application {
   static saveLoginModel = (model: object) => SpUtil.putObject(K.userInfoModel, model);
   static getLoginSid = (): string => SpUtil.getString(K.sid);
   static saveLoginSid = (value: string) => SpUtil.putString(K.sid, value);
+  /** Forgets an ended session's id, which no call may send again. */
+  static forgetLoginSid = () => SpUtil.remove(K.sid);
   static getLoginAccount = (): string => SpUtil.getString(K.account);
   static saveLoginAccount = (value: string) => SpUtil.putString(K.account, value);
 
@@ -352,15 +354,18 @@ export class Application {
   static loginOutremoveCache(): void {
     void SpUtil.putBool(K.isLogin, false);
     void SpUtil.putObject(K.userInfoModel, emptyLoginModelJson());
-    Application.selected.simei = undefined;
-    Application.selected.state = undefined;
-    Application.selected.imei = undefined;
+    // The account and the remembered password stay for the login form; the ended session's id and
+    // where its last device was do not outlive it in the browser's storage.
+    Application.selected = {};
+    void Application.forgetLoginSid();
     Application.clearMarkersPending = false;
     Application.expiredRechargePending = true;
     Application.platformRechargeOpened = false;
     Application.pendingRechargeResults = [];
     Application.areaMap.clear();
-    for (const key of [K.deviceIccid, K.deviceSimei, K.deviceState, K.deviceImei]) void SpUtil.remove(key);
+    for (const key of [K.deviceIccid, K.deviceSimei, K.deviceState, K.deviceImei, K.deviceName, K.deviceLat, K.deviceLon]) {
+      void SpUtil.remove(key);
+    }
     Application.deviceContainInList = DeviceContainInList.Contain;
     void SpUtil.putInt(K.mapMessageDefault, 0);
   }

@@ -59,8 +59,9 @@ describe('signOut', () => {
     expect(await signOut(reason)).toBe(true);
     await vi.waitFor(() => expect(loginOuts()).toHaveLength(sent));
     expect(Application.getLoginStatus()).toBe(false);
-    expect(Application.getLoginSid()).toBe('s1');
-    expect(Application.getpassword().userName).toBe('demo');
+    // The ended session's id is gone; the account and remembered password stay for the login form.
+    expect(Application.getLoginSid()).toBe('');
+    expect(Application.getpassword()).toEqual({ userName: 'demo', passWord: reason === 'passwordChanged' ? '' : 'old pass', selectKeepPassWord: true });
     expect(SpUtil.getString(K.deviceSimei)).toBe(cleared ? '' : 'simei-1');
     expect(navigator.routes.map((route) => route.name)).toEqual(stack);
     expect(appLifecycle.closed).toBe(closed);

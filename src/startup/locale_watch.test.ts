@@ -57,7 +57,7 @@ describe('onPhoneLocale', () => {
     expect(Application.getLanguage()).toBe('en');
     expect(Application.getExitLanguage()).toBe('en');
     expect(Application.getLoginStatus()).toBe(false);
-    expect(Application.getLoginSid()).toBe('s1');
+    expect(Application.getLoginSid()).toBe('');
     expect(SpUtil.getString('deviceSimei')).toBe('');
     expect(appLifecycle.closed).toBe(true);
     await vi.waitFor(() => expect(service.requests).toHaveLength(1));
