@@ -26,6 +26,7 @@ import { createTileRenderer } from './tiles/tile_renderer';
 import { handleTile, TILE_PATH } from './tiles/tile_route';
 import { createTileStore } from './tiles/tile_store';
 import { handleWebApp, isWebAppPath } from './webapp/webapp';
+import { WEB_APP_DEVICE_PATH, webAppDeviceHandler } from './webapp/webapp_device';
 import { WEB_APP_FAMILIES_PATH, webAppFamiliesHandler } from './webapp/webapp_families';
 
 /** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */
@@ -95,8 +96,9 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const carrier = new CarrierSimulation(settings.carrierPhone, now);
   const smsCodes = new SmsCodes({ now, deliver: (phone, code) => log(`SMS to ${phone}: verification code ${code}`) });
   const smsToken = { prefix: settings.smsTokenPrefix, key: settings.smsTokenKey };
+  const ownership = new OwnershipGuard(db);
   const registry = buildRegistry({
-    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db), appUpdate, carrier, smsCodes, smsToken, now,
+    db, sessions, accounts, ownership, languages, devices: new DeviceStore(db), appUpdate, carrier, smsCodes, smsToken, now,
   });
   const delays = new Delays();
   const planned = options.testControl ? new PlannedAnswers() : undefined;
@@ -104,6 +106,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const region = { province: settings.addrProvince, city: settings.addrCity };
   const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log);
   const handleWebAppFamilies = webAppFamiliesHandler({ db, sessions });
+  const handleWebAppDevice = webAppDeviceHandler({ db, sessions, ownership });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { rawPath, query } = splitTarget(req.url);
@@ -120,6 +123,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
       });
     }
     if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
+    if (rawPath === WEB_APP_DEVICE_PATH) return handleWebAppDevice(req, res, query);
     if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
     if (options.fallback) options.fallback(req, res, serveRest);

@@ -176,6 +176,28 @@
       });
   }
 
+  /** Pages about one device: they show it only to a session that owns it, and offer nothing otherwise. */
+  var DEVICE_ROUTES = ['simDetail', 'increment', 'sosSetting', 'whitelistset/index', 'faultSelfTest'];
+
+  function showDevice() {
+    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + '&simei=' + encodeURIComponent(queryValue('simei')) + '&lang=' + encodeURIComponent(queryValue('lang'));
+    var actions = document.getElementById('actions');
+    fetch('/h5/data/device.json' + query)
+      .then(function (response) {
+        return response.json().then(function (answer) {
+          if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
+          return answer;
+        });
+      })
+      .then(function (device) {
+        actions.insertBefore(element('p', (device.car_number || device.imei) + ' (' + device.imei + ')', { 'data-device': device.simei }), actions.firstChild);
+      })
+      .catch(function (error) {
+        actions.textContent = '';
+        actions.appendChild(element('p', String(error.message), { 'data-device-error': '' }));
+      });
+  }
+
   function addLinks() {
     ROUTE_ORDER.forEach(function (route) {
       addLink(titleOf(route), '#/' + route + location.hash.slice(location.hash.indexOf('?') < 0 ? location.hash.length : location.hash.indexOf('?')));
@@ -206,6 +228,7 @@
     document.getElementById('links').textContent = '';
     addToasterButtons();
     if (route === 'userManage') addFamilyButtons();
+    if (DEVICE_ROUTES.indexOf(route) >= 0) showDevice();
     if (route === 'vuePopup') addButton('去充值', 'tplatform_url', { action: 'tplatform_url', imei: queryValue('imei'), simei: queryValue('simei') });
     addLinks();
   }

@@ -39,4 +39,16 @@ describe('the service web app page', () => {
     expect(fetchFamilies).toHaveBeenCalledWith('/h5/data/families.json?sid=abc%26x&lang=en');
     await vi.waitFor(() => expect(document.querySelector('[data-families-error]')?.textContent).toBe('Please sign in first'));
   });
+
+  it.each([
+    ['an owned device: its name and number', { simei: 's1', imei: 86, car_number: '粤B' }, 200, '[data-device="s1"]', '粤B (86)'],
+    ['another device: the reason, and nothing to do', { errcode: 8, error_message: '没有权限' }, 403, '[data-device-error]', '没有权限'],
+  ])('a device page asks for its device and shows %s', async (_, answer, status, selector, text) => {
+    const fetchDevice = vi.fn(async () => new Response(JSON.stringify(answer), { status }));
+    vi.stubGlobal('fetch', fetchDevice);
+    openPage('#/sosSetting?sid=abc&simei=s1&lang=zh');
+    expect(fetchDevice).toHaveBeenCalledWith('/h5/data/device.json?sid=abc&simei=s1&lang=zh');
+    await vi.waitFor(() => expect(document.querySelector(selector)?.textContent).toBe(text));
+    if (selector === '[data-device-error]') expect(document.querySelectorAll('#actions button')).toHaveLength(0);
+  });
 });
