@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_DEVICES } from '../server/demo_data/seed_data';
-import { openPhone, standIn, storeSettings } from './support';
+import { openPhone, recordServiceCalls, standIn, storeSettings } from './support';
 
 const car = DEMO_DEVICES[0];
 
@@ -10,13 +10,7 @@ async function openHomeMap() {
   const { sid } = await standIn.session('demo');
   const phone = await openPhone();
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
-  const calls: { func: string; params: Record<string, unknown> }[] = [];
-  phone.page.on('request', (request) => {
-    const body = request.postData() ?? '';
-    if (request.method() !== 'POST' || !body.startsWith('{')) return;
-    const parsed = JSON.parse(body) as { func?: string; params?: Record<string, unknown> };
-    if (parsed.func) calls.push({ func: parsed.func, params: parsed.params ?? {} });
-  });
+  const calls = recordServiceCalls(phone.page);
   await phone.page.goto('/');
   await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
   return { ...phone, calls };
