@@ -111,16 +111,20 @@ const settingFunc = (name: AnswerText, setting: SettingName): TreeNode =>
 const VEHICLE_KINDS: ReadonlySet<number> = new Set([0, 1, 7, 8]);
 const E_BIKE = 2;
 
+/** An icon of the map's sheet, served from this host; functions without one show the app's placeholder. */
+const mapIcon = (name: string): string => `/images/map/${name}.png`;
+
 const commonFuncs = (realTrack: TreeNode): TreeNode[] => [
   realTrack,
-  appFunc('history', t('历史轨迹', 'Track history')),
-  appFunc('fence', t('电子围栏', 'Geofence')),
-  appFunc('navigation', t('导航', 'Navigation')),
+  appFunc('history', t('历史轨迹', 'Track history'), { icon_url: mapIcon('icon_map_guiji') }),
+  appFunc('fence', t('电子围栏', 'Geofence'), { icon_url: mapIcon('icon_map_weilai') }),
+  appFunc('navigation', t('导航', 'Navigation'), { icon_url: mapIcon('icon_map_location') }),
   appFunc('location_share', t('位置分享', 'Location sharing')),
 ];
 
-const REAL_TRACK = appFunc('real_track', t('实时追踪', 'Live tracking'));
+const REAL_TRACK = appFunc('real_track', t('实时追踪', 'Live tracking'), { icon_url: mapIcon('icon_map_track') });
 const NO_REAL_TRACK = appFunc('real_track', t('实时追踪', 'Live tracking'), {
+  icon_url: mapIcon('icon_map_track'),
   available: false,
   fail_hint: t('该设备不支持实时追踪', 'This device does not support live tracking'),
 });
@@ -128,8 +132,8 @@ const NO_REAL_TRACK = appFunc('real_track', t('实时追踪', 'Live tracking'), 
 const pageFuncs = (): TreeNode[] => [
   pageFunc('sim', t('SIM卡', 'SIM card'), 'simDetail'),
   // Marked unavailable without a reason: the page opens all the same.
-  pageFunc('increment', t('增值服务', 'Value-added services'), 'increment', { available: false, fail_hint: t('', '') }),
-  appFunc('fault_check', t('故障自检', 'Self-check')),
+  pageFunc('increment', t('增值服务', 'Value-added services'), 'increment', { icon_url: accountIcon('increment'), available: false, fail_hint: t('', '') }),
+  appFunc('fault_check', t('故障自检', 'Self-check'), { icon_url: mapIcon('icon_self_check') }),
 ];
 
 const RESTART = appFunc('restart', t('重启设备', 'Restart device'), {
@@ -137,7 +141,7 @@ const RESTART = appFunc('restart', t('重启设备', 'Restart device'), {
   cmd: 'e_cmd_restart',
   cmd_desc: t('确定要重启设备吗?', 'Restart the device?'),
 });
-const DEVICE_DEL = appFunc('device_del', t('删除设备', 'Delete device'));
+const DEVICE_DEL = appFunc('device_del', t('删除设备', 'Delete device'), { icon_url: mapIcon('icon_map_xinxi') });
 const WORK_MODE = settingFunc(t('工作模式', 'Work mode'), 'work_mode');
 const UPLOAD_INTERVAL = settingFunc(t('上报间隔', 'Report interval'), 'upload_interval');
 
