@@ -1,9 +1,14 @@
 import { Lan } from '@/language/lan';
-import type { MorePageProps } from '@/more/more_route';
 import { LaterPage } from '@/widgets/later_page';
 
+/** The device to share. */
+export interface LocationShareLaterPageProps {
+  simei: string;
+  imei: number;
+}
+
 /** Starting a location share of the device (being built): what it will hold. */
-export default function LocationShareLaterPage({ simei, imei }: MorePageProps) {
+export default function LocationShareLaterPage({ simei, imei }: LocationShareLaterPageProps) {
   return (
     <LaterPage
       title={Lan.lan_realtime_sharing}

@@ -1,7 +1,7 @@
 import { getDetailCall, setDetailCall } from '@/common/model/device_detail_calls';
 import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import { CheckResultModel } from '@/common/model/func_param_models';
-import { JsonReader } from '@/common/model/json_reader';
+import { JsonReader } from '@/util/json_reader';
 import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { LOCATION_SHARE_PACKAGE, SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { apiRequest } from '@/net/api_request';

@@ -10,8 +10,8 @@ import type { MoreFunDeps, MoreNavigation } from '@/more/more_fun_vm';
 import { locationShareLaterRoute } from '@/more/more_route';
 import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
-import { showDialogUtil } from '@/util/dialog_util';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { showDialogUtil } from '@/widgets/dialog_util';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 

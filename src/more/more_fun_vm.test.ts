@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DeviceImageEntry } from '@/app_state/application';
 import { FuncNode } from '@/common/model/more_config_model';
-import { JsonReader } from '@/common/model/json_reader';
+import { JsonReader } from '@/util/json_reader';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { MoreFunVM, type MoreFunDeps } from '@/more/more_fun_vm';

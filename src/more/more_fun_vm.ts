@@ -24,7 +24,7 @@ import { checkValue } from '@/more/value_range';
 import { selfCheckLines, type SelfCheckLines, type SelfCheckValues } from '@/more/self_check';
 import { ApiException, DisconnectException } from '@/net/api_exception';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { h5UrlParams, sosUrl, whiteListUrl } from '@/util/service_page_urls';
+import { h5UrlParams, sosUrl, whiteListUrl } from '@/net/service_page_urls';
 
 /** What the history page of the device is opened with. */
 export interface HistoryTarget {

@@ -9,16 +9,23 @@ import { ChoiceDialog, ValueDialog } from '@/more/more_dialogs';
 import { moreFunDeps } from '@/more/more_deps';
 import type { MoreFunPageState } from '@/more/more_fun_state';
 import { MoreFunVM } from '@/more/more_fun_vm';
-import type { MorePageProps } from '@/more/more_route';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { LogD } from '@/util/log';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { CachedImage } from '@/widgets/cached_image';
 import { NavigationTitle } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import '@/more/more.css';
+
+/** The device whose functions the page shows. */
+export interface MorePageProps {
+  /** The device id; "" is sent as it is. */
+  simei: string;
+  /** The device number; 0 when unknown. */
+  imei: number;
+}
 
 function Header({ vm }: { vm: MoreFunVM }) {
   const [position, state, name, address] = useVMState(

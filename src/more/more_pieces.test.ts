@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CheckResultModel, InputTypeModel, MultiChooseModel, settingValueText } from '@/common/model/func_param_models';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';

@@ -1,12 +1,6 @@
+import type { LocationShareLaterPageProps } from '@/more/location_share_later_page';
+import type { MorePageProps } from '@/more/more_page';
 import { lazyRoute } from '@/navigation/lazy_route';
-
-/** The device whose functions the page shows. */
-export interface MorePageProps {
-  /** The device id; "" is sent as it is. */
-  simei: string;
-  /** The device number; 0 when unknown. */
-  imei: number;
-}
 
 const loadMorePage = () => import('@/more/more_page');
 const loadLocationShareLater = () => import('@/more/location_share_later_page');
@@ -17,6 +11,6 @@ export function morePageRoute(props: MorePageProps) {
 }
 
 /** Starting a location share of the device (stands for the share sheet until that is built). */
-export function locationShareLaterRoute(props: MorePageProps) {
+export function locationShareLaterRoute(props: LocationShareLaterPageProps) {
   return lazyRoute('/LocationShareSheet', loadLocationShareLater, props);
 }

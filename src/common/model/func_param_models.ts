@@ -1,4 +1,4 @@
-import { isJsonMap, JsonReader, ModelReadError, type JsonMap } from '@/common/model/json_reader';
+import { isJsonMap, JsonReader, ModelReadError, type JsonMap } from '@/util/json_reader';
 import { int, nestedList, readFields, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 import { LogD } from '@/util/log';
 
