@@ -155,16 +155,20 @@
     addButton('返回首页', 'first_page', { first_page: true });
   }
 
+  /** A data answer of the service for the session of the query; a refusal fails with the service's text. */
+  function fetchData(path, extraQuery) {
+    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + (extraQuery || '') + '&lang=' + encodeURIComponent(queryValue('lang'));
+    return fetch(path + query).then(function (response) {
+      return response.json().then(function (answer) {
+        if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
+        return answer;
+      });
+    });
+  }
+
   /** The families of the signed-in account (the session "sid" of the query), each as a switch. */
   function addFamilyButtons() {
-    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + '&lang=' + encodeURIComponent(queryValue('lang'));
-    fetch('/h5/data/families.json' + query)
-      .then(function (response) {
-        return response.json().then(function (answer) {
-          if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
-          return answer;
-        });
-      })
+    fetchData('/h5/data/families.json')
       .then(function (families) {
         families.forEach(function (family) {
           addButton('切换到' + family.name, 'familyId', { familyId: family.sid, familyName: family.name });
@@ -180,15 +184,8 @@
   var DEVICE_ROUTES = ['simDetail', 'increment', 'sosSetting', 'whitelistset/index', 'faultSelfTest'];
 
   function showDevice() {
-    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + '&simei=' + encodeURIComponent(queryValue('simei')) + '&lang=' + encodeURIComponent(queryValue('lang'));
     var actions = document.getElementById('actions');
-    fetch('/h5/data/device.json' + query)
-      .then(function (response) {
-        return response.json().then(function (answer) {
-          if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
-          return answer;
-        });
-      })
+    fetchData('/h5/data/device.json', '&simei=' + encodeURIComponent(queryValue('simei')))
       .then(function (device) {
         actions.insertBefore(element('p', (device.car_number || device.imei) + ' (' + device.imei + ')', { 'data-device': device.simei }), actions.firstChild);
       })
