@@ -29,6 +29,7 @@ import { createTileRenderer } from './tiles/tile_renderer';
 import { handleTile, TILE_PATH } from './tiles/tile_route';
 import { createTileStore } from './tiles/tile_store';
 import { handleWebApp, isWebAppPath } from './webapp/webapp';
+import { WEB_APP_DEVICE_PATH, webAppDeviceHandler } from './webapp/webapp_device';
 import { WEB_APP_FAMILIES_PATH, webAppFamiliesHandler } from './webapp/webapp_families';
 
 /** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */
@@ -104,8 +105,9 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const passwordTries = new CodeAttempts({ now, limit: options.wrongPasswordsPerLogin });
   const smsToken = { prefix: settings.smsTokenPrefix, key: settings.smsTokenKey };
   const trackingWindows = new TrackingWindows(db);
+  const ownership = new OwnershipGuard(db);
   const registry = buildRegistry({
-    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db, trackingWindows), trackingWindows,
+    db, sessions, accounts, ownership, languages, devices: new DeviceStore(db, trackingWindows), trackingWindows,
     worldEvents: new WorldEvents(),
     appUpdate, carrier, smsCodes, passwordTries, smsToken, now,
   });
@@ -115,6 +117,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const region = { province: settings.addrProvince, city: settings.addrCity };
   const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log, { maxDiskBytes: options.tileCacheBytes });
   const handleWebAppFamilies = webAppFamiliesHandler({ db, sessions });
+  const handleWebAppDevice = webAppDeviceHandler({ db, sessions, ownership });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { rawPath, query } = splitTarget(req.url);
@@ -131,6 +134,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
       });
     }
     if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
+    if (rawPath === WEB_APP_DEVICE_PATH) return handleWebAppDevice(req, res, query);
     if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath, { testControl: options.testControl });
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
     if (options.fallback) options.fallback(req, res, serveRest);

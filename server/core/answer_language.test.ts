@@ -43,7 +43,7 @@ describe('the language of answers', () => {
       expect(chineseTexts.length).toBe(englishTexts.length);
       expect(chineseTexts.every((text) => HAN.test(text))).toBe(true);
     }
-    expect(textsOf((await funcs(english, { func_type: 'e_other' })).func_tree)).toContain('Restart the device?');
+    expect(textsOf((await funcs(english, { func_type: 'e_other', simei: 'e7c1000000000001' })).func_tree)).toContain('Restart the device?');
   });
 
   it('error texts follow the request\'s "lang", else the session\'s, also once the session has ended', async () => {

@@ -180,4 +180,23 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE sessions SET login_kind = 'e_device_login'
     WHERE account_id IN (SELECT id FROM accounts WHERE kind = 'e_device');
   `,
+  `
+  -- A device's settings changed from the function page (work mode, report interval, arming ...); a
+  -- setting without a row has its default.
+  CREATE TABLE device_settings (
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    value INTEGER NOT NULL,
+    PRIMARY KEY (device_id, name)
+  );
+
+  -- The one-key commands sent to a device, newest last.
+  CREATE TABLE device_commands (
+    id INTEGER PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX device_commands_device ON device_commands(device_id, id);
+  `,
 ];

@@ -1,5 +1,6 @@
 import type { AnswerLanguage, AnswerText } from '../core/answer_language';
 import type { JsonObject } from '../core/json';
+import { SETTINGS, settingParam, type SettingName } from './device_settings';
 
 /**
  * The function trees of cmd/GetFuncs: the account tab's functions, the directory of service page
@@ -8,6 +9,8 @@ import type { JsonObject } from '../core/json';
  */
 type Info = Partial<Record<'cmd' | 'func' | 'func_type' | 'h5_url' | 'icon_url' | 'implement_type' | 'param' | 'param_func', string>> & {
   available?: boolean;
+  /** A setting of the device: its "param" is written in the answer's language. */
+  setting?: SettingName;
   name?: AnswerText;
   cmd_desc?: AnswerText;
   fail_hint?: AnswerText;
@@ -92,37 +95,103 @@ const PAGE_DIRECTORY_TREE: TreeNode = root(
   ].map(([func, route]) => node('e_func', { func, name: t(func, func), implement_type: 'e_h5', h5_url: `/h5/#/${route}` })),
 );
 
-/** The functions of a device ("e_other"). */
-const DEVICE_FUNC_TREE: TreeNode = root([
-  group('dir_device_common', t('常用功能', 'Common functions'), [
-    appFunc('real_track', t('实时追踪', 'Live tracking')),
-    appFunc('history', t('历史轨迹', 'Track history')),
-    appFunc('fence', t('电子围栏', 'Geofence')),
-    appFunc('navigation', t('导航', 'Navigation')),
-    appFunc('location_share', t('位置分享', 'Location sharing')),
-  ]),
+/** A setting chosen from a list or typed as a number, read and written through device/GetConfig and SetConfig. */
+const settingFunc = (name: AnswerText, setting: SettingName): TreeNode =>
+  node('e_func', {
+    func: setting,
+    name,
+    implement_type: 'e_app',
+    func_type: SETTINGS[setting].kind === 'choice' ? 'e_multi_choose' : 'e_input',
+    param_func: setting,
+    icon_url: '',
+    setting,
+  });
+
+/** Icon kinds of vehicles, which are armed and disarmed; the e-bike's tracker knows no real-time tracking. */
+const VEHICLE_KINDS: ReadonlySet<number> = new Set([0, 1, 7, 8]);
+const E_BIKE = 2;
+
+/** An icon of the map's sheet, served from this host; functions without one show the app's placeholder. */
+const mapIcon = (name: string): string => `/images/map/${name}.png`;
+
+const commonFuncs = (realTrack: TreeNode): TreeNode[] => [
+  realTrack,
+  appFunc('history', t('历史轨迹', 'Track history'), { icon_url: mapIcon('icon_map_guiji') }),
+  appFunc('fence', t('电子围栏', 'Geofence'), { icon_url: mapIcon('icon_map_weilai') }),
+  appFunc('navigation', t('导航', 'Navigation'), { icon_url: mapIcon('icon_map_location') }),
+  appFunc('location_share', t('位置分享', 'Location sharing')),
+];
+
+const REAL_TRACK = appFunc('real_track', t('实时追踪', 'Live tracking'), { icon_url: mapIcon('icon_map_track') });
+const NO_REAL_TRACK = appFunc('real_track', t('实时追踪', 'Live tracking'), {
+  icon_url: mapIcon('icon_map_track'),
+  available: false,
+  fail_hint: t('该设备不支持实时追踪', 'This device does not support live tracking'),
+});
+
+const pageFuncs = (): TreeNode[] => [
+  pageFunc('sim', t('SIM卡', 'SIM card'), 'simDetail'),
+  // Marked unavailable without a reason: the page opens all the same.
+  pageFunc('increment', t('增值服务', 'Value-added services'), 'increment', { icon_url: accountIcon('increment'), available: false, fail_hint: t('', '') }),
+  appFunc('fault_check', t('故障自检', 'Self-check'), { icon_url: mapIcon('icon_self_check') }),
+];
+
+const RESTART = appFunc('restart', t('重启设备', 'Restart device'), {
+  func_type: 'e_onekey_cmd',
+  cmd: 'e_cmd_restart',
+  cmd_desc: t('确定要重启设备吗?', 'Restart the device?'),
+});
+const DEVICE_DEL = appFunc('device_del', t('删除设备', 'Delete device'), { icon_url: mapIcon('icon_map_xinxi') });
+const WORK_MODE = settingFunc(t('工作模式', 'Work mode'), 'work_mode');
+const UPLOAD_INTERVAL = settingFunc(t('上报间隔', 'Report interval'), 'upload_interval');
+
+/** Vehicles: three groups, the last one still empty. */
+const VEHICLE_TREE: TreeNode = root([
+  group('dir_device_common', t('常用功能', 'Common functions'), commonFuncs(REAL_TRACK)),
   group('dir_device_set', t('设备设置', 'Device settings'), [
-    pageFunc('sim', t('SIM卡', 'SIM card'), 'simDetail'),
-    pageFunc('increment', t('增值服务', 'Value-added services'), 'increment'),
-    appFunc('fault_check', t('故障自检', 'Self-check')),
-    appFunc('remote_monitor', t('远程监听', 'Remote listening')),
+    ...pageFuncs(),
     appFunc('protect', t('设防', 'Arm')),
     appFunc('protect_cancel', t('撤防', 'Disarm')),
-    appFunc('restart', t('重启设备', 'Restart device'), {
-      func_type: 'e_onekey_cmd',
-      cmd: 'e_cmd_restart',
-      cmd_desc: t('确定要重启设备吗?', 'Restart the device?'),
-    }),
-    appFunc('device_del', t('删除设备', 'Delete device')),
+    WORK_MODE,
+    UPLOAD_INTERVAL,
+    settingFunc(t('超速报警', 'Overspeed alarm'), 'overspeed_alarm'),
+    RESTART,
+    DEVICE_DEL,
+  ]),
+  group('dir_device_more', t('扩展服务', 'More services'), []),
+]);
+
+/** People, pets and other trackers: two groups. */
+const PERSONAL_TREE: TreeNode = root([
+  group('dir_device_common', t('常用功能', 'Common functions'), commonFuncs(REAL_TRACK)),
+  group('dir_device_set', t('设备设置', 'Device settings'), [
+    ...pageFuncs(),
+    appFunc('remote_monitor', t('远程监听', 'Remote listening')),
+    WORK_MODE,
+    UPLOAD_INTERVAL,
+    settingFunc(t('音量', 'Volume'), 'volume'),
+    RESTART,
+    DEVICE_DEL,
   ]),
 ]);
+
+/** The e-bike: one group. */
+const E_BIKE_TREE: TreeNode = root([
+  group('dir_device_common', t('常用功能', 'Common functions'), [...commonFuncs(NO_REAL_TRACK), ...pageFuncs(), WORK_MODE, RESTART, DEVICE_DEL]),
+]);
+
+function deviceTreeOf(carImage: number): TreeNode {
+  if (carImage === E_BIKE) return E_BIKE_TREE;
+  return VEHICLE_KINDS.has(carImage) ? VEHICLE_TREE : PERSONAL_TREE;
+}
 
 /** The tree as answered: each text in `language`. */
 function inLanguage(tree: TreeNode, language: AnswerLanguage): JsonObject {
   const answer: JsonObject = { node_type: tree.node_type };
   if (tree.info) {
-    const { name, cmd_desc, fail_hint, ...rest } = tree.info;
+    const { name, cmd_desc, fail_hint, setting, ...rest } = tree.info;
     const info: JsonObject = { ...rest };
+    if (setting) info.param = settingParam(setting, language);
     if (name) info.name = name[language];
     if (cmd_desc) info.cmd_desc = cmd_desc[language];
     if (fail_hint) info.fail_hint = fail_hint[language];
@@ -134,4 +203,5 @@ function inLanguage(tree: TreeNode, language: AnswerLanguage): JsonObject {
 
 export const accountFuncTree = (language: AnswerLanguage): JsonObject => inLanguage(ACCOUNT_FUNC_TREE, language);
 export const pageDirectoryTree = (language: AnswerLanguage): JsonObject => inLanguage(PAGE_DIRECTORY_TREE, language);
-export const deviceFuncTree = (language: AnswerLanguage): JsonObject => inLanguage(DEVICE_FUNC_TREE, language);
+/** The functions of a device of this icon kind ("e_other"). */
+export const deviceFuncTree = (carImage: number, language: AnswerLanguage): JsonObject => inLanguage(deviceTreeOf(carImage), language);

@@ -178,6 +178,17 @@
     addButton('返回首页', 'first_page', { first_page: true });
   }
 
+  /** A data answer of the service for the session of the query; a refusal fails with the service's text. */
+  function fetchData(path, extraQuery) {
+    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + (extraQuery || '') + '&lang=' + encodeURIComponent(queryValue('lang'));
+    return fetch(path + query).then(function (response) {
+      return response.json().then(function (answer) {
+        if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
+        return answer;
+      });
+    });
+  }
+
   /** One organisation as a row: a tap asks the app to switch to it; the one the app shows is marked. */
   function organisationRow(family, currentSid) {
     var current = family.sid === currentSid;
@@ -196,14 +207,7 @@
     var list = document.getElementById('organisations');
     list.textContent = '';
     document.getElementById('organisations-title').textContent = texts().organisations;
-    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + '&lang=' + encodeURIComponent(queryValue('lang'));
-    fetch('/h5/data/families.json' + query)
-      .then(function (response) {
-        return response.json().then(function (answer) {
-          if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
-          return answer;
-        });
-      })
+    fetchData('/h5/data/families.json')
       .then(function (families) {
         if (families.length === 0) list.appendChild(element('li', texts().none, { 'data-families-empty': '' }));
         families.forEach(function (family) {
@@ -212,6 +216,21 @@
       })
       .catch(function (error) {
         list.appendChild(element('li', String(error.message), { 'data-families-error': '' }));
+      });
+  }
+
+  /** Pages about one device: they show it only to a session that owns it, and offer nothing otherwise. */
+  var DEVICE_ROUTES = ['simDetail', 'increment', 'sosSetting', 'whitelistset/index', 'faultSelfTest'];
+
+  function showDevice() {
+    var actions = document.getElementById('actions');
+    fetchData('/h5/data/device.json', '&simei=' + encodeURIComponent(queryValue('simei')))
+      .then(function (device) {
+        actions.insertBefore(element('p', (device.car_number || device.imei) + ' (' + device.imei + ')', { 'data-device': device.simei }), actions.firstChild);
+      })
+      .catch(function (error) {
+        actions.textContent = '';
+        actions.appendChild(element('p', String(error.message), { 'data-device-error': '' }));
       });
   }
 
@@ -253,6 +272,7 @@
       query.appendChild(element('dd', pair[1], { 'data-key': pair[0] }));
     });
     addToasterButtons();
+    if (DEVICE_ROUTES.indexOf(route) >= 0) showDevice();
     if (route === 'vuePopup') addButton('去充值', 'tplatform_url', { action: 'tplatform_url', imei: queryValue('imei'), simei: queryValue('simei') });
     addLinks();
   }

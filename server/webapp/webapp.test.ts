@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PACKAGE_PATH } from './app_package';
 import { ErrCode } from '../core/errors';
-import { DEMO_FAMILIES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from '../demo_data/seed_data';
+import { DEMO_DEVICES, DEMO_FAMILIES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from '../demo_data/seed_data';
 import { DOWNLOAD_PAGE_PATH } from './webapp';
 import { rawGet, startTestStandIn, type TestStandIn } from '../testing/test_support';
 
@@ -85,6 +85,24 @@ describe('the families of the user-management page', () => {
     ['an unknown session', '?sid=0123456789abcdef0123456789abcdef', ErrCode.sessionInvalid],
   ])('are refused to %s', async (_case, query, errcode) => {
     expect(await familiesWith(query)).toMatchObject({ status: 401, json: { errcode } });
+  });
+});
+
+describe('the device of a device page', () => {
+  const deviceWith = async (query: string) => {
+    const response = await fetch(`${standIn.url}/h5/data/device.json${query}`);
+    return { status: response.status, json: (await response.json()) as unknown };
+  };
+  const car = DEMO_DEVICES[0];
+
+  it('is shown to a session that owns it, and to no other', async () => {
+    expect(await deviceWith(`?sid=${await standIn.signIn('demo')}&simei=${car.simei}`)).toEqual({
+      status: 200,
+      json: { simei: car.simei, imei: car.imei, car_number: car.carNumber },
+    });
+    expect(await deviceWith(`?sid=${await standIn.signIn('fleet')}&simei=${car.simei}&lang=en`)).toMatchObject({ status: 403, json: { errcode: ErrCode.notOwner } });
+    expect(await deviceWith(`?sid=${await standIn.signIn('demo')}&simei=nope`)).toMatchObject({ status: 403, json: { errcode: ErrCode.deviceNotFound } });
+    expect(await deviceWith(`?simei=${car.simei}`)).toMatchObject({ status: 401, json: { errcode: ErrCode.loginRequired } });
   });
 });
 

@@ -94,4 +94,16 @@ describe('the service web app page', () => {
     openPage('#/simRecharge?sid=s1');
     expect([shown('#organisations'), shown('#query'), shown('[data-toaster="payment"]')]).toEqual([false, true, true]);
   });
+
+  it.each([
+    ['an owned device: its name and number', { simei: 's1', imei: 86, car_number: '粤B' }, 200, '[data-device="s1"]', '粤B (86)'],
+    ['another device: the reason, and nothing to do', { errcode: 8, error_message: '没有权限' }, 403, '[data-device-error]', '没有权限'],
+  ])('a device page asks for its device and shows %s', async (_, answer, status, selector, text) => {
+    const fetchDevice = vi.fn(async () => new Response(JSON.stringify(answer), { status }));
+    vi.stubGlobal('fetch', fetchDevice);
+    openPage('#/sosSetting?sid=abc&simei=s1&lang=zh');
+    expect(fetchDevice).toHaveBeenCalledWith('/h5/data/device.json?sid=abc&simei=s1&lang=zh');
+    await vi.waitFor(() => expect(document.querySelector(selector)?.textContent).toBe(text));
+    if (selector === '[data-device-error]') expect(document.querySelectorAll('#actions button')).toHaveLength(0);
+  });
 });

@@ -307,6 +307,8 @@ export class Application {
   static getDeviceLon = (): number => Application.selected.lon ?? SpUtil.getDouble(K.deviceLon, 0);
   static getDeviceSignalVal = (): number => Application.selected.signalVal ?? SpUtil.getInt(K.deviceSignalVal);
   static getDeviceSignalRate = (): number => Application.selected.signalRate ?? SpUtil.getInt(K.deviceSignalRate);
+  /** The selected device's battery level as last read in this run; none before that or when it had none. */
+  static getDevicePower = (): number | undefined => Application.selected.power;
 
   /** Sets the selected device's number in memory; 0 means no device is selected. */
   static setSelectedImei(imei: number): void {

@@ -7,8 +7,9 @@ import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { ApiException } from '@/net/api_exception';
 import type { ApiAnswer } from '@/net/api_request';
-import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import type { CallOutcome } from '@/net/service_call';
 import { setLogEnabled } from '@/util/log';
+import { ok, rejected, scriptedCalls } from '../../test/scripted_calls';
 
 const originalTz = process.env.TZ;
 beforeAll(async () => {
@@ -37,27 +38,8 @@ const DETAIL: ApiAnswer = {
   last_pos: { lat: 22639258, lon: 113810664, time: 1704038400 },
 };
 
-/** A stand-in for the service: one scripted outcome per function, every request recorded. */
-function scripted(outcomes: Record<string, () => CallOutcome<unknown> | Promise<CallOutcome<unknown>>>) {
-  const requests: { func: string; params: Record<string, unknown> }[] = [];
-  const call = async <T>(serviceCall: ServiceCall<T>): Promise<CallOutcome<T>> => {
-    const { func, params = {} } = serviceCall.request;
-    requests.push({ func, params });
-    const outcome = await (outcomes[func] ?? (() => ok({ errcode: 0 })))();
-    if (outcome.kind !== 'ok') return outcome;
-    return { kind: 'ok', answer: outcome.answer, value: serviceCall.read(outcome.answer) };
-  };
-  return { call: call as DeviceDetailDeps['call'], requests, of: (func: string) => requests.filter((r) => r.func === func) };
-}
-
-function ok(answer: ApiAnswer): CallOutcome<unknown> {
-  return { kind: 'ok', answer, value: undefined };
-}
-
-const rejected = (): CallOutcome<unknown> => ({ kind: 'rejected', errcode: 7, message: '设备不存在', answer: { errcode: 7 } });
-
-function build(outcomes: Parameters<typeof scripted>[0] = {}) {
-  const service = scripted({ GetDetail: () => ok(DETAIL), GetContact: () => ok({ errcode: 0, customer_phone: CONTACT }), ...outcomes });
+function build(outcomes: Parameters<typeof scriptedCalls>[0] = {}) {
+  const service = scriptedCalls({ GetDetail: () => ok(DETAIL), GetContact: () => ok({ errcode: 0, customer_phone: CONTACT }), ...outcomes });
   const deps = {
     call: service.call,
     lookUpAddress: vi.fn(async (_lat: number, _lon: number, callback: (address: string) => void) => callback('深圳市宝安区')),
@@ -70,7 +52,7 @@ function build(outcomes: Parameters<typeof scripted>[0] = {}) {
   return { vm, deps, service };
 }
 
-async function loaded(outcomes: Parameters<typeof scripted>[0] = {}) {
+async function loaded(outcomes: Parameters<typeof scriptedCalls>[0] = {}) {
   const built = build(outcomes);
   await built.vm.getDetailAction();
   await vi.waitFor(() => expect(built.service.of('GetContact')).toHaveLength(1));
