@@ -4,7 +4,7 @@ import { Infos } from '@/common/model/query_message_model';
 import { outsideServices } from '@/config/outside_services';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
-import { messagePageTabs } from '@/message/message_route';
+import { messagePageTabs } from '@/message/message_tab_route';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { noticesToShow, unreadNotices } from '@/location/notice_rule';
