@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DEVICES } from '../server/seed_data';
+import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { openPhone, standIn, storeSettings, type PhonePage } from './support';
 
 const bike = DEMO_DEVICES[2];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { DEMO_FAMILIES } from '../server/seed_data';
+import { DEMO_FAMILIES } from '../server/demo_data/seed_data';
 import { openPhone, standIn, type PhonePage, storeSettings, readSetting, DEMO_PASSWORD } from './support';
 
 const SUB_FAMILY = DEMO_FAMILIES[1];

@@ -12,8 +12,8 @@ import type { ServiceCall } from '@/net/service_call';
 import { getUiFilePathCall } from '@/startup/startup_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { versionCheckRequest } from '@/update/update_vm';
-import { DEMO_DEVICES, DEMO_FAMILY_SID } from './seed_data';
-import { startTestStandIn, type TestStandIn } from './test_support';
+import { DEMO_DEVICES, DEMO_FAMILY_SID } from './demo_data/seed_data';
+import { startTestStandIn, type TestStandIn } from './testing/test_support';
 
 /** Every answer of these calls, with the params the client sends, must pass the client's own readers. */
 const moving = DEMO_DEVICES[0];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ErrCode } from './errors';
-import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
-import { signInSubFamilyAccount, startTestStandIn, type TestStandIn } from './test_support';
+import { ErrCode } from './core/errors';
+import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './demo_data/seed_data';
+import { signInSubFamilyAccount, startTestStandIn, type TestStandIn } from './testing/test_support';
 import { getRunInfoCall } from '../src/common/model/run_info_calls';
 
 const T = 1_750_000_000_000;

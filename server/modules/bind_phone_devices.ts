@@ -1,8 +1,8 @@
-import { answerLanguageOf } from '../answer_language';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { FAMILY_TREE } from '../ownership';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
+import { answerLanguageOf } from '../core/answer_language';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { FAMILY_TREE } from '../accounts/ownership';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import { optional, required } from '../core/validate';
 import type { ModuleDeps } from './deps';
 
 const ALREADY_IN_ACCOUNT = { zh: '设备已在本账号下', en: 'The device already belongs to this account' } as const;

@@ -1,8 +1,8 @@
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { answerLanguageOf } from '../answer_language';
-import { accountFuncTree, deviceFuncTree, pageDirectoryTree } from '../func_trees';
-import { sessionCall, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { answerLanguageOf } from '../core/answer_language';
+import { accountFuncTree, deviceFuncTree, pageDirectoryTree } from '../devices/func_trees';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { optional, required } from '../core/validate';
 import type { ModuleDeps } from './deps';
 import { followCalls } from './follow';
 

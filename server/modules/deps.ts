@@ -1,13 +1,13 @@
-import type { AccountStore } from '../accounts';
-import type { AppUpdateSwitch } from '../app_update';
-import type { CarrierSimulation } from '../carrier';
-import type { StandInDb } from '../db';
-import type { DeviceStore } from '../devices';
-import type { LanguageCatalog } from '../languages';
-import type { OwnershipGuard } from '../ownership';
-import type { SessionStore } from '../sessions';
-import type { SmsCodes } from '../sms';
-import type { SmsTokenSettings } from '../sms_token';
+import type { AccountStore } from '../accounts/accounts';
+import type { AppUpdateSwitch } from '../webapp/app_update';
+import type { CarrierSimulation } from '../accounts/carrier';
+import type { StandInDb } from '../core/db';
+import type { DeviceStore } from '../devices/devices';
+import type { LanguageCatalog } from '../lang/languages';
+import type { OwnershipGuard } from '../accounts/ownership';
+import type { SessionStore } from '../core/sessions';
+import type { SmsCodes } from '../accounts/sms';
+import type { SmsTokenSettings } from '../accounts/sms_token';
 
 /** What the module handlers may use; built once per running stand-in. */
 export interface ModuleDeps {

@@ -1,10 +1,10 @@
-import type { StandInDb } from '../db';
-import type { LiveDevice } from '../devices';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { FollowStore } from '../follows';
-import type { JsonObject } from '../json';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
+import type { StandInDb } from '../core/db';
+import type { LiveDevice } from '../devices/devices';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { FollowStore } from '../devices/follows';
+import type { JsonObject } from '../core/json';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import { optional, required } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { limitOf } from './family';
 import { unbindPhoneCall } from './user_account';

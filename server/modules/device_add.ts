@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { isPlainObject, type JsonObject } from '../json';
-import { FAMILY_TREE } from '../ownership';
-import { sessionCall, type ModuleCalls } from '../registry';
-import type { Session } from '../sessions';
-import { optional, required } from '../validate';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { isPlainObject, type JsonObject } from '../core/json';
+import { FAMILY_TREE } from '../accounts/ownership';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import type { Session } from '../core/sessions';
+import { optional, required } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 
 /** Device numbers the stand-in can hold: 1 to 15 digits. */

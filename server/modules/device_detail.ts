@@ -1,7 +1,7 @@
-import type { StandInDb } from '../db';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { sessionCall, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
+import type { StandInDb } from '../core/db';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { optional, required } from '../core/validate';
 import type { ModuleDeps } from './deps';
 
 /** The icon kinds a device may have (car 0 to dog 11). */

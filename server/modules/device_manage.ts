@@ -1,9 +1,9 @@
-import type { StandInDb } from '../db';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { FAMILY_TREE } from '../ownership';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import type { Session } from '../sessions';
-import { optional, required } from '../validate';
+import type { StandInDb } from '../core/db';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { FAMILY_TREE } from '../accounts/ownership';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import type { Session } from '../core/sessions';
+import { optional, required } from '../core/validate';
 import type { ModuleDeps } from './deps';
 
 /**

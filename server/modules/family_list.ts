@@ -1,10 +1,10 @@
-import type { LiveDevice } from '../devices';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import type { JsonObject } from '../json';
-import { FAMILY_TREE } from '../ownership';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import type { Session } from '../sessions';
-import { optional } from '../validate';
+import type { LiveDevice } from '../devices/devices';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import type { JsonObject } from '../core/json';
+import { FAMILY_TREE } from '../accounts/ownership';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import type { Session } from '../core/sessions';
+import { optional } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { lastPosText, limitOf } from './family';
 

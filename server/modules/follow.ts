@@ -1,9 +1,9 @@
-import type { LiveDevice } from '../devices';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { FollowStore } from '../follows';
-import type { JsonObject } from '../json';
-import { sessionCall, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
+import type { LiveDevice } from '../devices/devices';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { FollowStore } from '../devices/follows';
+import type { JsonObject } from '../core/json';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { optional, required } from '../core/validate';
 import { limitOf } from './family';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 

@@ -1,4 +1,4 @@
-import { CallRegistry } from '../registry';
+import { CallRegistry } from '../core/registry';
 import { cmdCalls } from './cmd';
 import type { ModuleDeps } from './deps';
 import { deviceCalls } from './device';

@@ -1,4 +1,4 @@
-import { ErrCode, ErrMessage, StandInError } from '../errors';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
 import {
   checkedNewPassword,
   loginToReset,
@@ -8,11 +8,11 @@ import {
   requirePhoneFree,
   signIn,
   verifiedPhone,
-} from '../login';
-import { hashNewPassword } from '../password';
-import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import { SERVICE_APP_NAME } from '../seed_data';
-import { optional, required } from '../validate';
+} from '../accounts/login';
+import { hashNewPassword } from '../accounts/password';
+import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import { SERVICE_APP_NAME } from '../demo_data/seed_data';
+import { optional, required } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { bindPhoneDeviceCalls } from './bind_phone_devices';
 import { mainlandPhone, redeemSmsCode, userAccountCalls } from './user_account';

@@ -4,7 +4,7 @@ import Flatbush from 'flatbush';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, GeometryObject, Topology } from 'topojson-specification';
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
-import { wgs84ToGcj02 } from '../geo';
+import { wgs84ToGcj02 } from '../world/geo';
 import { boxOf, cutLine, cutPolygon, toUnit, type Box, type PolygonPiece, type UnitPoint } from './mercator_shapes';
 import type { TileDatum } from './tile_key';
 

@@ -27,10 +27,10 @@ import { setUncaughtHandler } from '@/util/uncaught';
 import type { AgreementDialogContentProps, AgreementWidgetProps } from '@/widgets/agreement_dialogs';
 import type { CommonDialogContentProps } from '@/widgets/common_dialog_content';
 import type { MemoryStore } from '@/platform/key_value_store';
-import { openDatabase } from '../../server/db';
-import { hashPassword } from '../../server/password';
-import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from '../../server/seed_data';
-import { startTestStandIn, type TestStandIn } from '../../server/test_support';
+import { openDatabase } from '../../server/core/db';
+import { hashPassword } from '../../server/accounts/password';
+import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from '../../server/demo_data/seed_data';
+import { startTestStandIn, type TestStandIn } from '../../server/testing/test_support';
 import { openMemorySettings } from '../../test/memory_settings';
 import { storedSession } from '../../test/client_session';
 
