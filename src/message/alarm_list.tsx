@@ -1,6 +1,6 @@
 import { memo, useRef, type PointerEvent } from 'react';
 import { Lan } from '@/language/lan';
-import type { GetAlarmMessageModel } from '@/message/alarm_message_model';
+import type { GetAlarmMessageModel, Items } from '@/message/alarm_message_model';
 import { alarmDeviceName, alarmIconName, listTime, speedNumber } from '@/message/message_row_text';
 import type { MessagePageVM } from '@/message/message_vm';
 import { getMessagePath } from '@/util/asset_paths';
@@ -59,6 +59,8 @@ function useLongPress(action: () => void) {
 interface AlarmRowProps {
   vm: MessagePageVM;
   index: number;
+  /** The alarm's device, time and type, as tests find it. */
+  rowKey: string;
   name: string;
   icon: string;
   device: string;
@@ -72,14 +74,14 @@ interface AlarmRowProps {
 }
 
 /** One alarm card; drawn again only when one of its shown values changed. Every text is shown as text. */
-const AlarmRow = memo(function AlarmRow({ vm, index, name, icon, device, address, resolved, time, speed, deleteMode, selected }: AlarmRowProps) {
+const AlarmRow = memo(function AlarmRow({ vm, index, rowKey, name, icon, device, address, resolved, time, speed, deleteMode, selected }: AlarmRowProps) {
   const press = useLongPress(() => vm.longPress(index).catch(reportUncaught));
   const tap = () => {
     if (press.consumeFired()) return;
     if (deleteMode) vm.getAlarmMessageModelIndex(index);
   };
   return (
-    <div className="msg-row" data-testid="alarm-row" data-selected={selected} onClick={tap} {...press.handlers}>
+    <div className="msg-row" data-testid="alarm-row" data-key={rowKey} data-selected={selected} onClick={tap} {...press.handlers}>
       {deleteMode && <SelectMark selected={selected} />}
       <div className="msg-card">
         <div className="msg-card__line">
@@ -147,15 +149,18 @@ const AlarmRow = memo(function AlarmRow({ vm, index, name, icon, device, address
   );
 });
 
+const alarmKeyText = (row: Items) => `${row.simei ?? ''}|${row.time ?? ''}|${row.type ?? ''}`;
+
 /** The alarm rows; the caller wraps them in the refreshable list and its empty states. */
 export function AlarmRows({ vm, list, deleteMode }: { vm: MessagePageVM; list: GetAlarmMessageModel | null; deleteMode: boolean }) {
   return (
     <>
       {(list?.items ?? []).map((row, index) => (
         <AlarmRow
-          key={`${row.simei ?? ''}-${row.time ?? ''}-${row.type ?? ''}-${index}`}
+          key={`${alarmKeyText(row)}-${index}`}
           vm={vm}
           index={index}
+          rowKey={alarmKeyText(row)}
           name={row.alarm_name ?? ''}
           icon={alarmIconName(row.type)}
           device={alarmDeviceName(row)}

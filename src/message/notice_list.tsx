@@ -23,7 +23,7 @@ const NoticeRow = memo(function NoticeRow({ vm, index, info, title, unread, time
   return (
     <div
       className="msg-row"
-      data-testid="notice-row"
+      data-testid="message-notice-row"
       data-selected={selected}
       data-unread={unread}
       role="button"
