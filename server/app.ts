@@ -10,6 +10,7 @@ import { openDatabase } from './core/db';
 import { Delays } from './core/delays';
 import { restoreDemoData } from './seed/demo_reset';
 import { DeviceStore } from './devices/devices';
+import { TrackingWindows } from './world/tracking_windows';
 import { sendNotFound, sendText, splitTarget } from './core/http_util';
 import { handleLanguageFile, LANG_PREFIX } from './lang/lang_route';
 import { loadLanguageCatalog } from './lang/languages';
@@ -95,8 +96,10 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const carrier = new CarrierSimulation(settings.carrierPhone, now);
   const smsCodes = new SmsCodes({ now, deliver: (phone, code) => log(`SMS to ${phone}: verification code ${code}`) });
   const smsToken = { prefix: settings.smsTokenPrefix, key: settings.smsTokenKey };
+  const trackingWindows = new TrackingWindows(db);
   const registry = buildRegistry({
-    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db), appUpdate, carrier, smsCodes, smsToken, now,
+    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db, trackingWindows), trackingWindows,
+    appUpdate, carrier, smsCodes, smsToken, now,
   });
   const delays = new Delays();
   const planned = options.testControl ? new PlannedAnswers() : undefined;

@@ -7,7 +7,7 @@ import { installNativeBridges } from '@/platform/native_bridges';
 import { browserSettingsBackend } from '@/platform/settings_backend';
 import { splashRoute } from '@/startup/spash_page';
 import { installErrorCapture, startApp } from '@/startup/startup';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { measureScreen } from '@/util/screen';
 import { firstRoute, installSessionLossExit } from '@/startup/session_exit';
 import { installToastLayer } from '@/widgets/toast_layer';

@@ -164,6 +164,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX notices_account ON notices(account_id, create_time);
   `,
   `
+  -- Tracking commands by device number: while one runs the device reports every 5 s instead of every 10 s.
+  CREATE TABLE tracking_windows (
+    id INTEGER PRIMARY KEY,
+    imei INTEGER NOT NULL,
+    start_time INTEGER NOT NULL,
+    end_time INTEGER NOT NULL
+  );
+  CREATE INDEX tracking_windows_imei ON tracking_windows(imei, start_time);
+  `,
+  `
   -- The alarms the devices raised, and how far each device's alarms have been raised from the simulation.
   CREATE TABLE alarms (
     id INTEGER PRIMARY KEY,

@@ -1,7 +1,8 @@
 import type { StandInDb } from '../core/db';
-import { fromMicro, gcj02ToWgs84, toMicro } from '../world/geo';
 import { FAMILY_TREE } from '../accounts/ownership';
-import { positionOnRoad } from '../world/roads';
+import { TrackingWindows } from '../world/tracking_windows';
+import { deviceStateOf, type WorldDevice } from '../world/world_device';
+import { lastReport, positionTypeText, wgsText, type WorldState } from '../world/world_state';
 
 /** A device with its family and where it is at the moment of the answer. */
 export interface LiveDevice {
@@ -26,6 +27,8 @@ export interface LiveDevice {
   centerPhone: string;
   lastComTime: number;
   position: DevicePosition;
+  /** What the world says of the device at its latest report: state, battery, today's mileage and moving time. */
+  world: WorldState;
 }
 
 export interface DevicePosition {
@@ -37,7 +40,7 @@ export interface DevicePosition {
   direction: number;
   speedKmh: number;
   time: number;
-  /** How it was fixed: "e_gps" while moving, "e_static_gps" at rest. */
+  /** How it was fixed: "e_gps", "e_wifi" or "e_lbs" while moving, "e_static_…" standing. */
   type: string;
 }
 
@@ -68,9 +71,6 @@ interface DeviceRow {
   center_phone: string;
 }
 
-/** Moving devices report every this many seconds. */
-export const REPORT_INTERVAL_S = 10;
-
 const COLUMNS = `d.id, d.imei, d.simei, f.sid AS family_sid, d.group_id, d.car_number, d.car_image, d.state, d.lat, d.lon,
   d.direction, d.speed, d.power, d.iccid, d.version, d.last_pos_time, d.last_com_time, d.expire_time, d.created_at,
   d.road, d.owner_name, d.owner_phone, d.bck_phone, d.center_phone`;
@@ -88,7 +88,11 @@ export class DeviceStore {
   private readonly searchQuery;
   private readonly imeiQuery;
 
-  constructor(db: StandInDb) {
+  constructor(
+    db: StandInDb,
+    /** Tracking commands: a tracked device reports every 5 s. */
+    private readonly trackingWindows: TrackingWindows = new TrackingWindows(db),
+  ) {
     this.byIdQuery = db.prepare<[number], DeviceRow>(
       `SELECT ${COLUMNS} FROM devices d JOIN families f ON f.id = d.family_id WHERE d.id = ?`,
     );
@@ -105,55 +109,69 @@ export class DeviceStore {
   }
 
   byId(id: number, nowSeconds: number): LiveDevice {
+    return this.live(this.rowOf(id), nowSeconds);
+  }
+
+  /** The stored record the world simulates the device from (for its history and events). */
+  worldDevice(id: number): WorldDevice {
+    return worldDeviceOf(this.rowOf(id));
+  }
+
+  private rowOf(id: number): DeviceRow {
     const row = this.byIdQuery.get(id);
     if (!row) throw new Error(`device ${id} vanished`);
-    return live(row, nowSeconds);
+    return row;
+  }
+
+  private live(row: DeviceRow, nowSeconds: number): LiveDevice {
+    return liveDevice(row, nowSeconds, this.trackingWindows.intervalAt(row.imei, nowSeconds));
   }
 
   /** Devices of the family and the families below it, by age. */
   inFamilyTree(familyId: number, limit: number, nowSeconds: number): { devices: LiveDevice[]; total: number } {
-    const devices = this.treeQuery.all(familyId, limit).map((row) => live(row, nowSeconds));
+    const devices = this.treeQuery.all(familyId, limit).map((row) => this.live(row, nowSeconds));
     return { devices, total: this.treeCountQuery.get(familyId)?.n ?? 0 };
   }
 
   /** Devices of the family tree whose number or name contains the text. */
   search(familyId: number, text: string, limit: number, nowSeconds: number): LiveDevice[] {
     const pattern = likePattern(text);
-    return this.searchQuery.all(familyId, pattern, pattern, limit).map((row) => live(row, nowSeconds));
+    return this.searchQuery.all(familyId, pattern, pattern, limit).map((row) => this.live(row, nowSeconds));
   }
 
   /** Devices of the family tree with one of these numbers. */
   withImeis(familyId: number, imeis: readonly number[], limit: number, nowSeconds: number): LiveDevice[] {
-    return this.imeiQuery.all(familyId, JSON.stringify(imeis), limit).map((row) => live(row, nowSeconds));
+    return this.imeiQuery.all(familyId, JSON.stringify(imeis), limit).map((row) => this.live(row, nowSeconds));
   }
 }
 
-const wgsText = (lat: number, lon: number): string => {
-  const wgs = gcj02ToWgs84(fromMicro(lat, lon));
-  return `${wgs.lat.toFixed(6)},${wgs.lon.toFixed(6)}`;
-};
+/** The stored record the world simulates the device from. */
+export const worldDeviceOf = (row: DeviceRow): WorldDevice => ({
+  imei: row.imei,
+  role: deviceStateOf(row.state),
+  road: row.road,
+  speedKmh: row.speed,
+  lat: row.lat,
+  lon: row.lon,
+  direction: row.direction,
+  power: row.power,
+  kind: row.car_image,
+  restingSince: row.last_pos_time,
+  lastHeard: row.last_com_time,
+  createdAt: row.created_at,
+});
 
-/** A moving device on a road is where the clock puts it at its latest report; others are where they were stored. */
-function positionOf(row: DeviceRow, nowSeconds: number): { position: DevicePosition; lastComTime: number } {
-  const reportTime = nowSeconds - (nowSeconds % REPORT_INTERVAL_S);
-  const onRoad = row.state === 'e_line_on' && row.road !== '' ? positionOnRoad(row.road, row.speed, reportTime) : undefined;
-  if (onRoad) {
-    const lat = toMicro(onRoad.lat);
-    const lon = toMicro(onRoad.lon);
-    return {
-      position: { lat, lon, wgs: wgsText(lat, lon), direction: onRoad.direction, speedKmh: row.speed, time: reportTime, type: 'e_gps' },
-      lastComTime: reportTime,
-    };
-  }
-  const type = row.state === 'e_line_on' ? 'e_gps' : 'e_static_gps';
-  return {
-    position: { lat: row.lat, lon: row.lon, wgs: wgsText(row.lat, row.lon), direction: row.direction, speedKmh: row.speed, time: row.last_pos_time, type },
-    lastComTime: row.last_com_time,
+function liveDevice(row: DeviceRow, nowSeconds: number, reportIntervalS: number): LiveDevice {
+  const world = lastReport(worldDeviceOf(row), nowSeconds, reportIntervalS);
+  const position: DevicePosition = {
+    lat: world.lat,
+    lon: world.lon,
+    wgs: wgsText(world.lat, world.lon),
+    direction: world.direction,
+    speedKmh: world.speedKmh,
+    time: world.fixTime,
+    type: positionTypeText(world),
   };
-}
-
-function live(row: DeviceRow, nowSeconds: number): LiveDevice {
-  const { position, lastComTime } = positionOf(row, nowSeconds);
   return {
     id: row.id,
     imei: row.imei,
@@ -162,8 +180,8 @@ function live(row: DeviceRow, nowSeconds: number): LiveDevice {
     groupId: row.group_id,
     carNumber: row.car_number,
     carImage: row.car_image,
-    state: row.state,
-    power: row.power,
+    state: world.state,
+    power: world.battery,
     iccid: row.iccid,
     version: row.version,
     expired: row.expire_time < nowSeconds,
@@ -173,7 +191,8 @@ function live(row: DeviceRow, nowSeconds: number): LiveDevice {
     ownerPhone: row.owner_phone,
     backupPhone: row.bck_phone,
     centerPhone: row.center_phone,
-    lastComTime,
+    lastComTime: world.reportTime,
     position,
+    world,
   };
 }

@@ -47,12 +47,17 @@ export function alarmsFor(device: LiveDevice, at: (t: number) => LiveDevice, fro
     for (const { slot, time } of slotMoments(imei, from, to, SPEED_SLOT_S, 'speed')) {
       if (unitHash(imei, slot, 'speed') >= 0.4) continue;
       const there = at(time);
+      // Only a device on the move at that moment speeds.
+      if (there.state !== 'e_line_on' || there.position.speedKmh <= 0) continue;
       const over = Math.round(there.position.speedKmh * (1.25 + 0.3 * unitHash(imei, slot, 'over')) * 10) / 10;
       alarms.push({ ...raisedAt(there, 'e_alarm_speed', over), time });
     }
   }
-  if (device.power < LOW_BATTERY_PERCENT && device.state !== 'e_line_down') {
-    for (const { time } of slotMoments(imei, from, to, BATTERY_SLOT_S, 'battery')) alarms.push({ ...raisedAt(at(time), 'e_alarm_lowpower', 0), time });
+  if (device.state !== 'e_line_down') {
+    for (const { time } of slotMoments(imei, from, to, BATTERY_SLOT_S, 'battery')) {
+      const there = at(time);
+      if (there.power < LOW_BATTERY_PERCENT) alarms.push({ ...raisedAt(there, 'e_alarm_lowpower', 0), time });
+    }
   }
   if (VEHICLE_KINDS.has(device.carImage) && device.state !== 'e_line_down') {
     for (const { slot, time } of slotMoments(imei, from, to, DAY_S, 'power')) {

@@ -2,6 +2,9 @@ import type { StandInDb } from '../core/db';
 import type { JsonObject } from '../core/json';
 import { fromMicro, gcj02ToWgs84 } from '../world/geo';
 
+/** Alarms are raised in stretches of at least this many seconds. */
+const RAISE_STEP_S = 10;
+
 /** One alarm a device raised: what, when and where. */
 export interface RaisedAlarm {
   type: string;
@@ -94,7 +97,8 @@ export class AlarmStore {
    */
   raiseUpTo(deviceId: number, now: number, firstFrom: number, alarmsFor: (from: number, to: number) => readonly RaisedAlarm[]): void {
     const from = this.progressOf.get(deviceId)?.raised_until ?? firstFrom;
-    if (from >= now) return;
+    // Devices report every 10 s: a shorter stretch holds nothing new.
+    if (now - from < RAISE_STEP_S) return;
     const raised = alarmsFor(from, now);
     this.db.transaction(() => {
       for (const alarm of raised) {

@@ -8,6 +8,7 @@ import type { OwnershipGuard } from '../accounts/ownership';
 import type { SessionStore } from '../core/sessions';
 import type { SmsCodes } from '../accounts/sms';
 import type { SmsTokenSettings } from '../accounts/sms_token';
+import type { TrackingWindows } from '../world/tracking_windows';
 
 /** What the module handlers may use; built once per running stand-in. */
 export interface ModuleDeps {
@@ -17,6 +18,8 @@ export interface ModuleDeps {
   readonly ownership: OwnershipGuard;
   readonly languages: LanguageCatalog;
   readonly devices: DeviceStore;
+  /** The tracking commands of each device, which make it report every 5 s; the world's history reads them. */
+  readonly trackingWindows: TrackingWindows;
   readonly appUpdate: AppUpdateSwitch;
   /** The simulated carrier whose one-tap verification tokens the registration and binding redeem. */
   readonly carrier: CarrierSimulation;

@@ -15,19 +15,20 @@ const VEHICLE_KINDS: ReadonlySet<number> = new Set([0, 1, 2, 7, 8]);
 const E_BIKE = 2;
 
 function detailAnswer(device: LiveDevice, increments: number[] | undefined, now: number): JsonObject {
-  const { position } = device;
+  const { position, world } = device;
   const moving = device.state === 'e_line_on';
-  const stateTime = moving ? now % 3600 : Math.max(0, now - position.time);
+  const driving = moving && !world.still;
+  const stateTime = Math.max(0, now - world.stateSince);
   const answer: JsonObject = {
-    acc_power: moving ? '12.6' : '12.1',
+    acc_power: driving ? '12.6' : '12.1',
     temper: '26',
-    acc_state: moving ? 'e_acc_open' : 'e_acc_close',
+    acc_state: driving ? 'e_acc_open' : 'e_acc_close',
     altitude: 20,
     bd_satellite: moving ? 8 : 0,
     bind_phone: device.ownerPhone,
     bind_time: device.createdAt,
     center_phone: device.centerPhone,
-    day_distance: moving ? Math.round((position.speedKmh * 1000 * stateTime) / 3600) : 0,
+    day_distance: world.todayMileageM,
     detail: {
       bck_phone: device.backupPhone,
       car_image: device.carImage,
@@ -58,7 +59,7 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
       lon: position.lon,
       ptype: position.type,
       // Tenths of km/h.
-      speed: moving ? position.speedKmh * 10 : 0,
+      speed: Math.round(position.speedKmh * 10),
       time: position.time,
       day_distance: 0,
       type: position.type,
@@ -73,7 +74,7 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
     signal_rate: device.state === 'e_line_down' ? 0 : 80,
     start_dev_time: device.createdAt,
     state: device.state,
-    state_begin_time: now - stateTime,
+    state_begin_time: world.stateSince,
     state_time: stateTime,
     up_line_time: device.createdAt,
     ver: device.version,

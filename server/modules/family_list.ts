@@ -17,7 +17,6 @@ import { lastPosText, limitOf } from './family';
 
 const GROUP_PAGE_DEFAULT = 100;
 const DEVICE_PAGE_DEFAULT = 20;
-const DAILY_DRIVE_S = 2 * 60 * 60;
 const STATES = new Set(['e_line_on', 'e_line_sleep', 'e_line_down']);
 
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
@@ -35,21 +34,11 @@ interface GroupRow {
   imei_count: number;
 }
 
-/** Seconds since the start of the local day. */
-function startOfDay(nowSeconds: number): number {
-  const day = new Date(nowSeconds * 1000);
-  day.setHours(0, 0, 0, 0);
-  return Math.floor(day.getTime() / 1000);
-}
-
-/** One device row: the last position travels as JSON text; moving devices have covered ground today. */
+/** One device row: the last position travels as JSON text; today's mileage and the state's start come from the world. */
 function deviceRow(device: LiveDevice, groupName: string, increments: number[] | undefined, nowSeconds: number): JsonObject {
-  const moving = device.state === 'e_line_on';
-  const stateBegin = moving ? device.createdAt : device.position.time;
-  // A moving device has been on the road for part of today: at most two hours of its speed.
-  const drivenSeconds = Math.min(Math.max(0, nowSeconds - startOfDay(nowSeconds)), DAILY_DRIVE_S);
-  const dayDistance = moving ? Math.round((device.position.speedKmh * 1000 * drivenSeconds) / 3600) : 0;
-  const { position } = device;
+  const { position, world } = device;
+  const stateBegin = world.stateSince;
+  const dayDistance = world.todayMileageM;
   const row: JsonObject = {
     bind_phone: device.ownerPhone,
     bind_time: device.createdAt,

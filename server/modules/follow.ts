@@ -11,9 +11,6 @@ const FOLLOW_LIMIT = 1000;
 const STATES = ['e_line_on', 'e_line_sleep', 'e_line_down'];
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
 
-/** Metres a device has gone today: the stand-in's moving devices have driven two hours at their speed. */
-const dayDistance = (device: LiveDevice): number => (device.state === 'e_line_on' ? device.position.speedKmh * 2000 : 0);
-
 /** One followed device as a device row; the last position travels as JSON text. */
 export function followedItem(device: LiveDevice): JsonObject {
   const { position } = device;
@@ -21,7 +18,7 @@ export function followedItem(device: LiveDevice): JsonObject {
     bind_time: device.createdAt,
     car_image: device.carImage,
     car_number: device.carNumber,
-    day_distance: dayDistance(device),
+    day_distance: device.world.todayMileageM,
     expire: device.expired,
     iccid: device.iccid,
     imei: device.imei,
@@ -32,7 +29,7 @@ export function followedItem(device: LiveDevice): JsonObject {
     simei: device.simei,
     start_dev_time: device.createdAt,
     state: device.state,
-    state_begin_time: device.lastComTime,
+    state_begin_time: device.world.stateSince,
     version: device.version,
     end_dev_time: device.expireTime,
     last_pos: JSON.stringify({

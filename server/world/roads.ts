@@ -39,10 +39,20 @@ export interface RoadPosition extends LatLon {
  * without stopping, counted from the Unix epoch.
  */
 export function positionOnRoad(name: string, speedKmh: number, unixSeconds: number): RoadPosition | undefined {
+  return positionAlongRoad(name, ((speedKmh * 1000) / 3600) * unixSeconds);
+}
+
+/** The length of the road in metres; 0 for an unknown road. */
+export const roadLengthM = (name: string): number => ROADS.get(name)?.length ?? 0;
+
+/**
+ * Where a device stands after driving `travelledM` metres along the road from its start, back and
+ * forth: it turns round at each end.
+ */
+export function positionAlongRoad(name: string, travelledM: number): RoadPosition | undefined {
   const road = ROADS.get(name);
   if (!road || road.length === 0) return undefined;
-  const travelled = ((speedKmh * 1000) / 3600) * unixSeconds;
-  const lap = travelled % (2 * road.length);
+  const lap = travelledM % (2 * road.length);
   const forward = lap <= road.length;
   const along = forward ? lap : 2 * road.length - lap;
   let segment = road.marks.findIndex((mark, i) => i > 0 && along <= mark);

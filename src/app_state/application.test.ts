@@ -4,9 +4,9 @@ import { Application, DeviceContainInList, emptyLoginModelJson } from '@/app_sta
 import { overrideAppSettings } from '@/config/settings';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
-import { QVMapType } from '@/common/qv_map_type';
+import { QVMapType } from '@/app_state/qv_map_type';
 import { MemoryKeyHolder } from '@/platform/credential_vault';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { openMemorySettings } from '../../test/memory_settings';
 
 beforeAll(() => loadLocalizations(new Messages()));

@@ -4,11 +4,11 @@ import { LoginKind, SettingKey as K } from '@/app_state/application_keys';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { activeTextTable, resetActiveTextTableForTests, setActiveTextTable } from '@/language/active_table';
-import { mapTypeFromText, QVMapType } from '@/common/qv_map_type';
+import { mapTypeFromText, QVMapType } from '@/app_state/qv_map_type';
 import { readSimCarrier } from '@/platform/sim_carrier';
 import { PageController } from '@/navigation/page_controller';
 import { LogD } from '@/util/log';
-import { SpUtil, type JsonMap } from '@/util/sp_util';
+import { SpUtil, type JsonMap } from '@/app_state/sp_util';
 
 // The remembered password is sealed at rest.
 SpUtil.protectKey(K.passWord);

@@ -9,7 +9,7 @@ import { showSelectDeviceDetailImageWidget } from '@/devicedetail/select_device_
 import { Lan } from '@/language/lan';
 import { shareService } from '@/platform/share';
 import { getDeviceImgPath, getImgPath, getmapPath } from '@/util/asset_paths';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';

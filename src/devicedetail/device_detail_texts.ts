@@ -3,7 +3,7 @@ import type { CustomerPhone } from '@/common/model/service_provider_model';
 import type { DetailChanges } from '@/devicedetail/device_detail_calls';
 import type { DeviceDetailTexts, EditTexts, ProviderTexts } from '@/devicedetail/device_detail_state';
 import { Lan } from '@/language/lan';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { UIUtil } from '@/util/ui_util';
 
 const DATE_TIME = 'YYYY-MM-DD HH:mm:ss';

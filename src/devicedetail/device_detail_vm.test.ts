@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Application } from '@/app_state/application';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import type { DeviceDetailDeps } from '@/devicedetail/device_detail_vm';
 import { DeviceDetailPageVM } from '@/devicedetail/device_detail_vm';
 import { loadLocalizations } from '@/language/localizations';

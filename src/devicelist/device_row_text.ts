@@ -1,7 +1,7 @@
 import type { Items } from '@/common/model/device_group_detail_list_model';
 import { Lan } from '@/language/lan';
 import { getDeviceImgPath } from '@/util/asset_paths';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { UIUtil } from '@/util/ui_util';
 
 /** What a device row of the list shows; a value counts as 0 only when the service sent 0. */

@@ -4,7 +4,6 @@ import type { Items } from '@/common/model/device_group_detail_list_model';
 import { followListDeps } from '@/follow/follow_list_deps';
 import type { FollowListPageState } from '@/follow/follow_list_state';
 import { FollowListPageVM, rechargeDevice } from '@/follow/follow_list_vm';
-import type { FollowListPageProps } from '@/follow/follow_routes';
 import { getColor, getImageStr, mileageText, rowName, setCarTime } from '@/follow/follow_row';
 import { showDialogRechargePlatformHtml } from '@/follow/follow_placeholders';
 import { Lan } from '@/language/lan';
@@ -19,6 +18,12 @@ import { NavigationTitle } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { showNoDataDialog, NoDataPage } from '@/widgets/no_data_page';
 import '@/follow/follow.css';
+
+/** What the followed-devices list is opened with. */
+export interface FollowListPageProps {
+  /** A followed device with a position was chosen; the list has closed. */
+  onSelect: (imei: number, simei: string) => void;
+}
 
 const EDIT_BAR_HEIGHT = 54;
 

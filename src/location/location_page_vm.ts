@@ -40,7 +40,7 @@ import {
 } from '@/location/selected_device/selected_device_calls';
 import { NO_COMPASS_TEXT, NO_PHONE_FIX_TEXT, type SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
 import { NoticeType } from '@/widgets/common_dialog_content';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 
 /** Seconds between two refreshes; the countdown shows them. */
 export const REFRESH_INTERVAL_S = 10;

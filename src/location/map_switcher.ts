@@ -1,6 +1,6 @@
 import { Application } from '@/app_state/application';
 import { Lan } from '@/language/lan';
-import { QVMapType } from '@/common/qv_map_type';
+import { QVMapType } from '@/app_state/qv_map_type';
 import type { LocationPageVM } from '@/location/location_page_vm';
 
 /** The provider change is fired this long after the confirm, once the sheet has closed. */

@@ -4,7 +4,6 @@ import { Lan } from '@/language/lan';
 import type { MapSurfaceFactory } from '@/map/core/map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
-import { coordinateText, type StreetViewPageProps } from '@/location/street_view_route';
 import { getAddressFromLatLng } from '@/map/address_lookup';
 import { getmapPath } from '@/util/asset_paths';
 import { getScreenWidth, screenH, screenW } from '@/util/screen';
@@ -12,6 +11,17 @@ import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
 import { CommonText, NavigationTitle } from '@/widgets/common_text';
 import '@/location/location.css';
+
+/** The place the street view opens on: the selected device's cached position in degrees (0 when none is cached). */
+export interface StreetViewPageProps {
+  lat: number;
+  lon: number;
+}
+
+/** A coordinate as the shortest decimal text that reads back to the same number, whole numbers with ".0". */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
 
 const SPOT_ZOOM = 17;
 const SPOT_ICON = 32;

@@ -20,7 +20,7 @@ import { MapSdks } from '@/platform/map_sdks';
 import { setNativeHandler } from '@/platform/method_channel';
 import { OneTapLogin, type OneTapPage } from '@/platform/one_tap_login';
 import { OutsideServices } from '@/platform/outside_services';
-import type { DialogUtilProps } from '@/util/dialog_util';
+import type { DialogUtilProps } from '@/widgets/dialog_util';
 import { setLogEnabled } from '@/util/log';
 import { setToastPresenter } from '@/util/toast';
 import { setUncaughtHandler } from '@/util/uncaught';

@@ -51,7 +51,7 @@ import { startMapSdksAfterConsent } from '@/platform/map_sdks';
 import { OneTapLogin, type OneTapMap } from '@/platform/one_tap_login';
 import { forgetRememberedPassword, storeSignIn } from '@/session/session';
 import { indexRoute } from '@/tabbar/index_route';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/widgets/common_utils';
 import { LogD } from '@/util/log';
 import { RESEND_SECONDS } from '@/util/resend_gate';
 import { RunningForms } from '@/util/running_forms';

@@ -1,6 +1,6 @@
 import { Application } from '@/app_state/application';
 import { LoginKind, SettingKey } from '@/app_state/application_keys';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 
 const DEVICE_KINDS: readonly string[] = [LoginKind.device, LoginKind.phoneDevice];
 

@@ -7,10 +7,10 @@ import type { MessagePageDeps } from '@/message/message_vm';
 import { messageDetailRoute } from '@/messagecenter/message_detail_route';
 import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
-import { CommonUtils } from '@/util/common_utils';
-import { showDialogUtil } from '@/util/dialog_util';
+import { CommonUtils } from '@/widgets/common_utils';
+import { showDialogUtil } from '@/widgets/dialog_util';
 import { getScreenHeight } from '@/util/screen';
-import { h5RechargePlatform, simRechargePlatform } from '@/util/service_page_urls';
+import { h5RechargePlatform, simRechargePlatform } from '@/net/service_page_urls';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 

@@ -3,7 +3,6 @@ import { MyEventBus } from '@/app_state/event_bus';
 import { useVMState, useViewModel } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { MessageCenterPageVM } from '@/messagecenter/message_center_vm';
-import type { MessageDetailPageProps } from '@/messagecenter/message_detail_route';
 import { callService } from '@/net/service_call';
 import { getMessagePath } from '@/util/asset_paths';
 import { screenH, screenW } from '@/util/screen';
@@ -14,6 +13,11 @@ import { CommonText, NavigationTitle } from '@/widgets/common_text';
 import '@/messagecenter/message_center.css';
 
 const DARK_GREY = 0xff333333;
+
+export interface MessageDetailPageProps {
+  /** The notice to show. */
+  message_id: number;
+}
 
 /** The notice detail: its level icon and heading, the time it was pushed and its content, as plain text. */
 export default function MessageDetailPage({ message_id }: MessageDetailPageProps) {

@@ -1,9 +1,5 @@
+import type { MessageDetailPageProps } from '@/messagecenter/message_detail_page';
 import { lazyRoute } from '@/navigation/lazy_route';
-
-export interface MessageDetailPageProps {
-  /** The notice to show. */
-  message_id: number;
-}
 
 const loadMessageDetailPage = () => import('@/messagecenter/message_detail_page');
 

@@ -12,7 +12,7 @@ import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
 import { ApiClient, setClientSession } from '@/net/api_client';
 import type { MemoryStore } from '@/platform/key_value_store';
 import { OutsideServices } from '@/platform/outside_services';
-import type { DialogUtilProps } from '@/util/dialog_util';
+import type { DialogUtilProps } from '@/widgets/dialog_util';
 import { setToastPresenter } from '@/util/toast';
 import { setUncaughtHandler } from '@/util/uncaught';
 import type { CommonDialogContentProps } from '@/widgets/common_dialog_content';

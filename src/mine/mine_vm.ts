@@ -23,7 +23,7 @@ import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_m
 import { rootNavigator } from '@/navigation/nav_key';
 import { callServiceReporting, type CallOutcome, type ServiceCall } from '@/net/service_call';
 import { outLoginAction, signOut } from '@/session/session';
-import { h5UrlParams } from '@/util/service_page_urls';
+import { h5UrlParams } from '@/net/service_page_urls';
 import { RunningForms } from '@/util/running_forms';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';

@@ -1,6 +1,11 @@
 import { Lan } from '@/language/lan';
-import type { MorePageProps } from '@/more/more_route';
 import { LaterPage } from '@/widgets/later_page';
+
+/** The device whose functions the page shows. */
+export interface MorePageProps {
+  simei: string;
+  imei: number;
+}
 
 /** The function page of one device (being built): commands, switches and settings from the service's function tree. */
 export default function MorePage({ simei, imei }: MorePageProps) {

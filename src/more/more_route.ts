@@ -1,10 +1,5 @@
 import { lazyRoute } from '@/navigation/lazy_route';
-
-/** The device whose functions the page shows. */
-export interface MorePageProps {
-  simei: string;
-  imei: number;
-}
+import type { MorePageProps } from '@/more/more_page';
 
 const loadMorePage = () => import('@/more/more_page');
 

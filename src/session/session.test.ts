@@ -8,7 +8,7 @@ import { appLifecycle } from '@/platform/app_lifecycle';
 import { OutsideServices } from '@/platform/outside_services';
 import { firstRoute, installSession, signOut, type SignOutReason } from '@/session/session';
 import { setLogEnabled } from '@/util/log';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { setToastPresenter } from '@/util/toast';
 import { startLocalService, type LocalService } from '../../test/local_service';
 import { openMemorySettings } from '../../test/memory_settings';

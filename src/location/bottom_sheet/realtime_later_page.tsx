@@ -1,6 +1,12 @@
+import type { QVMapType } from '@/app_state/qv_map_type';
 import { Lan } from '@/language/lan';
-import type { RealtimePageProps } from '@/location/bottom_sheet/later_routes';
 import { LaterPage } from '@/widgets/later_page';
+
+/** What the real-time page of a device is opened with; the provider picks the map it will use. */
+export interface RealtimePageProps {
+  simei: string;
+  provider: QVMapType;
+}
 
 /** Live tracking of a device on the stored provider's map (being built): what it will hold. */
 export default function RealtimePage({ simei, provider }: RealtimePageProps) {

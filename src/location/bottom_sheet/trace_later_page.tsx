@@ -1,6 +1,15 @@
 import { Lan } from '@/language/lan';
-import type { DrawTraceOverlayPageProps } from '@/location/bottom_sheet/later_routes';
 import { LaterPage } from '@/widgets/later_page';
+
+/** What the track history page of a device is opened with. */
+export interface DrawTraceOverlayPageProps {
+  carImage: number | null;
+  simei: string;
+  name: string;
+  /** Time of the last position, Unix seconds. */
+  time: number | null;
+  imei: number;
+}
 
 /** The track history of a device (being built): what it will hold. */
 export default function DrawTraceOverlayPage({ simei, imei }: DrawTraceOverlayPageProps) {

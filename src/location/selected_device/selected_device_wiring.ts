@@ -4,7 +4,7 @@ import { openAppSettings } from '@/platform/app_settings';
 import { showDialogOneDevRecharge } from '@/location/selected_device/one_dev_recharge_dialog';
 import type { SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
 import { getAddressFromLatLng, getAddressFromLatLngGoogle } from '@/map/address_lookup';
-import { showDialogUtil } from '@/util/dialog_util';
+import { showDialogUtil } from '@/widgets/dialog_util';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 

@@ -4,7 +4,7 @@ import type { LatLng, MapSurface, MarkerDescription, SurfaceMarker } from '@/map
 import { sameDescription } from '@/map/core/surface_support';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { LogD } from '@/util/log';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 
 /** Edge of a device image in logical pixels. */
 export const DEVICE_MARKER_SIZE = 38;

@@ -3,7 +3,7 @@ import type { CoordinateBounds } from '@/map/bdmap/bdmap_manager';
 import { HOME_MAP_ZOOM } from '@/map/providers/map_providers';
 import { acceptPhoneFix, type PhoneFix } from '@/map/providers/phone_fixes';
 import { GeolocationSource, type LocationSource } from '@/platform/location_source';
-import { wrapLongitude } from '@/util/position';
+import { wrapLongitude } from '@/app_state/position';
 
 /** A platform position fix: WGS-84 degrees. */
 export type GooglePositionFix = PhoneFix;

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { openAppSettings } from '@/platform/app_settings';
-import { showCameraCancelDialog } from '@/util/camera_dialog';
-import { DialogUtil, InputFilters, showDialogUtil, type DialogUtilProps } from '@/util/dialog_util';
+import { showCameraCancelDialog } from '@/widgets/camera_dialog';
+import { DialogUtil, InputFilters, showDialogUtil, type DialogUtilProps } from '@/widgets/dialog_util';
 import { setToastPresenter, type ToastRequest } from '@/util/toast';
 import { mountNavigator, type MountedNavigator } from '../../test/navigator_harness';
 

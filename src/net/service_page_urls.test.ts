@@ -15,7 +15,7 @@ import {
   sosUrl,
   switchOrganizeUrl,
   whiteListUrl,
-} from '@/util/service_page_urls';
+} from '@/net/service_page_urls';
 import { openMemorySettings } from '../../test/memory_settings';
 
 const ACCOUNT_LOGIN: Record<string, StoredValue> = {

@@ -1,6 +1,6 @@
 import { URLOpenUtils } from '@/common/url_open_utils';
 import { Lan } from '@/language/lan';
-import { showMapChoiceSheet } from '@/util/map_choice_sheet';
+import { showMapChoiceSheet } from '@/common/map_choice_sheet';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { withOpacity } from '@/util/color';
 import { reportUncaught } from '@/util/uncaught';

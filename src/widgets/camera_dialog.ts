@@ -1,6 +1,6 @@
 import { Lan } from '@/language/lan';
 import { openAppSettings } from '@/platform/app_settings';
-import { showDialogUtil } from '@/util/dialog_util';
+import { showDialogUtil } from '@/widgets/dialog_util';
 import { LogE } from '@/util/log';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getGoogleLatLng } from '@/util/position';
+import { getGoogleLatLng } from '@/app_state/position';
 import { openMemorySettings } from '../../test/memory_settings';
 
 describe('getGoogleLatLng', () => {

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/widgets/common_utils';
 import { mountNavigator, type MountedNavigator } from '../../test/navigator_harness';
 
 let nav: MountedNavigator;

@@ -3,7 +3,7 @@ import { rootNavigator } from '@/navigation/nav_key';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { reportUncaught } from '@/util/uncaught';
 import { screenH, screenSize } from '@/util/screen';
-import '@/util/map_choice_sheet.css';
+import '@/common/map_choice_sheet.css';
 
 export interface MapChoiceActions {
   onAmap: () => void;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CredentialVault, MemoryKeyHolder } from '@/platform/credential_vault';
 import { MemoryStore } from '@/platform/key_value_store';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { openMemorySettings } from '../../test/memory_settings';
 
 afterEach(() => SpUtil.resetForTests());

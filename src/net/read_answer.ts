@@ -1,4 +1,4 @@
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import { reportFailure } from '@/platform/crash_reporter';
 import { LogE } from '@/util/log';
 

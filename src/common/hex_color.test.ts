@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_THEME_COLOR, ThemeUtils } from '@/common/theme_utils';
-import { getColorFromHex } from '@/util/hex_color';
+import { getColorFromHex } from '@/common/hex_color';
 
 afterEach(() => {
   ThemeUtils.currentThemeColor = DEFAULT_THEME_COLOR;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CheckedList, JsonReader, ModelReadError, parseReal, TEXT_ELEMENTS } from '@/common/model/json_reader';
-import { readAnswer } from '@/common/model/read_answer';
+import { CheckedList, JsonReader, ModelReadError, parseReal, TEXT_ELEMENTS } from '@/util/json_reader';
+import { readAnswer } from '@/net/read_answer';
 import { RunInfoModel } from '@/common/model/run_info_model';
 import { CrashReporter } from '@/platform/crash_reporter';
 import { setLogEnabled } from '@/util/log';

@@ -5,7 +5,7 @@ import { setUrlLauncher } from '@/common/url_open_utils';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
 import { setLogEnabled } from '@/util/log';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { mountNavigator } from '../../test/navigator_harness';
 
 beforeAll(() => {
