@@ -37,7 +37,7 @@ const PAGE_PROBE = `
 `;
 
 /** Records the interval of every animation frame from now on. */
-const FRAME_PROBE = `
+export const FRAME_PROBE = `
   window.__frames = [];
   let last = performance.now();
   const tick = (now) => {
@@ -56,14 +56,14 @@ interface Probe {
 
 const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
-async function post(url: string, body: unknown, sid?: string): Promise<Record<string, unknown>> {
+export async function post(url: string, body: unknown, sid?: string): Promise<Record<string, unknown>> {
   const query = sid === undefined ? '' : `?sid=${encodeURIComponent(sid)}`;
   const response = await fetch(`${url}/mapi${query}`, { method: 'POST', body: JSON.stringify(body) });
   return (await response.json()) as Record<string, unknown>;
 }
 
 /** A session of the account and its family, through the stand-in's test control. */
-async function signIn(url: string, account: string): Promise<{ sid: string; family: string } | undefined> {
+export async function signIn(url: string, account: string): Promise<{ sid: string; family: string } | undefined> {
   const response = await fetch(`${url}/__standin/session`, { method: 'POST', body: JSON.stringify({ account }) });
   if (response.status !== 200) return undefined;
   const { sid } = (await response.json()) as { sid: string };
@@ -90,9 +90,9 @@ async function loadEveryPage(page: Page): Promise<void> {
   }
 }
 
-/** Frame intervals (ms) while the opened list is scrolled back and forth by wheel. */
-async function scrollFrames(page: Page): Promise<number[]> {
-  const box = await page.locator('.dl-group__detail').boundingBox();
+/** Frame intervals (ms) while the list under `selector` is scrolled back and forth by wheel. */
+export async function scrollFrames(page: Page, selector = '.dl-group__detail'): Promise<number[]> {
+  const box = await page.locator(selector).boundingBox();
   if (!box) return [];
   await page.evaluate(FRAME_PROBE);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -104,7 +104,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
 }
 
-function percentile(values: readonly number[], share: number): number {
+export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }

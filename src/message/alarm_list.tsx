@@ -149,29 +149,58 @@ const AlarmRow = memo(function AlarmRow({ vm, index, rowKey, name, icon, device,
   );
 });
 
-const alarmKeyText = (row: Items) => `${row.simei ?? ''}|${row.time ?? ''}|${row.type ?? ''}`;
+/** What a row shows that never changes for a row record, worked out once per record. */
+interface RowTexts {
+  key: string;
+  name: string;
+  icon: string;
+  device: string;
+  time: string;
+  speed: string;
+}
+
+const rowTexts = new WeakMap<Items, RowTexts>();
+
+function textsOf(row: Items): RowTexts {
+  let texts = rowTexts.get(row);
+  if (!texts) {
+    texts = {
+      key: `${row.simei ?? ''}|${row.time ?? ''}|${row.type ?? ''}`,
+      name: row.alarm_name ?? '',
+      icon: alarmIconName(row.type),
+      device: alarmDeviceName(row),
+      time: listTime(row.time),
+      speed: speedNumber(row.devspeed),
+    };
+    rowTexts.set(row, texts);
+  }
+  return texts;
+}
 
 /** The alarm rows; the caller wraps them in the refreshable list and its empty states. */
 export function AlarmRows({ vm, list, deleteMode }: { vm: MessagePageVM; list: GetAlarmMessageModel | null; deleteMode: boolean }) {
   return (
     <>
-      {(list?.items ?? []).map((row, index) => (
-        <AlarmRow
-          key={`${alarmKeyText(row)}-${index}`}
-          vm={vm}
-          index={index}
-          rowKey={alarmKeyText(row)}
-          name={row.alarm_name ?? ''}
-          icon={alarmIconName(row.type)}
-          device={alarmDeviceName(row)}
-          address={row.resolvedAddress !== '' ? row.resolvedAddress : (row.addr ?? '')}
-          resolved={row.resolvedAddress !== ''}
-          time={listTime(row.time)}
-          speed={speedNumber(row.devspeed)}
-          deleteMode={deleteMode}
-          selected={row.isSelected === true}
-        />
-      ))}
+      {(list?.items ?? []).map((row, index) => {
+        const texts = textsOf(row);
+        return (
+          <AlarmRow
+            key={`${texts.key}-${index}`}
+            vm={vm}
+            index={index}
+            rowKey={texts.key}
+            name={texts.name}
+            icon={texts.icon}
+            device={texts.device}
+            address={row.resolvedAddress !== '' ? row.resolvedAddress : (row.addr ?? '')}
+            resolved={row.resolvedAddress !== ''}
+            time={texts.time}
+            speed={texts.speed}
+            deleteMode={deleteMode}
+            selected={row.isSelected === true}
+          />
+        );
+      })}
     </>
   );
 }
