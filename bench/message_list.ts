@@ -5,7 +5,7 @@
  */
 import type { Browser, Page, Route } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
-import { percentile, scrollFrames, signIn } from './device_list';
+import { loadEveryPage, pageProbe, percentile, probe, renderTimes, scrollFrames, signIn } from './list_probe';
 import type { BenchEnv } from './env';
 import { median, type Figure } from './figures';
 
@@ -35,31 +35,6 @@ function alarmRows(from: number, count: number): unknown[] {
   });
 }
 
-/** In the page before the app starts: when each alarm answer arrived, and when the row count last grew. */
-const PAGE_PROBE = `
-  window.__bench = { answers: [], rowsGrew: [], rows: 0 };
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (body) {
-    if (typeof body === 'string' && body.includes('"alarm"') && body.includes('"Get"')) {
-      this.addEventListener('load', () => window.__bench.answers.push(performance.now()));
-    }
-    return send.call(this, body);
-  };
-  new MutationObserver(() => {
-    const count = document.querySelectorAll('[data-testid="alarm-row"]').length;
-    if (count > window.__bench.rows) window.__bench.rowsGrew.push({ at: performance.now(), count });
-    window.__bench.rows = count;
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-interface Probe {
-  answers: number[];
-  rowsGrew: { at: number; count: number }[];
-  rows: number;
-}
-
-const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
-
 /** Answers alarm/Get with made rows: pages of 20 in order, or every row at once; other calls go to the stand-in. */
 async function answerAlarms(page: Page, mode: 'pages' | 'full'): Promise<void> {
   let served = 0;
@@ -83,7 +58,7 @@ async function openAlarms(browser: Browser, url: string, session: { sid: string;
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
   }, { ISLOGIN: true, flag: 'e_account_login', sid: session.sid, isFirst: false, family_sid: session.family });
-  await context.addInitScript(PAGE_PROBE);
+  await context.addInitScript(pageProbe(['"alarm"', '"Get"'], '[data-testid="alarm-row"]'));
   const page = await context.newPage();
   await answerAlarms(page, mode);
   await page.goto('/');
@@ -92,32 +67,11 @@ async function openAlarms(browser: Browser, url: string, session: { sid: string;
   return { context, page };
 }
 
-/** Scrolls to the end of the alarm list until `pages` pages are in. */
-async function loadPages(page: Page, pages: number): Promise<void> {
-  for (let round = 1; round < pages; round += 1) {
-    const before = (await probe(page)).rows;
-    let grew = false;
-    for (let attempt = 0; attempt < 20 && !grew; attempt += 1) {
-      await page.evaluate(() => {
-        const list = document.querySelector('.msg-body .w-refresher');
-        if (!list) return;
-        list.scrollTop = list.scrollHeight;
-        list.dispatchEvent(new Event('scroll'));
-      });
-      await page.waitForTimeout(150);
-      grew = (await probe(page)).rows > before;
-    }
-    if (!grew) return;
-  }
-}
-
 async function pageRenders(browser: Browser, url: string, session: { sid: string; family: string }): Promise<number[]> {
   const { context, page } = await openAlarms(browser, url, session, 'pages');
   try {
-    await loadPages(page, PAGES);
-    const { answers, rowsGrew } = await probe(page);
-    // Each growth of the rows belongs to the latest answer before it.
-    return rowsGrew.map(({ at }) => at - Math.max(...answers.filter((time) => time <= at)));
+    await loadEveryPage(page, '.msg-body .w-refresher', PAGES - 1);
+    return renderTimes(await probe(page));
   } finally {
     await context.close();
   }

@@ -141,6 +141,34 @@ function DeleteBar({ vm, state }: { vm: MessagePageVM; state: MessagePageState }
   );
 }
 
+interface MessageListProps {
+  controller: EasyRefreshController;
+  testId: string;
+  /** Rows held; `loaded` once a first answer was stored. */
+  count: number;
+  loaded: boolean;
+  emptyText: string;
+  refresh: () => Promise<LoadResult>;
+  loadMore: () => Promise<LoadResult>;
+  children: ReactNode;
+}
+
+/** One list of the tab, pulled to refresh and paged on: its rows, the empty page after an answer without rows, or nothing yet. */
+function MessageList({ controller, testId, count, loaded, emptyText, refresh, loadMore, children }: MessageListProps) {
+  const content = count > 0 ? children : loaded ? <NoDataPage imageName="nodata_nobaojingxiaoxi" text={emptyText} /> : null;
+  return (
+    <SimpleEasyRefresher
+      controller={controller}
+      onRefresh={() => refresh().then(afterFirstPage(controller))}
+      onLoad={() => loadMore().then((result) => controller.finishLoad(result === 1 ? 'noMore' : result === -1 ? 'fail' : 'success'))}
+    >
+      <div className="msg-rows" data-testid={testId}>
+        {content}
+      </div>
+    </SimpleEasyRefresher>
+  );
+}
+
 /**
  * The messages tab: the alarms of the account (or of the home map's device, or of a searched device) and
  * the service's notices, each pulled to refresh and paged on, with a delete mode over either list.
@@ -169,50 +197,33 @@ export function MessagePage() {
   const isAlarm = state.isClickAlarm;
   const panelOpen = isAlarm && state.mapHeight > 0;
 
-  let list: ReactNode;
-  if (isAlarm) {
-    const model = state.getAlarmMessageModel;
-    const content =
-      (model?.items?.length ?? 0) > 0 ? (
-        <AlarmRows vm={vm} list={model} deleteMode={state.delete} />
-      ) : model ? (
-        <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_alarm_data} />
-      ) : null;
-    list = (
-      <SimpleEasyRefresher
-        key="alarms"
-        controller={alarmController}
-        onRefresh={() => vm.getAlarmAction().then(afterFirstPage(alarmController))}
-        onLoad={() =>
-          vm.getAlarmAction({ more: true }).then((result) => alarmController.finishLoad(result === 1 ? 'noMore' : result === -1 ? 'fail' : 'success'))
-        }
-      >
-        <div className="msg-rows" data-testid="alarm-rows">
-          {content}
-        </div>
-      </SimpleEasyRefresher>
-    );
-  } else {
-    const model = state.queryMessageModel;
-    const content =
-      (model?.infos?.length ?? 0) > 0 ? (
-        <NoticeRows vm={vm} list={model} deleteMode={state.delete} />
-      ) : model ? (
-        <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_notification_message} />
-      ) : null;
-    list = (
-      <SimpleEasyRefresher
-        key="notices"
-        controller={noticeController}
-        onRefresh={() => vm.getQueryMessage().then(afterFirstPage(noticeController))}
-        onLoad={() => vm.getQueryMessage({ more: true }).then((result) => noticeController.finishLoad(result === -1 ? 'fail' : 'success'))}
-      >
-        <div className="msg-rows" data-testid="notice-rows">
-          {content}
-        </div>
-      </SimpleEasyRefresher>
-    );
-  }
+  const list = isAlarm ? (
+    <MessageList
+      key="alarms"
+      controller={alarmController}
+      testId="alarm-rows"
+      count={state.getAlarmMessageModel?.items?.length ?? 0}
+      loaded={state.getAlarmMessageModel !== null}
+      emptyText={Lan.lan_no_alarm_data}
+      refresh={() => vm.getAlarmAction()}
+      loadMore={() => vm.getAlarmAction({ more: true })}
+    >
+      <AlarmRows vm={vm} list={state.getAlarmMessageModel} deleteMode={state.delete} />
+    </MessageList>
+  ) : (
+    <MessageList
+      key="notices"
+      controller={noticeController}
+      testId="notice-rows"
+      count={state.queryMessageModel?.infos?.length ?? 0}
+      loaded={state.queryMessageModel !== null}
+      emptyText={Lan.lan_no_notification_message}
+      refresh={() => vm.getQueryMessage()}
+      loadMore={() => vm.getQueryMessage({ more: true })}
+    >
+      <NoticeRows vm={vm} list={state.queryMessageModel} deleteMode={state.delete} />
+    </MessageList>
+  );
 
   return (
     <div className="page msg-page" data-testid="message-page" data-tab={isAlarm ? 'alarms' : 'notices'} data-delete-mode={state.delete}>
