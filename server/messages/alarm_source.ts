@@ -7,6 +7,9 @@ import type { RaisedAlarm } from './alarms';
  * power supply (vehicles) and going offline. `at(t)` is the device as the simulation has it at `t`.
  */
 
+/** What the alarms are decided from: the device as the simulation has it at a moment. */
+export type AlarmDevice = Pick<LiveDevice, 'imei' | 'carImage' | 'state' | 'power' | 'lastComTime' | 'position'>;
+
 const HOUR_S = 3600;
 const DAY_S = 24 * HOUR_S;
 /** Alarms of a stretch are raised at slot times; a slot is raised when its time lies in the stretch. */
@@ -36,32 +39,34 @@ function slotMoments(imei: number, from: number, to: number, slotS: number, what
   return moments;
 }
 
-function raisedAt(device: LiveDevice, type: string, speedKmh: number): RaisedAlarm {
+function raisedAt(device: AlarmDevice, type: string, speedKmh: number): RaisedAlarm {
   return { type, time: device.position.time, lat: device.position.lat, lon: device.position.lon, speedKmh, fenceName: '' };
 }
 
-export function alarmsFor(device: LiveDevice, at: (t: number) => LiveDevice, from: number, to: number): RaisedAlarm[] {
+/**
+ * Every alarm of the stretch [from, to). Each one is decided by its own moment alone, so raising a
+ * stretch in several parts gives the same alarms as raising it at once.
+ */
+export function alarmsFor(device: AlarmDevice, at: (t: number) => AlarmDevice, from: number, to: number): RaisedAlarm[] {
   const alarms: RaisedAlarm[] = [];
   const { imei } = device;
-  if (device.state === 'e_line_on' && device.position.speedKmh > 0) {
-    for (const { slot, time } of slotMoments(imei, from, to, SPEED_SLOT_S, 'speed')) {
-      if (unitHash(imei, slot, 'speed') >= 0.4) continue;
-      const there = at(time);
-      // Only a device on the move at that moment speeds.
-      if (there.state !== 'e_line_on' || there.position.speedKmh <= 0) continue;
-      const over = Math.round(there.position.speedKmh * (1.25 + 0.3 * unitHash(imei, slot, 'over')) * 10) / 10;
-      alarms.push({ ...raisedAt(there, 'e_alarm_speed', over), time });
-    }
+  for (const { slot, time } of slotMoments(imei, from, to, SPEED_SLOT_S, 'speed')) {
+    if (unitHash(imei, slot, 'speed') >= 0.4) continue;
+    const there = at(time);
+    // Only a device on the move at that moment speeds.
+    if (there.state !== 'e_line_on' || there.position.speedKmh <= 0) continue;
+    const over = Math.round(there.position.speedKmh * (1.25 + 0.3 * unitHash(imei, slot, 'over')) * 10) / 10;
+    alarms.push({ ...raisedAt(there, 'e_alarm_speed', over), time });
   }
-  if (device.state !== 'e_line_down') {
-    for (const { time } of slotMoments(imei, from, to, BATTERY_SLOT_S, 'battery')) {
-      const there = at(time);
-      if (there.power < LOW_BATTERY_PERCENT) alarms.push({ ...raisedAt(there, 'e_alarm_lowpower', 0), time });
-    }
+  for (const { time } of slotMoments(imei, from, to, BATTERY_SLOT_S, 'battery')) {
+    const there = at(time);
+    if (there.state !== 'e_line_down' && there.power < LOW_BATTERY_PERCENT) alarms.push({ ...raisedAt(there, 'e_alarm_lowpower', 0), time });
   }
-  if (VEHICLE_KINDS.has(device.carImage) && device.state !== 'e_line_down') {
+  if (VEHICLE_KINDS.has(device.carImage)) {
     for (const { slot, time } of slotMoments(imei, from, to, DAY_S, 'power')) {
-      if (unitHash(imei, slot, 'power') < 0.3) alarms.push({ ...raisedAt(at(time), 'e_alarm_power_cut_off', 0), time });
+      if (unitHash(imei, slot, 'power') >= 0.3) continue;
+      const there = at(time);
+      if (there.state !== 'e_line_down') alarms.push({ ...raisedAt(there, 'e_alarm_power_cut_off', 0), time });
     }
   }
   if (device.state === 'e_line_down' && device.lastComTime >= from && device.lastComTime < to) {
