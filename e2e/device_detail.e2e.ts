@@ -68,6 +68,27 @@ describe('device detail page', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('a detail that failed to load offers a retry and cannot be edited until it is in', async () => {
+    const { page } = await openSignedIn();
+    let refused = 0;
+    await page.route('**/mapi**', (route) => {
+      if (refused === 0 && (route.request().postData() ?? '').includes('"GetDetail"')) {
+        refused++;
+        return route.abort('connectionrefused');
+      }
+      return route.continue();
+    });
+    await page.evaluate((device) => (window as unknown as { __deviceDetailTestHook?: DetailHook }).__deviceDetailTestHook?.open(device), bike.simei);
+    await page.getByTestId('detail-load-failed').waitFor();
+    await page.getByTestId('edit-action').click();
+    await toast(page, '设备详情尚未加载，无法修改');
+    expect(await page.getByTestId('device-name').count()).toBe(0);
+
+    await page.getByTestId('detail-retry').click();
+    await page.getByTestId('device-number').getByTestId('line-value').filter({ hasText: String(bike.imei) }).waitFor();
+    await page.getByTestId('detail-load-failed').waitFor({ state: 'detached' });
+  });
+
   it('a contact text that is no JSON leaves the provider lines empty and the page working', async () => {
     const { page } = await openSignedIn();
     await standIn.nextAnswer({ module: 'family', func: 'GetContact', answer: { errcode: 0, error_message: '', customer_phone: '{"name":' } });

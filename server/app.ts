@@ -11,6 +11,7 @@ import { Delays } from './core/delays';
 import { restoreDemoData } from './seed/demo_reset';
 import { DeviceStore } from './devices/devices';
 import { TrackingWindows } from './world/tracking_windows';
+import { WorldEvents } from './world/world_events';
 import { sendNotFound, sendText, splitTarget } from './core/http_util';
 import { handleLanguageFile, LANG_PREFIX } from './lang/lang_route';
 import { loadLanguageCatalog } from './lang/languages';
@@ -99,6 +100,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const trackingWindows = new TrackingWindows(db);
   const registry = buildRegistry({
     db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db, trackingWindows), trackingWindows,
+    worldEvents: new WorldEvents(),
     appUpdate, carrier, smsCodes, smsToken, now,
   });
   const delays = new Delays();

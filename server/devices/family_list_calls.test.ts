@@ -38,6 +38,9 @@ describe('family/GetFamilyList', () => {
     expect(model.imei_count).toBe(DEMO_DEVICES.length);
     expect(groups.reduce((sum, group) => sum + (group.imei_count ?? 0), 0)).toBe(DEMO_DEVICES.length);
     expect(groups.find((group) => group.sname === '车队')).toMatchObject({ imei_count: 2, familyid: DEMO_FAMILY_SID });
+    // Every group names the family that holds it, so groups of one name in several families can be told apart.
+    expect(groups.every((group) => typeof group.family_name === 'string' && group.family_name !== '')).toBe(true);
+    expect(new Set(groups.map((group) => group.family_name)).size).toBeGreaterThan(1);
     expect(model.garages_total).toBe(groups.length);
     // Asked without a family, the answer names the session's own.
     expect((await raw('GetFamilyList', { g_limit_size: 1 })).familyid).toBe(DEMO_FAMILY_SID);

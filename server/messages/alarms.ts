@@ -1,23 +1,13 @@
 import type { StandInDb } from '../core/db';
 import type { JsonObject } from '../core/json';
 import { fromMicro, gcj02ToWgs84 } from '../world/geo';
+import type { WorldEvent } from '../world/world_events';
 
 /** Alarms are raised in stretches of at least this many seconds. */
 const RAISE_STEP_S = 10;
 
-/** One alarm a device raised: what, when and where. */
-export interface RaisedAlarm {
-  type: string;
-  /** Unix seconds. */
-  time: number;
-  /** GCJ-02, millionths of a degree. */
-  lat: number;
-  lon: number;
-  /** km/h at the moment. */
-  speedKmh: number;
-  /** The fence of a fence alarm; '' for others. */
-  fenceName: string;
-}
+/** One alarm a device raised: what, when and where (GCJ-02 millionths), at what speed (tenths of km/h), in which fence. */
+export type RaisedAlarm = Pick<WorldEvent, 'type' | 'time' | 'lat' | 'lon' | 'speed' | 'fenceName'>;
 
 /** The service's display names of the alarm types it raises. */
 const ALARM_NAMES: Readonly<Record<string, string>> = {
@@ -95,15 +85,15 @@ export class AlarmStore {
    * Raises the alarms of a device from where its last raising ended (or `firstFrom`) up to `now`.
    * A deleted alarm stays deleted: a stretch of time is raised once.
    */
-  raiseUpTo(deviceId: number, now: number, firstFrom: number, alarmsFor: (from: number, to: number) => readonly RaisedAlarm[]): void {
+  raiseUpTo(deviceId: number, now: number, firstFrom: number, eventsOf: (from: number, to: number) => readonly RaisedAlarm[]): void {
     const from = this.progressOf.get(deviceId)?.raised_until ?? firstFrom;
     // Devices report every 10 s: a shorter stretch holds nothing new.
     if (now - from < RAISE_STEP_S) return;
-    const raised = alarmsFor(from, now);
+    const raised = eventsOf(from, now);
     this.db.transaction(() => {
       for (const alarm of raised) {
         if (alarm.time < from || alarm.time >= now) continue;
-        this.insert.run(deviceId, alarm.type, alarm.time, alarm.lat, alarm.lon, Math.round(alarm.speedKmh * 10), alarm.fenceName);
+        this.insert.run(deviceId, alarm.type, alarm.time, alarm.lat, alarm.lon, alarm.speed, alarm.fenceName ?? '');
       }
       this.saveProgress.run(deviceId, now);
     })();

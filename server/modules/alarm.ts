@@ -4,7 +4,6 @@ import { sessionCall, type ModuleCalls } from '../core/registry';
 import type { Session } from '../core/sessions';
 import { optional, required } from '../core/validate';
 import type { LiveDevice } from '../devices/devices';
-import { alarmsFor } from '../messages/alarm_source';
 import { AlarmStore, type AlarmKey } from '../messages/alarms';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { limitOf } from './family';
@@ -37,9 +36,11 @@ export function alarmCalls(deps: ModuleDeps): ModuleCalls {
     return devices.inFamilyTree(family.id, MAX_FAMILY_DEVICES, now).devices;
   }
 
+  /** The world's events of each device up to now become its alarms. */
   function raise(found: readonly LiveDevice[], now: number): void {
     for (const device of found) {
-      store.raiseUpTo(device.id, now, now - ALARM_HISTORY_S, (from, to) => alarmsFor(device, (t) => devices.byId(device.id, t), from, to));
+      const simulated = devices.worldDevice(device.id);
+      store.raiseUpTo(device.id, now, now - ALARM_HISTORY_S, (from, to) => deps.worldEvents.between(simulated, from, to, now));
     }
   }
 

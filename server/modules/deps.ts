@@ -9,6 +9,7 @@ import type { SessionStore } from '../core/sessions';
 import type { SmsCodes } from '../accounts/sms';
 import type { SmsTokenSettings } from '../accounts/sms_token';
 import type { TrackingWindows } from '../world/tracking_windows';
+import type { WorldEvents } from '../world/world_events';
 
 /** What the module handlers may use; built once per running stand-in. */
 export interface ModuleDeps {
@@ -20,6 +21,8 @@ export interface ModuleDeps {
   readonly devices: DeviceStore;
   /** The tracking commands of each device, which make it report every 5 s; the world's history reads them. */
   readonly trackingWindows: TrackingWindows;
+  /** The world's events (speeding, low battery, power cut, going offline, fence crossings) by device and period. */
+  readonly worldEvents: WorldEvents;
   readonly appUpdate: AppUpdateSwitch;
   /** The simulated carrier whose one-tap verification tokens the registration and binding redeem. */
   readonly carrier: CarrierSimulation;

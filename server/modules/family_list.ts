@@ -31,6 +31,7 @@ interface GroupRow {
   id: number;
   name: string;
   family_sid: string;
+  family_name: string;
   imei_count: number;
 }
 
@@ -71,7 +72,7 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
   const { db, ownership, devices } = deps;
   const groupsPage = db.prepare<[number, number, number], GroupRow>(
     `${FAMILY_TREE}
-     SELECT g.id, g.name, f.sid AS family_sid, (SELECT COUNT(*) FROM devices d WHERE d.group_id = g.id) AS imei_count
+     SELECT g.id, g.name, f.sid AS family_sid, f.name AS family_name, (SELECT COUNT(*) FROM devices d WHERE d.group_id = g.id) AS imei_count
      FROM device_groups g JOIN families f ON f.id = g.family_id
      WHERE g.family_id IN (SELECT id FROM tree) AND g.id > ? ORDER BY g.id LIMIT ?`,
   );
@@ -79,7 +80,7 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
     `${FAMILY_TREE} SELECT COUNT(*) AS n FROM device_groups WHERE family_id IN (SELECT id FROM tree)`,
   );
   const ownGroupsPage = db.prepare<[number, number, number], GroupRow>(
-    `SELECT g.id, g.name, f.sid AS family_sid, (SELECT COUNT(*) FROM devices d WHERE d.group_id = g.id) AS imei_count
+    `SELECT g.id, g.name, f.sid AS family_sid, f.name AS family_name, (SELECT COUNT(*) FROM devices d WHERE d.group_id = g.id) AS imei_count
      FROM device_groups g JOIN families f ON f.id = g.family_id WHERE g.family_id = ? AND g.id > ? ORDER BY g.id LIMIT ?`,
   );
   const ownGroupCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM device_groups WHERE family_id = ?');
@@ -159,7 +160,14 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
             type: family.type,
           })),
           familys_total: childCount.get(familyId)?.n ?? 0,
-          garages: groups.map((group) => ({ imei_count: group.imei_count, sid: String(group.id), familyid: group.family_sid, sname: group.name })),
+          // Each group names the family that holds it, so that groups of one name in several families can be told apart.
+          garages: groups.map((group) => ({
+            imei_count: group.imei_count,
+            sid: String(group.id),
+            familyid: group.family_sid,
+            family_name: group.family_name,
+            sname: group.name,
+          })),
           garages_total: (all ? groupCount : ownGroupCount).get(familyId)?.n ?? 0,
           imei_count: treeDeviceCount.get(familyId)?.n ?? 0,
         };

@@ -14,6 +14,9 @@ import { odometerM, REPORT_INTERVAL_S, stateAt, TRACKING_REPORT_S, trackTypeCode
 /** How many service days back the track is kept, today included. */
 export const TRACK_KEPT_DAYS = 30;
 
+/** The start of the oldest kept day. */
+export const trackKeptFrom = (now: number): number => dayStartOf(now) - (TRACK_KEPT_DAYS - 1) * DAY_S;
+
 export interface TrackPoint {
   time: number;
   /** GCJ-02, millionths of a degree. */
@@ -51,7 +54,7 @@ export interface HistoryPage {
 export function trackSpan(device: WorldDevice, from: number, to: number, now: number): { from: number; to: number } | null {
   const flags = trackFlagsOf(device);
   if (flags.noTrack || flags.neverActivated) return null;
-  const keptFrom = dayStartOf(now) - (TRACK_KEPT_DAYS - 1) * DAY_S;
+  const keptFrom = trackKeptFrom(now);
   const reportedUntil = device.role === 'e_line_down' ? Math.min(now, device.lastHeard) : now;
   const span = { from: Math.max(from, keptFrom), to: Math.min(to, reportedUntil) };
   return span.from <= span.to ? span : null;

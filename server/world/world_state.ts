@@ -1,4 +1,4 @@
-import { doneWithin, driveSecondsPerDay, moverDay, segmentAt, type MoverSegment } from './day_schedule';
+import { doneWithin, driveSecondsPerDay, moverDay, segmentAt, type MoverDay, type MoverSegment } from './day_schedule';
 import { fromMicro, gcj02ToWgs84, toMicro } from './geo';
 import { positionAlongRoad, roadNamed } from './roads';
 import { unitHash } from './seeded_random';
@@ -38,8 +38,9 @@ export interface WorldState {
 const roadKnown = (name: string): boolean => roadNamed(name) !== undefined;
 const kmhToMps = (kmh: number): number => (kmh * 1000) / 3600;
 
-/** Percent per hour a battery tracker uses, and when it is charged full each day (hours after midnight). */
-const CHARGE_HOUR = 21;
+/** When a personal tracker is charged full each day, hours after midnight; it drains 2.5 to 4 % an hour. */
+export const CHARGE_HOUR = 21;
+/** Percent an hour a vehicle's battery loses once its power is cut, and an offline device's before it fell silent. */
 const POWER_CUT_DRAIN_PER_H = 4;
 const SILENT_DRAIN_PER_H = 3;
 
@@ -71,14 +72,15 @@ function sourceAt(device: WorldDevice, unixSeconds: number, still: boolean): Pos
 }
 
 /** Metres a mover has driven from the start of its road (back and forth) by the moment. */
-export function odometerM(device: WorldDevice, unixSeconds: number): number {
-  const day = dayIndexOf(unixSeconds);
-  const schedule = moverDay(device, day);
-  return kmhToMps(device.speedKmh) * (day * driveSecondsPerDay(device.imei) + doneWithin(segmentAt(schedule, unixSeconds), unixSeconds));
+export const odometerM = (device: WorldDevice, unixSeconds: number): number =>
+  odometerWithin(device, moverDay(device, dayIndexOf(unixSeconds)), unixSeconds);
+
+function odometerWithin(device: WorldDevice, schedule: MoverDay, unixSeconds: number): number {
+  const done = schedule.day * driveSecondsPerDay(device.imei) + doneWithin(segmentAt(schedule, unixSeconds), unixSeconds);
+  return kmhToMps(device.speedKmh) * done;
 }
 
-function drivenToday(device: WorldDevice, unixSeconds: number): { mileageM: number; movingS: number } {
-  const schedule = moverDay(device, dayIndexOf(unixSeconds));
+function drivenToday(device: WorldDevice, schedule: MoverDay, unixSeconds: number): { mileageM: number; movingS: number } {
   let movingS = 0;
   for (const segment of schedule.segments) {
     if (segment.from >= unixSeconds) break;
@@ -91,11 +93,11 @@ function drivenToday(device: WorldDevice, unixSeconds: number): { mileageM: numb
 function moverState(device: WorldDevice, unixSeconds: number): WorldState {
   const schedule = moverDay(device, dayIndexOf(unixSeconds));
   const segment: MoverSegment = segmentAt(schedule, unixSeconds);
-  const place = positionAlongRoad(device.road, odometerM(device, unixSeconds));
+  const place = positionAlongRoad(device.road, odometerWithin(device, schedule, unixSeconds));
   const still = segment.kind === 'halt';
-  // A halt keeps the heading of the drive that ended there.
-  const heading = still ? (positionAlongRoad(device.road, odometerM(device, segment.from - 1))?.direction ?? 0) : (place?.direction ?? 0);
-  const today = drivenToday(device, unixSeconds);
+  // A halt keeps the heading of the drive that ended there (days begin with a drive).
+  const heading = still ? (positionAlongRoad(device.road, odometerWithin(device, schedule, segment.from - 1))?.direction ?? 0) : (place?.direction ?? 0);
+  const today = drivenToday(device, schedule, unixSeconds);
   return {
     time: unixSeconds,
     state: device.role,

@@ -126,6 +126,25 @@ describe('loading', () => {
     expect(lost.deps.toast).toHaveBeenCalledWith('响应超时');
   });
 
+  it('a detail that never loaded offers a retry and can be neither edited nor saved, its icon included', async () => {
+    let down = true;
+    const built = build({ GetDetail: () => (down ? { kind: 'failed', error: new ApiException(-1, '网络异常') } : ok(DETAIL)) });
+    const { vm, service, deps } = built;
+    await vm.getDetailAction();
+    expect(vm.state.loadFailed).toBe(true);
+    vm.clickEdit();
+    vm.clickEdit();
+    expect(await vm.chooseIcon(3)).toBe(false);
+    expect([vm.state.isEdit, service.of('SetDetail')]).toEqual([false, []]);
+    expect(deps.toast).toHaveBeenLastCalledWith('设备详情尚未加载，无法修改');
+
+    down = false;
+    await vm.getDetailAction();
+    expect([vm.state.loadFailed, vm.state.selectDeviceDetailModel?.imei]).toEqual([false, 868120300000045]);
+    vm.clickEdit();
+    expect(vm.state.isEdit).toBe(true);
+  });
+
   it.each([
     ['refused', rejected, false],
     ['unreadable', () => ({ kind: 'failed', error: new ModelReadError('MyServiceProviderModel', 'customer_phone', 'bad') }) as const, true],
@@ -169,6 +188,25 @@ describe('editing and saving', () => {
     expect(sent).toEqual([{ car_image: 8, simei: SIMEI, ...changed }]);
     expect(vm.state.isEdit).toBe(false);
     expect(deps.toast).toHaveBeenCalledWith('修改成功');
+  });
+
+  it.each([
+    ['a backup number of letters', { backupPhone: '138abc' }, '备用手机号格式不正确：只能是3到20位数字，可以+开头'],
+    ['a centre number of 2 digits', { centerPhone: '10' }, '中心号码格式不正确：只能是3到20位数字，可以+开头'],
+  ])('%s is refused with its field named, staying in editing with the text kept', async (_, typed, message) => {
+    const built = await loaded();
+    const { vm, deps, service } = built;
+    vm.clickEdit();
+    for (const [field, text] of Object.entries(typed)) vm.editField(field as 'backupPhone', text);
+    vm.clickEdit();
+    expect([vm.state.isEdit, service.of('SetDetail')]).toEqual([true, []]);
+    expect(deps.toast).toHaveBeenLastCalledWith(message);
+    expect(vm.state.edits).toMatchObject(typed);
+  });
+
+  it('takes a number with a leading "+" and lets a cleared one go', async () => {
+    const { sent } = await saveWith({ backupPhone: '+8613700000000', centerPhone: '' });
+    expect(sent).toEqual([{ car_image: 8, simei: SIMEI, user_phone: '+8613700000000', center_phone: '' }]);
   });
 
   it('leaves editing at once and ignores further taps while the save runs', async () => {

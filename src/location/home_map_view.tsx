@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { AmapManager } from '@/map/amap/amap_manager';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import type { MapSurface, MapSurfaceFactory, ProviderKind } from '@/map/core/map_surface';
+import { useMapSurface } from '@/map/view/use_map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
 import { imeiOfGoogleMarkerId } from '@/map/features/device_markers';
 import { homeMapSurfaceOptions } from '@/map/providers/home_map_views';
@@ -49,7 +50,6 @@ function stopOnDispose(kind: ProviderKind): void {
  * camera changes reported with the provider number; everything it started goes with it.
  */
 function HomeMapView({ vm, onMapReady, kind, factory = leafletSurfaceFactory }: MapViewProps & { kind: ProviderKind }) {
-  const host = useRef<HTMLDivElement>(null);
   const ready = useRef(onMapReady);
   const hasCover = kind === 0 || kind === 2;
   const [covered, setCovered] = useState(hasCover);
@@ -58,34 +58,32 @@ function HomeMapView({ vm, onMapReady, kind, factory = leafletSurfaceFactory }: 
     ready.current = onMapReady;
   }, [onMapReady]);
 
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const surface = factory.create(element, homeMapSurfaceOptions(kind));
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    surface.onCreated(() => {
-      if (surface.disposed) return;
+  const { hostRef: host } = useMapSurface({
+    factory,
+    options: () => homeMapSurfaceOptions(kind),
+    rebuildOn: [vm, kind],
+    onReady: (surface) => {
+      const timers: ReturnType<typeof setTimeout>[] = [];
       handOver(vm, kind, surface);
       ready.current();
-    });
-    if (kind === 1) {
-      surface.onLoaded(() => timers.push(setTimeout(() => surface.disposed || surface.zoomBy(0.001), BAIDU_LOADED_NUDGE_MS)));
-    }
-    surface.onMarkerTap((marker) => {
-      if (kind === 3) {
-        const imei = imeiOfGoogleMarkerId(marker.id);
-        if (imei !== null) vm._onGoogleMarkerTapped(imei);
-      } else vm.selectMapMarker(kind === 1 ? { bdMark: marker } : { aMarker: marker });
-    });
-    surface.onBlankTap(() => vm.onClickedBlankCallback(kind));
-    surface.onCameraIdle((camera) => vm.moveLevelChange(kind, camera.zoom));
-    if (hasCover) timers.push(setTimeout(() => setCovered(false), MAP_COVER_MS));
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      stopOnDispose(kind);
-      surface.dispose();
-    };
-  }, [vm, kind, hasCover, factory]);
+      if (kind === 1) {
+        surface.onLoaded(() => timers.push(setTimeout(() => surface.disposed || surface.zoomBy(0.001), BAIDU_LOADED_NUDGE_MS)));
+      }
+      surface.onMarkerTap((marker) => {
+        if (kind === 3) {
+          const imei = imeiOfGoogleMarkerId(marker.id);
+          if (imei !== null) vm._onGoogleMarkerTapped(imei);
+        } else vm.selectMapMarker(kind === 1 ? { bdMark: marker } : { aMarker: marker });
+      });
+      surface.onBlankTap(() => vm.onClickedBlankCallback(kind));
+      surface.onCameraIdle((camera) => vm.moveLevelChange(kind, camera.zoom));
+      if (hasCover) timers.push(setTimeout(() => setCovered(false), MAP_COVER_MS));
+      return () => {
+        for (const timer of timers) clearTimeout(timer);
+        stopOnDispose(kind);
+      };
+    },
+  });
 
   return (
     <div className="map-view">

@@ -199,6 +199,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   private pendingLocation: Handle | undefined;
   private pendingCompass: Handle | undefined;
   private readonly delayed = new Set<Handle>();
+  /** A follow or unfollow runs, up to the detail read that shows its outcome. */
+  private followChanging = false;
   /** The location stream this view model started and has not stopped. */
   private runningLocation: PhoneLocation | null = null;
   /** Tile overlay requests are numbered; only the newest one's overlay is kept. */
@@ -1164,18 +1166,33 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     await this.changeFollow(cancelFollowCall(imei));
   }
 
-  /** A follow change; entries the service could not carry out are shown as the failure they are. */
+  /**
+   * A follow change; entries the service could not carry out are shown as the failure they are. The star
+   * takes no new tap until the change has run and the detail that shows its outcome has been read.
+   */
   private async changeFollow(call: ServiceCall<string[]>): Promise<void> {
-    const outcome = await this.deps.callService(call);
-    if (this.disposed) return;
-    if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
-    if (outcome.kind !== 'ok') return;
-    if (outcome.value.length > 0) {
-      this.deps.toast(outcome.value.find((message) => message !== '') ?? OPERATION_FAILED_TEXT);
-      return;
+    if (this.followChanging) return;
+    this.followChanging = true;
+    let refreshing = false;
+    try {
+      const outcome = await this.deps.callService(call);
+      if (this.disposed) return;
+      if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+      if (outcome.kind !== 'ok') return;
+      if (outcome.value.length > 0) {
+        this.deps.toast(outcome.value.find((message) => message !== '') ?? OPERATION_FAILED_TEXT);
+        return;
+      }
+      this.deps.toast(Lan.lan_operation_successful);
+      refreshing = true;
+      this.later(FOLLOW_REFRESH_MS, () => {
+        this.getDetailAction()
+          .catch(this.deps.reportUncaught)
+          .finally(() => (this.followChanging = false));
+      });
+    } finally {
+      if (!refreshing) this.followChanging = false;
     }
-    this.deps.toast(Lan.lan_operation_successful);
-    this.later(FOLLOW_REFRESH_MS, () => void this.getDetailAction());
   }
 
   async queryLocationAction(): Promise<void> {

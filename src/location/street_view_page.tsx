@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Application } from '@/app_state/application';
 import { Lan } from '@/language/lan';
 import type { MapSurfaceFactory } from '@/map/core/map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
+import { useMapSurface } from '@/map/view/use_map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { getAddressFromLatLng } from '@/map/address_lookup';
 import { getmapPath } from '@/util/asset_paths';
@@ -28,20 +29,16 @@ const SPOT_ICON = 32;
 
 /** A still map of the spot with a mark on it; panning and zooming are off. */
 function SpotMap({ lat, lon, factory }: StreetViewPageProps & { factory: MapSurfaceFactory }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const center = { lat, lng: lon };
-    const surface = factory.create(element, surfaceOptionsFor(0, Application.getmapType(), { center, zoom: SPOT_ZOOM }));
-    surface.onCreated(() => {
-      if (surface.disposed) return;
+  const { hostRef: host } = useMapSurface({
+    factory,
+    options: () => surfaceOptionsFor(0, Application.getmapType(), { center: { lat, lng: lon }, zoom: SPOT_ZOOM }),
+    rebuildOn: [lat, lon],
+    onReady: (surface) => {
       surface.setGestures({ pan: false, zoom: false });
       const description = { icon: getmapPath('icon_loc_device'), width: SPOT_ICON, height: SPOT_ICON, anchor: { x: SPOT_ICON / 2, y: SPOT_ICON / 2 }, kind: 'street-view-spot' };
-      surface.addMarker({ position: center, description }).catch(reportUncaught);
-    });
-    return () => surface.dispose();
-  }, [lat, lon, factory]);
+      surface.addMarker({ position: { lat, lng: lon }, description }).catch(reportUncaught);
+    },
+  });
   return <div ref={host} className="street-view__map" data-testid="street-view-map" style={{ height: screenH(260) }} />;
 }
 

@@ -184,8 +184,13 @@ describe('actions', () => {
     await service.answer('SetFollowDevice', { errcode: 0 });
     expect(deps.toast).toHaveBeenLastCalledWith('操作成功');
     const details = service.count('GetDetail');
+    // Until the fresh detail shows the new follow state, the star takes no tap.
+    void vm.setFollowDeviceAction();
     await vi.advanceTimersByTimeAsync(300);
     expect(service.count('GetDetail')).toBe(details + 1);
+    void vm.cancelFollowAction(1);
+    expect(service.count('SetFollowDevice') + service.count('CancelFollow')).toBe(1);
+    await service.answer('GetDetail', detailOf(1, { remarks: '' }));
 
     void vm.cancelFollowAction(1);
     expect(service.sent.at(-1)?.params).toEqual({ imeis: [1] });
