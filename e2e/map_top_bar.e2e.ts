@@ -28,6 +28,7 @@ describe('map top bar', () => {
     expect(await bar.textContent()).toContain('系统维护');
     await page.getByTestId('notice-row').first().click();
     await page.getByTestId('message-page').waitFor();
+    expect(await page.getByTestId('message-page').getAttribute('data-tab')).toBe('notices');
 
     await page.getByRole('button', { name: '位置' }).click();
     await page.getByTestId('notice-close').first().click();

@@ -199,4 +199,27 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX device_commands_device ON device_commands(device_id, id);
   `,
+  `
+  -- The alarms the devices raised, and how far each device's alarms have been raised from the simulation.
+  CREATE TABLE alarms (
+    id INTEGER PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    time INTEGER NOT NULL,
+    lat INTEGER NOT NULL,
+    lon INTEGER NOT NULL,
+    speed INTEGER NOT NULL DEFAULT 0,
+    fence_name TEXT NOT NULL DEFAULT '',
+    UNIQUE (device_id, time, type, fence_name)
+  );
+  CREATE INDEX alarms_time ON alarms(time);
+  CREATE TABLE alarm_progress (
+    device_id INTEGER PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+    raised_until INTEGER NOT NULL
+  );
+  -- A notice may offer the renewal of one device's service.
+  ALTER TABLE notices ADD COLUMN imei INTEGER;
+  ALTER TABLE notices ADD COLUMN service_type INTEGER NOT NULL DEFAULT -2;
+  ALTER TABLE notices ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  `,
 ];

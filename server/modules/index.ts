@@ -1,4 +1,5 @@
 import { CallRegistry } from '../core/registry';
+import { alarmCalls } from './alarm';
 import { cmdCalls } from './cmd';
 import type { ModuleDeps } from './deps';
 import { deviceCalls } from './device';
@@ -33,5 +34,6 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('sim', simCalls(deps))
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))
-    .register('message', messageCalls(deps));
+    .register('message', messageCalls(deps))
+    .register('alarm', alarmCalls(deps));
 }

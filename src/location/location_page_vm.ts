@@ -18,7 +18,7 @@ import type { CompassSource } from '@/platform/compass_source';
 import { INITIAL_LOCATION_PAGE_STATE, SHEET_CLOSED, type LocationPageState } from '@/location/location_page_state';
 import { MergePromptModel } from '@/common/model/merge_prompt_model';
 import { QueryMessageModel } from '@/common/model/query_message_model';
-import { messagePageTabs } from '@/message/message_route';
+import { messagePageTabs } from '@/message/message_tab_route';
 import { addBindPhoneDevCall, mergeGroupListCall } from '@/location/merge_prompt_calls';
 import { mergeResultOf, type MergeResult } from '@/location/merge_result';
 import { noticesToShow, unreadNotices } from '@/location/notice_rule';

@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '@/app_state/application';
-import type { Infos } from '@/common/model/query_message_model';
+import { Infos } from '@/common/model/query_message_model';
 import { outsideServices } from '@/config/outside_services';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
-import { messagePageTabs } from '@/message/message_route';
+import { messagePageTabs } from '@/message/message_tab_route';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { noticesToShow, unreadNotices } from '@/location/notice_rule';
@@ -36,9 +36,8 @@ function setUp(answers: Record<string, Answer>) {
   return { vm: new LocationPageVM(deps), deps, sent };
 }
 
-const notice = (create_time: number | null, fields: Partial<Infos> = {}): Infos => ({
-  create_time, is_read: false, is_show: true, level: 'e_news_notice', title: `n${create_time}`, sid: null, ...fields,
-});
+const notice = (create_time: number | null, fields: Partial<Infos> = {}): Infos =>
+  Infos.create({ create_time, is_read: false, is_show: true, level: 'e_news_notice', title: `n${create_time}`, ...fields });
 const times = (infos: Infos[]) => infos.map((info) => info.create_time);
 
 const mergeLogin: Record<string, StoredValue> = {

@@ -1,7 +1,240 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Application } from '@/app_state/application';
+import { useProvidedViewModel } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
-import { TabPlaceholder } from '@/widgets/tab_placeholder';
+import { AlarmRows } from '@/message/alarm_list';
+import { alarmFilterRoute, messageSettingRoute } from '@/message/message_later_routes';
+import { messagePageVMProvider } from '@/message/message_route';
+import type { MessagePageState } from '@/message/message_state';
+import type { LoadResult, MessagePageVM } from '@/message/message_vm';
+import { NoticeRows } from '@/message/notice_list';
+import { Tinted } from '@/message/message_marks';
+import { topSearchRoute } from '@/message/top_search_route';
+import { rootNavigator } from '@/navigation/nav_key';
+import { getMessagePath } from '@/util/asset_paths';
+import { screenH, screenW } from '@/util/screen';
+import { reportUncaught } from '@/util/uncaught';
+import { AppTitleBar } from '@/widgets/app_title_bar';
+import { PRIMARY_CSS } from '@/widgets/css_color';
+import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
+import { NoDataPage } from '@/widgets/no_data_page';
+import { SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
+import '@/message/message.css';
 
-/** The messages tab (placeholder): alarm messages and the service's notices. */
+/** The list's own space the open location panel leaves out at the bottom, beyond its height. */
+const PANEL_OVERLAP = 180;
+
+const afterFirstPage = (controller: EasyRefreshController) => (result: LoadResult) => {
+  controller.finishRefresh(result === -1 ? 'fail' : 'success');
+  controller.resetFooter();
+};
+
+function TitleBar({ vm, deleteMode }: { vm: MessagePageVM; deleteMode: boolean }) {
+  const right = (
+    <span className="msg-title-icons">
+      <button type="button" className="msg-icon-button" data-testid="message-edit" aria-label={Lan.lan_delete} onClick={() => vm.toggleDeleteMode()}>
+        <Tinted path={getMessagePath(deleteMode ? 'delete_edit' : 'delete')} size={screenW(22)} />
+      </button>
+      <button
+        type="button"
+        className="msg-icon-button"
+        data-testid="message-settings"
+        aria-label={Lan.lan_message_settings}
+        onClick={() => void rootNavigator().push(messageSettingRoute())}
+      >
+        <Tinted path={getMessagePath('msg_setting')} size={screenW(22)} />
+      </button>
+    </span>
+  );
+  return (
+    <AppTitleBar
+      title={null}
+      isAlarmMessage
+      leftShow={false}
+      leftWidget={<span className="msg-title">{Lan.lan_message_notification}</span>}
+      rightWidget={right}
+    />
+  );
+}
+
+function TabSwitch({ vm, isAlarm, onTap }: { vm: MessagePageVM; isAlarm: boolean; onTap: (isAlarm: boolean) => void }) {
+  const tab = (alarms: boolean, label: string, badge: ReactNode) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={isAlarm === alarms}
+      data-testid={alarms ? 'message-tab-alarms' : 'message-tab-notices'}
+      className={isAlarm === alarms ? 'msg-tab msg-tab--active' : 'msg-tab'}
+      onClick={() => onTap(alarms)}
+    >
+      {label}
+      {badge}
+    </button>
+  );
+  const badge =
+    vm.unreadCount === 0 ? null : (
+      <span className="msg-badge" data-testid="notice-badge">
+        {vm.unreadCount}
+      </span>
+    );
+  return (
+    <div className="msg-tabs" role="tablist" style={{ margin: `${screenH(10)}px ${screenW(15)}px` }}>
+      {tab(true, Lan.lan_alarm_message_2, null)}
+      {tab(false, Lan.lan_platform_message, badge)}
+    </div>
+  );
+}
+
+function SearchBar({ vm }: { vm: MessagePageVM }) {
+  const openSearch = () => {
+    void rootNavigator().push(topSearchRoute({ flag: true, mode: 0, onResult: (device) => vm.searchBack(device)?.catch(reportUncaught) }));
+  };
+  const filter = (
+    <button type="button" className="msg-filter-button" data-testid="alarm-filter" style={{ background: PRIMARY_CSS }} onClick={() => void rootNavigator().push(alarmFilterRoute())}>
+      {Lan.lan_filter}
+      <img src={getMessagePath('icon_screen')} alt="" width={14} height={14} />
+    </button>
+  );
+  if (Application.ise_device_login) return <div className="msg-search-bar msg-search-bar--filter-only">{filter}</div>;
+  const shown = vm.searchImei;
+  return (
+    <div className="msg-search-bar" style={{ margin: `0 ${screenW(15)}px ${screenH(10)}px` }}>
+      <div className="msg-search-box" style={{ borderColor: PRIMARY_CSS }}>
+        <span className={shown === '' ? 'msg-search-box__text msg-search-box__hint' : 'msg-search-box__text'} role="button" tabIndex={0} data-testid="alarm-search" onClick={openSearch}>
+          {shown === '' ? Lan.lan_search_device_information : shown}
+        </span>
+        <button type="button" className="msg-icon-button" data-testid="alarm-search-clear" aria-label={Lan.lan_cancel} onClick={() => vm.cleanXData()?.catch(reportUncaught)}>
+          <img src={getMessagePath('icon_alarm_quxiao')} alt="" width={16} height={16} />
+        </button>
+      </div>
+      {filter}
+    </div>
+  );
+}
+
+/** The place of an alarm on a map (being built): names the alarm and closes. */
+function LocationPanel({ vm, height }: { vm: MessagePageVM; height: number }) {
+  return (
+    <div className="msg-panel" data-testid="alarm-location-panel" style={{ height }}>
+      <div className="msg-panel__head">
+        <span>{vm.mapAlarmItem?.alarm_name ?? ''}</span>
+        <button type="button" className="msg-icon-button" data-testid="alarm-location-close" aria-label={Lan.lan_cancel} onClick={() => vm.panelHeightChange(0)}>
+          ×
+        </button>
+      </div>
+      <div className="msg-panel__text">{vm.mapAlarmItem?.addr ?? ''}</div>
+    </div>
+  );
+}
+
+function DeleteBar({ vm, state }: { vm: MessagePageVM; state: MessagePageState }) {
+  const count = state.isClickAlarm ? vm.selectCount() : vm.selectCountNotice();
+  return (
+    <div className="msg-delete-bar" data-testid="message-delete-bar" style={{ height: screenH(53) }}>
+      <button type="button" className="msg-delete-bar__all" data-testid="message-select-all" onClick={() => vm.toggleSelectAll()}>
+        {state.isDeleteAll ? Lan.lan_cancel_all_selections : Lan.lan_select_all}
+      </button>
+      <button type="button" className="msg-delete-bar__delete" data-testid="message-delete-chosen" style={{ background: PRIMARY_CSS }} onClick={() => vm.deleteChosen()}>
+        {`${Lan.lan_delete}(${count})`}
+      </button>
+    </div>
+  );
+}
+
+interface MessageListProps {
+  controller: EasyRefreshController;
+  testId: string;
+  /** Rows held; `loaded` once a first answer was stored. */
+  count: number;
+  loaded: boolean;
+  emptyText: string;
+  refresh: () => Promise<LoadResult>;
+  loadMore: () => Promise<LoadResult>;
+  children: ReactNode;
+}
+
+/** One list of the tab, pulled to refresh and paged on: its rows, the empty page after an answer without rows, or nothing yet. */
+function MessageList({ controller, testId, count, loaded, emptyText, refresh, loadMore, children }: MessageListProps) {
+  const content = count > 0 ? children : loaded ? <NoDataPage imageName="nodata_nobaojingxiaoxi" text={emptyText} /> : null;
+  return (
+    <SimpleEasyRefresher
+      controller={controller}
+      onRefresh={() => refresh().then(afterFirstPage(controller))}
+      onLoad={() => loadMore().then((result) => controller.finishLoad(result === 1 ? 'noMore' : result === -1 ? 'fail' : 'success'))}
+    >
+      <div className="msg-rows" data-testid={testId}>
+        {content}
+      </div>
+    </SimpleEasyRefresher>
+  );
+}
+
+/**
+ * The messages tab: the alarms of the account (or of the home map's device, or of a searched device) and
+ * the service's notices, each pulled to refresh and paged on, with a delete mode over either list.
+ */
 export function MessagePage() {
-  return <TabPlaceholder title={Lan.lan_message} lines={[Lan.lan_alarm_message_2, Lan.lan_message_center]} testId="message-page" />;
+  const vm = useProvidedViewModel(messagePageVMProvider);
+  // The lists inside the record change in place: every publication is a new record, and rebuilds the page.
+  const state = useSyncExternalStore(
+    (listener) => vm.subscribe(listener),
+    () => vm.state,
+  );
+  const [alarmController] = useState(() => new EasyRefreshController());
+  const [noticeController] = useState(() => new EasyRefreshController());
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    vm.open().catch(reportUncaught);
+  }, [vm]);
+
+  const tapTab = (isAlarm: boolean) => {
+    vm.tapTab(isAlarm)
+      .then(afterFirstPage(isAlarm ? alarmController : noticeController))
+      .catch(reportUncaught);
+  };
+  const isAlarm = state.isClickAlarm;
+  const panelOpen = isAlarm && state.mapHeight > 0;
+
+  const list = isAlarm ? (
+    <MessageList
+      key="alarms"
+      controller={alarmController}
+      testId="alarm-rows"
+      count={state.getAlarmMessageModel?.items?.length ?? 0}
+      loaded={state.getAlarmMessageModel !== null}
+      emptyText={Lan.lan_no_alarm_data}
+      refresh={() => vm.getAlarmAction()}
+      loadMore={() => vm.getAlarmAction({ more: true })}
+    >
+      <AlarmRows vm={vm} list={state.getAlarmMessageModel} deleteMode={state.delete} />
+    </MessageList>
+  ) : (
+    <MessageList
+      key="notices"
+      controller={noticeController}
+      testId="notice-rows"
+      count={state.queryMessageModel?.infos?.length ?? 0}
+      loaded={state.queryMessageModel !== null}
+      emptyText={Lan.lan_no_notification_message}
+      refresh={() => vm.getQueryMessage()}
+      loadMore={() => vm.getQueryMessage({ more: true })}
+    >
+      <NoticeRows vm={vm} list={state.queryMessageModel} deleteMode={state.delete} />
+    </MessageList>
+  );
+
+  return (
+    <div className="page msg-page" data-testid="message-page" data-tab={isAlarm ? 'alarms' : 'notices'} data-delete-mode={state.delete}>
+      <TitleBar vm={vm} deleteMode={state.delete} />
+      <TabSwitch vm={vm} isAlarm={isAlarm} onTap={tapTab} />
+      {isAlarm && <SearchBar vm={vm} />}
+      <div className="msg-body" style={{ paddingBottom: panelOpen ? Math.max(0, state.mapHeight - PANEL_OVERLAP) : undefined }}>
+        {list}
+        {panelOpen && <LocationPanel vm={vm} height={state.mapHeight} />}
+      </div>
+      {state.delete && <DeleteBar vm={vm} state={state} />}
+    </div>
+  );
 }

@@ -1,0 +1,26 @@
+import type { QueryMessageModel } from '@/common/model/query_message_model';
+import type { GetAlarmMessageModel } from '@/message/alarm_message_model';
+
+/**
+ * What the messages tab and its companions show. The alarm and notice records inside are shared, not
+ * copied: the view model appends pages and changes the rows' choices in place and publishes a new record
+ * holding the same objects, so watchers of the whole record rebuild on every publication.
+ */
+export interface MessagePageState {
+  /** Every alarm row loaded since the last first-page load. */
+  getAlarmMessageModel: GetAlarmMessageModel | null;
+  /** Every notice loaded since the last first-page load. */
+  queryMessageModel: QueryMessageModel | null;
+  /** True: the alarms tab is shown; false: the notices tab. */
+  isClickAlarm: boolean;
+  /** Delete mode is on. */
+  delete: boolean;
+  /** Every row of the current tab is chosen. */
+  isDeleteAll: boolean;
+  /** Height of the alarm location panel; 0 = closed. */
+  mapHeight: number;
+}
+
+export function initialMessagePageState(isClickAlarm: boolean): MessagePageState {
+  return { getAlarmMessageModel: null, queryMessageModel: null, isClickAlarm, delete: false, isDeleteAll: false, mapHeight: 0 };
+}

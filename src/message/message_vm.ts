@@ -1,0 +1,468 @@
+import { ViewModel } from '@/base/view_model';
+import type { FindevModel } from '@/common/model/find_dev_model';
+import type { QueryMessageModel } from '@/common/model/query_message_model';
+import { Lan } from '@/language/lan';
+import type { GetAlarmMessageModel, Items } from '@/message/alarm_message_model';
+import {
+  alarmBatchDelCall,
+  alarmDelCall,
+  alarmGetCall,
+  batchDelMessageCall,
+  findDevCall,
+  noticePageCall,
+  type AlarmScope,
+} from '@/message/message_calls';
+import { initialMessagePageState, type MessagePageState } from '@/message/message_state';
+import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { GpsUtils } from '@/util/gps_util';
+import { LogE } from '@/util/log';
+
+/** How a list load ended, as the lists end their indicators: 0 loaded, 1 no more rows, -1 failed. */
+export type LoadResult = 0 | 1 | -1;
+
+/** The tab switch takes effect this long after the tap. */
+export const TAB_SWITCH_DELAY_MS = 300;
+/** The location panel opens this long after "check location". */
+export const PANEL_OPEN_DELAY_MS = 100;
+const DELETE_MODE_TOAST_MS = 2000;
+
+/** What the messages tab uses of the app: the service, the stored login, timers, pages and dialogs. */
+export interface MessagePageDeps {
+  call<T>(call: ServiceCall<T>): Promise<CallOutcome<T>>;
+  /** The stored family, read at every use. */
+  familyId(): string;
+  /** A login by device number or by a phone bound to a device. */
+  isDeviceLogin(): boolean;
+  toast(text: string, durationMs?: number): void;
+  /** Runs `action` once after `ms`; not cancelled. */
+  later(ms: number, action: () => void): void;
+  /** The current time in milliseconds. */
+  now(): number;
+  screenHeight(): number;
+  /** The tab the messages page opens on next time (true: alarms). */
+  rememberedTab(): boolean;
+  rememberTab(isAlarm: boolean): void;
+  /** The device selected on the home map when the user left it (number 0: none). */
+  homeDevice(): { imei: number; simei: string };
+  /** The address of a GCJ-02 point in degrees. */
+  lookUpAddress(latitude: number, longitude: number): Promise<string>;
+  /** The question dialog "prompt" / "delete_message"; `confirm` runs after it closed. */
+  confirmDelete(confirm: () => void): void;
+  /** The alarm menu; resolves with 1 (only this type), 2 (delete this alarm) or null (closed). */
+  chooseAlarmAction(): Promise<number | null>;
+  openNoticeDetail(messageId: number): void;
+  openWebPage(title: string, url: string): void;
+  /** The value-added service page and the basic-package page of a device. */
+  rechargeUrls: {
+    platform(imei: number, simei: string, serviceType: number): string;
+    sim(imei: number, simei: string, iccid: string, name: string): string;
+  };
+  reportUncaught(error: unknown): void;
+}
+
+/** Local midnight of the day of `ms` and 23:59:00 of that day, in Unix seconds. */
+export function todayPeriod(ms: number): { start: number; end: number } {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  const start = Math.floor(day.getTime() / 1000);
+  day.setHours(23, 59, 0, 0);
+  return { start, end: Math.floor(day.getTime() / 1000) };
+}
+
+/** The point of an alarm's "addr" ("lat,lon", WGS-84 degrees); a missing or unreadable part counts as 0. */
+export function alarmPoint(addr: string | null): [latitude: number, longitude: number] {
+  const [lat = '0.0', lon = '0.0'] = (addr ?? '0.0,0.0').split(',');
+  const read = (part: string) => {
+    const value = Number(part.trim());
+    return part.trim() !== '' && Number.isFinite(value) ? value : 0;
+  };
+  return [read(lat), read(lon)];
+}
+
+/**
+ * The messages tab and its companions (filter, settings, device search and the location panel share it
+ * through its provider): the alarms of the account, a searched device or the home map's device, page by
+ * page; the service's notices with the unread count; delete mode with single and batch deletions; and
+ * the renewals that notices offer. A reply is tied to its own request: an answer that a newer first-page
+ * load made stale is dropped.
+ */
+export class MessagePageVM extends ViewModel<MessagePageState> {
+  /** The filter sheet's period applies to alarm/Get. */
+  isFilter = false;
+  /** The device chosen in the device search; "" for none. */
+  searchSimei = '';
+  /** The alarm period, Unix seconds: today by default. */
+  startTime: number;
+  endTime: number;
+  /** The alarm types asked for; empty for every type. */
+  alarmTypes: string[] = [];
+  /** The alarm whose place the location panel shows. */
+  mapAlarmItem: Items | null = null;
+  /** Unread notices among those loaded. */
+  unreadCount = 0;
+  /** The number shown in the search box. */
+  searchImei = '';
+  /** The home map's device, handed over when the page opens. */
+  currentSimei = '';
+  /** The last device search. */
+  lastFindevModel: FindevModel | null = null;
+
+  private alarmLoads = 0;
+  private noticeLoads = 0;
+
+  constructor(private readonly deps: MessagePageDeps) {
+    super(initialMessagePageState(deps.rememberedTab()));
+    const today = todayPeriod(deps.now());
+    this.startTime = today.start;
+    this.endTime = today.end;
+  }
+
+  /** The page opened: it starts from the home map's device, loads the shown tab's alarms and always the notices. */
+  open(): Promise<unknown> {
+    const home = this.deps.homeDevice();
+    this.searchImei = home.imei === 0 ? '' : String(home.imei);
+    this.currentSimei = home.simei;
+    const loads: Promise<unknown>[] = [];
+    if (this.state.isClickAlarm) loads.push(this.getAlarmAction());
+    loads.push(this.getQueryMessage());
+    return Promise.all(loads);
+  }
+
+  // ---- alarms ----
+
+  private alarmScope(): AlarmScope {
+    if (this.searchSimei !== '') return { simei: [this.searchSimei] };
+    if (this.currentSimei !== '') return { simei: [this.currentSimei] };
+    return { sfamilyid: this.deps.familyId() };
+  }
+
+  /** Loads the first or, with `more`, the next alarm page. */
+  async getAlarmAction({ more = false }: { more?: boolean } = {}): Promise<LoadResult> {
+    if (this.isFilter && (this.startTime <= 0 || this.endTime <= 0)) {
+      this.deps.toast(Lan.lan_time_tips_1);
+      return -1;
+    }
+    const held = this.state.getAlarmMessageModel;
+    const last = held?.items?.at(-1);
+    const after = more ? { imei: last?.imei ?? null, time: last?.time ?? null, type: last?.type ?? null } : undefined;
+    const period = this.isFilter ? { start: this.startTime, end: this.endTime } : undefined;
+    const load = more ? this.alarmLoads : ++this.alarmLoads;
+    const outcome = await this.deps.call(alarmGetCall({ scope: this.alarmScope(), after, period, types: this.alarmTypes }));
+    if (!this.answered(outcome)) return -1;
+    if (load !== this.alarmLoads) return 0;
+    const page = outcome.value;
+    let result: LoadResult = 0;
+    let list: GetAlarmMessageModel | null = page;
+    if (more) {
+      list = this.state.getAlarmMessageModel;
+      if (list?.items && page.items) list.items.push(...page.items);
+      if (page.items?.length === 0) result = 1;
+    }
+    for (const row of list?.items ?? []) row.isSelected = this.state.isDeleteAll;
+    this.setState({ getAlarmMessageModel: list });
+    return result;
+  }
+
+  /** The number of chosen alarm rows. */
+  selectCount(): number {
+    return chosen(this.state.getAlarmMessageModel?.items).length;
+  }
+
+  /** A row tapped in delete mode: its choice flips, and "select all" follows whether every row is chosen. */
+  getAlarmMessageModelIndex(index: number): void {
+    const list = this.state.getAlarmMessageModel;
+    const row = list?.items?.[index];
+    if (!row) return;
+    row.isSelected = row.isSelected !== true;
+    this.setState({ getAlarmMessageModel: list });
+    this.switchIsDeleteAll(this.selectCount() === (list?.items?.length ?? 0));
+  }
+
+  setGetAlarmMessageModelFalse(): void {
+    const list = this.state.getAlarmMessageModel;
+    for (const row of list?.items ?? []) row.isSelected = false;
+    this.setState({ getAlarmMessageModel: list });
+  }
+
+  /** Looks the address of a row's point up (converted to GCJ-02) and keeps it in the row. */
+  async lookUpAddress(index: number): Promise<void> {
+    const row = this.state.getAlarmMessageModel?.items?.[index];
+    if (!row) return;
+    const [latitude, longitude] = GpsUtils.toGCJ02Point(...alarmPoint(row.addr));
+    const address = await this.deps.lookUpAddress(latitude, longitude);
+    if (this.disposed) return;
+    row.resolvedAddress = address;
+    this.setState({ getAlarmMessageModel: this.state.getAlarmMessageModel });
+  }
+
+  /** Deletes one alarm; the first page is loaded again after a success. */
+  async delItem(index: number): Promise<void> {
+    const row = this.state.getAlarmMessageModel?.items?.[index];
+    if (!row) return;
+    if (!this.answered(await this.deps.call(alarmDelCall(row)))) return;
+    this.deps.toast(Lan.lan_deleted_successfully);
+    await this.getAlarmAction();
+  }
+
+  /** Deletes the chosen alarms (every loaded row after "select all"). */
+  async delAllMessage(): Promise<void> {
+    const rows = chosen(this.state.getAlarmMessageModel?.items);
+    if (!this.answered(await this.deps.call(alarmBatchDelCall(rows)))) return;
+    this.deps.toast(Lan.lan_deleted_successfully);
+    await this.getAlarmAction();
+  }
+
+  /** The row's delete icon: asks, then deletes. */
+  askDelItem(index: number): void {
+    this.deps.confirmDelete(() => this.delItem(index).catch(this.deps.reportUncaught));
+  }
+
+  /** A long press: show only this alarm's type, or delete it without asking. */
+  async longPress(index: number): Promise<void> {
+    const row = this.state.getAlarmMessageModel?.items?.[index];
+    if (!row) return;
+    const choice = await this.deps.chooseAlarmAction();
+    if (this.disposed) return;
+    if (choice === 1) {
+      this.alarmTypes = [row.type ?? ''];
+      await this.getAlarmAction();
+    } else if (choice === 2) {
+      await this.delItem(index);
+    }
+  }
+
+  /** "check location": the location panel for the row, closed first when open; refused in delete mode. */
+  checkLocation(index: number): void {
+    const row = this.state.getAlarmMessageModel?.items?.[index];
+    if (!row) return;
+    if (this.state.delete) {
+      this.deps.toast(Lan.lan_delete_alarm_record, DELETE_MODE_TOAST_MS);
+      return;
+    }
+    this.mapAlarmItem = row;
+    if (this.state.mapHeight !== 0) this.setMapHeight(0);
+    this.deps.later(PANEL_OPEN_DELAY_MS, () => this.panelHeightChange(0.5));
+  }
+
+  setMapHeight(height: number): void {
+    this.setState({ mapHeight: height });
+  }
+
+  /** The panel's own height request: 0 closes it, 1 is the full screen, any other value half the screen + 50. */
+  panelHeightChange(code: number): void {
+    if (code === 0) this.setMapHeight(0);
+    else if (code === 1) this.setMapHeight(this.deps.screenHeight());
+    else this.setMapHeight(this.deps.screenHeight() / 2 + 50);
+  }
+
+  /** A device chosen in the device search: its alarms, without the period and type filters. */
+  searchBack(device: Record<string, unknown>): Promise<LoadResult> | undefined {
+    const imei = typeof device.imei === 'number' ? String(device.imei) : '';
+    if (imei === this.searchImei) return undefined;
+    this.isFilter = false;
+    this.alarmTypes = [];
+    this.searchSimei = typeof device.simei === 'string' ? device.simei : '';
+    this.searchImei = imei;
+    return this.getAlarmAction();
+  }
+
+  /** The search box's clear icon: the searched and the handed-over device are forgotten; the family's alarms load. */
+  cleanXData(): Promise<LoadResult> | undefined {
+    if (this.searchImei === '') return undefined;
+    this.searchImei = '';
+    this.currentSimei = '';
+    this.searchSimei = '';
+    return this.getAlarmAction();
+  }
+
+  // ---- notices ----
+
+  /** Loads the first or, with `more`, the next notice page and counts the unread notices. */
+  async getQueryMessage({ more = false }: { more?: boolean } = {}): Promise<LoadResult> {
+    const held = this.state.queryMessageModel;
+    const last = held?.infos?.at(-1);
+    const after = more ? { messageId: last?.message_id ?? null, modifyTime: last?.modify_time ?? null } : undefined;
+    const load = more ? this.noticeLoads : ++this.noticeLoads;
+    const outcome = await this.deps.call(noticePageCall(after));
+    if (!this.answered(outcome)) return -1;
+    if (load !== this.noticeLoads) return 0;
+    const page = outcome.value;
+    let list: QueryMessageModel | null = page;
+    if (more) {
+      list = held;
+      for (const info of page.infos ?? []) {
+        if (info.is_read === false) this.unreadCount++;
+        list?.infos?.push(info);
+      }
+    } else {
+      this.unreadCount = (page.infos ?? []).filter((info) => info.is_read === false).length;
+    }
+    for (const info of list?.infos ?? []) info.isSelected = this.state.isDeleteAll;
+    this.setState({ queryMessageModel: list });
+    return 0;
+  }
+
+  selectCountNotice(): number {
+    return chosen(this.state.queryMessageModel?.infos).length;
+  }
+
+  getQueryMessageModelIndex(index: number): void {
+    const list = this.state.queryMessageModel;
+    const info = list?.infos?.[index];
+    if (!info) return;
+    info.isSelected = info.isSelected !== true;
+    this.setState({ queryMessageModel: list });
+    this.switchIsDeleteAll(this.selectCountNotice() === (list?.infos?.length ?? 0));
+  }
+
+  setQueryMessageModelFalse(): void {
+    const list = this.state.queryMessageModel;
+    for (const info of list?.infos ?? []) info.isSelected = false;
+    this.setState({ queryMessageModel: list });
+  }
+
+  /** A notice tapped: chosen in delete mode; otherwise marked read here (while unread ones are counted) and opened. */
+  openNotice(index: number): void {
+    const list = this.state.queryMessageModel;
+    const info = list?.infos?.[index];
+    if (!info) return;
+    if (this.state.delete) {
+      this.getQueryMessageModelIndex(index);
+      return;
+    }
+    if (info.is_read === false && this.unreadCount > 0) {
+      info.is_read = true;
+      this.unreadCount--;
+      this.setState({ queryMessageModel: list });
+    }
+    if (info.message_id === null) {
+      LogE(`notice "${info.title ?? ''}" has no message_id: its detail cannot be asked for`);
+      return;
+    }
+    this.deps.openNoticeDetail(info.message_id);
+  }
+
+  /** Deletes the chosen notices; the first page is loaded again after a success. */
+  async delBatchDelMessage(): Promise<void> {
+    const ids = chosen(this.state.queryMessageModel?.infos).map((info) => info.message_id);
+    if (!this.answered(await this.deps.call(batchDelMessageCall(ids)))) return;
+    this.deps.toast(Lan.lan_deleted_successfully);
+    await this.getQueryMessage();
+  }
+
+  /** A notice's "go to renew": the value-added service or the basic package of its device. */
+  async clickNoticeServices(imei: number | null, serviceType: number, phone: string): Promise<void> {
+    if (serviceType <= 0 && serviceType !== -1) return;
+    let simei = '';
+    if (!this.deps.isDeviceLogin()) {
+      await this.findDevAction(String(imei ?? ''));
+      const first = this.lastFindevModel?.items?.[0];
+      if (this.disposed) return;
+      if (!first) {
+        this.deps.toast(Lan.lan_device_not_exist);
+        return;
+      }
+      simei = first.simei ?? '';
+    }
+    const number = imei ?? 0;
+    if (serviceType > 0) this.deps.openWebPage(Lan.lan_value_added_service, this.deps.rechargeUrls.platform(number, simei, serviceType));
+    else this.deps.openWebPage(Lan.lan_basic_package, this.deps.rechargeUrls.sim(number, simei, phone, 'plusrenewal'));
+  }
+
+  /** Searches devices by number; `lastFindevModel` holds the rows found (none after a failure). */
+  async findDevAction(text: string): Promise<void> {
+    this.lastFindevModel = null;
+    const outcome = await this.deps.call(findDevCall(text));
+    if (!this.answered(outcome)) return;
+    if (outcome.value.items === null) this.deps.toast(Lan.lan_no_information_found);
+    else this.lastFindevModel = outcome.value;
+  }
+
+  // ---- tabs and delete mode ----
+
+  /**
+   * A tab tapped (the shown one too): the panel closes and the tab's first page loads at once; the
+   * switch itself, leaving delete mode and clearing that tab's choices, follows 300 ms later.
+   */
+  tapTab(isAlarm: boolean): Promise<LoadResult> {
+    this.setMapHeight(0);
+    const load = isAlarm ? this.getAlarmAction() : this.getQueryMessage();
+    this.deps.later(TAB_SWITCH_DELAY_MS, () => {
+      this.switchIsClickAlarm(isAlarm);
+      this.switchDelete(false);
+      this.switchIsDeleteAll(false);
+      if (isAlarm) this.setGetAlarmMessageModelFalse();
+      else this.setQueryMessageModelFalse();
+    });
+    return load;
+  }
+
+  switchIsClickAlarm(isAlarm: boolean): void {
+    this.deps.rememberTab(isAlarm);
+    this.setState({ isClickAlarm: isAlarm });
+  }
+
+  switchDelete(on: boolean): void {
+    this.setState({ delete: on });
+  }
+
+  switchIsDeleteAll(on: boolean): void {
+    this.setState({ isDeleteAll: on });
+  }
+
+  /** Gives every loaded row of the shown tab the choice of "select all". */
+  switchIsDeleteAllText(): void {
+    const all = this.state.isDeleteAll;
+    if (this.state.isClickAlarm) {
+      for (const row of this.state.getAlarmMessageModel?.items ?? []) row.isSelected = all;
+      this.setState({ getAlarmMessageModel: this.state.getAlarmMessageModel });
+    } else {
+      for (const info of this.state.queryMessageModel?.infos ?? []) info.isSelected = all;
+      this.setState({ queryMessageModel: this.state.queryMessageModel });
+    }
+  }
+
+  /** The select-all control. */
+  toggleSelectAll(): void {
+    this.switchIsDeleteAll(!this.state.isDeleteAll);
+    this.switchIsDeleteAllText();
+  }
+
+  /** The edit icon: the panel closes; an empty list says so and keeps delete mode off. */
+  toggleDeleteMode(): void {
+    this.setMapHeight(0);
+    const alarms = this.state.isClickAlarm;
+    const rows = alarms ? this.state.getAlarmMessageModel?.items : this.state.queryMessageModel?.infos;
+    if (!rows || rows.length === 0) {
+      this.deps.toast(alarms ? Lan.lan_no_relevant_alarm_message : Lan.lan_no_relevant_notification_message);
+      return;
+    }
+    this.switchDelete(!this.state.delete);
+  }
+
+  /** The delete bar's button: asks, deletes the chosen rows of the shown tab and leaves delete mode. */
+  deleteChosen(): void {
+    const alarms = this.state.isClickAlarm;
+    if ((alarms ? this.selectCount() : this.selectCountNotice()) === 0) {
+      this.deps.toast(alarms ? Lan.lan_select_alarm_message_deleted : Lan.lan_select_notification_message_deleted);
+      return;
+    }
+    this.deps.confirmDelete(() => {
+      const done = alarms ? this.delAllMessage() : this.delBatchDelMessage();
+      done.catch(this.deps.reportUncaught);
+      this.switchIsDeleteAll(false);
+      this.switchDelete(false);
+    });
+  }
+
+  /** True for an accepted answer; a transport or format failure goes to the app-wide handler. */
+  private answered<T>(outcome: CallOutcome<T>): outcome is Extract<CallOutcome<T>, { kind: 'ok' }> {
+    if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
+    return outcome.kind === 'ok' && !this.disposed;
+  }
+}
+
+function chosen<T extends { isSelected?: boolean }>(rows: readonly T[] | null | undefined): T[] {
+  return (rows ?? []).filter((row) => row.isSelected === true);
+}
+
