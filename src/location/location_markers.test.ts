@@ -4,7 +4,6 @@ import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
-import { PolygonalArea } from '@/util/polygonal_area';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
@@ -12,29 +11,17 @@ import { GpsUtils } from '@/util/gps_util';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
 import { quietLocationDeps } from '../../test/fake_location_deps';
+import { loadRegionPolygons } from '../../test/region_polygons';
+import { deviceEntry } from '../../test/marker_items';
 
 beforeAll(async () => {
   setLogEnabled(false);
-  PolygonalArea.onAddBaiduPoint();
-  PolygonalArea.onTaiWanPoint();
-  PolygonalArea.onHangKongPoint();
-  PolygonalArea.onAoMenPoint();
+  loadRegionPolygons();
   await loadLocalizations({ load: async () => zh() });
 });
 
 type Entry = Record<string, unknown>;
-
-/** A device of the answer at (lat, lon) degrees, GCJ-02; `null` position: not located. */
-const device = (imei: number, fields: Entry = {}, at: [number, number] | null = [23.13 + imei / 1000, 113.33]): Entry => ({
-  imei,
-  simei: `s${imei}`,
-  car_number: `car ${imei}`,
-  car_image: 0,
-  state: 'e_line_on',
-  expire: false,
-  ...(at ? { last_pos: JSON.stringify({ lat: Math.round(at[0] * 1e6), lon: Math.round(at[1] * 1e6), direction: 90, wgs: `${at[0]},${at[1]}` }) } : {}),
-  ...fields,
-});
+const device = deviceEntry;
 
 /** A home map over a recording surface whose refresh answers are queued by the test. */
 function setUp(kind: ProviderKind = 0) {

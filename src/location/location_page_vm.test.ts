@@ -4,7 +4,6 @@ import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { Lan } from '@/language/lan';
 import { RecordingSurface } from '@/map/core/recording_surface';
-import { PolygonalArea } from '@/util/polygonal_area';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
@@ -16,13 +15,11 @@ import { fakePhonePositions, quietLocationDeps } from '../../test/fake_location_
 import { AMAP_LOCATION } from '@/map/amap/amap_manager';
 import { BAIDU_LOCATION } from '@/map/bdmap/bdmap_manager';
 import { GOOGLE_LOCATION } from '@/map/googlemap/google_manager';
+import { loadRegionPolygons } from '../../test/region_polygons';
 
 beforeAll(async () => {
   setLogEnabled(false);
-  PolygonalArea.onAddBaiduPoint();
-  PolygonalArea.onTaiWanPoint();
-  PolygonalArea.onHangKongPoint();
-  PolygonalArea.onAoMenPoint();
+  loadRegionPolygons();
   await loadLocalizations({ load: async () => zh() });
 });
 
@@ -320,6 +317,38 @@ describe('providers', () => {
     expect(compass.running).toBe(false);
     vm.homeStopTimer();
     expect(phone.positions.count).toBe(0);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [3, 0],
+  ] as const)('provider %i: a phone fix draws %i own-location markers', async (kind, count) => {
+    const { vm, phone } = setUp();
+    const surface = switchTo(vm, kind);
+    vm.homeStartTimer();
+    await vi.advanceTimersByTimeAsync(200);
+    phone.source.emit(22.6, 114);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(surface.snapshot().markers.filter((m) => m.description.kind === 'my-location')).toHaveLength(count);
+  });
+
+  it.each([0, 1, 3] as const)('provider %i: a blank tap ends distance mode and takes its line away', async (kind) => {
+    const { vm, service } = setUp();
+    const surface = switchTo(vm, kind);
+    const at = (imei: number) => device(imei, { last_pos: JSON.stringify({ lat: 22_600_000 + imei, lon: 114_000_000, wgs: `22.6,114.00${imei}` }) });
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([at(1), at(2)], false));
+    vm.selectMarkerItem(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await service.answer({ errcode: 0, imei: 1, last_pos: { lat: 22_600_001, lon: 114_000_000, wgs: '22.6,114.001' } }, service.pending.findIndex((p) => p.call.request.func === 'GetDetail'));
+    Application.phoneLatitude = 22.5;
+    Application.phoneLongitude = 114;
+    vm.locate.clickGetDistanceAction();
+    await vm.locate.getDistance();
+    expect(surface.snapshot().polylines).toHaveLength(1);
+    vm.onClickedBlankCallback();
+    expect([vm.state.clickGetDistance, surface.snapshot().polylines.length]).toEqual([false, 0]);
   });
 
   it('Baidu: standard/satellite keeps the chosen traffic layer; traffic follows isTraffic', () => {

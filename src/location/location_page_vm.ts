@@ -9,7 +9,7 @@ import { HOME_MAP_ZOOM } from '@/map/providers/map_providers';
 import type { PhonePositionService } from '@/map/providers/phone_positions';
 import type { LayerChoice } from '@/map/providers/provider_adapter';
 import { providerAdapter } from '@/map/providers/provider_adapters';
-import { isKnownPoint, servicePointOf } from '@/map/providers/service_point';
+import { isKnownPoint, NO_SERVICE_POSITION, servicePointOf } from '@/common/model/service_point';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { createHomeMap, showTileOverlay, type HomeMap } from '@/location/home_map';
@@ -34,7 +34,6 @@ export const ADD_DEVICE_DELAY_MS = 1000;
 export const DISTANCE_REDRAW_DELAY_MS = 1000;
 /** The sheet's height in design units when a detail arrives. */
 const SHEET_DESIGN_HEIGHT = 315;
-const NO_POSITION = { lat: null, lon: null, latWgs: null, lonWgs: null };
 
 /** What the home map uses of the app and the platform; `location_page_deps.ts` wires the real ones. */
 export interface LocationPageDeps {
@@ -500,7 +499,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     Application.saveSelectDeviceModel(model);
     Application.saveDeviceSimei(simei);
     this.setState({
-      selectedPosition: servicePointOf(model.last_pos ?? NO_POSITION),
+      selectedPosition: servicePointOf(model.last_pos ?? NO_SERVICE_POSITION),
       bottomWidgetH: screenH(SHEET_DESIGN_HEIGHT),
       selectDeviceDetailModel: model,
     });

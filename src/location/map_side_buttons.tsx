@@ -3,6 +3,7 @@ import { Application } from '@/app_state/application';
 import { useVMState } from '@/base/use_view_model';
 import { followListRoute } from '@/follow/follow_routes';
 import { Lan } from '@/language/lan';
+import { providerAdapter } from '@/map/providers/provider_adapters';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { streetViewRoute } from '@/location/street_view_route';
@@ -83,7 +84,7 @@ export function CommentMapLeftWidget({ vm, style }: { vm: LocationPageVM; style?
     <div className="map-side-column map-side-column--left" data-testid="map-left-buttons" style={style}>
       <div className="map-left-panel">
         <LeftButton testId="refresh-button" icon="icon_refresh" label={<RefreshLabel vm={vm} />} onClick={() => vm.refreshData()} />
-        {mapKind !== 3 && <LeftButton testId="street-view-button" icon="icon_street_view" label={Lan.lan_street_view} onClick={openStreetView} />}
+        {providerAdapter(mapKind).streetView && <LeftButton testId="street-view-button" icon="icon_street_view" label={Lan.lan_street_view} onClick={openStreetView} />}
         <LeftButton testId="distance-button" icon="icon_cheju_off" label={Lan.lan_distance_measurement} active={clickGetDistance} onClick={toggleDistance} />
         <LeftButton testId="locate-button" icon="icon_loc_device" label={Lan.lan_location} onClick={() => vm.locate.locationUserChange().catch(reportUncaught)} />
       </div>

@@ -8,16 +8,13 @@ import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import { GpsUtils } from '@/util/gps_util';
 import { setLogEnabled } from '@/util/log';
-import { PolygonalArea } from '@/util/polygonal_area';
 import { markerItem, tappedHandle } from '../../../test/marker_items';
 import { openMemorySettings } from '../../../test/memory_settings';
+import { loadRegionPolygons } from '../../../test/region_polygons';
 
 beforeAll(() => {
   setLogEnabled(false);
-  PolygonalArea.onAddBaiduPoint();
-  PolygonalArea.onTaiWanPoint();
-  PolygonalArea.onHangKongPoint();
-  PolygonalArea.onAoMenPoint();
+  loadRegionPolygons();
 });
 
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import type { MapSurface } from '@/map/core/map_surface';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { baseLayerFor, PROVIDER_SPECS, tileOverlayTemplate } from '@/map/providers/map_providers';
 import { steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
-import { isKnownPoint } from '@/map/providers/service_point';
+import { isKnownPoint } from '@/common/model/service_point';
 import { RegionCode } from '@/util/polygonal_area';
 
 /** The AMap logo is moved off the raster map. */
@@ -14,10 +14,7 @@ const TILE_LOGO_MARGIN = -100;
 function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'displayPoint' | 'showDisplay' | 'showTraffic'> {
   const spec = PROVIDER_SPECS[kind];
   return {
-    kind,
-    datum: spec.datum,
-    minZoom: spec.minZoom,
-    maxZoom: spec.maxZoom,
+    ...spec,
     prepare(surface) {
       surface.setGestures({ rotate: false, tilt: true });
       surface.setZoomLimits(surface.options.minZoom, spec.maxZoom);
@@ -36,6 +33,7 @@ function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'displayPoint' | 'showDi
     clearing: { ownLocation: false, distanceLine: true },
     distanceLine: { width: 14, zIndex: 1 },
     ownLocation: true,
+  streetView: true,
     compass: 'delayed',
     location: AMAP_LOCATION,
     locationDelayed: true,

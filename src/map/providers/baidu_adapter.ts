@@ -2,8 +2,8 @@ import { BAIDU_LOCATION, BdMapManager } from '@/map/bdmap/bdmap_manager';
 import { gcj02ToWgs84 } from '@/map/core/coords';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { PROVIDER_SPECS } from '@/map/providers/map_providers';
-import { steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
-import { isKnownPoint } from '@/map/providers/service_point';
+import { centerOn, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
+import { isKnownPoint } from '@/common/model/service_point';
 import { RegionCode } from '@/util/polygonal_area';
 import { screenH, screenW } from '@/util/screen';
 
@@ -14,10 +14,7 @@ const spec = PROVIDER_SPECS[1];
 
 /** The Baidu map: only points outside China are shifted back to WGS-84; its clearing takes the phone's marker along. */
 export const baiduAdapter: ProviderAdapter = {
-  kind: 1,
-  datum: spec.datum,
-  minZoom: spec.minZoom,
-  maxZoom: spec.maxZoom,
+  ...spec,
   prepare: () => undefined,
   async displayPoint(position, region) {
     return (await region()) === RegionCode.OutsideChina ? gcj02ToWgs84(position.gcj) : position.gcj;
@@ -29,21 +26,18 @@ export const baiduAdapter: ProviderAdapter = {
     const insets = { top: 0, right: screenW(FIT_SIDE), bottom: screenH(FIT_BOTTOM), left: screenW(FIT_SIDE) };
     BdMapManager.setVisibleMapBounds(surface, BdMapManager.getVisibleMapRect(points), insets);
   },
-  focus: (surface, point, zoom) => surface.setCenter(point, { animate: true, ...(zoom === undefined ? {} : { zoom }) }),
+  focus: centerOn,
   // The traffic layer the user chose stays as it is.
   showDisplay: (surface, choice) => BdMapManager.applySwitchOptions(surface, choice),
   showTraffic: (surface, choice) => BdMapManager.applySwitchOptions(surface, choice),
-  zoomStep(surface, zoomIn) {
-    const level = steppedLevel(spec, Math.trunc(surface.getZoom()), zoomIn);
-    surface.zoomBy(zoomIn ? 1 : -1);
-    return level;
-  },
+  zoomStep: zoomByOneLevel(spec),
   markerLook: (item) => describedMarkerLook(deviceMarkerModel(item)),
   raise: 'raise',
   focusesAnswerPosition: false,
   clearing: { ownLocation: true, distanceLine: false },
   distanceLine: { width: 8, zIndex: -99 },
   ownLocation: true,
+  streetView: true,
   compass: 'at-once',
   location: BAIDU_LOCATION,
   locationDelayed: false,

@@ -2,7 +2,7 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import type { Datum, LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
 import type { DeviceMarkerLook } from '@/map/features/device_markers';
 import type { PhonePositionRequest } from '@/map/providers/phone_positions';
-import type { ServicePoint } from '@/map/providers/service_point';
+import type { ServicePoint } from '@/common/model/service_point';
 import type { RegionCode } from '@/util/polygonal_area';
 
 /** The standard/satellite and traffic choices of a map. */
@@ -61,6 +61,8 @@ export interface ProviderAdapter {
   readonly distanceLine: { width: number; zIndex?: number };
   /** The phone's own marker is drawn. */
   readonly ownLocation: boolean;
+  /** The map offers street view of a place. */
+  readonly streetView: boolean;
   readonly compass: CompassStart;
   readonly location: PhonePositionRequest;
   /** The location starts and stops 200 ms after it is asked to (a quick stop and start keeps it running). */
@@ -69,6 +71,20 @@ export interface ProviderAdapter {
   readonly coversWhileLoading: boolean;
   /** A new map nudges its zoom once loaded, so its first frame is drawn sharp. */
   readonly nudgesZoomOnLoad: boolean;
+}
+
+/** The animated move of the SDKs that take the zoom along (none keeps the camera's). */
+export function centerOn(surface: MapSurface, point: LatLng, zoom?: number): void {
+  surface.setCenter(point, { animate: true, ...(zoom === undefined ? {} : { zoom }) });
+}
+
+/** The zoom step of the SDKs that zoom by one level from where the camera is. */
+export function zoomByOneLevel(range: Pick<ProviderAdapter, 'minZoom' | 'maxZoom'>): ProviderAdapter['zoomStep'] {
+  return (surface, zoomIn) => {
+    const level = steppedLevel(range, Math.trunc(surface.getZoom()), zoomIn);
+    surface.zoomBy(zoomIn ? 1 : -1);
+    return level;
+  };
 }
 
 /** The level a zoom step by one ends at, inside the provider's range. */

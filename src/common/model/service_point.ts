@@ -1,21 +1,28 @@
-import type { LatLng } from '@/map/core/map_surface';
+/** Degrees of latitude and longitude. */
+export interface Degrees {
+  lat: number;
+  lng: number;
+}
 
 /** A position as the service sends it: millionths of a degree in GCJ-02, and its WGS-84 copy in degrees. */
 export interface ServicePositionFields {
-  lat: number | null;
-  lon: number | null;
-  latWgs: number | null;
-  lonWgs: number | null;
+  lat?: number | null;
+  lon?: number | null;
+  latWgs?: number | null;
+  lonWgs?: number | null;
 }
 
 /** A service position read in degrees, once: its GCJ-02 point, and its WGS-84 copy when the service sent one. */
 export interface ServicePoint {
-  gcj: LatLng;
+  gcj: Degrees;
   /** Null when the copy is missing or has a zero coordinate (the service's mark of "not known"). */
-  wgs: LatLng | null;
+  wgs: Degrees | null;
 }
 
 const MICRO_DEGREES = 1_000_000;
+
+/** A position the service did not send. */
+export const NO_SERVICE_POSITION: ServicePositionFields = {};
 
 export function servicePointOf(position: ServicePositionFields): ServicePoint {
   const gcj = { lat: (position.lat ?? 0) / MICRO_DEGREES, lng: (position.lon ?? 0) / MICRO_DEGREES };
@@ -25,4 +32,4 @@ export function servicePointOf(position: ServicePositionFields): ServicePoint {
 }
 
 /** A point with a zero coordinate is not known. */
-export const isKnownPoint = (point: LatLng): boolean => point.lat !== 0 && point.lng !== 0;
+export const isKnownPoint = (point: Degrees): boolean => point.lat !== 0 && point.lng !== 0;
