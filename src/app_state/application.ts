@@ -5,7 +5,7 @@ import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { activeTextTable, resetActiveTextTableForTests, setActiveTextTable } from '@/language/active_table';
 import { mapTypeFromText, QVMapType } from '@/common/qv_map_type';
-import { NO_SERVICE_POSITION, servicePointOf } from '@/common/model/service_point';
+import { NO_SERVICE_POSITION, servicePointOf } from '@/util/service_point';
 import { readSimCarrier } from '@/platform/sim_carrier';
 import { PageController } from '@/navigation/page_controller';
 import { LogD } from '@/util/log';

@@ -12,7 +12,7 @@ import { Lan } from '@/language/lan';
 import { ApiException, DisconnectException } from '@/net/api_exception';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogD } from '@/util/log';
-import { servicePointOf } from '@/common/model/service_point';
+import { servicePointOf } from '@/util/service_point';
 
 /** What the device detail page uses of the app; `device_detail_deps.ts` wires the real ones. */
 export interface DeviceDetailDeps {

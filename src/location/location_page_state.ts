@@ -3,7 +3,7 @@ import type { HomeConfigModel } from '@/common/model/home_config_model';
 import type { RunInfoModel } from '@/common/model/run_info_model';
 import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import type { ProviderKind } from '@/map/core/map_surface';
-import type { ServicePoint } from '@/common/model/service_point';
+import type { ServicePoint } from '@/util/service_point';
 
 /** What the home map page, its buttons, top bar and bottom sheet show. */
 export interface LocationPageState {

@@ -9,7 +9,7 @@ import { HOME_MAP_ZOOM } from '@/map/providers/map_providers';
 import type { PhonePositionService } from '@/map/providers/phone_positions';
 import type { LayerChoice } from '@/map/providers/provider_adapter';
 import { providerAdapter } from '@/map/providers/provider_adapters';
-import { isKnownPoint, NO_SERVICE_POSITION, servicePointOf } from '@/common/model/service_point';
+import { isKnownPoint, NO_SERVICE_POSITION, servicePointOf } from '@/util/service_point';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { createHomeMap, showTileOverlay, type HomeMap } from '@/location/home_map';

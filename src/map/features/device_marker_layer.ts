@@ -4,7 +4,7 @@ import { placeDeviceMarker } from '@/map/features/device_markers';
 import { OWN_LOCATION_TITLE } from '@/map/features/own_location_marker';
 import { deviceRegion } from '@/map/providers/device_region';
 import type { ProviderAdapter } from '@/map/providers/provider_adapter';
-import { servicePointOf } from '@/common/model/service_point';
+import { servicePointOf } from '@/util/service_point';
 import { LogD } from '@/util/log';
 
 /** The title of a reserved marker; like the phone's own marker, a tap on it selects nothing. */

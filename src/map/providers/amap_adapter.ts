@@ -4,7 +4,7 @@ import type { MapSurface } from '@/map/core/map_surface';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { baseLayerFor, PROVIDER_SPECS, tileOverlayTemplate } from '@/map/providers/map_providers';
 import { steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
-import { isKnownPoint } from '@/common/model/service_point';
+import { isKnownPoint } from '@/util/service_point';
 import { RegionCode } from '@/util/polygonal_area';
 
 /** The AMap logo is moved off the raster map. */

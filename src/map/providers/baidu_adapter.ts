@@ -3,7 +3,7 @@ import { gcj02ToWgs84 } from '@/map/core/coords';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { PROVIDER_SPECS } from '@/map/providers/map_providers';
 import { centerOn, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
-import { isKnownPoint } from '@/common/model/service_point';
+import { isKnownPoint } from '@/util/service_point';
 import { RegionCode } from '@/util/polygonal_area';
 import { screenH, screenW } from '@/util/screen';
 

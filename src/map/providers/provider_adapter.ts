@@ -2,7 +2,7 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import type { Datum, LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
 import type { DeviceMarkerLook } from '@/map/features/device_markers';
 import type { PhonePositionRequest } from '@/map/providers/phone_positions';
-import type { ServicePoint } from '@/common/model/service_point';
+import type { ServicePoint } from '@/util/service_point';
 import type { RegionCode } from '@/util/polygonal_area';
 
 /** The standard/satellite and traffic choices of a map. */

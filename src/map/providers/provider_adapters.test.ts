@@ -5,7 +5,7 @@ import { RecordingSurface } from '@/map/core/recording_surface';
 import { deviceRegion } from '@/map/providers/device_region';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
-import { servicePointOf } from '@/common/model/service_point';
+import { servicePointOf } from '@/util/service_point';
 import { GpsUtils } from '@/util/gps_util';
 import { PolygonalArea } from '@/util/polygonal_area';
 import { openMemorySettings } from '../../../test/memory_settings';
