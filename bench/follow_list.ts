@@ -1,7 +1,7 @@
 /**
  * The followed-devices list with a full answer of 1000 devices: how long the serial fill of the local
- * table takes, the longest gap between two frames meanwhile (the page stays responsive because SQLite runs
- * in its worker) and how long a search over the 1000 rows takes from typing to the rows on screen.
+ * table takes, the longest gap between two frames during its first 5 s (the page stays responsive because
+ * SQLite runs in its worker) and how long a search over the 1000 rows takes from typing to the rows on screen.
  */
 import type { Browser, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
@@ -11,6 +11,8 @@ import { median, type Figure } from './figures';
 const ROWS = 1000;
 const FILL_RUNS = 3;
 const FILL_WAIT_MS = 60_000;
+/** The fill writes one row each 5 ms at most, so it cannot end sooner. */
+const LEAST_FILL_MS = ROWS * 5;
 /** A search text that 100 of the rows contain: the names end in their index. */
 const SEARCH_TEXT = 'Car 5';
 
@@ -55,9 +57,30 @@ async function answerWithFullList(page: Page): Promise<void> {
   });
 }
 
-/** Counts the rows of the local table through the app's opener for automated browsers. */
-const tableRows = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __followTestHook?: { countFollowRows(): Promise<number> } }).__followTestHook?.countFollowRows() ?? -1);
+/** The imei of the answer's last row, the last one the fill writes to the table. */
+const LAST_IMEI = String(868000000000000 + ROWS - 1);
+
+/**
+ * Whether the local table holds the answer's last row, asked the way a user would: the search reads
+ * the table, so a search for that row's imei shows it once the fill has written it. The two texts
+ * alternate (both match only that row), so each call is a new search.
+ */
+const lastRowStored = (page: Page, round: number) =>
+  page.evaluate(
+    async ({ text, imei }) => {
+      const input = document.querySelector<HTMLInputElement>('.follow-search__input');
+      if (!input) throw new Error('no search field');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      const begin = performance.now();
+      while (performance.now() - begin < 200) {
+        if (document.querySelector(`[data-testid="follow-row"][data-imei="${imei}"]`)) return true;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return false;
+    },
+    { text: round % 2 === 0 ? LAST_IMEI : LAST_IMEI.slice(2), imei: LAST_IMEI },
+  );
 
 async function sampleList(browser: Browser, url: string, sid: string): Promise<ListSample> {
   const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
@@ -85,16 +108,18 @@ async function sampleList(browser: Browser, url: string, sid: string): Promise<L
       };
       requestAnimationFrame(frame);
     })()`);
-    while ((await tableRows(page)) < ROWS) {
-      if (Date.now() - started > FILL_WAIT_MS) throw new Error('the table fill did not finish');
-      await page.waitForTimeout(100);
-    }
-    const fillMs = Date.now() - started;
+    // Watched until the fill's least time, before the first look at the table: each look is a search
+    // that redraws the list, which is the look's own cost, not the fill's.
+    await page.waitForTimeout(LEAST_FILL_MS);
     const longestTaskMs = await page.evaluate(() => {
       const holder = window as unknown as { longestGap: number; watching: boolean };
       holder.watching = false;
       return holder.longestGap;
     });
+    for (let round = 0; !(await lastRowStored(page, round)); round++) {
+      if (Date.now() - started > FILL_WAIT_MS) throw new Error('the table fill did not finish');
+    }
+    const fillMs = Date.now() - started;
 
     const searchMs = await page.evaluate(async (text) => {
       const input = document.querySelector<HTMLInputElement>('.follow-search__input');

@@ -57,6 +57,8 @@ describe('account tab', () => {
       await page.locator('[data-testid="login-page"]').waitFor();
       expect(await page.locator('section.nav-page').count()).toBe(1);
       expect(await page.evaluate(() => localStorage.getItem('nurvo.ISLOGIN'))).toBe('false');
+      // The service ended the session with the change: its id is not kept.
+      expect(await page.evaluate(() => localStorage.getItem('nurvo.sid'))).toBeNull();
       await signIn(page, 'demo', newPassword);
       expect(await page.locator('section.nav-page').count()).toBe(1);
       expect(consoleErrors).toEqual([]);

@@ -48,7 +48,9 @@ describe('adding typed numbers', () => {
     await input.fill(`${NEW_NUMBER}\n12a`);
     expect(await page.getByTestId('add-device-count').textContent()).toBe('条码数量：2个');
     await addButton(page).click();
-    await page.getByText('请按正确的格式输入,设备号只能是数字', { exact: true }).waitFor();
+    // The message names the bad line and what is wrong; the input keeps what was typed.
+    await page.getByText('第2行「12a」不是设备号：设备号只能是数字', { exact: true }).waitFor();
+    expect(await input.inputValue()).toBe(`${NEW_NUMBER}\n12a`);
 
     await input.fill(`${NEW_NUMBER}\n${KNOWN_NUMBER}\n${FOREIGN_NUMBER}`);
     await addButton(page).click();

@@ -1,34 +1,46 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_DEVICES } from '../server/seed_data';
+import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { openPhone, standIn, storeSettings, type PhonePage } from './support';
 
 const bike = DEMO_DEVICES[2];
 
-/** The app's opener for automated browsers (the map's bottom sheet and the function page come later). */
-interface DetailHook {
-  open(simei: string, options?: { reportChanges?: boolean }): void;
-  changes: number[];
-}
-const changesOf = (page: Page) => page.evaluate(() => (window as unknown as { __deviceDetailTestHook?: DetailHook }).__deviceDetailTestHook?.changes);
-
-/** A phone signed in to the demo account on the tab shell, with the clipboard open to the page. */
+/** A phone signed in to the demo account on the tab shell, with the clipboard open to the page (and the position, as the phone grants it). */
 async function openSignedIn(): Promise<PhonePage> {
   const { sid } = await standIn.session('demo');
   const phone = await openPhone();
-  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.url });
-  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, agreePrivacy: true });
+  await phone.context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: standIn.url });
+  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, agreePrivacy: true, family_sid: 'fam-demo' });
   await phone.page.goto('/');
   await phone.page.locator('[data-testid="index-page"]').waitFor();
   return phone;
 }
 
-async function openDetail(page: Page, simei = bike.simei): Promise<void> {
-  await page.evaluate(
-    (device) => (window as unknown as { __deviceDetailTestHook?: DetailHook }).__deviceDetailTestHook?.open(device, { reportChanges: true }),
-    simei,
-  );
+const sheet = (page: Page) => page.getByTestId('select-bottom-sheet');
+
+/** The detail page of the selected device, opened by the information button of the map's sheet. */
+async function openFromSheet(page: Page): Promise<void> {
+  await sheet(page).getByTestId('fun-info').click();
   await page.getByTestId('device-number').getByTestId('line-value').filter({ hasText: /\d+/ }).waitFor();
+}
+
+/** Chooses the demo bike in the list tab, which hands it to the map's sheet. */
+async function chooseBike(page: Page): Promise<void> {
+  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await page.getByRole('button', { name: '列表', exact: true }).click();
+  await page.getByTestId('device-row').filter({ hasText: bike.carNumber }).first().click();
+  await sheet(page).waitFor();
+  // The bike's SIM card has used up its data: the map says so once it is selected.
+  const notice = page.getByTestId('one-dev-recharge-dialog');
+  await notice.waitFor();
+  await notice.getByRole('button', { name: '取消', exact: true }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+/** Chooses the demo bike and opens its detail page from the sheet. */
+async function openDetail(page: Page): Promise<void> {
+  await chooseBike(page);
+  await openFromSheet(page);
 }
 
 const value = (page: Page, line: string) => page.getByTestId(line).getByTestId('line-value').textContent();
@@ -68,6 +80,27 @@ describe('device detail page', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('a detail that failed to load offers a retry and cannot be edited until it is in', async () => {
+    const { page } = await openSignedIn();
+    await chooseBike(page);
+    // Every detail read fails until the page has said so (the sheet's own reads included), then they go through.
+    let refusing = true;
+    await page.route('**/mapi**', (route) => {
+      if (refusing && (route.request().postData() ?? '').includes('"GetDetail"')) return route.abort('connectionrefused');
+      return route.continue();
+    });
+    await sheet(page).getByTestId('fun-info').click();
+    await page.getByTestId('detail-load-failed').waitFor();
+    refusing = false;
+    await page.getByTestId('edit-action').click();
+    await toast(page, '设备详情尚未加载，无法修改');
+    expect(await page.getByTestId('device-name').count()).toBe(0);
+
+    await page.getByTestId('detail-retry').click();
+    await page.getByTestId('device-number').getByTestId('line-value').filter({ hasText: String(bike.imei) }).waitFor();
+    await page.getByTestId('detail-load-failed').waitFor({ state: 'detached' });
+  });
+
   it('a contact text that is no JSON leaves the provider lines empty and the page working', async () => {
     const { page } = await openSignedIn();
     await standIn.nextAnswer({ module: 'family', func: 'GetContact', answer: { errcode: 0, error_message: '', customer_phone: '{"name":' } });
@@ -100,7 +133,7 @@ describe('device detail page', () => {
 
     await closeDetail(page);
     await page.getByTestId('device-detail-page').waitFor({ state: 'detached' });
-    await openDetail(page);
+    await openFromSheet(page);
     expect(await page.getByTestId('device-name').inputValue()).toBe('<b>小电驴二号</b>');
     expect(await page.getByTestId('backup-phone').inputValue()).toBe('13700000000');
     expect(await page.getByTestId('center-phone').inputValue()).toBe('10086');
@@ -147,6 +180,10 @@ describe('device detail page', () => {
     await cells.nth(3).click();
     await chooser.waitFor({ state: 'detached' });
     expect(await page.getByTestId('device-icon').getAttribute('src')).toBe('images/device/motuo3.png');
-    expect(await changesOf(page)).toEqual([3]);
+    // The service keeps the new icon: the page opened again shows it.
+    await closeDetail(page);
+    await page.getByTestId('device-detail-page').waitFor({ state: 'detached' });
+    await openFromSheet(page);
+    expect(await page.getByTestId('device-icon').getAttribute('src')).toBe('images/device/motuo3.png');
   });
 });

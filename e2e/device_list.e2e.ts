@@ -21,7 +21,7 @@ const listTab = (page: Page) => page.getByRole('button', { name: '列表', exact
 afterEach(() => standIn.reset());
 
 describe('device list tab', () => {
-  it('in a desktop browser, a mouse pulls the groups down to refresh them', async () => {
+  it('in a desktop browser, a mouse pulls the groups down to refresh them, without opening the row it grabbed', async () => {
     const { sid } = await standIn.session('demo');
     const phone = await openPhone({ desktop: true });
     await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
@@ -33,14 +33,37 @@ describe('device list tab', () => {
     await page.goto('/');
     await listTab(page);
     await rows(page).first().waitFor();
-    const box = await page.getByTestId('device-groups').boundingBox();
-    if (!box) throw new Error('no group list on screen');
+    // The open group's rows scroll with the groups: a pull that starts on a row refreshes the groups.
+    const box = await rows(page).first().boundingBox();
+    if (!box) throw new Error('no device row on screen');
     const before = groupRequests.length;
     await page.mouse.move(box.x + 100, box.y + 20);
     await page.mouse.down();
     await page.mouse.move(box.x + 100, box.y + 300, { steps: 20 });
     await page.mouse.up();
     await expect.poll(() => groupRequests.length).toBe(before + 1);
+    // The refreshed list opens the group again; the row under the released mouse stayed closed.
+    await rows(page).first().waitFor();
+    expect(await currentTab(page)).toBe('tab-list');
+  });
+
+  it('an open group of many devices scrolls with the page as one list, and pages on at its own end', async () => {
+    const { sid } = await standIn.session('fleet200');
+    const phone = await openPhone();
+    await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-fleet200' });
+    const { page } = phone;
+    await page.goto('/');
+    await listTab(page);
+    await rows(page).nth(19).waitFor();
+    // No box inside the list scrolls by itself: the group list's refresher is the only scroller.
+    const innerScrollers = await page.getByTestId('device-groups').evaluate((groups) =>
+      [...groups.querySelectorAll('*')].filter((element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible').length,
+    );
+    expect(innerScrollers).toBe(0);
+    const scroller = page.getByTestId('device-list-page').getByTestId('refresher').first();
+    await scroller.evaluate((element) => element.scrollBy(0, 400));
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(20);
   });
 
   it('opens all devices with their counts, states, mileage and addresses', async () => {

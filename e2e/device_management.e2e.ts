@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_FAMILIES } from '../server/seed_data';
+import { DEMO_FAMILIES } from '../server/demo_data/seed_data';
 import { openPhone, readSetting, standIn, storeSettings, type PhonePage } from './support';
 
 const SUB_FAMILY = DEMO_FAMILIES[1];

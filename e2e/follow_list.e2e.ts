@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_FOLLOWED_IMEIS } from '../server/follows';
-import { DEMO_DEVICES } from '../server/seed_data';
+import { DEMO_FOLLOWED_IMEIS } from '../server/devices/follows';
+import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { openPhone, readSetting, standIn, storeSettings, type PhonePage } from './support';
 
 const device = (imei: number) => {

@@ -59,8 +59,9 @@ describe('home map', () => {
     const { page, refreshes } = await openHomeMap({ fakeClock: true });
     await waitForMarkers(page);
     await page.locator('[data-testid="map-cover"]').waitFor({ state: 'detached' });
-    // From here on only the test moves the clock, so a slow machine cannot slip seconds in between.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // From here on only the test moves the clock, so a slow machine cannot slip seconds in between. The pause
+    // lies far enough ahead that the running clock cannot pass it between reading it and pausing there.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     const sent = refreshes.length;
     expect(sent).toBe(1);
     await page.evaluate(() => {

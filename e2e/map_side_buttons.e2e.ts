@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_FOLLOWED_IMEIS } from '../server/follows';
+import { DEMO_FOLLOWED_IMEIS } from '../server/devices/follows';
 import { openPhone, standIn, storeSettings } from './support';
 
 /** Signed in with this login kind, on the home map with its markers drawn. */

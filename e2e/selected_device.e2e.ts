@@ -1,19 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, standIn, storeSettings } from './support';
+import { openPhone, recordServiceCalls, standIn, storeSettings } from './support';
 
 /** The demo account on the home map, recording the service calls it sends by function name. */
 async function openHomeMap() {
   const { sid } = await standIn.session('demo');
   const phone = await openPhone();
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
-  const calls: { func: string; params: Record<string, unknown> }[] = [];
-  phone.page.on('request', (request) => {
-    const body = request.postData() ?? '';
-    if (request.method() !== 'POST' || !body.startsWith('{')) return;
-    const parsed = JSON.parse(body) as { func?: string; params?: Record<string, unknown> };
-    if (parsed.func) calls.push({ func: parsed.func, params: parsed.params ?? {} });
-  });
+  const calls = recordServiceCalls(phone.page);
   await phone.page.goto('/');
   await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
   // The first refresh fits the camera to all devices; selections come after it.

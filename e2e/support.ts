@@ -190,3 +190,21 @@ export async function submitSignIn(page: Page, account: string, password: string
   await page.getByTestId('login-password').fill(password);
   await page.getByRole('button', { name: '立即登录' }).click();
 }
+
+/** One service call the app posted, by function name. */
+export interface SentCall {
+  func: string;
+  params: Record<string, unknown>;
+}
+
+/** Records every service call the page posts from now on, in order. */
+export function recordServiceCalls(page: Page): SentCall[] {
+  const calls: SentCall[] = [];
+  page.on('request', (request) => {
+    const body = request.postData() ?? '';
+    if (request.method() !== 'POST' || !body.startsWith('{')) return;
+    const parsed = JSON.parse(body) as { func?: string; params?: Record<string, unknown> };
+    if (parsed.func) calls.push({ func: parsed.func, params: parsed.params ?? {} });
+  });
+  return calls;
+}

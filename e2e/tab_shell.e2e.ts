@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_PACKAGE } from '../server/app_package';
+import { DEFAULT_PACKAGE } from '../server/webapp/app_package';
 import { openPhone, standIn, type PhonePage, storeSettings } from './support';
 
 /** Switches the update that the stand-in's version check offers; a body without "version" switches it off. */

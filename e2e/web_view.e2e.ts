@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { DEMO_FAMILIES } from '../server/seed_data';
+import { DEMO_FAMILIES } from '../server/demo_data/seed_data';
 import { openPhone, standIn, type PhonePage, storeSettings, readSetting, DEMO_PASSWORD } from './support';
 
 const SUB_FAMILY = DEMO_FAMILIES[1];
@@ -31,7 +31,7 @@ async function navigateWebContent(page: Page, address: string): Promise<void> {
 
 /** The frame of the web page once it shows the service web app's route `route`. */
 async function serviceAppFrame(page: Page, route: string): Promise<Frame> {
-  await webContent(page).locator(`#page[data-route="${route}"] #actions button`).first().waitFor();
+  await webContent(page).locator(`#page[data-route="${route}"] button`).first().waitFor();
   const frame = await (await webView(page).locator('iframe').elementHandle())?.contentFrame();
   if (!frame) throw new Error('the web view has no frame');
   return frame;
@@ -146,7 +146,7 @@ describe('"Toaster" messages of the service web app', () => {
     // One script taps both buttons and sends the marker, so the frame is still there to send it even if
     // a request were obeyed.
     const tapped = await frame.evaluate((label) => {
-      const buttons = [...document.querySelectorAll<HTMLButtonElement>('#actions button')];
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>('#page button')];
       const requests = [buttons.find((button) => button.textContent === label), buttons.find((button) => button.dataset.toaster === 'first_page')];
       for (const button of requests) button?.click();
       window.parent.postMessage('e2e-marker', '*');
@@ -182,7 +182,8 @@ describe('"Toaster" messages of the service web app', () => {
     expect(await webContent(page).locator('#replies li').count()).toBe(1);
     const injected = () => (window as unknown as { e2eInjected?: number }).e2eInjected ?? null;
     expect([await frame.evaluate(injected), await page.evaluate(injected)]).toEqual([null, null]);
-    expect(await frame.locator('script').count()).toBe(2);
+    // The page's own three: the Toaster channel, the test-control flag and the page script.
+    expect(await frame.locator('script').count()).toBe(3);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ErrCode, ErrMessage } from './errors';
-import { startTestStandIn, tempDir, type TestStandIn } from './test_support';
+import { ErrCode, ErrMessage } from './core/errors';
+import { startTestStandIn, tempDir, type TestStandIn } from './testing/test_support';
 
 let standIn: TestStandIn;
 beforeAll(async () => {

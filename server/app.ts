@@ -1,32 +1,36 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AccountStore } from './accounts';
-import { ADDR_PATH, handleAddr } from './addr';
-import { APP_PACKAGE_PATH, handleAppPackage } from './app_package';
-import { AppUpdateSwitch, type OfferedUpdate } from './app_update';
-import { CARRIER_PREFIX, CarrierSimulation, handleCarrier } from './carrier';
-import { resolveSettings } from './config';
-import { openDatabase } from './db';
-import { Delays } from './delays';
-import { restoreDemoData } from './demo_reset';
-import { DeviceStore } from './devices';
-import { sendNotFound, sendText, splitTarget } from './http_util';
-import { handleLanguageFile, LANG_PREFIX } from './lang_route';
-import { loadLanguageCatalog } from './languages';
+import { AccountStore } from './accounts/accounts';
+import { ADDR_PATH, handleAddr } from './world/addr';
+import { APP_PACKAGE_PATH, handleAppPackage } from './webapp/app_package';
+import { AppUpdateSwitch, type OfferedUpdate } from './webapp/app_update';
+import { CARRIER_PREFIX, CarrierSimulation, handleCarrier } from './accounts/carrier';
+import { resolveSettings } from './core/config';
+import { openDatabase } from './core/db';
+import { Delays } from './core/delays';
+import { restoreDemoData } from './seed/demo_reset';
+import { DeviceStore } from './devices/devices';
+import { TrackingWindows } from './world/tracking_windows';
+import { WorldEvents } from './world/world_events';
+import { sendNotFound, sendText, splitTarget } from './core/http_util';
+import { handleLanguageFile, LANG_PREFIX } from './lang/lang_route';
+import { loadLanguageCatalog } from './lang/languages';
 import { handleMapi, MAPI_PATH } from './mapi';
 import { buildRegistry } from './modules';
-import { OwnershipGuard } from './ownership';
-import { seedDemoData } from './seed';
-import { SessionStore } from './sessions';
-import { SmsCodes } from './sms';
-import { createStaticHandler } from './static';
-import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './test_control';
-import { ALL_DEMO_ROADS } from './roads';
+import { OwnershipGuard } from './accounts/ownership';
+import { seedDemoData } from './seed/seed';
+import { SessionStore } from './core/sessions';
+import { CodeAttempts } from './accounts/code_attempts';
+import { SmsCodes } from './accounts/sms';
+import { createStaticHandler } from './core/static';
+import { handleTestControl, PlannedAnswers, TEST_CONTROL_PREFIX } from './testing/test_control';
+import { ALL_DEMO_ROADS } from './world/roads';
 import { createTileRenderer } from './tiles/tile_renderer';
 import { handleTile, TILE_PATH } from './tiles/tile_route';
 import { createTileStore } from './tiles/tile_store';
-import { handleWebApp, isWebAppPath } from './webapp';
-import { WEB_APP_FAMILIES_PATH, webAppFamiliesHandler } from './webapp_families';
+import { handleWebApp, isWebAppPath } from './webapp/webapp';
+import { WEB_APP_DEVICE_PATH, webAppDeviceHandler } from './webapp/webapp_device';
+import { WEB_APP_FAMILIES_PATH, webAppFamiliesHandler } from './webapp/webapp_families';
 
 /** A connect-style handler for requests the stand-in does not answer itself (Vite in development). */
 export type FallbackHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -55,6 +59,10 @@ export interface StandInOptions {
   addrCity?: string;
   /** Session lifetime; default 30 days. 0 makes new sessions expire at once. */
   sessionTtlMs?: number;
+  /** What the base tiles kept under the data folder may take, in bytes; the oldest go first. Default 200 MiB. */
+  tileCacheBytes?: number;
+  /** Wrong sign-in passwords a login may have within an hour before it is locked; default 10, as for SMS codes. */
+  wrongPasswordsPerLogin?: number;
   /** Handles what the stand-in does not (tried before staticDir). */
   fallback?: FallbackHandler;
   /** Server log lines; default console.log with a "[standin]" prefix. */
@@ -94,16 +102,22 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const appUpdate = new AppUpdateSwitch(options.appUpdate ?? null);
   const carrier = new CarrierSimulation(settings.carrierPhone, now);
   const smsCodes = new SmsCodes({ now, deliver: (phone, code) => log(`SMS to ${phone}: verification code ${code}`) });
+  const passwordTries = new CodeAttempts({ now, limit: options.wrongPasswordsPerLogin });
   const smsToken = { prefix: settings.smsTokenPrefix, key: settings.smsTokenKey };
+  const trackingWindows = new TrackingWindows(db);
+  const ownership = new OwnershipGuard(db);
   const registry = buildRegistry({
-    db, sessions, accounts, ownership: new OwnershipGuard(db), languages, devices: new DeviceStore(db), appUpdate, carrier, smsCodes, smsToken, now,
+    db, sessions, accounts, ownership, languages, devices: new DeviceStore(db, trackingWindows), trackingWindows,
+    worldEvents: new WorldEvents(),
+    appUpdate, carrier, smsCodes, passwordTries, smsToken, now,
   });
   const delays = new Delays();
   const planned = options.testControl ? new PlannedAnswers() : undefined;
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
   const region = { province: settings.addrProvince, city: settings.addrCity };
-  const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log);
+  const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log, { maxDiskBytes: options.tileCacheBytes });
   const handleWebAppFamilies = webAppFamiliesHandler({ db, sessions });
+  const handleWebAppDevice = webAppDeviceHandler({ db, sessions, ownership });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { rawPath, query } = splitTarget(req.url);
@@ -116,11 +130,12 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     if (rawPath.startsWith(TEST_CONTROL_PREFIX)) {
       if (!planned) return sendNotFound(res);
       return handleTestControl(req, res, rawPath.slice(TEST_CONTROL_PREFIX.length), {
-        planned, sessions, accounts, appUpdate, carrier, smsCodes, restoreDemoData: reseed,
+        planned, sessions, accounts, appUpdate, carrier, smsCodes, passwordTries, restoreDemoData: reseed,
       });
     }
     if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
-    if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath);
+    if (rawPath === WEB_APP_DEVICE_PATH) return handleWebAppDevice(req, res, query);
+    if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath, { testControl: options.testControl });
     const serveRest = (): void => (serveStatic ? serveStatic(req, res, rawPath) : sendNotFound(res));
     if (options.fallback) options.fallback(req, res, serveRest);
     else serveRest();

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_SETTINGS, PROJECT_DIR } from './config';
+import { DEFAULT_SETTINGS, PROJECT_DIR } from './core/config';
 import type { RunningStandIn } from './app';
 
 /** Shared by `npm start` and `npm run dev`: port, data folder and the lines printed at start. */

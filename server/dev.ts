@@ -1,7 +1,7 @@
 import { createServer, type ViteDevServer } from 'vite';
 import { startStandIn } from './app';
 import { closeOnSignals, dataDirFromEnv, portFromEnv, printWelcome } from './cli';
-import { PROJECT_DIR } from './config';
+import { PROJECT_DIR } from './core/config';
 
 // The stand-in answers its own routes; everything else goes to Vite, which is created once the
 // server exists so that its hot-reload socket shares the same port.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startStandIn } from './app';
 import { closeOnSignals, dataDirFromEnv, portFromEnv, printWelcome } from './cli';
-import { PROJECT_DIR } from './config';
+import { PROJECT_DIR } from './core/config';
 
 const staticDir = path.join(PROJECT_DIR, 'dist');
 

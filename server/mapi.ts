@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answerLanguageOf, localizedErrorMessage, type AnswerLanguage } from './answer_language';
-import type { Delays } from './delays';
-import { ErrCode, ErrMessage, StandInError } from './errors';
-import { readBody, sendBody, sendJson } from './http_util';
-import { isPlainObject, parseJson, type JsonObject } from './json';
-import type { CallPayload, CallRegistry } from './registry';
-import type { Session, SessionStore } from './sessions';
-import type { PlannedAnswer, PlannedAnswers } from './test_control';
+import { answerLanguageOf, localizedErrorMessage, type AnswerLanguage } from './core/answer_language';
+import type { Delays } from './core/delays';
+import { ErrCode, ErrMessage, StandInError } from './core/errors';
+import { readBody, sendBody, sendJson } from './core/http_util';
+import { isPlainObject, parseJson, type JsonObject } from './core/json';
+import type { CallPayload, CallRegistry } from './core/registry';
+import { isDeviceLogin, type Session, type SessionStore } from './core/sessions';
+import type { PlannedAnswer, PlannedAnswers } from './testing/test_control';
 
 export const MAPI_PATH = '/mapi';
 
@@ -111,6 +111,7 @@ async function answerCall(envelope: Envelope, sid: string, deps: MapiDeps): Prom
     const session = resolveSession(sid, deps.sessions);
     // A sign-in that must first complete its login (bind a phone, change the initial password) is no sign-in yet.
     if (session.pendingCheck && !call.allowsPendingCheck) throw new StandInError(ErrCode.loginRequired, ErrMessage.loginRequired);
+    if (call.accountLoginOnly && isDeviceLogin(session.loginKind)) throw new StandInError(ErrCode.wrongLoginKind, ErrMessage.wrongLoginKind);
     return success(await call.run(envelope.params, session));
   } catch (error) {
     if (error instanceof StandInError) return failed(error.errcode, error.message);

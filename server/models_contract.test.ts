@@ -7,13 +7,14 @@ import { HomeConfigModel } from '@/common/model/home_config_model';
 import { RunInfoModel } from '@/common/model/run_info_model';
 import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { MoreConfigModelPlus } from '@/common/model/more_config_model';
+import { deviceCmdCall, getConfigCall, getFuncsCall, leftFlowCall, moreDetailCall, setProtectCall, setSettingCall, simDetailCall } from '@/more/more_calls';
 import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
 import type { ServiceCall } from '@/net/service_call';
 import { getUiFilePathCall } from '@/startup/startup_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { versionCheckRequest } from '@/update/update_vm';
-import { DEMO_DEVICES, DEMO_FAMILY_SID } from './seed_data';
-import { startTestStandIn, type TestStandIn } from './test_support';
+import { DEMO_DEVICES, DEMO_FAMILY_SID } from './demo_data/seed_data';
+import { startTestStandIn, type TestStandIn } from './testing/test_support';
 
 /** Every answer of these calls, with the params the client sends, must pass the client's own readers. */
 const moving = DEMO_DEVICES[0];
@@ -43,7 +44,14 @@ const calls: Contract[] = [
   asSent(servicePageUrlsCall()),
   asSent(mineFuncsCall()),
   asSent(getUiFilePathCall('en')),
-  ['cmd', 'GetFuncs', { func_type: 'e_other', simei: moving.simei }, MoreConfigModelPlus.fromJson],
+  asSent(getFuncsCall(moving.simei)),
+  asSent(moreDetailCall(moving.simei)),
+  asSent(getConfigCall(moving.simei, ['work_mode', 'upload_interval', 'no_such_setting'])),
+  asSent(setSettingCall(moving.simei, 'volume', '{"volume_value": 7}')),
+  asSent(setProtectCall(moving.simei, 0)),
+  asSent(deviceCmdCall(moving.simei, 'e_cmd_restart')),
+  asSent(simDetailCall(moving.simei)),
+  asSent(leftFlowCall(moving.simei)),
 ];
 
 let standIn: TestStandIn;

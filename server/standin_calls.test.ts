@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ErrCode } from './errors';
-import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './seed_data';
-import { signInSubFamilyAccount, startTestStandIn, type TestStandIn } from './test_support';
+import { ErrCode } from './core/errors';
+import { DEMO_DEVICES, DEMO_FAMILY_SID, DEMO_SUB_FAMILY_SID } from './demo_data/seed_data';
+import { signInSubFamilyAccount, startTestStandIn, type TestStandIn } from './testing/test_support';
 import { getRunInfoCall } from '../src/common/model/run_info_calls';
 
 const T = 1_750_000_000_000;
@@ -110,6 +110,26 @@ describe('devices', () => {
     const expired = model.allItems?.filter((item) => item.expire).map((item) => item.simei);
     expect(expired).toEqual(DEMO_DEVICES.filter((d) => d.serviceLeftSeconds < 0).map((d) => d.simei));
     expect(model.items?.[0].last_pos).toMatchObject({ lat: expect.any(Number), direction: expect.any(Number) });
+  });
+
+  it("gives the same today's mileage, state start and position in the detail, the device list and the follow list", async () => {
+    clock = T + 5 * 3600 * 1000 + 7_000;
+    try {
+      for (const device of [shenzhenCar, parkedTruck]) {
+        const detail = await call('device', 'GetDetail', { simei: device.simei });
+        const listed = itemsOf(await call('family', 'GetDeviceList', { familyid: DEMO_FAMILY_SID, limit_size: 100 })).find((row) => row.simei === device.simei);
+        const followed = itemsOf(await call('cmd', 'GetFollowDevice', {})).find((row) => row.simei === device.simei);
+        const [onMap] = itemsOf(await call('family', 'GetRunInfo', { simei: [device.simei] }));
+        for (const row of [listed, followed]) {
+          expect(row).toMatchObject({ day_distance: detail.day_distance, state_begin_time: detail.state_begin_time, state: detail.state });
+          expect(JSON.parse(String(row?.last_pos))).toMatchObject({ lat: (detail.last_pos as Answer).lat, time: (detail.last_pos as Answer).time });
+        }
+        expect(JSON.parse(String(onMap.last_pos))).toMatchObject({ lat: (detail.last_pos as Answer).lat, lon: (detail.last_pos as Answer).lon });
+      }
+      expect((await call('device', 'GetDetail', { simei: shenzhenCar.simei })).day_distance).toBeGreaterThan(0);
+    } finally {
+      clock = T;
+    }
   });
 
   it('tells whether the limit left devices out', async () => {

@@ -7,13 +7,11 @@ import { installNativeBridges } from '@/platform/native_bridges';
 import { browserSettingsBackend } from '@/platform/settings_backend';
 import { splashRoute } from '@/startup/spash_page';
 import { installErrorCapture, startApp } from '@/startup/startup';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { measureScreen } from '@/util/screen';
 import { firstRoute, installSessionLossExit } from '@/startup/session_exit';
 import { installToastLayer } from '@/widgets/toast_layer';
 import '@/startup/styles.css';
-import { installFollowTestHook } from '@/follow/follow_test_hook';
-import { installDeviceDetailTestHook } from '@/devicedetail/device_detail_test_hook';
 
 installErrorCapture();
 installAntdRender();
@@ -24,8 +22,6 @@ installSessionLossExit();
 measureScreen();
 locatePhoneLocale();
 SpUtil.configure(browserSettingsBackend);
-installFollowTestHook();
-installDeviceDetailTestHook();
 
 void startApp({
   runApp: () => {

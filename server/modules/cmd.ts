@@ -1,21 +1,21 @@
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { answerLanguageOf } from '../answer_language';
-import { accountFuncTree, deviceFuncTree, pageDirectoryTree } from '../func_trees';
-import { sessionCall, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
-import type { ModuleDeps } from './deps';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { answerLanguageOf } from '../core/answer_language';
+import { accountFuncTree, deviceFuncTree, pageDirectoryTree } from '../devices/func_trees';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { optional, required } from '../core/validate';
+import { nowSecondsOf, type ModuleDeps } from './deps';
 import { followCalls } from './follow';
 
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
 
 export function cmdCalls(deps: ModuleDeps): ModuleCalls {
-  const { ownership } = deps;
+  const { ownership, devices } = deps;
   return {
     ...followCalls(deps),
     /**
      * The function tree: "e_profile" the account's functions (with "func_dir" "dir_url" the
-     * directory of service page addresses), "e_other" the functions of the device "simei"; names are
-     * in the session's language.
+     * directory of service page addresses), "e_other" the functions of the device "simei" (by its icon
+     * kind); names are in the session's language.
      */
     GetFuncs: sessionCall(
       { func_type: required('string'), func_dir: optional('string'), simei: optional('string') },
@@ -27,8 +27,9 @@ export function cmdCalls(deps: ModuleDeps): ModuleCalls {
           throw badParams('func_dir must be dir_url');
         }
         if (func_type === 'e_other') {
-          if (simei !== undefined && simei !== '') ownership.requireDeviceBySimei(session, simei);
-          return { func_tree: deviceFuncTree(language) };
+          if (simei === undefined || simei === '') throw badParams('simei is required for e_other');
+          const device = devices.byId(ownership.requireDeviceBySimei(session, simei).id, nowSecondsOf(deps));
+          return { func_tree: deviceFuncTree(device.carImage, language) };
         }
         throw badParams('func_type must be e_profile or e_other');
       },

@@ -1,13 +1,16 @@
-import type { AccountStore } from '../accounts';
-import type { AppUpdateSwitch } from '../app_update';
-import type { CarrierSimulation } from '../carrier';
-import type { StandInDb } from '../db';
-import type { DeviceStore } from '../devices';
-import type { LanguageCatalog } from '../languages';
-import type { OwnershipGuard } from '../ownership';
-import type { SessionStore } from '../sessions';
-import type { SmsCodes } from '../sms';
-import type { SmsTokenSettings } from '../sms_token';
+import type { AccountStore } from '../accounts/accounts';
+import type { AppUpdateSwitch } from '../webapp/app_update';
+import type { CarrierSimulation } from '../accounts/carrier';
+import type { CodeAttempts } from '../accounts/code_attempts';
+import type { StandInDb } from '../core/db';
+import type { DeviceStore } from '../devices/devices';
+import type { LanguageCatalog } from '../lang/languages';
+import type { OwnershipGuard } from '../accounts/ownership';
+import type { SessionStore } from '../core/sessions';
+import type { SmsCodes } from '../accounts/sms';
+import type { SmsTokenSettings } from '../accounts/sms_token';
+import type { TrackingWindows } from '../world/tracking_windows';
+import type { WorldEvents } from '../world/world_events';
 
 /** What the module handlers may use; built once per running stand-in. */
 export interface ModuleDeps {
@@ -17,11 +20,17 @@ export interface ModuleDeps {
   readonly ownership: OwnershipGuard;
   readonly languages: LanguageCatalog;
   readonly devices: DeviceStore;
+  /** The tracking commands of each device, which make it report every 5 s; the world's history reads them. */
+  readonly trackingWindows: TrackingWindows;
+  /** The world's events (speeding, low battery, power cut, going offline, fence crossings) by device and period. */
+  readonly worldEvents: WorldEvents;
   readonly appUpdate: AppUpdateSwitch;
   /** The simulated carrier whose one-tap verification tokens the registration and binding redeem. */
   readonly carrier: CarrierSimulation;
   /** The codes "sent" by SMS, redeemed by the calls that a code proves. */
   readonly smsCodes: SmsCodes;
+  /** Wrong sign-in passwords per login, which lock a login that has had too many lately. */
+  readonly passwordTries: CodeAttempts;
   /** The request token that every SMS code request carries. */
   readonly smsToken: SmsTokenSettings;
   /** The clock, milliseconds; answers that depend on time (moving devices, expiry) read it. */

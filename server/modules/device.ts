@@ -1,41 +1,41 @@
-import type { StandInDb } from '../db';
-import type { LiveDevice } from '../devices';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { FollowStore } from '../follows';
-import type { JsonObject } from '../json';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
+import type { StandInDb } from '../core/db';
+import type { LiveDevice } from '../devices/devices';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { FollowStore } from '../devices/follows';
+import type { JsonObject } from '../core/json';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import { MAX_NAME_LENGTH, optional, required } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
+import { detailSettingsReader, type DetailSettings } from './device_config';
+import { answerLanguageOf } from '../core/answer_language';
 import { limitOf } from './family';
 import { unbindPhoneCall } from './user_account';
 
 const SEARCH_LIMIT = 20;
-/** Icon kinds of vehicles (car, truck, e-bike, ship, motorcycle): they have vehicle switches. */
-const VEHICLE_KINDS: ReadonlySet<number> = new Set([0, 1, 2, 7, 8]);
-const E_BIKE = 2;
 
-function detailAnswer(device: LiveDevice, increments: number[] | undefined, now: number): JsonObject {
-  const { position } = device;
+function detailAnswer(device: LiveDevice, increments: number[] | undefined, settings: DetailSettings, now: number): JsonObject {
+  const { position, world } = device;
   const moving = device.state === 'e_line_on';
-  const stateTime = moving ? now % 3600 : Math.max(0, now - position.time);
+  const driving = moving && !world.still;
+  const stateTime = Math.max(0, now - world.stateSince);
   const answer: JsonObject = {
-    acc_power: moving ? '12.6' : '12.1',
+    acc_power: driving ? '12.6' : '12.1',
     temper: '26',
-    acc_state: moving ? 'e_acc_open' : 'e_acc_close',
+    acc_state: driving ? 'e_acc_open' : 'e_acc_close',
     altitude: 20,
     bd_satellite: moving ? 8 : 0,
     bind_phone: device.ownerPhone,
     bind_time: device.createdAt,
     center_phone: device.centerPhone,
-    day_distance: moving ? Math.round((position.speedKmh * 1000 * stateTime) / 3600) : 0,
+    day_distance: world.todayMileageM,
     detail: {
       bck_phone: device.backupPhone,
       car_image: device.carImage,
       car_number: device.carNumber,
       end_dev_time: device.expireTime,
-      mode: 'e_mode_normal',
-      mode_id: 1,
-      mode_name: '标准模式',
+      mode: settings.mode,
+      mode_id: settings.modeId,
+      mode_name: settings.modeName,
       start_dev_time: device.createdAt,
       user_phone: device.ownerPhone,
       user_name: device.ownerName,
@@ -58,7 +58,7 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
       lon: position.lon,
       ptype: position.type,
       // Tenths of km/h.
-      speed: moving ? position.speedKmh * 10 : 0,
+      speed: Math.round(position.speedKmh * 10),
       time: position.time,
       day_distance: 0,
       type: position.type,
@@ -73,9 +73,9 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
     signal_rate: device.state === 'e_line_down' ? 0 : 80,
     start_dev_time: device.createdAt,
     state: device.state,
-    state_begin_time: now - stateTime,
+    state_begin_time: world.stateSince,
     state_time: stateTime,
-    up_line_time: device.createdAt,
+    up_line_time: settings.upLineTime,
     ver: device.version,
     version: device.version,
     external_voltage: '12.0V',
@@ -85,39 +85,6 @@ function detailAnswer(device: LiveDevice, increments: number[] | undefined, now:
   };
   if (increments !== undefined) answer.increment = increments;
   return answer;
-}
-
-/** What the home map's sheet reads of a device's configuration. */
-function configAnswer(device: LiveDevice): JsonObject {
-  const vehicle = VEHICLE_KINDS.has(device.carImage);
-  const eBike = device.carImage === E_BIKE;
-  const config: JsonObject = { after_sleep: 0, dev_log: 0, language: 'zh', locint_val: 10, sleep_intval: 300, volume_value: 5 };
-  if (vehicle) {
-    config.car_switch = {
-      accalarm: 1, disconnswitch: 1, lbsswitch: 1, lowpowermodeswitch: 0, protect: 0, rechage_sim: 0,
-      replaystate: 0, reportloc: 1, statellite: 1, wifiswitch: 0,
-    };
-  }
-  return {
-    attendance: 0,
-    bluetooth_flag: 0,
-    check_result: [{ func: 'real_track', func_desc: '实时追踪', param: '', support: eBike ? 0 : 1 }],
-    // The e-bike's tracker knows no immediate location and no real-time tracking.
-    cmd_type: eBike ? ['e_cmd_restart'] : ['e_cmd_query_location', 'e_cmd_restart'],
-    config,
-    force_replay: 0,
-    history: 1,
-    mode_fun: '',
-    monitor: vehicle ? 0 : 1,
-    ontime_switch: 0,
-    phone_alarm: 0,
-    protocol: 1,
-    record: 0,
-    remoteswitch: 0,
-    sms_msg: 0,
-    trace: eBike ? 0 : 1,
-    volume: 5,
-  };
 }
 
 function foundDevice(device: LiveDevice): JsonObject {
@@ -143,6 +110,7 @@ function packageKinds(db: StandInDb): (deviceId: number) => number[] {
 export function deviceCalls(deps: ModuleDeps): ModuleCalls {
   const { ownership, devices } = deps;
   const kindsOf = packageKinds(deps.db);
+  const settingsOf = detailSettingsReader(deps);
   const follows = new FollowStore(deps.db, devices);
   return {
     /** Unbinds the phone number from the signed-in device login (account logins use user/UnBindPhone). */
@@ -159,31 +127,17 @@ export function deviceCalls(deps: ModuleDeps): ModuleCalls {
       (params, session) => {
         const now = nowSecondsOf(deps);
         const device = devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, now);
-        const answer = detailAnswer(device, params.get_increment ? kindsOf(device.id) : undefined, now);
+        const settings = settingsOf(device, answerLanguageOf(session.lang));
+        const answer = detailAnswer(device, params.get_increment ? kindsOf(device.id) : undefined, settings, now);
         // "remarks" is present only for a followed device, and only when the follow state was asked for.
         if (params.is_get_follow && follows.isFollowed(session.accountId, device.id)) answer.remarks = '';
         return answer;
       },
     ),
 
-    GetConfig: sessionCall({ simei: required('string'), type: required('string') }, (params, session) => {
-      if (params.type !== 'e_config_other') {
-        throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: type must be e_config_other`);
-      }
-      return configAnswer(devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, nowSecondsOf(deps)));
-    }),
-
-    /** A command to the device; only the kinds its configuration lists in "cmd_type" are accepted. */
-    Cmd: sessionCall({ simei: required('string'), type: required('string') }, (params, session) => {
-      const device = devices.byId(ownership.requireDeviceBySimei(session, params.simei).id, nowSecondsOf(deps));
-      const accepted = configAnswer(device).cmd_type as string[];
-      if (!accepted.includes(params.type)) throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: the device does not accept ${params.type}`);
-      return {};
-    }),
-
     /** By a search text in "imei" (number or name), or by the exact numbers in "imeis". */
     FindDev: sessionCall(
-      { imei: optional('string'), imeis: optional('string[]'), sfid: optional('string'), limit_size: optional('integer') },
+      { imei: optional('string', { max: MAX_NAME_LENGTH }), imeis: optional('string[]'), sfid: optional('string'), limit_size: optional('integer') },
       (params, session): CallPayload => {
         const now = nowSecondsOf(deps);
         const familyId = params.sfid === undefined ? session.familyId : ownership.requireFamily(session, params.sfid).id;

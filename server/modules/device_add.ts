@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { isPlainObject, type JsonObject } from '../json';
-import { FAMILY_TREE } from '../ownership';
-import { sessionCall, type ModuleCalls } from '../registry';
-import type { Session } from '../sessions';
-import { optional, required } from '../validate';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { isPlainObject, type JsonObject } from '../core/json';
+import { FAMILY_TREE } from '../accounts/ownership';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import type { Session } from '../core/sessions';
+import { optional, required } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 
 /** Device numbers the stand-in can hold: 1 to 15 digits. */
@@ -30,7 +30,7 @@ function numbersOf(info: unknown[]): (number | bigint)[] {
  * number already in the account, one owned by another account, and one the stand-in cannot hold are
  * refused one by one in "fail_items".
  */
-export function deviceAddCalls(deps: ModuleDeps): ModuleCalls {
+export function deviceAddCalls(deps: Pick<ModuleDeps, 'db' | 'ownership' | 'now'>): ModuleCalls {
   const { db, ownership } = deps;
   const groupById = db.prepare<[number], { id: number; family_sid: string; family_id: number }>(
     'SELECT g.id, f.sid AS family_sid, g.family_id FROM device_groups g JOIN families f ON f.id = g.family_id WHERE g.id = ?',
@@ -39,7 +39,7 @@ export function deviceAddCalls(deps: ModuleDeps): ModuleCalls {
     'SELECT id FROM device_groups WHERE family_id = ? ORDER BY is_default DESC, sort_order, id LIMIT 1',
   );
   const deviceByImei = db.prepare<[number], { family_id: number }>('SELECT family_id FROM devices WHERE imei = ?');
-  const inTree = db.prepare<[number, number], { found: number }>(`${FAMILY_TREE} SELECT 1 AS found FROM tree WHERE id = ?`);
+  const treeOf = db.prepare<[number], { id: number }>(`${FAMILY_TREE} SELECT id FROM tree`);
   const latestPosition = db.prepare<[number], { lat: number; lon: number }>(
     'SELECT lat, lon FROM devices WHERE family_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   );
@@ -57,14 +57,24 @@ export function deviceAddCalls(deps: ModuleDeps): ModuleCalls {
     return { familyId: group.family_id, groupId: group.id };
   }
 
-  function addOne(session: Session, imei: number | bigint, target: { familyId: number; groupId: number | null }, now: number): Outcome {
+  /**
+   * What one request adds with: looked up once, however many numbers it lists. New devices go where the
+   * family's latest device is, and each added one becomes the latest at that same place.
+   */
+  interface AddContext {
+    target: { familyId: number; groupId: number | null };
+    /** The families of the session's tree: a known number in one of them is already the account's. */
+    ownFamilies: ReadonlySet<number>;
+    position: { lat: number; lon: number };
+    now: number;
+  }
+
+  function addOne(imei: number | bigint, { target, ownFamilies, position, now }: AddContext): Outcome {
     if (typeof imei === 'bigint' || imei < 1 || imei > MAX_IMEI) return { added: false, message: ErrMessage.deviceNotFound };
     const existing = deviceByImei.get(imei);
     if (existing) {
-      const ours = inTree.get(session.familyId, existing.family_id) !== undefined;
-      return { added: false, message: ours ? ErrMessage.deviceAlreadyAdded : ErrMessage.deviceOwnedElsewhere };
+      return { added: false, message: ownFamilies.has(existing.family_id) ? ErrMessage.deviceAlreadyAdded : ErrMessage.deviceOwnedElsewhere };
     }
-    const position = latestPosition.get(target.familyId) ?? FIRST_POSITION;
     const simei = randomBytes(8).toString('hex');
     insertDevice.run(imei, simei, target.familyId, target.groupId, String(imei), position.lat, position.lon, now, now, now + YEAR_S, now);
     return { added: true };
@@ -74,12 +84,17 @@ export function deviceAddCalls(deps: ModuleDeps): ModuleCalls {
     Add: sessionCall({ info: required('array'), sgid: optional('string') }, (params, session) => {
       const numbers = numbersOf(params.info);
       const target = targetOf(session, params.sgid);
-      const now = nowSecondsOf(deps);
       const failed: JsonObject[] = [];
       const added: JsonObject[] = [];
       db.transaction(() => {
+        const context: AddContext = {
+          target,
+          ownFamilies: new Set(treeOf.all(session.familyId).map((row) => row.id)),
+          position: latestPosition.get(target.familyId) ?? FIRST_POSITION,
+          now: nowSecondsOf(deps),
+        };
         for (const imei of numbers) {
-          const outcome = addOne(session, imei, target, now);
+          const outcome = addOne(imei, context);
           if (outcome.added) added.push({ imei });
           else failed.push({ imei, error_message: outcome.message });
         }
@@ -87,6 +102,6 @@ export function deviceAddCalls(deps: ModuleDeps): ModuleCalls {
       const answer: JsonObject = { suc_items: added };
       if (failed.length > 0) answer.fail_items = failed;
       return answer;
-    }),
+    }, { accountLoginOnly: true }),
   };
 }

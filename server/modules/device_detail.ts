@@ -1,7 +1,7 @@
-import type { StandInDb } from '../db';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { sessionCall, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
+import type { StandInDb } from '../core/db';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { MAX_NAME_LENGTH, MAX_PHONE_LENGTH, optional, required } from '../core/validate';
 import type { ModuleDeps } from './deps';
 
 /** The icon kinds a device may have (car 0 to dog 11). */
@@ -32,10 +32,10 @@ export function deviceDetailCalls(deps: ModuleDeps): ModuleCalls {
       {
         simei: required('string'),
         car_image: required('integer'),
-        car_number: optional('string'),
-        user_name: optional('string'),
-        user_phone: optional('string'),
-        center_phone: optional('string'),
+        car_number: optional('string', { max: MAX_NAME_LENGTH }),
+        user_name: optional('string', { max: MAX_NAME_LENGTH }),
+        user_phone: optional('string', { max: MAX_PHONE_LENGTH }),
+        center_phone: optional('string', { max: MAX_PHONE_LENGTH }),
       },
       (params, session) => {
         if (params.car_image < 0 || params.car_image > MAX_ICON_KIND) {

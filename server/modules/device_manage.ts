@@ -1,9 +1,9 @@
-import type { StandInDb } from '../db';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { FAMILY_TREE } from '../ownership';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import type { Session } from '../sessions';
-import { optional, required } from '../validate';
+import type { StandInDb } from '../core/db';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { FAMILY_TREE } from '../accounts/ownership';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import type { Session } from '../core/sessions';
+import { MAX_NAME_LENGTH, optional, required } from '../core/validate';
 import type { ModuleDeps } from './deps';
 
 /**
@@ -13,12 +13,12 @@ import type { ModuleDeps } from './deps';
  * anything changes, and a request changes all its devices or none.
  */
 
-const MAX_GROUP_NAME = 32;
-/** Devices one request may list by "simei". */
-const MAX_LISTED_DEVICES = 1000;
 /** Where removed devices go when the account's family has no family above it: a family no account holds. */
 export const STOCK_FAMILY_SID = 'fam-stock';
 const STOCK_FAMILY_NAME = '设备库存';
+
+/** A device's own sign-in sees its account's tree but does not manage it. */
+const MANAGING = { accountLoginOnly: true } as const;
 
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
 
@@ -26,7 +26,7 @@ const badParams = (problem: string): StandInError => new StandInError(ErrCode.ba
 function groupNameOf(text: string): string {
   const name = text.trim();
   if (name === '') throw badParams('group_name must not be empty');
-  if ([...name].length > MAX_GROUP_NAME) throw badParams(`group_name must be at most ${MAX_GROUP_NAME} characters`);
+  if ([...name].length > MAX_NAME_LENGTH) throw badParams(`group_name must be at most ${MAX_NAME_LENGTH} characters`);
   return name;
 }
 
@@ -45,13 +45,13 @@ export function groupManageCalls({ db, ownership }: ModuleDeps): ModuleCalls {
       const family = ownership.requireFamily(session, params.familyid);
       const id = Number(insertGroup.run(family.id, groupNameOf(params.group_name), family.id).lastInsertRowid);
       return { gid: String(id) };
-    }),
+    }, MANAGING),
 
     SetDevGroupName: sessionCall({ gid: required('string'), group_name: required('string') }, (params, session): CallPayload => {
       const group = ownership.requireGroup(session, params.gid, 'gid');
       renameGroup.run(groupNameOf(params.group_name), group.id);
       return {};
-    }),
+    }, MANAGING),
 
     /** A group that still holds devices is refused: deleting it would leave them without a group. */
     DelDevGroup: sessionCall({ gid: required('string') }, (params, session): CallPayload => {
@@ -59,7 +59,7 @@ export function groupManageCalls({ db, ownership }: ModuleDeps): ModuleCalls {
       if ((devicesInGroup.get(group.id)?.n ?? 0) > 0) throw new StandInError(ErrCode.groupNotEmpty, ErrMessage.groupNotEmpty);
       deleteGroup.run(group.id);
       return {};
-    }),
+    }, MANAGING),
   };
 }
 
@@ -84,7 +84,6 @@ function selectedDevices(db: StandInDb, deps: Pick<ModuleDeps, 'ownership'>) {
     if (given.length !== 1) throw badParams('exactly one of simei, sgid and sfamilyid must be given');
     if (selection.simei !== undefined) {
       if (selection.simei.length === 0) throw badParams('simei must list a device');
-      if (selection.simei.length > MAX_LISTED_DEVICES) throw badParams(`simei may list at most ${MAX_LISTED_DEVICES} devices`);
       return [...new Set(selection.simei.map((simei) => deps.ownership.requireDeviceBySimei(session, simei).id))];
     }
     if (selection.sgid !== undefined) return ofGroup.all(deps.ownership.requireGroup(session, selection.sgid, 'sgid').id).map((row) => row.id);
@@ -141,6 +140,7 @@ export function deviceManageCalls(deps: ModuleDeps): ModuleCalls {
         })();
         return {};
       },
+      MANAGING,
     ),
 
     /** The devices join the group "sgid_new" (and its family); every one of them and the group must be the session's. */
@@ -151,6 +151,6 @@ export function deviceManageCalls(deps: ModuleDeps): ModuleCalls {
         for (const id of ids) moveInto.run(target.familyId, target.id, id);
       })();
       return {};
-    }),
+    }, MANAGING),
   };
 }

@@ -1,8 +1,8 @@
-import type { JsonObject } from '../json';
-import type { LiveDevice } from '../devices';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import { optional } from '../validate';
+import type { JsonObject } from '../core/json';
+import type { LiveDevice } from '../devices/devices';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import { optional } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 
 const DEFAULT_LIMIT = 200;

@@ -1,10 +1,10 @@
-import type { LiveDevice } from '../devices';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import type { JsonObject } from '../json';
-import { FAMILY_TREE } from '../ownership';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import type { Session } from '../sessions';
-import { optional } from '../validate';
+import type { LiveDevice } from '../devices/devices';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import type { JsonObject } from '../core/json';
+import { FAMILY_TREE } from '../accounts/ownership';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import type { Session } from '../core/sessions';
+import { optional } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { lastPosText, limitOf } from './family';
 
@@ -17,7 +17,6 @@ import { lastPosText, limitOf } from './family';
 
 const GROUP_PAGE_DEFAULT = 100;
 const DEVICE_PAGE_DEFAULT = 20;
-const DAILY_DRIVE_S = 2 * 60 * 60;
 const STATES = new Set(['e_line_on', 'e_line_sleep', 'e_line_down']);
 
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
@@ -32,24 +31,15 @@ interface GroupRow {
   id: number;
   name: string;
   family_sid: string;
+  family_name: string;
   imei_count: number;
 }
 
-/** Seconds since the start of the local day. */
-function startOfDay(nowSeconds: number): number {
-  const day = new Date(nowSeconds * 1000);
-  day.setHours(0, 0, 0, 0);
-  return Math.floor(day.getTime() / 1000);
-}
-
-/** One device row: the last position travels as JSON text; moving devices have covered ground today. */
+/** One device row: the last position travels as JSON text; today's mileage and the state's start come from the world. */
 function deviceRow(device: LiveDevice, groupName: string, increments: number[] | undefined, nowSeconds: number): JsonObject {
-  const moving = device.state === 'e_line_on';
-  const stateBegin = moving ? device.createdAt : device.position.time;
-  // A moving device has been on the road for part of today: at most two hours of its speed.
-  const drivenSeconds = Math.min(Math.max(0, nowSeconds - startOfDay(nowSeconds)), DAILY_DRIVE_S);
-  const dayDistance = moving ? Math.round((device.position.speedKmh * 1000 * drivenSeconds) / 3600) : 0;
-  const { position } = device;
+  const { position, world } = device;
+  const stateBegin = world.stateSince;
+  const dayDistance = world.todayMileageM;
   const row: JsonObject = {
     bind_phone: device.ownerPhone,
     bind_time: device.createdAt,
@@ -82,7 +72,7 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
   const { db, ownership, devices } = deps;
   const groupsPage = db.prepare<[number, number, number], GroupRow>(
     `${FAMILY_TREE}
-     SELECT g.id, g.name, f.sid AS family_sid, (SELECT COUNT(*) FROM devices d WHERE d.group_id = g.id) AS imei_count
+     SELECT g.id, g.name, f.sid AS family_sid, f.name AS family_name, (SELECT COUNT(*) FROM devices d WHERE d.group_id = g.id) AS imei_count
      FROM device_groups g JOIN families f ON f.id = g.family_id
      WHERE g.family_id IN (SELECT id FROM tree) AND g.id > ? ORDER BY g.id LIMIT ?`,
   );
@@ -90,7 +80,7 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
     `${FAMILY_TREE} SELECT COUNT(*) AS n FROM device_groups WHERE family_id IN (SELECT id FROM tree)`,
   );
   const ownGroupsPage = db.prepare<[number, number, number], GroupRow>(
-    `SELECT g.id, g.name, f.sid AS family_sid, (SELECT COUNT(*) FROM devices d WHERE d.group_id = g.id) AS imei_count
+    `SELECT g.id, g.name, f.sid AS family_sid, f.name AS family_name, (SELECT COUNT(*) FROM devices d WHERE d.group_id = g.id) AS imei_count
      FROM device_groups g JOIN families f ON f.id = g.family_id WHERE g.family_id = ? AND g.id > ? ORDER BY g.id LIMIT ?`,
   );
   const ownGroupCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM device_groups WHERE family_id = ?');
@@ -170,7 +160,14 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
             type: family.type,
           })),
           familys_total: childCount.get(familyId)?.n ?? 0,
-          garages: groups.map((group) => ({ imei_count: group.imei_count, sid: String(group.id), familyid: group.family_sid, sname: group.name })),
+          // Each group names the family that holds it, so that groups of one name in several families can be told apart.
+          garages: groups.map((group) => ({
+            imei_count: group.imei_count,
+            sid: String(group.id),
+            familyid: group.family_sid,
+            family_name: group.family_name,
+            sname: group.name,
+          })),
           garages_total: (all ? groupCount : ownGroupCount).get(familyId)?.n ?? 0,
           imei_count: treeDeviceCount.get(familyId)?.n ?? 0,
         };

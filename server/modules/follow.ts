@@ -1,18 +1,15 @@
-import type { LiveDevice } from '../devices';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { FollowStore } from '../follows';
-import type { JsonObject } from '../json';
-import { sessionCall, type ModuleCalls } from '../registry';
-import { optional, required } from '../validate';
+import type { LiveDevice } from '../devices/devices';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { FollowStore } from '../devices/follows';
+import type { JsonObject } from '../core/json';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { optional, required, requireText } from '../core/validate';
 import { limitOf } from './family';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 
 const FOLLOW_LIMIT = 1000;
 const STATES = ['e_line_on', 'e_line_sleep', 'e_line_down'];
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
-
-/** Metres a device has gone today: the stand-in's moving devices have driven two hours at their speed. */
-const dayDistance = (device: LiveDevice): number => (device.state === 'e_line_on' ? device.position.speedKmh * 2000 : 0);
 
 /** One followed device as a device row; the last position travels as JSON text. */
 export function followedItem(device: LiveDevice): JsonObject {
@@ -21,7 +18,7 @@ export function followedItem(device: LiveDevice): JsonObject {
     bind_time: device.createdAt,
     car_image: device.carImage,
     car_number: device.carNumber,
-    day_distance: dayDistance(device),
+    day_distance: device.world.todayMileageM,
     expire: device.expired,
     iccid: device.iccid,
     imei: device.imei,
@@ -32,7 +29,7 @@ export function followedItem(device: LiveDevice): JsonObject {
     simei: device.simei,
     start_dev_time: device.createdAt,
     state: device.state,
-    state_begin_time: device.lastComTime,
+    state_begin_time: device.world.stateSince,
     version: device.version,
     end_dev_time: device.expireTime,
     last_pos: JSON.stringify({
@@ -68,8 +65,8 @@ export function followCalls(deps: ModuleDeps): ModuleCalls {
     /** Follows the devices "items" name by "simei". */
     SetFollowDevice: sessionCall({ items: required('array') }, ({ items }, session) => {
       const ids = items.map((item, index) => {
-        const simei = (item as { simei?: unknown } | null)?.simei;
-        if (typeof simei !== 'string' || simei === '') throw badParams(`items[${index}].simei must be a text`);
+        const simei = requireText((item as { simei?: unknown } | null)?.simei, `items[${index}].simei`);
+        if (simei === '') throw badParams(`items[${index}].simei must not be empty`);
         return ownership.requireDeviceBySimei(session, simei).id;
       });
       follows.follow(session.accountId, ids, nowSecondsOf(deps));

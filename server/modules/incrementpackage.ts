@@ -1,5 +1,5 @@
-import { sessionCall, type ModuleCalls } from '../registry';
-import { required } from '../validate';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { required } from '../core/validate';
 import type { ModuleDeps } from './deps';
 
 interface PackageRow {

@@ -1,8 +1,9 @@
-import { CallRegistry } from '../registry';
+import { CallRegistry } from '../core/registry';
 import { cmdCalls } from './cmd';
 import type { ModuleDeps } from './deps';
 import { deviceCalls } from './device';
 import { deviceAddCalls } from './device_add';
+import { deviceConfigCalls } from './device_config';
 import { contactCalls, deviceDetailCalls } from './device_detail';
 import { deviceManageCalls, groupManageCalls } from './device_manage';
 import { familyCalls } from './family';
@@ -22,6 +23,7 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('family', familyCalls(deps))
     .register('family', familyListCalls(deps))
     .register('device', deviceCalls(deps))
+    .register('device', deviceConfigCalls(deps))
     .register('device', deviceAddCalls(deps))
     .register('device', deviceDetailCalls(deps))
     .register('family', contactCalls(deps))

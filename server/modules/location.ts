@@ -1,9 +1,9 @@
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { wgs84ToGcj02, type LatLon } from '../geo';
-import type { JsonObject } from '../json';
-import { sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import { nearestRoad } from '../roads';
-import { optional, required } from '../validate';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { wgs84ToGcj02, type LatLon } from '../world/geo';
+import type { JsonObject } from '../core/json';
+import { sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import { nearestRoad } from '../world/roads';
+import { optional, required } from '../core/validate';
 
 const MAX_BATCH = 200;
 /** Closer than this to a road, the address is the road itself, without a distance. */

@@ -1,6 +1,6 @@
-import { NoticeStore } from '../notices';
-import { sessionCall, type ModuleCalls } from '../registry';
-import { optional } from '../validate';
+import { NoticeStore } from '../messages/notices';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { optional } from '../core/validate';
 import type { ModuleDeps } from './deps';
 import { limitOf } from './family';
 

@@ -1,6 +1,6 @@
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { sessionCall, type ModuleCalls } from '../registry';
-import { required } from '../validate';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { sessionCall, type ModuleCalls } from '../core/registry';
+import { required } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 
 interface SimRow {

@@ -1,4 +1,4 @@
-import { ErrCode, ErrMessage, StandInError } from '../errors';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
 import {
   checkedNewPassword,
   loginToReset,
@@ -8,11 +8,11 @@ import {
   requirePhoneFree,
   signIn,
   verifiedPhone,
-} from '../login';
-import { hashNewPassword } from '../password';
-import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import { SERVICE_APP_NAME } from '../seed_data';
-import { optional, required } from '../validate';
+} from '../accounts/login';
+import { hashNewPassword } from '../accounts/password';
+import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import { SERVICE_APP_NAME } from '../demo_data/seed_data';
+import { optional, required, requireText } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { bindPhoneDeviceCalls } from './bind_phone_devices';
 import { mainlandPhone, redeemSmsCode, userAccountCalls } from './user_account';
@@ -27,11 +27,14 @@ interface ProfileRow {
   quiet_end: string;
 }
 
+/** The longest token or device summary the app sends (carrier tokens, push registrations). */
+const MAX_TOKEN_LENGTH = 1000;
+
 /** The one-tap verification's tokens, sent by the one-tap registration and binding. */
 const ONE_TAP_PARAMS = {
   auto_operator: optional('string'),
-  auto_optoken: optional('string'),
-  auto_token: optional('string'),
+  auto_optoken: optional('string', { max: MAX_TOKEN_LENGTH }),
+  auto_token: optional('string', { max: MAX_TOKEN_LENGTH }),
   auto_phone_operator: optional('string'),
 } as const;
 
@@ -42,8 +45,7 @@ function infoTexts(info: Record<string, unknown> | undefined, names: readonly st
   for (const name of names) {
     const value = info[name];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: info.${name} must be string`);
-    texts[name] = value;
+    texts[name] = requireText(value, `info.${name}`);
   }
   return texts;
 }
@@ -52,7 +54,7 @@ const hasOneTapTokens = (params: { auto_token?: string; auto_optoken?: string; a
   params.auto_token !== undefined || params.auto_optoken !== undefined || params.auto_operator !== undefined;
 
 export function userCalls(deps: ModuleDeps): ModuleCalls {
-  const { db, sessions, accounts, carrier, appUpdate, smsCodes } = deps;
+  const { db, sessions, accounts, carrier, appUpdate, smsCodes, passwordTries } = deps;
   const profileOf = db.prepare<[number], ProfileRow>(
     'SELECT account, phone, nick_name, email, push_switch, quiet_start, quiet_end FROM accounts WHERE id = ?',
   );
@@ -71,12 +73,12 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         type: optional('integer'),
         pwd_md5: required('string'),
         platform: optional('string'),
-        info: optional('string'),
+        info: optional('string', { max: MAX_TOKEN_LENGTH }),
         lang: optional('string'),
         mpm: optional('string'),
-        mpm_identify: optional('string'),
+        mpm_identify: optional('string', { max: MAX_TOKEN_LENGTH }),
       },
-      (params) => signIn({ accounts, sessions }, params),
+      (params) => signIn({ accounts, sessions, passwordTries }, params),
     ),
 
     /**
@@ -149,7 +151,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
     /**
      * Changes the signed-in login: binds a phone number or changes the bound one (verified by the one-tap
      * tokens, or by the SMS code last sent to that number, "code") and sets a new password, proven by the
-     * current one ("pwd_md5"); a new password ends the login's other sessions. A sign-in that has yet to
+     * current one ("pwd_md5"); a new password ends every session of the login. A sign-in that has yet to
      * complete its login may call it.
      */
     SetAccount: sessionCall(
@@ -185,8 +187,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         // Another login may have taken the number while the password was hashed.
         if (phone !== undefined) requirePhoneFree(accounts, login, phone);
         accounts.completeLogin(login.id, { phone, passwordHash });
-        // A new password signs the login out everywhere but here.
-        if (passwordHash !== undefined) sessions.endOthersOf(login.id, session.sid);
+        // A new password signs the login out everywhere, here too: the app signs in again with it.
+        if (passwordHash !== undefined) sessions.endAllOf(login.id);
         return {};
       },
       { allowsPendingCheck: true },

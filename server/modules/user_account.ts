@@ -1,10 +1,10 @@
-import type { AccountStore, LoginKindName, LoginRecord } from '../accounts';
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../registry';
-import type { Session } from '../sessions';
-import type { SmsCodes } from '../sms';
-import { checkSmsToken } from '../sms_token';
-import { optional, required } from '../validate';
+import type { AccountStore, LoginKindName, LoginRecord } from '../accounts/accounts';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
+import type { Session } from '../core/sessions';
+import type { SmsCodes } from '../accounts/sms';
+import { checkSmsToken } from '../accounts/sms_token';
+import { optional, required } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 
 /**

@@ -1,6 +1,6 @@
-import { ErrCode, ErrMessage, StandInError } from '../errors';
-import { publicCall, type ModuleCalls } from '../registry';
-import { required } from '../validate';
+import { ErrCode, ErrMessage, StandInError } from '../core/errors';
+import { publicCall, type ModuleCalls } from '../core/registry';
+import { required } from '../core/validate';
 import type { ModuleDeps } from './deps';
 
 /** Address of a language file on this host, served by the language route. */

@@ -1,6 +1,6 @@
 import Flatbush from 'flatbush';
-import { fromMicro, gcj02ToWgs84 } from '../geo';
-import type { SeedRoad } from '../seed_data';
+import { fromMicro, gcj02ToWgs84 } from '../world/geo';
+import type { SeedRoad } from '../demo_data/seed_data';
 import { boxOf, toUnit, type Box, type UnitPoint } from './mercator_shapes';
 import type { TileDatum } from './tile_key';
 

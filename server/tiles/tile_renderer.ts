@@ -1,6 +1,6 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { geoIdentity, geoPath, type GeoContext } from 'd3-geo';
-import type { SeedRoad } from '../seed_data';
+import type { SeedRoad } from '../demo_data/seed_data';
 import { labelFont, registerLabelFont } from './fonts';
 import { roadLayers, roadsIn, type RoadLayer, type TileRoad } from './road_layer';
 import type { TileKey } from './tile_key';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendText } from '../http_util';
+import { sendText } from '../core/http_util';
 import { parseTileKey } from './tile_key';
 import type { TileStore } from './tile_store';
 

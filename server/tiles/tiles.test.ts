@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import gcoord from 'gcoord';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db';
-import { DeviceStore } from '../devices';
-import { gcj02ToWgs84, wgs84ToGcj02, type LatLon } from '../geo';
-import { DEMO_FAMILY_SID } from '../seed_data';
-import { FLEET_FAMILY_SID } from '../seed_fleet';
-import { startTestStandIn, type TestStandIn } from '../test_support';
+import { openDatabase } from '../core/db';
+import { DeviceStore } from '../devices/devices';
+import { gcj02ToWgs84, wgs84ToGcj02, type LatLon } from '../world/geo';
+import { DEMO_FAMILY_SID } from '../demo_data/seed_data';
+import { FLEET_FAMILY_SID } from '../demo_data/seed_fleet';
+import { startTestStandIn, type TestStandIn } from '../testing/test_support';
 import { parseTileKey, type TileDatum, type TileStyle } from './tile_key';
 import { TILE_PATH } from './tile_route';
 import { TILE_STYLE_VERSION } from './tile_store';
@@ -170,4 +170,28 @@ describe('datum conversion', () => {
     expect(back.lat).toBeCloseTo(point.lat, 6);
     expect(back.lon).toBeCloseTo(point.lon, 6);
   });
+});
+
+describe('Hong Kong and Macao', () => {
+  /** How many points of a grid over the box look different on the GCJ-02 tiles at their GCJ-02 place than on the WGS-84 tiles. */
+  async function mismatches(south: number, west: number, north: number, east: number, steps = 8): Promise<number> {
+    let different = 0;
+    for (let i = 0; i <= steps; i += 1) {
+      for (let j = 0; j <= steps; j += 1) {
+        const wgs = { lat: south + ((north - south) * i) / steps, lon: west + ((east - west) * j) / steps };
+        const [onWgs, onGcj] = [await colourAt(wgs, 13, 'm', 'wgs84'), await colourAt(wgs84ToGcj02(wgs), 13, 'm', 'gcj02')];
+        if (!near(onWgs, onGcj)) different += 1;
+      }
+    }
+    return different;
+  }
+
+  it.each([
+    ['Hong Kong', 22.2, 114.1, 22.35, 114.3],
+    ['Macao', 22.11, 113.53, 22.21, 113.6],
+  ])('%s is drawn shifted on the GCJ-02 tiles, as the devices there are', async (_place, south, west, north, east) => {
+    // Coasts drawn the same at the shifted place: at most a point or two lands on a line drawn a pixel off.
+    expect(await mismatches(south, west, north, east)).toBeLessThanOrEqual(2);
+    // The first tiles of the finest atlas build its layers.
+  }, 30_000);
 });

@@ -4,21 +4,21 @@ import Flatbush from 'flatbush';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, GeometryObject, Topology } from 'topojson-specification';
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
-import { wgs84ToGcj02 } from '../geo';
+import { wgs84ToGcj02 } from '../world/geo';
 import { boxOf, cutLine, cutPolygon, toUnit, type Box, type PolygonPiece, type UnitPoint } from './mercator_shapes';
 import type { TileDatum } from './tile_key';
 
 /**
  * Countries, borders and coastlines of the world atlas, ready for drawing tiles: one set per atlas
  * resolution and datum, in Web Mercator's unit square, each piece with its box in an index so a tile
- * reads only the pieces that reach it. In the GCJ-02 datum the outline of mainland China is shifted
- * the way the domestic maps shift it (its neighbours' shared borders move with it); everything else
- * stays as it is.
+ * reads only the pieces that reach it. In the GCJ-02 datum the outlines of mainland China, Hong Kong
+ * and Macao are shifted the way the domestic maps shift them, as the service's positions there are
+ * (their neighbours' shared borders move with them); everything else, Taiwan too, stays as it is.
  */
 export type Resolution = '110m' | '50m' | '10m';
 
-/** The atlas's number of mainland China. */
-const MAINLAND_CHINA_ID = '156';
+/** The atlas's numbers of mainland China, Hong Kong and Macao: the places the domestic maps shift. */
+const SHIFTED_IDS: ReadonlySet<string> = new Set(['156', '344', '446']);
 const PIECE_POINTS = 256;
 const LINE_RUN = 64;
 
@@ -73,12 +73,14 @@ function arcsOf(geometry: GeometryObject): Set<number> {
   return found;
 }
 
-/** The atlas in degrees, with mainland China's outline shifted for the GCJ-02 datum. */
+/** The atlas in degrees, with the outlines the domestic maps shift shifted for the GCJ-02 datum. */
 function atlasInDatum(atlas: Atlas, datum: TileDatum): Atlas {
   const arcs = decodeArcs(atlas);
   if (datum === 'gcj02') {
-    const china = atlas.objects.countries.geometries.find((geometry) => geometry.id === MAINLAND_CHINA_ID);
-    for (const index of china ? arcsOf(china) : []) {
+    const shiftedArcs = new Set(
+      atlas.objects.countries.geometries.filter((geometry) => SHIFTED_IDS.has(String(geometry.id))).flatMap((geometry) => [...arcsOf(geometry)]),
+    );
+    for (const index of shiftedArcs) {
       arcs[index] = arcs[index].map(([lon, lat]) => {
         const shifted = wgs84ToGcj02({ lat, lon });
         return [shifted.lon, shifted.lat];

@@ -1,7 +1,9 @@
 /*
  * The stand-in of the service's web app: one page whose hash route ("#/simRecharge?...") picks what
- * it shows. Every page lists the query it was opened with, offers the "Toaster" requests of the app,
- * shows the app's replies and links to the service's return addresses.
+ * it shows. The user-management page lists the account's organisations, a tap on one asking the app
+ * to switch to it. Every other page lists the query it was opened with, offers the "Toaster" requests
+ * of the app, shows the app's replies and links to the service's return addresses; the
+ * user-management page shows those developer parts only with the stand-in's test control on.
  */
 (function () {
   'use strict';
@@ -25,6 +27,12 @@
       alarmSwitch: '报警开关',
       '': '页面'
     },
+    zhTexts: {
+      organisations: '选择要查看的组织',
+      switchTo: '切换到',
+      current: '（当前）',
+      none: '没有可切换的组织'
+    },
     en: {
       home: 'Service home',
       vasRecharge: 'Value-added services',
@@ -41,6 +49,12 @@
       rechargeHint: 'Recharge reminder',
       alarmSwitch: 'Alarm switches',
       '': 'Page'
+    },
+    enTexts: {
+      organisations: 'Choose the organisation to view',
+      switchTo: 'Switch to ',
+      current: ' (current)',
+      none: 'No organisation to switch to'
     }
   };
 
@@ -76,6 +90,15 @@
   function titles() {
     var lang = queryValue('lang');
     return lang === '' || /^(zh|hk|tw)([-_].*)?$/i.test(lang) ? TITLES.zh : TITLES.en;
+  }
+
+  function texts() {
+    return titles() === TITLES.zh ? TITLES.zhTexts : TITLES.enTexts;
+  }
+
+  /** Whether the stand-in runs with test control (its script says so), which shows the developer parts everywhere. */
+  function testControlOn() {
+    return window.StandInTestControl === true;
   }
 
   function titleOf(route) {
@@ -155,24 +178,59 @@
     addButton('返回首页', 'first_page', { first_page: true });
   }
 
-  /** The families of the signed-in account (the session "sid" of the query), each as a switch. */
-  function addFamilyButtons() {
-    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + '&lang=' + encodeURIComponent(queryValue('lang'));
-    fetch('/h5/data/families.json' + query)
-      .then(function (response) {
-        return response.json().then(function (answer) {
-          if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
-          return answer;
-        });
-      })
+  /** A data answer of the service for the session of the query; a refusal fails with the service's text. */
+  function fetchData(path, extraQuery) {
+    var query = '?sid=' + encodeURIComponent(queryValue('sid')) + (extraQuery || '') + '&lang=' + encodeURIComponent(queryValue('lang'));
+    return fetch(path + query).then(function (response) {
+      return response.json().then(function (answer) {
+        if (!response.ok) throw new Error(answer.error_message || 'HTTP ' + response.status);
+        return answer;
+      });
+    });
+  }
+
+  /** One organisation as a row: a tap asks the app to switch to it; the one the app shows is marked. */
+  function organisationRow(family, currentSid) {
+    var current = family.sid === currentSid;
+    var label = texts().switchTo + family.name + (current ? texts().current : '');
+    var button = element('button', label, { type: 'button', 'data-family-sid': family.sid, 'aria-current': String(current) });
+    button.addEventListener('click', function () {
+      send({ familyId: family.sid, familyName: family.name });
+    });
+    var row = element('li');
+    row.appendChild(button);
+    return row;
+  }
+
+  /** The organisations of the signed-in account (the session "sid" of the query) to choose from. */
+  function showOrganisations() {
+    var list = document.getElementById('organisations');
+    list.textContent = '';
+    document.getElementById('organisations-title').textContent = texts().organisations;
+    fetchData('/h5/data/families.json')
       .then(function (families) {
+        if (families.length === 0) list.appendChild(element('li', texts().none, { 'data-families-empty': '' }));
         families.forEach(function (family) {
-          addButton('切换到' + family.name, 'familyId', { familyId: family.sid, familyName: family.name });
+          list.appendChild(organisationRow(family, queryValue('sfamilyid')));
         });
       })
       .catch(function (error) {
-        var note = element('p', String(error.message), { 'data-families-error': '' });
-        document.getElementById('actions').appendChild(note);
+        list.appendChild(element('li', String(error.message), { 'data-families-error': '' }));
+      });
+  }
+
+  /** Pages about one device: they show it only to a session that owns it, and offer nothing otherwise. */
+  var DEVICE_ROUTES = ['simDetail', 'increment', 'sosSetting', 'whitelistset/index', 'faultSelfTest'];
+
+  function showDevice() {
+    var actions = document.getElementById('actions');
+    fetchData('/h5/data/device.json', '&simei=' + encodeURIComponent(queryValue('simei')))
+      .then(function (device) {
+        actions.insertBefore(element('p', (device.car_number || device.imei) + ' (' + device.imei + ')', { 'data-device': device.simei }), actions.firstChild);
+      })
+      .catch(function (error) {
+        actions.textContent = '';
+        actions.appendChild(element('p', String(error.message), { 'data-device-error': '' }));
       });
   }
 
@@ -196,16 +254,25 @@
     page.setAttribute('data-route', route);
     document.getElementById('title').textContent = titleOf(route);
     document.title = titleOf(route);
+    var userManage = route === 'userManage';
+    document.getElementById('organisations-section').hidden = !userManage;
+    var developer = !userManage || testControlOn();
+    Array.prototype.forEach.call(document.querySelectorAll('[data-developer]'), function (section) {
+      section.hidden = !developer;
+    });
+    if (userManage) showOrganisations();
     var query = document.getElementById('query');
     query.textContent = '';
+    document.getElementById('actions').textContent = '';
+    document.getElementById('links').textContent = '';
+    // Without the developer parts the page holds nothing of its query (the session id, the host).
+    if (!developer) return;
     queryPairs().forEach(function (pair) {
       query.appendChild(element('dt', pair[0]));
       query.appendChild(element('dd', pair[1], { 'data-key': pair[0] }));
     });
-    document.getElementById('actions').textContent = '';
-    document.getElementById('links').textContent = '';
     addToasterButtons();
-    if (route === 'userManage') addFamilyButtons();
+    if (DEVICE_ROUTES.indexOf(route) >= 0) showDevice();
     if (route === 'vuePopup') addButton('去充值', 'tplatform_url', { action: 'tplatform_url', imei: queryValue('imei'), simei: queryValue('simei') });
     addLinks();
   }

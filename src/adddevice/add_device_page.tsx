@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { addDeviceDeps } from '@/adddevice/add_device_deps';
-import type { AddDevicePageProps } from '@/adddevice/add_device_route';
 import { AddDeviceScanWidget } from '@/adddevice/add_device_scan_widget';
 import type { AddDevicePageState } from '@/adddevice/add_device_state';
 import { AddDevicePageVM } from '@/adddevice/add_device_vm';
@@ -15,6 +14,11 @@ import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import '@/adddevice/add_device.css';
+
+export interface AddDevicePageProps {
+  /** Runs after a device was added. */
+  onDone?: () => void;
+}
 
 const ICON_INPUT = getImgPath('devicelist/icon_input_device');
 const ICON_GROUP = getImgPath('devicelist/icon_select_group');

@@ -1,9 +1,5 @@
 import { lazyRoute } from '@/navigation/lazy_route';
-
-export interface AddDevicePageProps {
-  /** Runs after a device was added. */
-  onDone?: () => void;
-}
+import type { AddDevicePageProps } from '@/adddevice/add_device_page';
 
 const loadAddDevicePage = () => import('@/adddevice/add_device_page');
 

@@ -6,7 +6,7 @@ import type { QrScannerSession, ScanRegion, ScanResult } from '@/platform/qr_sca
 import { playScanSound } from '@/platform/scan_sound';
 import { ScannerView } from '@/platform/scanner_view';
 import { getloginPath } from '@/util/asset_paths';
-import { showCameraCancelDialog, showCameraNoticeDialog } from '@/util/camera_dialog';
+import { showCameraCancelDialog, showCameraNoticeDialog } from '@/widgets/camera_dialog';
 import { LogD, LogE } from '@/util/log';
 import { getScreenWidth, screenW } from '@/util/screen';
 import { toastShow } from '@/util/toast';

@@ -66,9 +66,23 @@ describe('groups', () => {
     vm.showGarages();
     pick(Garages.create({ sid: 'g2', sname: '车队' }));
     expect(vm.state.groupName).toBe('车队');
-    vm.onChanged('1');
+    vm.onChanged('13800000001');
     await vm.addDevice(() => undefined);
-    expect(sent('Add')).toEqual([{ info: [{ imei: 1n }], sgid: 'g2' }]);
+    expect(sent('Add')).toEqual([{ info: [{ imei: 13800000001n }], sgid: 'g2' }]);
+  });
+
+  it('names whose group the chosen one is when the account holds groups of several families', async () => {
+    const garages = [
+      { sid: 'g1', sname: '默认组', familyid: FAMILY, family_name: '总公司' },
+      { sid: 'g5', sname: '默认组', familyid: 'fam-2', family_name: '分公司' },
+      { sid: 'g9', sname: '默认组', familyid: 'fam-3' },
+    ];
+    const { vm, pick } = setUp((request) => (request.func === 'GetFamilyList' ? { errcode: 0, garages } : { errcode: 0 }));
+    await vm.requestGroupList();
+    expect(vm.state.groupName).toBe('默认组（总公司）');
+    vm.showGarages();
+    pick(Garages.fromJson(garages[2]));
+    expect(vm.state.groupName).toBe('默认组（fam-3）');
   });
 
   it.each([
@@ -78,9 +92,9 @@ describe('groups', () => {
     const { vm, sent } = setUp(service({ groups }));
     await vm.requestGroupList();
     expect(vm.state.groupName).toBe('');
-    vm.onChanged('1');
+    vm.onChanged('13800000001');
     await vm.addDevice(() => undefined);
-    expect(sent('Add')).toEqual([{ info: [{ imei: 1n }], sgid: null }]);
+    expect(sent('Add')).toEqual([{ info: [{ imei: 13800000001n }], sgid: null }]);
   });
 });
 
@@ -110,9 +124,10 @@ describe('the input', () => {
   it.each([
     ['empty', '', '请输入设备号'],
     ['only line breaks', '\n\n', undefined],
-    ['a line that is no number', '123\n12a', '请按正确的格式输入,设备号只能是数字'],
-    ['a number beyond 64 bits', '9223372036854775808', '请按正确的格式输入,设备号只能是数字'],
-    ['a hexadecimal number', '0x1F', '请按正确的格式输入,设备号只能是数字'],
+    ['a pasted line that is no number', '13800000001\n12a', '第2行「12a」不是设备号：设备号只能是数字'],
+    ['a 2-digit number', '42', '第1行「42」有2位：设备号是11位或15位数字'],
+    ['a 20-digit number', '868120300000011\n\n12345678901234567890', '第3行「12345678901234567890」有20位：设备号是11位或15位数字'],
+    ['a hexadecimal number', '0x1F', '第1行「0x1F」不是设备号：设备号只能是数字'],
   ])('sends nothing for %s input', async (_what, text, message) => {
     const { vm, deps, sent } = setUp(service());
     vm.onChanged(text);
@@ -127,29 +142,31 @@ describe('the input', () => {
 
 describe('adding', () => {
   it('adds the numbers the family lacks and reports the known and the refused ones, known first', async () => {
-    const { vm, deps, sent } = setUp(service({ known: [200], refused: [300] }));
+    const { vm, deps, sent } = setUp(service({ known: [13800000200], refused: [13800000300] }));
     await vm.requestGroupList();
-    vm.onChanged('100 \n200\n300');
+    vm.onChanged('13800000100 \n13800000200\n13800000300');
     const done = vi.fn();
     await vm.addDevice(done);
-    expect(sent('FindDev')).toEqual([{ sfid: FAMILY, imeis: ['100', '200', '300'], limit_size: 1000 }]);
-    expect(sent('Add')).toEqual([{ info: [{ imei: 100n }, { imei: 300n }], sgid: 'g1' }]);
-    expect(deps.showReport).toHaveBeenCalledWith('添加成功 1 个,添加失败 2 个\n\n200 您已添加该设备,请勿重复添加!\n300 设备不存在');
+    expect(sent('FindDev')).toEqual([{ sfid: FAMILY, imeis: ['13800000100', '13800000200', '13800000300'], limit_size: 1000 }]);
+    expect(sent('Add')).toEqual([{ info: [{ imei: 13800000100n }, { imei: 13800000300n }], sgid: 'g1' }]);
+    expect(deps.showReport).toHaveBeenCalledWith('添加成功 1 个,添加失败 2 个\n\n13800000200 您已添加该设备,请勿重复添加!\n13800000300 设备不存在');
     expect(done).not.toHaveBeenCalled();
-    expect(vm.state.inputText).toBe('100 \n200\n300');
+    expect(vm.state.inputText).toBe('13800000100 \n13800000200\n13800000300');
   });
 
   it('sends no Add when every number is known', async () => {
-    const { vm, deps, sent } = setUp(service({ known: [1, 2] }));
-    vm.onChanged('1\n2');
+    const { vm, deps, sent } = setUp(service({ known: [13800000001, 13800000002] }));
+    vm.onChanged('13800000001\n13800000002');
     await vm.addDevice(() => undefined);
     expect(sent('Add')).toEqual([]);
-    expect(deps.showReport).toHaveBeenCalledWith('添加成功 0 个,添加失败 2 个\n\n1 您已添加该设备,请勿重复添加!\n2 您已添加该设备,请勿重复添加!');
+    expect(deps.showReport).toHaveBeenCalledWith(
+      '添加成功 0 个,添加失败 2 个\n\n13800000001 您已添加该设备,请勿重复添加!\n13800000002 您已添加该设备,请勿重复添加!',
+    );
   });
 
   it('toasts the success and runs the callback when every number was added', async () => {
     const { vm, deps } = setUp(service());
-    vm.onChanged('1\n1');
+    vm.onChanged('13800000001\n868120300000011');
     const done = vi.fn();
     await vm.addDevice(done);
     expect(deps.toast).toHaveBeenCalledWith('操作成功');
@@ -157,27 +174,19 @@ describe('adding', () => {
     expect(deps.showReport).not.toHaveBeenCalled();
   });
 
-  it('sends a known number twice over as one known and one to add', async () => {
-    const { vm, sent } = setUp(service({ known: [5] }));
-    vm.onChanged('5\n5');
+  it('asks for and sends a number repeated in one paste once', async () => {
+    const { vm, sent, deps } = setUp(service({ known: [13800000005] }));
+    vm.onChanged('13800000005\n868120300000011\n13800000005 \n868120300000011');
     await vm.addDevice(() => undefined);
-    expect(sent('Add')).toEqual([{ info: [{ imei: 5n }], sgid: null }]);
-  });
-
-  it('keeps numbers beyond 2^53 exact and reports them as typed', async () => {
-    const big = '9223372036854775807';
-    const { vm, deps, sent } = setUp(() => ({ errcode: 0, fail_items: [{ imei: Number(big), error_message: '设备不存在' }] }));
-    vm.onChanged(`0${big}`);
-    await vm.addDevice(() => undefined);
-    expect(sent('FindDev')[0].imeis).toEqual([big]);
-    expect(sent('Add')[0].info).toEqual([{ imei: BigInt(big) }]);
-    expect(deps.showReport).toHaveBeenCalledWith(`添加成功 0 个,添加失败 1 个\n\n${big} 设备不存在`);
+    expect(sent('FindDev')[0].imeis).toEqual(['13800000005', '868120300000011']);
+    expect(sent('Add')).toEqual([{ info: [{ imei: 868120300000011n }], sgid: null }]);
+    expect(deps.showReport).toHaveBeenCalledWith('添加成功 1 个,添加失败 1 个\n\n13800000005 您已添加该设备,请勿重复添加!');
   });
 
   it.each(['FindDev', 'Add'])('stops without a report when %s is refused', async (refusedFunc) => {
     const base = service();
     const { vm, deps } = setUp((request) => (request.func === refusedFunc ? { errcode: 9 } : base(request)));
-    vm.onChanged('1');
+    vm.onChanged('13800000001');
     const done = vi.fn();
     await vm.addDevice(done);
     expect(done).not.toHaveBeenCalled();
@@ -188,7 +197,7 @@ describe('adding', () => {
 describe('a second tap while adding', () => {
   it('starts no second run', async () => {
     const { vm, sent } = setUp(service());
-    vm.onChanged('1');
+    vm.onChanged('13800000001');
     await Promise.all([vm.addDevice(() => undefined), vm.addDevice(() => undefined)]);
     expect(sent('FindDev')).toHaveLength(1);
     expect(sent('Add')).toHaveLength(1);

@@ -1,10 +1,10 @@
 import { addDevCall, findDevCall } from '@/adddevice/add_device_calls';
 import { INITIAL_ADD_DEVICE_STATE, type AddDevicePageState } from '@/adddevice/add_device_state';
-import { countInputLines, inputHoldsCode, readDeviceNumbers, sameDeviceNumber } from '@/adddevice/device_numbers';
+import { badLineText, countInputLines, inputHoldsCode, readDeviceNumbers, sameDeviceNumber } from '@/adddevice/device_numbers';
 import { ViewModel } from '@/base/view_model';
 import type { AddDevItem } from '@/common/model/add_dev_model';
 import { familyListCall } from '@/common/model/device_group_list_calls';
-import type { Garages } from '@/common/model/device_group_list_model';
+import { groupLabel, type Garages } from '@/common/model/device_group_list_model';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogD } from '@/util/log';
@@ -59,7 +59,7 @@ export class AddDevicePageVM extends ViewModel<AddDevicePageState> {
     if (!this.accepted(outcome)) return;
     this.setState({ deviceGroupListModel: outcome.value });
     this.chosenGroup = outcome.value.garages?.[0] ?? null;
-    this.copyWithGroupName(getSnameText(this.chosenGroup?.sname ?? ''));
+    this.copyWithGroupName(this.shownGroupName(this.chosenGroup));
   }
 
   /** Every edit of the input. */
@@ -83,9 +83,15 @@ export class AddDevicePageVM extends ViewModel<AddDevicePageState> {
 
   showGarages(): void {
     this.deps.showGroupPicker((group) => {
-      this.copyWithGroupName(getSnameText(group.sname ?? ''));
+      this.copyWithGroupName(this.shownGroupName(group));
       this.chosenGroup = group;
     });
+  }
+
+  /** The group row's text: the group's name, with whose group it is when the account's groups span families. */
+  private shownGroupName(group: Garages | null): string {
+    if (!group) return '';
+    return groupLabel(group, getSnameText(group.sname ?? ''), this.state.deviceGroupListModel?.garages ?? []);
   }
 
   copyWithShowScan(): void {
@@ -118,7 +124,8 @@ export class AddDevicePageVM extends ViewModel<AddDevicePageState> {
     }
     const read = readDeviceNumbers(this.inputText);
     if (!read.ok) {
-      this.deps.toast(Lan.lan_enter_format);
+      // The message names the line and what is wrong with it; the input stays as typed.
+      this.deps.toast(badLineText(read.bad));
       return;
     }
     for (const number of read.numbers) LogD(String(number));

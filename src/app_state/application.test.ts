@@ -4,9 +4,9 @@ import { Application, DeviceContainInList, emptyLoginModelJson } from '@/app_sta
 import { overrideAppSettings } from '@/config/settings';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
-import { QVMapType } from '@/common/qv_map_type';
+import { QVMapType } from '@/app_state/qv_map_type';
 import { MemoryKeyHolder } from '@/platform/credential_vault';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { openMemorySettings } from '../../test/memory_settings';
 
 beforeAll(() => loadLocalizations(new Messages()));
@@ -93,7 +93,7 @@ describe('login kind flags', () => {
 });
 
 describe('Application.loginOutremoveCache', () => {
-  it('clears the login state and the selected device, and keeps the rest stored', async () => {
+  it('clears the login state, the session id and the selected device, and keeps the rest stored', async () => {
     const { store } = await openMemorySettings({
       ISLOGIN: true,
       userInfoModel: JSON.stringify({ sid: 'old', account: 'alice' }),
@@ -103,6 +103,7 @@ describe('Application.loginOutremoveCache', () => {
       flag: 'e_account_login',
       family_sid: 'f-1',
       deviceLat: 31.2,
+      deviceLon: 121.5,
       deviceName: 'A1',
       deviceIccid: '8986',
       deviceState: 'e_line_on',
@@ -124,15 +125,18 @@ describe('Application.loginOutremoveCache', () => {
 
     expect(Application.getLoginStatus()).toBe(false);
     expect(Application.getLoginModel()).toEqual(emptyLoginModelJson());
-    for (const key of ['sid', 'account', 'passWord', 'flag', 'family_sid', 'deviceLat', 'deviceName', 'TrackOverSpeed']) {
+    for (const key of ['account', 'passWord', 'flag', 'family_sid', 'TrackOverSpeed']) {
       expect(store.values.has(key), key).toBe(true);
     }
-    for (const key of ['deviceSimei', 'deviceIccid', 'deviceState', 'deviceImei']) expect(store.values.has(key), key).toBe(false);
+    // The ended session's id and where its last device was leave the browser's storage.
+    for (const key of ['sid', 'deviceSimei', 'deviceIccid', 'deviceState', 'deviceImei', 'deviceName', 'deviceLat', 'deviceLon']) {
+      expect(store.values.has(key), key).toBe(false);
+    }
     expect(store.values.get('MapMessageDefault')).toBe(0);
     expect(Application.selectedSimei).toBeUndefined();
     expect(Application.selectedImei).toBeUndefined();
     expect(Application.getDeviceState()).toBe('');
-    expect(Application.getDeviceLat()).toBe(31.2);
+    expect([Application.getDeviceLat(), Application.getDeviceLon()]).toEqual([0, 0]);
     expect(Application.areaMap.size).toBe(0);
     expect(Application.deviceContainInList).toBe(DeviceContainInList.Contain);
     expect(Application.clearMarkersPending).toBe(false);

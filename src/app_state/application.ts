@@ -4,12 +4,12 @@ import { LoginKind, SettingKey as K } from '@/app_state/application_keys';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { activeTextTable, resetActiveTextTableForTests, setActiveTextTable } from '@/language/active_table';
-import { mapTypeFromText, QVMapType } from '@/common/qv_map_type';
+import { mapTypeFromText, QVMapType } from '@/app_state/qv_map_type';
 import { NO_SERVICE_POSITION, servicePointOf } from '@/util/service_point';
 import { readSimCarrier } from '@/platform/sim_carrier';
 import { PageController } from '@/navigation/page_controller';
 import { LogD } from '@/util/log';
-import { SpUtil, type JsonMap } from '@/util/sp_util';
+import { SpUtil, type JsonMap } from '@/app_state/sp_util';
 
 // The remembered password is sealed at rest.
 SpUtil.protectKey(K.passWord);
@@ -174,6 +174,8 @@ export class Application {
   static saveLoginModel = (model: object) => SpUtil.putObject(K.userInfoModel, model);
   static getLoginSid = (): string => SpUtil.getString(K.sid);
   static saveLoginSid = (value: string) => SpUtil.putString(K.sid, value);
+  /** Forgets an ended session's id, which no call may send again. */
+  static forgetLoginSid = () => SpUtil.remove(K.sid);
   static getLoginAccount = (): string => SpUtil.getString(K.account);
   static saveLoginAccount = (value: string) => SpUtil.putString(K.account, value);
 
@@ -306,6 +308,8 @@ export class Application {
   static getDeviceLon = (): number => Application.selected.lon ?? SpUtil.getDouble(K.deviceLon, 0);
   static getDeviceSignalVal = (): number => Application.selected.signalVal ?? SpUtil.getInt(K.deviceSignalVal);
   static getDeviceSignalRate = (): number => Application.selected.signalRate ?? SpUtil.getInt(K.deviceSignalRate);
+  /** The selected device's battery level as last read in this run; none before that or when it had none. */
+  static getDevicePower = (): number | undefined => Application.selected.power;
 
   /** Sets the selected device's number in memory; 0 means no device is selected. */
   static setSelectedImei(imei: number): void {
@@ -352,15 +356,18 @@ export class Application {
   static loginOutremoveCache(): void {
     void SpUtil.putBool(K.isLogin, false);
     void SpUtil.putObject(K.userInfoModel, emptyLoginModelJson());
-    Application.selected.simei = undefined;
-    Application.selected.state = undefined;
-    Application.selected.imei = undefined;
+    // The account and the remembered password stay for the login form; the ended session's id and
+    // where its last device was do not outlive it in the browser's storage.
+    Application.selected = {};
+    void Application.forgetLoginSid();
     Application.clearMarkersPending = false;
     Application.expiredRechargePending = true;
     Application.platformRechargeOpened = false;
     Application.pendingRechargeResults = [];
     Application.areaMap.clear();
-    for (const key of [K.deviceIccid, K.deviceSimei, K.deviceState, K.deviceImei]) void SpUtil.remove(key);
+    for (const key of [K.deviceIccid, K.deviceSimei, K.deviceState, K.deviceImei, K.deviceName, K.deviceLat, K.deviceLon]) {
+      void SpUtil.remove(key);
+    }
     Application.deviceContainInList = DeviceContainInList.Contain;
     void SpUtil.putInt(K.mapMessageDefault, 0);
   }

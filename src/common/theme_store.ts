@@ -1,7 +1,7 @@
 import { Application } from '@/app_state/application';
 import { SettingKey } from '@/app_state/application_keys';
 import { THEME_COLORS, ThemeUtils } from '@/common/theme_utils';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 
 /**
  * Sets the theme colour from the stored name and its hex text from the stored index. A name not in

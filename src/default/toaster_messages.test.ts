@@ -2,11 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import {
   handleToasterMessage,
   pageReply,
-  QR_IMAGE_NOT_SAVED,
-  QR_IMAGE_SAVED,
   weChatResponseReply,
   WECHAT_AUTH_STATE,
-  WECHAT_NOT_INSTALLED_FOR_LOGIN,
   type ToasterPage,
   type ToasterPlatform,
 } from '@/default/toaster_messages';
@@ -184,7 +181,7 @@ describe('WeChat sign-in code', () => {
     const platform = fakePlatform({ authSent: false });
     await send({ getWxCode: true }, platform);
     await settle();
-    expect(toasts.map((toast) => [toast.text, toast.position.align])).toEqual([[WECHAT_NOT_INSTALLED_FOR_LOGIN, 'center']]);
+    expect(toasts.map((toast) => [toast.text, toast.position.align])).toEqual([['没有安装微信,请安装微信后使用该功能', 'center']]);
     const quiet = fakePlatform();
     await send({ getWxCode: false }, quiet);
     expect(quiet.wechat.sendAuth).not.toHaveBeenCalled();
@@ -198,7 +195,7 @@ describe('image save', () => {
     await settle();
     expect(calls).toEqual(['close 1', 'fetch http://img.example/qr.png']);
     expect(platform.saveImage).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), { quality: 80, name: 'gongzhonghao.png' });
-    expect(toasts.map((toast) => [toast.text, toast.position.align])).toEqual([[QR_IMAGE_SAVED, 'bottom']]);
+    expect(toasts.map((toast) => [toast.text, toast.position.align])).toEqual([['二维码保存成功', 'bottom']]);
   });
 
   it.each([
@@ -209,7 +206,7 @@ describe('image save', () => {
     platform.saveImage.mockResolvedValue(answer as never);
     await send({ imageUrl: 'http://img.example/qr.png' }, platform);
     await settle();
-    expect(toasts.map((toast) => toast.text)).toEqual([QR_IMAGE_NOT_SAVED]);
+    expect(toasts.map((toast) => toast.text)).toEqual(['二维码保存失败']);
   });
 
   it('a failed download toasts nothing and goes to the app-wide handler', async () => {

@@ -1,4 +1,5 @@
 import { Lan } from '@/language/lan';
+import { lookUpText } from '@/language/localizations';
 import type { GallerySaver } from '@/platform/gallery';
 import type { AlipayService } from '@/platform/payments';
 import { weChatAppId, type WeChatPayRequest, type WeChatResponse, type WeChatService } from '@/platform/wechat';
@@ -50,10 +51,7 @@ export interface ToasterPage {
 
 /** The fixed state text of WeChat sign-in requests; WeChat hands it back unchecked. */
 export const WECHAT_AUTH_STATE = 'nurvo_wechat_login';
-export const WECHAT_NOT_INSTALLED_FOR_LOGIN = '没有安装微信,请安装微信后使用该功能';
 export const QR_IMAGE_FILE_NAME = 'gongzhonghao.png';
-export const QR_IMAGE_SAVED = '二维码保存成功';
-export const QR_IMAGE_NOT_SAVED = '二维码保存失败';
 
 type JsonObject = Record<string, unknown>;
 
@@ -115,7 +113,7 @@ function askWeChatLoginCode(platform: ToasterPlatform, page: ToasterPage): void 
   platform.wechat
     .sendAuth({ scope: 'snsapi_userinfo', state: WECHAT_AUTH_STATE, nonAutomatic: true })
     .then((sent) => {
-      if (sent !== true) toastShow(WECHAT_NOT_INSTALLED_FOR_LOGIN);
+      if (sent !== true) toastShow(Lan.lan_wechat_not_installed_for_login);
     })
     .catch(reportUncaught);
 }
@@ -125,7 +123,7 @@ export async function saveQrImage(url: string, platform: Pick<ToasterPlatform, '
   const bytes = await platform.fetchBytes(url);
   const answer = await platform.saveImage(bytes, { quality: 80, name: QR_IMAGE_FILE_NAME });
   const saved = answer?.isSuccess === true;
-  toastShow(saved ? QR_IMAGE_SAVED : QR_IMAGE_NOT_SAVED, { position: BOTTOM_CENTER });
+  toastShow(lookUpText(saved ? 'save_qr_code_successfully' : 'save_qr_code_failed'), { position: BOTTOM_CENTER });
 }
 
 /**

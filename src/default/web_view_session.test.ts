@@ -6,7 +6,7 @@ import { ALIPAY_AUTH_CLOSE_MS, FAMILY_SWITCH_CLOSE_MS, WebViewSession } from '@/
 import { NavigatorState, type AppRoute } from '@/navigation/nav_key';
 import type { WeChatListener, WeChatService } from '@/platform/wechat';
 import { loadingOverlay } from '@/util/loading';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { setLogEnabled } from '@/util/log';
 import { setUncaughtHandler } from '@/util/uncaught';
 import { openMemorySettings } from '../../test/memory_settings';

@@ -9,7 +9,7 @@ import { showSelectDeviceDetailImageWidget } from '@/devicedetail/select_device_
 import { Lan } from '@/language/lan';
 import { shareService } from '@/platform/share';
 import { getDeviceImgPath, getImgPath, getmapPath } from '@/util/asset_paths';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
@@ -136,6 +136,7 @@ function HeadCard({ vm, onChanged }: { vm: DeviceDetailPageVM; onChanged?: (posi
   );
   const entry = Application.deviceImageArr[position];
   const openChooser = () => {
+    if (!vm.requireLoaded()) return;
     const chooser = showSelectDeviceDetailImageWidget(
       vm.state.selectIndexImage,
       (chosen) => {
@@ -167,6 +168,20 @@ function HeadCard({ vm, onChanged }: { vm: DeviceDetailPageVM; onChanged?: (posi
   );
 }
 
+/** Shown while the detail record could not be loaded: says so and loads it again on a tap. */
+function LoadFailedBar({ vm }: { vm: DeviceDetailPageVM }) {
+  const [failed, loading] = useVMState(vm, useCallback((s: DeviceDetailPageState) => [s.loadFailed, s.loading] as const, []));
+  if (!failed) return null;
+  return (
+    <div className="dd-load-failed" role="alert" data-testid="detail-load-failed">
+      <span>{Lan.lan_load_failed}</span>
+      <button type="button" className="dd-load-failed__retry" disabled={loading} data-testid="detail-retry" onClick={() => void vm.getDetailAction()}>
+        {Lan.lan_retry}
+      </button>
+    </div>
+  );
+}
+
 /** One device's details in six cards, with the name, contact and numbers editable and the icon kind to change. */
 export default function DeviceDetailPage({ simei, onChanged }: DeviceDetailPageProps) {
   const vm = useViewModel(() => {
@@ -192,6 +207,7 @@ export default function DeviceDetailPage({ simei, onChanged }: DeviceDetailPageP
     <div className="dd-page" data-testid="device-detail-page">
       <AppTitleBar title={<NavigationTitle text={Lan.lan_device_details} />} rightWidget={action} rightCallback={() => vm.clickEdit()} />
       <div className="dd-scroll" style={{ padding: `${screenH(10)}px ${screenW(12)}px`, gap: 8 }}>
+        <LoadFailedBar vm={vm} />
         <HeadCard vm={vm} onChanged={onChanged} />
         <Card title={Lan.lan_platform_service}>
           <InfoLine label={Lan.lan_opening_time} value={texts.openTime} testId="open-time" />

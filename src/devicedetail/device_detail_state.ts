@@ -43,6 +43,10 @@ export interface DeviceDetailPageState {
   detailAddress: string;
   /** A save is under way; the edit action and further saves wait for it. */
   saving: boolean;
+  /** The detail record is being asked for. */
+  loading: boolean;
+  /** The last load ended without a record: the page offers to load it again. */
+  loadFailed: boolean;
   texts: DeviceDetailTexts;
   provider: ProviderTexts;
   /** The fields as typed (in viewing, the last saved values). */
@@ -71,6 +75,8 @@ export const INITIAL_DEVICE_DETAIL_STATE: DeviceDetailPageState = Object.freeze(
   selectIndexImage: 0,
   detailAddress: '',
   saving: false,
+  loading: false,
+  loadFailed: false,
   texts: EMPTY_DETAIL_TEXTS,
   provider: EMPTY_PROVIDER_TEXTS,
   edits: EMPTY_EDITS,

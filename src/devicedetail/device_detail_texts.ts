@@ -2,8 +2,9 @@ import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model
 import type { CustomerPhone } from '@/common/model/service_provider_model';
 import type { DetailChanges } from '@/devicedetail/device_detail_calls';
 import type { DeviceDetailTexts, EditTexts, ProviderTexts } from '@/devicedetail/device_detail_state';
+import { fillText } from '@/language/fill_text';
 import { Lan } from '@/language/lan';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { UIUtil } from '@/util/ui_util';
 
 const DATE_TIME = 'YYYY-MM-DD HH:mm:ss';
@@ -52,6 +53,26 @@ export function changedFields(saved: EditTexts, typed: EditTexts): DetailChanges
   if (typed.backupPhone !== saved.backupPhone) changes.userPhone = typed.backupPhone;
   if (typed.centerPhone !== saved.centerPhone) changes.centerPhone = typed.centerPhone;
   return changes;
+}
+
+/** A phone number as the backup and centre fields take it: 3 to 20 digits, with an optional leading "+". */
+const PHONE_NUMBER = /^\+?\d{3,20}$/;
+
+/**
+ * The message for the first changed phone field that is no phone number, or null when the save may go.
+ * An emptied field clears the number; an unchanged one is the service's own and is not judged.
+ */
+export function phoneFieldProblem(saved: EditTexts, typed: EditTexts): string | null {
+  const fields = [
+    { typed: typed.backupPhone, saved: saved.backupPhone, label: Lan.lan_backup_mobile_number },
+    { typed: typed.centerPhone, saved: saved.centerPhone, label: Lan.lan_center_number },
+  ];
+  for (const field of fields) {
+    const text = field.typed.trim();
+    if (field.typed === field.saved || text === '' || PHONE_NUMBER.test(text)) continue;
+    return fillText(Lan.lan_phone_number_invalid, field.label.replace(/[：:]$/, ''));
+  }
+  return null;
 }
 
 /** Colour of the status line (ARGB) by device state; unknown states are grey. */

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Application } from '@/app_state/application';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import type { DeviceDetailDeps } from '@/devicedetail/device_detail_vm';
 import { DeviceDetailPageVM } from '@/devicedetail/device_detail_vm';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { ApiException } from '@/net/api_exception';
 import type { ApiAnswer } from '@/net/api_request';
-import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import type { CallOutcome } from '@/net/service_call';
 import { setLogEnabled } from '@/util/log';
+import { ok, rejected, scriptedCalls } from '../../test/scripted_calls';
 
 const originalTz = process.env.TZ;
 beforeAll(async () => {
@@ -37,27 +38,8 @@ const DETAIL: ApiAnswer = {
   last_pos: { lat: 22639258, lon: 113810664, time: 1704038400 },
 };
 
-/** A stand-in for the service: one scripted outcome per function, every request recorded. */
-function scripted(outcomes: Record<string, () => CallOutcome<unknown> | Promise<CallOutcome<unknown>>>) {
-  const requests: { func: string; params: Record<string, unknown> }[] = [];
-  const call = async <T>(serviceCall: ServiceCall<T>): Promise<CallOutcome<T>> => {
-    const { func, params = {} } = serviceCall.request;
-    requests.push({ func, params });
-    const outcome = await (outcomes[func] ?? (() => ok({ errcode: 0 })))();
-    if (outcome.kind !== 'ok') return outcome;
-    return { kind: 'ok', answer: outcome.answer, value: serviceCall.read(outcome.answer) };
-  };
-  return { call: call as DeviceDetailDeps['call'], requests, of: (func: string) => requests.filter((r) => r.func === func) };
-}
-
-function ok(answer: ApiAnswer): CallOutcome<unknown> {
-  return { kind: 'ok', answer, value: undefined };
-}
-
-const rejected = (): CallOutcome<unknown> => ({ kind: 'rejected', errcode: 7, message: '设备不存在', answer: { errcode: 7 } });
-
-function build(outcomes: Parameters<typeof scripted>[0] = {}) {
-  const service = scripted({ GetDetail: () => ok(DETAIL), GetContact: () => ok({ errcode: 0, customer_phone: CONTACT }), ...outcomes });
+function build(outcomes: Parameters<typeof scriptedCalls>[0] = {}) {
+  const service = scriptedCalls({ GetDetail: () => ok(DETAIL), GetContact: () => ok({ errcode: 0, customer_phone: CONTACT }), ...outcomes });
   const deps = {
     call: service.call,
     lookUpAddress: vi.fn(async (_lat: number, _lon: number, callback: (address: string) => void) => callback('深圳市宝安区')),
@@ -70,7 +52,7 @@ function build(outcomes: Parameters<typeof scripted>[0] = {}) {
   return { vm, deps, service };
 }
 
-async function loaded(outcomes: Parameters<typeof scripted>[0] = {}) {
+async function loaded(outcomes: Parameters<typeof scriptedCalls>[0] = {}) {
   const built = build(outcomes);
   await built.vm.getDetailAction();
   await vi.waitFor(() => expect(built.service.of('GetContact')).toHaveLength(1));
@@ -126,6 +108,25 @@ describe('loading', () => {
     expect(lost.deps.toast).toHaveBeenCalledWith('响应超时');
   });
 
+  it('a detail that never loaded offers a retry and can be neither edited nor saved, its icon included', async () => {
+    let down = true;
+    const built = build({ GetDetail: () => (down ? { kind: 'failed', error: new ApiException(-1, '网络异常') } : ok(DETAIL)) });
+    const { vm, service, deps } = built;
+    await vm.getDetailAction();
+    expect(vm.state.loadFailed).toBe(true);
+    vm.clickEdit();
+    vm.clickEdit();
+    expect(await vm.chooseIcon(3)).toBe(false);
+    expect([vm.state.isEdit, service.of('SetDetail')]).toEqual([false, []]);
+    expect(deps.toast).toHaveBeenLastCalledWith('设备详情尚未加载，无法修改');
+
+    down = false;
+    await vm.getDetailAction();
+    expect([vm.state.loadFailed, vm.state.selectDeviceDetailModel?.imei]).toEqual([false, 868120300000045]);
+    vm.clickEdit();
+    expect(vm.state.isEdit).toBe(true);
+  });
+
   it.each([
     ['refused', rejected, false],
     ['unreadable', () => ({ kind: 'failed', error: new ModelReadError('MyServiceProviderModel', 'customer_phone', 'bad') }) as const, true],
@@ -169,6 +170,25 @@ describe('editing and saving', () => {
     expect(sent).toEqual([{ car_image: 8, simei: SIMEI, ...changed }]);
     expect(vm.state.isEdit).toBe(false);
     expect(deps.toast).toHaveBeenCalledWith('修改成功');
+  });
+
+  it.each([
+    ['a backup number of letters', { backupPhone: '138abc' }, '备用手机号格式不正确：只能是3到20位数字，可以+开头'],
+    ['a centre number of 2 digits', { centerPhone: '10' }, '中心号码格式不正确：只能是3到20位数字，可以+开头'],
+  ])('%s is refused with its field named, staying in editing with the text kept', async (_, typed, message) => {
+    const built = await loaded();
+    const { vm, deps, service } = built;
+    vm.clickEdit();
+    for (const [field, text] of Object.entries(typed)) vm.editField(field as 'backupPhone', text);
+    vm.clickEdit();
+    expect([vm.state.isEdit, service.of('SetDetail')]).toEqual([true, []]);
+    expect(deps.toast).toHaveBeenLastCalledWith(message);
+    expect(vm.state.edits).toMatchObject(typed);
+  });
+
+  it('takes a number with a leading "+" and lets a cleared one go', async () => {
+    const { sent } = await saveWith({ backupPhone: '+8613700000000', centerPhone: '' });
+    expect(sent).toEqual([{ car_image: 8, simei: SIMEI, user_phone: '+8613700000000', center_phone: '' }]);
   });
 
   it('leaves editing at once and ignores further taps while the save runs', async () => {

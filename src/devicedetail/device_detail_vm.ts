@@ -7,7 +7,7 @@ import {
   type DeviceDetailPageState,
   type EditField,
 } from '@/devicedetail/device_detail_state';
-import { changedFields, detailTexts, providerTexts, savedEdits } from '@/devicedetail/device_detail_texts';
+import { changedFields, detailTexts, phoneFieldProblem, providerTexts, savedEdits } from '@/devicedetail/device_detail_texts';
 import { Lan } from '@/language/lan';
 import { ApiException, DisconnectException } from '@/net/api_exception';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
@@ -42,17 +42,25 @@ export class DeviceDetailPageVM extends ViewModel<DeviceDetailPageState> {
 
   /** Loads the detail record; then the contact and the address follow side by side. */
   async getDetailAction(callback: () => void = () => undefined): Promise<void> {
+    if (this.state.loading) return;
+    this.setState({ loading: true });
     const outcome = await this.deps.call(getDetailCall(this.simei));
     if (this.disposed) return;
+    this.setState({ loading: false });
     if (outcome.kind === 'failed') {
       this.reportFailure(outcome.error);
+      this.setState({ loadFailed: true });
       return;
     }
     // A refusal was shown by the client; a lost session is on its way to the login page.
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'rejected') this.setState({ loadFailed: true });
+      return;
+    }
     const model = outcome.value;
     this.saved = savedEdits(model);
     this.setState({
+      loadFailed: false,
       selectDeviceDetailModel: model,
       selectIndexImage: this.positionOfKind(model.detail?.car_image ?? null) ?? this.state.selectIndexImage,
       texts: detailTexts(model),
@@ -86,8 +94,15 @@ export class DeviceDetailPageVM extends ViewModel<DeviceDetailPageState> {
   /** The title bar's action: viewing enters editing; editing goes back to viewing at once and saves. */
   clickEdit(): void {
     if (this.state.saving) return;
+    if (!this.requireLoaded()) return;
     if (!this.state.isEdit) {
       this.setState({ isEdit: true });
+      return;
+    }
+    // A number that is none stays in its field for the user to mend; nothing is sent.
+    const problem = phoneFieldProblem(this.saved, this.state.edits);
+    if (problem !== null) {
+      this.deps.toast(problem);
       return;
     }
     this.setState({ isEdit: false });
@@ -97,7 +112,7 @@ export class DeviceDetailPageVM extends ViewModel<DeviceDetailPageState> {
   /** Saves the icon at this position of the icon table; true when the service took it. */
   async chooseIcon(position: number): Promise<boolean> {
     const entry = this.deps.deviceImages()[position];
-    if (!entry) return false;
+    if (!entry || !this.requireLoaded()) return false;
     const saved = await this.setDetailAction(entry.carImage);
     if (saved) this.setState({ selectIndexImage: position });
     return saved;
@@ -128,6 +143,16 @@ export class DeviceDetailPageVM extends ViewModel<DeviceDetailPageState> {
     if (saved) this.saved = typed;
     // Back to editing with the typed texts, which are still in the fields.
     else this.setState({ isEdit: true });
+  }
+
+  /**
+   * Nothing is saved of a device whose detail never arrived: the fields and the icon would be the page's
+   * empty defaults, and a save would overwrite the device's own values with them. True when loaded.
+   */
+  requireLoaded(): boolean {
+    if (this.state.selectDeviceDetailModel !== null) return true;
+    this.deps.toast(Lan.lan_device_detail_not_loaded);
+    return false;
   }
 
   /** The table position of an icon kind; none for a kind the table does not hold. */

@@ -11,19 +11,15 @@ import { getSnameText, UIUtil } from '@/util/ui_util';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
 import { NoDataPage } from '@/widgets/no_data_page';
-import { SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
+import { LoadMore, SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
 
 const primaryAt = (percent: number) => `color-mix(in srgb, ${PRIMARY_CSS} ${percent}%, transparent)`;
 const ICON_RIGHT = getImgPath('icon_right');
 const ICON_LOWER = getImgPath('icon_lower');
 const ICON_MORE = getImgPath('devicelist/devicelist_more');
 
-/** Height bounds of an open group's device area: at least 74, at most 135 a device below 3 devices, else 400. */
-export function detailAreaBounds(imeiCount: number | null): { min: number; max: number } {
-  const count = imeiCount ?? 0;
-  const max = count < 3 ? count * 135 : 400;
-  return { min: 74, max: Math.max(74, max) };
-}
+/** The least height of an open group's device area, so that its empty page has room. */
+const DETAIL_MIN_HEIGHT = 74;
 
 interface DeviceRowProps {
   vm: DeviceListPageVM;
@@ -90,15 +86,6 @@ interface RefreshableRowsProps {
 
 /** The devices of the open group, pulled to refresh and paged on; an empty group shows the empty page. */
 export function RefreshableRows({ vm, list, controller, renderRow, testId }: RefreshableRowsProps) {
-  const rows = list?.items ?? [];
-  let content;
-  if (rows.length > 0) {
-    content = rows.map(renderRow);
-  } else if (list && (list.errcode === 0 || list.errcode === null) && list.items !== null) {
-    content = <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} />;
-  } else {
-    content = <div className="dl-empty" />;
-  }
   const onRefresh = () =>
     vm.loadDataDeviceList(() => {
       controller.finishRefresh('success');
@@ -107,9 +94,21 @@ export function RefreshableRows({ vm, list, controller, renderRow, testId }: Ref
   const onLoad = () => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true });
   return (
     <SimpleEasyRefresher controller={controller} onRefresh={onRefresh} onLoad={onLoad}>
-      <div data-testid={testId}>{content}</div>
+      <div data-testid={testId}>
+        <RowsContent list={list} renderRow={renderRow} />
+      </div>
     </SimpleEasyRefresher>
   );
+}
+
+/** The rows of the open group, the empty page of an accepted empty answer, or an empty box. */
+function RowsContent({ list, renderRow }: { list: DeviceGroupDetailListModel | null; renderRow: (row: Items, index: number) => ReactNode }) {
+  const rows = list?.items ?? [];
+  if (rows.length > 0) return <>{rows.map(renderRow)}</>;
+  if (list && (list.errcode === 0 || list.errcode === null) && list.items !== null) {
+    return <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} />;
+  }
+  return <div className="dl-empty" />;
 }
 
 function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: DeviceGroupDetailListModel | null; controller: EasyRefreshController }) {
@@ -128,7 +127,14 @@ function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: Devi
       address={addressText(row)}
     />
   );
-  return <RefreshableRows vm={vm} list={list} controller={controller} renderRow={renderRow} testId="device-rows" />;
+  // The open group's rows scroll with the groups, as one list; its next page loads at its own end.
+  const onLoad = () => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true });
+  return (
+    <div data-testid="device-rows">
+      <RowsContent list={list} renderRow={renderRow} />
+      <LoadMore controller={controller} onLoad={onLoad} />
+    </div>
+  );
 }
 
 /** What a group's entry of either mode is drawn from. */
@@ -142,7 +148,6 @@ export interface GroupItemProps {
 }
 
 function GroupItem({ vm, index, group, highlighted, detail, detailController }: GroupItemProps) {
-  const bounds = detailAreaBounds(group.imei_count);
   const tap = () => {
     if (group.imei_count === 0) return;
     void vm.clickDeviceGroupListModel(index);
@@ -161,7 +166,7 @@ function GroupItem({ vm, index, group, highlighted, detail, detailController }: 
         <span style={{ color: PRIMARY_CSS }}>({group.imei_count ?? ''})</span>
       </button>
       {group.isSelect && (
-        <div className="dl-group__detail" style={{ minHeight: screenH(bounds.min), maxHeight: screenH(bounds.max) }}>
+        <div className="dl-group__detail" style={{ minHeight: screenH(DETAIL_MIN_HEIGHT) }}>
           <DeviceRows vm={vm} list={detail} controller={detailController} />
         </div>
       )}
@@ -209,7 +214,7 @@ export function RefreshableGroups({ vm, groups, detail, controller, Item, testId
     content = <div className="dl-empty" />;
   }
   const onRefresh = () =>
-    vm.requestGroupList(() => {
+    vm.refreshGroups(() => {
       controller.finishRefresh('success');
       controller.resetFooter();
     });

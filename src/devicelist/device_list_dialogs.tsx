@@ -1,5 +1,5 @@
 import type { ViewModelProvider } from '@/base/view_model';
-import { showDialogUtil } from '@/util/dialog_util';
+import { showDialogUtil } from '@/widgets/dialog_util';
 import { showListWidget, type GroupPickerSource } from '@/widgets/list_widget';
 
 /** The group-name dialog: a text field that stays open until `confirm` closes it. */

@@ -130,10 +130,11 @@ describe('opening the tab', () => {
 
 describe('paging', () => {
   it('asks for the next groups after the last one held, without "last_fid", and appends them', async () => {
+    // A list of only the all-devices entry holds no group of the service: the next page starts from the first.
     const { vm, sent } = setUp(family({ garages: [] }));
     await vm.requestGroupList(() => undefined);
     await vm.requestGroupList(() => undefined, { isMore: true });
-    expect(sent('GetFamilyList')[1]).toEqual({ f_limit_size: 0, familyid: FAMILY, g_limit_size: 100, get_all: true, last_gid: FAMILY });
+    expect(sent('GetFamilyList')[1]).toEqual({ f_limit_size: 0, familyid: FAMILY, g_limit_size: 100, get_all: true, last_gid: null });
 
     const empty = setUp(family());
     await empty.vm.requestGroupList(() => undefined, { isMore: true });
@@ -206,6 +207,28 @@ describe('groups', () => {
     await vm.clickDeviceGroupListModel(2);
     expect(sent('GetDeviceList').length).toBe(loads);
     expect(vm.state.deviceGroupDetailListModel?.items?.length).toBe(3);
+  });
+});
+
+describe('pulling the groups down', () => {
+  it('opens the group that was open again and reloads its first page; a closed list stays closed', async () => {
+    const { vm, sent } = setUp(family());
+    await vm.requestGroupList(() => undefined, { initState: true });
+    await settle();
+    await vm.clickDeviceGroupListModel(2);
+    const done = vi.fn();
+    await vm.refreshGroups(done);
+    await settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(vm.state.deviceGroupListModel?.garages?.map((group) => group.isSelect)).toEqual([false, false, true]);
+    expect(sent('GetDeviceList').at(-1)).toMatchObject({ groupid: 'g2' });
+    expect(vm.state.deviceGroupDetailListModel?.items).toHaveLength(3);
+
+    await vm.clickDeviceGroupListModel(2);
+    const loads = sent('GetDeviceList').length;
+    await vm.refreshGroups(() => undefined);
+    await settle();
+    expect(sent('GetDeviceList')).toHaveLength(loads);
   });
 });
 
@@ -285,6 +308,24 @@ describe('management mode', () => {
       rowTicks: () => harness.vm.state.deviceGroupDetailListModel?.items?.map((item) => item.isSelect === true),
     };
   }
+
+  it('leaving the mode opens the all-devices entry again with its counts, so the state tabs never read 0 for a full list', async () => {
+    const { vm, enter, sent } = managed();
+    await enter();
+    await vm.clickDeviceGroupListModel(1);
+    expect([vm.selectIndex, vm.state.currentSelectIndex]).toEqual([1, 1]);
+    await vm.leaveManageMode();
+    await settle();
+    expect([vm.state.isShowDeviceManage, vm.selectIndex, vm.state.deviceGroupListModel?.garages?.[0].isSelect]).toEqual([false, 0, true]);
+    expect(sent('GetDeviceList').at(-1)).toMatchObject({ familyid: FAMILY, state: null });
+    expect([vm.allCount, vm.moveCount, vm.staticCount, vm.offlineCount]).toEqual([10, 3, 2, 5]);
+
+    const none = setUp(family({ imeiCount: 0 }));
+    await none.vm.requestGroupList(() => undefined, { initState: true });
+    none.vm.copyWithIsShowDeviceManage(true);
+    await none.vm.leaveManageMode();
+    expect([none.sent('GetDeviceList'), none.vm.state.deviceGroupListModel?.garages?.[0].isSelect]).toEqual([[], false]);
+  });
 
   it('ticking every loaded row of the open group ticks the group; unticking one unticks it; a row without "simei" lists nothing', async () => {
     const { vm, enter, ticks } = managed({}, family({ garages: groups('g1', 'g2'), devices: [row(1), row(2), row(3)] }));
@@ -437,12 +478,35 @@ describe('groups in management mode', () => {
     expect(dialogs[0]).toMatchObject({ title: '新建分组', content: '' });
     dialogs[0].confirm('  ');
     expect(deps.toast).toHaveBeenCalledWith('请输入分组名称');
+    dialogs[0].confirm('组'.repeat(2000));
+    expect(deps.toast).toHaveBeenLastCalledWith('分组名称最多32个字，现在有2000个字');
+    expect([dialogs[0].closed, sent('AddDevGroup')]).toEqual([false, []]);
     dialogs[0].confirm('新组');
     await settle();
     expect(sent('AddDevGroup')).toEqual([{ familyid: FAMILY, group_name: '新组' }]);
     expect(sent('GetFamilyList').at(-1)).toMatchObject({ last_gid: 'g3' });
     expect(deps.toast).toHaveBeenCalledWith('添加成功');
     expect(dialogs[0].closed).toBe(true);
+  });
+
+  it('sends a confirm tapped twice while its request runs once: new group, rename, group and device deletion', async () => {
+    const { vm, dialogs, sent } = await listed();
+    vm.addAlertDialog(0, '', { isAddGroup: true });
+    vm.addAlertDialog(2, 'group g2');
+    vm.deleteGaragesAlertDialog(3);
+    vm.simeiList = ['s1'];
+    vm.deleteDeviceAlertDialog();
+    for (const dialog of dialogs) {
+      dialog.confirm('新组');
+      dialog.confirm('新组');
+    }
+    await settle();
+    expect([sent('AddDevGroup'), sent('SetDevGroupName'), sent('DelDevGroup'), sent('DelToParent')].map((list) => list.length)).toEqual([1, 1, 1, 1]);
+    // Once the answer is in, the dialog takes a new confirm.
+    vm.addAlertDialog(0, '', { isAddGroup: true });
+    dialogs.at(-1)?.confirm('又一组');
+    await settle();
+    expect(sent('AddDevGroup')).toHaveLength(2);
   });
 
   it('renames a group in place; a refused rename keeps the dialog open and the old name', async () => {

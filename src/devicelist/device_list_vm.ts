@@ -13,9 +13,11 @@ import {
   type DeviceSelection,
 } from '@/devicelist/device_manage_calls';
 import { INITIAL_DEVICE_LIST_STATE, type DeviceListPageState } from '@/devicelist/device_list_state';
+import { fillText } from '@/language/fill_text';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogE } from '@/util/log';
+import { RunningForms } from '@/util/running_forms';
 import { getSnameText } from '@/util/ui_util';
 
 /** What the device list uses of the app: the service, the selected device, the tab shell, pages and dialogs. */
@@ -53,6 +55,9 @@ export interface DeviceListDeps {
 type Callback = () => void;
 const noop: Callback = () => undefined;
 
+/** The longest group name the service keeps, in characters. */
+export const GROUP_NAME_MAX_CHARS = 32;
+
 /**
  * The device list tab and the group picker: the family's groups (headed by the all-devices entry), the
  * devices of the opened group with their addresses, the state filter with the counts of its tabs, and the
@@ -79,6 +84,8 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   /** The family the held lists belong to; another stored family makes the list start over. */
   private shownFamilyId: string | null = null;
+  /** The management actions whose request runs: a second confirm meanwhile sends nothing. */
+  private readonly forms = new RunningForms();
 
   constructor(private readonly deps: DeviceListDeps) {
     super(INITIAL_DEVICE_LIST_STATE);
@@ -98,7 +105,7 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     if (!isMore) this.selectGroupIndex = null;
     if (initState) this.shownFamilyId = this.familyId;
     const held = this.state.deviceGroupListModel;
-    const next = isMore ? { lastGid: held?.garages?.at(-1)?.sid ?? null } : undefined;
+    const next = isMore ? { lastGid: lastServiceGroupId(held) } : undefined;
     const outcome = await this.deps.call(familyListCall(this.familyId, next));
     if (!this.accepted(outcome)) return;
     const model = outcome.value;
@@ -123,6 +130,21 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
       });
     }
     callback();
+  }
+
+  /**
+   * The pull-down of the group list. The open group's devices scroll with the groups, so the same pull
+   * refreshes them: in the normal mode the group that was open is opened again with its first page (and
+   * its counts) once the groups are in.
+   */
+  refreshGroups(callback: Callback): Promise<void> {
+    const open = this.state.isShowDeviceManage ? undefined : this.state.deviceGroupListModel?.garages?.find((group) => group.isSelect);
+    return this.requestGroupList(() => {
+      callback();
+      if (open === undefined) return;
+      const at = this.state.deviceGroupListModel?.garages?.findIndex((group) => group.sid === open.sid) ?? -1;
+      if (at >= 0) this.clickDeviceGroupListModel(at).catch(this.deps.reportUncaught);
+    });
   }
 
   private allDevicesEntry(model: DeviceGroupListModel, open: boolean): Garages {
@@ -345,6 +367,17 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     return this.requestGroupList(noop, { initState: true });
   }
 
+  /**
+   * The cancel button of management mode: back to the list as it first shows, with the all-devices entry
+   * open and its counts in the state tabs (a family without devices leaves it closed, its tabs at 0).
+   */
+  leaveManageMode(): Promise<void> {
+    this.copyWithIsShowDeviceManage(false);
+    const head = this.state.deviceGroupListModel?.garages?.[0];
+    if (!head || (head.imei_count ?? 0) < 1) return Promise.resolve();
+    return this.clickDeviceGroupListModel(0);
+  }
+
   /** Enters or leaves management mode: every group closes, every tick and the device list go. */
   copyWithIsShowDeviceManage(flag: boolean): void {
     this.setState({ isShowDeviceManage: flag });
@@ -429,7 +462,15 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
         this.deps.toast(Lan.lan_enter_group_name_3);
         return;
       }
-      const done = isAddGroup ? this.addDevGroup(text, close) : this.setDevGroupNameDevGroup(position, text, close);
+      // Too long a name stays in the field, to be shortened.
+      const length = [...text.trim()].length;
+      if (length > GROUP_NAME_MAX_CHARS) {
+        this.deps.toast(fillText(Lan.lan_group_name_too_long, GROUP_NAME_MAX_CHARS, length));
+        return;
+      }
+      const done = isAddGroup
+        ? this.forms.run('addGroup', () => this.addDevGroup(text, close))
+        : this.forms.run('renameGroup', () => this.setDevGroupNameDevGroup(position, text, close));
       done.catch(this.deps.reportUncaught);
     });
   }
@@ -460,7 +501,7 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     const content = empty ? `${Lan.lan_delete_group}(${getSnameText(group.sname ?? '')})` : Lan.lan_group_contains_devices;
     this.deps.showConfirmDialog({ title: Lan.lan_prompt, content }, (close) => {
       close();
-      if (empty) this.delGroup(position).catch(this.deps.reportUncaught);
+      if (empty) this.forms.run('deleteGroup', () => this.delGroup(position)).catch(this.deps.reportUncaught);
     });
   }
 
@@ -507,17 +548,17 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     if (!this.hasChoice(Lan.lan_device_group_cannot_delete, Lan.lan_select_devices_delete)) return;
     this.deps.showConfirmDialog({ title: Lan.lan_prompt, content: Lan.lan_delete_device }, (close) => {
       close();
-      const ticked = this.tickedGroup();
-      let done: Promise<void>;
-      if (ticked) {
-        this.groupId = ticked.sid ?? '';
-        done = this.delDeviceToParent(this.groupId, { delAllSelect: this.selectGroupIndex === 0 });
-      } else {
+      const send = (): Promise<void> => {
+        const ticked = this.tickedGroup();
+        if (ticked) {
+          this.groupId = ticked.sid ?? '';
+          return this.delDeviceToParent(this.groupId, { delAllSelect: this.selectGroupIndex === 0 });
+        }
         const open = this.manageOpenIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.manageOpenIndex];
         this.groupId = open?.sid ?? '';
-        done = this.delDeviceToParent('');
-      }
-      done.catch(this.deps.reportUncaught);
+        return this.delDeviceToParent('');
+      };
+      this.forms.run('deleteDevices', send).catch(this.deps.reportUncaught);
     });
   }
 
@@ -542,6 +583,11 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   /** The transfer button: a target group from the picker (the source left out), a question, then the move. */
   async showCupertinoAlertDialog(): Promise<void> {
+    // A second tap while the picker is up opens no second picker.
+    await this.forms.run('pickTarget', () => this.askTransfer());
+  }
+
+  private async askTransfer(): Promise<void> {
     if (!this.hasChoice(Lan.lan_device_group_cannot_performed, Lan.lan_select_device_transfer)) return;
     const sourceIndex = this.selectGroupIndex ?? this.manageOpenIndex;
     const source = sourceIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[sourceIndex];
@@ -562,7 +608,9 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
           this.deps.toast(Lan.lan_transfer_successful);
           clearPicker();
         };
-        this.deviceMoveGarage(wholeGroup ? (source?.sid ?? '') : '', target, afterReload, sourceIndex === 0).catch(this.deps.reportUncaught);
+        this.forms
+          .run('move', () => this.deviceMoveGarage(wholeGroup ? (source?.sid ?? '') : '', target, afterReload, sourceIndex === 0))
+          .catch(this.deps.reportUncaught);
       },
       clearPicker,
     );
@@ -605,6 +653,15 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
     return outcome.kind === 'ok' && !this.disposed;
   }
+}
+
+/**
+ * The id of the last group the service gave, for the next page: the all-devices entry at the head is the
+ * list's own and names the family, so a list holding only that entry asks from the start (null).
+ */
+function lastServiceGroupId(groupList: DeviceGroupListModel | null): string | null {
+  const groups = groupList?.garages ?? [];
+  return groups.length > 1 ? (groups.at(-1)?.sid ?? null) : null;
 }
 
 /** A list position after the entry at `removed` left the list: later ones move up, the removed one is gone. */

@@ -198,7 +198,7 @@ export function ManageBottomBar({ vm }: { vm: DeviceListPageVM }) {
         label={Lan.lan_cancel_edit}
         icon="devicelist/devicelist_cancel"
         color={0xff6096ed}
-        onClick={() => vm.copyWithIsShowDeviceManage(false)}
+        onClick={() => vm.leaveManageMode().catch(reportUncaught)}
       />
     </div>
   );

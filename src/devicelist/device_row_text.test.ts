@@ -4,7 +4,7 @@ import { deviceImagePath, deviceName, mileageText, statusColor, statusText, STAT
 import { Lan } from '@/language/lan';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 
 const NOW = 1_750_000_000;
 beforeAll(() => loadLocalizations({ load: async () => zh() }));

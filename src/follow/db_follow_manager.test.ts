@@ -76,4 +76,17 @@ describe('DBFollowManager', () => {
     await table.insertMessage(followedRow(5));
     expect(await table.queryTableRawByAll()).toHaveLength(1);
   });
+
+  it('opens the file again at the next operation after a failed opening', async () => {
+    let opens = 0;
+    const table = new DBFollowManager(async (request) => {
+      opens++;
+      if (opens === 1) throw new Error('NoModificationAllowedError');
+      return openSqlDatabase(request);
+    });
+    await expect(table.deletaTable()).rejects.toThrow('NoModificationAllowedError');
+    await table.insertMessage(followedRow(1));
+    expect((await table.queryTableRawByAll()).map((row) => row.imei)).toEqual([1]);
+    expect(opens).toBe(2);
+  });
 });

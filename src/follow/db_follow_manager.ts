@@ -73,9 +73,15 @@ export class DBFollowManager {
 
   constructor(private readonly open: Opener) {}
 
-  /** The open database, opening the file at the first call. */
+  /** The open database, opening the file at the first call; after a failed opening the next call tries again. */
   getCheckDatabase(): Promise<SqlDatabase> {
-    this.database ??= this.initDB();
+    if (this.database === undefined) {
+      const opening = this.initDB();
+      this.database = opening;
+      opening.catch(() => {
+        if (this.database === opening) this.database = undefined;
+      });
+    }
     return this.database;
   }
 

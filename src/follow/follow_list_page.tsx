@@ -4,7 +4,6 @@ import type { Items } from '@/common/model/device_group_detail_list_model';
 import { followListDeps } from '@/follow/follow_list_deps';
 import type { FollowListPageState } from '@/follow/follow_list_state';
 import { FollowListPageVM, rechargeDevice } from '@/follow/follow_list_vm';
-import type { FollowListPageProps } from '@/follow/follow_routes';
 import { getColor, getImageStr, mileageText, rowName, setCarTime } from '@/follow/follow_row';
 import { showDialogRechargePlatformHtml } from '@/follow/follow_placeholders';
 import { Lan } from '@/language/lan';
@@ -19,6 +18,12 @@ import { NavigationTitle } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { showNoDataDialog, NoDataPage } from '@/widgets/no_data_page';
 import '@/follow/follow.css';
+
+/** What the followed-devices list is opened with. */
+export interface FollowListPageProps {
+  /** A followed device with a position was chosen; the list has closed. */
+  onSelect: (imei: number, simei: string) => void;
+}
 
 const EDIT_BAR_HEIGHT = 54;
 
@@ -77,15 +82,21 @@ const FollowRow = memo(function FollowRow({ row, index, isEdit, nowSeconds, onTa
   );
 });
 
-const selectList = (s: FollowListPageState) => [s.listItems, s.isEdit, s.deviceGroupDetailListModel] as const;
+const selectList = (s: FollowListPageState) => [s.listItems, s.isEdit, s.deviceGroupDetailListModel, s.tableUnavailable] as const;
 const selectTabs = (s: FollowListPageState) => [s.delSelectCount, s.counts] as const;
 const selectSearch = (s: FollowListPageState) => s.searchText;
 const selectIsEdit = (s: FollowListPageState) => s.isEdit;
 
 function ItemListView({ vm, onSelect }: { vm: FollowListPageVM; onSelect: FollowListPageProps['onSelect'] }) {
-  const [listItems, isEdit, answer] = useVMState(vm, selectList);
+  const [listItems, isEdit, answer, tableUnavailable] = useVMState(vm, selectList);
   const close = useCloseOwnRoute();
+  const notice = tableUnavailable && (
+    <div className="follow-notice" role="status" data-testid="follow-table-unavailable">
+      {Lan.lan_follow_table_unavailable}
+    </div>
+  );
   if (listItems.length === 0) {
+    if (tableUnavailable) return <div className="follow-list">{notice}</div>;
     if (answer === null || answer.errcode !== 0) return <div className="follow-list" />;
     return <div className="follow-list"><NoDataPage imageName="nodata_noweilan" text={Lan.lan_no_data_2} /></div>;
   }
@@ -103,11 +114,14 @@ function ItemListView({ vm, onSelect }: { vm: FollowListPageVM; onSelect: Follow
   };
   const nowSeconds = UIUtil.currentTimeMillis();
   return (
-    <ul className="follow-list" data-testid="follow-list">
-      {listItems.map((row, index) => (
-        <FollowRow key={`${row.imei ?? 'x'}-${index}`} row={row} index={index} isEdit={isEdit} nowSeconds={nowSeconds} onTap={onTap} onMore={(r) => vm.clickMorePage(r)} />
-      ))}
-    </ul>
+    <>
+      {notice}
+      <ul className="follow-list" data-testid="follow-list">
+        {listItems.map((row, index) => (
+          <FollowRow key={`${row.imei ?? 'x'}-${index}`} row={row} index={index} isEdit={isEdit} nowSeconds={nowSeconds} onTap={onTap} onMore={(r) => vm.clickMorePage(r)} />
+        ))}
+      </ul>
+    </>
   );
 }
 

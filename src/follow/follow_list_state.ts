@@ -22,6 +22,8 @@ export interface FollowListPageState {
   /** The search field's text. */
   searchText: string;
   counts: FollowCounts;
+  /** The local table could not be opened or read: the tabs and the search cannot list rows. */
+  tableUnavailable: boolean;
 }
 
 export const INITIAL_FOLLOW_LIST_STATE: FollowListPageState = {
@@ -31,4 +33,5 @@ export const INITIAL_FOLLOW_LIST_STATE: FollowListPageState = {
   isEdit: false,
   searchText: '',
   counts: NO_COUNTS,
+  tableUnavailable: false,
 };

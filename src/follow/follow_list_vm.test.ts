@@ -94,6 +94,46 @@ describe('FollowListPageVM opening', () => {
   });
 });
 
+describe('FollowListPageVM without its table', () => {
+  /** A table whose every operation fails `failures` times before it works (Infinity: never works). */
+  function failingTable(failures: number): FollowTable & { tries: number } {
+    const store = new DBFollowManager(openSqlDatabase);
+    const table = {
+      tries: 0,
+      async deletaTable() {
+        table.tries++;
+        if (table.tries <= failures) throw new Error('the pool is held by another tab');
+        return store.deletaTable();
+      },
+      insertMessage: (item: Items | null | undefined) => store.insertMessage(item),
+      deletaMessage: (imei: number) => store.deletaMessage(imei),
+      queryTableRawByAll: () => (failures === Infinity ? Promise.reject(new Error('closed')) : store.queryTableRawByAll()),
+      queryTableRawByState: (state: string) => store.queryTableRawByState(state),
+      queryTableRaw: (text: string, state: string) => store.queryTableRaw(text, state),
+    };
+    return table;
+  }
+
+  it('tries a table that failed to open once more and then fills it', async () => {
+    const table = failingTable(1);
+    const { vm, names } = setUp({}, table);
+    await vm.getFollowDeviceAction();
+    expect([table.tries, vm.state.tableUnavailable]).toEqual([2, false]);
+    await vi.waitFor(async () => expect(await table.queryTableRawByAll()).toHaveLength(5));
+    expect(names()).toHaveLength(5);
+  });
+
+  it('shows the answer and says the table is unavailable instead of listing no rows under the tabs', async () => {
+    const table = failingTable(Infinity);
+    const { vm, names } = setUp({}, table);
+    await vm.getFollowDeviceAction();
+    expect([names().length, vm.state.tableUnavailable]).toEqual([5, true]);
+    vm.changgeTabIndex(1);
+    vm.setSearchText('a');
+    expect([names(), vm.state.tableUnavailable]).toEqual([[], true]);
+  });
+});
+
 describe('FollowListPageVM tabs and search', () => {
   it('state tabs list their rows in reverse answer order and clear the search; tab 0 keeps it', async () => {
     const { vm, names, filled, settle } = setUp();
@@ -175,6 +215,28 @@ describe('FollowListPageVM edit mode', () => {
     expect(vm.state.listItems.every((row) => row.isSelect !== true)).toBe(true);
     expect(vm.imeis).toEqual([]);
     expect(await stored()).toEqual([102, 103, 105]);
+  });
+
+  it('a device cancelled while the fill runs never comes back into the table; a second tap sends nothing', async () => {
+    const { vm, deps, requests, names, stored, settle } = setUp();
+    const releases: (() => void)[] = [];
+    deps.wait = vi.fn(() => new Promise<void>((resolve) => releases.push(resolve)));
+    await vm.getFollowDeviceAction();
+    vm.copyWithIsEdit(true);
+    vm.copyWithIsSelectItem(2);
+    const first = vm.cancelFollowAction();
+    void vm.cancelFollowAction();
+    await first;
+    expect(requests.filter((request) => request.func === 'CancelFollow')).toHaveLength(1);
+    // The fill writes its remaining rows now; the cancelled 103 is not among them.
+    while (releases.length > 0) {
+      releases.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await vi.waitFor(async () => expect(await stored()).toEqual([101, 102, 104, 105]));
+    vm.changgeTabIndex(1);
+    await settle();
+    expect([names(), vm.state.counts.lineOnCount]).toEqual([['alpha'], 1]);
   });
 
   it('a refused cancel changes nothing', async () => {

@@ -6,7 +6,9 @@ import { cancelFollow, getFollowDevice } from '@/follow/follow_calls';
 import { INITIAL_FOLLOW_LIST_STATE, NO_COUNTS, type FollowCounts, type FollowListPageState } from '@/follow/follow_list_state';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { LogE } from '@/util/log';
 import { MyQueueTask } from '@/util/queue_task';
+import { RunningForms } from '@/util/running_forms';
 import { reportUncaught } from '@/util/uncaught';
 
 /** The state each tab filters by; the all tab keeps the search text, the others clear it. */
@@ -19,6 +21,9 @@ export const FOLLOW_TABS: readonly { stateFilter: string; keepsSearch: boolean }
 
 /** The gap before each row is written to the table, so the fill never crowds the page. */
 export const FILL_ROW_GAP_MS = 5;
+
+/** The pause before a table that failed to open is tried once more. */
+export const TABLE_RETRY_MS = 300;
 
 export type FollowTable = Pick<
   DBFollowManager,
@@ -72,6 +77,9 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
   imeis: number[] = [];
   /** Each table read takes a new number; rows of an older read that arrive late are dropped. */
   private loadNumber = 0;
+  /** Devices whose follow was cancelled on this page: a fill still running never writes them back. */
+  private readonly cancelled = new Set<number>();
+  private readonly forms = new RunningForms();
 
   constructor(private readonly deps: FollowListDeps) {
     super(INITIAL_FOLLOW_LIST_STATE);
@@ -79,9 +87,10 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
 
   /** Empties the table, asks for the followed devices, shows and counts them, then fills the table. */
   async getFollowDeviceAction(): Promise<void> {
-    // Without the table the list still shows the answer; only the tabs and the search stay empty.
-    await this.deps.table.deletaTable().catch(reportUncaught);
-    this.setState({ listItems: [], counts: NO_COUNTS });
+    // Without the table the list still shows the answer; the page says the tabs and the search cannot list.
+    const tableReady = await this.emptyTable();
+    if (this.disposed) return;
+    this.setState({ listItems: [], counts: NO_COUNTS, tableUnavailable: !tableReady });
     const outcome = await this.deps.callService(getFollowDevice());
     if (this.disposed) return;
     if (outcome.kind === 'failed') reportUncaught(outcome.error);
@@ -99,7 +108,25 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
       });
     }
     this.setState({ deviceGroupDetailListModel: model, listItems, counts: { ...counts, allCount: listItems.length } });
-    this.insertTableDB();
+    if (tableReady) this.insertTableDB();
+  }
+
+  /** Empties the table, trying a table that failed to open once more; false when it stays unavailable. */
+  private async emptyTable(): Promise<boolean> {
+    try {
+      await this.deps.table.deletaTable();
+      return true;
+    } catch (first) {
+      LogE('the followed-devices table failed to open; trying once more', first);
+    }
+    await this.deps.wait(TABLE_RETRY_MS);
+    try {
+      await this.deps.table.deletaTable();
+      return true;
+    } catch (error) {
+      reportUncaught(error);
+      return false;
+    }
   }
 
   /** Writes the answer's rows into the table one at a time, in answer order, with a short gap before each. */
@@ -117,6 +144,7 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
     await this.deps.wait(FILL_ROW_GAP_MS);
     if (this.disposed) return;
     const row = this.state.deviceGroupDetailListModel?.items?.[Number(param)];
+    if (row?.imei != null && this.cancelled.has(row.imei)) return;
     await this.deps.table.insertMessage(row);
   }
 
@@ -124,6 +152,7 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
   getAllTableDB(): void {
     this.imeis = [];
     this.setState({ listItems: [] });
+    if (this.state.tableUnavailable) return;
     const read = this.stateFilter === ''
       ? this.deps.table.queryTableRawByAll()
       : this.deps.table.queryTableRawByState(this.stateFilter);
@@ -138,7 +167,10 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
         if (number !== this.loadNumber) return;
         this.setState({ listItems: [...rows].reverse() });
       },
-      reportUncaught,
+      (error: unknown) => {
+        reportUncaught(error);
+        if (number === this.loadNumber && !this.disposed) this.setState({ tableUnavailable: true });
+      },
     );
   }
 
@@ -170,6 +202,7 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
     this.imeis = [];
     this.setState({ listItems: [] });
     this.stateFilter = '';
+    if (this.state.tableUnavailable) return;
     this.showLoad(this.deps.table.queryTableRaw(text, ''));
   }
 
@@ -196,6 +229,11 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
 
   /** Stops following the ticked devices; on success their rows and counts go and edit mode ends. */
   async cancelFollowAction(): Promise<void> {
+    // A second tap while the cancel runs sends nothing.
+    await this.forms.run('cancelFollow', () => this.cancelTicked());
+  }
+
+  private async cancelTicked(): Promise<void> {
     if (this.imeis.length === 0) {
       this.deps.toast(Lan.lan_select_device);
       return;
@@ -209,7 +247,9 @@ export class FollowListPageVM extends ViewModel<FollowListPageState> {
     for (const row of this.state.listItems) {
       if (row.isSelect !== true) continue;
       counts = counted(counts, row.state, -1);
-      if (row.imei !== null) this.deps.table.deletaMessage(row.imei).catch(reportUncaught);
+      if (row.imei === null) continue;
+      this.cancelled.add(row.imei);
+      this.deps.table.deletaMessage(row.imei).catch(reportUncaught);
     }
     this.setState({ counts });
     this.imeis = [];

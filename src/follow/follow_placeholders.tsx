@@ -2,13 +2,11 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import { Lan } from '@/language/lan';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { rootNavigator } from '@/navigation/nav_key';
-import { AppTitleBar } from '@/widgets/app_title_bar';
-import { NavigationTitle } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 
 /**
- * Stand-ins for the platform-service recharge dialog and the device function page until those are
- * built: each says what it will hold and for which device.
+ * A stand-in for the platform-service recharge dialog until that is built: it says what it will hold
+ * and for which devices.
  */
 
 function RechargeDialog({ devices }: { devices: MarkerItem[] }) {
@@ -34,18 +32,4 @@ function RechargeDialog({ devices }: { devices: MarkerItem[] }) {
  * opens it closable only, so this stand-in always offers the close button.
  */
 export function showDialogRechargePlatformHtml(_canClose: boolean, devices: MarkerItem[]): void {  void rootNavigator().showDialog(() => <RechargeDialog devices={devices} />, { name: '/RechargePlatformDialog', barrierDismissible: false });
-}
-
-function MorePagePlaceholder({ simei, imei }: { simei: string; imei: number | null }) {
-  return (
-    <div className="page follow-more" data-testid="more-page" data-simei={simei}>
-      <AppTitleBar title={<NavigationTitle text={Lan.lan_more_functions} />} />
-      <p>The functions of device {imei ?? simei} (commands, switches, settings) open here.</p>
-    </div>
-  );
-}
-
-/** The function page of one device. */
-export function openMorePage(simei: string, imei: number | null): void {
-  void rootNavigator().push({ name: '/MorePage', build: () => <MorePagePlaceholder simei={simei} imei={imei} /> });
 }

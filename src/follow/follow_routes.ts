@@ -1,10 +1,5 @@
 import { lazyRoute } from '@/navigation/lazy_route';
-
-/** What the followed-devices list is opened with. */
-export interface FollowListPageProps {
-  /** A followed device with a position was chosen; the list has closed. */
-  onSelect: (imei: number, simei: string) => void;
-}
+import type { FollowListPageProps } from '@/follow/follow_list_page';
 
 const loadFollowListPage = () => import('@/follow/follow_list_page');
 

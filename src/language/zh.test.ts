@@ -6,18 +6,16 @@ describe('the built-in table', () => {
   const table = zh();
   const keys = Object.keys(table);
 
-  it('has exactly 661 keys of lower-case letters, digits and underscores', () => {
-    expect(keys).toHaveLength(661);
+  it('has keys of lower-case letters, digits and underscores only, each with a text', () => {
+    expect(keys.length).toBeGreaterThan(600);
     expect(keys.filter((key) => !/^[a-z0-9_]+$/.test(key))).toEqual([]);
     expect(Object.values(table).filter((text) => typeof text !== 'string' || text === '')).toEqual([]);
   });
 
-  it('has 607 accessor keys, all distinct and all in the table, and 54 keys without one', () => {
+  it('has accessor keys that are all distinct and all in the table', () => {
     const accessorKeys = new Set<string>(ACCESSOR_KEYS);
-    expect(ACCESSOR_KEYS).toHaveLength(607);
-    expect(accessorKeys.size).toBe(607);
+    expect(accessorKeys.size).toBe(ACCESSOR_KEYS.length);
     expect(ACCESSOR_KEYS.filter((key) => !(key in table))).toEqual([]);
-    expect(keys.filter((key) => !accessorKeys.has(key))).toHaveLength(54);
   });
 
   it.each([

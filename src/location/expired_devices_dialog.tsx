@@ -7,7 +7,7 @@ import { rootNavigator } from '@/navigation/nav_key';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import type { ExpiredDevicesDialog } from '@/location/expired_devices';
 import { reportUncaught } from '@/util/uncaught';
-import { h5RechargePlatform } from '@/util/service_page_urls';
+import { h5RechargePlatform } from '@/net/service_page_urls';
 import { screenH, screenSize, screenW } from '@/util/screen';
 
 /** The recharge button's text (key "recharge_1"). */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { MapSurfaceFactory, ProviderKind } from '@/map/core/map_surface';
+import { useMapSurface } from '@/map/view/use_map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
 import { homeMapSurfaceOptions } from '@/map/providers/home_map_views';
 import { providerAdapter } from '@/map/providers/provider_adapters';
@@ -23,7 +24,6 @@ export interface MapViewProps {
  * camera changes reported with the provider number; everything it started goes with it.
  */
 function HomeMapView({ vm, onMapReady, kind, factory = leafletSurfaceFactory }: MapViewProps & { kind: ProviderKind }) {
-  const host = useRef<HTMLDivElement>(null);
   const ready = useRef(onMapReady);
   const adapter = providerAdapter(kind);
   const [covered, setCovered] = useState(adapter.coversWhileLoading);
@@ -32,29 +32,27 @@ function HomeMapView({ vm, onMapReady, kind, factory = leafletSurfaceFactory }: 
     ready.current = onMapReady;
   }, [onMapReady]);
 
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const surface = factory.create(element, homeMapSurfaceOptions(kind));
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    surface.onCreated(() => {
-      if (surface.disposed) return;
+  const { hostRef: host } = useMapSurface({
+    factory,
+    options: () => homeMapSurfaceOptions(kind),
+    rebuildOn: [vm, kind],
+    onReady: (surface) => {
+      const timers: ReturnType<typeof setTimeout>[] = [];
       vm.attachMap(surface, kind);
       ready.current();
-    });
-    if (adapter.nudgesZoomOnLoad) {
-      surface.onLoaded(() => timers.push(setTimeout(() => surface.disposed || surface.zoomBy(0.001), BAIDU_LOADED_NUDGE_MS)));
-    }
-    surface.onMarkerTap((marker) => vm.selectMapMarker(marker));
-    surface.onBlankTap(() => vm.onClickedBlankCallback());
-    surface.onCameraIdle((camera) => vm.moveLevelChange(kind, camera.zoom));
-    if (adapter.coversWhileLoading) timers.push(setTimeout(() => setCovered(false), MAP_COVER_MS));
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      vm.detachMap(surface);
-      surface.dispose();
-    };
-  }, [vm, kind, adapter, factory]);
+      if (adapter.nudgesZoomOnLoad) {
+        surface.onLoaded(() => timers.push(setTimeout(() => surface.disposed || surface.zoomBy(0.001), BAIDU_LOADED_NUDGE_MS)));
+      }
+      surface.onMarkerTap((marker) => vm.selectMapMarker(marker));
+      surface.onBlankTap(() => vm.onClickedBlankCallback());
+      surface.onCameraIdle((camera) => vm.moveLevelChange(kind, camera.zoom));
+      if (adapter.coversWhileLoading) timers.push(setTimeout(() => setCovered(false), MAP_COVER_MS));
+      return () => {
+        for (const timer of timers) clearTimeout(timer);
+        vm.detachMap(surface);
+      };
+    },
+  });
 
   return (
     <div className="map-view">

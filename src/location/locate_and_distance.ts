@@ -3,7 +3,7 @@ import { Lan } from '@/language/lan';
 import type { LatLng } from '@/map/core/map_surface';
 import type { HomeMap } from '@/location/home_map';
 import { phoneFix } from '@/location/phone_tracking';
-import { NO_COMPASS_TEXT, NO_PHONE_FIX_TEXT, type SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
+import type { SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
 import { GpsUtils } from '@/util/gps_util';
 
 /** The no-compass notice follows the switch toast after this long. */
@@ -45,7 +45,7 @@ export class LocateAndDistance {
   /** The distance button: distance mode on or off; without a phone position it says so. */
   clickGetDistanceAction(): void {
     const on = !this.context.distanceMode();
-    if (on && phoneFix() === null) this.context.toast(NO_PHONE_FIX_TEXT);
+    if (on && phoneFix() === null) this.context.toast(Lan.lan_phone_position_unavailable);
     this.context.setDistanceMode(on);
   }
 
@@ -91,7 +91,7 @@ export class LocateAndDistance {
       return;
     }
     if (!phone) {
-      context.toast(NO_PHONE_FIX_TEXT);
+      context.toast(Lan.lan_phone_position_unavailable);
       return;
     }
     context.toast(Lan.lan_switch_to_your_location);
@@ -101,7 +101,7 @@ export class LocateAndDistance {
       // Said once, after the switch toast: the marker shows where the phone is but not where it faces.
       this.compassNoticeShown = true;
       context.later(COMPASS_NOTICE_DELAY_MS, () => {
-        if (!context.headingSeen()) context.toast(NO_COMPASS_TEXT);
+        if (!context.headingSeen()) context.toast(Lan.lan_compass_unsupported);
       });
     }
   }

@@ -96,7 +96,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       later: (ms, work) => this.delayed.later(ms, work),
       selectedSimei: () => this.homeSimei,
       lastRefreshStart: () => this.refresh.lastStart,
-      refreshDetail: () => void this.getDetailAction(),
+      refreshDetail: () => this.getDetailAction(),
     });
     this.locate = new LocateAndDistance({
       alive, toast: deps.toast, effects: deps.selectedDevice,

@@ -8,7 +8,7 @@ import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { CommentMapLeftWidget, CommentMapRightWidget, selectFollowedDevice } from '@/location/map_side_buttons';
 import StreetViewPage from '@/location/street_view_page';
-import { coordinateText } from '@/location/street_view_route';
+import { coordinateText } from '@/location/street_view_page';
 import { setLogEnabled } from '@/util/log';
 import { setToastPresenter } from '@/util/toast';
 import { RecordingSurfaceFactory } from '@/map/core/recording_surface';

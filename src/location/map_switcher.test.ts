@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Application } from '@/app_state/application';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
-import { QVMapType } from '@/common/qv_map_type';
+import { QVMapType } from '@/app_state/qv_map_type';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { MAP_CHANGE_DELAY_MS, MapSwitcher, type MapSwitcherDeps } from '@/location/map_switcher';
 import { setLogEnabled } from '@/util/log';

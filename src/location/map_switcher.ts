@@ -1,7 +1,7 @@
 import { Application } from '@/app_state/application';
 import { ViewModel } from '@/base/view_model';
 import { Lan } from '@/language/lan';
-import { QVMapType } from '@/common/qv_map_type';
+import { QVMapType } from '@/app_state/qv_map_type';
 import type { LayerChoice } from '@/map/providers/provider_adapter';
 
 /** The provider change is fired this long after the confirm, once the sheet has closed. */

@@ -4,7 +4,7 @@ import type { MergePromptModel } from '@/common/model/merge_prompt_model';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { addBindPhoneDevCall, mergeGroupListCall } from '@/location/merge_prompt_calls';
 import { mergeResultOf, type MergeResult } from '@/location/merge_result';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 
 /** Whether the account merge prompt is due: a user family that may add devices, with the login's prompt flag. */
 export function mergePromptDue(): boolean {

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Application } from '@/app_state/application';
 import { Lan } from '@/language/lan';
 import type { MapSurfaceFactory } from '@/map/core/map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
+import { useMapSurface } from '@/map/view/use_map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
-import { coordinateText, type StreetViewPageProps } from '@/location/street_view_route';
 import { getAddressFromLatLng } from '@/map/address_lookup';
 import { getmapPath } from '@/util/asset_paths';
 import { getScreenWidth, screenH, screenW } from '@/util/screen';
@@ -13,25 +13,32 @@ import { AppTitleBar } from '@/widgets/app_title_bar';
 import { CommonText, NavigationTitle } from '@/widgets/common_text';
 import '@/location/location.css';
 
+/** The place the street view opens on: the selected device's cached position in degrees (0 when none is cached). */
+export interface StreetViewPageProps {
+  lat: number;
+  lon: number;
+}
+
+/** A coordinate as the shortest decimal text that reads back to the same number, whole numbers with ".0". */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
 const SPOT_ZOOM = 17;
 const SPOT_ICON = 32;
 
 /** A still map of the spot with a mark on it; panning and zooming are off. */
 function SpotMap({ lat, lon, factory }: StreetViewPageProps & { factory: MapSurfaceFactory }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const center = { lat, lng: lon };
-    const surface = factory.create(element, surfaceOptionsFor(0, Application.getmapType(), { center, zoom: SPOT_ZOOM }));
-    surface.onCreated(() => {
-      if (surface.disposed) return;
+  const { hostRef: host } = useMapSurface({
+    factory,
+    options: () => surfaceOptionsFor(0, Application.getmapType(), { center: { lat, lng: lon }, zoom: SPOT_ZOOM }),
+    rebuildOn: [lat, lon],
+    onReady: (surface) => {
       surface.setGestures({ pan: false, zoom: false });
       const description = { icon: getmapPath('icon_loc_device'), width: SPOT_ICON, height: SPOT_ICON, anchor: { x: SPOT_ICON / 2, y: SPOT_ICON / 2 }, kind: 'street-view-spot' };
-      surface.addMarker({ position: center, description }).catch(reportUncaught);
-    });
-    return () => surface.dispose();
-  }, [lat, lon, factory]);
+      surface.addMarker({ position: { lat, lng: lon }, description }).catch(reportUncaught);
+    },
+  });
   return <div ref={host} className="street-view__map" data-testid="street-view-map" style={{ height: screenH(260) }} />;
 }
 

@@ -5,7 +5,7 @@ import { messagePageTabs } from '@/message/message_route';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { noticesToShow, unreadNotices } from '@/location/notice_rule';
 import { queryMessageCall } from '@/location/top_bar_calls';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 
 /** What the top bar needs of the home map. */
 export interface TopBarContext {

@@ -9,7 +9,7 @@ import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { noticesToShow, unreadNotices } from '@/location/notice_rule';
 import { setLogEnabled } from '@/util/log';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import type { StoredValue } from '@/platform/key_value_store';
 import { openMemorySettings } from '../../test/memory_settings';
 import { quietLocationDeps } from '../../test/fake_location_deps';

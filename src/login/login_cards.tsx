@@ -64,19 +64,19 @@ function SignInCard({ vm, state }: CardProps) {
       onButton={() => vm.loginButton().catch(reportUncaught)}
     >
       <LoginInputRow
-        controller={vm.accountController}
+        controller={vm.fields.accountController}
         hint={Lan.lan_enter_account_login}
         endsEditing
         testId="login-account"
-        onClear={() => vm.cleanTextFieldLogin(1)}
+        onClear={() => vm.fields.cleanTextFieldLogin(1)}
         onScan={() => vm.pushScanLoginPage().catch(reportUncaught)}
       />
       <LoginInputRow
-        controller={vm.passwordController}
+        controller={vm.fields.passwordController}
         hint={Lan.lan_enter_password}
         obscure={state.obscureLogin}
         testId="login-password"
-        onClear={() => vm.cleanTextFieldLogin(2)}
+        onClear={() => vm.fields.cleanTextFieldLogin(2)}
         onToggleObscure={() => vm.switchObscureLogin()}
       />
       <div className="login-card__remember">
@@ -120,7 +120,7 @@ function FormRows({ vm, state, form, rows }: CardProps & { form: number; rows: r
       hint={row.hint}
       controller={row.controller}
       obscure={row.obscure ?? false}
-      onClear={() => vm.cleanTextFieldUnit(form, row.field)}
+      onClear={() => vm.fields.cleanTextFieldUnit(form, row.field)}
       onToggleObscure={() => vm.switchObscureUnit(form, row.field)}
       countdown={countdown}
       testId={`login-form${form}-field${row.field}`}
@@ -133,12 +133,12 @@ function RegisterCard({ vm, state }: CardProps) {
   const rows: FormRow[] = [
     ...(!state.oneTapHeld
       ? [
-          { field: LoginField.phone, hint: Lan.lan_enter_phone_register, controller: vm.registerPhoneController },
-          { field: LoginField.code, hint: Lan.lan_verification_code_tips, controller: vm.registerCodeController },
+          { field: LoginField.phone, hint: Lan.lan_enter_phone_register, controller: vm.fields.registerPhoneController },
+          { field: LoginField.code, hint: Lan.lan_verification_code_tips, controller: vm.fields.registerCodeController },
         ]
       : []),
-    { field: LoginField.password, hint: Lan.lan_set_password, controller: vm.registerPasswordController, obscure: state.obscureRegister },
-    { field: LoginField.passwordAgain, hint: Lan.lan_confirm_password_again_2, controller: vm.registerPasswordAgainController, obscure: state.obscureRegisterNew },
+    { field: LoginField.password, hint: Lan.lan_set_password, controller: vm.fields.registerPasswordController, obscure: state.obscureRegister },
+    { field: LoginField.passwordAgain, hint: Lan.lan_confirm_password_again_2, controller: vm.fields.registerPasswordAgainController, obscure: state.obscureRegisterNew },
   ];
   return (
     <CardFrame
@@ -146,7 +146,7 @@ function RegisterCard({ vm, state }: CardProps) {
       title={Lan.lan_register}
       link={Lan.lan_to_log_in}
       onLink={() => {
-        vm.cleanRegisterTextField();
+        vm.fields.cleanRegisterTextField();
         vm.switchCentreWidget(LoginCentreWidgetType.loginWidget);
       }}
       button={Lan.lan_register_immediately}
@@ -160,10 +160,10 @@ function RegisterCard({ vm, state }: CardProps) {
 /** Form 2, with the reminder to keep the new password under its button. */
 function ForgotPasswordCard({ vm, state }: CardProps) {
   const rows: FormRow[] = [
-    { field: LoginField.phone, hint: Lan.lan_enter_phone, controller: vm.forgetPhoneController },
-    { field: LoginField.code, hint: Lan.lan_verification_code_tips, controller: vm.forgetCodeController },
-    { field: LoginField.password, hint: Lan.lan_set_password, controller: vm.forgetPasswordController, obscure: state.obscureForget },
-    { field: LoginField.passwordAgain, hint: Lan.lan_confirm_password_again_2, controller: vm.forgetPasswordAgainController, obscure: state.obscureForgetNew },
+    { field: LoginField.phone, hint: Lan.lan_enter_phone, controller: vm.fields.forgetPhoneController },
+    { field: LoginField.code, hint: Lan.lan_verification_code_tips, controller: vm.fields.forgetCodeController },
+    { field: LoginField.password, hint: Lan.lan_set_password, controller: vm.fields.forgetPasswordController, obscure: state.obscureForget },
+    { field: LoginField.passwordAgain, hint: Lan.lan_confirm_password_again_2, controller: vm.fields.forgetPasswordAgainController, obscure: state.obscureForgetNew },
   ];
   return (
     <CardFrame
@@ -171,7 +171,7 @@ function ForgotPasswordCard({ vm, state }: CardProps) {
       title={Lan.lan_forgot_password_1}
       link={Lan.lan_to_log_in}
       onLink={() => {
-        vm.cleanForgetPasswordTextField();
+        vm.fields.cleanForgetPasswordTextField();
         vm.switchCentreWidget(LoginCentreWidgetType.loginWidget);
       }}
       button={Lan.lan_confirm_1}
@@ -190,8 +190,8 @@ function ForgotPasswordCard({ vm, state }: CardProps) {
 /** Form 3. */
 function BindPhoneCard({ vm, state }: CardProps) {
   const rows: FormRow[] = [
-    { field: LoginField.phone, hint: Lan.lan_enter_phone, controller: vm.bindPhoneController },
-    { field: LoginField.code, hint: Lan.lan_verification_code_tips, controller: vm.bindCodeController },
+    { field: LoginField.phone, hint: Lan.lan_enter_phone, controller: vm.fields.bindPhoneController },
+    { field: LoginField.code, hint: Lan.lan_verification_code_tips, controller: vm.fields.bindCodeController },
   ];
   return (
     <CardFrame
@@ -199,7 +199,7 @@ function BindPhoneCard({ vm, state }: CardProps) {
       title={Lan.lan_first_use_bind_phone}
       link={Lan.lan_return_to_login_page}
       onLink={() => {
-        vm.cleanBindPhoneNumTextField();
+        vm.fields.cleanBindPhoneNumTextField();
         vm.switchCentreWidget(LoginCentreWidgetType.loginWidget);
       }}
       button={Lan.lan_bind_immediately}
@@ -213,8 +213,8 @@ function BindPhoneCard({ vm, state }: CardProps) {
 /** Form 4. */
 function ChangePasswordCard({ vm, state }: CardProps) {
   const rows: FormRow[] = [
-    { field: LoginField.password, hint: Lan.lan_enter_new_password_2, controller: vm.changePasswordController, obscure: state.obscureChangePwd },
-    { field: LoginField.passwordAgain, hint: Lan.lan_confirm_password_again_1, controller: vm.changePasswordAgainController, obscure: state.obscureChangePwdNew },
+    { field: LoginField.password, hint: Lan.lan_enter_new_password_2, controller: vm.fields.changePasswordController, obscure: state.obscureChangePwd },
+    { field: LoginField.passwordAgain, hint: Lan.lan_confirm_password_again_1, controller: vm.fields.changePasswordAgainController, obscure: state.obscureChangePwdNew },
   ];
   return (
     <CardFrame
@@ -222,7 +222,7 @@ function ChangePasswordCard({ vm, state }: CardProps) {
       title={Lan.lan_modify_the_initial_password}
       link={Lan.lan_return_to_login_page}
       onLink={() => {
-        vm.cleanChangePwdTextField();
+        vm.fields.cleanChangePwdTextField();
         vm.switchCentreWidget(LoginCentreWidgetType.loginWidget);
       }}
       button={Lan.lan_confirm_modification}

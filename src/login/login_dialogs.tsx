@@ -4,7 +4,7 @@ import { LoginKindsSheet, type SheetKind } from '@/login/login_kinds_sheet';
 import { ForcedReturnWidget, ModifyMobileIPWidget } from '@/login/server_address_dialog';
 import type { TextController } from '@/login/text_controller';
 import { rootNavigator } from '@/navigation/nav_key';
-import { showDialogUtil } from '@/util/dialog_util';
+import { showDialogUtil } from '@/widgets/dialog_util';
 import { AgreementDialogContent, AgreementWidget } from '@/widgets/agreement_dialogs';
 import { privacyPolicyPage, userAgreementPage } from '@/default/agreement_routes';
 

@@ -6,7 +6,9 @@ import { DeviceInfo } from '@/common/device_info';
 import { overrideAppSettings } from '@/config/settings';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
-import { LoginOutcome, LoginPageVM } from '@/login/login_page_vm';
+import { LoginPageVM } from '@/login/login_page_vm';
+import { LoginOutcome } from '@/login/sign_in_request';
+import { loginPageDeps } from '@/login/login_page_deps';
 import { LoginCentreWidgetType, LoginForm } from '@/login/login_state';
 import type { LoginDialogProps } from '@/login/login_dialog';
 import type { LoginKindsSheetProps } from '@/login/login_kinds_sheet';
@@ -20,17 +22,17 @@ import { MapSdks } from '@/platform/map_sdks';
 import { setNativeHandler } from '@/platform/method_channel';
 import { OneTapLogin, type OneTapPage } from '@/platform/one_tap_login';
 import { OutsideServices } from '@/platform/outside_services';
-import type { DialogUtilProps } from '@/util/dialog_util';
+import type { DialogUtilProps } from '@/widgets/dialog_util';
 import { setLogEnabled } from '@/util/log';
 import { setToastPresenter } from '@/util/toast';
 import { setUncaughtHandler } from '@/util/uncaught';
 import type { AgreementDialogContentProps, AgreementWidgetProps } from '@/widgets/agreement_dialogs';
 import type { CommonDialogContentProps } from '@/widgets/common_dialog_content';
 import type { MemoryStore } from '@/platform/key_value_store';
-import { openDatabase } from '../../server/db';
-import { hashPassword } from '../../server/password';
-import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from '../../server/seed_data';
-import { startTestStandIn, type TestStandIn } from '../../server/test_support';
+import { openDatabase } from '../../server/core/db';
+import { hashPassword } from '../../server/accounts/password';
+import { DEMO_PHONE_ACCOUNT, DEMO_SHARED_PHONE, DEMO_TRACKER_IMEI } from '../../server/demo_data/seed_data';
+import { startTestStandIn, type TestStandIn } from '../../server/testing/test_support';
 import { openMemorySettings } from '../../test/memory_settings';
 import { storedSession } from '../../test/client_session';
 
@@ -81,7 +83,7 @@ beforeEach(async () => {
   appLifecycle.resetForTests();
   CrashReporter.resetForTests();
   MapSdks.resetForTests();
-  vm = new LoginPageVM();
+  vm = new LoginPageVM(loginPageDeps());
   vm.switchChoiceAgreePrivacy(true);
 });
 
@@ -119,8 +121,8 @@ const paramsOf = (spy: { mock: { calls: Parameters<typeof ApiClient.post>[] } },
   spy.mock.calls[n][0].params ?? {};
 
 async function signIn(account: string, password: string): Promise<number | undefined> {
-  vm.accountController.text = account;
-  vm.passwordController.text = password;
+  vm.fields.accountController.text = account;
+  vm.fields.passwordController.text = password;
   let outcome: number | undefined;
   await vm.loginAction((result) => {
     outcome = result;
@@ -162,8 +164,8 @@ describe('sign-in', () => {
   });
 
   it('sends the account lower-cased and trimmed, and the digest of the password exactly as typed', async () => {
-    vm.accountController.text = '  DEMO ';
-    vm.passwordController.text = ' demo123';
+    vm.fields.accountController.text = '  DEMO ';
+    vm.fields.passwordController.text = ' demo123';
     await planAnswer('Login', { errcode: 0, flag: ['e_account_login'], sid: 's' });
     const sent = vi.spyOn(ApiClient, 'post');
     await vm.loginAction(() => undefined);
@@ -175,8 +177,8 @@ describe('sign-in', () => {
   });
 
   it('a second tap while the sign-in runs sends nothing more', async () => {
-    vm.accountController.text = 'demo';
-    vm.passwordController.text = DEMO_PASSWORD;
+    vm.fields.accountController.text = 'demo';
+    vm.fields.passwordController.text = DEMO_PASSWORD;
     const sent = vi.spyOn(ApiClient, 'post');
     const outcomes: number[] = [];
     await Promise.all([vm.loginAction((result) => outcomes.push(result)), vm.loginAction((result) => outcomes.push(result))]);
@@ -196,7 +198,7 @@ describe('sign-in', () => {
   it('a wrong password shows the service message, keeps the typed account and stores no session', async () => {
     expect(await signIn('Demo', 'Typed pass 1')).toBeUndefined();
     expect(toasts).toEqual(['账号或密码错误']);
-    expect(vm.accountController.text).toBe('Demo');
+    expect(vm.fields.accountController.text).toBe('Demo');
     expect(stored(K.sid)).toBeUndefined();
   });
 
@@ -225,9 +227,9 @@ describe('sign-in', () => {
   ])('the next page restores the account, and the password only when kept (kept: %s)', async (keep, password) => {
     vm.savePassword(keep);
     await signIn('demo', DEMO_PASSWORD);
-    const next = new LoginPageVM();
+    const next = new LoginPageVM(loginPageDeps());
     next.loginPageInitState();
-    expect([next.accountController.text, next.passwordController.text, next.keepPassword, next.agreePrivacyChoice]).toEqual(['demo', password, keep, true]);
+    expect([next.fields.accountController.text, next.fields.passwordController.text, next.keepPassword, next.agreePrivacyChoice]).toEqual(['demo', password, keep, true]);
     next.dispose();
   });
 });
@@ -241,14 +243,14 @@ describe('several kinds of one phone number', () => {
   it('shows the sheet and stores only the remembered login; a device kind leaves "isPrompt" as it was', async () => {
     await Application.saveLoginIsPrompt(true);
     expect(await signIn(DEMO_SHARED_PHONE, DEMO_PASSWORD)).toBe(LoginOutcome.severalKinds);
-    expect(vm.loginFlags).toEqual(['e_phone_account_login', 'e_phone_device_login']);
+    expect(vm.kinds.loginFlags).toEqual(['e_phone_account_login', 'e_phone_device_login']);
     expect(Application.getpassword().userName).toBe(DEMO_SHARED_PHONE);
     expect(Application.getLoginSid()).toBe('');
 
     vm.sheetPop();
     expect(propsOf<LoginKindsSheetProps>('/LoginKindsSheet').kinds).toEqual(['e_phone_account_login', 'e_phone_device_login']);
     await chooseKind('e_phone_device_login');
-    expect([Application.getLoginFlag(), Application.getLoginIsPrompt(), vm.chosenFlag]).toEqual(['e_phone_device_login', true, '']);
+    expect([Application.getLoginFlag(), Application.getLoginIsPrompt(), vm.kinds.chosenFlag]).toEqual(['e_phone_device_login', true, '']);
     await vi.waitFor(() => expect(names()).toEqual(['/IndexPage']));
   });
 
@@ -333,8 +335,8 @@ describe('the agreement', () => {
 
   it('agreeing ticks and stores the box and signs in at once', async () => {
     vm.agreePrivacyChoice = false;
-    vm.accountController.text = 'demo';
-    vm.passwordController.text = DEMO_PASSWORD;
+    vm.fields.accountController.text = 'demo';
+    vm.fields.passwordController.text = DEMO_PASSWORD;
     await vm.loginButton();
     closeThen<AgreementDialogContentProps>('/AgreementDialogContent', (props) => props.onAgree);
     expect([vm.agreePrivacyChoice, Application.isChoiceAgreePrivacy()]).toEqual([true, true]);
@@ -392,7 +394,7 @@ describe('push registration by phone maker', () => {
   it('a Huawei phone whose token has not arrived signs in as Xiaomi push, and with the token once it has', async () => {
     DeviceInfo.phoneManufacturer = 'HUAWEI';
     vm.getPushRegisterId();
-    expect(vm.mpm).toBe('e_hpush');
+    expect(vm.push.mpm).toBe('e_hpush');
     const sent = vi.spyOn(ApiClient, 'post');
     await signIn('demo', DEMO_PASSWORD);
     expect(paramsOf(sent, 0)).toMatchObject({ mpm: 'e_xmpush' });
@@ -401,14 +403,14 @@ describe('push registration by phone maker', () => {
 
     DeviceInfo.phoneManufacturer = 'HUAWEI';
     vm.getPushRegisterId();
-    await vi.waitFor(() => expect(vm.huaweiPushToken).toMatch(/^huawei-/));
+    await vi.waitFor(() => expect(vm.push.huaweiPushToken).toMatch(/^huawei-/));
     await signIn('demo', DEMO_PASSWORD);
-    expect(paramsOf(sent, 1)).toMatchObject({ mpm: 'e_hpush', mpm_identify: vm.huaweiPushToken });
+    expect(paramsOf(sent, 1)).toMatchObject({ mpm: 'e_hpush', mpm_identify: vm.push.huaweiPushToken });
   });
 });
 
 function pushIdOf(model: LoginPageVM): string | undefined {
-  return model.vivoRegisterId ?? model.oppoRegisterId ?? model.honorPushToken;
+  return model.push.vivoRegisterId ?? model.push.oppoRegisterId ?? model.push.honorPushToken;
 }
 
 describe('one-tap phone login', () => {
@@ -440,13 +442,13 @@ describe('one-tap phone login', () => {
     await vi.waitFor(() => expect(vm.state.centreWidgetType).toBe(LoginCentreWidgetType.registerWidget));
     expect(vm.oneTapResult).toMatchObject({ operator: 'CMCC' });
 
-    vm.registerPasswordController.text = 'one-tap pass';
-    vm.registerPasswordAgainController.text = 'one-tap pass';
+    vm.fields.registerPasswordController.text = 'one-tap pass';
+    vm.fields.registerPasswordAgainController.text = 'one-tap pass';
     const sent = vi.spyOn(ApiClient, 'post');
     vm.unitButton(LoginForm.register);
     await vi.waitFor(() => expect(toasts).toContain('注册成功'));
     expect(Object.keys(paramsOf(sent, 0))).toEqual(['auto_operator', 'auto_optoken', 'auto_token', 'auto_phone_operator', 'type', 'info', 'lang']);
-    expect([vm.accountController.text, vm.state.centreWidgetType, vm.oneTapResult, vm.registerPasswordController.text]).toEqual([
+    expect([vm.fields.accountController.text, vm.state.centreWidgetType, vm.oneTapResult, vm.fields.registerPasswordController.text]).toEqual([
       '13600000001', LoginCentreWidgetType.loginWidget, undefined, '',
     ]);
     expect(await signIn('13600000001', 'one-tap pass')).toBe(LoginOutcome.signedIn);
@@ -457,10 +459,10 @@ describe('one-tap phone login', () => {
     carrierPage('confirm');
     vm.toRegister();
     await vi.waitFor(() => expect(vm.oneTapResult).toBeDefined());
-    vm.registerPasswordController.text = 'x';
-    vm.registerPasswordAgainController.text = 'x';
+    vm.fields.registerPasswordController.text = 'x';
+    vm.fields.registerPasswordAgainController.text = 'x';
     await vm.registerMobAction();
-    expect([vm.oneTapResult, vm.registerPasswordController.text]).toEqual([undefined, '']);
+    expect([vm.oneTapResult, vm.fields.registerPasswordController.text]).toEqual([undefined, '']);
     propsOf<DialogUtilProps>('/PhoneBoundDialog').confirmFun('');
     expect(vm.state.centreWidgetType).toBe(LoginCentreWidgetType.registerWidget);
   });
@@ -505,16 +507,16 @@ describe('one-tap phone login', () => {
 describe('server address', () => {
   const confirmWith = (text: string): (() => void) | undefined => {
     vm.modifyMobileIPDialog();
-    vm.serverAddressController.text = text;
+    vm.fields.serverAddressController.text = text;
     return propsOf<ModifyMobileIPWidgetProps>('/ModifyMobileIPWidget').onConfirm(text);
   };
 
   it('shows the built-in address without an override and the override without "/mapi"', async () => {
     vm.modifyMobileIPDialog();
-    expect(vm.serverAddressController.text).toBe('http://built-in.example:8080');
+    expect(vm.fields.serverAddressController.text).toBe('http://built-in.example:8080');
     await Application.setMoboileIP('https://gps.example.com/mapi');
     vm.modifyMobileIPDialog();
-    expect(vm.serverAddressController.text).toBe('https://gps.example.com');
+    expect(vm.fields.serverAddressController.text).toBe('https://gps.example.com');
   });
 
   it('stores a new address and asks for a restart; the button closes the app', () => {
@@ -533,7 +535,7 @@ describe('server address', () => {
 
   it('an emptied field puts the shown address back and stores it without a restart', () => {
     confirmWith('')?.();
-    expect([Application.getMoboileIP(), vm.serverAddressController.text]).toEqual(['http://built-in.example:8080', 'http://built-in.example:8080']);
+    expect([Application.getMoboileIP(), vm.fields.serverAddressController.text]).toEqual(['http://built-in.example:8080', 'http://built-in.example:8080']);
     expect(routeNamed('/ForcedReturnWidget')).toBeUndefined();
   });
 
@@ -581,8 +583,8 @@ function fill(fields: readonly { text: string }[], texts: readonly string[]): vo
 }
 
 describe('the checks of each form, in order, before any request', () => {
-  const registerFields = () => [vm.registerPhoneController, vm.registerCodeController, vm.registerPasswordController, vm.registerPasswordAgainController];
-  const resetFields = () => [vm.forgetPhoneController, vm.forgetCodeController, vm.forgetPasswordController, vm.forgetPasswordAgainController];
+  const registerFields = () => [vm.fields.registerPhoneController, vm.fields.registerCodeController, vm.fields.registerPasswordController, vm.fields.registerPasswordAgainController];
+  const resetFields = () => [vm.fields.forgetPhoneController, vm.fields.forgetCodeController, vm.fields.forgetPasswordController, vm.fields.forgetPasswordAgainController];
 
   it.each([
     [LoginForm.register, ['', '', '', 'x'], '手机号不能为空'],
@@ -613,7 +615,7 @@ describe('the checks of each form, in order, before any request', () => {
     [['   ', '123456'], '请输入手机号'],
     [['13700000101', ''], '请输入验证码'],
   ])('binding with %j: %s', (texts, toast) => {
-    fill([vm.bindPhoneController, vm.bindCodeController], texts);
+    fill([vm.fields.bindPhoneController, vm.fields.bindCodeController], texts);
     const sent = vi.spyOn(ApiClient, 'post');
     vm.setBindPhoneNumAction();
     expect([toasts, sent.mock.calls.length]).toEqual([[toast], 0]);
@@ -625,7 +627,7 @@ describe('the checks of each form, in order, before any request', () => {
     [['', 'abc'], '密码不能为空'],
     [['abc', 'abd'], '确定密码是否一致'],
   ])('the initial password with %j: %s', (texts, toast) => {
-    fill([vm.changePasswordController, vm.changePasswordAgainController], texts);
+    fill([vm.fields.changePasswordController, vm.fields.changePasswordAgainController], texts);
     const sent = vi.spyOn(ApiClient, 'post');
     vm.setPwdAction();
     expect([toasts, sent.mock.calls.length]).toEqual([[toast], 0]);
@@ -641,7 +643,7 @@ describe('the checks of each form, in order, before any request', () => {
 describe('registration by SMS code', () => {
   it('probes the number, sends the code, registers, and the dialog puts the number as typed on the sign-in card', async () => {
     const sent = vi.spyOn(ApiClient, 'post');
-    vm.registerPhoneController.text = ' 13700000111 ';
+    vm.fields.registerPhoneController.text = ' 13700000111 ';
     await requestCode(LoginForm.register);
     expect(funcsOf(sent)).toEqual(['Register', 'SendModeCode']);
     expect(paramsOf(sent, 0)).toEqual({ info: { phone: '13700000111', pwd: '482957' }, zone: '86', key: '5d0e93b7c14a6', code: '736104', type: 1 });
@@ -649,28 +651,28 @@ describe('registration by SMS code', () => {
     expect(paramsOf(sent, 1)).toMatchObject({ phone: '13700000111', code: 'SMS_204176352', type: 1, s_key: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) });
     expect([vm.state.didClick, vm.state.totalCount]).toEqual([true, 60]);
 
-    fill([vm.registerCodeController, vm.registerPasswordController, vm.registerPasswordAgainController], [
+    fill([vm.fields.registerCodeController, vm.fields.registerPasswordController, vm.fields.registerPasswordAgainController], [
       await lastSmsCode('13700000111'), NEW_PASSWORD, NEW_PASSWORD,
     ]);
     vm.unitButton(LoginForm.register);
     await vi.waitFor(() => expect(routeNamed('/LoginDialog')).toBeDefined());
     expect(paramsOf(sent, 2)).toEqual({
-      code: vm.registerCodeController.text, info: { phone: '13700000111', pwd: NEW_PASSWORD }, zone: '86', type: 2, key: 'a52f8e1c47b0e', lang: '',
+      code: vm.fields.registerCodeController.text, info: { phone: '13700000111', pwd: NEW_PASSWORD }, zone: '86', type: 2, key: 'a52f8e1c47b0e', lang: '',
     });
     const dialog = propsOf<LoginDialogProps>('/LoginDialog');
     expect([dialog.title, dialog.message, dialog.buttonText]).toEqual(['账号注册成功', '快使用账号去登录吧', '去登录']);
-    vm.passwordController.text = 'kept';
+    vm.fields.passwordController.text = 'kept';
     closeThen<LoginDialogProps>('/LoginDialog', (props) => props.onButton);
-    expect([vm.state.centreWidgetType, vm.accountController.text, vm.passwordController.text]).toEqual([
+    expect([vm.state.centreWidgetType, vm.fields.accountController.text, vm.fields.passwordController.text]).toEqual([
       LoginCentreWidgetType.loginWidget, ' 13700000111 ', 'kept',
     ]);
-    expect(vm.registerPasswordController.text).toBe(NEW_PASSWORD);
+    expect(vm.fields.registerPasswordController.text).toBe(NEW_PASSWORD);
 
     expect(await signIn('13700000111', NEW_PASSWORD)).toBe(LoginOutcome.signedIn);
   });
 
   it('two taps on the get-code control send one probe', async () => {
-    vm.registerPhoneController.text = '13700000112';
+    vm.fields.registerPhoneController.text = '13700000112';
     const sent = vi.spyOn(ApiClient, 'post');
     vm.checkPhoneAction(LoginForm.register);
     vm.checkPhoneAction(LoginForm.register);
@@ -679,7 +681,7 @@ describe('registration by SMS code', () => {
   });
 
   it('a probe of a registered number shows why and sends no code; the control works again', async () => {
-    vm.registerPhoneController.text = DEMO_PHONE_ACCOUNT;
+    vm.fields.registerPhoneController.text = DEMO_PHONE_ACCOUNT;
     const sent = vi.spyOn(ApiClient, 'post');
     await requestCode(LoginForm.register, '该手机号已注册');
     expect([funcsOf(sent), vm.canRequestCode, vm.state.didClick]).toEqual([['Register'], true, false]);
@@ -689,7 +691,7 @@ describe('registration by SMS code', () => {
 
   it('a probe that fails in transport lets the control ask again', async () => {
     await fetch(`${standIn.url}/__standin/next-answer`, { method: 'POST', body: JSON.stringify({ module: 'user', func: 'Register', status: 502, rawBody: '' }) });
-    vm.registerPhoneController.text = '13700000113';
+    vm.fields.registerPhoneController.text = '13700000113';
     vm.checkPhoneAction(LoginForm.register);
     expect(vm.canRequestCode).toBe(false);
     await vi.waitFor(() => expect(uncaught).toHaveLength(1));
@@ -699,16 +701,16 @@ describe('registration by SMS code', () => {
 
   it('a code request the service refuses shows its message and lets the control ask again', async () => {
     await planAnswer('SendModeCode', { errcode: 0x1001000f, error_message: '验证码发送过于频繁，请稍后再试' });
-    vm.registerPhoneController.text = '13700000114';
+    vm.fields.registerPhoneController.text = '13700000114';
     await requestCode(LoginForm.register, '验证码发送过于频繁，请稍后再试');
     expect([vm.canRequestCode, vm.state.didClick]).toEqual([true, false]);
   });
 
   it('without the agreement ticked it asks first; agreeing registers with the fields as they are then', async () => {
     vm.agreePrivacyChoice = false;
-    vm.registerPhoneController.text = '13700000115';
+    vm.fields.registerPhoneController.text = '13700000115';
     await requestCode(LoginForm.register);
-    fill([vm.registerCodeController, vm.registerPasswordController, vm.registerPasswordAgainController], [
+    fill([vm.fields.registerCodeController, vm.fields.registerPasswordController, vm.fields.registerPasswordAgainController], [
       await lastSmsCode('13700000115'), NEW_PASSWORD, NEW_PASSWORD,
     ]);
     const sent = vi.spyOn(ApiClient, 'post');
@@ -721,21 +723,21 @@ describe('registration by SMS code', () => {
 
   it('closing the success dialog leaves the card and every field as it was', async () => {
     vm.switchCentreWidget(LoginCentreWidgetType.registerWidget);
-    vm.accountController.text = 'demo';
+    vm.fields.accountController.text = 'demo';
     vm.showLoginDialog(LoginForm.forgotPassword, '13700000116');
     const dialog = propsOf<LoginDialogProps>('/LoginDialog');
     expect([dialog.title, dialog.message]).toEqual(['密码重置成功', '请使用新密码登录']);
     const route = routeNamed('/LoginDialog');
     if (route) navigator.removeRoute(route);
-    expect([vm.state.centreWidgetType, vm.accountController.text]).toEqual([LoginCentreWidgetType.registerWidget, 'demo']);
+    expect([vm.state.centreWidgetType, vm.fields.accountController.text]).toEqual([LoginCentreWidgetType.registerWidget, 'demo']);
   });
 });
 
 describe('one request per form', () => {
   it('two taps on the registration button register once', async () => {
-    vm.registerPhoneController.text = '13700000117';
+    vm.fields.registerPhoneController.text = '13700000117';
     await requestCode(LoginForm.register);
-    fill([vm.registerCodeController, vm.registerPasswordController, vm.registerPasswordAgainController], [
+    fill([vm.fields.registerCodeController, vm.fields.registerPasswordController, vm.fields.registerPasswordAgainController], [
       await lastSmsCode('13700000117'), NEW_PASSWORD, NEW_PASSWORD,
     ]);
     const sent = vi.spyOn(ApiClient, 'post');
@@ -746,7 +748,7 @@ describe('one request per form', () => {
   });
 
   it('a code answered after the page closed starts no countdown', async () => {
-    vm.registerPhoneController.text = '13700000118';
+    vm.fields.registerPhoneController.text = '13700000118';
     vm.checkPhoneAction(LoginForm.register);
     vm.dispose();
     await vi.waitFor(() => expect(toasts).toContain('获取验证码成功'));
@@ -757,11 +759,11 @@ describe('one request per form', () => {
 describe('the resend countdown', () => {
   it('runs 60 s on every form with a code field; after it the control asks again and reads 60', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    vm.registerPhoneController.text = '13700000121';
+    vm.fields.registerPhoneController.text = '13700000121';
     await requestCode(LoginForm.register);
     expect([vm.state.didClick, vm.state.totalCount, vm.canRequestCode]).toEqual([true, 60, false]);
 
-    fill([vm.forgetPhoneController, vm.bindPhoneController], ['13700000121', '13700000121']);
+    fill([vm.fields.forgetPhoneController, vm.fields.bindPhoneController], ['13700000121', '13700000121']);
     const sent = vi.spyOn(ApiClient, 'post');
     for (const form of [LoginForm.register, LoginForm.forgotPassword, LoginForm.bindPhone]) vm.checkPhoneAction(form);
     vi.advanceTimersByTime(59_000);
@@ -793,20 +795,20 @@ describe('the resend countdown', () => {
 describe('password reset by SMS code', () => {
   it('a number of one login: probe, code, reset; the old password fails and the new one signs in', async () => {
     addLogin('resetter', 'e_user', '13700000131');
-    vm.forgetPhoneController.text = '13700000131';
+    vm.fields.forgetPhoneController.text = '13700000131';
     const sent = vi.spyOn(ApiClient, 'post');
     await requestCode(LoginForm.forgotPassword);
     expect(funcsOf(sent)).toEqual(['FindPass', 'SendModeCode']);
     expect(paramsOf(sent, 0)).toEqual({ code: '736104', key: '5d0e93b7c14a6', new_pwd: '482957', phone: '13700000131', type: 1, zone: '86' });
 
-    fill([vm.forgetCodeController, vm.forgetPasswordController, vm.forgetPasswordAgainController], [
+    fill([vm.fields.forgetCodeController, vm.fields.forgetPasswordController, vm.fields.forgetPasswordAgainController], [
       await lastSmsCode('13700000131'), RESET_PASSWORD, RESET_PASSWORD,
     ]);
     vm.unitButton(LoginForm.forgotPassword);
     await vi.waitFor(() => expect(routeNamed('/LoginDialog')).toBeDefined());
     expect(Object.keys(paramsOf(sent, 2))).toEqual(['phone', 'zone', 'new_pwd', 'code', 'type', 'key', 'lang']);
     closeThen<LoginDialogProps>('/LoginDialog', (props) => props.onButton);
-    expect(vm.accountController.text).toBe('13700000131');
+    expect(vm.fields.accountController.text).toBe('13700000131');
 
     expect(await signIn('resetter', DEMO_PASSWORD)).toBeUndefined();
     expect(toasts).toContain('账号或密码错误');
@@ -816,7 +818,7 @@ describe('password reset by SMS code', () => {
   it('a number of an account and a device: the kind sheet before the code, and the reset carries the kind', async () => {
     addLogin('shared-owner', 'e_user', '13700000132');
     addLogin('868120399999990', 'e_device', '13700000132');
-    vm.forgetPhoneController.text = '13700000132';
+    vm.fields.forgetPhoneController.text = '13700000132';
     const sent = vi.spyOn(ApiClient, 'post');
     vm.checkPhoneAction(LoginForm.forgotPassword);
     await vi.waitFor(() => expect(routeNamed('/LoginKindsSheet')).toBeDefined());
@@ -831,13 +833,13 @@ describe('password reset by SMS code', () => {
     expect(funcsOf(sent)).toEqual(['FindPass', 'FindPass', 'SendModeCode']);
     expect(paramsOf(sent, 1).flag).toBe('e_phone_device_login');
 
-    fill([vm.forgetCodeController, vm.forgetPasswordController, vm.forgetPasswordAgainController], [
+    fill([vm.fields.forgetCodeController, vm.fields.forgetPasswordController, vm.fields.forgetPasswordAgainController], [
       await lastSmsCode('13700000132'), RESET_PASSWORD, RESET_PASSWORD,
     ]);
     vm.unitButton(LoginForm.forgotPassword);
     await vi.waitFor(() => expect(routeNamed('/LoginDialog')).toBeDefined());
     expect(paramsOf(sent, 3)).toMatchObject({ flag: 'e_phone_device_login', new_pwd: RESET_PASSWORD });
-    expect(vm.chosenFlag).toBe('');
+    expect(vm.kinds.chosenFlag).toBe('');
     expect(await signIn('868120399999990', RESET_PASSWORD)).toBe(LoginOutcome.signedIn);
     expect(await signIn('shared-owner', DEMO_PASSWORD)).toBe(LoginOutcome.signedIn);
   });
@@ -852,14 +854,14 @@ describe('password reset by SMS code', () => {
     closeThen<LoginKindsSheetProps>('/LoginKindsSheet', (props) => () => props.onChoose('e_phone_account_login'));
     await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
     expect(paramsOf(sent, 1)).toEqual({ ...paramsOf(sent, 0), flag: 'e_phone_account_login' });
-    expect([funcsOf(sent), vm.chosenFlag]).toEqual([['FindPass', 'FindPass'], '']);
+    expect([funcsOf(sent), vm.kinds.chosenFlag]).toEqual([['FindPass', 'FindPass'], '']);
   });
 
   it('the probe of a number without a login shows the service message and forgets the chosen kind', async () => {
-    vm.chosenFlag = 'e_phone_account_login';
-    vm.forgetPhoneController.text = '13700000134';
+    vm.kinds.chosenFlag = 'e_phone_account_login';
+    vm.fields.forgetPhoneController.text = '13700000134';
     await requestCode(LoginForm.forgotPassword, '该账号不存在');
-    expect(vm.chosenFlag).toBe('');
+    expect(vm.kinds.chosenFlag).toBe('');
     expect(routeNamed('/LoginKindsSheet')).toBeUndefined();
   });
 
@@ -887,9 +889,9 @@ describe('phone binding and the initial password', () => {
 
   it('binds the number by its code with the default password; one toast, then the number signs in', async () => {
     await onBindingCard('binder-sms');
-    vm.bindPhoneController.text = '13700000141 ';
+    vm.fields.bindPhoneController.text = '13700000141 ';
     await requestCode(LoginForm.bindPhone);
-    vm.bindCodeController.text = await lastSmsCode('13700000141');
+    vm.fields.bindCodeController.text = await lastSmsCode('13700000141');
     const sent = vi.spyOn(ApiClient, 'post');
     toasts.splice(0);
     vm.setBindPhoneNumAction();
@@ -897,7 +899,7 @@ describe('phone binding and the initial password', () => {
     expect(paramsOf(sent, 0)).toEqual({
       pwd_md5: Application.generateMD5(DEFAULT_PASSWORD),
       info: { pwd: DEFAULT_PASSWORD, phone: '13700000141' },
-      code: vm.bindCodeController.text,
+      code: vm.fields.bindCodeController.text,
       zone: '86',
       key: 'a52f8e1c47b0e',
     });
@@ -910,7 +912,7 @@ describe('phone binding and the initial password', () => {
   it('an account with a password of its own sends neither password', async () => {
     await planAnswer('SetAccount', { errcode: 0 });
     vm.lackPassword = false;
-    fill([vm.bindPhoneController, vm.bindCodeController], ['13700000142', '123456']);
+    fill([vm.fields.bindPhoneController, vm.fields.bindCodeController], ['13700000142', '123456']);
     const sent = vi.spyOn(ApiClient, 'post');
     vm.setBindPhoneNumAction();
     await vi.waitFor(() => expect(toasts).toEqual(['绑定成功']));
@@ -919,7 +921,7 @@ describe('phone binding and the initial password', () => {
 
   it('a refused code is reported as the failure it is, the placeholder code included', async () => {
     await onBindingCard('binder-placeholder');
-    fill([vm.bindPhoneController, vm.bindCodeController], ['13700000143', '736104']);
+    fill([vm.fields.bindPhoneController, vm.fields.bindCodeController], ['13700000143', '736104']);
     vm.setBindPhoneNumAction();
     await vi.waitFor(() => expect(toasts).toEqual(['验证码错误']));
     expect(vm.state.centreWidgetType).toBe(LoginCentreWidgetType.bindPhoneNumWidget);
@@ -932,7 +934,7 @@ describe('phone binding and the initial password', () => {
   ])('a number bound elsewhere after a login of kind %s: %s', async (kind, reaction) => {
     await Application.saveLoginFlag(kind);
     await planAnswer('SetAccount', { errcode: 0x1016002f, error_message: '该手机号已经绑定其他账号' });
-    fill([vm.bindPhoneController, vm.bindCodeController], ['13700000144', '123456']);
+    fill([vm.fields.bindPhoneController, vm.fields.bindCodeController], ['13700000144', '123456']);
     vm.setBindPhoneNumAction();
     await vi.waitFor(() => expect(reaction === 'dialog' ? routeNamed('/PhoneBoundDialog') !== undefined : toasts.length > 0).toBe(true));
     expect(toasts).toEqual(reaction === 'dialog' ? [] : ['该手机号已经绑定其他账号']);
@@ -960,7 +962,7 @@ describe('phone binding and the initial password', () => {
     await signIn('starter', DEFAULT_PASSWORD);
     vm.loginData();
     closeThen<CommonDialogContentProps>('/AlertDialog', (props) => props.confirmFun);
-    fill([vm.changePasswordController, vm.changePasswordAgainController], [NEW_PASSWORD, NEW_PASSWORD]);
+    fill([vm.fields.changePasswordController, vm.fields.changePasswordAgainController], [NEW_PASSWORD, NEW_PASSWORD]);
     const sent = vi.spyOn(ApiClient, 'post');
     vm.setPwdAction();
     await vi.waitFor(() => expect(toasts).toEqual(['修改成功']));
@@ -979,12 +981,12 @@ describe('phone binding and the initial password', () => {
     await signIn('starter-twice', DEFAULT_PASSWORD);
     vm.loginData();
     closeThen<CommonDialogContentProps>('/AlertDialog', (props) => props.confirmFun);
-    fill([vm.changePasswordController, vm.changePasswordAgainController], [NEW_PASSWORD, NEW_PASSWORD]);
+    fill([vm.fields.changePasswordController, vm.fields.changePasswordAgainController], [NEW_PASSWORD, NEW_PASSWORD]);
     const sent = vi.spyOn(ApiClient, 'post');
     vm.setPwdAction();
     vm.setPwdAction();
     await vi.waitFor(() => expect(toasts).toEqual(['修改成功']));
-    expect([sent.mock.calls.length, vm.passwordController.text, Application.getpassword()]).toEqual([
+    expect([sent.mock.calls.length, vm.fields.passwordController.text, Application.getpassword()]).toEqual([
       1, '', { userName: 'starter-twice', passWord: '', selectKeepPassWord: true },
     ]);
   });
@@ -992,13 +994,13 @@ describe('phone binding and the initial password', () => {
 
 describe('scan sign-in', () => {
   it('opens the scan page, told the camera state; its text replaces the account field', async () => {
-    vm.accountController.text = 'demo';
+    vm.fields.accountController.text = 'demo';
     await vm.pushScanLoginPage();
     const page = routeNamed('/ScanLoginPage');
     expect(page?.kind).toBe('page');
     const props = (page?.definition.build(page) as ReactElement<{ children: ReactElement<ScanLoginPageProps> }>).props.children.props;
     expect([props.title, props.cameraGranted]).toEqual(['扫码登录', false]);
     props.onResult(' 868120300000094 ');
-    expect(vm.accountController.text).toBe(' 868120300000094 ');
+    expect(vm.fields.accountController.text).toBe(' 868120300000094 ');
   });
 });

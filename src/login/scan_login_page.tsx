@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Application } from '@/app_state/application';
-import { NoCameraError, startQrScanner, type QrScannerSession, type ScanResult } from '@/platform/qr_scanner';
+import type { QrScannerSession, ScanResult } from '@/platform/qr_scanner';
+import { ScannerView } from '@/platform/scanner_view';
 import { getloginPath } from '@/util/asset_paths';
-import { showCameraCancelDialog, showCameraNoticeDialog } from '@/util/camera_dialog';
+import { showCameraCancelDialog, showCameraNoticeDialog } from '@/widgets/camera_dialog';
 import { LogD, LogE } from '@/util/log';
 import { toastShow } from '@/util/toast';
 import { getScreenHeight, getScreenWidth, screenSize, screenW } from '@/util/screen';
@@ -30,48 +31,6 @@ export const CAMERA_NOTICE_DELAY_MS = 400;
 const FRAME = getloginPath('login_scan_image');
 const LIGHT_ON = getloginPath('login_light_on');
 const LIGHT_OFF = getloginPath('login_light_off');
-
-/** The camera picture with its decoder, while it is shown; each code found goes to `onScan`. */
-function ScannerView({
-  onScan,
-  onNoCamera,
-  sessionRef,
-}: {
-  onScan: (result: ScanResult) => void;
-  onNoCamera: () => void;
-  sessionRef: { current: QrScannerSession | undefined };
-}) {
-  const video = useRef<HTMLVideoElement>(null);
-  const latestOnScan = useRef(onScan);
-  const latestOnNoCamera = useRef(onNoCamera);
-  useEffect(() => {
-    latestOnScan.current = onScan;
-    latestOnNoCamera.current = onNoCamera;
-  });
-  useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    let gone = false;
-    startQrScanner(element, (result) => latestOnScan.current(result)).then(
-      (session) => {
-        if (gone) session.stop();
-        else sessionRef.current = session;
-      },
-      (error: unknown) => {
-        LogE('the camera could not be opened', error);
-        if (gone) return;
-        if (error instanceof NoCameraError) latestOnNoCamera.current();
-        else if (error instanceof DOMException && error.name === 'NotAllowedError') void showCameraCancelDialog();
-      },
-    );
-    return () => {
-      gone = true;
-      sessionRef.current?.stop();
-      sessionRef.current = undefined;
-    };
-  }, [sessionRef]);
-  return <video ref={video} className="scan-page__video" data-testid="scanner-view" muted playsInline />;
-}
 
 /**
  * Fills the sign-in's account field from a printed code: the camera looks for a bar code or QR code
@@ -138,7 +97,15 @@ export function ScanLoginPage({ onResult, cameraGranted, title }: ScanLoginPageP
       <AppTitleBar title={<NavigationTitle text={title} />} bg="transparent" borderBg="transparent" />
       <div className="scan-page__body">
         <div className="scan-page__camera">
-          {!blocked && !noCamera && <ScannerView onScan={onScan} onNoCamera={onNoCamera} sessionRef={session} />}
+          {!blocked && !noCamera && (
+            <ScannerView
+              className="scan-page__video"
+              onScan={onScan}
+              onNoCamera={onNoCamera}
+              onDenied={() => void showCameraCancelDialog()}
+              sessionRef={session}
+            />
+          )}
         </div>
         <img className="scan-page__frame" src={FRAME} alt="" style={{ width: screenW(200), height: screenW(200) }} />
         <div className="scan-page__hint" style={{ top: middle - 215, maxWidth: getScreenWidth() - screenW(30), fontSize: screenSize(18) }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import { emptyLoginModelJson } from '@/app_state/application';
 import { UserInfoModel } from '@/login/user_info_model';
 

@@ -1,4 +1,4 @@
-import { JsonReader, TEXT_ELEMENTS, type JsonMap } from '@/common/model/json_reader';
+import { JsonReader, TEXT_ELEMENTS, type JsonMap } from '@/util/json_reader';
 import { bool, int, readFields, text, writeFields, type FieldKind, type FieldsOf } from '@/common/model/model_fields';
 
 /**

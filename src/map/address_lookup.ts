@@ -1,6 +1,6 @@
-import { JsonReader } from '@/common/model/json_reader';
+import { JsonReader } from '@/util/json_reader';
 import { int, readFields, text, type FieldsOf } from '@/common/model/model_fields';
-import { readAnswer } from '@/common/model/read_answer';
+import { readAnswer } from '@/net/read_answer';
 import { Lan } from '@/language/lan';
 import { AmapManager } from '@/map/amap/amap_manager';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';

@@ -1,12 +1,5 @@
 import { lazyRoute } from '@/navigation/lazy_route';
-
-export interface TopSearchPageProps {
-  /** Receives the chosen device as the map of its row ("imei", "simei", …). */
-  onResult: (device: Record<string, unknown>) => void;
-  flag: boolean;
-  /** 1: opened from the home map; 2: from the device list. */
-  mode: number;
-}
+import type { TopSearchPageProps } from '@/message/top_search_page';
 
 const loadTopSearchPage = () => import('@/message/top_search_page');
 

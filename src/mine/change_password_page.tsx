@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useProvidedViewModel } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { MineField, MinePrimaryButton } from '@/mine/mine_form';
-import type { TitledPageProps } from '@/mine/mine_routes';
+import type { TitledPageProps } from '@/mine/titled_page_props';
 import { mineVMProvider } from '@/mine/mine_vm';
 import { screenH, screenW } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';

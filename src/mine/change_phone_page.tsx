@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { MineField, MinePrimaryButton } from '@/mine/mine_form';
-import type { TitledPageProps } from '@/mine/mine_routes';
+import type { TitledPageProps } from '@/mine/titled_page_props';
 import { mineVMProvider, type MinePageState } from '@/mine/mine_vm';
 import { CodeRequestGate } from '@/util/resend_gate';
 import { screenH, screenW } from '@/util/screen';

@@ -2,7 +2,7 @@ import { MinePrimaryButton } from '@/mine/mine_form';
 import { useState } from 'react';
 import { THEME_COLORS } from '@/common/theme_utils';
 import { Lan } from '@/language/lan';
-import type { TitledPageProps } from '@/mine/mine_routes';
+import type { TitledPageProps } from '@/mine/titled_page_props';
 import { applyThemeColor, storedThemeIndex } from '@/mine/theme_choice';
 import { getMineImgPath } from '@/util/asset_paths';
 import { argbToCss } from '@/util/color';

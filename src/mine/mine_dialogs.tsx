@@ -1,5 +1,5 @@
 import { rootNavigator } from '@/navigation/nav_key';
-import { showDialogUtil } from '@/util/dialog_util';
+import { showDialogUtil } from '@/widgets/dialog_util';
 import { CommonDialogContent } from '@/widgets/common_dialog_content';
 
 /**

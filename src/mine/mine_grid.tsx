@@ -1,7 +1,7 @@
 import { carouselAdvertisements, nodeName } from '@/mine/mine_entries';
 import type { FuncNode } from '@/common/model/more_config_model';
 import { screenH, screenW } from '@/util/screen';
-import { CachedImage } from '@/mine/cached_image';
+import { CachedImage } from '@/widgets/cached_image';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { ComSwiper } from '@/widgets/swiper/com_swiper';
 

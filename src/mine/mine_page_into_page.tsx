@@ -82,7 +82,7 @@ export default function MinePageIntoPage({ node }: MinePageIntoPageProps) {
         ))}
         {showFiling && (
           <button type="button" className="mine-filing" data-testid="mine-filing" style={{ padding: screenH(10) }} onClick={() => void openFilingLookup()}>
-            {`APP备案编号: ${mineSettings.appFilingNumber}>`}
+            {`${Lan.lan_app_filing_number}: ${mineSettings.appFilingNumber}>`}
           </button>
         )}
       </div>

@@ -1,12 +1,8 @@
 import type { MinePageIntoPageProps } from '@/mine/mine_page_into_page';
+import type { TitledPageProps } from '@/mine/titled_page_props';
 import { lazyRoute } from '@/navigation/lazy_route';
 
 /** The pages the account tab opens; each loads its code when it is first shown. */
-export interface TitledPageProps {
-  /** The title: the name of the entry or row that opened the page. */
-  name: string;
-}
-
 const loadSettingsList = () => import('@/mine/mine_page_into_page');
 const loadChangePassword = () => import('@/mine/change_password_page');
 const loadChangePhone = () => import('@/mine/change_phone_page');

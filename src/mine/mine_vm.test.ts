@@ -7,17 +7,18 @@ import { eventBus } from '@/app_state/event_bus';
 import { loadLocalizations } from '@/language/localizations';
 import { Lan } from '@/language/lan';
 import { Messages } from '@/language/messages';
+import { mineDeps } from '@/mine/mine_deps';
 import { MineVM } from '@/mine/mine_vm';
 import { NavigatorState, NavKey, type AppRoute } from '@/navigation/nav_key';
 import { ApiClient, setClientSession } from '@/net/api_client';
 import type { MemoryStore } from '@/platform/key_value_store';
 import { OutsideServices } from '@/platform/outside_services';
-import type { DialogUtilProps } from '@/util/dialog_util';
+import type { DialogUtilProps } from '@/widgets/dialog_util';
 import { setToastPresenter } from '@/util/toast';
 import { setUncaughtHandler } from '@/util/uncaught';
 import type { CommonDialogContentProps } from '@/widgets/common_dialog_content';
-import { DEMO_TRACKER_IMEI } from '../../server/seed_data';
-import { startTestStandIn, type TestStandIn } from '../../server/test_support';
+import { DEMO_TRACKER_IMEI } from '../../server/demo_data/seed_data';
+import { startTestStandIn, type TestStandIn } from '../../server/testing/test_support';
 import { openMemorySettings } from '../../test/memory_settings';
 import { storedSession } from '../../test/client_session';
 import { loginRoute } from '@/login/login_route';
@@ -72,7 +73,7 @@ async function signedIn(flag: string, account: string, extra: Record<string, str
   uncaught = [];
   setUncaughtHandler((error) => uncaught.push(error));
   setClientSession(storedSession(() => undefined));
-  vm = new MineVM();
+  vm = new MineVM(mineDeps());
   return sid;
 }
 
@@ -149,7 +150,7 @@ describe('logout', () => {
   it.each([
     ['e_xmpush', ['al-1']],
     ['e_hpush', []],
-  ])('with push channel %s: LoginOut, then the login page alone; the session id, account and saved password stay', async (npm, unset) => {
+  ])('with push channel %s: LoginOut, then the login page alone; the account and saved password stay', async (npm, unset) => {
     const sid = await signedIn('e_account_login', 'demo', { [K.npm]: npm, [K.alias]: 'al-1' });
     const unsetAlias = vi.spyOn(OutsideServices, 'xiaomiUnsetAlias');
     const password = store.values.get(K.passWord);
@@ -160,7 +161,7 @@ describe('logout', () => {
     expect(unsetAlias.mock.calls.map(([alias]) => alias)).toEqual(unset);
     expect(await sessionAlive(sid)).toBe(false);
     expect([store.values.get(K.isLogin), store.values.get(K.userInfoModel)]).toEqual([false, JSON.stringify(emptyLoginModelJson())]);
-    expect([store.values.get(K.sid), store.values.get(K.account), store.values.get(K.passWord)]).toEqual([sid, 'demo', password]);
+    expect([store.values.has(K.sid), store.values.get(K.account), store.values.get(K.passWord)]).toEqual([false, 'demo', password]);
     expect(store.values.has(K.deviceSimei)).toBe(false);
   });
 
@@ -213,7 +214,7 @@ describe('changing the password', () => {
     expect([toasts, post.mock.calls.length]).toEqual([[toast], 0]);
   });
 
-  it('a success stores only the login flag and record: no LoginOut, the session and device selection stay; the new password signs in', async () => {
+  it('a success ends the session and stores only the login flag and record: no LoginOut, the device selection stays; the new password signs in', async () => {
     const sid = await signedIn('e_account_login', 'fleet');
     vm.setInput('oldPassword', DEMO_PASSWORD);
     vm.setInput('newPassword', ' new pass ');
@@ -225,7 +226,8 @@ describe('changing the password', () => {
       JSON.stringify(emptyLoginModelJson()),
       'simei-1',
     ]);
-    expect(await sessionAlive(sid)).toBe(true);
+    // The service ended the session with the password change; its id is not kept.
+    expect([await sessionAlive(sid), store.values.has(K.sid)]).toEqual([false, false]);
     const login = await standIn.mapi({ module: 'user', func: 'Login', params: { account: 'fleet', pwd_md5: Application.generateMD5(' new pass ') } });
     expect(login.json.errcode).toBe(0);
   });

@@ -1,4 +1,3 @@
-import { Application } from '@/app_state/application';
 import { LoginKind } from '@/app_state/application_keys';
 import { ViewModel, ViewModelProvider } from '@/base/view_model';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
@@ -6,6 +5,7 @@ import { webViewRoute } from '@/default/web_view_route';
 import { eventBus } from '@/app_state/event_bus';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
+import { mineDeps, type MineDeps } from '@/mine/mine_deps';
 import { askToConfirm, showNotice } from '@/mine/mine_dialogs';
 import { mineGroupsOf, settingsRowAction, tabEntryAction, type MineAction } from '@/mine/mine_entries';
 import { changePasswordRoute, changePhoneRoute, changeThemeRoute, minePageIntoRoute, shareAppRoute } from '@/mine/mine_routes';
@@ -20,12 +20,10 @@ import {
 } from '@/mine/mine_calls';
 import { UnbindPhoneModel } from '@/mine/unbind_phone_model';
 import { MoreConfigModelPlus, type FuncNode } from '@/common/model/more_config_model';
-import { rootNavigator } from '@/navigation/nav_key';
 import { callServiceReporting, type CallOutcome, type ServiceCall } from '@/net/service_call';
 import { outLoginAction, signOut } from '@/session/session';
-import { h5UrlParams } from '@/util/service_page_urls';
+import { h5UrlParams } from '@/net/service_page_urls';
 import { RunningForms } from '@/util/running_forms';
-import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 
 export interface MinePageState {
@@ -83,13 +81,14 @@ export class MineVM extends ViewModel<MinePageState> {
   smsCode = '';
 
   /** The tab's own index, fixed when the tab was created. */
-  readonly tabIndex = mineTabIndex(Application.ise_device_login);
+  readonly tabIndex: number;
   private treeLoading = false;
   /** The loading overlay lets taps through: no form sends twice while its request runs. */
   private readonly forms = new RunningForms();
 
-  constructor() {
+  constructor(private readonly deps: MineDeps) {
     super(INITIAL_STATE);
+    this.tabIndex = mineTabIndex(deps.settings.ise_device_login);
     this.onDispose(
       eventBus.on((event) => {
         if (event.changeTabIndex !== undefined) this.onTabSelected(event.changeTabIndex);
@@ -109,7 +108,7 @@ export class MineVM extends ViewModel<MinePageState> {
       this.treeLoading = false;
     }
     if (this.disposed) return;
-    if (outcome.kind === 'rejected') toastShow(outcome.message);
+    if (outcome.kind === 'rejected') this.deps.toast(outcome.message);
     if (outcome.kind !== 'ok') return;
     const model = outcome.value;
     this.funcTree = model;
@@ -153,20 +152,20 @@ export class MineVM extends ViewModel<MinePageState> {
     const address = ad.info?.h5_url ?? '';
     if (address === '') return;
     const result = await this.openWebPage(ad.info?.name ?? '', address, ad.info?.func !== 'increment');
-    if (result === 1) Application.pageController.jumpToPage(0);
+    if (result === 1) this.deps.settings.pageController.jumpToPage(0);
   }
 
   private perform(action: MineAction): void {
-    const navigator = rootNavigator();
+    const navigator = this.deps.navigator();
     switch (action.kind) {
       case 'toast':
-        toastShow(action.text);
+        this.deps.toast(action.text);
         return;
       case 'webPage':
         void this.openWebPage(action.name, action.address, action.allowScreenShot);
         return;
       case 'geofences':
-        void navigator.push(geofenceListRoute({ simei: Application.tabDeviceSimei ?? '', sourceType: 1 }));
+        void navigator.push(geofenceListRoute({ simei: this.deps.settings.tabDeviceSimei ?? '', sourceType: 1 }));
         return;
       case 'shareApp':
         void navigator.push(shareAppRoute({ name: action.name }));
@@ -197,9 +196,9 @@ export class MineVM extends ViewModel<MinePageState> {
 
   /** A service page with the app's query for the device selected on the home map. */
   private openWebPage(name: string, address: string, allowScreenShot: boolean): Promise<unknown> {
-    const simei = Application.tabDeviceSimei;
-    const url = h5UrlParams(simei, address, Application.tabDeviceImei);
-    return rootNavigator().push(webViewRoute({ name, url, flag: true, string: simei, allowScreenShot }));
+    const simei = this.deps.settings.tabDeviceSimei;
+    const url = h5UrlParams(simei, address, this.deps.settings.tabDeviceImei);
+    return this.deps.navigator().push(webViewRoute({ name, url, flag: true, string: simei, allowScreenShot }));
   }
 
   // ---- logout, cancellation, unbinding ----
@@ -230,7 +229,7 @@ export class MineVM extends ViewModel<MinePageState> {
   async cancelAccountAction(): Promise<void> {
     const outcome = await this.forms.run('cancel', () => callServiceReporting(cancelAccountCall()));
     if (outcome?.kind === 'ok') await signOut('cancelled');
-    else if (outcome?.kind === 'rejected') toastShow(outcome.message);
+    else if (outcome?.kind === 'rejected') this.deps.toast(outcome.message);
   }
 
   /** The confirmation stays open under what follows; its cancel closes it. */
@@ -245,15 +244,15 @@ export class MineVM extends ViewModel<MinePageState> {
    * "fail_items" is a success that logs out; one that lists items shows them and keeps the session.
    */
   async unBindPhone(): Promise<void> {
-    const outcome = await this.forms.run('unbindPhone', () => callServiceReporting(unbindPhoneCall(Application.ise_device_login)));
-    if (outcome?.kind === 'rejected') toastShow(outcome.message);
+    const outcome = await this.forms.run('unbindPhone', () => callServiceReporting(unbindPhoneCall(this.deps.settings.ise_device_login)));
+    if (outcome?.kind === 'rejected') this.deps.toast(outcome.message);
     if (outcome?.kind !== 'ok') return;
     const failed = outcome.value.fail_items;
     if (failed !== null) {
       showNotice(UnbindPhoneModel.failureText(failed));
       return;
     }
-    toastShow(Lan.lan_operation_successful);
+    this.deps.toast(Lan.lan_operation_successful);
     await signOut('cancelled');
   }
 
@@ -272,9 +271,9 @@ export class MineVM extends ViewModel<MinePageState> {
 
   /** The confirm button: the checks in order, then the change, then the login page. */
   async submitPasswordChange(): Promise<void> {
-    if (this.oldPassword === '') return toastShow(Lan.lan_enter_old_password);
-    if (this.newPassword === '') return toastShow(Lan.lan_enter_new_password_1);
-    if (this.newPasswordAgain !== this.newPassword) return toastShow(Lan.lan_new_password_setting_inconsistent);
+    if (this.oldPassword === '') return this.deps.toast(Lan.lan_enter_old_password);
+    if (this.newPassword === '') return this.deps.toast(Lan.lan_enter_new_password_1);
+    if (this.newPasswordAgain !== this.newPassword) return this.deps.toast(Lan.lan_new_password_setting_inconsistent);
     if ((await this.forms.run('password', () => this.modifyAction())) !== 0) return;
     // Only the login flag and record go, and the remembered password that no longer signs in: the
     // session id and account stay, and no LoginOut is sent.
@@ -283,7 +282,7 @@ export class MineVM extends ViewModel<MinePageState> {
 
   /** The old password goes as its digest, the new one as typed. */
   async modifyAction(): Promise<ChangeResult | undefined> {
-    return this.changeAccount(changePasswordCall(Application.generateMD5(this.oldPassword), this.newPassword));
+    return this.changeAccount(changePasswordCall(this.deps.settings.generateMD5(this.oldPassword), this.newPassword));
   }
 
   // ---- the phone page ----
@@ -303,10 +302,10 @@ export class MineVM extends ViewModel<MinePageState> {
   async sendModeCodeAction(phone: string, callback: (result: ChangeResult) => void): Promise<void> {
     const outcome = await callServiceReporting(phoneCodeCall(phone));
     if (outcome.kind === 'ok') {
-      toastShow(Lan.lan_get_verification_code_successfully);
+      this.deps.toast(Lan.lan_get_verification_code_successfully);
       callback(0);
     } else if (outcome.kind === 'rejected') {
-      toastShow(outcome.message);
+      this.deps.toast(outcome.message);
       callback(-1);
     } else if (outcome.kind === 'failed') {
       callback(-1);
@@ -315,10 +314,10 @@ export class MineVM extends ViewModel<MinePageState> {
 
   /** The confirm button: the checks, the change, and a logout after a login by the phone number. */
   async submitPhoneChange(): Promise<void> {
-    if (this.phoneNumber === '') return toastShow(Lan.lan_enter_mobile_phone_number);
-    if (this.smsCode === '') return toastShow(Lan.lan_enter_verification_code);
+    if (this.phoneNumber === '') return this.deps.toast(Lan.lan_enter_mobile_phone_number);
+    if (this.smsCode === '') return this.deps.toast(Lan.lan_enter_verification_code);
     if ((await this.forms.run('phone', () => this.changePhoneNumAction())) !== 0) return;
-    if (Application.getLoginFlag() !== LoginKind.phoneAccount) return;
+    if (this.deps.settings.getLoginFlag() !== LoginKind.phoneAccount) return;
     await signOut('phoneChanged');
   }
 
@@ -335,14 +334,14 @@ export class MineVM extends ViewModel<MinePageState> {
   private async changeAccount(call: ServiceCall<void>): Promise<ChangeResult | undefined> {
     const outcome = await callServiceReporting(call);
     if (outcome.kind === 'ok') {
-      toastShow(Lan.lan_modify_successfully);
+      this.deps.toast(Lan.lan_modify_successfully);
       return 0;
     }
     if (outcome.kind !== 'rejected') return undefined;
-    toastShow(outcome.message);
+    this.deps.toast(outcome.message);
     return -1;
   }
 }
 
 /** The one view model of the account tab, shared by the pages it opens while the tab lives. */
-export const mineVMProvider = new ViewModelProvider(() => new MineVM());
+export const mineVMProvider = new ViewModelProvider(() => new MineVM(mineDeps()));

@@ -1,7 +1,7 @@
 import { MinePrimaryButton } from '@/mine/mine_form';
 import { Application } from '@/app_state/application';
 import { Lan } from '@/language/lan';
-import type { TitledPageProps } from '@/mine/mine_routes';
+import type { TitledPageProps } from '@/mine/titled_page_props';
 import { shareAppAddress } from '@/mine/mine_settings';
 import { rootNavigator } from '@/navigation/nav_key';
 import { shareService, type ShareScene } from '@/platform/share';

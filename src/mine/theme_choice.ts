@@ -2,7 +2,7 @@ import { Application } from '@/app_state/application';
 import { SettingKey } from '@/app_state/application_keys';
 import { THEME_COLORS, ThemeUtils } from '@/common/theme_utils';
 import { eventBus } from '@/app_state/event_bus';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 
 /** The swatch selected when the theme page opens: the stored colour's, the first for an unknown name. */
 export function storedThemeIndex(): number {

@@ -1,4 +1,4 @@
-import { JsonReader } from '@/common/model/json_reader';
+import { JsonReader } from '@/util/json_reader';
 import { int, nestedList, readFields, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 
 /** One device the phone number could not be unbound from. */

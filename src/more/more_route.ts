@@ -1,14 +1,16 @@
+import type { LocationShareLaterPageProps } from '@/more/location_share_later_page';
+import type { MorePageProps } from '@/more/more_page';
 import { lazyRoute } from '@/navigation/lazy_route';
 
-/** The device whose functions the page shows. */
-export interface MorePageProps {
-  simei: string;
-  imei: number;
-}
-
 const loadMorePage = () => import('@/more/more_page');
+const loadLocationShareLater = () => import('@/more/location_share_later_page');
 
 /** The function page of one device. */
 export function morePageRoute(props: MorePageProps) {
   return lazyRoute('/MorePage', loadMorePage, props);
+}
+
+/** Starting a location share of the device (stands for the share sheet until that is built). */
+export function locationShareLaterRoute(props: LocationShareLaterPageProps) {
+  return lazyRoute('/LocationShareSheet', loadLocationShareLater, props);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import { ApiClient, setClientSession } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 import { apiRequest, errSessionInvalid, errTrackStorageLimit } from '@/net/api_request';

@@ -1,4 +1,4 @@
-import { readAnswer } from '@/common/model/read_answer';
+import { readAnswer } from '@/net/read_answer';
 import { ApiClient, type PostOptions } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 import type { ApiAnswer, ApiRequest } from '@/net/api_request';

@@ -8,7 +8,7 @@ import { appLifecycle } from '@/platform/app_lifecycle';
 import { OutsideServices } from '@/platform/outside_services';
 import { firstRoute, installSession, signOut, type SignOutReason } from '@/session/session';
 import { setLogEnabled } from '@/util/log';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { setToastPresenter } from '@/util/toast';
 import { startLocalService, type LocalService } from '../../test/local_service';
 import { openMemorySettings } from '../../test/memory_settings';
@@ -59,8 +59,9 @@ describe('signOut', () => {
     expect(await signOut(reason)).toBe(true);
     await vi.waitFor(() => expect(loginOuts()).toHaveLength(sent));
     expect(Application.getLoginStatus()).toBe(false);
-    expect(Application.getLoginSid()).toBe('s1');
-    expect(Application.getpassword().userName).toBe('demo');
+    // The ended session's id is gone; the account and remembered password stay for the login form.
+    expect(Application.getLoginSid()).toBe('');
+    expect(Application.getpassword()).toEqual({ userName: 'demo', passWord: reason === 'passwordChanged' ? '' : 'old pass', selectKeepPassWord: true });
     expect(SpUtil.getString(K.deviceSimei)).toBe(cleared ? '' : 'simei-1');
     expect(navigator.routes.map((route) => route.name)).toEqual(stack);
     expect(appLifecycle.closed).toBe(closed);

@@ -32,7 +32,7 @@ interface SignOutRule {
    * any message, only while signed in ('tellQuietly'); or sent first and waited for ('confirm').
    */
   loginOut: 'none' | 'tell' | 'tellQuietly' | 'confirm';
-  /** 'all': the logout clearing; 'login': only the login flag and record, the rest of the session stays stored. */
+  /** 'all': the logout clearing; 'login': only the login flag, record and session id, the rest of the session stays stored. */
   clear: 'all' | 'login';
   /** The push alias of a Xiaomi or JPush registration is removed. */
   unsetAlias: boolean;
@@ -130,6 +130,8 @@ export async function signOut(reason: SignOutReason): Promise<boolean> {
   } else {
     void Application.saveLoginStatus(false);
     void Application.saveLoginModel(emptyLoginModelJson());
+    // The service ended this session with the password change.
+    void Application.forgetLoginSid();
   }
   if (reason === 'passwordChanged') forgetRememberedPassword();
   leaveFor(rule.then);

@@ -5,7 +5,7 @@ import { loginRoute } from '@/login/login_route';
 import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
 import { indexRoute } from '@/tabbar/index_route';
 import { LogE } from '@/util/log';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { reportUncaught } from '@/util/uncaught';
 
 /** Imports the login an earlier version of the app kept in the phone's preferences. */

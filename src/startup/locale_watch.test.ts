@@ -5,7 +5,7 @@ import { ApiClient, setClientSession } from '@/net/api_client';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import type { StoredValue } from '@/platform/key_value_store';
 import { setLogEnabled } from '@/util/log';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { setToastPresenter } from '@/util/toast';
 import { startLocalService, type LocalService } from '../../test/local_service';
 import { openMemorySettings } from '../../test/memory_settings';
@@ -57,7 +57,7 @@ describe('onPhoneLocale', () => {
     expect(Application.getLanguage()).toBe('en');
     expect(Application.getExitLanguage()).toBe('en');
     expect(Application.getLoginStatus()).toBe(false);
-    expect(Application.getLoginSid()).toBe('s1');
+    expect(Application.getLoginSid()).toBe('');
     expect(SpUtil.getString('deviceSimei')).toBe('');
     expect(appLifecycle.closed).toBe(true);
     await vi.waitFor(() => expect(service.requests).toHaveLength(1));

@@ -14,7 +14,7 @@ import { OutsideServices } from '@/platform/outside_services';
 import { watchPhoneLocale } from '@/startup/locale_watch';
 import { checkLanguage } from '@/startup/startup_language';
 import { LogD } from '@/util/log';
-import { SpUtil } from '@/util/sp_util';
+import { SpUtil } from '@/app_state/sp_util';
 import { reportUncaught, setUncaughtHandler } from '@/util/uncaught';
 
 export const APP_VERSION = '2.0.5';

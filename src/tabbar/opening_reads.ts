@@ -5,7 +5,7 @@ import { callService } from '@/net/service_call';
 import { OutsideServices } from '@/platform/outside_services';
 import { LogD } from '@/util/log';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
-import { SERVICE_PAGES } from '@/util/service_page_urls';
+import { SERVICE_PAGES } from '@/net/service_page_urls';
 import { reportUncaught } from '@/util/uncaught';
 
 /** The tab shell reads the account record and the page addresses this long after it opened. */

@@ -6,7 +6,7 @@ import { AppUpgrader, servicePackageAddress } from '@/platform/app_upgrader';
 import { launchUrl } from '@/platform/url_launcher';
 import { requestNotificationPermission, requestStoragePermission } from '@/platform/app_permissions';
 import type { UpdateDeps } from '@/update/update_vm';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/widgets/common_utils';
 import { toastShow } from '@/util/toast';
 import { UIUtil } from '@/util/ui_util';
 import { reportUncaught } from '@/util/uncaught';

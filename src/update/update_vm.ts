@@ -1,7 +1,7 @@
 import { ViewModel } from '@/base/view_model';
 import { getAppTypeString } from '@/common/device_info';
 import { BROWSER_UPDATE_TYPE, CheckVersionModel } from '@/common/model/check_version_model';
-import { readAnswer } from '@/common/model/read_answer';
+import { readAnswer } from '@/net/read_answer';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import type { PostOptions } from '@/net/api_client';

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import type { DisposableViewModel, ViewModelProvider } from '@/base/view_model';
 import { useProvidedViewModel } from '@/base/use_view_model';
-import type { DeviceGroupListModel, Garages } from '@/common/model/device_group_list_model';
+import { groupLabel, type DeviceGroupListModel, type Garages } from '@/common/model/device_group_list_model';
 import { Lan } from '@/language/lan';
 import { rootNavigator } from '@/navigation/nav_key';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
@@ -93,7 +93,7 @@ export function ListWidget({ title, showAllGroups, onSelected, provider }: ListW
                 style={{ height: screenH(ROW_HEIGHT), background: group.isSelect ? `color-mix(in srgb, ${PRIMARY_CSS} 20%, transparent)` : '#f5f5f5' }}
                 onClick={() => mark(index)}
               >
-                <CommonText text={getSnameText(group.sname ?? '')} textSize={15} />
+                <CommonText text={groupLabel(group, getSnameText(group.sname ?? ''), groups)} textSize={15} />
               </button>
             ))
           )}

@@ -118,6 +118,30 @@ describe('SimpleEasyRefresher: pull-down', () => {
   });
 });
 
+describe('SimpleEasyRefresher: a drag is no tap', () => {
+  it('swallows the click that ends a pull by mouse, and lets a tap through', () => {
+    const tapped = vi.fn();
+    render(
+      <SimpleEasyRefresher controller={new EasyRefreshController()} onRefresh={async () => undefined} onLoad={async () => undefined}>
+        <button type="button" onClick={tapped}>
+          row
+        </button>
+      </SimpleEasyRefresher>,
+    );
+    const row = screen.getByRole('button', { name: 'row' });
+    fireEvent.pointerDown(row, { clientX: 50, clientY: 100 });
+    fireEvent.pointerMove(row, { clientX: 50, clientY: 180 });
+    fireEvent.click(row);
+    expect(tapped).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(row, { clientX: 50, clientY: 100 });
+    fireEvent.pointerMove(row, { clientX: 52, clientY: 103 });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(tapped).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('SimpleEasyRefresher: load-more', () => {
   it('loads only after the user scrolled, once per scroll, and shows the footer states', async () => {
     const pending = deferred();

@@ -1,5 +1,5 @@
 import { DotLoading, InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Lan } from '@/language/lan';
 import { reportUncaught } from '@/util/uncaught';
 import type { EasyRefreshController, FooterState, IndicatorResult } from '@/widgets/easy_refresh_controller';
@@ -20,6 +20,9 @@ export interface SimpleEasyRefresherProps {
   /** Footer texts (default true); without them the footer shows only its icons. */
   showFooterText?: boolean;
 }
+
+/** How far a pointer may move between press and release and still count as a tap, in pixels. */
+const TAP_SLOP_PX = 8;
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
@@ -58,9 +61,58 @@ function Footer({ state, showText }: { state: FooterState; showText: boolean }) 
   );
 }
 
+/** Marks the element whose scrolling arms the load-more sections inside it. */
+const SCROLL_ROOT = 'data-scroll-root';
+
+export interface LoadMoreProps {
+  /** The controller of the list this section pages. */
+  controller: EasyRefreshController;
+  /** Reaching the section's end: fetch the next page, then end it through the controller. */
+  onLoad: () => Promise<unknown>;
+  showFooterText?: boolean;
+}
+
 /**
- * A list with pull-to-refresh and load-more. Loading more starts only after the user has scrolled the
- * list, and each load needs a new scroll: a short list or a page that added nothing never loads in a loop.
+ * The load-more footer of a list that scrolls inside an ancestor `SimpleEasyRefresher` (or of the refresher
+ * itself). It loads when it comes into view, but only after the user has scrolled that ancestor, and each
+ * load needs a new scroll: a short list or a page that added nothing never loads in a loop.
+ */
+export function LoadMore({ controller, onLoad, showFooterText = true }: LoadMoreProps) {
+  const footer = useSyncExternalStore(controller.subscribe, () => controller.footerState);
+  const refreshing = useSyncExternalStore(controller.subscribe, () => controller.isRefreshing);
+  const [armed, setArmed] = useState(false);
+  const anchor = useRef<HTMLSpanElement>(null);
+
+  useEffect(() => {
+    const root = anchor.current?.closest(`[${SCROLL_ROOT}]`);
+    if (!root) return undefined;
+    const arm = () => setArmed(true);
+    root.addEventListener('scroll', arm, { passive: true });
+    return () => root.removeEventListener('scroll', arm);
+  }, []);
+
+  const load = async () => {
+    setArmed(false);
+    try {
+      await controller.runLoad(onLoad);
+    } catch (error) {
+      reportUncaught(error);
+    }
+  };
+  const canLoad = armed && !refreshing && footer !== 'loading' && footer !== 'noMore';
+  return (
+    <>
+      <span ref={anchor} hidden />
+      <InfiniteScroll loadMore={load} hasMore={canLoad} threshold={0}>
+        <Footer state={footer} showText={showFooterText} />
+      </InfiniteScroll>
+    </>
+  );
+}
+
+/**
+ * A list with pull-to-refresh and load-more (see `LoadMore`). Lists nested in it that page on their own
+ * end with a `LoadMore` of their own and scroll with it, as one scroll.
  */
 export function SimpleEasyRefresher({
   controller,
@@ -72,8 +124,6 @@ export function SimpleEasyRefresher({
 }: SimpleEasyRefresherProps) {
   const footer = useSyncExternalStore(controller.subscribe, () => controller.footerState);
   const refreshResult = useSyncExternalStore(controller.subscribe, () => controller.lastRefreshResult);
-  const refreshing = useSyncExternalStore(controller.subscribe, () => controller.isRefreshing);
-  const [armed, setArmed] = useState(false);
 
   const refresh = async () => {
     try {
@@ -83,30 +133,37 @@ export function SimpleEasyRefresher({
       reportUncaught(error);
     }
   };
-  const load = async () => {
-    setArmed(false);
-    try {
-      await controller.runLoad(onLoad);
-    } catch (error) {
-      reportUncaught(error);
-    }
+
+  // A mouse pulling the list down is released over a row, and the browser then clicks that row: a press that
+  // moved further than a tap swallows the click it ends in.
+  const press = useRef<{ x: number; y: number; dragged: boolean } | null>(null);
+  const onPointerDown = (event: PointerEvent) => {
+    press.current = { x: event.clientX, y: event.clientY, dragged: false };
   };
-  const arm = () => {
-    if (!armed) setArmed(true);
+  const onPointerMove = (event: PointerEvent) => {
+    const start = press.current;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) start.dragged = true;
   };
-  const canLoad = armed && !refreshing && footer !== 'loading' && footer !== 'noMore';
+  const onClick = (event: MouseEvent) => {
+    const dragged = press.current?.dragged === true;
+    press.current = null;
+    if (!dragged) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
 
   return (
     <div
       className={indicatorAboveContent ? 'w-refresher w-refresher--above' : 'w-refresher'}
-      onScroll={arm}
+      data-scroll-root=""
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onClickCapture={onClick}
       data-testid="refresher"
     >
       <PullToRefresh onRefresh={refresh} renderText={(status) => headerText(status, refreshResult)} disabled={footer === 'loading'}>
         {children}
-        <InfiniteScroll loadMore={load} hasMore={canLoad} threshold={0}>
-          <Footer state={footer} showText={showFooterText} />
-        </InfiniteScroll>
+        <LoadMore controller={controller} onLoad={onLoad} showFooterText={showFooterText} />
       </PullToRefresh>
     </div>
   );

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/common/model/json_reader';
+import { JsonReader, type JsonMap } from '@/util/json_reader';
 import { bool, int, readFields, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 
 /** The answer of user/CheckVersion: whether a newer app version exists and how to get it. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '@/app_state/application';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import { openMemorySettings } from '../../../test/memory_settings';
 

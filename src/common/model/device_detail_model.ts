@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/common/model/json_reader';
+import { JsonReader, type JsonMap } from '@/util/json_reader';
 import {
   bool,
   emptyFields,

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/common/model/json_reader';
+import { JsonReader, type JsonMap } from '@/util/json_reader';
 import { intOr, lenientList, readFieldsLeniently, readLeniently } from '@/common/model/lenient_fields';
 import { bool, emptyFields, int, intList, nested, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 

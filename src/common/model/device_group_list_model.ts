@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/common/model/json_reader';
+import { JsonReader, type JsonMap } from '@/util/json_reader';
 import { lenientList, readFieldsLeniently } from '@/common/model/lenient_fields';
 import { emptyFields, int, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 
@@ -36,8 +36,13 @@ const GARAGES_FIELDS = {
   familyid: text,
 } as const;
 
+/** Read but not written: the name of the family that holds the group, where the answer gives it. */
+const GARAGE_OWNER_FIELDS = {
+  family_name: text,
+} as const;
+
 /** One device group, with the marks the lists keep on it. */
-export type Garages = FieldsOf<typeof GARAGES_FIELDS> & {
+export type Garages = FieldsOf<typeof GARAGES_FIELDS> & FieldsOf<typeof GARAGE_OWNER_FIELDS> & {
   /** Normal list: the group is opened; management: ticked as a whole; picker: marked. */
   isSelect: boolean;
   /** Management mode: the group is opened. */
@@ -46,9 +51,14 @@ export type Garages = FieldsOf<typeof GARAGES_FIELDS> & {
 
 export const Garages = {
   create(init: Partial<Garages> = {}): Garages {
-    return { ...emptyFields(GARAGES_FIELDS), isSelect: false, isManageOpen: false, ...init };
+    return { ...emptyFields(GARAGES_FIELDS), ...emptyFields(GARAGE_OWNER_FIELDS), isSelect: false, isManageOpen: false, ...init };
   },
-  read: (r: JsonReader): Garages => ({ ...readFieldsLeniently(r, GARAGES_FIELDS), isSelect: false, isManageOpen: false }),
+  read: (r: JsonReader): Garages => ({
+    ...readFieldsLeniently(r, GARAGES_FIELDS),
+    ...readFieldsLeniently(r, GARAGE_OWNER_FIELDS),
+    isSelect: false,
+    isManageOpen: false,
+  }),
   fromJson: (json: unknown): Garages => Garages.read(JsonReader.of('Garages', json)),
   /** The two marks are not written. */
   toJson: (group: Garages): JsonMap => writeFields(group, GARAGES_FIELDS),
@@ -73,3 +83,14 @@ export const DeviceGroupListModel = {
   /** "familys" and "garages" only when present. */
   toJson: (model: DeviceGroupListModel): JsonMap => writeFields(model, GROUP_LIST_FIELDS),
 };
+
+/**
+ * A group's name as the pickers show it: when the list holds groups of more than one family, each name is
+ * followed by whose group it is (the family's name, else its id), so three "默认组" can be told apart.
+ */
+export function groupLabel(group: Garages, shownName: string, list: readonly Garages[]): string {
+  const families = new Set(list.map((entry) => entry.familyid ?? ''));
+  if (families.size < 2) return shownName;
+  const owner = group.family_name || group.familyid || '';
+  return owner === '' ? shownName : `${shownName}（${owner}）`;
+}

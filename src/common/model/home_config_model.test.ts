@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeConfigModel } from '@/common/model/home_config_model';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 
 describe('HomeConfigModel', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { ModelReadError, type JsonReader } from '@/common/model/json_reader';
+import { ModelReadError, type JsonReader } from '@/util/json_reader';
 import type { FieldKind, FieldTable, FieldsOf } from '@/common/model/model_fields';
 import { LogE } from '@/util/log';
 

@@ -1,5 +1,5 @@
-import type { JsonMap } from '@/common/model/json_reader';
-import { MapUtilTool } from '@/util/map_util_tool';
+import type { JsonMap } from '@/util/json_reader';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { emptyFields, int, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 
 /**

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/common/model/json_reader';
+import { JsonReader, type JsonMap } from '@/util/json_reader';
 import { int, nestedList, readFields, text, writeFields, type FieldsOf } from '@/common/model/model_fields';
 
 /** The answer of user/AddBindPhoneDev: which of the phone's bound devices joined the account and which did not. */

@@ -4,7 +4,7 @@ import { CheckVersionModel } from '@/common/model/check_version_model';
 import { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import { FindevModel } from '@/common/model/find_dev_model';
 import { HomeConfigModel } from '@/common/model/home_config_model';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import { RunInfoModel } from '@/common/model/run_info_model';
 import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';

@@ -4,7 +4,7 @@ import {
   type CheckedList,
   type JsonMap,
   type JsonReader,
-} from '@/common/model/json_reader';
+} from '@/util/json_reader';
 
 /**
  * A record's fields as a table, key by key in the service's order: reading takes each key with its

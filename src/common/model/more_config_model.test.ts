@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import { FuncInfo, FuncNode, MoreConfigModelPlus } from '@/common/model/more_config_model';
 
 const tree = {

@@ -1,4 +1,4 @@
-import { JsonReader, parseReal, type JsonMap } from '@/common/model/json_reader';
+import { JsonReader, parseReal, type JsonMap } from '@/util/json_reader';
 import {
   bool,
   emptyFields,

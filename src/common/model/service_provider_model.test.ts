@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelReadError } from '@/common/model/json_reader';
+import { ModelReadError } from '@/util/json_reader';
 import { MyServiceProviderModel } from '@/common/model/service_provider_model';
 
 const contactText = JSON.stringify({ name: '诺沃客服', phone: '400-800-1234', wx: 'nurvo_kf', qq: '800012345' });

@@ -7,7 +7,7 @@ import type { LocationPageVM } from '@/location/location_page_vm';
 import { morePageRoute } from '@/more/more_route';
 import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
 import { getmapPath } from '@/util/asset_paths';
-import { showDialogUtil } from '@/util/dialog_util';
+import { showDialogUtil } from '@/widgets/dialog_util';
 import { getScreenWidth, screenSize, screenW } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
 import { SheetImage } from '@/location/bottom_sheet/sheet_image';

@@ -1,21 +1,7 @@
-import type { QVMapType } from '@/common/qv_map_type';
+import type { QVMapType } from '@/app_state/qv_map_type';
+import type { DrawTraceOverlayPageProps } from '@/location/bottom_sheet/trace_later_page';
+import type { RealtimePageProps } from '@/location/bottom_sheet/realtime_later_page';
 import { lazyRoute } from '@/navigation/lazy_route';
-
-/** What the track history page of a device is opened with. */
-export interface DrawTraceOverlayPageProps {
-  carImage: number | null;
-  simei: string;
-  name: string;
-  /** Time of the last position, Unix seconds. */
-  time: number | null;
-  imei: number;
-}
-
-/** What the real-time page of a device is opened with; the provider picks the map it will use. */
-export interface RealtimePageProps {
-  simei: string;
-  provider: QVMapType;
-}
 
 const loadTracePage = () => import('@/location/bottom_sheet/trace_later_page');
 const loadRealtimePage = () => import('@/location/bottom_sheet/realtime_later_page');

@@ -29,9 +29,9 @@ import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { rootNavigator } from '@/navigation/nav_key';
 import { getDeviceImgPath, getmapPath } from '@/util/asset_paths';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 import { getScreenHeight, getScreenWidth, screenH, screenSize, screenW } from '@/util/screen';
-import { selfCheckUrl } from '@/util/service_page_urls';
+import { selfCheckUrl } from '@/net/service_page_urls';
 import { reportUncaught } from '@/util/uncaught';
 import '@/location/bottom_sheet/bottom_sheet.css';
 

@@ -1,4 +1,4 @@
-import type { CheckedList } from '@/common/model/json_reader';
+import type { CheckedList } from '@/util/json_reader';
 import type { HomeConfigModel } from '@/common/model/home_config_model';
 import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import { Lan } from '@/language/lan';

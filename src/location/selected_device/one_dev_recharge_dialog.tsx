@@ -3,7 +3,7 @@ import { webViewRoute } from '@/default/web_view_route';
 import { Lan } from '@/language/lan';
 import { rootNavigator } from '@/navigation/nav_key';
 import { LogD } from '@/util/log';
-import { h5RechargePlatform, simRechargePlatform } from '@/util/service_page_urls';
+import { h5RechargePlatform, simRechargePlatform } from '@/net/service_page_urls';
 import { reportUncaught } from '@/util/uncaught';
 import { CommonDialogContent, NoticeType } from '@/widgets/common_dialog_content';
 

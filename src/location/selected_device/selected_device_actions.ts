@@ -24,7 +24,6 @@ export const ROLL_CALL_GAP_MS = 150;
 export const REMINDER_DELAY_MS = 600;
 /** A follow change is shown by a fresh detail this long after it succeeded. */
 export const FOLLOW_REFRESH_MS = 300;
-const OPERATION_FAILED_TEXT = '操作失败';
 
 /** What the selected device's actions need of the home map. */
 export interface SelectedDeviceContext {
@@ -39,8 +38,8 @@ export interface SelectedDeviceContext {
   selectedSimei(): string;
   /** When the latest refresh started, milliseconds since the epoch. */
   lastRefreshStart(): number;
-  /** The detail should be read again (after a follow or icon change). */
-  refreshDetail(): void;
+  /** Reads the detail again (after a follow or icon change); settles once it has been shown. */
+  refreshDetail(): Promise<void>;
 }
 
 /**
@@ -51,6 +50,8 @@ export interface SelectedDeviceContext {
 export class SelectedDeviceActions {
   /** The device whose detail and configuration the sheet holds. */
   private detailSimei = '';
+  /** A follow or unfollow runs, up to the detail read that shows its outcome. */
+  private followChanging = false;
 
   constructor(private readonly context: SelectedDeviceContext) {}
 
@@ -130,18 +131,34 @@ export class SelectedDeviceActions {
     await this.changeFollow(cancelFollowCall(imei));
   }
 
-  /** A follow change; entries the service could not carry out are shown as the failure they are. */
+  /**
+   * A follow change; entries the service could not carry out are shown as the failure they are. The star
+   * takes no new tap until the change has run and the detail that shows its outcome has been read.
+   */
   private async changeFollow(call: ServiceCall<string[]>): Promise<void> {
-    const outcome = await this.context.callService(call);
-    if (!this.context.alive()) return;
-    if (outcome.kind === 'failed') this.context.reportUncaught(outcome.error);
-    if (outcome.kind !== 'ok') return;
-    if (outcome.value.length > 0) {
-      this.context.toast(outcome.value.find((message) => message !== '') ?? OPERATION_FAILED_TEXT);
-      return;
+    if (this.followChanging) return;
+    this.followChanging = true;
+    let refreshing = false;
+    try {
+      const outcome = await this.context.callService(call);
+      if (!this.context.alive()) return;
+      if (outcome.kind === 'failed') this.context.reportUncaught(outcome.error);
+      if (outcome.kind !== 'ok') return;
+      if (outcome.value.length > 0) {
+        this.context.toast(outcome.value.find((message) => message !== '') ?? Lan.lan_operation_failed);
+        return;
+      }
+      this.context.toast(Lan.lan_operation_successful);
+      refreshing = true;
+      this.context.later(FOLLOW_REFRESH_MS, () => {
+        this.context
+          .refreshDetail()
+          .catch((error: unknown) => this.context.reportUncaught(error))
+          .finally(() => (this.followChanging = false));
+      });
+    } finally {
+      if (!refreshing) this.followChanging = false;
     }
-    this.context.toast(Lan.lan_operation_successful);
-    this.context.later(FOLLOW_REFRESH_MS, () => this.context.refreshDetail());
   }
 
   async queryLocationAction(): Promise<void> {
@@ -163,7 +180,7 @@ export class SelectedDeviceActions {
     const outcome = await this.context.callService(setCarImageCall(simei, carImage));
     if (!this.toastOutcome(outcome, Lan.lan_modify_successfully)) return;
     completion(0);
-    if (simei === this.context.selectedSimei()) this.context.refreshDetail();
+    if (simei === this.context.selectedSimei()) await this.context.refreshDetail();
   }
 
   /** Toasts success or the service's message; true on success. */

@@ -7,7 +7,6 @@ import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { FakeCompass } from '@/platform/compass_source';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
-import { NO_COMPASS_TEXT, NO_PHONE_FIX_TEXT } from '@/location/selected_device/selected_device_deps';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../../test/memory_settings';
 import { fakePhonePositions, quietLocationDeps } from '../../../test/fake_location_deps';
@@ -183,8 +182,13 @@ describe('actions', () => {
     await service.answer('SetFollowDevice', { errcode: 0 });
     expect(deps.toast).toHaveBeenLastCalledWith('操作成功');
     const details = service.count('GetDetail');
+    // Until the fresh detail shows the new follow state, the star takes no tap.
+    void vm.device.setFollowDeviceAction();
     await vi.advanceTimersByTimeAsync(300);
     expect(service.count('GetDetail')).toBe(details + 1);
+    void vm.device.cancelFollowAction(1);
+    expect(service.count('SetFollowDevice') + service.count('CancelFollow')).toBe(1);
+    await service.answer('GetDetail', detailOf(1, { remarks: '' }));
 
     void vm.device.cancelFollowAction(1);
     expect(service.sent.at(-1)?.params).toEqual({ imeis: [1] });
@@ -258,7 +262,7 @@ describe('distance, own location and locate', () => {
   it('draws the line and the distance while distance mode is on, and removes both when it goes off', async () => {
     const { vm, surface, deps } = await selected(1);
     vm.locate.clickGetDistanceAction();
-    expect(deps.toast).toHaveBeenLastCalledWith(NO_PHONE_FIX_TEXT);
+    expect(deps.toast).toHaveBeenLastCalledWith('暂未获取到您的位置，请检查浏览器的定位权限');
     await vm.locate.getDistance();
     expect(vm.state.distance).toBe(0);
     Application.phoneLatitude = 39.9;
@@ -293,7 +297,7 @@ describe('distance, own location and locate', () => {
   it('the locate button goes to the phone, then back to the device or all devices; a refused permission opens its dialog', async () => {
     const { vm, deps, surface, selectedDevice } = await selected(1);
     await vm.locate.locationUserChange();
-    expect(deps.toast).toHaveBeenLastCalledWith(NO_PHONE_FIX_TEXT);
+    expect(deps.toast).toHaveBeenLastCalledWith('暂未获取到您的位置，请检查浏览器的定位权限');
     Application.phoneLatitude = 31.2;
     Application.phoneLongitude = 121.5;
     await vm.locate.locationUserChange();
@@ -301,7 +305,7 @@ describe('distance, own location and locate', () => {
     expect(surface.snapshot().center).toEqual({ lat: 31.2, lng: 121.5 });
     // No heading has come from the compass: a notice says why the marker does not turn.
     await vi.advanceTimersByTimeAsync(1600);
-    expect(deps.toast).toHaveBeenLastCalledWith(NO_COMPASS_TEXT);
+    expect(deps.toast).toHaveBeenLastCalledWith('当前浏览器不支持指南针，位置标记不会随朝向转动');
     await vm.locate.locationUserChange();
     expect(deps.toast).toHaveBeenLastCalledWith('已切换到设备位置');
     vm.hiddenPopWidget();

@@ -4,12 +4,9 @@ import { openAppSettings } from '@/platform/app_settings';
 import { showDialogOneDevRecharge } from '@/location/selected_device/one_dev_recharge_dialog';
 import type { SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
 import { getAddressFromLatLng, getAddressFromLatLngGoogle } from '@/map/address_lookup';
-import { showDialogUtil } from '@/util/dialog_util';
+import { showDialogUtil } from '@/widgets/dialog_util';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
-
-/** A browser has no settings page of the app: confirming says where the permission is changed. */
-export const LOCATION_SETTINGS_HINT = '请在浏览器地址栏左侧的网站设置中允许使用位置信息';
 
 function lookUpAddress(datum: 'gcj02' | 'wgs84', latitude: number, longitude: number): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -28,7 +25,8 @@ function showLocationCancelDialog(): void {
       confirmFun: () => {
         close();
         openAppSettings().catch(reportUncaught);
-        toastShow(LOCATION_SETTINGS_HINT, { duration: 3000 });
+        // A browser has no settings page of the app: say where the permission is changed.
+        toastShow(Lan.lan_location_settings_hint, { duration: 3000 });
       },
     }),
     { name: '/LocationPermissionSettingsDialog' },

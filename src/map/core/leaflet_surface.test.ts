@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FrameClock, LeafletMarker } from '@/map/core/leaflet_marker';
 import { LeafletSurface } from '@/map/core/leaflet_surface';
+import type { MarkerDrag } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 
 let surface: LeafletSurface | undefined;
@@ -10,13 +12,37 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function open(): { surface: LeafletSurface; root: HTMLElement } {
+/** Animation frames driven by the test: `advance` moves the clock and runs the frames due. */
+class HandFrames implements FrameClock {
+  time = 0;
+  private steps = new Map<number, () => void>();
+  private next = 1;
+  now = (): number => this.time;
+  request = (step: () => void): number => {
+    this.steps.set(this.next, step);
+    return this.next++;
+  };
+  cancel = (handle: number): void => {
+    this.steps.delete(handle);
+  };
+  advance(ms: number): void {
+    this.time += ms;
+    const due = [...this.steps.values()];
+    this.steps.clear();
+    for (const step of due) step();
+  }
+}
+
+function open(frames?: FrameClock): { surface: LeafletSurface; root: HTMLElement } {
   const root = document.createElement('div');
   Object.assign(root.style, { width: '390px', height: '600px' });
   document.body.append(root);
-  surface = new LeafletSurface(root, surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
+  surface = new LeafletSurface(root, surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }), frames);
   return { surface, root };
 }
+
+const description = { icon: 'a.png', width: 20, height: 30 };
+const fence = { strokeColor: '#3385FF', strokeWidth: 2, strokeOpacity: 1, fillColor: '#3385FF', fillOpacity: 0.2 };
 
 describe('Leaflet surface', () => {
   it('labels what it draws with data attributes and updates a marker element in place', async () => {
@@ -41,5 +67,94 @@ describe('Leaflet surface', () => {
 
     surface.clearAll();
     expect(root.querySelectorAll('[data-marker-id], [data-polyline-id], [data-url-template]')).toHaveLength(0);
+  });
+
+  it('glides a marker to its new position over the frames, its popup along, and a plain move ends a glide at once', async () => {
+    const frames = new HandFrames();
+    const { surface, root } = open(frames);
+    const car = (await surface.addMarker({ id: 'car', position: { lat: 39.9, lng: 116.4 }, description })) as LeafletMarker;
+    surface.openPopup(car, { content: 'Moving' });
+    car.setPosition({ lat: 40.0, lng: 116.6 }, { animate: true, durationMs: 1000 });
+    const element = root.querySelector<HTMLElement>('[data-marker-id="car"]');
+    expect(car.getPosition()).toEqual({ lat: 40.0, lng: 116.6 });
+    expect(element?.dataset.moving).toBe('true');
+    frames.advance(500);
+    expect(car.drawnPosition().lat).toBeCloseTo(39.95, 6);
+    expect(car.drawnPosition().lng).toBeCloseTo(116.5, 6);
+    expect(car.popup?.position()).toEqual(car.drawnPosition());
+    frames.advance(500);
+    expect(car.drawnPosition()).toEqual({ lat: 40.0, lng: 116.6 });
+    expect(element?.dataset.moving).toBeUndefined();
+
+    car.setPosition({ lat: 40.1, lng: 116.6 }, { animate: true });
+    frames.advance(100);
+    car.setPosition({ lat: 41, lng: 117 });
+    frames.advance(1000);
+    expect(car.drawnPosition()).toEqual({ lat: 41, lng: 117 });
+    const popup = root.querySelector<HTMLElement>('[data-popup-marker-id="car"]');
+    expect(popup?.textContent).toBe('Moving');
+    car.remove();
+    expect(root.querySelector('[data-popup-marker-id]')).toBeNull();
+  });
+
+  it('draws a line per run of one colour, appends to its paths in place and keeps its data on the first path', async () => {
+    const { surface, root } = open();
+    const p = (i: number) => ({ lat: 39.9 + i / 1000, lng: 116.4 });
+    const line = await surface.addPolyline({ id: 'track', points: [p(0), p(1), p(2)], width: 6, color: '#888', segmentColors: ['green', 'green'] });
+    const main = root.querySelector<SVGElement>('[data-polyline-id="track"]');
+    expect(main?.dataset).toMatchObject({ pointCount: '3', segmentColors: 'green,green' });
+    line?.appendPoints([p(3)]);
+    line?.appendPoints([p(4), p(5)], ['red']);
+    expect(root.querySelector('[data-polyline-id="track"]')).toBe(main);
+    expect(main?.dataset).toMatchObject({ pointCount: '6', segmentColors: 'green,green,green,red,red' });
+    expect([...root.querySelectorAll<SVGElement>('[data-polyline-run-of="track"]')].map((e) => e.dataset.color)).toEqual(['red']);
+    expect(root.querySelectorAll('[data-polyline-id]')).toHaveLength(1);
+    line?.setPoints([p(0), p(1)], []);
+    expect(root.querySelectorAll('[data-polyline-run-of]')).toHaveLength(0);
+    expect(main?.dataset.segmentColors).toBeUndefined();
+  });
+
+  it('labels circles and polygons with their place and style and follows every change', async () => {
+    const { surface, root } = open();
+    const circle = await surface.addCircle({ id: 'home', center: { lat: 39.9, lng: 116.4 }, radius: 300, style: fence });
+    const polygon = await surface.addPolygon({ id: 'yard', points: [{ lat: 39.9, lng: 116.4 }, { lat: 39.91, lng: 116.4 }, { lat: 39.91, lng: 116.41 }], style: fence });
+    circle?.setCenter({ lat: 39.95, lng: 116.45 });
+    circle?.setRadius(800);
+    polygon?.setPoints([{ lat: 39.9, lng: 116.4 }, { lat: 39.91, lng: 116.4 }, { lat: 39.91, lng: 116.41 }, { lat: 39.9, lng: 116.41 }]);
+    polygon?.setStyle({ strokeColor: '#FF0000' });
+    expect(root.querySelector<SVGElement>('[data-circle-id="home"]')?.dataset).toMatchObject({
+      center: '39.950000,116.450000', radius: '800', strokeColor: '#3385FF', strokeWidth: '2', fillOpacity: '0.2',
+    });
+    expect(root.querySelector<SVGElement>('[data-polygon-id="yard"]')?.dataset).toMatchObject({ pointCount: '4', strokeColor: '#FF0000' });
+    surface.clearAll();
+    expect(root.querySelectorAll('[data-circle-id], [data-polygon-id]')).toHaveLength(0);
+  });
+
+  it('reports the drag of a handle with its new position, and only a draggable marker can be dragged', async () => {
+    const { surface, root } = open();
+    const handle = (await surface.addMarker({ id: 'edge', position: { lat: 39.9, lng: 116.4 }, description, draggable: true })) as LeafletMarker;
+    const drags: MarkerDrag['phase'][] = [];
+    const stop = surface.onMarkerDrag((d) => {
+      drags.push(d.phase);
+      expect(d.position).toEqual({ lat: 39.92, lng: 116.42 });
+    });
+    expect(handle.layer.dragging?.enabled()).toBe(true);
+    expect(root.querySelector<HTMLElement>('[data-marker-id="edge"]')?.dataset.draggable).toBe('true');
+    handle.layer.setLatLng([39.92, 116.42]);
+    for (const phase of ['dragstart', 'drag', 'dragend']) handle.layer.fire(phase);
+    expect(drags).toEqual(['start', 'drag', 'end']);
+    expect(handle.getPosition()).toEqual({ lat: 39.92, lng: 116.42 });
+    stop();
+    handle.setDraggable(false);
+    expect(handle.layer.dragging?.enabled()).toBe(false);
+  });
+
+  it('projects a position to container pixels and back', () => {
+    const { surface } = open();
+    const spot = { lat: 39.917, lng: 116.418 };
+    const back = surface.fromScreen(surface.toScreen(spot));
+    // Within a pixel, as the library rounds the map pane's offset.
+    expect(back.lat).toBeCloseTo(spot.lat, 4);
+    expect(back.lng).toBeCloseTo(spot.lng, 4);
   });
 });

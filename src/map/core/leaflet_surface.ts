@@ -6,23 +6,32 @@ import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type {
   BaseLayer,
   CameraState,
+  CircleOptions,
   Gestures,
   Insets,
   LatLng,
   MapSurface,
   MapSurfaceFactory,
-  MarkerDescription,
+  MarkerDrag,
   MarkerOptions,
+  PolygonOptions,
   PolylineOptions,
+  PopupOptions,
+  ScreenPoint,
+  SurfaceCircle,
   SurfaceMarker,
   SurfaceOptions,
+  SurfacePolygon,
   SurfacePolyline,
+  SurfacePopup,
   SurfaceSnapshot,
   SurfaceTileOverlay,
   TileOverlayOptions,
+  Unsubscribe,
 } from '@/map/core/map_surface';
-import { MarkerElement } from '@/map/core/marker_renderer';
-import { makeId, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
+import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText, toLeaflet } from '@/map/core/leaflet_shapes';
+import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
+import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
 import '@/map/core/map_surface.css';
 
 // Under the bundler the library's default marker images are not found by themselves; our markers
@@ -32,123 +41,35 @@ L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, 
 /** A transparent pixel in place of a tile that could not be loaded. */
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
-const fromLeaflet = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
-const centerText = (p: LatLng): string => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
-
-class LeafletMarker implements SurfaceMarker {
-  removed = false;
-  private title: string;
-  private snippet: string;
-  private object: unknown;
-  private zIndex: number;
-
-  constructor(
-    private readonly owner: LeafletSurface,
-    readonly id: string,
-    readonly layer: L.Marker,
-    readonly element: MarkerElement,
-    private description: MarkerDescription,
-    options: MarkerOptions,
-  ) {
-    this.title = options.title ?? '';
-    this.snippet = options.snippet ?? '';
-    this.object = options.object;
-    this.zIndex = options.zIndex ?? 0;
-  }
-
-  getPosition = (): LatLng => fromLeaflet(this.layer.getLatLng());
-  setPosition(position: LatLng): void {
-    const current = this.layer.getLatLng();
-    if (current.lat !== position.lat || current.lng !== position.lng) this.layer.setLatLng(toLeaflet(position));
-  }
-  getTitle = (): string => this.title;
-  setTitle(title: string): void {
-    this.title = title;
-    this.element.setTitle(title);
-  }
-  getSnippet = (): string => this.snippet;
-  setSnippet(snippet: string): void {
-    this.snippet = snippet;
-  }
-  getObject = (): unknown => this.object;
-  setObject(object: unknown): void {
-    this.object = object;
-  }
-  getDescription = (): MarkerDescription => this.description;
-  async updateIcon(description: MarkerDescription): Promise<boolean> {
-    if (this.removed) return false;
-    this.description = description;
-    this.element.describe(description);
-    return true;
-  }
-  setRotation(degrees: number): void {
-    this.description = { ...this.description, rotation: degrees };
-    this.element.rotate(degrees);
-  }
-  setZIndex(z: number): void {
-    if (z === this.zIndex) return;
-    this.zIndex = z;
-    this.layer.setZIndexOffset(z * 1000);
-    this.element.setZ(z);
-  }
-  getZIndex = (): number => this.zIndex;
-  setInfoWindowEnabled(): void {}
-  select(): void {
-    this.setZIndex(Math.max(this.zIndex, 1));
-  }
-  remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.layer.remove();
-    this.owner.forgetMarker(this.id);
-  }
-}
-
-class LeafletPolyline implements SurfacePolyline {
-  removed = false;
-  constructor(
-    private readonly owner: LeafletSurface,
-    readonly id: string,
-    readonly layer: L.Polyline,
-    readonly width: number,
-    readonly color: string,
-  ) {}
-  getPoints = (): LatLng[] => (this.layer.getLatLngs() as L.LatLng[]).map(fromLeaflet);
-  setPoints(points: readonly LatLng[]): void {
-    this.layer.setLatLngs(points.map(toLeaflet));
-  }
-  remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.layer.remove();
-    this.owner.forgetPolyline(this.id);
-  }
-}
-
 /** The surface drawn by Leaflet: the only code of the app that uses the library. */
 export class LeafletSurface implements MapSurface {
   readonly options: SurfaceOptions;
   disposed = false;
-  private readonly map: L.Map;
+  readonly map: L.Map;
   private base: L.TileLayer | undefined;
   private baseLayer: BaseLayer;
   private traffic: boolean;
   private gestures: Required<Gestures> = { pan: true, zoom: true, rotate: false, tilt: false };
   private readonly markers = new Map<string, LeafletMarker>();
   private readonly lines = new Map<string, LeafletPolyline>();
+  private readonly circles = new Map<string, LeafletCircle>();
+  private readonly polygons = new Map<string, LeafletPolygon>();
+  private readonly popups = new Map<string, LeafletPopup>();
   private readonly overlays = new Map<string, { overlay: SurfaceTileOverlay; layer: L.TileLayer }>();
   private readonly lock = new SerialLock();
   private readonly resize: ResizeObserver | undefined;
-  private created = false;
-  private readonly createdCallbacks: (() => void)[] = [];
-  private markerTap: ((marker: SurfaceMarker) => void) | undefined;
-  private blankTap: ((position: LatLng) => void) | undefined;
-  private cameraIdle: ((camera: CameraState) => void) | undefined;
+  private readonly created = new OnceSignal();
+  private readonly loaded = new OnceSignal();
+  private readonly markerTaps = new Listeners<SurfaceMarker>();
+  private readonly blankTaps = new Listeners<LatLng>();
+  private readonly cameraIdles = new Listeners<CameraState>();
+  private readonly drags = new Listeners<MarkerDrag>();
 
   constructor(
     private readonly root: HTMLElement,
     options: SurfaceOptions,
+    /** The clock marker glides run on. */
+    readonly frames: FrameClock = browserFrames,
   ) {
     this.options = options;
     this.baseLayer = options.baseLayer;
@@ -170,46 +91,43 @@ export class LeafletSurface implements MapSurface {
     this.writeLayers();
     this.map.on('moveend zoomend', () => {
       this.writeCamera();
-      this.cameraIdle?.(this.camera());
+      this.cameraIdles.emit(this.camera());
     });
-    this.map.on('click', (event: L.LeafletMouseEvent) => this.blankTap?.(fromLeaflet(event.latlng)));
+    this.map.on('click', (event: L.LeafletMouseEvent) => this.blankTaps.emit(fromLeaflet(event.latlng)));
+    this.map.whenReady(() => {
+      if (!this.disposed) this.loaded.fire();
+    });
     if (typeof ResizeObserver !== 'undefined') {
       this.resize = new ResizeObserver(() => this.remeasure());
       this.resize.observe(root);
     }
     queueMicrotask(() => {
-      if (this.disposed) return;
-      this.created = true;
-      for (const callback of this.createdCallbacks.splice(0)) callback();
+      if (!this.disposed) this.created.fire();
     });
   }
 
   forgetMarker(id: string): void {
     this.markers.delete(id);
   }
-
-  forgetPolyline(id: string): void {
-    this.lines.delete(id);
+  forgetPopup(id: string): void {
+    this.popups.delete(id);
+  }
+  forget(kind: 'line' | 'circle' | 'polygon', id: string): void {
+    ({ line: this.lines, circle: this.circles, polygon: this.polygons })[kind].delete(id);
+  }
+  markerTapped(marker: SurfaceMarker): void {
+    this.markerTaps.emit(marker);
+  }
+  markerDragged(drag: MarkerDrag): void {
+    this.drags.emit(drag);
   }
 
-  onCreated(callback: () => void): void {
-    if (this.created) callback();
-    else this.createdCallbacks.push(callback);
-  }
-  onLoaded(callback: () => void): void {
-    this.map.whenReady(() => {
-      if (!this.disposed) callback();
-    });
-  }
-  onMarkerTap(callback: (marker: SurfaceMarker) => void): void {
-    this.markerTap = callback;
-  }
-  onBlankTap(callback: (position: LatLng) => void): void {
-    this.blankTap = callback;
-  }
-  onCameraIdle(callback: (camera: CameraState) => void): void {
-    this.cameraIdle = callback;
-  }
+  onCreated = (callback: () => void): Unsubscribe => this.created.add(callback);
+  onLoaded = (callback: () => void): Unsubscribe => this.loaded.add(callback);
+  onMarkerTap = (callback: (marker: SurfaceMarker) => void): Unsubscribe => this.markerTaps.add(callback);
+  onBlankTap = (callback: (position: LatLng) => void): Unsubscribe => this.blankTaps.add(callback);
+  onCameraIdle = (callback: (camera: CameraState) => void): Unsubscribe => this.cameraIdles.add(callback);
+  onMarkerDrag = (callback: (drag: MarkerDrag) => void): Unsubscribe => this.drags.add(callback);
 
   getZoom = (): number => this.map.getZoom();
   setZoom(zoom: number, options: { animate?: boolean } = {}): void {
@@ -282,12 +200,7 @@ export class LeafletSurface implements MapSurface {
     if (this.disposed) return null;
     const id = options.id ?? makeId('marker');
     this.markers.get(id)?.remove();
-    const element = new MarkerElement(id, options.description, options.title ?? '', options.zIndex ?? 0);
-    const icon = L.divIcon({ html: element.root, className: 'surface-marker-host', iconSize: [0, 0] });
-    const layer = L.marker(toLeaflet(options.position), { icon, zIndexOffset: (options.zIndex ?? 0) * 1000, keyboard: false });
-    const marker = new LeafletMarker(this, id, layer, element, options.description, options);
-    layer.on('click', () => this.markerTap?.(marker));
-    layer.addTo(this.map);
+    const marker = new LeafletMarker(this, id, options);
     this.markers.set(id, marker);
     return marker;
   }
@@ -299,24 +212,46 @@ export class LeafletSurface implements MapSurface {
   }
   clearAll(): void {
     this.clearMarkers();
-    for (const line of [...this.lines.values()]) line.remove();
+    for (const shapes of [this.lines, this.circles, this.polygons]) for (const shape of [...shapes.values()]) shape.remove();
     for (const { overlay } of [...this.overlays.values()]) overlay.remove();
   }
   async addPolyline(options: PolylineOptions): Promise<SurfacePolyline | null> {
     if (this.disposed) return null;
     const id = options.id ?? makeId('line');
     this.lines.get(id)?.remove();
-    const layer = L.polyline(options.points.map(toLeaflet), { weight: options.width, color: options.color, opacity: 1, interactive: false });
-    layer.addTo(this.map);
-    const path = layer.getElement() as SVGElement | undefined;
-    if (path) {
-      path.dataset.polylineId = id;
-      path.dataset.width = String(options.width);
-      path.dataset.color = options.color;
-    }
-    const line = new LeafletPolyline(this, id, layer, options.width, options.color);
+    const line = new LeafletPolyline(this, id, options);
     this.lines.set(id, line);
     return line;
+  }
+  async addCircle(options: CircleOptions): Promise<SurfaceCircle | null> {
+    if (this.disposed) return null;
+    const id = options.id ?? makeId('circle');
+    this.circles.get(id)?.remove();
+    const circle = new LeafletCircle(this, id, options);
+    this.circles.set(id, circle);
+    return circle;
+  }
+  async addPolygon(options: PolygonOptions): Promise<SurfacePolygon | null> {
+    if (this.disposed) return null;
+    const id = options.id ?? makeId('polygon');
+    this.polygons.get(id)?.remove();
+    const polygon = new LeafletPolygon(this, id, options);
+    this.polygons.set(id, polygon);
+    return polygon;
+  }
+  openPopup(marker: SurfaceMarker, options: PopupOptions): SurfacePopup | null {
+    const drawn = this.markers.get(marker.id);
+    if (this.disposed || !drawn || drawn !== marker) return null;
+    const popup = drawn.openPopup(options);
+    if (popup) this.popups.set(popup.id, popup);
+    return popup;
+  }
+  toScreen(position: LatLng): ScreenPoint {
+    const point = this.map.latLngToContainerPoint(toLeaflet(position));
+    return { x: point.x, y: point.y };
+  }
+  fromScreen(point: ScreenPoint): LatLng {
+    return fromLeaflet(this.map.containerPointToLatLng([point.x, point.y]));
   }
   syncMarkers(byId: ReadonlyMap<string, MarkerOptions>): Promise<Map<string, SurfaceMarker>> {
     return syncMarkerSet(this.markers, byId, (options) => this.addMarker(options));
@@ -344,9 +279,12 @@ export class LeafletSurface implements MapSurface {
       traffic: this.traffic,
       gestures: this.gestures,
       markers: [...this.markers.values()].map((m) => ({
-        id: m.id, position: m.getPosition(), title: m.getTitle(), description: m.getDescription(), zIndex: m.getZIndex(),
+        id: m.id, position: m.getPosition(), title: m.getTitle(), description: m.getDescription(), zIndex: m.getZIndex(), draggable: m.isDraggable(),
       })),
-      polylines: [...this.lines.values()].map((l) => ({ id: l.id, points: l.getPoints(), width: l.width, color: l.color })),
+      polylines: [...this.lines.values()].map((l) => ({ id: l.id, points: l.getPoints(), width: l.width, color: l.color, segmentColors: l.getSegmentColors() })),
+      circles: [...this.circles.values()].map((c) => ({ id: c.id, center: c.getCenter(), radius: c.getRadius(), style: c.getStyle() })),
+      polygons: [...this.polygons.values()].map((p) => ({ id: p.id, points: p.getPoints(), style: p.getStyle() })),
+      popups: [...this.popups.values()].map((p) => ({ id: p.id, markerId: p.markerId, text: popupText(p.getContent()) })),
       tileOverlays: [...this.overlays.values()].map(({ overlay }) => ({ id: overlay.id, template: overlay.template })),
     };
   }
@@ -355,10 +293,10 @@ export class LeafletSurface implements MapSurface {
     if (this.disposed) return;
     this.disposed = true;
     this.resize?.disconnect();
+    for (const marker of [...this.markers.values()]) marker.remove();
     this.map.remove();
-    this.markers.clear();
-    this.lines.clear();
-    this.overlays.clear();
+    for (const drawn of [this.lines, this.circles, this.polygons, this.overlays]) drawn.clear();
+    for (const events of [this.created, this.loaded, this.markerTaps, this.blankTaps, this.cameraIdles, this.drags]) events.clear();
   }
 
   private camera(): CameraState {
@@ -379,7 +317,7 @@ export class LeafletSurface implements MapSurface {
   private writeCamera(): void {
     const { center, zoom } = this.camera();
     this.root.dataset.zoom = String(zoom);
-    this.root.dataset.center = centerText(center);
+    this.root.dataset.center = pointText(center);
   }
 
   private writeLayers(): void {

@@ -71,13 +71,27 @@ export interface MarkerOptions {
   /** Any value the caller keeps with the marker. */
   object?: unknown;
   infoWindowEnabled?: boolean;
+  /** A finger can drag it (an edit handle); the surface reports the drag through `onMarkerDrag`. */
+  draggable?: boolean;
 }
+
+/** How a marker moves to a new position. */
+export interface MoveOptions {
+  /** Glides from where the marker is drawn now to the new position instead of jumping. */
+  animate?: boolean;
+  /** Length of the glide; default `DEFAULT_MOVE_MS`. */
+  durationMs?: number;
+}
+
+/** A glide lasts this long unless the caller says otherwise. */
+export const DEFAULT_MOVE_MS = 1000;
 
 /** The handle of one drawn marker; every update changes the drawn element in place. */
 export interface SurfaceMarker {
   readonly id: string;
+  /** Where the marker is (the end of a glide still under way). */
   getPosition(): LatLng;
-  setPosition(position: LatLng, options?: { animate?: boolean }): void;
+  setPosition(position: LatLng, options?: MoveOptions): void;
   getTitle(): string;
   setTitle(title: string): void;
   getSnippet(): string;
@@ -90,9 +104,18 @@ export interface SurfaceMarker {
   setRotation(degrees: number): void;
   setZIndex(z: number): void;
   setInfoWindowEnabled(on: boolean): void;
+  setDraggable(on: boolean): void;
+  isDraggable(): boolean;
   select(): void;
   remove(): void;
   readonly removed: boolean;
+}
+
+/** One step of a finger dragging a draggable marker; `position` is where the marker now is. */
+export interface MarkerDrag {
+  phase: 'start' | 'drag' | 'end';
+  marker: SurfaceMarker;
+  position: LatLng;
 }
 
 export interface PolylineOptions {
@@ -101,16 +124,104 @@ export interface PolylineOptions {
   width: number;
   /** CSS colour. */
   color: string;
+  /**
+   * A colour per segment (segment i joins point i and i + 1); segments past the end of the list
+   * take its last colour. None draws the whole line in `color`.
+   */
+  segmentColors?: readonly string[];
   zIndex?: number;
 }
 
 export interface SurfacePolyline {
   readonly id: string;
   getPoints(): LatLng[];
-  setPoints(points: readonly LatLng[]): void;
+  setPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void;
+  /**
+   * Extends the drawn line by these points, without drawing it anew; `segmentColors` colour the new
+   * segments (the first one joins the old last point), missing ones take the line's last colour.
+   */
+  appendPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void;
+  /** The colour of each segment, one per segment; empty for a line of one colour. */
+  getSegmentColors(): string[];
   remove(): void;
   readonly removed: boolean;
 }
+
+/** Outline and inside of a circle or polygon. Opacities run from 0 to 1. */
+export interface ShapeStyle {
+  strokeColor: string;
+  strokeWidth: number;
+  strokeOpacity: number;
+  fillColor: string;
+  fillOpacity: number;
+}
+
+export interface CircleOptions {
+  id?: string;
+  center: LatLng;
+  /** Metres. */
+  radius: number;
+  style: ShapeStyle;
+  zIndex?: number;
+}
+
+export interface SurfaceCircle {
+  readonly id: string;
+  getCenter(): LatLng;
+  setCenter(center: LatLng): void;
+  getRadius(): number;
+  setRadius(metres: number): void;
+  getStyle(): ShapeStyle;
+  setStyle(style: Partial<ShapeStyle>): void;
+  remove(): void;
+  readonly removed: boolean;
+}
+
+export interface PolygonOptions {
+  id?: string;
+  /** The corners in order; the outline closes by itself. */
+  points: readonly LatLng[];
+  style: ShapeStyle;
+  zIndex?: number;
+}
+
+export interface SurfacePolygon {
+  readonly id: string;
+  getPoints(): LatLng[];
+  setPoints(points: readonly LatLng[]): void;
+  getStyle(): ShapeStyle;
+  setStyle(style: Partial<ShapeStyle>): void;
+  remove(): void;
+  readonly removed: boolean;
+}
+
+/** What a popup shows: a text, or an element the caller fills (and may keep updating). */
+export type PopupContent = string | HTMLElement;
+
+export interface PopupOptions {
+  id?: string;
+  content: PopupContent;
+  /** Pixels from the marker's top centre to the popup's tip; default none. */
+  offset?: ScreenPoint;
+}
+
+/** A popup anchored to a marker: it follows the marker and closes with it. */
+export interface SurfacePopup {
+  readonly id: string;
+  readonly markerId: string;
+  setContent(content: PopupContent): void;
+  close(): void;
+  readonly closed: boolean;
+}
+
+/** Pixels from the top left corner of the map's container. */
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/** Ends a subscription; calling it again does nothing. */
+export type Unsubscribe = () => void;
 
 export interface TileOverlayOptions {
   tileSize?: number;
@@ -147,21 +258,28 @@ export interface SurfaceSnapshot {
   baseLayer: BaseLayer;
   traffic: boolean;
   gestures: Required<Gestures>;
-  markers: { id: string; position: LatLng; title: string; description: MarkerDescription; zIndex: number }[];
-  polylines: { id: string; points: LatLng[]; width: number; color: string }[];
+  markers: { id: string; position: LatLng; title: string; description: MarkerDescription; zIndex: number; draggable: boolean }[];
+  polylines: { id: string; points: LatLng[]; width: number; color: string; segmentColors: string[] }[];
+  circles: { id: string; center: LatLng; radius: number; style: ShapeStyle }[];
+  polygons: { id: string; points: LatLng[]; style: ShapeStyle }[];
+  popups: { id: string; markerId: string; text: string }[];
   tileOverlays: { id: string; template: string }[];
 }
 
 export interface MapSurface {
   readonly options: SurfaceOptions;
+  // Every listener stays until its unsubscribe is called or the surface is disposed; a surface
+  // takes any number of listeners per event.
   /** Called once the surface exists (at once when it already does). */
-  onCreated(callback: () => void): void;
+  onCreated(callback: () => void): Unsubscribe;
   /** Called once the first view has been drawn (at once when it already was). */
-  onLoaded(callback: () => void): void;
-  onMarkerTap(callback: (marker: SurfaceMarker) => void): void;
-  onBlankTap(callback: (position: LatLng) => void): void;
+  onLoaded(callback: () => void): Unsubscribe;
+  onMarkerTap(callback: (marker: SurfaceMarker) => void): Unsubscribe;
+  onBlankTap(callback: (position: LatLng) => void): Unsubscribe;
   /** After every camera move or zoom, when the camera has come to rest. */
-  onCameraIdle(callback: (camera: CameraState) => void): void;
+  onCameraIdle(callback: (camera: CameraState) => void): Unsubscribe;
+  /** Every step of dragging a draggable marker: start, each move, end. */
+  onMarkerDrag(callback: (drag: MarkerDrag) => void): Unsubscribe;
 
   getZoom(): number;
   setZoom(zoom: number, options?: { animate?: boolean }): void;
@@ -182,9 +300,17 @@ export interface MapSurface {
   addMarker(options: MarkerOptions): Promise<SurfaceMarker | null>;
   removeMarkers(markers: readonly SurfaceMarker[]): void;
   clearMarkers(): void;
-  /** Removes markers, lines and tile overlays alike. */
+  /** Removes markers, popups, lines, circles, polygons and tile overlays alike. */
   clearAll(): void;
   addPolyline(options: PolylineOptions): Promise<SurfacePolyline | null>;
+  addCircle(options: CircleOptions): Promise<SurfaceCircle | null>;
+  addPolygon(options: PolygonOptions): Promise<SurfacePolygon | null>;
+  /** Opens a popup over a drawn marker, replacing the one it had; null when the marker or the surface is gone. */
+  openPopup(marker: SurfaceMarker, options: PopupOptions): SurfacePopup | null;
+  /** Where a position is drawn in the container now (may lie outside it). */
+  toScreen(position: LatLng): ScreenPoint;
+  /** The position drawn at a point of the container. */
+  fromScreen(point: ScreenPoint): LatLng;
   /** The declarative style: after the call exactly these markers are drawn, each updated in place. */
   syncMarkers(byId: ReadonlyMap<string, MarkerOptions>): Promise<Map<string, SurfaceMarker>>;
   syncPolylines(byId: ReadonlyMap<string, PolylineOptions>): Promise<Map<string, SurfacePolyline>>;

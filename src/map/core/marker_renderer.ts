@@ -67,4 +67,14 @@ export class MarkerElement {
   setZ(z: number): void {
     this.root.dataset.z = String(z);
   }
+
+  setDraggable(on: boolean): void {
+    this.root.dataset.draggable = String(on);
+  }
+
+  /** Marks a glide under way, so a test can wait for the marker to settle. */
+  setMoving(on: boolean): void {
+    if (on) this.root.dataset.moving = 'true';
+    else delete this.root.dataset.moving;
+  }
 }

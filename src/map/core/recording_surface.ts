@@ -1,22 +1,47 @@
 import type {
   BaseLayer,
   CameraState,
+  CircleOptions,
   Gestures,
   Insets,
   LatLng,
   MapSurface,
   MapSurfaceFactory,
-  MarkerDescription,
+  MarkerDrag,
   MarkerOptions,
+  PolygonOptions,
   PolylineOptions,
+  PopupOptions,
+  ScreenPoint,
+  SurfaceCircle,
   SurfaceMarker,
   SurfaceOptions,
+  SurfacePolygon,
   SurfacePolyline,
+  SurfacePopup,
   SurfaceSnapshot,
   SurfaceTileOverlay,
   TileOverlayOptions,
+  Unsubscribe,
 } from '@/map/core/map_surface';
-import { makeId, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
+import {
+  RecordedCircle,
+  RecordedMarker,
+  RecordedPolygon,
+  RecordedPolyline,
+  RecordedPopup,
+  type RecordingOwner,
+} from '@/map/core/recorded_drawings';
+import {
+  fromWorldPixel,
+  Listeners,
+  makeId,
+  popupText,
+  SerialLock,
+  syncMarkerSet,
+  syncPolylineSet,
+  worldPixel,
+} from '@/map/core/surface_support';
 
 /** One call made on a recording surface, in order. */
 export interface RecordedCall {
@@ -24,95 +49,11 @@ export interface RecordedCall {
   args: unknown[];
 }
 
-class RecordedMarker implements SurfaceMarker {
-  removed = false;
-  zIndex: number;
-  private title: string;
-  private snippet: string;
-  private object: unknown;
-
-  constructor(
-    private readonly surface: RecordingSurface,
-    readonly id: string,
-    public position: LatLng,
-    public description: MarkerDescription,
-    options: MarkerOptions,
-  ) {
-    this.title = options.title ?? '';
-    this.snippet = options.snippet ?? '';
-    this.object = options.object;
-    this.zIndex = options.zIndex ?? 0;
-  }
-
-  getPosition = (): LatLng => this.position;
-  setPosition(position: LatLng): void {
-    this.position = position;
-    this.surface.record('marker.setPosition', this.id, position);
-  }
-  getTitle = (): string => this.title;
-  setTitle(title: string): void {
-    this.title = title;
-  }
-  getSnippet = (): string => this.snippet;
-  setSnippet(snippet: string): void {
-    this.snippet = snippet;
-  }
-  getObject = (): unknown => this.object;
-  setObject(object: unknown): void {
-    this.object = object;
-  }
-  getDescription = (): MarkerDescription => this.description;
-  async updateIcon(description: MarkerDescription): Promise<boolean> {
-    if (this.removed) return false;
-    this.description = description;
-    this.surface.record('marker.updateIcon', this.id, description);
-    return true;
-  }
-  setRotation(degrees: number): void {
-    this.description = { ...this.description, rotation: degrees };
-  }
-  setZIndex(z: number): void {
-    this.zIndex = z;
-  }
-  setInfoWindowEnabled(): void {}
-  select(): void {
-    this.surface.record('marker.select', this.id);
-  }
-  remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.surface.forget(this);
-    this.surface.record('marker.remove', this.id);
-  }
-}
-
-class RecordedPolyline implements SurfacePolyline {
-  removed = false;
-  constructor(
-    private readonly surface: RecordingSurface,
-    readonly id: string,
-    public points: LatLng[],
-    readonly width: number,
-    readonly color: string,
-  ) {}
-  getPoints = (): LatLng[] => [...this.points];
-  setPoints(points: readonly LatLng[]): void {
-    this.points = [...points];
-    this.surface.record('polyline.setPoints', this.id, points);
-  }
-  remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.surface.forgetLine(this);
-    this.surface.record('polyline.remove', this.id);
-  }
-}
-
 /**
  * A surface that draws nothing and records everything: the stand-in for the real map in unit
  * tests. `addMarker` can be slowed down (`markerDelay`) to let tests overlap passes.
  */
-export class RecordingSurface implements MapSurface {
+export class RecordingSurface implements MapSurface, RecordingOwner {
   readonly calls: RecordedCall[] = [];
   readonly options: SurfaceOptions;
   disposed = false;
@@ -126,11 +67,17 @@ export class RecordingSurface implements MapSurface {
   private gestures: Required<Gestures> = { pan: true, zoom: true, rotate: true, tilt: true };
   private readonly markers = new Map<string, RecordedMarker>();
   private readonly lines = new Map<string, RecordedPolyline>();
+  private readonly circles = new Map<string, RecordedCircle>();
+  private readonly polygons = new Map<string, RecordedPolygon>();
+  private readonly popups = new Map<string, RecordedPopup>();
   private readonly overlays = new Map<string, SurfaceTileOverlay>();
   private readonly lock = new SerialLock();
-  private markerTap: ((marker: SurfaceMarker) => void) | undefined;
-  private blankTap: ((position: LatLng) => void) | undefined;
-  private cameraIdle: ((camera: CameraState) => void) | undefined;
+  private readonly markerTaps = new Listeners<SurfaceMarker>();
+  private readonly blankTaps = new Listeners<LatLng>();
+  private readonly cameraIdles = new Listeners<CameraState>();
+  private readonly drags = new Listeners<MarkerDrag>();
+  /** The container's size in pixels, for projecting to the screen. */
+  size = { width: 390, height: 844 };
 
   constructor(options: SurfaceOptions) {
     this.options = options;
@@ -150,60 +97,65 @@ export class RecordingSurface implements MapSurface {
     return this.calls.map((call) => call.op);
   }
 
-  forget(marker: RecordedMarker): void {
-    this.markers.delete(marker.id);
+  forgetDrawing(kind: 'marker' | 'line' | 'circle' | 'polygon' | 'popup', id: string): void {
+    ({ marker: this.markers, line: this.lines, circle: this.circles, polygon: this.polygons, popup: this.popups })[kind].delete(id);
   }
 
-  forgetLine(line: RecordedPolyline): void {
-    this.lines.delete(line.id);
+  onCreated(callback: () => void): Unsubscribe {
+    if (!this.disposed) callback();
+    return () => undefined;
   }
-
-  onCreated(callback: () => void): void {
-    callback();
+  onLoaded(callback: () => void): Unsubscribe {
+    if (!this.disposed) callback();
+    return () => undefined;
   }
-  onLoaded(callback: () => void): void {
-    callback();
-  }
-  onMarkerTap(callback: (marker: SurfaceMarker) => void): void {
-    this.markerTap = callback;
-  }
-  onBlankTap(callback: (position: LatLng) => void): void {
-    this.blankTap = callback;
-  }
-  onCameraIdle(callback: (camera: CameraState) => void): void {
-    this.cameraIdle = callback;
-  }
+  onMarkerTap = (callback: (marker: SurfaceMarker) => void): Unsubscribe => this.markerTaps.add(callback);
+  onBlankTap = (callback: (position: LatLng) => void): Unsubscribe => this.blankTaps.add(callback);
+  onCameraIdle = (callback: (camera: CameraState) => void): Unsubscribe => this.cameraIdles.add(callback);
+  onMarkerDrag = (callback: (drag: MarkerDrag) => void): Unsubscribe => this.drags.add(callback);
 
   /** Test helpers: what a finger would do. */
   tapMarker(id: string): void {
     const marker = this.markers.get(id);
-    if (marker) this.markerTap?.(marker);
+    if (marker) this.markerTaps.emit(marker);
   }
   tapBlank(position: LatLng): void {
-    this.blankTap?.(position);
+    this.blankTaps.emit(position);
+  }
+  /** Drags a draggable marker along the positions (the last one is where it is let go); false when it cannot be dragged. */
+  dragMarker(id: string, path: readonly LatLng[]): boolean {
+    const marker = this.markers.get(id);
+    if (!marker || !marker.isDraggable() || path.length === 0) return false;
+    this.drags.emit({ phase: 'start', marker, position: marker.position });
+    for (const position of path) {
+      marker.position = position;
+      this.drags.emit({ phase: 'drag', marker, position });
+    }
+    this.drags.emit({ phase: 'end', marker, position: marker.position });
+    return true;
   }
   /** Moves the camera as a gesture would and reports it. */
   gesture(camera: Partial<CameraState>): void {
     this.camera = { ...this.camera, ...camera };
-    this.cameraIdle?.(this.camera);
+    this.cameraIdles.emit(this.camera);
   }
 
   getZoom = (): number => this.camera.zoom;
   setZoom(zoom: number, options: { animate?: boolean } = {}): void {
     this.record('setZoom', zoom, options);
     this.camera = { ...this.camera, zoom: this.clampZoom(zoom) };
-    this.cameraIdle?.(this.camera);
+    this.cameraIdles.emit(this.camera);
   }
   zoomBy(delta: number): void {
     this.record('zoomBy', delta);
     this.camera = { ...this.camera, zoom: this.clampZoom(this.camera.zoom + delta) };
-    this.cameraIdle?.(this.camera);
+    this.cameraIdles.emit(this.camera);
   }
   getCenter = (): LatLng => this.camera.center;
   setCenter(center: LatLng, options: { zoom?: number; animate?: boolean } = {}): void {
     this.record('setCenter', center, options);
     this.camera = { center, zoom: options.zoom === undefined ? this.camera.zoom : this.clampZoom(options.zoom) };
-    this.cameraIdle?.(this.camera);
+    this.cameraIdles.emit(this.camera);
   }
   fitPoints(points: readonly LatLng[], insets: Insets): void {
     this.record('fitPoints', points, insets);
@@ -260,17 +212,54 @@ export class RecordingSurface implements MapSurface {
   }
   clearAll(): void {
     this.record('clearAll');
-    for (const marker of [...this.markers.values()]) marker.remove();
-    for (const line of [...this.lines.values()]) line.remove();
+    for (const drawn of [this.markers, this.lines, this.circles, this.polygons]) for (const item of [...drawn.values()]) item.remove();
     this.overlays.clear();
   }
   async addPolyline(options: PolylineOptions): Promise<SurfacePolyline | null> {
     const id = options.id ?? makeId('line');
     this.record('addPolyline', id, options);
     if (this.disposed) return null;
-    const line = new RecordedPolyline(this, id, [...options.points], options.width, options.color);
+    this.lines.get(id)?.remove();
+    const line = new RecordedPolyline(this, id, options);
     this.lines.set(id, line);
     return line;
+  }
+  async addCircle(options: CircleOptions): Promise<SurfaceCircle | null> {
+    const id = options.id ?? makeId('circle');
+    this.record('addCircle', id, options);
+    if (this.disposed) return null;
+    this.circles.get(id)?.remove();
+    const circle = new RecordedCircle(this, id, options);
+    this.circles.set(id, circle);
+    return circle;
+  }
+  async addPolygon(options: PolygonOptions): Promise<SurfacePolygon | null> {
+    const id = options.id ?? makeId('polygon');
+    this.record('addPolygon', id, options);
+    if (this.disposed) return null;
+    this.polygons.get(id)?.remove();
+    const polygon = new RecordedPolygon(this, id, options);
+    this.polygons.set(id, polygon);
+    return polygon;
+  }
+  openPopup(marker: SurfaceMarker, options: PopupOptions): SurfacePopup | null {
+    const drawn = this.markers.get(marker.id);
+    if (this.disposed || !drawn || drawn !== marker) return null;
+    drawn.popup?.close();
+    const popup = new RecordedPopup(this, drawn, options.id ?? makeId('popup'), options.content);
+    this.record('openPopup', popup.id, drawn.id, options);
+    drawn.popup = popup;
+    this.popups.set(popup.id, popup);
+    return popup;
+  }
+  toScreen(position: LatLng): ScreenPoint {
+    const point = worldPixel(position, this.camera.zoom);
+    const middle = worldPixel(this.camera.center, this.camera.zoom);
+    return { x: point.x - middle.x + this.size.width / 2, y: point.y - middle.y + this.size.height / 2 };
+  }
+  fromScreen(point: ScreenPoint): LatLng {
+    const middle = worldPixel(this.camera.center, this.camera.zoom);
+    return fromWorldPixel({ x: point.x - this.size.width / 2 + middle.x, y: point.y - this.size.height / 2 + middle.y }, this.camera.zoom);
   }
   syncMarkers(byId: ReadonlyMap<string, MarkerOptions>): Promise<Map<string, SurfaceMarker>> {
     return syncMarkerSet(this.markers, byId, (options) => this.addMarker(options));
@@ -296,8 +285,13 @@ export class RecordingSurface implements MapSurface {
       baseLayer: this.baseLayer,
       traffic: this.traffic,
       gestures: this.gestures,
-      markers: [...this.markers.values()].map((m) => ({ id: m.id, position: m.position, title: m.getTitle(), description: m.description, zIndex: m.zIndex })),
-      polylines: [...this.lines.values()].map((l) => ({ id: l.id, points: l.getPoints(), width: l.width, color: l.color })),
+      markers: [...this.markers.values()].map((m) => ({
+        id: m.id, position: m.position, title: m.getTitle(), description: m.description, zIndex: m.zIndex, draggable: m.isDraggable(),
+      })),
+      polylines: [...this.lines.values()].map((l) => ({ id: l.id, points: l.getPoints(), width: l.width, color: l.color, segmentColors: l.getSegmentColors() })),
+      circles: [...this.circles.values()].map((c) => ({ id: c.id, center: c.getCenter(), radius: c.getRadius(), style: c.getStyle() })),
+      polygons: [...this.polygons.values()].map((p) => ({ id: p.id, points: p.getPoints(), style: p.getStyle() })),
+      popups: [...this.popups.values()].map((p) => ({ id: p.id, markerId: p.markerId, text: popupText(p.content) })),
       tileOverlays: [...this.overlays.values()].map((o) => ({ id: o.id, template: o.template })),
     };
   }
@@ -305,6 +299,7 @@ export class RecordingSurface implements MapSurface {
   dispose(): void {
     this.record('dispose');
     this.disposed = true;
+    for (const events of [this.markerTaps, this.blankTaps, this.cameraIdles, this.drags]) events.clear();
   }
 
   private clampZoom(zoom: number): number {

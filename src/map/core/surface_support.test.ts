@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import type { MarkerOptions } from '@/map/core/map_surface';
-import { SerialLock } from '@/map/core/surface_support';
+import { colorRuns, extendedSegmentColors, segmentColorsFor, SerialLock } from '@/map/core/surface_support';
 
 const options = (lat: number, icon = 'a.png'): MarkerOptions => ({
   position: { lat, lng: 116 },
@@ -44,5 +44,35 @@ describe('map surface support', () => {
       ['3', 41, 'a.png'],
     ]);
     expect(surface.ops().filter((op) => op === 'addMarker')).toHaveLength(3);
+  });
+});
+
+describe('segment colours of a line', () => {
+  it.each([
+    ['no list: one colour', 4, undefined, []],
+    ['empty list: one colour', 4, [], []],
+    ['short list: its last colour holds', 4, ['a', 'b'], ['a', 'b', 'b']],
+    ['long list: cut to the segments', 2, ['a', 'b', 'c'], ['a']],
+    ['one point: no segment', 1, ['a'], []],
+  ])('%s', (_name, points, colors, expected) => {
+    expect(segmentColorsFor(points, colors)).toEqual(expected);
+  });
+
+  it.each([
+    ['one-colour line, none given: stays one colour', 3, [], 2, undefined, []],
+    ['one-colour line given colours: old segments in the line colour', 3, [], 2, ['red'], ['base', 'base', 'red', 'red']],
+    ['coloured line, none given: the last colour goes on', 2, ['green'], 2, undefined, ['green', 'green', 'green']],
+    ['empty line: the new points alone', 0, [], 3, ['a', 'b'], ['a', 'b']],
+  ])('appending: %s', (_name, before, current, added, given, expected) => {
+    expect(extendedSegmentColors(before, current, 'base', added, given)).toEqual(expected);
+  });
+
+  it('draws as few paths as the colours allow', () => {
+    expect(colorRuns(5, 'base', ['a', 'a', 'b', 'a'])).toEqual([
+      { color: 'a', from: 0, to: 2 },
+      { color: 'b', from: 2, to: 3 },
+      { color: 'a', from: 3, to: 4 },
+    ]);
+    expect(colorRuns(3, 'base', [])).toEqual([{ color: 'base', from: 0, to: 2 }]);
   });
 });

@@ -3,7 +3,7 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import type { LatLng, MapSurface, MarkerDescription, SurfaceMarker } from '@/map/core/map_surface';
 import { sameDescription } from '@/map/core/surface_support';
 import { getDeviceImgPath } from '@/util/asset_paths';
-import { MapUtilTool } from '@/util/map_util_tool';
+import { MapUtilTool } from '@/common/map_util_tool';
 
 /** Edge of a device image in logical pixels. */
 export const DEVICE_MARKER_SIZE = 38;

@@ -1,5 +1,5 @@
 import type { LatLng } from '@/map/core/map_surface';
-import { wrapLongitude } from '@/util/position';
+import { wrapLongitude } from '@/app_state/position';
 
 /** South-west and north-east corners. */
 export interface CoordinateBounds {

@@ -2,8 +2,8 @@ import { Application } from '@/app_state/application';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import type { LatLng, ProviderKind, SurfaceOptions } from '@/map/core/map_surface';
 import { HOME_MAP_CENTER, HOME_MAP_ZOOM, surfaceOptionsFor } from '@/map/providers/map_providers';
-import { QVMapType } from '@/common/qv_map_type';
-import { getGoogleLatLng } from '@/util/position';
+import { QVMapType } from '@/app_state/qv_map_type';
+import { getGoogleLatLng } from '@/app_state/position';
 
 /** The provider number of a stored provider choice. */
 export function providerKindOf(type: QVMapType): ProviderKind {

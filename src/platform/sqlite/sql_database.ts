@@ -37,3 +37,9 @@ export interface SqlOpened {
   /** Path of the file in its storage. */
   path: string;
 }
+
+/** Reads an error of the storage into a short text. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -1,5 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlOpened, SqlOpenRequest, SqlRow, SqlValue } from '@/platform/sqlite/sql_database';
+import { describeError, type SqlOpened, type SqlOpenRequest, type SqlRow, type SqlValue } from '@/platform/sqlite/sql_database';
+import { WriteGatherer } from '@/platform/sqlite/write_gatherer';
 
 type Database = InstanceType<Sqlite3Static['oo1']['DB']>;
 
@@ -9,11 +10,6 @@ const POOL_NAME = 'nurvo-sqlite-pool';
 /** How long statements must pause before the gathered ones are committed. */
 const COMMIT_AFTER_MS = 100;
 
-/** Reads an error of the storage into a short text. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 /**
  * Runs statements against one SQLite database, synchronously, inside whatever thread holds it
@@ -21,15 +17,18 @@ export function describeError(error: unknown): string {
  */
 export class SqlEngine {
   /** A cache on the device gathers its statements in one transaction, committed once they pause. */
-  private readonly gathersWrites: boolean;
-  private commitTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly gatherer: WriteGatherer | undefined;
 
   private constructor(
     private readonly db: Database,
     readonly opened: SqlOpened,
     cacheOnly: boolean,
+    inTransaction: () => boolean,
   ) {
-    this.gathersWrites = cacheOnly && opened.storage === 'opfs';
+    if (cacheOnly && opened.storage === 'opfs') {
+      const connection = { exec: (sql: string) => void db.exec(sql), inTransaction };
+      this.gatherer = new WriteGatherer(connection, COMMIT_AFTER_MS, (message) => console.error(`${opened.path}: ${message}`));
+    }
   }
 
   /**
@@ -53,7 +52,8 @@ export class SqlEngine {
       db = new sqlite3.oo1.DB(':memory:');
       opened = { storage: 'memory', note: 'no private file system here', path: ':memory:' };
     }
-    const engine = new SqlEngine(db, opened, request.cacheOnly === true);
+    const inTransaction = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+    const engine = new SqlEngine(db, opened, request.cacheOnly === true, inTransaction);
     if (request.cacheOnly) {
       // A cache refilled from the service: commits need not survive a crash, so they skip the file syncs.
       db.exec('PRAGMA journal_mode = MEMORY');
@@ -73,26 +73,8 @@ export class SqlEngine {
     });
   }
 
-  /**
-   * Opens the gathering transaction when none is open and moves its commit to after the next pause.
-   * The one connection reads its own uncommitted rows, so readers see every write at once.
-   */
-  private gather(): void {
-    if (this.commitTimer === undefined) this.db.exec('BEGIN');
-    else clearTimeout(this.commitTimer);
-    this.commitTimer = setTimeout(() => {
-      this.commitTimer = undefined;
-      try {
-        this.db.exec('COMMIT');
-      } catch (error) {
-        // Nobody waits for this commit; the rows stay readable in this connection until the next one.
-        console.error(`commit of ${this.opened.path} failed: ${describeError(error)}`);
-      }
-    }, COMMIT_AFTER_MS);
-  }
-
   run(sql: string, bind: readonly SqlValue[] = []): SqlRow[] {
-    if (this.gathersWrites) this.gather();
+    this.gatherer?.beforeStatement();
     const rows = this.db.selectObjects(sql, bind.length > 0 ? [...bind] : undefined);
     return rows.map((row) => {
       const plain: SqlRow = {};

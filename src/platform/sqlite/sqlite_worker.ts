@@ -3,7 +3,8 @@
  * time, in the order they arrived.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { describeError, SqlEngine } from '@/platform/sqlite/sql_engine';
+import { describeError } from '@/platform/sqlite/sql_database';
+import { SqlEngine } from '@/platform/sqlite/sql_engine';
 import type { SqlWorkerReply, SqlWorkerRequest } from '@/platform/sqlite/sql_messages';
 
 /** The worker's own scope (the app is typed against the page's library). */

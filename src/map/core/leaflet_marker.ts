@@ -1,0 +1,217 @@
+import L from 'leaflet';
+import {
+  DEFAULT_MOVE_MS,
+  type LatLng,
+  type MarkerDescription,
+  type MarkerDrag,
+  type MarkerOptions,
+  type MoveOptions,
+  type PopupContent,
+  type PopupOptions,
+  type SurfaceMarker,
+  type SurfacePopup,
+} from '@/map/core/map_surface';
+import { fromLeaflet, toLeaflet } from '@/map/core/leaflet_shapes';
+import { MarkerElement } from '@/map/core/marker_renderer';
+import { between, makeId, MarkerFields } from '@/map/core/surface_support';
+
+/** The clock a glide runs on: the browser's animation frames, a hand-driven one in tests. */
+export interface FrameClock {
+  now(): number;
+  request(step: () => void): number;
+  cancel(handle: number): void;
+}
+
+export const browserFrames: FrameClock = {
+  now: () => performance.now(),
+  request: (step) => requestAnimationFrame(step),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/** What a drawn marker tells the surface that drew it. */
+export interface MarkerOwner {
+  readonly map: L.Map;
+  readonly frames: FrameClock;
+  forgetMarker(id: string): void;
+  forgetPopup(id: string): void;
+  markerTapped(marker: SurfaceMarker): void;
+  markerDragged(drag: MarkerDrag): void;
+}
+
+export class LeafletMarker extends MarkerFields implements SurfaceMarker {
+  removed = false;
+  readonly layer: L.Marker;
+  readonly element: MarkerElement;
+  popup: LeafletPopup | undefined;
+  private description: MarkerDescription;
+  private title: string;
+  private zIndex: number;
+  private draggable: boolean;
+  /** Where the marker is going; the drawn position lags behind it during a glide. */
+  private target: LatLng;
+  private glide: number | undefined;
+
+  constructor(
+    private readonly owner: MarkerOwner,
+    readonly id: string,
+    options: MarkerOptions,
+  ) {
+    super(options);
+    this.description = options.description;
+    this.title = options.title ?? '';
+    this.zIndex = options.zIndex ?? 0;
+    this.draggable = options.draggable ?? false;
+    this.target = options.position;
+    this.element = new MarkerElement(id, options.description, this.title, this.zIndex);
+    this.element.setDraggable(this.draggable);
+    const icon = L.divIcon({ html: this.element.root, className: 'surface-marker-host', iconSize: [0, 0] });
+    this.layer = L.marker(toLeaflet(options.position), { icon, zIndexOffset: this.zIndex * 1000, keyboard: false, draggable: this.draggable });
+    this.layer.on('click', () => owner.markerTapped(this));
+    this.layer.on('dragstart', () => this.dragged('start'));
+    this.layer.on('drag', () => this.dragged('drag'));
+    this.layer.on('dragend', () => this.dragged('end'));
+    this.layer.addTo(owner.map);
+  }
+
+  getPosition = (): LatLng => this.target;
+  /** Where the marker is drawn at this moment. */
+  drawnPosition = (): LatLng => fromLeaflet(this.layer.getLatLng());
+
+  setPosition(position: LatLng, options: MoveOptions = {}): void {
+    if (this.removed) return;
+    this.stopGlide();
+    this.target = position;
+    const from = this.drawnPosition();
+    if (from.lat === position.lat && from.lng === position.lng) return;
+    const duration = options.durationMs ?? DEFAULT_MOVE_MS;
+    if (!options.animate || duration <= 0) {
+      this.layer.setLatLng(toLeaflet(position));
+      return;
+    }
+    const frames = this.owner.frames;
+    const start = frames.now();
+    this.element.setMoving(true);
+    const step = () => {
+      const t = Math.min(1, (frames.now() - start) / duration);
+      this.layer.setLatLng(toLeaflet(t === 1 ? position : between(from, position, t)));
+      if (t < 1) this.glide = frames.request(step);
+      else this.stopGlide();
+    };
+    this.glide = frames.request(step);
+  }
+  getTitle = (): string => this.title;
+  setTitle(title: string): void {
+    this.title = title;
+    this.element.setTitle(title);
+  }
+  getDescription = (): MarkerDescription => this.description;
+  async updateIcon(description: MarkerDescription): Promise<boolean> {
+    if (this.removed) return false;
+    this.description = description;
+    this.element.describe(description);
+    return true;
+  }
+  setRotation(degrees: number): void {
+    this.description = { ...this.description, rotation: degrees };
+    this.element.rotate(degrees);
+  }
+  setZIndex(z: number): void {
+    if (z === this.zIndex) return;
+    this.zIndex = z;
+    this.layer.setZIndexOffset(z * 1000);
+    this.element.setZ(z);
+  }
+  getZIndex = (): number => this.zIndex;
+  setDraggable(on: boolean): void {
+    this.draggable = on;
+    this.element.setDraggable(on);
+    if (on) this.layer.dragging?.enable();
+    else this.layer.dragging?.disable();
+  }
+  isDraggable = (): boolean => this.draggable;
+  select(): void {
+    this.setZIndex(Math.max(this.zIndex, 1));
+  }
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.stopGlide();
+    this.popup?.close();
+    this.layer.remove();
+    this.owner.forgetMarker(this.id);
+  }
+
+  openPopup(options: PopupOptions): LeafletPopup | null {
+    if (this.removed) return null;
+    this.popup?.close();
+    const anchor = this.description.anchor ?? { x: this.description.width / 2, y: this.description.height };
+    const offset = options.offset ?? { x: 0, y: 0 };
+    this.popup = new LeafletPopup(this.owner, this, options.id ?? makeId('popup'), options.content, {
+      x: offset.x + this.description.width / 2 - anchor.x,
+      y: offset.y - anchor.y,
+    });
+    return this.popup;
+  }
+
+  private stopGlide(): void {
+    if (this.glide === undefined) return;
+    this.owner.frames.cancel(this.glide);
+    this.glide = undefined;
+    this.element.setMoving(false);
+  }
+
+  private dragged(phase: MarkerDrag['phase']): void {
+    if (phase === 'start') this.stopGlide();
+    this.target = this.drawnPosition();
+    this.owner.markerDragged({ phase, marker: this, position: this.target });
+  }
+}
+
+/** A popup over one marker; it follows the marker as it moves or is dragged. */
+export class LeafletPopup implements SurfacePopup {
+  closed = false;
+  private readonly popup: L.Popup;
+  private readonly follow = (event: L.LeafletEvent) => this.popup.setLatLng((event as L.LeafletEvent & { latlng: L.LatLng }).latlng);
+
+  constructor(
+    private readonly owner: MarkerOwner,
+    private readonly marker: LeafletMarker,
+    readonly id: string,
+    private content: PopupContent,
+    offset: { x: number; y: number },
+  ) {
+    this.popup = L.popup({ closeButton: false, autoClose: false, closeOnClick: false, autoPan: false, offset: [offset.x, offset.y] })
+      .setLatLng(marker.layer.getLatLng())
+      .setContent(content);
+    this.popup.addTo(owner.map);
+    marker.layer.on('move', this.follow);
+    const element = this.popup.getElement();
+    if (element) {
+      element.dataset.popupId = id;
+      element.dataset.popupMarkerId = marker.id;
+    }
+  }
+
+  get markerId(): string {
+    return this.marker.id;
+  }
+
+  getContent = (): PopupContent => this.content;
+  /** Where the popup's tip is now. */
+  position = (): LatLng => fromLeaflet(this.popup.getLatLng() ?? this.marker.layer.getLatLng());
+
+  setContent(content: PopupContent): void {
+    if (this.closed) return;
+    this.content = content;
+    this.popup.setContent(content);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.marker.layer.off('move', this.follow);
+    this.popup.remove();
+    if (this.marker.popup === this) this.marker.popup = undefined;
+    this.owner.forgetPopup(this.id);
+  }
+}

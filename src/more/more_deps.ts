@@ -1,0 +1,66 @@
+import { Application } from '@/app_state/application';
+import { webViewRoute } from '@/default/web_view_route';
+import { deviceDetailRoute } from '@/devicedetail/device_detail_routes';
+import { geofenceListRoute } from '@/geofence/geofence_list_route';
+import { Lan } from '@/language/lan';
+import { realtimePageRoute, traceOverlayRoute } from '@/location/bottom_sheet/later_routes';
+import { getAddressFromLatLng } from '@/map/address_lookup';
+import { showSelfCheckDialog } from '@/more/more_dialogs';
+import type { MoreFunDeps, MoreNavigation } from '@/more/more_fun_vm';
+import { locationShareLaterRoute } from '@/more/more_route';
+import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
+import { callService } from '@/net/service_call';
+import { showDialogUtil } from '@/widgets/dialog_util';
+import { MapUtilTool } from '@/common/map_util_tool';
+import { toastShow } from '@/util/toast';
+import { reportUncaught } from '@/util/uncaught';
+
+function push(route: RouteSpec): void {
+  rootNavigator().push(route).catch(reportUncaught);
+}
+
+/** The pages the function page opens, each above it. */
+const navigation: MoreNavigation = {
+  openWeb: (name, url, allowScreenShot) => push(webViewRoute({ name, url, flag: true, string: '', allowScreenShot })),
+  openDeviceDetail: (simei, onChanged) => push(deviceDetailRoute({ simei, onChanged })),
+  openFence: (simei) => push(geofenceListRoute({ simei, sourceType: 0 })),
+  openHistory: ({ carImage, simei, name, time, imei }) => push(traceOverlayRoute({ carImage, simei, name, time, imei })),
+  openRealtime: (simei) => push(realtimePageRoute({ simei, provider: Application.getmapTypeValue() })),
+  openNavigation: (name, longitude, latitude) => MapUtilTool.sheetPop(null, name, longitude, latitude),
+  openLocationShare: (simei, imei) => push(locationShareLaterRoute({ simei, imei })),
+};
+
+/** The "prompt" dialog; confirm and cancel (or a tap beside it) both close it. */
+function confirm(content: string): Promise<boolean> {
+  let confirmed = false;
+  return showDialogUtil(
+    (close) => ({
+      title: Lan.lan_prompt,
+      content,
+      confirmFun: () => {
+        confirmed = true;
+        close();
+      },
+    }),
+    { name: '/MoreConfirmDialog' },
+  ).then(() => confirmed);
+}
+
+/** The function page over the real service client, address lookup, dialogs and pages. */
+export function moreFunDeps(): MoreFunDeps {
+  return {
+    call: callService,
+    lookUpAddress: (latitude, longitude, callback) => getAddressFromLatLng(callback, latitude, longitude),
+    deviceImages: () => Application.deviceImageArr,
+    toast: (text) => toastShow(text),
+    reportUncaught,
+    confirm,
+    selfCheckValues: () => ({
+      signalRate: Application.getDeviceSignalRate(),
+      signalVal: Application.getDeviceSignalVal(),
+      power: Application.getDevicePower(),
+    }),
+    showSelfCheck: showSelfCheckDialog,
+    nav: navigation,
+  };
+}
