@@ -5,6 +5,7 @@ import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { activeTextTable, resetActiveTextTableForTests, setActiveTextTable } from '@/language/active_table';
 import { mapTypeFromText, QVMapType } from '@/app_state/qv_map_type';
+import { NO_SERVICE_POSITION, servicePointOf } from '@/util/service_point';
 import { readSimCarrier } from '@/platform/sim_carrier';
 import { PageController } from '@/navigation/page_controller';
 import { LogD } from '@/util/log';
@@ -322,11 +323,10 @@ export class Application {
 
   /** Caches a device detail answer as the selected device. */
   static saveSelectDeviceModel(model: SelectedDeviceSource): void {
-    const lat = (model.last_pos?.lat ?? 0) / 1_000_000;
-    const lon = (model.last_pos?.lon ?? 0) / 1_000_000;
+    const { gcj } = servicePointOf(model.last_pos ?? NO_SERVICE_POSITION);
     const s = Application.selected;
-    s.lat = lat;
-    s.lon = lon;
+    s.lat = gcj.lat;
+    s.lon = gcj.lng;
     s.state = model.state ?? undefined;
     s.imageId = model.detail?.car_image ?? undefined;
     s.power = model.power ?? undefined;
@@ -342,8 +342,8 @@ export class Application {
     if (model.state) void SpUtil.putString(K.deviceState, model.state);
     void SpUtil.putInt(K.deviceImageId, model.detail?.car_image ?? 0);
     if (s.name) void SpUtil.putString(K.deviceName, s.name);
-    if (lat !== 0) void SpUtil.putDouble(K.deviceLat, lat);
-    if (lon !== 0) void SpUtil.putDouble(K.deviceLon, lon);
+    if (gcj.lat !== 0) void SpUtil.putDouble(K.deviceLat, gcj.lat);
+    if (gcj.lng !== 0) void SpUtil.putDouble(K.deviceLon, gcj.lng);
     if (model.iccid) void SpUtil.putString(K.deviceIccid, model.iccid);
     if (model.mode_fun) void SpUtil.putString(K.deviceModeFun, model.mode_fun);
     void SpUtil.putInt(K.devicePower, model.power ?? 0);

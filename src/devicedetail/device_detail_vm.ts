@@ -12,6 +12,7 @@ import { Lan } from '@/language/lan';
 import { ApiException, DisconnectException } from '@/net/api_exception';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogD } from '@/util/log';
+import { servicePointOf } from '@/util/service_point';
 
 /** What the device detail page uses of the app; `device_detail_deps.ts` wires the real ones. */
 export interface DeviceDetailDeps {
@@ -23,8 +24,6 @@ export interface DeviceDetailDeps {
   toast(text: string): void;
   reportUncaught(error: unknown): void;
 }
-
-const MICRO_DEGREES = 1e6;
 
 /**
  * The device detail page: loads one device's detail record, its service provider's contact and its
@@ -165,10 +164,9 @@ export class DeviceDetailPageVM extends ViewModel<DeviceDetailPageState> {
   private lookUpAddress(model: SelectDeviceDetailModel): void {
     const position = model.last_pos;
     if (!position) return;
-    const latitude = (position.lat ?? 0) / MICRO_DEGREES;
-    const longitude = (position.lon ?? 0) / MICRO_DEGREES;
+    const { gcj } = servicePointOf(position);
     this.deps
-      .lookUpAddress(latitude, longitude, (address) => this.setState({ detailAddress: address }))
+      .lookUpAddress(gcj.lat, gcj.lng, (address) => this.setState({ detailAddress: address }))
       .catch((error: unknown) => this.deps.reportUncaught(error));
   }
 

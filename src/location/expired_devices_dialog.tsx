@@ -5,7 +5,7 @@ import { Lan } from '@/language/lan';
 import { lookUpText } from '@/language/localizations';
 import { rootNavigator } from '@/navigation/nav_key';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
-import type { ExpiredDevicesDialog } from '@/location/location_page_vm';
+import type { ExpiredDevicesDialog } from '@/location/expired_devices';
 import { reportUncaught } from '@/util/uncaught';
 import { h5RechargePlatform } from '@/net/service_page_urls';
 import { screenH, screenSize, screenW } from '@/util/screen';

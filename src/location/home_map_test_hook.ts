@@ -1,6 +1,6 @@
 import { Application } from '@/app_state/application';
 import { eventBus } from '@/app_state/event_bus';
-import type { LatLng } from '@/map/core/map_surface';
+import type { LatLng, MapSurface } from '@/map/core/map_surface';
 import { addressOfMapPoint } from '@/map/providers/provider_address';
 import type { LocationPageVM } from '@/location/location_page_vm';
 
@@ -17,9 +17,9 @@ declare global {
   interface Window {
     /** Only in a browser driven by automation (browser tests and benchmarks). */
     __homeMapTestHook?: {
-      /** What the map switcher does for a provider change: the pending flag, then the "MapType" event. */
+      /** What the map switcher confirms for a provider change: the change pending, then the "MapType" event. */
       switchProvider(name: string): void;
-      /** What the map switcher does for a standard/satellite change: store it, then `changeMap`. */
+      /** What the map switcher confirms for a standard/satellite change. */
       changeMap(is2d: boolean): void;
       setTraffic(on: boolean): void;
       view(): HomeMapTestView;
@@ -33,42 +33,38 @@ declare global {
   }
 }
 
-const markerPosition = (vm: LocationPageVM, imei: string): LatLng | null =>
-  (vm.mapKind === 3 ? vm.googleMarkers.get(imei)?.position : vm.markerMap.get(imei)?.getPosition()) ?? null;
+/** The drawn device marker of a device number, read off the surface. */
+function markerPosition(surface: MapSurface | null, imei: string): LatLng | null {
+  const marker = surface?.snapshot().markers.find((m) => m.description.kind === 'device' && String(m.description.imei) === imei);
+  return marker?.position ?? null;
+}
 
 /**
- * Lets browser tests drive the home map's provider and layer switches before the map switcher
- * sheet exists, and read what the view model holds. Installed only under automation.
+ * Lets browser tests drive the map switcher's confirmed choices without its sheet, and read what
+ * the page shows and the surface draws. Installed only under automation.
  */
 export function installHomeMapTestHook(vm: LocationPageVM): () => void {
   if (typeof navigator === 'undefined' || navigator.webdriver !== true) return () => undefined;
+  const confirm = (choice: { is2d?: boolean; traffic?: boolean; providerChanging?: boolean }) =>
+    vm.applyMapChoice({ ...vm.layerChoice(), is2d: Application.getmapType(), providerChanging: false, ...choice });
   window.__homeMapTestHook = {
     switchProvider: (name) => {
-      vm.mapChangePending = true;
+      confirm({ providerChanging: true });
       eventBus.fire({ MapType: name });
     },
-    changeMap: (is2d) => {
-      Application.savekeepmapType(is2d);
-      vm.changeMap(is2d);
+    changeMap: (is2d) => confirm({ is2d }),
+    setTraffic: (traffic) => confirm({ traffic }),
+    view: () => {
+      const { mapKind, selectedImei, didSelectDevice, clickGetDistance, iconMax, iconMin } = vm.state;
+      return { mapKind: vm.currentSurface()?.options.kind ?? mapKind, selectedImei, didSelectDevice, clickGetDistance, iconMax, iconMin };
     },
-    setTraffic: (on) => {
-      vm.isTraffic = on;
-      vm.changeTraffic();
-    },
-    view: () => ({
-      mapKind: vm.mapKind,
-      selectedImei: vm.selectedImei,
-      didSelectDevice: vm.state.didSelectDevice,
-      clickGetDistance: vm.state.clickGetDistance,
-      iconMax: vm.state.iconMax,
-      iconMin: vm.state.iconMin,
-    }),
     addressOf: (imei) => {
-      const position = markerPosition(vm, imei);
-      if (!position) return Promise.resolve(null);
-      return new Promise((resolve) => void addressOfMapPoint(vm.mapKind, position, resolve));
+      const surface = vm.currentSurface();
+      const position = markerPosition(surface, imei);
+      if (!surface || !position) return Promise.resolve(null);
+      return new Promise((resolve) => void addressOfMapPoint(surface.options.kind, position, resolve));
     },
-    markerPosition: (imei) => markerPosition(vm, imei),
+    markerPosition: (imei) => markerPosition(vm.currentSurface(), imei),
     centerOn: (point, zoom) => vm.currentSurface()?.setCenter(point, { zoom, animate: false }),
   };
   return () => {

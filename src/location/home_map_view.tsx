@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { AmapManager } from '@/map/amap/amap_manager';
-import { BdMapManager } from '@/map/bdmap/bdmap_manager';
-import type { MapSurface, MapSurfaceFactory, ProviderKind } from '@/map/core/map_surface';
+import type { MapSurfaceFactory, ProviderKind } from '@/map/core/map_surface';
 import { useMapSurface } from '@/map/view/use_map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
-import { imeiOfGoogleMarkerId } from '@/map/features/device_markers';
 import { homeMapSurfaceOptions } from '@/map/providers/home_map_views';
+import { providerAdapter } from '@/map/providers/provider_adapters';
 import type { LocationPageVM } from '@/location/location_page_vm';
 
 /** The white cover lies over a new AMap or tile map this long. */
@@ -21,38 +19,14 @@ export interface MapViewProps {
   factory?: MapSurfaceFactory;
 }
 
-/** Hands a new map to the view model's init operation of its provider. */
-function handOver(vm: LocationPageVM, kind: ProviderKind, surface: MapSurface): void {
-  switch (kind) {
-    case 0:
-      vm.initAmapController(surface);
-      break;
-    case 1:
-      vm.initBaiduController(surface);
-      break;
-    case 2:
-      vm.initTileMapController(surface);
-      break;
-    case 3:
-      vm.initGoogleNative(surface);
-      break;
-  }
-}
-
-/** What a provider's view stops when it goes away: the Google view stops nothing (the view model stops its stream). */
-function stopOnDispose(kind: ProviderKind): void {
-  if (kind === 0 || kind === 2) AmapManager.stopAmapLocation();
-  else if (kind === 1) BdMapManager.stopLocation();
-}
-
 /**
  * The home map view of one provider: one surface, handed to the view model when created, its
  * camera changes reported with the provider number; everything it started goes with it.
  */
 function HomeMapView({ vm, onMapReady, kind, factory = leafletSurfaceFactory }: MapViewProps & { kind: ProviderKind }) {
   const ready = useRef(onMapReady);
-  const hasCover = kind === 0 || kind === 2;
-  const [covered, setCovered] = useState(hasCover);
+  const adapter = providerAdapter(kind);
+  const [covered, setCovered] = useState(adapter.coversWhileLoading);
 
   useEffect(() => {
     ready.current = onMapReady;
@@ -64,23 +38,18 @@ function HomeMapView({ vm, onMapReady, kind, factory = leafletSurfaceFactory }: 
     rebuildOn: [vm, kind],
     onReady: (surface) => {
       const timers: ReturnType<typeof setTimeout>[] = [];
-      handOver(vm, kind, surface);
+      vm.attachMap(surface, kind);
       ready.current();
-      if (kind === 1) {
+      if (adapter.nudgesZoomOnLoad) {
         surface.onLoaded(() => timers.push(setTimeout(() => surface.disposed || surface.zoomBy(0.001), BAIDU_LOADED_NUDGE_MS)));
       }
-      surface.onMarkerTap((marker) => {
-        if (kind === 3) {
-          const imei = imeiOfGoogleMarkerId(marker.id);
-          if (imei !== null) vm._onGoogleMarkerTapped(imei);
-        } else vm.selectMapMarker(kind === 1 ? { bdMark: marker } : { aMarker: marker });
-      });
-      surface.onBlankTap(() => vm.onClickedBlankCallback(kind));
+      surface.onMarkerTap((marker) => vm.selectMapMarker(marker));
+      surface.onBlankTap(() => vm.onClickedBlankCallback());
       surface.onCameraIdle((camera) => vm.moveLevelChange(kind, camera.zoom));
-      if (hasCover) timers.push(setTimeout(() => setCovered(false), MAP_COVER_MS));
+      if (adapter.coversWhileLoading) timers.push(setTimeout(() => setCovered(false), MAP_COVER_MS));
       return () => {
         for (const timer of timers) clearTimeout(timer);
-        stopOnDispose(kind);
+        vm.detachMap(surface);
       };
     },
   });

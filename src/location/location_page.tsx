@@ -95,8 +95,8 @@ export function LocationPage() {
   const mapCreateNextTo = useCallback(() => {
     vm.finishMapChange();
     vm.homeStartTimer({ isFirst: true });
-    vm.queryMessage().catch(reportUncaught);
-    prompt(vm);
+    vm.topBar.queryMessage().catch(reportUncaught);
+    prompt(vm.mergePrompt);
   }, [vm]);
 
   // The location-permission flow, once, after the first frame. Its question is about the map, so it
@@ -130,8 +130,8 @@ export function LocationPage() {
         if (event.changeTabIndex !== undefined) {
           life.current.tabIndex = event.changeTabIndex;
           if (event.changeTabIndex !== 0) {
-            Application.tabDeviceSimei = vm.homeSimei;
-            Application.tabDeviceImei = vm.selectedImei;
+            Application.tabDeviceSimei = vm.state.selectedSimei;
+            Application.tabDeviceImei = vm.state.selectedImei;
             vm.homeStopTimer();
             life.current.isCovered = true;
             vm.resetShowAddress();
@@ -150,7 +150,7 @@ export function LocationPage() {
           if (PROVIDER_NAMES.includes(event.MapType)) Application.saveMapType(event.MapType);
           setMapBuild((build) => build + 1);
         }
-        if (event.messageCenterRefreshData !== undefined) vm.queryMessage().catch(reportUncaught);
+        if (event.messageCenterRefreshData !== undefined) vm.topBar.queryMessage().catch(reportUncaught);
       }),
     [vm, askPermissionWhenShown],
   );
@@ -159,7 +159,7 @@ export function LocationPage() {
   useEffect(() => {
     const navigator = rootNavigator();
     const isOver = () => navigator.routes.includes(route) && navigator.top !== route;
-    const expiryKeepsRunning = () => vm.isShowExpireDialog && !Application.platformRechargeOpened;
+    const expiryKeepsRunning = () => vm.expiry.isShowExpireDialog && !Application.platformRechargeOpened;
     let covered = isOver();
     let stopped = false;
     const stopUnlessExpiry = () => {
@@ -175,7 +175,7 @@ export function LocationPage() {
           vm.homeStartTimer({ isFirst: true });
         } else if (!vm.mapChangePending && !expiryKeepsRunning()) {
           vm.currentSurface()?.remeasure();
-          vm.homeStartTimer({ isFirst: vm.isShowMergePrompt });
+          vm.homeStartTimer({ isFirst: vm.mergePrompt.isShowMergePrompt });
         }
       }
       Application.restartRefreshOnReturn = false;

@@ -1,14 +1,13 @@
 import { ViewModelProvider } from '@/base/view_model';
 import { addDeviceRoute } from '@/adddevice/add_device_route';
-import { AmapManager } from '@/map/amap/amap_manager';
-import { BdMapManager } from '@/map/bdmap/bdmap_manager';
-import { GoogleManager } from '@/map/googlemap/google_manager';
+import { sharedPhonePositions } from '@/map/providers/phone_positions';
 import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { phoneCompass } from '@/platform/compass_source';
 import { expiredDevicesDialog } from '@/location/expired_devices_dialog';
 import { selectedDeviceDeps } from '@/location/selected_device/selected_device_wiring';
-import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { browserTimers } from '@/location/home_map_timers';
+import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 import { showNoDataDialog } from '@/widgets/no_data_page';
@@ -27,24 +26,7 @@ export function locationPageDeps(): LocationPageDeps {
       showNoDataDialog().catch(reportUncaught);
     },
     expiredDevices: expiredDevicesDialog,
-    phoneLocation: {
-      start: (onFix) => AmapManager.startAmapLocation(onFix),
-      stop: () => AmapManager.stopAmapLocation(),
-    },
-    providerLocations: {
-      1: {
-        start: (onFix) => {
-          BdMapManager.setlocationOptions();
-          BdMapManager.startlocation();
-          BdMapManager.getLoationResult(onFix);
-        },
-        stop: () => BdMapManager.stopLocation(),
-      },
-      3: {
-        start: (onFix) => GoogleManager.getLocation(onFix),
-        stop: () => GoogleManager.stopLocation(),
-      },
-    },
+    phonePositions: sharedPhonePositions(),
     compass: phoneCompass(),
     reportUncaught,
     selectedDevice: selectedDeviceDeps(),

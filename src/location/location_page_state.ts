@@ -2,6 +2,8 @@ import { QueryMessageModel } from '@/common/model/query_message_model';
 import type { HomeConfigModel } from '@/common/model/home_config_model';
 import type { RunInfoModel } from '@/common/model/run_info_model';
 import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
+import type { ProviderKind } from '@/map/core/map_surface';
+import type { ServicePoint } from '@/util/service_point';
 
 /** What the home map page, its buttons, top bar and bottom sheet show. */
 export interface LocationPageState {
@@ -12,8 +14,16 @@ export interface LocationPageState {
   /** Distance mode: the phone-to-device line and distance are shown. */
   clickGetDistance: boolean;
   didSelectDevice: boolean;
+  /** The provider of the map on screen. */
+  mapKind: ProviderKind;
+  /** The selected device's service number; '' for none. */
+  selectedSimei: string;
   /** The device number of the selected device; 0 for none. */
   selectedImei: number;
+  /** The selected device's place in the last answer; -1 when it is not in it. */
+  selectIndex: number;
+  /** The selected device's position from its detail; null before one arrived. */
+  selectedPosition: ServicePoint | null;
   /** The last refresh answer with at least one device. */
   runInfoModel: RunInfoModel | null;
   selectDeviceDetailModel: SelectDeviceDetailModel | null;
@@ -29,7 +39,6 @@ export interface LocationPageState {
   nextEnd: boolean;
   homeConfigModel: HomeConfigModel | null;
   isShowTopBar: boolean;
-  googleDataChange: boolean;
   /** The notices the notice bar turns through. */
   showMessageModel: QueryMessageModel;
 }
@@ -39,7 +48,11 @@ export const INITIAL_LOCATION_PAGE_STATE: LocationPageState = {
   streetWidgetH: 0,
   clickGetDistance: false,
   didSelectDevice: false,
+  mapKind: 0,
+  selectedSimei: '',
   selectedImei: 0,
+  selectIndex: -1,
+  selectedPosition: null,
   runInfoModel: null,
   selectDeviceDetailModel: null,
   distance: 0,
@@ -51,7 +64,6 @@ export const INITIAL_LOCATION_PAGE_STATE: LocationPageState = {
   nextEnd: false,
   homeConfigModel: null,
   isShowTopBar: false,
-  googleDataChange: false,
   showMessageModel: QueryMessageModel.holding([]),
 };
 

@@ -4,7 +4,6 @@ import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { Lan } from '@/language/lan';
 import { RecordingSurface } from '@/map/core/recording_surface';
-import { PolygonalArea } from '@/util/polygonal_area';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
@@ -12,14 +11,15 @@ import { FakeCompass } from '@/platform/compass_source';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
-import { quietLocationDeps } from '../../test/fake_location_deps';
+import { fakePhonePositions, quietLocationDeps } from '../../test/fake_location_deps';
+import { AMAP_LOCATION } from '@/map/amap/amap_manager';
+import { BAIDU_LOCATION } from '@/map/bdmap/bdmap_manager';
+import { GOOGLE_LOCATION } from '@/map/googlemap/google_manager';
+import { loadRegionPolygons } from '../../test/region_polygons';
 
 beforeAll(async () => {
   setLogEnabled(false);
-  PolygonalArea.onAddBaiduPoint();
-  PolygonalArea.onTaiWanPoint();
-  PolygonalArea.onHangKongPoint();
-  PolygonalArea.onAoMenPoint();
+  loadRegionPolygons();
   await loadLocalizations({ load: async () => zh() });
 });
 
@@ -63,11 +63,12 @@ const runInfo = (items: Record<string, unknown>[] | undefined, isAll = true) => 
 function setUp() {
   const service = fakeService();
   const compass = new FakeCompass();
-  const deps = { ...quietLocationDeps(), callService: service.callService, providerLocations: { 1: { start: vi.fn(), stop: vi.fn() }, 3: { start: vi.fn(), stop: vi.fn() } }, compass } satisfies LocationPageDeps;
+  const phone = fakePhonePositions();
+  const deps = { ...quietLocationDeps(), callService: service.callService, phonePositions: phone.positions, compass } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
   const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
   vm.initAmapController(surface);
-  return { vm, deps, service, surface, compass };
+  return { vm, deps, service, surface, compass, phone };
 }
 
 const deviceMarkers = (surface: RecordingSurface) => surface.snapshot().markers.filter((m) => m.description.kind === 'device');
@@ -87,13 +88,14 @@ afterEach(() => {
 
 describe('refresh cycle', () => {
   it('asks at once and every 10 s with a 1-s countdown; a second start replaces the timer; stop ends it all', async () => {
-    const { vm, deps, service, compass } = setUp();
+    const { vm, service, compass, phone } = setUp();
     vm.homeStartTimer({ isFirst: true });
     vm.homeStartTimer();
     expect(service.sent).toEqual([{ limit_size: 200, sfamily: 'fam-1' }, { limit_size: 200, sfamily: 'fam-1' }]);
     expect(vm.state.countDownCount).toBe(10);
+    expect(phone.source.running).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
-    expect(deps.phoneLocation.start).toHaveBeenCalled();
+    expect(phone.source.running).toBe(true);
     expect(compass.running).toBe(true);
     await vi.advanceTimersByTimeAsync(3800);
     expect(vm.state.countDownCount).toBe(6);
@@ -105,18 +107,18 @@ describe('refresh cycle', () => {
     expect(compass.running).toBe(false);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(service.sent).toHaveLength(3);
-    expect(deps.phoneLocation.stop).toHaveBeenCalledTimes(1);
+    expect([phone.source.running, phone.source.stops]).toEqual([false, 1]);
   });
 
   it('a stop quickly followed by a start leaves the location running', async () => {
-    const { vm, deps } = setUp();
+    const { vm, phone } = setUp();
     vm.homeStartTimer();
     await vi.advanceTimersByTimeAsync(300);
     vm.homeStopTimer();
     vm.homeStartTimer();
     await vi.advanceTimersByTimeAsync(300);
-    expect(deps.phoneLocation.stop).not.toHaveBeenCalled();
-    expect(deps.phoneLocation.start).toHaveBeenCalledTimes(2);
+    expect([phone.source.running, phone.source.stops]).toEqual([true, 0]);
+    expect(phone.positions.subscribe).toHaveBeenCalledTimes(1);
   });
 
   it('the None scope asks for the chosen device, or the first of the last answer', async () => {
@@ -125,7 +127,7 @@ describe('refresh cycle', () => {
     await service.answer(runInfo([device(1), device(2)]));
     Application.deviceContainInList = DeviceContainInList.None;
     void vm.getRunInfoAction();
-    vm.homeSimei = 's2';
+    vm.setSelectSimei('s2');
     void vm.getRunInfoAction();
     expect(service.sent.slice(1)).toEqual([{ simei: ['s1'] }, { simei: ['s2'] }]);
   });
@@ -233,7 +235,7 @@ describe('answers', () => {
     const { vm, deps, service } = setUp();
     void vm.getRunInfoAction();
     await service.answer(runInfo([device(1, { expire: true })]));
-    expect(vm.isShowExpireDialog).toBe(true);
+    expect(vm.expiry.isShowExpireDialog).toBe(true);
     void vm.getRunInfoAction({ isFirst: true });
     await service.answer(runInfo([device(1, { last_pos: undefined })]));
     expect(deps.expiredDevices.hide).toHaveBeenCalledTimes(1);
@@ -244,8 +246,7 @@ describe('answers', () => {
     const { vm, service, surface } = setUp();
     void vm.getRunInfoAction();
     await service.answer(runInfo([device(1), device(2)], false));
-    vm.selectedImei = 2;
-    vm.homeSimei = 's2';
+    vm['setState']({ selectedImei: 2, selectedSimei: 's2' });
     void vm.getRunInfoAction();
     await service.answer(runInfo([device(1)], false));
     expect(surface.ops()).toContain('removeMarkers');
@@ -289,10 +290,7 @@ describe('zoom', () => {
 /** The view model on a new map of another provider, as a provider switch leaves it. */
 function switchTo(vm: LocationPageVM, kind: ProviderKind): RecordingSurface {
   const surface = new RecordingSurface(surfaceOptionsFor(kind, Application.getmapType(), { center: { lat: 22.6, lng: 114 }, zoom: 17 }));
-  if (kind === 0) vm.initAmapController(surface);
-  else if (kind === 1) vm.initBaiduController(surface);
-  else if (kind === 2) vm.initTileMapController(surface);
-  else vm.initGoogleNative(surface);
+  vm.attachMap(surface, kind);
   return surface;
 }
 
@@ -300,27 +298,57 @@ const overlays = (surface: RecordingSurface) => surface.snapshot().tileOverlays.
 
 describe('providers', () => {
   it('a switch stops the old provider\'s location at once, starts the new one\'s, and starts afresh with nothing selected', async () => {
-    const { vm, deps, service, compass } = setUp();
+    const { vm, service, compass, phone } = setUp();
     vm.homeStartTimer({ isFirst: true });
     await service.answer(runInfo([device(1)]));
     await vi.advanceTimersByTimeAsync(600);
     expect(vm.state.didSelectDevice).toBe(true);
-    expect(deps.phoneLocation.start).toHaveBeenCalledTimes(1);
 
-    switchTo(vm, 1);
-    expect({ selected: vm.selectedImei, sheet: vm.state.didSelectDevice, markers: vm.markerMap.size }).toEqual({ selected: 0, sheet: false, markers: 0 });
+    const baidu = switchTo(vm, 1);
+    expect({ selected: vm.selectedImei, sheet: vm.state.didSelectDevice, markers: deviceMarkers(baidu).length }).toEqual({ selected: 0, sheet: false, markers: 0 });
     vm.homeStartTimer({ isFirst: true });
-    expect(deps.phoneLocation.stop).toHaveBeenCalledTimes(1);
-    expect(deps.providerLocations[1].start).toHaveBeenCalledTimes(1);
+    expect(phone.source.stops).toBe(1);
     expect(compass.running).toBe(true);
 
     switchTo(vm, 3);
     vm.homeStartTimer({ isFirst: true });
-    expect(deps.providerLocations[1].stop).toHaveBeenCalledTimes(1);
-    expect(deps.providerLocations[3].start).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(phone.positions.subscribe).mock.calls.map((call) => call[0])).toEqual([AMAP_LOCATION, BAIDU_LOCATION, GOOGLE_LOCATION]);
+    expect([phone.source.stops, phone.positions.count]).toEqual([2, 1]);
     expect(compass.running).toBe(false);
     vm.homeStopTimer();
-    expect(deps.providerLocations[3].stop).toHaveBeenCalledTimes(1);
+    expect(phone.positions.count).toBe(0);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [3, 0],
+  ] as const)('provider %i: a phone fix draws %i own-location markers', async (kind, count) => {
+    const { vm, phone } = setUp();
+    const surface = switchTo(vm, kind);
+    vm.homeStartTimer();
+    await vi.advanceTimersByTimeAsync(200);
+    phone.source.emit(22.6, 114);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(surface.snapshot().markers.filter((m) => m.description.kind === 'my-location')).toHaveLength(count);
+  });
+
+  it.each([0, 1, 3] as const)('provider %i: a blank tap ends distance mode and takes its line away', async (kind) => {
+    const { vm, service } = setUp();
+    const surface = switchTo(vm, kind);
+    const at = (imei: number) => device(imei, { last_pos: JSON.stringify({ lat: 22_600_000 + imei, lon: 114_000_000, wgs: `22.6,114.00${imei}` }) });
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([at(1), at(2)], false));
+    vm.selectMarkerItem(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await service.answer({ errcode: 0, imei: 1, last_pos: { lat: 22_600_001, lon: 114_000_000, wgs: '22.6,114.001' } }, service.pending.findIndex((p) => p.call.request.func === 'GetDetail'));
+    Application.phoneLatitude = 22.5;
+    Application.phoneLongitude = 114;
+    vm.locate.clickGetDistanceAction();
+    await vm.locate.getDistance();
+    expect(surface.snapshot().polylines).toHaveLength(1);
+    vm.onClickedBlankCallback();
+    expect([vm.state.clickGetDistance, surface.snapshot().polylines.length]).toEqual([false, 0]);
   });
 
   it('Baidu: standard/satellite keeps the chosen traffic layer; traffic follows isTraffic', () => {
@@ -372,7 +400,7 @@ describe('providers', () => {
     vm.addTileMapView();
     expect(amap.snapshot().tileOverlays).toEqual([]);
     switchTo(vm, 2);
-    const getDistance = vi.spyOn(vm, 'getDistance');
+    const getDistance = vi.spyOn(vm.locate, 'getDistance');
     // Distance mode is entered from the bottom sheet, which is not on this map yet.
     vm['setState']({ clickGetDistance: true });
     vm.changeMap(false);
@@ -382,20 +410,17 @@ describe('providers', () => {
     expect(getDistance).toHaveBeenCalledTimes(1);
   });
 
-  it('Google: markers are the held set at the WGS-84 copies; a vanished device leaves the set and the map', async () => {
+  it('Google: markers sit at the WGS-84 copies; a vanished device leaves the map', async () => {
     const { vm, service } = setUp();
     const surface = switchTo(vm, 3);
     const wgs = (imei: number) => device(imei, { last_pos: JSON.stringify({ lat: 22_600_000, lon: 114_000_000 + imei, wgs: `22.597,113.99${imei}` }) });
-    const flag = vm.state.googleDataChange;
     void vm.getRunInfoAction();
     await service.answer(runInfo([wgs(1), wgs(2)]));
     expect(deviceMarkers(surface).map((m) => m.position)).toEqual([{ lat: 22.597, lng: 113.991 }, { lat: 22.597, lng: 113.992 }]);
-    expect(vm.state.googleDataChange).not.toBe(flag);
 
     void vm.getRunInfoAction();
     await service.answer(runInfo([wgs(2)]));
-    expect([...vm.googleMarkers.keys()]).toEqual(['2']);
-    expect(deviceMarkers(surface)).toHaveLength(1);
+    expect(deviceMarkers(surface).map((m) => m.id)).toEqual(['2']);
   });
 
   it.each([

@@ -68,14 +68,14 @@ describe('left column', () => {
     expect(screen.getByTestId('refresh-countdown').textContent).toBe('10秒');
     expect(['street-view-button', 'distance-button', 'locate-button'].map(present)).toEqual([true, true, true]);
     unmount();
-    vm.mapKind = 3;
+    act(() => vm['setState']({ mapKind: 3 }));
     render(<CommentMapLeftWidget vm={vm} />);
     expect(['refresh-button', 'street-view-button', 'distance-button', 'locate-button'].map(present)).toEqual([true, false, true, true]);
   });
 
   it('without a selection an account login is asked for a device by street view and distance', async () => {
     const vm = await vmWith([1, 2]);
-    const distance = vi.spyOn(vm, 'clickGetDistanceAction');
+    const distance = vi.spyOn(vm.locate, 'clickGetDistanceAction');
     render(<CommentMapLeftWidget vm={vm} />);
     tap('street-view-button');
     tap('distance-button');
@@ -87,7 +87,7 @@ describe('left column', () => {
   it('a device login opens street view without a selection, at the cached position', async () => {
     await openMemorySettings({ flag: 'e_device_login', deviceLat: 22.5, deviceLon: 113.25 });
     const vm = await vmWith([1]);
-    vm.selectedImei = 0;
+    vm['setState']({ selectedImei: 0 });
     render(<CommentMapLeftWidget vm={vm} />);
     tap('street-view-button');
     expect(toasts).toEqual([]);
@@ -101,8 +101,8 @@ describe('left column', () => {
 
   it('with a selection, distance toggles the mode and asks for the distance; locate goes to the view model', async () => {
     const vm = await vmWith([1, 2]);
-    const getDistance = vi.spyOn(vm, 'getDistance');
-    const locate = vi.spyOn(vm, 'locationUserChange');
+    const getDistance = vi.spyOn(vm.locate, 'getDistance');
+    const locate = vi.spyOn(vm.locate, 'locationUserChange');
     render(<CommentMapLeftWidget vm={vm} />);
     act(() => vm.selectMarkerItem(1));
     tap('distance-button');

@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Application } from '@/app_state/application';
 import { useVMState } from '@/base/use_view_model';
 import { followListRoute } from '@/follow/follow_routes';
 import { Lan } from '@/language/lan';
+import { providerAdapter } from '@/map/providers/provider_adapters';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { streetViewRoute } from '@/location/street_view_route';
@@ -51,17 +52,20 @@ function RefreshLabel({ vm }: { vm: LocationPageVM }) {
   return <span data-testid="refresh-countdown">{`${countDown}${Lan.lan_seconds}`}</span>;
 }
 
+const selectLeft = (s: LocationPageState) => [s.clickGetDistance, s.bottomWidgetH, s.didSelectDevice, s.mapKind] as const;
+const selectRight = (s: LocationPageState) =>
+  [s.runInfoModel?.items?.length ?? 0, s.bottomWidgetH, s.iconMax, s.iconMin, s.beforeEnd, s.nextEnd, s.selectedImei] as const;
+
 /**
  * The left column: refresh with its countdown, street view (not on the Google map), distance
  * mode and locate. Without a selected device, distance (and street view for account logins)
  * asks for one instead.
  */
 export function CommentMapLeftWidget({ vm, style }: { vm: LocationPageVM; style?: React.CSSProperties }) {
-  const select = useCallback((s: LocationPageState) => [s.clickGetDistance, s.bottomWidgetH, s.didSelectDevice, vm.mapKind] as const, [vm]);
-  const [clickGetDistance, bottomWidgetH, didSelectDevice, mapKind] = useVMState(vm, select);
+  const [clickGetDistance, bottomWidgetH, didSelectDevice, mapKind] = useVMState(vm, selectLeft);
 
   const openStreetView = () => {
-    if (!didSelectDevice && vm.homeSimei === '' && Application.account_login) {
+    if (!didSelectDevice && vm.state.selectedSimei === '' && Application.account_login) {
       toastShow(Lan.lan_select_device);
       return;
     }
@@ -72,17 +76,17 @@ export function CommentMapLeftWidget({ vm, style }: { vm: LocationPageVM; style?
       toastShow(Lan.lan_select_device);
       return;
     }
-    vm.clickGetDistanceAction();
-    vm.getDistance().catch(reportUncaught);
+    vm.locate.clickGetDistanceAction();
+    vm.locate.getDistance().catch(reportUncaught);
   };
 
   return (
     <div className="map-side-column map-side-column--left" data-testid="map-left-buttons" style={style}>
       <div className="map-left-panel">
         <LeftButton testId="refresh-button" icon="icon_refresh" label={<RefreshLabel vm={vm} />} onClick={() => vm.refreshData()} />
-        {mapKind !== 3 && <LeftButton testId="street-view-button" icon="icon_street_view" label={Lan.lan_street_view} onClick={openStreetView} />}
+        {providerAdapter(mapKind).streetView && <LeftButton testId="street-view-button" icon="icon_street_view" label={Lan.lan_street_view} onClick={openStreetView} />}
         <LeftButton testId="distance-button" icon="icon_cheju_off" label={Lan.lan_distance_measurement} active={clickGetDistance} onClick={toggleDistance} />
-        <LeftButton testId="locate-button" icon="icon_loc_device" label={Lan.lan_location} onClick={() => vm.locationUserChange().catch(reportUncaught)} />
+        <LeftButton testId="locate-button" icon="icon_loc_device" label={Lan.lan_location} onClick={() => vm.locate.locationUserChange().catch(reportUncaught)} />
       </div>
       <div style={{ height: columnGap(bottomWidgetH) }} />
     </div>
@@ -106,11 +110,7 @@ export function selectFollowedDevice(vm: Pick<LocationPageVM, 'selectDevice'>, i
  */
 export function CommentMapRightWidget({ vm, style }: { vm: LocationPageVM; style?: React.CSSProperties }) {
   const [isDeviceLogin] = useState(() => Application.ise_device_login);
-  const select = useCallback(
-    (s: LocationPageState) => [s.runInfoModel?.items?.length ?? 0, s.bottomWidgetH, s.iconMax, s.iconMin, s.beforeEnd, s.nextEnd, vm.selectedImei] as const,
-    [vm],
-  );
-  const [deviceCount, bottomWidgetH, iconMax, iconMin, beforeEnd, nextEnd, selectedImei] = useVMState(vm, select);
+  const [deviceCount, bottomWidgetH, iconMax, iconMin, beforeEnd, nextEnd, selectedImei] = useVMState(vm, selectRight);
   const openFollowList = () => {
     rootNavigator()
       .push(followListRoute({ onSelect: (imei, simei) => selectFollowedDevice(vm, imei, simei) }))

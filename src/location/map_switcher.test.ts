@@ -57,7 +57,7 @@ describe('map switcher', () => {
     await switcher.chooseGoogle();
     expect(deps.showLoading).toHaveBeenCalled();
     expect(deps.hideLoading).toHaveBeenCalled();
-    expect([switcher.isAmap, switcher.isGuGe || switcher.isGoogleNative, switcher.isTraffic]).toEqual([false, true, false]);
+    expect([switcher.state.isAmap, switcher.state.isGuGe || switcher.state.isGoogleNative, switcher.state.isTraffic]).toEqual([false, true, false]);
     switcher.confirm();
     expect(vm.mapChangePending).toBe(true);
     await vi.advanceTimersByTimeAsync(MAP_CHANGE_DELAY_MS - 1);
@@ -96,10 +96,10 @@ describe('map switcher', () => {
     const { vm, switcher, changeMap } = setUp();
     switcher.chooseDisplay(false);
     switcher.chooseAmap();
-    expect(vm.is2dMap).toBe(false);
+    expect([switcher.state.is2dMap, vm.is2dMap]).toEqual([false, true]);
     switcher.setMapValue();
-    expect(vm.is2dMap).toBe(true);
-    expect([switcher.isAmap, switcher.isBaidu]).toEqual([false, true]);
+    expect(switcher.state.is2dMap).toBe(true);
+    expect([switcher.state.isAmap, switcher.state.isBaidu]).toEqual([false, true]);
     expect(changeMap).not.toHaveBeenCalled();
   });
 
@@ -118,7 +118,7 @@ describe('map switcher', () => {
     await openMemorySettings({ MapType: provider });
     const { switcher, deps } = setUp();
     switcher.toggleTraffic();
-    expect(switcher.isTraffic).toBe(false);
+    expect(switcher.state.isTraffic).toBe(false);
     expect(deps.toastBottom).toHaveBeenCalledWith('谷歌地图暂不支持路况图');
   });
 });

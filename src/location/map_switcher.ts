@@ -1,7 +1,8 @@
 import { Application } from '@/app_state/application';
+import { ViewModel } from '@/base/view_model';
 import { Lan } from '@/language/lan';
 import { QVMapType } from '@/app_state/qv_map_type';
-import type { LocationPageVM } from '@/location/location_page_vm';
+import type { LayerChoice } from '@/map/providers/provider_adapter';
 
 /** The provider change is fired this long after the confirm, once the sheet has closed. */
 export const MAP_CHANGE_DELAY_MS = 200;
@@ -19,73 +20,84 @@ export interface MapSwitcherDeps {
   reportUncaught(error: unknown): void;
 }
 
-type ProviderFlags = Pick<MapSwitcher, 'isAmap' | 'isBaidu' | 'isGuGe' | 'isGoogleNative'>;
+/** The map whose layers the switcher chooses: it is asked, never written to. */
+export interface MapChoiceHost {
+  /** The standard/satellite and traffic choices the map has now. */
+  layerChoice(): LayerChoice;
+  /** A confirmed choice; with a provider change under way the new map takes the traffic layer. */
+  applyMapChoice(choice: LayerChoice & { providerChanging: boolean }): void;
+}
+
+export interface MapSwitcherState {
+  isAmap: boolean;
+  isBaidu: boolean;
+  isGuGe: boolean;
+  isGoogleNative: boolean;
+  isTraffic: boolean;
+  is2dMap: boolean;
+}
+
+type ProviderFlags = Pick<MapSwitcherState, 'isAmap' | 'isBaidu' | 'isGuGe' | 'isGoogleNative'>;
+
+function storedProvider(): ProviderFlags {
+  const stored = Application.getmapTypeValue();
+  return {
+    isAmap: stored === QVMapType.GaoDeMap,
+    isBaidu: stored === QVMapType.BaiduMap,
+    isGuGe: stored === QVMapType.GuGe,
+    isGoogleNative: stored === QVMapType.GoogleNative,
+  };
+}
+
+const onlyProvider = (flags: Partial<ProviderFlags>): ProviderFlags => ({
+  isAmap: flags.isAmap ?? false,
+  isBaidu: flags.isBaidu ?? false,
+  isGuGe: flags.isGuGe ?? false,
+  isGoogleNative: flags.isGoogleNative ?? false,
+});
 
 /**
- * The choices of the map switcher sheet: standard or satellite (edited on the view model while the sheet
- * is open), the traffic layer and the provider. Confirm applies them; cancel discards them.
+ * The choices of the map switcher sheet: standard or satellite, the traffic layer and the provider.
+ * Confirm hands them to the map; cancel discards them.
  */
-export class MapSwitcher {
-  isAmap = false;
-  isBaidu = false;
-  isGuGe = false;
-  isGoogleNative = false;
-  isTraffic = false;
-  readonly isDeviceLogin = Application.ise_device_login;
-  /** Grows with every change, so a view can tell that it must redraw. */
-  version = 0;
-  private readonly listeners = new Set<() => void>();
-
+export class MapSwitcher extends ViewModel<MapSwitcherState> {
   constructor(
-    private readonly vm: LocationPageVM,
+    private readonly host: MapChoiceHost,
     private readonly deps: MapSwitcherDeps,
   ) {
-    this.readStoredProvider();
+    super({ ...storedProvider(), isTraffic: false, is2dMap: Application.getmapType() });
   }
 
-  /** The sheet redraws on every change. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  get is2dMap(): boolean {
-    return this.vm.is2dMap;
-  }
-
-  /** The sheet opens with the traffic layer as the map has it. */
+  /** The sheet opens with the map's standard/satellite and traffic choices. */
   open(): void {
-    this.isTraffic = this.vm.isTraffic;
-    this.changed();
+    const choice = this.host.layerChoice();
+    this.setState({ isTraffic: choice.traffic, is2dMap: choice.is2d });
   }
 
   chooseDisplay(is2d: boolean): void {
-    this.vm.is2dMap = is2d;
-    this.changed();
+    this.setState({ is2dMap: is2d });
   }
 
   /** Only the AMap and Baidu maps have a traffic layer. */
   toggleTraffic(): void {
-    if (!this.isAmap && !this.isBaidu) {
+    if (!this.state.isAmap && !this.state.isBaidu) {
       this.deps.toastBottom(Lan.lan_not_support_road_condition);
       return;
     }
-    this.isTraffic = !this.isTraffic;
-    this.changed();
+    this.setState({ isTraffic: !this.state.isTraffic });
   }
 
   chooseAmap(): void {
-    this.setProvider({ isAmap: true });
+    this.setState(onlyProvider({ isAmap: true }));
   }
 
   chooseBaidu(): void {
-    this.setProvider({ isBaidu: true });
+    this.setState(onlyProvider({ isBaidu: true }));
   }
 
   /** Google: the raster tile map in mainland China (or when the region cannot be told), the Google map elsewhere. */
   async chooseGoogle(): Promise<void> {
-    if (this.isTraffic) this.isTraffic = false;
-    this.changed();
+    this.setState({ isTraffic: false });
     this.deps.showLoading();
     let inMainland = true;
     try {
@@ -96,29 +108,19 @@ export class MapSwitcher {
     } finally {
       this.deps.hideLoading();
     }
-    this.setProvider(inMainland ? { isGuGe: true } : { isGoogleNative: true });
+    this.setState(onlyProvider(inMainland ? { isGuGe: true } : { isGoogleNative: true }));
   }
 
   /** Cancel: display and provider return to the stored ones; the traffic choice is read again at the next opening. */
   setMapValue(): void {
-    this.vm.is2dMap = Application.getmapType();
-    this.readStoredProvider();
-    this.changed();
+    this.setState({ ...storedProvider(), is2dMap: Application.getmapType() });
   }
 
   /** Confirm: the display, then the provider, then the traffic layer (at once, or by the new map when one comes). */
   confirm(): void {
-    if (this.vm.is2dMap !== Application.getmapType()) {
-      void Application.savekeepmapType(this.vm.is2dMap);
-      this.vm.changeMap(this.vm.is2dMap);
-    }
     const chosen = this.changedProvider();
-    if (chosen !== null) {
-      this.changeMap(chosen);
-      this.vm.mapChangePending = true;
-    }
-    this.vm.isTraffic = this.isTraffic;
-    if (!this.vm.mapChangePending) this.vm.changeTraffic();
+    if (chosen !== null) this.changeMap(chosen);
+    this.host.applyMapChoice({ is2d: this.state.is2dMap, traffic: this.state.isTraffic, providerChanging: chosen !== null });
   }
 
   /** The provider change goes on the bus after a short wait. */
@@ -128,33 +130,11 @@ export class MapSwitcher {
 
   private changedProvider(): QVMapType | null {
     const stored = Application.getmapTypeValue();
-    if (this.isAmap && stored !== QVMapType.GaoDeMap) return QVMapType.GaoDeMap;
-    if (this.isBaidu && stored !== QVMapType.BaiduMap) return QVMapType.BaiduMap;
-    if (this.isGuGe && stored !== QVMapType.GuGe) return QVMapType.GuGe;
-    if (this.isGoogleNative && stored !== QVMapType.GoogleNative) return QVMapType.GoogleNative;
+    const { isAmap, isBaidu, isGuGe, isGoogleNative } = this.state;
+    if (isAmap && stored !== QVMapType.GaoDeMap) return QVMapType.GaoDeMap;
+    if (isBaidu && stored !== QVMapType.BaiduMap) return QVMapType.BaiduMap;
+    if (isGuGe && stored !== QVMapType.GuGe) return QVMapType.GuGe;
+    if (isGoogleNative && stored !== QVMapType.GoogleNative) return QVMapType.GoogleNative;
     return null;
-  }
-
-  private readStoredProvider(): void {
-    const stored = Application.getmapTypeValue();
-    this.setProvider({
-      isAmap: stored === QVMapType.GaoDeMap,
-      isBaidu: stored === QVMapType.BaiduMap,
-      isGuGe: stored === QVMapType.GuGe,
-      isGoogleNative: stored === QVMapType.GoogleNative,
-    });
-  }
-
-  private setProvider(flags: Partial<ProviderFlags>): void {
-    this.isAmap = flags.isAmap ?? false;
-    this.isBaidu = flags.isBaidu ?? false;
-    this.isGuGe = flags.isGuGe ?? false;
-    this.isGoogleNative = flags.isGoogleNative ?? false;
-    this.changed();
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

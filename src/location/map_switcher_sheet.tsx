@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { eventBus } from '@/app_state/event_bus';
+import { useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { getSource } from '@/net/region_source';
 import { rootNavigator, type AppRoute } from '@/navigation/nav_key';
 import type { LocationPageVM } from '@/location/location_page_vm';
-import { MapSwitcher } from '@/location/map_switcher';
+import { MapSwitcher, type MapSwitcherState } from '@/location/map_switcher';
 import { getmapPath } from '@/util/asset_paths';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
 import { screenH, screenW } from '@/util/screen';
@@ -46,15 +46,10 @@ function ProviderRow({ label, chosen, testId, onTap }: { label: string; chosen: 
   );
 }
 
-function useSwitcher(switcher: MapSwitcher): number {
-  return useSyncExternalStore(
-    (listener) => switcher.subscribe(listener),
-    () => switcher.version,
-  );
-}
+const wholeState = (s: MapSwitcherState) => s;
 
 function MapSwitcherSheet({ switcher, route }: { switcher: MapSwitcher; route: AppRoute }) {
-  useSwitcher(switcher);
+  const { is2dMap, isTraffic, isAmap, isBaidu, isGuGe, isGoogleNative } = useVMState(switcher, wholeState);
   const close = () => rootNavigator().removeRoute(route);
   const cancel = () => {
     switcher.setMapValue();
@@ -82,28 +77,28 @@ function MapSwitcherSheet({ switcher, route }: { switcher: MapSwitcher; route: A
       <div className="map-switcher__caption">{Lan.lan_map_type}</div>
       <div className="map-switcher__tiles">
         <DisplayTile
-          picture={switcher.is2dMap ? 'map_gd_select' : 'map_gd'}
+          picture={is2dMap ? 'map_gd_select' : 'map_gd'}
           label={Lan.lan_floor_plan_2d}
           testId="map-tile-standard"
           onTap={() => switcher.chooseDisplay(true)}
         />
         <DisplayTile
-          picture={switcher.is2dMap ? 'map_wx' : 'map_wx_select'}
+          picture={is2dMap ? 'map_wx' : 'map_wx_select'}
           label={Lan.lan_satellite_image}
           testId="map-tile-satellite"
           onTap={() => switcher.chooseDisplay(false)}
         />
         <DisplayTile
-          picture={switcher.isTraffic ? 'map_traffic_select' : 'map_traffic'}
+          picture={isTraffic ? 'map_traffic_select' : 'map_traffic'}
           label={Lan.lan_road_condition}
           testId="map-tile-traffic"
           onTap={() => switcher.toggleTraffic()}
         />
       </div>
       <div className="map-switcher__caption">{Lan.lan_map_selection}</div>
-      <ProviderRow label={Lan.lan_amap} chosen={switcher.isAmap} testId="map-row-amap" onTap={() => switcher.chooseAmap()} />
-      <ProviderRow label={Lan.lan_baidu_map} chosen={switcher.isBaidu} testId="map-row-baidu" onTap={() => switcher.chooseBaidu()} />
-      <ProviderRow label={Lan.lan_google_maps} chosen={switcher.isGuGe || switcher.isGoogleNative} testId="map-row-google" onTap={chooseGoogle} />
+      <ProviderRow label={Lan.lan_amap} chosen={isAmap} testId="map-row-amap" onTap={() => switcher.chooseAmap()} />
+      <ProviderRow label={Lan.lan_baidu_map} chosen={isBaidu} testId="map-row-baidu" onTap={() => switcher.chooseBaidu()} />
+      <ProviderRow label={Lan.lan_google_maps} chosen={isGuGe || isGoogleNative} testId="map-row-google" onTap={chooseGoogle} />
     </div>
   );
 }

@@ -48,7 +48,7 @@ function NoticeRow({ info, onClose }: { info: Infos; onClose: (createTime: numbe
 function NoticeSwiper({ vm }: { vm: LocationPageVM }) {
   const [isShowTopBar, model] = useVMState(vm, selectNotices);
   const infos = model.infos ?? [];
-  const close = useCallback((createTime: number) => vm.changeShowTopBar(createTime), [vm]);
+  const close = useCallback((createTime: number) => vm.topBar.changeShowTopBar(createTime), [vm]);
   if (!isShowTopBar || infos.length === 0) return <div className="map-top-bar__gap" />;
   const several = infos.length > 1;
   return (
@@ -64,7 +64,7 @@ function NoticeSwiper({ vm }: { vm: LocationPageVM }) {
         style={{ '--height': `${screenW(34)}px` }}
       >
         {infos.map((info, index) => (
-          <Swiper.Item key={index} onClick={() => vm.clickMessageToPlatformMsg()}>
+          <Swiper.Item key={index} onClick={() => vm.topBar.clickMessageToPlatformMsg()}>
             <NoticeRow info={info} onClose={close} />
           </Swiper.Item>
         ))}
@@ -81,7 +81,7 @@ export function MapTopBarWidget({ vm, style }: { vm: LocationPageVM; style: Reac
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const search = () => {
     rootNavigator()
-      .push(topSearchRoute({ mode: 1, flag: true, onResult: (device) => vm.onSearchResult(device) }))
+      .push(topSearchRoute({ mode: 1, flag: true, onResult: (device) => vm.topBar.onSearchResult(device) }))
       .catch(reportUncaught);
   };
   const add = () => {

@@ -1,7 +1,7 @@
 import { Application } from '@/app_state/application';
 import { Lan } from '@/language/lan';
 import { rootNavigator, type AppRoute } from '@/navigation/nav_key';
-import type { LocationPageVM } from '@/location/location_page_vm';
+import type { MergePromptActions } from '@/location/merge_prompt_actions';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { screenSize, screenW } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
@@ -35,10 +35,10 @@ export function MergePromptWidget({ onMerge, onNoRemind, onClose }: MergePromptW
 }
 
 /** The result of a merge: a title, the failed devices and one confirm, which ends the prompt for this page. */
-function simpleAlertDialog(vm: LocationPageVM, title: string, content: string): void {
+function simpleAlertDialog(merge: MergePromptActions, title: string, content: string): void {
   const navigator = rootNavigator();
   const confirm = (route: AppRoute) => {
-    vm.closeMergePrompt();
+    merge.closeMergePrompt();
     navigator.removeRoute(route);
   };
   navigator
@@ -57,9 +57,9 @@ function simpleAlertDialog(vm: LocationPageVM, title: string, content: string): 
     .catch(reportUncaught);
 }
 
-/** Offers the merge when the view model says it is due; a tap outside does not close it. */
-export function prompt(vm: LocationPageVM): void {
-  if (!vm.isShowMergePrompt) return;
+/** Offers the merge when it is due; a tap outside does not close it. */
+export function prompt(merge: MergePromptActions): void {
+  if (!merge.isShowMergePrompt) return;
   const navigator = rootNavigator();
   if (navigator.routes.some((route) => route.name === '/MergePrompt')) return;
   let busy = false;
@@ -67,14 +67,15 @@ export function prompt(vm: LocationPageVM): void {
     .showDialog(
       (route) => {
         const close = () => navigator.removeRoute(route);
-        const merge = () => {
+        const startMerge = () => {
           if (busy) return;
           busy = true;
-          vm.mergeBoundDevices()
+          merge
+            .mergeBoundDevices()
             .then((result) => {
               if (result === null) return;
               close();
-              simpleAlertDialog(vm, result.title, result.content);
+              simpleAlertDialog(merge, result.title, result.content);
             })
             .catch(reportUncaught)
             .finally(() => {
@@ -83,14 +84,14 @@ export function prompt(vm: LocationPageVM): void {
         };
         return (
           <MergePromptWidget
-            onMerge={merge}
+            onMerge={startMerge}
             onNoRemind={() => {
               close();
-              vm.noRemindMergePrompt();
+              merge.noRemindMergePrompt();
             }}
             onClose={() => {
               close();
-              vm.closeMergePrompt();
+              merge.closeMergePrompt();
             }}
           />
         );

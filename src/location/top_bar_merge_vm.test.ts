@@ -74,16 +74,16 @@ describe('notice bar on the view model', () => {
   it('shows the unread notices, hides the bar on close and stores the closed time; the next query follows that time', async () => {
     const answer = { errcode: 0, infos: [notice(30), notice(20), notice(10, { is_read: true })], total: 3 };
     const { vm, sent } = setUp({ QueryMessage: answer });
-    await vm.queryMessage();
+    await vm.topBar.queryMessage();
     expect(sent).toEqual([{ func: 'QueryMessage', params: { limit_size: 20 } }]);
     expect(vm.state.isShowTopBar).toBe(true);
-    expect(times(vm.showMessageModel.infos ?? [])).toEqual([30, 20]);
+    expect(times(vm.state.showMessageModel.infos ?? [])).toEqual([30, 20]);
 
-    vm.changeShowTopBar(20);
+    vm.topBar.changeShowTopBar(20);
     expect(vm.state.isShowTopBar).toBe(false);
     expect(SpUtil.getInt('MapMessageDefault')).toBe(20);
-    await vm.queryMessage();
-    expect(times(vm.showMessageModel.infos ?? [])).toEqual([30]);
+    await vm.topBar.queryMessage();
+    expect(times(vm.state.showMessageModel.infos ?? [])).toEqual([30]);
   });
 
   it.each([
@@ -92,11 +92,11 @@ describe('notice bar on the view model', () => {
   ])('an answer %s keeps the bar as it was', async (_case, answer, reported) => {
     const answers: Record<string, Answer> = { QueryMessage: { errcode: 0, infos: [notice(30)] } };
     const { vm, deps } = setUp(answers);
-    await vm.queryMessage();
+    await vm.topBar.queryMessage();
     answers.QueryMessage = answer;
-    await vm.queryMessage();
+    await vm.topBar.queryMessage();
     expect(vm.state.isShowTopBar).toBe(true);
-    expect(times(vm.showMessageModel.infos ?? [])).toEqual([30]);
+    expect(times(vm.state.showMessageModel.infos ?? [])).toEqual([30]);
     expect(deps.reportUncaught).toHaveBeenCalledTimes(reported ? 1 : 0);
   });
 
@@ -107,7 +107,7 @@ describe('notice bar on the view model', () => {
     await openMemorySettings({ flag });
     Application.pageController.resetTo(0);
     messagePageTabs.isClickAlarm = true;
-    setUp({}).vm.clickMessageToPlatformMsg();
+    setUp({}).vm.topBar.clickMessageToPlatformMsg();
     expect(Application.pageController.page).toBe(tab);
     expect(messagePageTabs.isClickAlarm).toBe(false);
   });
@@ -122,7 +122,7 @@ describe('account merge prompt', () => {
     ['another family type', { familyType: 'e_type_agent' }, false],
   ])('is offered for %s', async (_case, change, offered) => {
     await openMemorySettings({ ...mergeLogin, ...change });
-    expect(setUp({}).vm.isShowMergePrompt).toBe(offered);
+    expect(setUp({}).vm.mergePrompt.isShowMergePrompt).toBe(offered);
   });
 
   it('merges into the first group; every device merged: success, and the prompt is not offered again', async () => {
@@ -131,13 +131,13 @@ describe('account merge prompt', () => {
       GetFamilyList: { errcode: 0, garages: [{ sid: '71', sname: '默认组' }, { sid: '72', sname: 'b' }] },
       AddBindPhoneDev: { errcode: 0, suc_item: [{ imei: 1, simei: 's1' }] },
     });
-    expect(await vm.mergeBoundDevices()).toEqual({ title: '合并成功', content: '', allMerged: true });
+    expect(await vm.mergePrompt.mergeBoundDevices()).toEqual({ title: '合并成功', content: '', allMerged: true });
     expect(sent).toEqual([
       { func: 'GetFamilyList', params: { f_limit_size: 100, familyid: 'fam-1', g_limit_size: 100, get_all: true, last_fid: '', last_gid: '' } },
       { func: 'AddBindPhoneDev', params: { key: outsideServices.sms.requestKey, sgid: '71' } },
     ]);
     expect(Application.getLoginIsPrompt()).toBe(false);
-    expect(vm.isShowMergePrompt).toBe(true);
+    expect(vm.mergePrompt.isShowMergePrompt).toBe(true);
   });
 
   it('lists every failed device with its reason, keeps "isPrompt", and sends an empty group without groups', async () => {
@@ -150,7 +150,7 @@ describe('account merge prompt', () => {
         suc_item: [],
       },
     });
-    const result = await vm.mergeBoundDevices();
+    const result = await vm.mergePrompt.mergeBoundDevices();
     expect(result?.title).toBe('合并失败');
     expect(result?.content).toBe('imei:868120300000011\n失败原因: 设备已在本账号下\nimei:868120300000029\n失败原因: 无权限\n');
     expect(sent[1].params.sgid).toBe('');
@@ -163,23 +163,23 @@ describe('account merge prompt', () => {
   ])('%s, and the prompt stays', async (_case, answers, funcs, toasts) => {
     await openMemorySettings(mergeLogin);
     const { vm, sent, deps } = setUp(answers);
-    expect(await vm.mergeBoundDevices()).toBeNull();
+    expect(await vm.mergePrompt.mergeBoundDevices()).toBeNull();
     expect(sent.map((request) => request.func)).toEqual(funcs);
     expect(deps.toast).toHaveBeenCalledTimes(toasts);
-    expect(vm.isShowMergePrompt).toBe(true);
+    expect(vm.mergePrompt.isShowMergePrompt).toBe(true);
     expect(Application.getLoginIsPrompt()).toBe(true);
   });
 
   it('close clears the offer for this page only; no-remind also declines the account for good', async () => {
     await openMemorySettings({ ...mergeLogin, NO_SHOW_PROMPT: ['other'] });
-    const closed = setUp({}).vm;
+    const closed = setUp({}).vm.mergePrompt;
     closed.closeMergePrompt();
     expect(closed.isShowMergePrompt).toBe(false);
-    expect(setUp({}).vm.isShowMergePrompt).toBe(true);
+    expect(setUp({}).vm.mergePrompt.isShowMergePrompt).toBe(true);
 
-    setUp({}).vm.noRemindMergePrompt();
+    setUp({}).vm.mergePrompt.noRemindMergePrompt();
     expect(Application.getLoginIsPrompt()).toBe(false);
     expect(SpUtil.getStringList('NO_SHOW_PROMPT')).toEqual(['other', 'owner']);
-    expect(setUp({}).vm.isShowMergePrompt).toBe(false);
+    expect(setUp({}).vm.mergePrompt.isShowMergePrompt).toBe(false);
   });
 });

@@ -1,13 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { localPointInPolygon, PolygonalArea, RegionCode, setPointInPolygon, type PointInPolygon } from '@/util/polygonal_area';
 import { setLogEnabled } from '@/util/log';
+import { loadRegionPolygons } from '../../test/region_polygons';
 
 beforeAll(() => {
   setLogEnabled(false);
-  PolygonalArea.onAddBaiduPoint();
-  PolygonalArea.onTaiWanPoint();
-  PolygonalArea.onHangKongPoint();
-  PolygonalArea.onAoMenPoint();
+  loadRegionPolygons();
 });
 afterEach(() => setPointInPolygon(localPointInPolygon));
 

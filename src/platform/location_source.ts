@@ -94,14 +94,6 @@ export class FakeLocationSource implements LocationSource {
   }
 }
 
-let phoneLocation: LocationSource | undefined;
-
-/** The phone's location source of this run. */
-export function phoneLocationSource(): LocationSource {
-  phoneLocation ??= new GeolocationSource();
-  return phoneLocation;
-}
-
 /** Asks the user for the location permission by asking for one fix; resolves whether it was given. */
 export function requestLocationPermission(): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve(false);

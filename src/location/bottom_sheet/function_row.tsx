@@ -37,7 +37,7 @@ function showLocationDialog(vm: LocationPageVM): void {
       confirmText: Lan.lan_confirm_1,
       confirmFun: () => {
         close();
-        vm.queryLocationAction().catch(reportUncaught);
+        vm.device.queryLocationAction().catch(reportUncaught);
       },
     }),
     { name: '/LocateDeviceDialog' },
@@ -77,7 +77,7 @@ export function FunctionRow({ vm, input }: { vm: LocationPageVM; input: Function
           label={Lan.lan_realtime_tracking}
           icon="icon_map_track"
           testId="fun-tracking"
-          onTap={() => push(realtimePageRoute({ simei: vm.homeSimei, provider: Application.getmapTypeValue() }))}
+          onTap={() => push(realtimePageRoute({ simei: vm.state.selectedSimei, provider: Application.getmapTypeValue() }))}
         />
       )}
       <ButtonContent label={Lan.lan_more_functions} icon="icon_map_more" testId="fun-more" onTap={() => push(morePageRoute({ simei, imei }))} />

@@ -28,7 +28,7 @@ async function sheetFor(flag: string, config: Record<string, unknown>, { holdCon
     return Promise.resolve(outcome());
   };
   const vm = new LocationPageVM({ ...quietLocationDeps(), callService });
-  vm.homeSimei = 's1';
+  vm.setSelectSimei('s1');
   render(<SelectBottomWidget vm={vm} />);
   await act(async () => {
     await vm.getDetailAction();

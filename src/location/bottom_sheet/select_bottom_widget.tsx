@@ -38,12 +38,8 @@ import '@/location/bottom_sheet/bottom_sheet.css';
 const selectSheet = (s: LocationPageState) => [s.selectDeviceDetailModel, s.homeConfigModel, s.showAddress ?? '', s.bottomWidgetH ?? 0] as const;
 
 /** The card's address line: the address, or the underlined "查看地址"; a tap asks for the address either way. */
-function AddressLine({ vm, model, address }: { vm: LocationPageVM; model: SelectDeviceDetailModel; address: string }) {
-  const tap = () => {
-    const p = model.last_pos;
-    if (vm.mapKind === 3) vm.getAddress(p?.latWgs ?? 0, p?.lonWgs ?? 0);
-    else vm.getAddress((p?.lat ?? 0) / 1_000_000, (p?.lon ?? 0) / 1_000_000);
-  };
+function AddressLine({ vm, address }: { vm: LocationPageVM; address: string }) {
+  const tap = () => vm.lookUpSelectedAddress();
   return (
     <button
       type="button"
@@ -143,23 +139,23 @@ export function SelectBottomWidget({ vm }: { vm: LocationPageVM }) {
   const flags = functionFlags(config);
 
   const toggleFollow = () => {
-    if (!followed) vm.setFollowDeviceAction().catch(reportUncaught);
-    else vm.cancelFollowAction(model.imei).catch(reportUncaught);
+    if (!followed) vm.device.setFollowDeviceAction().catch(reportUncaught);
+    else vm.device.cancelFollowAction(model.imei).catch(reportUncaught);
   };
   const changeIcon = () => {
-    const index = vm.getCarImageIndex(carImage);
-    const simei = vm.homeSimei;
+    const index = vm.device.getCarImageIndex(carImage);
+    const simei = vm.state.selectedSimei;
     const chooser = showSelectDeviceDetailImageWidget(
       index,
       (position) => {
         const entry = Application.deviceImageArr[position];
-        if (entry) vm.setDetailAction(simei, entry.carImage, () => chooser.close()).catch(reportUncaught);
+        if (entry) vm.device.setDetailAction(simei, entry.carImage, () => chooser.close()).catch(reportUncaught);
       },
       getScreenHeight() - screenH(height) + screenH(15),
     );
   };
   const openSelfCheck = () => {
-    const url = selfCheckUrl(imei, vm.homeSimei, model.iccid ?? '');
+    const url = selfCheckUrl(imei, vm.state.selectedSimei, model.iccid ?? '');
     rootNavigator()
       .push(webViewRoute({ name: Lan.lan_fault_self_check, url, flag: true, string: '', allowScreenShot: true }))
       .catch(reportUncaught);
@@ -196,7 +192,7 @@ export function SelectBottomWidget({ vm }: { vm: LocationPageVM }) {
                 </button>
               )}
             </div>
-            <AddressLine vm={vm} model={model} address={address} />
+            <AddressLine vm={vm} address={address} />
           </div>
         </div>
         <div className="sheet-strip sheet-strip--mileage" data-testid="sheet-mileage">
@@ -226,7 +222,7 @@ export function SelectBottomWidget({ vm }: { vm: LocationPageVM }) {
             historyAllowed: model.history === 1,
             ...flags,
             name,
-            simei: vm.homeSimei,
+            simei: vm.state.selectedSimei,
             imei,
             carImage: model.detail?.car_image ?? null,
             lastPositionTime: model.last_pos?.time ?? null,

@@ -2,16 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Application, DeviceContainInList } from '@/app_state/application';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
-import { AmapManager } from '@/map/amap/amap_manager';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { FakeCompass } from '@/platform/compass_source';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
-import { NO_COMPASS_TEXT, NO_PHONE_FIX_TEXT } from '@/location/selected_device/selected_device_deps';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../../test/memory_settings';
-import { quietLocationDeps } from '../../../test/fake_location_deps';
+import { fakePhonePositions, quietLocationDeps } from '../../../test/fake_location_deps';
 
 beforeAll(async () => {
   setLogEnabled(false);
@@ -73,11 +71,12 @@ function setUp() {
     locationPermissionStatus: vi.fn(async () => true),
     showLocationCancelDialog: vi.fn(),
   };
-  const deps = { ...quietLocationDeps(), callService: service.callService, compass, selectedDevice } satisfies LocationPageDeps;
+  const phone = fakePhonePositions();
+  const deps = { ...quietLocationDeps(), callService: service.callService, compass, selectedDevice, phonePositions: phone.positions } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
   const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
   vm.initAmapController(surface);
-  return { vm, deps, service, surface, compass, selectedDevice };
+  return { vm, deps, service, surface, compass, selectedDevice, phone };
 }
 
 /** Selects the device of the last refresh with this imei, as a tap on its marker does, and lets its detail be asked for. */
@@ -105,7 +104,6 @@ beforeEach(async () => {
   for (const list of [Application.callDevList, Application.deviceExpirePopupList, Application.simFlowPopupList]) list.splice(0);
   Application.phoneLatitude = undefined;
   Application.phoneLongitude = undefined;
-  AmapManager.removeDistancePolyline();
 });
 
 afterEach(() => {
@@ -118,7 +116,7 @@ describe('selected device detail', () => {
     expect(service.sent.find((s) => s.func === 'GetDetail')?.params).toMatchObject({ simei: 's1', is_get_follow: true, get_increment: true });
     expect(vm.state.selectDeviceDetailModel?.imei).toBe(1);
     expect(vm.state.bottomWidgetH).toBeGreaterThan(0);
-    expect([vm.selectLat, vm.selectLon]).toEqual([39.91, 116.41]);
+    expect(vm.state.selectedPosition?.gcj).toEqual({ lat: 39.91, lng: 116.41 });
     expect(vm.state.homeConfigModel).toBeNull();
     await service.answer('GetConfig', { errcode: 0, trace: 1 });
     expect(vm.state.homeConfigModel?.trace).toBe(1);
@@ -142,7 +140,7 @@ describe('selected device detail', () => {
 
   it('fetches the address on request and again with every detail while it is shown', async () => {
     const { vm, service, selectedDevice } = await selected(1);
-    vm.getAddress(39.91, 116.41);
+    vm.lookUpSelectedAddress();
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.state.showAddress).toBe('北京市东城区长安街');
     void vm.getDetailAction();
@@ -162,7 +160,7 @@ describe('roll call', () => {
     void vm.getRunInfoAction();
     await service.answer('GetRunInfo', { errcode: 0, is_all: false, items: [runItem(1)] });
     await choose(vm, 1);
-    vm.lastRunInfoTime = Date.now() - after;
+    vm.refresh.lastStart = Date.now() - after;
     await service.answer('GetDetail', detailOf(1));
     const rollCalls = () => service.sent.filter((s) => s.func === 'GetRunInfo' && s.params.call_simei !== undefined);
     if (wait > 0) {
@@ -180,36 +178,36 @@ describe('roll call', () => {
 describe('actions', () => {
   it('follows with a toast and a fresh detail; a success that carries failures is shown as a failure', async () => {
     const { vm, deps, service } = await selected(1);
-    void vm.setFollowDeviceAction();
+    void vm.device.setFollowDeviceAction();
     await service.answer('SetFollowDevice', { errcode: 0 });
     expect(deps.toast).toHaveBeenLastCalledWith('操作成功');
     const details = service.count('GetDetail');
     // Until the fresh detail shows the new follow state, the star takes no tap.
-    void vm.setFollowDeviceAction();
+    void vm.device.setFollowDeviceAction();
     await vi.advanceTimersByTimeAsync(300);
     expect(service.count('GetDetail')).toBe(details + 1);
-    void vm.cancelFollowAction(1);
+    void vm.device.cancelFollowAction(1);
     expect(service.count('SetFollowDevice') + service.count('CancelFollow')).toBe(1);
     await service.answer('GetDetail', detailOf(1, { remarks: '' }));
 
-    void vm.cancelFollowAction(1);
+    void vm.device.cancelFollowAction(1);
     expect(service.sent.at(-1)?.params).toEqual({ imeis: [1] });
     await service.answer('CancelFollow', { errcode: 0, fail_items: [{ imei: 1, error_message: '设备不存在' }] });
     expect(deps.toast).toHaveBeenLastCalledWith('设备不存在');
     await vi.advanceTimersByTimeAsync(300);
     expect(service.count('GetDetail')).toBe(details + 1);
-    await vm.cancelFollowAction(null);
+    await vm.device.cancelFollowAction(null);
     expect(service.count('CancelFollow')).toBe(1);
   });
 
   it('queries the position and saves the icon, toasting the service message on refusal', async () => {
     const { vm, deps, service } = await selected(1);
-    void vm.queryLocationAction();
+    void vm.device.queryLocationAction();
     expect(service.sent.at(-1)).toEqual({ func: 'Cmd', params: { simei: 's1', type: 'e_cmd_query_location' } });
     await service.reject('Cmd', '设备离线');
     expect(deps.toast).toHaveBeenLastCalledWith('设备离线');
     const completion = vi.fn();
-    void vm.setDetailAction('s1', 5, completion);
+    void vm.device.setDetailAction('s1', 5, completion);
     await service.answer('SetDetail', { errcode: 0 });
     expect([deps.toast.mock.lastCall, completion.mock.calls]).toEqual([['修改成功'], [[0]]]);
   });
@@ -218,8 +216,8 @@ describe('actions', () => {
     const { vm } = setUp();
     const table = Application.deviceImageArr;
     const kind = table[3].carImage;
-    expect(vm.getCarImageIndex(kind)).toBe(3);
-    expect(vm.getCarImageIndex(99)).toBe(0);
+    expect(vm.device.getCarImageIndex(kind)).toBe(3);
+    expect(vm.device.getCarImageIndex(99)).toBe(0);
   });
 });
 
@@ -263,29 +261,30 @@ describe('reminders', () => {
 describe('distance, own location and locate', () => {
   it('draws the line and the distance while distance mode is on, and removes both when it goes off', async () => {
     const { vm, surface, deps } = await selected(1);
-    vm.clickGetDistanceAction();
-    expect(deps.toast).toHaveBeenLastCalledWith(NO_PHONE_FIX_TEXT);
-    await vm.getDistance();
+    vm.locate.clickGetDistanceAction();
+    expect(deps.toast).toHaveBeenLastCalledWith('暂未获取到您的位置，请检查浏览器的定位权限');
+    await vm.locate.getDistance();
     expect(vm.state.distance).toBe(0);
     Application.phoneLatitude = 39.9;
     Application.phoneLongitude = 116.4;
-    await vm.getDistance();
+    await vm.locate.getDistance();
     expect(vm.state.distance).toBeGreaterThan(1000);
     expect(surface.snapshot().polylines).toHaveLength(1);
-    vm.clickGetDistanceAction();
-    await vm.getDistance();
+    vm.locate.clickGetDistanceAction();
+    await vm.locate.getDistance();
     expect([vm.state.clickGetDistance, vm.state.distance, surface.snapshot().polylines.length]).toEqual([false, 0, 0]);
   });
 
-  it('creates the own-location marker once and turns it only for heading changes above 0.2 degrees', async () => {
-    const { vm, surface, compass } = setUp();
-    Application.phoneLatitude = 39.9;
-    Application.phoneLongitude = 116.4;
-    vm.startCompass();
+  it('draws the own-location marker at the first fix and turns it only for heading changes above 0.2 degrees', async () => {
+    const { vm, surface, compass, phone } = setUp();
+    vm.homeStartTimer();
+    await vi.advanceTimersByTimeAsync(200);
     compass.emit(10);
-    expect(surface.snapshot().markers).toHaveLength(0);
-    await Promise.all([vm.addMyLocationMark(10), vm.addMyLocationMark(10)]);
-    const own = () => surface.snapshot().markers.filter((m) => m.title === vm.myLocationTitle);
+    const own = () => surface.snapshot().markers.filter((m) => m.description.kind === 'my-location');
+    expect(own()).toHaveLength(0);
+    phone.source.emit(39.9, 116.4);
+    phone.source.emit(39.9, 116.4);
+    await vi.advanceTimersByTimeAsync(0);
     expect(own().map((m) => [m.description.rotation, m.zIndex])).toEqual([[350, -1]]);
     compass.emit(10.2);
     await vi.advanceTimersByTimeAsync(0);
@@ -297,25 +296,25 @@ describe('distance, own location and locate', () => {
 
   it('the locate button goes to the phone, then back to the device or all devices; a refused permission opens its dialog', async () => {
     const { vm, deps, surface, selectedDevice } = await selected(1);
-    await vm.locationUserChange();
-    expect(deps.toast).toHaveBeenLastCalledWith(NO_PHONE_FIX_TEXT);
+    await vm.locate.locationUserChange();
+    expect(deps.toast).toHaveBeenLastCalledWith('暂未获取到您的位置，请检查浏览器的定位权限');
     Application.phoneLatitude = 31.2;
     Application.phoneLongitude = 121.5;
-    await vm.locationUserChange();
+    await vm.locate.locationUserChange();
     expect(deps.toast).toHaveBeenLastCalledWith('已切换到您的位置');
     expect(surface.snapshot().center).toEqual({ lat: 31.2, lng: 121.5 });
     // No heading has come from the compass: a notice says why the marker does not turn.
     await vi.advanceTimersByTimeAsync(1600);
-    expect(deps.toast).toHaveBeenLastCalledWith(NO_COMPASS_TEXT);
-    await vm.locationUserChange();
+    expect(deps.toast).toHaveBeenLastCalledWith('当前浏览器不支持指南针，位置标记不会随朝向转动');
+    await vm.locate.locationUserChange();
     expect(deps.toast).toHaveBeenLastCalledWith('已切换到设备位置');
     vm.hiddenPopWidget();
-    vm.selectedImei = 0;
-    await vm.locationUserChange();
-    await vm.locationUserChange();
+    vm['setState']({ selectedImei: 0 });
+    await vm.locate.locationUserChange();
+    await vm.locate.locationUserChange();
     expect(deps.toast).toHaveBeenLastCalledWith('已切换到所有设备');
     selectedDevice.locationPermissionStatus.mockResolvedValueOnce(false);
-    await vm.locationUserChange();
+    await vm.locate.locationUserChange();
     expect(selectedDevice.showLocationCancelDialog).toHaveBeenCalledTimes(1);
   });
 });

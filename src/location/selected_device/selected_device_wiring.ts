@@ -8,9 +8,6 @@ import { showDialogUtil } from '@/widgets/dialog_util';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 
-/** A browser has no settings page of the app: confirming says where the permission is changed. */
-export const LOCATION_SETTINGS_HINT = '请在浏览器地址栏左侧的网站设置中允许使用位置信息';
-
 function lookUpAddress(datum: 'gcj02' | 'wgs84', latitude: number, longitude: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const lookup = datum === 'wgs84' ? getAddressFromLatLngGoogle : getAddressFromLatLng;
@@ -28,7 +25,8 @@ function showLocationCancelDialog(): void {
       confirmFun: () => {
         close();
         openAppSettings().catch(reportUncaught);
-        toastShow(LOCATION_SETTINGS_HINT, { duration: 3000 });
+        // A browser has no settings page of the app: say where the permission is changed.
+        toastShow(Lan.lan_location_settings_hint, { duration: 3000 });
       },
     }),
     { name: '/LocationPermissionSettingsDialog' },

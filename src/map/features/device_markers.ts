@@ -3,7 +3,6 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import type { LatLng, MapSurface, MarkerDescription, SurfaceMarker } from '@/map/core/map_surface';
 import { sameDescription } from '@/map/core/surface_support';
 import { getDeviceImgPath } from '@/util/asset_paths';
-import { LogD } from '@/util/log';
 import { MapUtilTool } from '@/common/map_util_tool';
 
 /** Edge of a device image in logical pixels. */
@@ -57,24 +56,6 @@ export function drawnDescription(model: DevDetailModel): MarkerDescription {
   };
 }
 
-function imeiOf(json: unknown): number | null {
-  const imei = json !== null && typeof json === 'object' && 'imei' in json ? (json as { imei: unknown }).imei : null;
-  return typeof imei === 'number' && Number.isInteger(imei) ? imei : null;
-}
-
-/** Reads the device number out of a marker's object (description text or map); null when it holds none. */
-export function imeiOfMarkerObject(object: unknown): number | null {
-  if (object !== null && typeof object === 'object') return imeiOf(object);
-  if (typeof object !== 'string' || object === '') return null;
-  try {
-    return imeiOf(JSON.parse(object));
-  } catch (error) {
-    // Not a description (a marker of another page): it names no device.
-    LogD(`marker object is no description: ${String(error)}`);
-  }
-  return null;
-}
-
 /** What a device marker is drawn from and what it carries, for one provider. */
 export interface DeviceMarkerLook {
   id: string;
@@ -86,15 +67,8 @@ export interface DeviceMarkerLook {
 const MARKER_ID_PREFIX = 'device-';
 const deviceMarkerId = (imei: number | null): string => `${MARKER_ID_PREFIX}${imei ?? 0}`;
 
-/** Google markers are drawn under their key in `googleMarkers`: the imei as decimal text. */
+/** Google markers are drawn under the imei as decimal text. */
 const googleMarkerId = (imei: number | null): string => String(imei ?? 0);
-
-/** The imei of a Google device marker's id, or null for a marker that is not a device's. */
-export function imeiOfGoogleMarkerId(id: string): number | null {
-  if (!/^\d+$/.test(id)) return null;
-  const imei = Number(id);
-  return Number.isSafeInteger(imei) ? imei : null;
-}
 
 /** AMap, tile and Baidu maps: the marker's snippet and object carry the description's JSON text. */
 export function describedMarkerLook(model: DevDetailModel): DeviceMarkerLook {

@@ -1,38 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '@/app_state/application';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { GoogleManager } from '@/map/googlemap/google_manager';
 import { homeMapSurfaceOptions } from '@/map/providers/home_map_views';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
-import { FakeLocationSource } from '@/platform/location_source';
 import { openMemorySettings } from '../../../test/memory_settings';
 
 const newSurface = () => new RecordingSurface(surfaceOptionsFor(3, true, { center: { lat: 22.6, lng: 114 }, zoom: 12 }));
 
 beforeEach(async () => {
   await openMemorySettings();
-  GoogleManager.googleFixCount = 0;
-  Application.phoneLatitude = undefined;
 });
 
 describe('GoogleManager', () => {
-  it('takes WGS-84 fixes from the platform stream as they are, drops (0, 0) and stores every 10th', () => {
-    const stream = new FakeLocationSource();
-    GoogleManager.positionSource = stream;
-    const onFix = vi.fn();
-    GoogleManager.getLocation(onFix);
-    stream.emit(0, 0);
-    expect(Application.phoneLatitude).toBeUndefined();
-    for (let i = 1; i <= 9; i++) stream.emit(22.5, 114 + i / 1000);
-    expect(Application.getLocationLon()).toBe(116.41667);
-    stream.emit(22.5, 114.01);
-    expect(onFix).toHaveBeenCalledTimes(10);
-    expect(Application.getLocationLon()).toBe(114.01);
-    GoogleManager.stopLocation();
-    expect(stream.running).toBe(false);
-    expect(GoogleManager.positionSubscription).toBeUndefined();
-  });
-
   it('a reset move ends at zoom 17; a plain move keeps the zoom; nothing happens without a map', () => {
     const surface = newSurface();
     GoogleManager.moveToPosition({ lat: 22.5, lng: 114 }, surface, true);

@@ -1,49 +1,28 @@
 import type { LatLng, MapSurface } from '@/map/core/map_surface';
-import type { CoordinateBounds } from '@/map/bdmap/bdmap_manager';
+import { boundsOf, type CoordinateBounds } from '@/map/providers/bounds';
 import { HOME_MAP_ZOOM } from '@/map/providers/map_providers';
-import { acceptPhoneFix, type PhoneFix } from '@/map/providers/phone_fixes';
-import { GeolocationSource, type LocationSource } from '@/platform/location_source';
-import { wrapLongitude } from '@/app_state/position';
+import { sharedPhonePositions, type PhoneFix, type PhonePositionRequest, type PhonePositionService, type StopPositions } from '@/map/providers/phone_positions';
 
 /** A platform position fix: WGS-84 degrees. */
 export type GooglePositionFix = PhoneFix;
 
-const STORE_EVERY_FIXES = 10;
+/** The platform's position stream: every WGS-84 fix (best accuracy, no distance filter), every 10th stored. */
+export const GOOGLE_LOCATION: PhonePositionRequest = { datum: 'wgs84', intervalMs: 0, storeEvery: 10 };
 /** Pixels kept free on every side when the camera is fitted to several points. */
 const FIT_MARGIN = 60;
 
-const clampLatitude = (lat: number): number => Math.min(90, Math.max(-90, lat));
-const corner = (lat: number, lng: number): LatLng => ({ lat: clampLatitude(lat), lng: wrapLongitude(lng) });
-
 /**
- * The Google provider over the map surface. It draws nothing itself: the view models hand their
- * marker and line sets to the surface's declarative sync. It runs the platform position stream
- * (WGS-84, every 10th fix stored) and moves and fits the camera.
+ * The Google provider over the map surface. It draws nothing itself and holds nothing: it runs the
+ * platform position stream and moves and fits the camera.
  */
 export const GoogleManager = {
-  /** The running position stream, if any. */
-  positionSubscription: undefined as LocationSource | undefined,
-  googleFixCount: 0,
-  /** The platform's position stream; tests give a fake one. */
-  positionSource: undefined as LocationSource | undefined,
-
-  /** Subscribes to the platform's position stream (best accuracy, no distance filter); an older subscription is cancelled. */
-  getLocation(callback: (fix: GooglePositionFix) => void): void {
-    GoogleManager.stopLocation();
-    const source = (GoogleManager.positionSource ??= new GeolocationSource());
-    source.start(
-      (fix) => {
-        const position = { latitude: fix.latitude || 0, longitude: fix.longitude || 0 };
-        GoogleManager.googleFixCount = acceptPhoneFix(position, GoogleManager.googleFixCount, STORE_EVERY_FIXES, callback);
-      },
-      { highAccuracy: true, intervalMs: 0 },
-    );
-    GoogleManager.positionSubscription = source;
+  /** Subscribes to the platform's position stream. Returns what cancels the subscription. */
+  getLocation(callback: (fix: GooglePositionFix) => void, positions: PhonePositionService = sharedPhonePositions()): StopPositions {
+    return positions.subscribe(GOOGLE_LOCATION, callback);
   },
 
-  stopLocation(): void {
-    GoogleManager.positionSubscription?.stop();
-    GoogleManager.positionSubscription = undefined;
+  stopLocation(stop: StopPositions | undefined): void {
+    stop?.();
   },
 
   /** Animated move; with `reset` to zoom 17, north up and no tilt, else keeping the camera's zoom. */
@@ -59,11 +38,6 @@ export const GoogleManager = {
   },
 
   boundsFromLatLngList(points: readonly LatLng[]): CoordinateBounds {
-    const lats = points.map((p) => p.lat);
-    const lngs = points.map((p) => p.lng);
-    return {
-      southWest: corner(Math.min(...lats), Math.min(...lngs)),
-      northEast: corner(Math.max(...lats), Math.max(...lngs)),
-    };
+    return boundsOf(points);
   },
 };

@@ -1,0 +1,93 @@
+import type { MarkerItem } from '@/common/model/run_info_model';
+import type { LatLng, MapSurface, SurfaceMarker } from '@/map/core/map_surface';
+import { placeDeviceMarker } from '@/map/features/device_markers';
+import { OWN_LOCATION_TITLE } from '@/map/features/own_location_marker';
+import { deviceRegion } from '@/map/providers/device_region';
+import type { ProviderAdapter } from '@/map/providers/provider_adapter';
+import { servicePointOf } from '@/util/service_point';
+import { LogD } from '@/util/log';
+
+/** The title of a reserved marker; like the phone's own marker, a tap on it selects nothing. */
+export const RESERVED_TITLE = '00000000';
+
+/**
+ * The device markers of one map: one marker per located device, drawn where the provider places
+ * its position and updated in place on every pass; the selected one raised above the others.
+ */
+export class DeviceMarkerLayer {
+  private drawn = new Map<number, SurfaceMarker>();
+  /** The marker drawn above the others, and the one the selection last brought forward. */
+  private raised: SurfaceMarker | null = null;
+  private top: SurfaceMarker | null = null;
+
+  constructor(
+    private readonly surface: MapSurface,
+    private readonly adapter: ProviderAdapter,
+  ) {}
+
+  /** Adds or updates the marker of every located device; devices without a place on this map are left as they are. */
+  async sync(items: readonly MarkerItem[]): Promise<void> {
+    for (const item of items) {
+      if (!item.last_pos) continue;
+      const imei = item.imei ?? 0;
+      const point = servicePointOf(item.last_pos);
+      const position = await this.adapter.displayPoint(point, () => deviceRegion(imei, point.gcj));
+      if (!position || this.surface.disposed) continue;
+      const marker = await placeDeviceMarker(this.surface, this.drawn.get(imei), position, this.adapter.markerLook(item));
+      if (marker) this.drawn.set(imei, marker);
+    }
+  }
+
+  /** The device numbers with a marker. */
+  drawnImeis(): number[] {
+    return [...this.drawn.keys()];
+  }
+
+  positionOf(imei: number): LatLng | null {
+    return this.drawn.get(imei)?.getPosition() ?? null;
+  }
+
+  /** The device number of a tapped marker of this layer, null for any other marker. */
+  imeiOf(marker: SurfaceMarker): number | null {
+    const title = marker.getTitle();
+    if (title === OWN_LOCATION_TITLE || title === RESERVED_TITLE) return null;
+    for (const [imei, drawn] of this.drawn) if (drawn === marker || drawn.id === marker.id) return imei;
+    LogD(`tapped marker ${marker.id} is no device's`);
+    return null;
+  }
+
+  /**
+   * Brings the device's marker forward the provider's way, once per selection; `onTap` leaves a
+   * marker that is raised and selected as the tap left it.
+   */
+  bringForward(imei: number, { onTap = false }: { onTap?: boolean } = {}): void {
+    const marker = this.drawn.get(imei);
+    const style = this.adapter.raise;
+    if (!marker || marker === this.top || style === 'none' || (onTap && style === 'select')) return;
+    this.top = marker;
+    if (style === 'select') marker.setInfoWindowEnabled(false);
+    if (this.raised && this.raised !== marker && !this.raised.removed) this.raised.setZIndex(0);
+    marker.setZIndex(1);
+    this.raised = marker;
+    if (style === 'select') marker.select();
+  }
+
+  /** The selection ended: the next one brings its marker forward again. */
+  forgetForward(): void {
+    this.top = null;
+  }
+
+  /** Removes the device markers; other markers of the map stay unless the provider clears them along. */
+  clear(): void {
+    if (this.adapter.clearing.ownLocation) this.surface.clearMarkers();
+    else this.surface.removeMarkers([...this.drawn.values()]);
+    this.forget();
+  }
+
+  /** The map view went away: its handles are forgotten. */
+  forget(): void {
+    this.drawn = new Map();
+    this.raised = null;
+    this.top = null;
+  }
+}

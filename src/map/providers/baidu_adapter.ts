@@ -1,0 +1,46 @@
+import { BAIDU_LOCATION, BdMapManager } from '@/map/bdmap/bdmap_manager';
+import { gcj02ToWgs84 } from '@/map/core/coords';
+import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
+import { PROVIDER_SPECS } from '@/map/providers/map_providers';
+import { centerOn, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
+import { isKnownPoint } from '@/util/service_point';
+import { RegionCode } from '@/util/polygonal_area';
+import { screenH, screenW } from '@/util/screen';
+
+/** Insets of the fit to all devices, design units: room for the bottom sheet below. */
+const FIT_SIDE = 60;
+const FIT_BOTTOM = 150;
+const spec = PROVIDER_SPECS[1];
+
+/** The Baidu map: only points outside China are shifted back to WGS-84; its clearing takes the phone's marker along. */
+export const baiduAdapter: ProviderAdapter = {
+  ...spec,
+  prepare: () => undefined,
+  async displayPoint(position, region) {
+    return (await region()) === RegionCode.OutsideChina ? gcj02ToWgs84(position.gcj) : position.gcj;
+  },
+  datumPoint: (position) => (isKnownPoint(position.gcj) ? position.gcj : null),
+  fit(surface, points) {
+    if (points.length === 0) return;
+    // The surface counts in screen points, so no pixel ratio.
+    const insets = { top: 0, right: screenW(FIT_SIDE), bottom: screenH(FIT_BOTTOM), left: screenW(FIT_SIDE) };
+    BdMapManager.setVisibleMapBounds(surface, BdMapManager.getVisibleMapRect(points), insets);
+  },
+  focus: centerOn,
+  // The traffic layer the user chose stays as it is.
+  showDisplay: (surface, choice) => BdMapManager.applySwitchOptions(surface, choice),
+  showTraffic: (surface, choice) => BdMapManager.applySwitchOptions(surface, choice),
+  zoomStep: zoomByOneLevel(spec),
+  markerLook: (item) => describedMarkerLook(deviceMarkerModel(item)),
+  raise: 'raise',
+  focusesAnswerPosition: false,
+  clearing: { ownLocation: true, distanceLine: false },
+  distanceLine: { width: 8, zIndex: -99 },
+  ownLocation: true,
+  streetView: true,
+  compass: 'at-once',
+  location: BAIDU_LOCATION,
+  locationDelayed: false,
+  coversWhileLoading: false,
+  nudgesZoomOnLoad: true,
+};

@@ -1,0 +1,94 @@
+import type { MarkerItem } from '@/common/model/run_info_model';
+import type { Datum, LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
+import type { DeviceMarkerLook } from '@/map/features/device_markers';
+import type { PhonePositionRequest } from '@/map/providers/phone_positions';
+import type { ServicePoint } from '@/util/service_point';
+import type { RegionCode } from '@/util/polygonal_area';
+
+/** The standard/satellite and traffic choices of a map. */
+export interface LayerChoice {
+  is2d: boolean;
+  traffic: boolean;
+}
+
+/** How a selected device's marker is brought forward: raised and selected, only raised, or left as it is. */
+export type RaiseStyle = 'select' | 'raise' | 'none';
+
+/** How the compass joins the map: 200 ms after the refresh starts, at once, or not at all. */
+export type CompassStart = 'delayed' | 'at-once' | 'none';
+
+/**
+ * What sets one map provider apart, asked by every map page: its datum and zoom range, where it
+ * draws a service position, how it fits, focuses, layers and zooms, how its markers look and what its
+ * clearing removes, and how it asks for the phone's position. Adapters hold no state and draw
+ * nothing themselves beyond these camera and layer calls.
+ */
+export interface ProviderAdapter {
+  readonly kind: ProviderKind;
+  readonly datum: Datum;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+
+  /** Settings a new map of this provider gets once. */
+  prepare(surface: MapSurface): void;
+  /** Where this map draws a device's service position (the region decides a datum shift); null: it has no place here. */
+  displayPoint(position: ServicePoint, region: () => Promise<RegionCode>): Promise<LatLng | null>;
+  /** A service position in this map's datum without any shift, null when it is not known. */
+  datumPoint(position: ServicePoint): LatLng | null;
+  /** Fits the camera to the points (in this map's datum), the way this provider's SDK does it. */
+  fit(surface: MapSurface, points: readonly LatLng[]): void;
+  /** An animated move to a point, at a zoom or keeping the camera's. */
+  focus(surface: MapSurface, point: LatLng, zoom?: number): void;
+  /** The zoom the locate button shows the phone at; none keeps the camera's. */
+  readonly phoneZoom?: number;
+  /** A standard/satellite change. */
+  showDisplay(surface: MapSurface, choice: LayerChoice): void;
+  /** A traffic change; a provider without a traffic layer ignores it. */
+  showTraffic(surface: MapSurface, choice: LayerChoice): void;
+  /** After each pass of device markers (the Google map reads the stored standard/satellite choice then). */
+  afterMarkerPass?(surface: MapSurface, choice: LayerChoice): void;
+  /** A zoom button's step by one level; returns the level the map ends at. */
+  zoomStep(surface: MapSurface, zoomIn: boolean): number;
+
+  /** The raster map's overlay of base tiles for a standard/satellite choice; none for the others. */
+  tileOverlay?(is2d: boolean): string;
+  markerLook(item: MarkerItem): DeviceMarkerLook;
+  readonly raise: RaiseStyle;
+  /** The selected device's camera follows its position of the refresh answer (else of its detail). */
+  readonly focusesAnswerPosition: boolean;
+  /** What a clearing of the device markers takes along. */
+  readonly clearing: { ownLocation: boolean; distanceLine: boolean };
+  readonly distanceLine: { width: number; zIndex?: number };
+  /** The phone's own marker is drawn. */
+  readonly ownLocation: boolean;
+  /** The map offers street view of a place. */
+  readonly streetView: boolean;
+  readonly compass: CompassStart;
+  readonly location: PhonePositionRequest;
+  /** The location starts and stops 200 ms after it is asked to (a quick stop and start keeps it running). */
+  readonly locationDelayed: boolean;
+  /** A new map lies under a white cover for a moment. */
+  readonly coversWhileLoading: boolean;
+  /** A new map nudges its zoom once loaded, so its first frame is drawn sharp. */
+  readonly nudgesZoomOnLoad: boolean;
+}
+
+/** The animated move of the SDKs that take the zoom along (none keeps the camera's). */
+export function centerOn(surface: MapSurface, point: LatLng, zoom?: number): void {
+  surface.setCenter(point, { animate: true, ...(zoom === undefined ? {} : { zoom }) });
+}
+
+/** The zoom step of the SDKs that zoom by one level from where the camera is. */
+export function zoomByOneLevel(range: Pick<ProviderAdapter, 'minZoom' | 'maxZoom'>): ProviderAdapter['zoomStep'] {
+  return (surface, zoomIn) => {
+    const level = steppedLevel(range, Math.trunc(surface.getZoom()), zoomIn);
+    surface.zoomBy(zoomIn ? 1 : -1);
+    return level;
+  };
+}
+
+/** The level a zoom step by one ends at, inside the provider's range. */
+export function steppedLevel(adapter: Pick<ProviderAdapter, 'minZoom' | 'maxZoom'>, level: number, zoomIn: boolean): number {
+  if (zoomIn) return level < adapter.maxZoom ? level + 1 : level;
+  return level > adapter.minZoom ? level - 1 : level;
+}
