@@ -10,6 +10,7 @@ import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
 import { messageCalls } from './message';
+import { rechargeCalls } from './recharge';
 import { simCalls } from './sim';
 import { userCalls } from './user';
 import { usermgrCalls } from './usermgr';
@@ -31,5 +32,6 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('sim', simCalls(deps))
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))
-    .register('message', messageCalls(deps));
+    .register('message', messageCalls(deps))
+    .register('recharge', rechargeCalls(deps));
 }

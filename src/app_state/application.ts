@@ -139,6 +139,10 @@ export class Application {
   static expiredRechargePending = true;
   /** A recharge page is open. */
   static platformRechargeOpened = false;
+  /** The platform-service recharge dialog is up. */
+  static platformDialogPending = false;
+  /** A one-device renewal notice, or the platform page opened from its platform notice, is up. */
+  static oneDevDialogPending = false;
   /** Results that the recharge dialogs still wait for. */
   static pendingRechargeResults: unknown[] = [];
 
@@ -358,6 +362,8 @@ export class Application {
     Application.clearMarkersPending = false;
     Application.expiredRechargePending = true;
     Application.platformRechargeOpened = false;
+    Application.platformDialogPending = false;
+    Application.oneDevDialogPending = false;
     Application.pendingRechargeResults = [];
     Application.areaMap.clear();
     for (const key of [K.deviceIccid, K.deviceSimei, K.deviceState, K.deviceImei]) void SpUtil.remove(key);

@@ -1,5 +1,6 @@
 import { DBFollowManager } from '@/follow/db_follow_manager';
-import { openMorePage, showDialogRechargePlatformHtml } from '@/follow/follow_placeholders';
+import { openMorePage } from '@/follow/follow_placeholders';
+import { showDialogRechargePlatformHtml } from '@/recharge/recharge_routes';
 import type { FollowListDeps } from '@/follow/follow_list_vm';
 import { callService } from '@/net/service_call';
 import { toastShow } from '@/util/toast';

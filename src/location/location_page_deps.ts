@@ -6,7 +6,7 @@ import { GoogleManager } from '@/map/googlemap/google_manager';
 import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { phoneCompass } from '@/platform/compass_source';
-import { expiredDevicesDialog } from '@/location/expired_devices_dialog';
+import { expiredDevicesDialog } from '@/recharge/recharge_routes';
 import { selectedDeviceDeps } from '@/location/selected_device/selected_device_wiring';
 import { browserTimers, LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
 import { toastShow } from '@/util/toast';

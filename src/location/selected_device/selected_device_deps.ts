@@ -1,4 +1,4 @@
-import type { OneDevRecharge } from '@/location/selected_device/one_dev_recharge_dialog';
+import type { OneDevRecharge } from '@/recharge/recharge_routes';
 
 /** Extra 'no fix yet' notice: the locate and distance buttons say why they cannot act. */
 export const NO_PHONE_FIX_TEXT = '暂未获取到您的位置，请检查浏览器的定位权限';
