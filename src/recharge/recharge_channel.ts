@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/util/json_reader';
 import { LogD } from '@/util/log';
 
 /** The value of a hint page message that asks for the recharge page. */
@@ -22,11 +23,10 @@ export function readRechargeMessage(text: string): RechargeMessage | undefined {
     LogD(`recharge page message is no JSON: ${String(error)}`);
     return undefined;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  if (!isJsonMap(value)) return undefined;
   const message: RechargeMessage = {};
-  if (Object.values(value).some((entry) => entry === OPEN_REQUEST)) message.open = value as Record<string, unknown>;
-  const record = value as Record<string, unknown>;
-  if ('secureScreen' in record) message.secureScreen = record.secureScreen === true;
+  if (Object.values(value).some((entry) => entry === OPEN_REQUEST)) message.open = value;
+  if ('secureScreen' in value) message.secureScreen = value.secureScreen === true;
   return message;
 }
 
