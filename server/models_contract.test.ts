@@ -9,6 +9,7 @@ import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
 import type { ServiceCall } from '@/net/service_call';
+import { devicesBySimeiCall, findDevCall } from '@/search/top_search_calls';
 import { getUiFilePathCall } from '@/startup/startup_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { versionCheckRequest } from '@/update/update_vm';
@@ -44,6 +45,8 @@ const calls: Contract[] = [
   asSent(mineFuncsCall()),
   asSent(getUiFilePathCall('en')),
   ['cmd', 'GetFuncs', { func_type: 'e_other', simei: moving.simei }, MoreConfigModelPlus.fromJson],
+  asSent(findDevCall(` ${moving.carNumber.slice(-3)} `)),
+  asSent(devicesBySimeiCall([moving.simei])),
 ];
 
 let standIn: TestStandIn;

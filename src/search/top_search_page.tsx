@@ -10,6 +10,7 @@ import type { TopSearchMode } from '@/search/top_search_vm';
 import { getImgPath, getMessagePath } from '@/util/asset_paths';
 import type { JsonMap } from '@/util/json_reader';
 import { screenH, screenSize, screenW } from '@/util/screen';
+import { themeImageAsset } from '@/util/ui_shapes';
 import { reportUncaught } from '@/util/uncaught';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { NoDataPage } from '@/widgets/no_data_page';
@@ -48,10 +49,7 @@ function ResultRow({ device, onTap, onMore }: { device: FoundDevice; onTap: () =
         }}
       >
         <span className="search-row__more-tint" style={{ background: PRIMARY_CSS }} />
-        <span
-          className="search-row__more-icon"
-          style={{ background: PRIMARY_CSS, maskImage: `url(${getImgPath('devicelist/devicelist_more')})`, WebkitMaskImage: `url(${getImgPath('devicelist/devicelist_more')})` }}
-        />
+        <span className="search-row__more-icon">{themeImageAsset(getImgPath('devicelist/devicelist_more'), 20, 20)}</span>
       </button>
     </div>
   );
@@ -127,7 +125,7 @@ export default function TopSearchPage({ mode, onResult }: TopSearchPageProps) {
             onBlur={() => setFocused(false)}
           />
           <button type="submit" className="search-bar__icon" data-testid="search-submit" aria-label={Lan.lan_search_device}>
-            <span style={{ background: PRIMARY_CSS, maskImage: `url(${getMessagePath('search')})`, WebkitMaskImage: `url(${getMessagePath('search')})` }} />
+            {themeImageAsset(getMessagePath('search'), 20, 20)}
           </button>
           {focused && history.length > 0 && (
             <ul className="search-history" data-testid="search-history">
