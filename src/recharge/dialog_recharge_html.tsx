@@ -3,9 +3,9 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import { appSettings } from '@/config/settings';
 import { frameSandbox, IframeWebFrame, originOf, toasterMessageText } from '@/default/web_view_route';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
-import { rechargeHintUrlStringHtml } from '@/net/service_page_urls';
+import { addressForLog, rechargeHintUrlStringHtml } from '@/net/service_page_urls';
 import { createScreenshotGuard } from '@/platform/screenshot_guard';
-import { addressForLog, BACK_ADDRESS_MARK, readRechargeMessage } from '@/recharge/recharge_channel';
+import { BACK_ADDRESS_MARK, readRechargeMessage } from '@/recharge/recharge_channel';
 import { LogD } from '@/util/log';
 
 export interface DialogRechargeHtmlProps {

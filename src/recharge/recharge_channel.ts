@@ -29,8 +29,3 @@ export function readRechargeMessage(text: string): RechargeMessage | undefined {
   if ('secureScreen' in value) message.secureScreen = value.secureScreen === true;
   return message;
 }
-
-/** An address as it may be logged: the session id of its query is left out. */
-export function addressForLog(address: string): string {
-  return address.replace(/([?&#]sid=)[^&#]*/g, '$1***');
-}

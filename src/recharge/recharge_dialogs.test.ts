@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '@/app_state/application';
 import { MarkerItem } from '@/common/model/run_info_model';
-import { readRechargeMessage, addressForLog } from '@/recharge/recharge_channel';
+import { addressForLog } from '@/net/service_page_urls';
+import { readRechargeMessage } from '@/recharge/recharge_channel';
 import { RechargeDialogs, type OneDevNoticeView, type PlatformDialogView, type RechargeDeps } from '@/recharge/recharge_dialogs';
 
 interface FakeDialog<V> {
