@@ -19,3 +19,14 @@ export function topSearchRoute(props: TopSearchPageProps) {
 export function openTopSearch(mode: TopSearchPageProps['mode']): Promise<JsonMap | undefined> {
   return rootNavigator().push<JsonMap>(topSearchRoute({ mode, flag: true }));
 }
+
+/**
+ * Keeps the search's view model, and with it the last result, alive until the returned release is
+ * called: a page that opens the search again and again (the messages tab) holds it while it is open,
+ * so a search left by the back button shows its rows on the next visit.
+ */
+export async function holdTopSearch(): Promise<() => void> {
+  const { topSearchVMs } = await import('@/search/top_search_deps');
+  const vm = topSearchVMs.acquire();
+  return () => topSearchVMs.release(vm);
+}
