@@ -153,7 +153,9 @@ describe('home map', () => {
     await hint.locator('[data-hint-back]').click();
     await page.locator('[data-testid="login-page"]').waitFor();
     await expect.poll(() => loginOuts.length).toBe(1);
-    expect(await page.locator('[data-route]').evaluateAll((routes) => routes.map((route) => route.getAttribute('data-route')))).toEqual(['/LoginPage']);
+    // The login page may put its own agreement over itself; nothing of the signed-in app is left.
+    const routes = await page.locator('[data-route]').evaluateAll((shown) => shown.map((route) => route.getAttribute('data-route')));
+    expect(routes.filter((route) => route !== '/AgreementWidget')).toEqual(['/LoginPage']);
     expect(await readSetting(page, 'ISLOGIN')).toBe(false);
   });
 
