@@ -104,8 +104,8 @@ describe('device list tab', () => {
     await page.getByTestId('more-page').waitFor({ state: 'detached' });
 
     await row(page, '咪咪').click();
-    await page.getByTestId('platform-recharge-dialog').waitFor();
-    expect(await page.getByTestId('platform-recharge-dialog').textContent()).toContain('咪咪');
+    await page.getByTestId('recharge-html-dialog').waitFor();
+    await page.frameLocator('[data-testid="recharge-html-dialog"] iframe').getByText('咪咪(868120300000052)', { exact: false }).waitFor();
     expect(await currentTab(page)).toBe('tab-list');
   });
 

@@ -103,8 +103,9 @@ describe('followed devices', () => {
     const { page } = await openFollowList();
     await expectRows(page, DEMO_FOLLOWED_IMEIS);
     await row(page, EXPIRED.imei).click();
-    await page.getByTestId('recharge-dialog').waitFor();
-    await page.getByTestId('recharge-dialog').getByRole('button').click();
+    await page.getByTestId('recharge-html-dialog').waitFor();
+    await page.frameLocator('[data-testid="recharge-html-dialog"] iframe').locator('[data-hint-back]').click();
+    await page.getByTestId('recharge-html-dialog').waitFor({ state: 'detached' });
 
     await row(page, MOVING.imei).click();
     await page.getByTestId('follow-list-page').waitFor({ state: 'detached' });

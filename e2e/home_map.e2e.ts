@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, standIn, storeSettings, swipe, type PhonePage } from './support';
+import { openPhone, readSetting, standIn, storeSettings, swipe, type PhonePage } from './support';
 
 /** A signed-in demo account opened on the home map, counting the GetRunInfo requests it sends. */
 async function openHomeMap(options: { desktop?: boolean; locationGranted?: boolean; fakeClock?: boolean } = {}) {
@@ -124,17 +124,39 @@ describe('home map', () => {
     };
     await standIn.nextAnswer({ module: 'family', func: 'GetRunInfo', answer: { errcode: 0, is_all: true, items: [lone] } });
     const { page, refreshes } = await openHomeMap({ fakeClock: true });
-    const dialog = page.locator('[data-testid="expired-devices-dialog"]');
+    const dialog = page.locator('[data-testid="recharge-html-dialog"]');
     await dialog.waitFor();
-    expect(await dialog.getByText('咪咪', { exact: false }).count()).toBe(1);
+    const hint = page.frameLocator('[data-testid="recharge-html-dialog"] iframe');
+    await hint.getByText('咪咪(868120300000052)', { exact: false }).waitFor();
     const sent = refreshes.length;
     await page.clock.runFor(10_000);
     await expect.poll(() => refreshes.length).toBe(sent + 1);
 
-    await dialog.getByRole('button', { name: '充值' }).click();
+    await hint.locator('[data-hint-imei="868120300000052"] button').click();
     await page.locator('[data-route="/WebViewPage"]').waitFor();
     await page.clock.runFor(25_000);
     expect(refreshes.length).toBe(sent + 1);
+  });
+
+  it('the lone expired device: going back from the hint page ends the login and leaves only the login page', async () => {
+    const lone = {
+      imei: 868120300000052, simei: 'e7c1000000000005', car_number: '咪咪', state: 'e_line_sleep', expire: true,
+      last_pos: JSON.stringify({ lat: 22536010, lon: 114063112, direction: 0 }),
+    };
+    await standIn.nextAnswer({ module: 'family', func: 'GetRunInfo', answer: { errcode: 0, is_all: true, items: [lone] } });
+    const { page } = await openHomeMap();
+    const loginOuts: string[] = [];
+    page.on('request', (request) => {
+      if (request.postData()?.includes('"LoginOut"')) loginOuts.push(request.url());
+    });
+    const hint = page.frameLocator('[data-testid="recharge-html-dialog"] iframe');
+    await hint.locator('[data-hint-back]').click();
+    await page.locator('[data-testid="login-page"]').waitFor();
+    await expect.poll(() => loginOuts.length).toBe(1);
+    // The login page may put its own agreement over itself; nothing of the signed-in app is left.
+    const routes = await page.locator('[data-route]').evaluateAll((shown) => shown.map((route) => route.getAttribute('data-route')));
+    expect(routes.filter((route) => route !== '/AgreementWidget')).toEqual(['/LoginPage']);
+    expect(await readSetting(page, 'ISLOGIN')).toBe(false);
   });
 
   it('an account without devices gets the toast, then the add-device page', async () => {

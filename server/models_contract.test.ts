@@ -10,6 +10,7 @@ import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { deviceCmdCall, getConfigCall, getFuncsCall, leftFlowCall, moreDetailCall, setProtectCall, setSettingCall, simDetailCall } from '@/more/more_calls';
 import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
 import type { ServiceCall } from '@/net/service_call';
+import { devicesBySimeiCall, findDevCall } from '@/search/top_search_calls';
 import { getUiFilePathCall } from '@/startup/startup_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { versionCheckRequest } from '@/update/update_vm';
@@ -52,6 +53,8 @@ const calls: Contract[] = [
   asSent(deviceCmdCall(moving.simei, 'e_cmd_restart')),
   asSent(simDetailCall(moving.simei)),
   asSent(leftFlowCall(moving.simei)),
+  asSent(findDevCall(` ${moving.carNumber.slice(-3)} `)),
+  asSent(devicesBySimeiCall([moving.simei])),
 ];
 
 let standIn: TestStandIn;

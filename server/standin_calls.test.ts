@@ -160,6 +160,16 @@ describe('devices', () => {
   });
 });
 
+describe('device search', () => {
+  it.each([
+    ['part of the number', String(shenzhenCar.imei).slice(-4), shenzhenCar.imei],
+    ['part of the name', shenzhenCar.carNumber.slice(-3), shenzhenCar.imei],
+    ["the owner's phone", '13800000029', parkedTruck.imei],
+  ])('finds a device by %s', async (_how, text, imei) => {
+    expect(itemsOf(await call('device', 'FindDev', { imei: text, limit_size: 20 })).map((item) => item.imei)).toEqual([imei]);
+  });
+});
+
 describe('addresses', () => {
   it.each([
     ['near a road, with its distance', 'gcj02ll', `${parkedTruck.lat / 1e6},${parkedTruck.lon / 1e6}`, /^广东省深圳市南山区深南大道附近\d+$/, 'm'],

@@ -100,8 +100,9 @@ export class DeviceStore {
     this.treeCountQuery = db.prepare<[number], { n: number }>(
       `${FAMILY_TREE} SELECT COUNT(*) AS n FROM devices WHERE family_id IN (SELECT id FROM tree)`,
     );
-    this.searchQuery = db.prepare<[number, string, string, number], DeviceRow>(
-      `${IN_TREE} AND (CAST(d.imei AS TEXT) LIKE ? ESCAPE '\\' OR d.car_number LIKE ? ESCAPE '\\') ORDER BY d.id LIMIT ?`,
+    this.searchQuery = db.prepare<[number, string, string, string, number], DeviceRow>(
+      `${IN_TREE} AND (CAST(d.imei AS TEXT) LIKE ? ESCAPE '\\' OR d.car_number LIKE ? ESCAPE '\\'
+         OR (d.owner_phone <> '' AND d.owner_phone LIKE ? ESCAPE '\\')) ORDER BY d.id LIMIT ?`,
     );
     this.imeiQuery = db.prepare<[number, string, number], DeviceRow>(
       `${IN_TREE} AND d.imei IN (SELECT value FROM json_each(?)) ORDER BY d.id LIMIT ?`,
@@ -133,10 +134,10 @@ export class DeviceStore {
     return { devices, total: this.treeCountQuery.get(familyId)?.n ?? 0 };
   }
 
-  /** Devices of the family tree whose number or name contains the text. */
+  /** Devices of the family tree whose number, name or owner's phone contains the text. */
   search(familyId: number, text: string, limit: number, nowSeconds: number): LiveDevice[] {
     const pattern = likePattern(text);
-    return this.searchQuery.all(familyId, pattern, pattern, limit).map((row) => this.live(row, nowSeconds));
+    return this.searchQuery.all(familyId, pattern, pattern, pattern, limit).map((row) => this.live(row, nowSeconds));
   }
 
   /** Devices of the family tree with one of these numbers. */

@@ -178,9 +178,11 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
      * One page of the devices of a group ("groupid") or of a family tree ("familyid"; the session's family
      * when neither is given), 20 by default, after the row ("last_sgid", "last_simei"). "state" narrows the
      * rows and "total", which counts every row of the request; the three state totals count the whole scope.
+     * "simeis" asks for exactly those devices of the session's family tree instead (at most 20), in that order.
      */
     GetDeviceList: sessionCall(
       {
+        simeis: optional('string[]'),
         groupid: optional('string'),
         familyid: optional('string'),
         state: optional('string'),
@@ -203,7 +205,11 @@ export function familyListCalls(deps: ModuleDeps): ModuleCalls {
         const limit = limitOf(params.limit_size, DEVICE_PAGE_DEFAULT);
         const now = nowSecondsOf(deps);
 
-        const ids = query.rows.all(scopeId, state, state, afterGroup, afterSimei, limit);
+        if (params.simeis !== undefined && params.simeis.length > DEVICE_PAGE_DEFAULT) throw badParams(`simeis holds at most ${DEVICE_PAGE_DEFAULT} devices`);
+        const ids =
+          params.simeis === undefined
+            ? query.rows.all(scopeId, state, state, afterGroup, afterSimei, limit)
+            : params.simeis.map((simei) => ({ id: ownership.requireDeviceBySimei(session, simei).id }));
         const counts = query.counts.get(scopeId) ?? { all_total: 0, line_total: 0, sleep_total: 0 };
         const offline = counts.all_total - counts.line_total - counts.sleep_total;
         const totalOf: Record<string, number> = { e_line_on: counts.line_total, e_line_sleep: counts.sleep_total, e_line_down: offline };

@@ -12,6 +12,7 @@ import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
 import { messageCalls } from './message';
+import { rechargeCalls } from './recharge';
 import { simCalls } from './sim';
 import { userCalls } from './user';
 import { usermgrCalls } from './usermgr';
@@ -35,5 +36,6 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))
     .register('message', messageCalls(deps))
-    .register('alarm', alarmCalls(deps));
+    .register('alarm', alarmCalls(deps))
+    .register('recharge', rechargeCalls(deps));
 }

@@ -248,6 +248,70 @@
     addLink('打开支付宝', 'alipays://platformapi/startapp?appId=20000067');
   }
 
+  /** A JSON list of the query ("imei", "name", "time", "simei" of the recharge hint); empty when absent or malformed. */
+  function queryList(key) {
+    try {
+      var list = JSON.parse(queryValue(key) || '[]');
+      return Array.isArray(list) ? list.map(String) : [];
+    } catch (error) {
+      console.warn('query ' + key + ' is no JSON list: ' + error.message);
+      return [];
+    }
+  }
+
+  /** The recharge hint popup: one renewal request per device and a way back to the app. */
+  function addRechargeHint() {
+    var imeis = queryList('imei');
+    var names = queryList('name');
+    var simeis = queryList('simei');
+    var list = element('ul', undefined, { 'data-hint-devices': String(imeis.length) });
+    imeis.forEach(function (imei, index) {
+      var item = element('li', (names[index] || '') + '(' + imei + ')', { 'data-hint-imei': imei });
+      var button = element('button', '去充值', { type: 'button', 'data-toaster': 'tplatform_url' });
+      button.addEventListener('click', function () {
+        send({ action: 'tplatform_url', imei: imei, simei: simeis[index] || '' });
+      });
+      item.appendChild(button);
+      list.appendChild(item);
+    });
+    var actions = document.getElementById('actions');
+    actions.insertBefore(list, actions.firstChild);
+    var back = element('button', '关闭', { type: 'button', 'data-hint-back': '' });
+    back.addEventListener('click', function () {
+      location.hash = '#/mobile/back/index';
+    });
+    actions.insertBefore(back, list.nextSibling);
+  }
+
+  /** The demo purchase: a year more of the platform service for the page's device, with no payment. */
+  function addDemoRenewal() {
+    var button = element('button', '演示续费一年', { type: 'button', 'data-demo-renew': '' });
+    button.addEventListener('click', function () {
+      button.disabled = true;
+      fetch('/mapi?sid=' + encodeURIComponent(queryValue('sid')), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ module: 'recharge', func: 'DemoRenew', params: { imei: queryValue('imei') } })
+      })
+        .then(function (response) {
+          return response.json();
+        })
+        .then(function (answer) {
+          var done = answer.errcode === 0;
+          var end = done ? new Date(answer.end_dev_time * 1000).toISOString().slice(0, 10) : '';
+          record('DemoRenew', done ? '续费成功，服务到期 ' + end : String(answer.error_message));
+        })
+        .catch(function (error) {
+          record('DemoRenew', String(error.message));
+        })
+        .finally(function () {
+          button.disabled = false;
+        });
+    });
+    var actions = document.getElementById('actions');
+    actions.insertBefore(button, actions.firstChild);
+  }
+
   function render() {
     var route = routeOf(location.hash);
     var page = document.getElementById('page');
@@ -273,7 +337,8 @@
     });
     addToasterButtons();
     if (DEVICE_ROUTES.indexOf(route) >= 0) showDevice();
-    if (route === 'vuePopup') addButton('去充值', 'tplatform_url', { action: 'tplatform_url', imei: queryValue('imei'), simei: queryValue('simei') });
+    if (route === 'vuePopup') addRechargeHint();
+    if (route === 'vasRecharge') addDemoRenewal();
     addLinks();
   }
 

@@ -118,6 +118,8 @@ describe('Application.loginOutremoveCache', () => {
     Application.clearMarkersPending = true;
     Application.expiredRechargePending = false;
     Application.platformRechargeOpened = true;
+    Application.platformDialogPending = true;
+    Application.oneDevDialogPending = true;
     Application.pendingRechargeResults = [1];
 
     Application.loginOutremoveCache();
@@ -142,6 +144,7 @@ describe('Application.loginOutremoveCache', () => {
     expect(Application.clearMarkersPending).toBe(false);
     expect(Application.expiredRechargePending).toBe(true);
     expect(Application.platformRechargeOpened).toBe(false);
+    expect([Application.platformDialogPending, Application.oneDevDialogPending]).toEqual([false, false]);
     expect(Application.pendingRechargeResults).toEqual([]);
   });
 });

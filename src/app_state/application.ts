@@ -140,6 +140,10 @@ export class Application {
   static expiredRechargePending = true;
   /** A recharge page is open. */
   static platformRechargeOpened = false;
+  /** The platform-service recharge dialog is up. */
+  static platformDialogPending = false;
+  /** A one-device renewal notice, or the platform page opened from its platform notice, is up. */
+  static oneDevDialogPending = false;
   /** Results that the recharge dialogs still wait for. */
   static pendingRechargeResults: unknown[] = [];
 
@@ -363,6 +367,8 @@ export class Application {
     Application.clearMarkersPending = false;
     Application.expiredRechargePending = true;
     Application.platformRechargeOpened = false;
+    Application.platformDialogPending = false;
+    Application.oneDevDialogPending = false;
     Application.pendingRechargeResults = [];
     Application.areaMap.clear();
     for (const key of [K.deviceIccid, K.deviceSimei, K.deviceState, K.deviceImei, K.deviceName, K.deviceLat, K.deviceLon]) {

@@ -9,3 +9,7 @@ const loadWebViewPage = () => import('@/default/web_view_page');
 export function webViewRoute(props: WebViewPageProps) {
   return lazyRoute('/WebViewPage', loadWebViewPage, props);
 }
+
+/** The frame parts of the in-app web page, for the other features that show a service page in a frame. */
+export { frameSandbox, IframeWebFrame, originOf, toasterMessageText } from '@/default/web_frame';
+export type { NavigationAction } from '@/default/navigation_rules';

@@ -4,6 +4,7 @@ import { handleToasterMessage, weChatResponseReply, type ToasterPage, type Toast
 import type { WebFrame } from '@/default/web_frame';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import type { AppRoute, NavigatorState } from '@/navigation/nav_key';
+import { addressForLog } from '@/net/service_page_urls';
 import type { PaymentHosts } from '@/platform/payments';
 import type { ScreenshotGuard } from '@/platform/screenshot_guard';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
@@ -58,7 +59,7 @@ export class WebViewSession implements ToasterPage {
   start(): void {
     if (this.options.url !== '') linkLoadingShow({ textType: 0 });
     if (!this.screenshotsAllowed) this.options.platform.screenshots.block();
-    LogD(`web page: ${this.options.url}`);
+    LogD(`web page: ${addressForLog(this.options.url)}`);
     this.ensureWeChatSubscription();
   }
 
@@ -92,7 +93,7 @@ export class WebViewSession implements ToasterPage {
 
   /** Applies the navigation rules; the action tells whether the navigation may happen. */
   onNavigation(address: string): NavigationAction {
-    LogD(`web page navigates to ${address}`);
+    LogD(`web page navigates to ${addressForLog(address)}`);
     const action = navigationAction(address, this.options.hosts);
     switch (action.kind) {
       case 'close':

@@ -9,7 +9,7 @@ import { Lan } from '@/language/lan';
 import { morePageRoute } from '@/more/more_route';
 import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
-import { showDialogRechargePlatformHtml } from '@/widgets/recharge_manager';
+import { showDialogRechargePlatformHtml } from '@/recharge/recharge_routes';
 import { switchOrganizeUrl } from '@/net/service_page_urls';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';

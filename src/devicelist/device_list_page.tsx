@@ -9,7 +9,7 @@ import { deviceListPageVMProvider } from '@/devicelist/device_list_route';
 import { STATE_TABS, type DeviceListPageState } from '@/devicelist/device_list_state';
 import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
 import { Lan } from '@/language/lan';
-import { topSearchRoute } from '@/message/top_search_route';
+import { topSearchRoute } from '@/search/top_search_route';
 import { rootNavigator } from '@/navigation/nav_key';
 import { getImgPath } from '@/util/asset_paths';
 import { getScreenWidth, getStatusBarHeight, screenH, screenW } from '@/util/screen';

@@ -1,5 +1,5 @@
 import { DBFollowManager } from '@/follow/db_follow_manager';
-import { showDialogRechargePlatformHtml } from '@/follow/follow_placeholders';
+import { showDialogRechargePlatformHtml } from '@/recharge/recharge_routes';
 import type { FollowListDeps } from '@/follow/follow_list_vm';
 import { morePageRoute } from '@/more/more_route';
 import { rootNavigator } from '@/navigation/nav_key';

@@ -5,7 +5,7 @@ import { followListDeps } from '@/follow/follow_list_deps';
 import type { FollowListPageState } from '@/follow/follow_list_state';
 import { FollowListPageVM, rechargeDevice } from '@/follow/follow_list_vm';
 import { getColor, getImageStr, mileageText, rowName, setCarTime } from '@/follow/follow_row';
-import { showDialogRechargePlatformHtml } from '@/follow/follow_placeholders';
+import { showDialogRechargePlatformHtml } from '@/recharge/recharge_routes';
 import { Lan } from '@/language/lan';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { getImgPath } from '@/util/asset_paths';

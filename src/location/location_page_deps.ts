@@ -4,7 +4,7 @@ import { sharedPhonePositions } from '@/map/providers/phone_positions';
 import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { phoneCompass } from '@/platform/compass_source';
-import { expiredDevicesDialog } from '@/location/expired_devices_dialog';
+import { expiredDevicesDialog } from '@/recharge/recharge_routes';
 import { selectedDeviceDeps } from '@/location/selected_device/selected_device_wiring';
 import { browserTimers } from '@/location/home_map_timers';
 import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';

@@ -4,7 +4,7 @@ import { Application } from '@/app_state/application';
 import { useVMState } from '@/base/use_view_model';
 import type { Infos } from '@/common/model/query_message_model';
 import { addDeviceRoute } from '@/adddevice/add_device_route';
-import { topSearchRoute } from '@/message/top_search_route';
+import { topSearchRoute } from '@/search/top_search_route';
 import { rootNavigator } from '@/navigation/nav_key';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';

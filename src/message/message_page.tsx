@@ -9,7 +9,7 @@ import type { MessagePageState } from '@/message/message_state';
 import type { LoadResult, MessagePageVM } from '@/message/message_vm';
 import { NoticeRows } from '@/message/notice_list';
 import { Tinted } from '@/message/message_marks';
-import { topSearchRoute } from '@/message/top_search_route';
+import { topSearchRoute } from '@/search/top_search_route';
 import { rootNavigator } from '@/navigation/nav_key';
 import { getMessagePath } from '@/util/asset_paths';
 import { screenH, screenW } from '@/util/screen';

@@ -50,6 +50,11 @@ function announcedOrDefault(page: ServicePage): string {
   return announced !== '' ? announced : defaultServicePageUrl(page.route);
 }
 
+/** An address as it may be logged: the session id that the service pages' queries carry is left out. */
+export function addressForLog(address: string): string {
+  return address.replace(/([?&#]sid=)[^&#]*/g, '$1***');
+}
+
 /** The address, then "&" when it already holds a "?" and "?" otherwise, then the encoded pairs. */
 export function withQuery(address: string, pairs: readonly QueryPair[]): string {
   const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');

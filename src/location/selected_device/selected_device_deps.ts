@@ -1,4 +1,4 @@
-import type { OneDevRecharge } from '@/location/selected_device/one_dev_recharge_dialog';
+import type { OneDevRecharge } from '@/recharge/recharge_routes';
 
 /** What the selected device's actions use of the app beyond the home map's own dependencies. */
 export interface SelectedDeviceDeps {

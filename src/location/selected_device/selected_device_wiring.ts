@@ -1,7 +1,7 @@
 import { PermissionUtil } from '@/common/permission_util';
 import { Lan } from '@/language/lan';
 import { openAppSettings } from '@/platform/app_settings';
-import { showDialogOneDevRecharge } from '@/location/selected_device/one_dev_recharge_dialog';
+import { showDialogOneDevRecharge } from '@/recharge/recharge_routes';
 import type { SelectedDeviceDeps } from '@/location/selected_device/selected_device_deps';
 import { getAddressFromLatLng, getAddressFromLatLngGoogle } from '@/map/address_lookup';
 import { showDialogUtil } from '@/widgets/dialog_util';
