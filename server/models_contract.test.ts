@@ -10,6 +10,7 @@ import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
 import type { ServiceCall } from '@/net/service_call';
 import { getUiFilePathCall } from '@/startup/startup_calls';
+import { queryLocationCall, queryTrackDateCall } from '@/traceoverlay/track_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { versionCheckRequest } from '@/update/update_vm';
 import { DEMO_DEVICES, DEMO_FAMILY_SID } from './demo_data/seed_data';
@@ -44,6 +45,9 @@ const calls: Contract[] = [
   asSent(mineFuncsCall()),
   asSent(getUiFilePathCall('en')),
   ['cmd', 'GetFuncs', { func_type: 'e_other', simei: moving.simei }, MoreConfigModelPlus.fromJson],
+  asSent(queryLocationCall({ simei: moving.simei, timeBegin: 1_749_916_800, timeEnd: 1_750_000_000, ptime: 600 })),
+  asSent(queryLocationCall({ simei: moving.simei, timeBegin: 1_749_916_800, timeEnd: 1_750_000_000, ptime: 600, lastTime: 1_749_950_000 })),
+  asSent(queryTrackDateCall(moving.simei)),
 ];
 
 let standIn: TestStandIn;

@@ -6,18 +6,18 @@ describe('the built-in table', () => {
   const table = zh();
   const keys = Object.keys(table);
 
-  it('has exactly 668 keys of lower-case letters, digits and underscores', () => {
-    expect(keys).toHaveLength(668);
+  it('has exactly 669 keys of lower-case letters, digits and underscores', () => {
+    expect(keys).toHaveLength(669);
     expect(keys.filter((key) => !/^[a-z0-9_]+$/.test(key))).toEqual([]);
     expect(Object.values(table).filter((text) => typeof text !== 'string' || text === '')).toEqual([]);
   });
 
-  it('has 614 accessor keys, all distinct and all in the table, and 54 keys without one', () => {
+  it('has 616 accessor keys, all distinct and all in the table, and 53 keys without one', () => {
     const accessorKeys = new Set<string>(ACCESSOR_KEYS);
-    expect(ACCESSOR_KEYS).toHaveLength(614);
-    expect(accessorKeys.size).toBe(614);
+    expect(ACCESSOR_KEYS).toHaveLength(616);
+    expect(accessorKeys.size).toBe(616);
     expect(ACCESSOR_KEYS.filter((key) => !(key in table))).toEqual([]);
-    expect(keys.filter((key) => !accessorKeys.has(key))).toHaveLength(54);
+    expect(keys.filter((key) => !accessorKeys.has(key))).toHaveLength(53);
   });
 
   it.each([
