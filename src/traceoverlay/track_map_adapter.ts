@@ -48,7 +48,7 @@ function shifted(lat: number, lon: number, toWgs: boolean): LatLng {
   return { lat: wgsLat, lng: wgsLon };
 }
 
-const wrapLongitude = (lon: number): number => ((((lon + 180) % 360) + 360) % 360) - 180;
+const wrapLongitude = (lon: number): number => (lon >= -180 && lon < 180 ? lon : ((((lon + 180) % 360) + 360) % 360) - 180);
 
 /** The point's own WGS-84 copy, latitude clamped and longitude wrapped. */
 export const wgsCopyOf = (latWgs: number, lonWgs: number): LatLng => ({ lat: Math.min(90, Math.max(-90, latWgs)), lng: wrapLongitude(lonWgs) });
