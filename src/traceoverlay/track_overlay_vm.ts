@@ -143,12 +143,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   mapReady(kind: ProviderKind, surface: MapSurface): void {
     if (this.disposed || kind !== this.provider) return;
     this.surface = surface;
-    this.trackLine = null;
-    this.carMarker = null;
-    this.tileOverlay = null;
-    this.handles.wifi = [];
-    this.handles.base = [];
-    this.handles.stop = [];
+    this.forgetDrawn();
     if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
     if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
     if (kind === 2) surface.setLogoMargin(-100);
@@ -428,17 +423,22 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   clearMap(): void {
     this.noData();
     this.surface?.clearAll();
+    this.forgetDrawn();
+    this.addTileMapView();
+    this.playIndex = 0;
+    this.sliderValue = 0;
+    this.line = emptyTrackLine();
+    this.setState({ trackPlayer: false, linePoints: 0 });
+  }
+
+  /** Forgets the handles of what was drawn (the map was cleared, or is a new one). */
+  private forgetDrawn(): void {
     this.trackLine = null;
     this.carMarker = null;
     this.tileOverlay = null;
     this.handles.wifi = [];
     this.handles.base = [];
     this.handles.stop = [];
-    this.addTileMapView();
-    this.playIndex = 0;
-    this.sliderValue = 0;
-    this.line = emptyTrackLine();
-    this.setState({ trackPlayer: false, linePoints: 0 });
   }
 
   /** Clears the map and forgets the points. */
