@@ -13,6 +13,8 @@ import { trackOverlayDeps } from '@/traceoverlay/track_overlay_deps';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { TrackOverlayVM, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_vm';
 import { getDeviceImgPath, getmapPath } from '@/util/asset_paths';
+import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
+import { LogD } from '@/util/log';
 import { UIUtil } from '@/util/ui_util';
 import { getBottomToolBarHeight, screenH, screenW } from '@/util/screen';
 import { AppTitleBar } from '@/widgets/app_title_bar';
@@ -39,6 +41,19 @@ const PANEL_HEIGHT = 172;
 
 const selectMap = (s: TrackOverlayPageState) => [s.provider, s.is2dMap] as const;
 const selectPanel = (s: TrackOverlayPageState) => [s.deviceName, s.pointTime, s.pointSpeed, s.totalMileage, s.pointAddress, s.linePoints, s.querying] as const;
+
+/** Whether the phone is in mainland China, under the loading overlay; a check that fails counts as yes. */
+async function regionCheck(): Promise<boolean> {
+  linkLoadingShow();
+  try {
+    return await getSource();
+  } catch (error) {
+    LogD(`region check failed, taking mainland China: ${String(error)}`);
+    return true;
+  } finally {
+    linkLoadingHide();
+  }
+}
 
 /** A speed in its shortest form with at least one decimal: 35.5, 0.0. */
 export const speedText = (kmh: number): string => (Number.isInteger(kmh) ? kmh.toFixed(1) : String(kmh));
@@ -92,7 +107,7 @@ export default function DrawTraceOverlayPage({ carImage, simei, name, time, imei
       deps ?? trackOverlayDeps(),
     ),
   );
-  const [choice] = useState(() => new TrackMapChoice(vm.state.is2dMap, vm.state.provider, getSource));
+  const [choice] = useState(() => new TrackMapChoice(vm.state.is2dMap, vm.state.provider, regionCheck));
   const openSheet = () =>
     showTrackMapSheet(choice, {
       confirm: (is2d, provider) => vm.changeMap(is2d, provider),

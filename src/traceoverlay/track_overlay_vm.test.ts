@@ -8,6 +8,7 @@ import { speedClassOf, buildTrackLine } from '@/traceoverlay/track_line';
 import { lineListFor, sortTrackPoints } from '@/traceoverlay/track_lists';
 import { trackDisplayPoint, trackSurfaceOptions } from '@/traceoverlay/track_map_adapter';
 import { readQueryTrackLocation, type TrackPoint } from '@/traceoverlay/track_models';
+import { TrackMapChoice } from '@/traceoverlay/track_map_choice';
 import { TrackOverlayVM, type StorageOfferDevice, type TrackOverlayDeps, type TrackSettings } from '@/traceoverlay/track_overlay_vm';
 import { GpsUtils } from '@/util/gps_util';
 import { RegionCode } from '@/util/polygonal_area';
@@ -331,5 +332,26 @@ describe('the map choice', () => {
     h.vm.changeMap(false, 0);
     expect(h.surface.snapshot().baseLayer).toBe('satellite');
     expect(h.vm.state.is2dMap).toBe(false);
+  });
+});
+
+describe('the map selection sheet choice', () => {
+  it.each([
+    [true, 2],
+    [false, 3],
+  ] as const)('the Google row picks the raster map in mainland China (%s) and the Google map elsewhere', async (mainland, provider) => {
+    const choice = new TrackMapChoice(true, 0, async () => mainland);
+    await choice.chooseGoogle();
+    expect(choice.provider).toBe(provider);
+    expect(choice.googleChosen).toBe(true);
+  });
+
+  it('keeps the taps for the next opening until a cancel shows the screen\'s map again', () => {
+    const choice = new TrackMapChoice(true, 0, async () => true);
+    choice.chooseDisplay(false);
+    choice.chooseProvider(1);
+    expect([choice.is2dMap, choice.provider]).toEqual([false, 1]);
+    choice.reset(true, 0);
+    expect([choice.is2dMap, choice.provider]).toEqual([true, 0]);
   });
 });
