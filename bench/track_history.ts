@@ -63,15 +63,20 @@ const WATCH_DRAWING = (points: number) => `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
+/** The home map with the demo car chosen in the list, its sheet up. */
+async function showCarSheet(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await page.getByRole('button', { name: '列表', exact: true }).click();
+  await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
+}
+
 async function openHistory(browser: Browser, url: string, sid: string, prepare: (page: Page) => Promise<void>, points: number) {
   const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
   await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
   const page = await context.newPage();
   await prepare(page);
-  await page.goto('/');
-  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
-  await page.getByRole('button', { name: '列表', exact: true }).click();
-  await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
+  await showCarSheet(page);
   await page.evaluate(WATCH_DRAWING(points));
   await page.getByTestId('fun-history').click();
   await page.waitForFunction(() => (window as unknown as { __trackDrawn: number }).__trackDrawn > 0, undefined, { timeout: 120_000 });
@@ -118,10 +123,7 @@ async function weekFetch(env: BenchEnv, sid: string): Promise<Figure> {
     await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
     const page = await context.newPage();
     await widenToAWeek(page);
-    await page.goto('/');
-    await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
-    await page.getByRole('button', { name: '列表', exact: true }).click();
-    await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
+    await showCarSheet(page);
     const started = Date.now();
     await page.getByTestId('fun-history').click();
     await page.locator('[data-kind="track-end"]').waitFor({ state: 'attached', timeout: 120_000 });

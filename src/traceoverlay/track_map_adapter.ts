@@ -6,7 +6,7 @@ import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import type { LatLng, MapSurface, ProviderKind, SurfaceOptions } from '@/map/core/map_surface';
 import { GoogleManager } from '@/map/googlemap/google_manager';
 import { providerKindOf } from '@/map/providers/home_map_views';
-import { surfaceOptionsFor, tileOverlayTemplate } from '@/map/providers/map_providers';
+import { baseLayerFor, surfaceOptionsFor, tileOverlayTemplate } from '@/map/providers/map_providers';
 import { GpsUtils } from '@/util/gps_util';
 import { RegionCode } from '@/util/polygonal_area';
 import { screenW } from '@/util/screen';
@@ -36,6 +36,11 @@ export function trackSurfaceOptions(kind: ProviderKind, is2dMap: boolean): Surfa
   }
   const opening = BdMapManager.creationView();
   return surfaceOptionsFor(kind, is2dMap, { center: opening.center, zoom: kind === 1 ? opening.zoom : SINGLE_POINT_ZOOM });
+}
+
+/** A standard/satellite change of a map whose base layer shows it (not the raster map: its overlay does). */
+export function showTrackDisplay(kind: ProviderKind, surface: MapSurface, is2dMap: boolean): void {
+  surface.setBaseLayer(baseLayerFor(kind, is2dMap));
 }
 
 /** The raster map's tile overlay address: "m" standard, "y" satellite. */

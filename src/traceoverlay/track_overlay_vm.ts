@@ -4,13 +4,12 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
-import { baseLayerFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { queryLocationCall } from '@/traceoverlay/track_calls';
 import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
-import { fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
+import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
 import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { RegionCode } from '@/util/polygonal_area';
@@ -179,7 +178,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     const surface = this.surface;
     if (surface) {
       if (this.provider === 2) this.addTileMapView(is2dMap);
-      else surface.setBaseLayer(baseLayerFor(this.provider, is2dMap));
+      else showTrackDisplay(this.provider, surface, is2dMap);
     }
     this.setState({ is2dMap });
   }
