@@ -12,6 +12,7 @@ import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
 import type { ServiceCall } from '@/net/service_call';
 import { devicesBySimeiCall, findDevCall } from '@/search/top_search_calls';
 import { getUiFilePathCall } from '@/startup/startup_calls';
+import { queryLocationCall, queryTrackDateCall } from '@/traceoverlay/track_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { versionCheckRequest } from '@/update/update_vm';
 import { DEMO_DEVICES, DEMO_FAMILY_SID } from './demo_data/seed_data';
@@ -55,6 +56,9 @@ const calls: Contract[] = [
   asSent(leftFlowCall(moving.simei)),
   asSent(findDevCall(` ${moving.carNumber.slice(-3)} `)),
   asSent(devicesBySimeiCall([moving.simei])),
+  asSent(queryLocationCall({ simei: moving.simei, timeBegin: 1_749_916_800, timeEnd: 1_750_000_000, ptime: 600 })),
+  asSent(queryLocationCall({ simei: moving.simei, timeBegin: 1_749_916_800, timeEnd: 1_750_000_000, ptime: 600, lastTime: 1_749_950_000 })),
+  asSent(queryTrackDateCall(moving.simei)),
 ];
 
 let standIn: TestStandIn;

@@ -11,6 +11,7 @@ import { familyCalls } from './family';
 import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
+import { locationTrackCalls } from './location_track';
 import { messageCalls } from './message';
 import { rechargeCalls } from './recharge';
 import { simCalls } from './sim';
@@ -32,6 +33,7 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('family', groupManageCalls(deps))
     .register('device', deviceManageCalls(deps))
     .register('location', locationCalls())
+    .register('location', locationTrackCalls(deps))
     .register('sim', simCalls(deps))
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))

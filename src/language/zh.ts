@@ -633,6 +633,7 @@ const zhEntries = {
   track_display: "轨迹显示",
   track_information: " 小蓝点表示有轨迹信息",
   track_playback: "轨迹回放",
+  track_query_failed: "轨迹查询失败，请稍后重试",
   track_setting: "轨迹设置",
   track_wifi_base_station: "您查询的时间段内只有WIFI或者基站定位数据，如需查看轨迹请点击此处按钮，在轨迹显示和轨迹连线中把【WIFI】或者【基站】勾选上。",
   tracking_time_max: "追踪时长不能大于24小时",

@@ -1,0 +1,135 @@
+/**
+ * The track history of the demo car: a day of 17,280 points (one every 5 s) answered in pages by the
+ * bench, from the last page's answer to the line and its markers on screen, and the frame rate while
+ * that drawn track is panned; then a 7-day period fetched from the stand-in itself and drawn (recorded:
+ * it bounds how long a user waits for the longest period the screen queries).
+ */
+import type { Browser, Page } from 'playwright-core';
+import { phoneContextOptions } from '../e2e/browser';
+import type { BenchEnv } from './env';
+import { median, worst, type Figure } from './figures';
+import { measurePanFps } from './pan_fps';
+import { accountSession, storeSettings } from './signed_in';
+
+const DAY_POINTS = 17_280;
+const PAGE_SIZE = 2000;
+const WEEK_S = 7 * 86_400;
+const MAP = '[data-testid="trace-page"] [data-testid="map-surface"]';
+
+/** A day of the car on a straight run through Shenzhen, speeds changing every few minutes, a stop every hour. */
+function syntheticDay(begin: number): Record<string, unknown>[] {
+  return Array.from({ length: DAY_POINTS }, (_unused, i) => {
+    const lat = 22_540_000 + Math.round(Math.sin(i / 500) * 20_000);
+    const lon = 113_900_000 + i * 3;
+    const point: Record<string, unknown> = {
+      time: begin + i * 5, lat, lon, wgs: `${(lat / 1e6 - 0.0027).toFixed(6)},${(lon / 1e6 - 0.0052).toFixed(6)}`,
+      speed: [150, 450, 950][Math.floor(i / 60) % 3], type: 1, direction: 90,
+    };
+    if (i % 720 === 360) Object.assign(point, { ptype: 1, start_time: begin + i * 5, end_time: begin + i * 5 + 900, duration: 900, distance: 1200 });
+    return point;
+  });
+}
+
+/** Answers the track pages from `points`; everything else goes to the stand-in. */
+async function answerTrack(page: Page, points: readonly Record<string, unknown>[]): Promise<void> {
+  await page.route('**/mapi**', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { func?: string; params?: { last_time?: number } };
+    if (body.func !== 'QueryLocation') return route.continue();
+    const after = body.params?.last_time ?? -Infinity;
+    const rest = points.filter((p) => (p.time as number) > after);
+    const data = rest.slice(0, PAGE_SIZE);
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errcode: 0, data, is_finish: data.length === rest.length }) });
+  });
+}
+
+/** Makes the screen's first query cover the 7 days up to now. */
+async function widenToAWeek(page: Page): Promise<void> {
+  await page.route('**/mapi**', async (route) => {
+    const text = route.request().postData() ?? '';
+    const body = JSON.parse(text === '' ? '{}' : text) as { func?: string; params?: Record<string, unknown> };
+    if (body.func !== 'QueryLocation' || !body.params) return route.continue();
+    const end = Math.floor(Date.now() / 1000);
+    body.params = { ...body.params, time_begin: end - WEEK_S, time_end: end };
+    await route.continue({ postData: JSON.stringify(body) });
+  });
+}
+
+/** Records, in the page, when the last track answer arrived and when the line of `points` points and its end marker stood. */
+const WATCH_DRAWING = (points: number) => `(() => {
+  window.__trackDrawn = 0;
+  const done = () => document.querySelector('[data-polyline-id="trackId"][data-point-count="${points}"]') && document.querySelector('[data-kind="track-end"]');
+  new MutationObserver(() => {
+    if (!window.__trackDrawn && done()) window.__trackDrawn = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
+
+/** The home map with the demo car chosen in the list, its sheet up. */
+async function showCarSheet(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await page.getByRole('button', { name: '列表', exact: true }).click();
+  await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
+}
+
+async function openHistory(browser: Browser, url: string, sid: string, prepare: (page: Page) => Promise<void>, points: number) {
+  const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
+  await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
+  const page = await context.newPage();
+  await prepare(page);
+  await showCarSheet(page);
+  await page.evaluate(WATCH_DRAWING(points));
+  await page.getByTestId('fun-history').click();
+  await page.waitForFunction(() => (window as unknown as { __trackDrawn: number }).__trackDrawn > 0, undefined, { timeout: 120_000 });
+  return { context, page };
+}
+
+/** Milliseconds from the last track answer's arrival to the drawn line and markers. */
+async function answerToDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const drawn = (window as unknown as { __trackDrawn: number }).__trackDrawn;
+    const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/mapi') && (entry as PerformanceResourceTiming).responseEnd <= drawn);
+    const last = Math.max(...answers.map((entry) => (entry as PerformanceResourceTiming).responseEnd));
+    return drawn - last;
+  });
+}
+
+export async function measureTrackHistory(env: BenchEnv): Promise<Figure[]> {
+  const sid = await accountSession(env.url, 'demo');
+  const day = syntheticDay(Math.floor(Date.now() / 1000) - 86_400);
+  const drawTimes: number[] = [];
+  const fps: number[] = [];
+  for (let run = 0; run < env.runs; run++) {
+    const { context, page } = await openHistory(env.browser, env.url, sid, (p) => answerTrack(p, day), DAY_POINTS);
+    try {
+      drawTimes.push(await answerToDrawn(page));
+      if (run < 3) fps.push(await measurePanFps(page, MAP));
+    } finally {
+      await context.close();
+    }
+  }
+  const figures: Figure[] = [
+    { name: `track: last answer to line and markers (${DAY_POINTS} points), median`, value: median(drawTimes), unit: 'ms', target: 100, basis: `median of ${env.runs} runs` },
+    { name: `track: last answer to line and markers (${DAY_POINTS} points), worst`, value: worst(drawTimes), unit: 'ms', target: 100, basis: `worst of ${env.runs} runs` },
+    { name: 'track: pan over the drawn day', value: median(fps), unit: 'fps', target: 50, higherIsBetter: true, basis: `median of ${fps.length} scripted pans` },
+  ];
+  figures.push(await weekFetch(env, sid));
+  return figures;
+}
+
+/** The 7 days up to now from the stand-in, from opening the screen to the drawn line. */
+async function weekFetch(env: BenchEnv, sid: string): Promise<Figure> {
+  const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
+  try {
+    await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
+    const page = await context.newPage();
+    await widenToAWeek(page);
+    await showCarSheet(page);
+    const started = Date.now();
+    await page.getByTestId('fun-history').click();
+    await page.locator('[data-kind="track-end"]').waitFor({ state: 'attached', timeout: 120_000 });
+    const points = Number(await page.locator('[data-polyline-id="trackId"]').getAttribute('data-point-count'));
+    return { name: `track: fetch and draw 7 days (${points} points) from the stand-in`, value: Date.now() - started, unit: 'ms', target: 20_000, basis: 'one run, recorded' };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, readSetting, standIn, storeSettings } from './support';
+
+const SPEED_COLOURS = new Set(['#4FAAFF', '#08E09C', '#FF6061']);
+
+/** The demo account's home map on a provider, the history of the Shenzhen car opened from its sheet. */
+async function openHistory(mapType: string) {
+  const { sid } = await standIn.session('demo');
+  const phone = await openPhone();
+  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: mapType });
+  const trackCalls: Record<string, unknown>[] = [];
+  phone.page.on('request', (request) => {
+    const body = request.postData() ?? '';
+    if (request.method() !== 'POST' || !body.startsWith('{')) return;
+    const parsed = JSON.parse(body) as { func?: string; params?: Record<string, unknown> };
+    if (parsed.func === 'QueryLocation') trackCalls.push(parsed.params ?? {});
+  });
+  await phone.page.goto('/');
+  await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await phone.page.getByRole('button', { name: '列表', exact: true }).click();
+  await phone.page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
+  await phone.page.getByTestId('fun-history').click();
+  await phone.page.getByTestId('trace-page').waitFor();
+  return { ...phone, trackCalls };
+}
+
+const trackLine = (page: Page) => page.getByTestId('trace-page').locator('[data-polyline-id="trackId"]');
+
+async function markerPayload(page: Page, kind: string): Promise<Record<string, unknown>> {
+  const title = await page.getByTestId('trace-page').locator(`[data-marker-id][data-kind="${kind}"]`).first().getAttribute('data-title');
+  return JSON.parse(title ?? '{}') as Record<string, unknown>;
+}
+
+afterEach(async () => {
+  await standIn.reset();
+});
+
+describe('track history', () => {
+  it.each([
+    ['GaoDeMap', '0'],
+    ['BaiduMap', '1'],
+    ['GuGe', '2'],
+    ['GoogleNative', '3'],
+  ])('draws the day of a moving car as one line with its markers on %s', async (mapType, kind) => {
+    const { page, trackCalls, consoleErrors } = await openHistory(mapType);
+    const surface = page.getByTestId('trace-page').getByTestId('map-surface');
+    expect(await surface.getAttribute('data-provider-kind')).toBe(kind);
+    await trackLine(page).waitFor({ state: 'attached' });
+    expect(await page.getByTestId('trace-page').locator('[data-polyline-id]').count()).toBe(1);
+    const points = Number(await trackLine(page).getAttribute('data-point-count'));
+    expect(points).toBeGreaterThan(1);
+    expect(await page.getByTestId('track-panel').getAttribute('data-line-points')).toBe(String(points));
+    const colours = (await trackLine(page).getAttribute('data-segment-colors'))?.split(',') ?? [];
+    if (kind === '3') {
+      expect(colours).toEqual([]);
+      expect(await trackLine(page).getAttribute('data-color')).toBe('#2196F3');
+    } else {
+      expect(colours).toHaveLength(points - 1);
+      expect(colours.every((colour) => SPEED_COLOURS.has(colour))).toBe(true);
+    }
+    expect(trackCalls[0]).toMatchObject({ limit_size: 2000, ptime: 600, simei: 'e7c1000000000001' });
+    expect(await markerPayload(page, 'track-start')).toMatchObject({ markerType: kind === '3' ? '0' : 0 });
+    expect(await markerPayload(page, 'track-end')).toMatchObject({ markerType: kind === '3' ? '1' : 1 });
+    await page.getByTestId('trace-page').locator('[data-marker-id="play_mark"]').waitFor({ state: 'attached' });
+    if (kind === '2') {
+      expect(await page.getByTestId('trace-page').locator('[data-url-template]').getAttribute('data-url-template')).toMatch(/&s=m$/);
+    }
+    await expect.poll(() => page.getByTestId('track-mileage').textContent()).toMatch(/^里程: \d+\.\dkm$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('moves the loaded track to another provider chosen in the sheet without a new query, and stores nothing', async () => {
+    const { page, trackCalls } = await openHistory('GaoDeMap');
+    await trackLine(page).waitFor({ state: 'attached' });
+    const points = await trackLine(page).getAttribute('data-point-count');
+    const queried = trackCalls.length;
+    await page.getByTestId('track-map-switch').click();
+    await page.getByTestId('track-tile-satellite').click();
+    await page.getByTestId('track-row-baidu').click();
+    await page.getByTestId('track-map-confirm').click();
+    const surface = page.getByTestId('trace-page').getByTestId('map-surface');
+    await expect.poll(() => surface.getAttribute('data-provider-kind')).toBe('1');
+    expect(await surface.getAttribute('data-base-layer')).toBe('satellite');
+    await expect.poll(() => trackLine(page).getAttribute('data-point-count')).toBe(points);
+    expect(trackCalls).toHaveLength(queried);
+    expect(await readSetting(page, 'MapType')).toBe('GaoDeMap');
+  });
+});

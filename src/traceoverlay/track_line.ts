@@ -1,0 +1,64 @@
+import type { LatLng, ProviderKind } from '@/map/core/map_surface';
+import { trackDisplayPoint } from '@/traceoverlay/track_map_adapter';
+import type { TrackPoint } from '@/traceoverlay/track_models';
+import { GpsUtils } from '@/util/gps_util';
+import type { RegionCode } from '@/util/polygonal_area';
+
+/** 0 slow, 1 normal, 2 fast. */
+export type SpeedClass = 0 | 1 | 2;
+
+/** The colour of each speed class on the line: blue, green, red. */
+export const SPEED_CLASS_COLORS: readonly string[] = ['#4FAAFF', '#08E09C', '#FF6061'];
+/** The Google line is one colour, whatever the speeds. */
+export const GOOGLE_LINE_COLOR = '#2196F3';
+
+export interface SpeedLimits {
+  /** km/h below which a point is slow. */
+  slow: number;
+  /** km/h above which a point is fast (tested first). */
+  over: number;
+}
+
+/** The class of a speed in tenths of km/h: fast above the over-speed, else slow below the slow speed, else normal. */
+export function speedClassOf(speedTenths: number | null, limits: SpeedLimits): SpeedClass {
+  const kmh = (speedTenths ?? 0) / 10;
+  if (kmh > limits.over) return 2;
+  if (kmh < limits.slow) return 0;
+  return 1;
+}
+
+/** The line of a track as every provider draws it, computed in one walk so a provider switch redraws at once. */
+export interface TrackLine {
+  /** The line's points on each provider's map, parallel to the line list. */
+  points: Readonly<Record<ProviderKind, LatLng[]>>;
+  /** One class per point; segment i (from point i to i + 1) is drawn in the class of point i. */
+  speedTypes: SpeedClass[];
+}
+
+export const emptyTrackLine = (): TrackLine => ({ points: { 0: [], 1: [], 2: [], 3: [] }, speedTypes: [] });
+
+const KINDS: readonly ProviderKind[] = [0, 1, 2, 3];
+
+/**
+ * Walks the line list once: the display point of each provider, the speed class, and the mileage
+ * along the line written into each point (whole metres, each hop's fraction dropped). A list of
+ * fewer than two points makes no line.
+ */
+export function buildTrackLine(lineList: readonly TrackPoint[], region: RegionCode, limits: () => SpeedLimits): TrackLine {
+  const line = emptyTrackLine();
+  if (lineList.length < 2) return line;
+  let previous: TrackPoint | null = null;
+  for (const point of lineList) {
+    for (const kind of KINDS) line.points[kind].push(trackDisplayPoint(kind, point, region));
+    point.currentMileage = previous === null ? 0 : (previous.currentMileage ?? 0) + Math.trunc(hopMetres(previous, point));
+    line.speedTypes.push(speedClassOf(point.speed, limits()));
+    previous = point;
+  }
+  return line;
+}
+
+const hopMetres = (from: TrackPoint, to: TrackPoint): number =>
+  GpsUtils.distanceBetween((from.lat ?? 0) / 1e6, (from.lon ?? 0) / 1e6, (to.lat ?? 0) / 1e6, (to.lon ?? 0) / 1e6);
+
+/** The colour of each segment of a line of n points: n − 1 colours. */
+export const segmentColorsOf = (speedTypes: readonly SpeedClass[]): string[] => speedTypes.slice(0, -1).map((type) => SPEED_CLASS_COLORS[type]);

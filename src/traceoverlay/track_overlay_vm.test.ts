@@ -1,0 +1,357 @@
+import { describe, expect, it } from 'vitest';
+import { Lan } from '@/language/lan';
+import type { ProviderKind } from '@/map/core/map_surface';
+import { RecordingSurface } from '@/map/core/recording_surface';
+import type { ApiAnswer } from '@/net/api_request';
+import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { speedClassOf, buildTrackLine } from '@/traceoverlay/track_line';
+import { lineListFor, sortTrackPoints } from '@/traceoverlay/track_lists';
+import { trackDisplayPoint, trackSurfaceOptions } from '@/traceoverlay/track_map_adapter';
+import { readQueryTrackLocation, type TrackPoint } from '@/traceoverlay/track_models';
+import { TrackMapChoice } from '@/traceoverlay/track_map_choice';
+import { TrackOverlayVM, type StorageOfferDevice, type TrackOverlayDeps, type TrackSettings } from '@/traceoverlay/track_overlay_vm';
+import { GpsUtils } from '@/util/gps_util';
+import { RegionCode } from '@/util/polygonal_area';
+
+type Json = Record<string, unknown>;
+
+/** A point as the service sends it: Shenzhen, moving GPS unless told otherwise. */
+function raw(time: number, fields: Json = {}): Json {
+  const lat = (fields.lat as number | undefined) ?? 22_540_000 + time;
+  const lon = (fields.lon as number | undefined) ?? 114_050_000 + time;
+  return { time, lat, lon, wgs: `${(lat / 1e6 - 0.003).toFixed(6)},${(lon / 1e6 - 0.005).toFixed(6)}`, speed: 400, type: 1, direction: 90, ...fields };
+}
+
+const point = (time: number, fields: Json = {}): TrackPoint => readQueryTrackLocation({ data: [raw(time, fields)] }).data![0];
+
+/** Answers like `callService`: an errcode other than 0 is rejected, an answer its reader refuses failed. */
+function outcomeOf<T>(call: ServiceCall<T>, answer: Json | Error): CallOutcome<T> {
+  if (answer instanceof Error) return { kind: 'failed', error: answer };
+  const json = { errcode: 0, ...answer } as ApiAnswer;
+  if (json.errcode !== 0) return { kind: 'rejected', errcode: json.errcode as number, message: '', answer: json };
+  try {
+    return { kind: 'ok', value: call.read(json), answer: json };
+  } catch (error) {
+    return { kind: 'failed', error: error as Error };
+  }
+}
+
+/** A service whose track is `points`, paged by "last_time" like the stand-in. */
+const pagedTrack = (points: readonly Json[]) => (params: Json): Json => {
+  const after = (params.last_time as number | undefined) ?? -Infinity;
+  const rest = points.filter((p) => (p.time as number) > after);
+  const page = rest.slice(0, params.limit_size as number);
+  return page.length === 0 ? { is_finish: true } : { data: page, is_finish: page.length === rest.length };
+};
+
+interface Harness {
+  vm: TrackOverlayVM;
+  surface: RecordingSurface;
+  requests: Json[];
+  toasts: string[];
+  offers: StorageOfferDevice[];
+  logs: string[];
+  timers: (() => void)[];
+  /** Answers held back until released, when the service is slow. */
+  held: (() => void)[];
+}
+
+function harness({
+  answer, provider = 0, settings = {}, slow = false, chinese = true,
+}: { answer: (params: Json) => Json | Error; provider?: ProviderKind; settings?: Partial<TrackSettings>; slow?: boolean; chinese?: boolean }): Harness {
+  const h = { requests: [] as Json[], toasts: [] as string[], offers: [] as StorageOfferDevice[], logs: [] as string[], timers: [] as (() => void)[], held: [] as (() => void)[] };
+  const deps: TrackOverlayDeps = {
+    call: <T,>(call: ServiceCall<T>) => {
+      const params = call.request.params as Json;
+      h.requests.push({ ...params, options: call.options });
+      const reply = () => outcomeOf(call, answer(params));
+      if (!slow) return Promise.resolve(reply());
+      return new Promise<CallOutcome<T>>((resolve) => h.held.push(() => resolve(reply())));
+    },
+    settings: {
+      lineType: () => 1, lineShow: () => 1, slowSpeed: () => 20, overSpeed: () => 80, stopDot: () => 2, stopDotCustomTime: () => 0, ...settings,
+    },
+    regionOf: async () => RegionCode.MainlandChina,
+    addressOf: async (lat, lon) => `near ${lat.toFixed(3)},${lon.toFixed(3)}`,
+    chinese: () => chinese,
+    toast: (text) => h.toasts.push(text),
+    hideLoading: () => undefined,
+    offerStorageService: (device) => h.offers.push(device),
+    log: (text) => h.logs.push(text),
+    now: () => 1_714_550_000,
+    setTimer: (run) => {
+      h.timers.push(run);
+      return () => undefined;
+    },
+  };
+  const vm = new TrackOverlayVM(
+    { carImage: 0, simei: 'e7c1', name: '粤B·D8K21', deviceItems: null, imei: 868120300000011, time: null, provider, is2dMap: true },
+    deps,
+  );
+  const surface = new RecordingSurface(trackSurfaceOptions(provider, true));
+  return { vm, surface, ...h };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const markersOf = (surface: RecordingSurface, kind: string) => surface.snapshot().markers.filter((m) => m.description.kind === kind);
+const payloadOf = (title: string) => JSON.parse(title) as Json;
+
+describe('the track query', () => {
+  it('fetches 4,500 points in three pages of 2000 and draws one line only after the last', async () => {
+    const track = Array.from({ length: 4500 }, (_, i) => raw(1_714_500_000 + i * 10));
+    const h = harness({ answer: pagedTrack(track), slow: true });
+    h.vm.mapReady(0, h.surface);
+    for (let page = 0; page < 2; page++) {
+      await settle();
+      h.held.shift()!();
+      await settle();
+      expect(h.surface.snapshot().polylines).toHaveLength(0);
+    }
+    await settle();
+    h.held.shift()!();
+    await settle();
+    expect(h.requests.map((r) => r.last_time)).toEqual([undefined, track[1999].time, track[3999].time]);
+    expect(h.requests[0]).toMatchObject({ limit_size: 2000, ptime: 600, simei: 'e7c1', time_begin: expect.any(Number), options: { showLoading: true, loadingTextType: 2 } });
+    expect(h.requests[1].options).toEqual({ showLoading: false });
+    const lines = h.surface.snapshot().polylines;
+    expect(lines).toHaveLength(1);
+    expect(lines[0].points).toHaveLength(4500);
+    expect(lines[0].segmentColors).toHaveLength(4499);
+    expect(h.vm.state.linePoints).toBe(4500);
+  });
+
+  it.each([
+    ['the default stop time', {}, 600],
+    ['a custom stop time of 45 minutes', { stopDot: () => 6, stopDotCustomTime: () => 45 }, 2700],
+  ])('sends "ptime" for %s', async (_name, settings, ptime) => {
+    const h = harness({ answer: () => ({}), settings });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    expect(h.requests[0].ptime).toBe(ptime);
+  });
+
+  it('tells an empty period, offers the storage service, and ends a broken later page with a message', async () => {
+    const empty = harness({ answer: () => ({}) });
+    empty.vm.mapReady(0, empty.surface);
+    await settle();
+    expect(empty.toasts).toEqual([Lan.lan_no_track_data]);
+
+    const expired = harness({ answer: () => ({ errcode: 269877357 }) });
+    expired.vm.mapReady(0, expired.surface);
+    await settle();
+    expect(expired.offers).toEqual([{ imei: 868120300000011, simei: 'e7c1', lastPosTime: null }]);
+
+    for (const laterPage of [new Error('timeout'), { data: [raw(9_000_000, { wgs: 'nowhere' })], is_finish: true }]) {
+      const broken = harness({ answer: (params) => (params.last_time === undefined ? { data: [raw(1), raw(2)], is_finish: false } : laterPage) });
+      broken.vm.mapReady(0, broken.surface);
+      await settle();
+      expect(broken.toasts).toEqual([Lan.lan_track_query_failed]);
+      expect(broken.surface.snapshot().polylines).toHaveLength(0);
+      expect(broken.vm.state.querying).toBe(false);
+    }
+  });
+
+  it('drops the pages of a query that a newer one superseded', async () => {
+    const track = Array.from({ length: 2500 }, (_, i) => raw(1_714_500_000 + i * 10));
+    const h = harness({ answer: pagedTrack(track), slow: true });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    h.held.shift()!();
+    await settle();
+    void h.vm.getQueryLocation();
+    await settle();
+    // The first query's second page answers after the new query started.
+    h.held.shift()!();
+    await settle();
+    expect(h.logs.some((line) => line.includes('superseded'))).toBe(true);
+    expect(h.surface.snapshot().polylines).toHaveLength(0);
+    while (h.held.length > 0) {
+      h.held.shift()!();
+      await settle();
+    }
+    expect(h.surface.snapshot().polylines[0].points).toHaveLength(2500);
+  });
+});
+
+describe('points by source', () => {
+  const all = Array.from({ length: 10 }, (_, type) => point(type, { type, ptype: type === 4 || type === 9 ? 1 : 2 }));
+  const lists = sortTrackPoints(all);
+  const types = (list: TrackPoint[]) => list.map((p) => p.type);
+
+  it('sorts the types into the lists; a stop point of any type is a stop', () => {
+    expect(types(lists.gpsList)).toEqual([1, 4, 7]);
+    expect(types(lists.wifiList)).toEqual([2, 5, 8]);
+    expect(types(lists.baseList)).toEqual([0, 3, 6]);
+    expect(types(lists.gpsWifiList)).toEqual([1, 2, 4, 5, 7, 8]);
+    expect(types(lists.gpsBaseList)).toEqual([0, 1, 3, 4, 6, 7]);
+    expect(types(lists.allList)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(types(lists.stopList)).toEqual([4, 9]);
+  });
+
+  it.each([
+    [1, 'gpsList'], [2, 'gpsWifiList'], [3, 'gpsBaseList'], [4, 'allList'], [7, 'gpsList'],
+  ] as const)('"TrackLineType" %i draws %s', (lineType, list) => {
+    expect(lineListFor(lineType, lists)).toBe(lists[list]);
+  });
+});
+
+describe('the line', () => {
+  it.each([
+    [800, 20, 80, 1], [801, 20, 80, 2], [200, 20, 80, 1], [199, 20, 80, 0], [null, 20, 80, 0], [900, 100, 80, 2], [500, 100, 80, 0],
+  ])('speed %s with slow %i and over %i is class %i', (speed, slow, over, expected) => {
+    expect(speedClassOf(speed, { slow, over })).toBe(expected);
+  });
+
+  it('colours each segment by the class of its first point, in one line per map', async () => {
+    const track = [raw(1, { speed: 900 }), raw(2, { speed: 500 }), raw(3, { speed: 100 }), raw(4, { speed: 900 })];
+    const h = harness({ answer: () => ({ data: track, is_finish: true }) });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    expect(h.surface.snapshot().polylines.map((line) => line.segmentColors)).toEqual([['#FF6061', '#08E09C', '#4FAAFF']]);
+  });
+
+  it('adds up the mileage hop by hop, each hop truncated to whole metres', () => {
+    // Five millionths of a degree of latitude are about 0.56 m.
+    const points = [point(1, { lat: 22_540_000, lon: 114_000_000 }), point(2, { lat: 22_540_005, lon: 114_000_000 }), point(3, { lat: 22_540_010, lon: 114_000_000 }), point(4, { lat: 22_541_010, lon: 114_000_000 })];
+    buildTrackLine(points, RegionCode.MainlandChina, () => ({ slow: 20, over: 80 }));
+    const hop = Math.trunc(GpsUtils.distanceBetween(22.54001, 114, 22.54101, 114));
+    expect(points.map((p) => p.currentMileage)).toEqual([0, 0, 0, hop]);
+    expect(hop).toBe(111);
+  });
+
+  it.each([
+    [RegionCode.Taiwan, { 0: true, 1: false, 2: true }],
+    [RegionCode.HongKong, { 0: false, 1: false, 2: true }],
+    [RegionCode.OutsideChina, { 0: true, 1: true, 2: true }],
+    [RegionCode.MainlandChina, { 0: false, 1: false, 2: false }],
+  ])('region %i: which maps shift the point to WGS-84', (region, shifts) => {
+    const p = point(1, { lat: 25_033_000, lon: 121_565_000 });
+    const [wgsLat] = GpsUtils.toWGS84Point(25.033, 121.565);
+    for (const kind of [0, 1, 2] as const) {
+      expect(trackDisplayPoint(kind, p, region).lat).toBeCloseTo(shifts[kind] ? wgsLat : 25.033, 9);
+    }
+    expect(trackDisplayPoint(3, p, region)).toEqual({ lat: p.latWgs, lng: p.lonWgs });
+  });
+});
+
+describe('markers and fits', () => {
+  it('marks start, end, car and the stops with their payloads; a stop sharing a coordinate with the start gets none', async () => {
+    const track = [
+      raw(1, { lat: 22_540_000, lon: 114_050_000 }),
+      raw(2, { lat: 22_541_000, lon: 114_051_000, ptype: 1, start_time: 2, end_time: 902, duration: 900, distance: 350 }),
+      raw(3, { lat: 22_540_000, lon: 114_090_000, ptype: 1, start_time: 3, end_time: 903, duration: 900, distance: 0 }),
+      raw(4, { lat: 22_542_000, lon: 114_052_000 }),
+    ];
+    const h = harness({ answer: () => ({ data: track, is_finish: true }) });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    expect(markersOf(h.surface, 'track-start').map((m) => m.description.icon)).toEqual(['images/device/begin_trajectory.png']);
+    expect(markersOf(h.surface, 'track-end')).toHaveLength(1);
+    expect(markersOf(h.surface, 'track-car').map((m) => m.id)).toEqual(['play_mark']);
+    const stops = markersOf(h.surface, 'track-stop');
+    expect(stops).toHaveLength(1);
+    const payload = payloadOf(stops[0].title);
+    expect(Object.keys(payload)).toHaveLength(16);
+    expect(payload).toMatchObject({ markerType: 4, time: 2, duration: 900, distance: 350, currentMileage: expect.any(Number), latWgs: expect.any(Number) });
+    expect(payloadOf(markersOf(h.surface, 'track-start')[0].title)).toMatchObject({ markerType: 0, ptype: null, currentMileage: 0 });
+    // AMap fits at once to the whole line.
+    expect(h.surface.ops()).toContain('fitPoints');
+    expect(h.vm.state).toMatchObject({ pointTime: 1, pointSpeed: 40 });
+  });
+
+  it('a single point: start and car, no end, the camera at zoom 17 on it; "_en" pins in another language', async () => {
+    const h = harness({ answer: () => ({ data: [raw(5)], is_finish: true }), chinese: false, provider: 1 });
+    h.vm.mapReady(1, h.surface);
+    await settle();
+    expect(markersOf(h.surface, 'track-start').map((m) => m.description.icon)).toEqual(['images/device/begin_trajectory_en.png']);
+    expect(markersOf(h.surface, 'track-end')).toHaveLength(0);
+    expect(markersOf(h.surface, 'track-car')).toHaveLength(1);
+    expect(h.surface.snapshot().polylines).toHaveLength(0);
+    // Baidu fits after its delay.
+    expect(h.surface.getZoom()).not.toBe(17);
+    h.timers.forEach((run) => run());
+    expect(h.surface.getZoom()).toBe(17);
+  });
+
+  it('a WiFi-only day with GPS lines draws no line, shows the WiFi dots when asked and fits them', async () => {
+    const track = [raw(1, { type: 2 }), raw(2, { type: 5, lat: 22_600_000 }), raw(3, { type: 8, lat: 22_650_000 })];
+    const h = harness({ answer: () => ({ data: track, is_finish: true }), settings: { lineShow: () => 2 } });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    expect(h.surface.snapshot().polylines).toHaveLength(0);
+    expect(markersOf(h.surface, 'track-wifi').map((m) => payloadOf(m.title).markerType)).toEqual([2, 2, 2]);
+    expect(h.surface.ops()).toContain('fitPoints');
+    h.vm.clearMarkers('wifi');
+    expect(markersOf(h.surface, 'track-wifi')).toHaveLength(0);
+  });
+});
+
+describe('the map choice', () => {
+  const track = [raw(1, { speed: 900 }), raw(2), raw(3)];
+
+  it('redraws the loaded track on a newly chosen provider without a new query; Google keys markers by time', async () => {
+    const h = harness({ answer: () => ({ data: track, is_finish: true }) });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    h.vm.changeMap(true, 3);
+    expect(h.vm.state.provider).toBe(3);
+    h.vm.mapGone(h.surface);
+    const google = new RecordingSurface(trackSurfaceOptions(3, true));
+    h.vm.mapReady(3, google);
+    await settle();
+    expect(h.requests).toHaveLength(1);
+    const [line] = google.snapshot().polylines;
+    expect(line).toMatchObject({ color: '#2196F3', segmentColors: [] });
+    expect(line.points[0]).toEqual({ lat: 22.537001, lng: 114.045001 });
+    expect(google.snapshot().markers.map((m) => m.id).sort()).toEqual(['1', '3', 'play_mark']);
+    h.timers.forEach((run) => run());
+    expect(google.ops()).toContain('fitPoints');
+  });
+
+  it('switches the raster map between "m" and "y" tiles, one overlay at a time, kept through a new query', async () => {
+    const h = harness({ answer: () => ({ data: track, is_finish: true }), provider: 2 });
+    h.vm.mapReady(2, h.surface);
+    await settle();
+    const templates = () => h.surface.snapshot().tileOverlays.map((o) => o.template.replace(/.*&s=/, ''));
+    expect(templates()).toEqual(['m']);
+    h.vm.changeMap(false, 2);
+    await settle();
+    expect(templates()).toEqual(['y']);
+    await h.vm.getQueryLocation();
+    await settle();
+    expect(templates()).toEqual(['y']);
+    expect(h.surface.snapshot().polylines).toHaveLength(1);
+  });
+
+  it('a standard/satellite change on AMap switches the base layer and stores nothing', () => {
+    const h = harness({ answer: () => ({}) });
+    h.vm.mapReady(0, h.surface);
+    h.vm.changeMap(false, 0);
+    expect(h.surface.snapshot().baseLayer).toBe('satellite');
+    expect(h.vm.state.is2dMap).toBe(false);
+  });
+});
+
+describe('the map selection sheet choice', () => {
+  it.each([
+    [true, 2],
+    [false, 3],
+  ] as const)('the Google row picks the raster map in mainland China (%s) and the Google map elsewhere', async (mainland, provider) => {
+    const choice = new TrackMapChoice(true, 0, async () => mainland);
+    await choice.chooseGoogle();
+    expect(choice.provider).toBe(provider);
+    expect(choice.googleChosen).toBe(true);
+  });
+
+  it('keeps the taps for the next opening until a cancel shows the screen\'s map again', () => {
+    const choice = new TrackMapChoice(true, 0, async () => true);
+    choice.chooseDisplay(false);
+    choice.chooseProvider(1);
+    expect([choice.is2dMap, choice.provider]).toEqual([false, 1]);
+    choice.reset(true, 0);
+    expect([choice.is2dMap, choice.provider]).toEqual([true, 0]);
+  });
+});

@@ -1,0 +1,490 @@
+import dayjs from 'dayjs';
+import { ViewModel } from '@/base/view_model';
+import type { MarkerItem } from '@/common/model/run_info_model';
+import { MapUtilTool } from '@/common/map_util_tool';
+import { Lan } from '@/language/lan';
+import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
+import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { queryLocationCall } from '@/traceoverlay/track_calls';
+import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
+import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
+import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
+import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
+import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
+import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
+import { RegionCode } from '@/util/polygonal_area';
+
+/** The service's answer for a device whose track storage service has run out. */
+export const TRACK_STORAGE_EXPIRED = 269877357;
+
+/** The stop thresholds in minutes, by the "TrackStopDot" index; -1 is the custom one. */
+export const STOP_TIME_MINUTES: readonly number[] = [3, 5, 10, 15, 20, 30, -1];
+
+/** The track display settings, read anew where the screen needs them. */
+export interface TrackSettings {
+  lineType(): number;
+  lineShow(): number;
+  slowSpeed(): number;
+  overSpeed(): number;
+  stopDot(): number;
+  stopDotCustomTime(): number;
+}
+
+/** The device whose track storage the service offers to extend. */
+export interface StorageOfferDevice {
+  imei: number;
+  simei: string;
+  lastPosTime: number | null;
+}
+
+export interface TrackOverlayDeps {
+  call: <T>(call: ServiceCall<T>) => Promise<CallOutcome<T>>;
+  settings: TrackSettings;
+  /** The region of a position in degrees (GCJ-02). */
+  regionOf(lat: number, lon: number): Promise<RegionCode>;
+  /** The address of a point in degrees (GCJ-02); resolves with "" when none is found. */
+  addressOf(lat: number, lon: number): Promise<string>;
+  /** The start and end pins carry their Chinese images. */
+  chinese(): boolean;
+  toast(text: string): void;
+  hideLoading(): void;
+  offerStorageService(device: StorageOfferDevice): void;
+  log(text: string): void;
+  /** Unix seconds. */
+  now(): number;
+  setTimer(run: () => void, ms: number): () => void;
+}
+
+export interface TrackOverlayArgs {
+  carImage: number | null;
+  simei: string;
+  name: string;
+  /** The account's devices as the home map last read them; expired ones are left out. */
+  deviceItems: readonly MarkerItem[] | null;
+  imei: number;
+  /** Unix seconds of the device's last position. */
+  time: number | null;
+  provider: ProviderKind;
+  is2dMap: boolean;
+}
+
+/** Which marker handles a kind keeps, for removal. */
+type HandleList = 'wifi' | 'base' | 'stop';
+
+/**
+ * The view model of the track history screen: the device and period, the query in pages, the
+ * points sorted by source, the line and markers on whichever provider's map is shown, and the map
+ * choice of the screen (never stored).
+ */
+export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
+  simei: string;
+  imei: number;
+  carImage: number;
+  carIconName: string;
+  lastPosTime: number | null;
+  readonly deviceItems: MarkerItem[];
+  deviceIndex = -1;
+
+  /** The pages of the last query, points appended page by page. */
+  trackPoints: TrackPoint[] = [];
+  queryFinished = true;
+  areaType: RegionCode = RegionCode.MainlandChina;
+  lists: TrackLists = emptyTrackLists();
+  lineList: TrackPoint[] = [];
+  line: TrackLine = emptyTrackLine();
+  playIndex = 0;
+  sliderValue = 0;
+  /** The car marker on the map shown, which playback moves. */
+  carMarker: SurfaceMarker | null = null;
+
+  private surface: MapSurface | null = null;
+  private awaitingFirstMap = true;
+  /** Numbers each query; answers of a superseded one are dropped. */
+  private queryGeneration = 0;
+  private trackLine: SurfacePolyline | null = null;
+  private readonly handles: Record<HandleList, SurfaceMarker[]> = { wifi: [], base: [], stop: [] };
+  private tileOverlay: SurfaceTileOverlay | null = null;
+  private tileRequests = 0;
+  private markerSerial = 0;
+  private addressRequest = 0;
+  private readonly pendingTimers = new Set<() => void>();
+
+  constructor(
+    args: TrackOverlayArgs,
+    private readonly deps: TrackOverlayDeps,
+  ) {
+    const today = dayjs.unix(deps.now()).startOf('day').unix();
+    super({
+      trackPlayer: false, beforeEnd: false, nextEnd: false, provider: args.provider, is2dMap: args.is2dMap,
+      timeBegin: today, timeEnd: today + 23 * 3600 + 59 * 60, deviceName: args.name, querying: false, linePoints: 0,
+      pointTime: 0, pointSpeed: 0, pointAddress: '', totalMileage: 0,
+    });
+    this.simei = args.simei;
+    this.imei = args.imei;
+    this.carImage = args.carImage ?? 0;
+    this.carIconName = MapUtilTool.getCarImage(this.carImage, 'e_line_on');
+    this.lastPosTime = args.time;
+    this.deviceItems = (args.deviceItems ?? []).filter((item) => item.expire !== true);
+    this.onDispose(() => {
+      this.queryGeneration++;
+      for (const cancel of [...this.pendingTimers]) cancel();
+      this.surface = null;
+    });
+  }
+
+  private get provider(): ProviderKind {
+    return this.state.provider;
+  }
+
+  // ---- maps ----
+
+  /** A provider's map is ready: its settings, then the screen's first query or the loaded track drawn on it. */
+  mapReady(kind: ProviderKind, surface: MapSurface): void {
+    if (this.disposed || kind !== this.provider) return;
+    this.surface = surface;
+    this.forgetDrawn();
+    if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
+    if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
+    if (kind === 2) surface.setLogoMargin(-100);
+    if (this.awaitingFirstMap) {
+      this.awaitingFirstMap = false;
+      void this.contrastDetailTimeToCurrentTime();
+    } else {
+      void this.updateMap();
+    }
+  }
+
+  /** The map went with its view (a provider switch or the screen closing). */
+  mapGone(surface: MapSurface): void {
+    if (this.surface === surface) this.surface = null;
+  }
+
+  /** The screen's first query: the period held (today). */
+  contrastDetailTimeToCurrentTime(): Promise<void> {
+    return this.getQueryLocation();
+  }
+
+  /**
+   * The map selection sheet's confirm: the standard/satellite change goes to the map shown, a
+   * provider change makes the screen build that provider's map, which then draws the loaded track.
+   */
+  changeMap(is2d: boolean, provider: ProviderKind): void {
+    if (is2d !== this.state.is2dMap) this.change2DMap();
+    this.setState({ provider });
+  }
+
+  private change2DMap(): void {
+    const is2dMap = !this.state.is2dMap;
+    const surface = this.surface;
+    if (surface) {
+      if (this.provider === 2) this.addTileMapView(is2dMap);
+      else showTrackDisplay(this.provider, surface, is2dMap);
+    }
+    this.setState({ is2dMap });
+  }
+
+  /** Draws the loaded track again on a new map, without a query. */
+  private async updateMap(): Promise<void> {
+    this.sliderValue = 0;
+    this.addTileMapView();
+    this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
+    if (this.lineList.length === 0) return;
+    await this.drawAllPolyline();
+    await this.drawOtherPoint();
+    this.setBottomContent();
+    this.showAllDevice();
+    this.showSourceMarkers(this.deps.settings.lineShow());
+  }
+
+  // ---- the query ----
+
+  /** Stop threshold of a request in seconds, from "TrackStopDot" (default 10 minutes) or the custom minutes. */
+  stopSeconds(): number {
+    const minutes = STOP_TIME_MINUTES[this.deps.settings.stopDot()] ?? STOP_TIME_MINUTES[2];
+    return (minutes === -1 ? this.deps.settings.stopDotCustomTime() : minutes) * 60;
+  }
+
+  /** Resets the query before a new device, period or stop time is queried. */
+  switchDateClearData(): void {
+    this.queryFinished = true;
+    this.trackPoints = [];
+  }
+
+  /**
+   * Fetches the track of the device and period page by page (the first under "查询中..."), and draws
+   * it once the last page is in. A query started meanwhile supersedes this one: its answers are dropped.
+   */
+  async getQueryLocation(): Promise<void> {
+    const generation = ++this.queryGeneration;
+    this.switchDateClearData();
+    this.restartDrawPolyline();
+    this.setState({ querying: true });
+    const { timeBegin, timeEnd } = this.state;
+    const period = { simei: this.simei, timeBegin, timeEnd };
+    let lastTime: number | null | undefined;
+    for (;;) {
+      const outcome = await this.deps.call(queryLocationCall({ ...period, ptime: this.stopSeconds(), lastTime }));
+      if (generation !== this.queryGeneration) {
+        this.deps.log(`track page of a superseded query dropped (${this.trackPoints.length} points held)`);
+        return;
+      }
+      const page = this.takePage(outcome);
+      if (page === 'ended') {
+        this.setState({ querying: false });
+        return;
+      }
+      if (page === 'more') {
+        lastTime = this.trackPoints[this.trackPoints.length - 1]?.time ?? null;
+        continue;
+      }
+      break;
+    }
+    this.queryFinished = true;
+    await this.drawQueried(generation);
+  }
+
+  /** One page's outcome: another page follows, the last one is in, or the query ended here. */
+  private takePage(outcome: CallOutcome<QueryTrackLocationModel>): 'more' | 'last' | 'ended' {
+    if (outcome.kind === 'lost') return 'ended';
+    this.addTileMapView();
+    if (outcome.kind === 'failed') {
+      this.deps.hideLoading();
+      this.deps.log(`track query failed: ${outcome.error.message}`);
+      this.deps.toast(Lan.lan_track_query_failed);
+      this.restartDrawPolyline();
+      return 'ended';
+    }
+    if (outcome.kind === 'rejected') {
+      if (outcome.errcode === TRACK_STORAGE_EXPIRED) {
+        this.deps.offerStorageService({ imei: this.imei, simei: this.simei, lastPosTime: this.lastPosTime });
+      }
+      return 'ended';
+    }
+    const { data, is_finish } = outcome.value;
+    if (data === null) {
+      this.noTrackData();
+      return 'ended';
+    }
+    this.trackPoints.push(...data);
+    if (is_finish !== false) return 'last';
+    this.queryFinished = false;
+    if (data.length > 0) return 'more';
+    // A page that is not the last but brings nothing would be asked for again and again.
+    this.deps.log('track page without points that is not the last; the query ends');
+    this.deps.toast(Lan.lan_track_query_failed);
+    this.restartDrawPolyline();
+    return 'ended';
+  }
+
+  private noTrackData(): void {
+    this.deps.hideLoading();
+    this.deps.toast(Lan.lan_no_track_data);
+    this.restartDrawPolyline();
+  }
+
+  private async drawQueried(generation: number): Promise<void> {
+    const first = this.trackPoints[0];
+    if (first === undefined || first.lat === null || first.lon === null) {
+      this.noTrackData();
+      this.setState({ querying: false });
+      return;
+    }
+    this.areaType = await this.deps.regionOf(first.lat / 1e6, first.lon / 1e6);
+    if (generation !== this.queryGeneration) return;
+    this.deps.log(`where == ${this.areaType}`);
+    this.lists = sortTrackPoints(this.trackPoints);
+    this.clearMap();
+    this.setState({ querying: false });
+    void this.setPolylineData();
+    this.showSourceMarkers(this.deps.settings.lineShow());
+  }
+
+  // ---- drawing ----
+
+  private speedLimits = (): SpeedLimits => ({ slow: this.deps.settings.slowSpeed(), over: this.deps.settings.overSpeed() });
+
+  /** The line, then the markers, the fit and the bottom values of the points held. */
+  async setPolylineData(): Promise<void> {
+    this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
+    this.sliderValue = 0;
+    if (this.lineList.length === 0) {
+      this.noData();
+      this.setState({ linePoints: 0 });
+      return;
+    }
+    this.line = buildTrackLine(this.lineList, this.areaType, this.speedLimits);
+    if (this.lineList.length > 1) await this.drawAllPolyline();
+    await this.drawOtherPoint();
+    this.showAllDevice();
+    this.setBottomContent();
+  }
+
+  private async drawAllPolyline(): Promise<void> {
+    const surface = this.surface;
+    if (!surface || this.line.points[this.provider].length === 0) return;
+    this.trackLine?.remove();
+    this.trackLine = await addTrackLine(surface, this.provider, this.line);
+    this.setState({ linePoints: this.lineList.length });
+  }
+
+  private displayPoint(point: TrackPoint): LatLng {
+    return trackDisplayPoint(this.provider, point, this.areaType);
+  }
+
+  private addMarker(kind: TrackMarkerKind, point: TrackPoint, keep?: HandleList, heading?: number): Promise<SurfaceMarker | null> {
+    const surface = this.surface;
+    if (!surface) return Promise.resolve(null);
+    const request: TrackMarkerRequest = {
+      kind, point, position: this.displayPoint(point), carIconName: this.carIconName, carImage: this.carImage, chinese: this.deps.chinese(), heading,
+    };
+    const added = addTrackMarker(surface, this.provider, request, trackMarkerId(this.provider, request, ++this.markerSerial));
+    void added.then((marker) => {
+      if (marker && keep && this.surface === surface) this.handles[keep].push(marker);
+    });
+    return added;
+  }
+
+  /** The car (at the point where playback stands), the stops, the start and, for two points or more, the end. */
+  private async drawOtherPoint(): Promise<void> {
+    const first = this.lineList[0];
+    const last = this.lineList[this.lineList.length - 1];
+    if (first === undefined) return;
+    const turns = [0, 1, 2, 7, 8].includes(this.carImage);
+    const heading = turns ? (this.lineList[this.playIndex]?.direction ?? 0) : 0;
+    this.deps.log(`direction ${heading}`);
+    const drawn: Promise<unknown>[] = [];
+    const car = () => this.addMarker(TrackMarkerKind.car, first, undefined, heading).then((marker) => (this.carMarker = marker));
+    if (this.provider !== 3) drawn.push(car());
+    drawn.push(...this.mapAddPMarker());
+    drawn.push(this.addMarker(TrackMarkerKind.start, first));
+    if (this.lineList.length > 1) drawn.push(this.addMarker(TrackMarkerKind.end, last));
+    if (this.provider === 3) drawn.push(car());
+    await Promise.all(drawn);
+  }
+
+  /**
+   * The stop markers, leaving out every stop that shares its latitude or its longitude with the
+   * start or the end of the line (one equal coordinate is enough).
+   */
+  private mapAddPMarker(): Promise<unknown>[] {
+    const first = this.lineList[0];
+    const last = this.lineList[this.lineList.length - 1];
+    if (first === undefined || last === undefined) return [];
+    return this.lists.stopList
+      .filter((stop) => stop.lon !== first.lon && stop.lat !== first.lat && stop.lon !== last.lon && stop.lat !== last.lat)
+      .map((stop) => this.addMarker(TrackMarkerKind.stop, stop, 'stop'));
+  }
+
+  /** The WiFi and base-station markers that "TrackLineShow" asks for: 2 WiFi, 3 base stations, 4 both (base stations first). */
+  private showSourceMarkers(show: number): void {
+    if (show === 3 || show === 4) this.showSourcePoints(TrackMarkerKind.base);
+    if (show === 2 || show === 4) this.showSourcePoints(TrackMarkerKind.wifi);
+  }
+
+  /** One source's markers, and with no GPS point the camera fitted to them. */
+  private showSourcePoints(kind: typeof TrackMarkerKind.wifi | typeof TrackMarkerKind.base): void {
+    const wifi = kind === TrackMarkerKind.wifi;
+    const points = wifi ? this.lists.wifiList : this.lists.baseList;
+    for (const point of points) void this.addMarker(kind, point, wifi ? 'wifi' : 'base');
+    if (this.lists.gpsList.length > 0 || points.length === 0 || !this.surface) return;
+    fitSourcePoints(this.provider, this.surface, points.map((point) => this.displayPoint(point)));
+  }
+
+  /** Removes one kind of marker handles from the map. */
+  clearMarkers(list: HandleList): void {
+    this.surface?.removeMarkers(this.handles[list]);
+    this.handles[list] = [];
+  }
+
+  /** Fits the camera to the line (one point: zoom 17 on it), after the Baidu and Google maps' delays. */
+  private showAllDevice(): void {
+    const points = this.lineList.length === 1 ? [this.displayPoint(this.lineList[0])] : this.line.points[this.provider];
+    if (points.length === 0) return;
+    const kind = this.provider;
+    this.later(trackFitDelayMs(kind), () => {
+      if (this.surface && this.provider === kind) fitTrack(kind, this.surface, points);
+    });
+  }
+
+  private later(ms: number, run: () => void): void {
+    if (ms === 0) {
+      run();
+      return;
+    }
+    const cancel = this.deps.setTimer(() => {
+      this.pendingTimers.delete(cancel);
+      run();
+    }, ms);
+    this.pendingTimers.add(cancel);
+  }
+
+  /** Clears the map and the current point values; on the raster map the tile overlay comes back at once. */
+  clearMap(): void {
+    this.noData();
+    this.surface?.clearAll();
+    this.forgetDrawn();
+    this.addTileMapView();
+    this.playIndex = 0;
+    this.sliderValue = 0;
+    this.line = emptyTrackLine();
+    this.setState({ trackPlayer: false, linePoints: 0 });
+  }
+
+  /** Forgets the handles of what was drawn (the map was cleared, or is a new one). */
+  private forgetDrawn(): void {
+    this.trackLine = null;
+    this.carMarker = null;
+    this.tileOverlay = null;
+    this.handles.wifi = [];
+    this.handles.base = [];
+    this.handles.stop = [];
+  }
+
+  /** Clears the map and forgets the points. */
+  restartDrawPolyline(): void {
+    this.clearMap();
+    this.lineList = [];
+    this.lists = emptyTrackLists();
+  }
+
+  /** The raster map's tile overlay for the standard or satellite view; one overlay however quickly asked. */
+  private addTileMapView(is2dMap = this.state.is2dMap): void {
+    const surface = this.surface;
+    if (this.provider !== 2 || !surface) return;
+    this.tileOverlay?.remove();
+    this.tileOverlay = null;
+    const request = ++this.tileRequests;
+    void surface.addTileOverlay(trackTileTemplate(is2dMap), { tileSize: 256 }).then((overlay) => {
+      if (!overlay) return;
+      if (request !== this.tileRequests || this.surface !== surface) overlay.remove();
+      else this.tileOverlay = overlay;
+    });
+  }
+
+  // ---- the point where the car stands ----
+
+  /** Resets the current point values. */
+  noData(): void {
+    this.addressRequest++;
+    this.sliderValue = 0;
+    this.playIndex = 0;
+    this.setState({ pointTime: 0, pointSpeed: 0, pointAddress: '', totalMileage: 0 });
+  }
+
+  /** The bottom values of the point at `playIndex`, and its address (a late answer for an older point is dropped). */
+  private setBottomContent(): void {
+    const point = this.lineList[this.playIndex];
+    if (point === undefined) return;
+    const last = this.lineList[this.lineList.length - 1];
+    this.setState({
+      pointTime: point.time ?? 0,
+      pointSpeed: (point.speed ?? 0) / 10,
+      totalMileage: last?.currentMileage ?? 0,
+      pointAddress: '',
+    });
+    const request = ++this.addressRequest;
+    void this.deps.addressOf((point.lat ?? 0) / 1e6, (point.lon ?? 0) / 1e6).then((address) => {
+      if (request === this.addressRequest && !this.disposed) this.setState({ pointAddress: address });
+    });
+  }
+}
