@@ -9,6 +9,7 @@ import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
 import type { ServiceCall } from '@/net/service_call';
+import { cancelTrackingCall, realtimeDetailCall, realtimePollCall, startTrackingCall } from '@/realtime/realtime_calls';
 import { getUiFilePathCall } from '@/startup/startup_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { versionCheckRequest } from '@/update/update_vm';
@@ -37,6 +38,10 @@ const calls: Contract[] = [
   ['location', 'BatchGetAddr', { coordtype: 'gcj02ll', latlng: [`${shenzhen.lat},${shenzhen.lon}`, '1,1'] }, BatchGetAddrModel.fromJson],
   ['location', 'Maps', { coordtype: 'gcj02ll', latlng: `${shenzhen.lat},${shenzhen.lon}` }, (json) => json],
   ['location', 'Maps', { coordtype: 'wgs84ll', latlng: '22.546,114.053', src: 'e_goodge' }, (json) => json],
+  asSent(realtimeDetailCall(moving.simei)),
+  asSent(realtimePollCall(moving.simei)),
+  asSent(startTrackingCall(moving.simei, 30)),
+  asSent(cancelTrackingCall(moving.simei)),
   asSent(uidInfoCall()),
   asSent(pushSettingsCall()),
   asSent({ request: versionCheckRequest(), read: CheckVersionModel.fromJson }),

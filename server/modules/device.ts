@@ -13,6 +13,8 @@ const SEARCH_LIMIT = 20;
 /** Icon kinds of vehicles (car, truck, e-bike, ship, motorcycle): they have vehicle switches. */
 const VEHICLE_KINDS: ReadonlySet<number> = new Set([0, 1, 2, 7, 8]);
 const E_BIKE = 2;
+/** Trackers carried by people (man, woman): followed by real-time tracking, they take no immediate-location query. */
+const PERSONAL_KINDS: ReadonlySet<number> = new Set([3, 10]);
 
 function detailAnswer(device: LiveDevice, increments: number[] | undefined, now: number): JsonObject {
   const { position, world } = device;
@@ -103,8 +105,8 @@ function configAnswer(device: LiveDevice): JsonObject {
     attendance: 0,
     bluetooth_flag: 0,
     check_result: [{ func: 'real_track', func_desc: '实时追踪', param: '', support: eBike ? 0 : 1 }],
-    // The e-bike's tracker knows no immediate location and no real-time tracking.
-    cmd_type: eBike ? ['e_cmd_restart'] : ['e_cmd_query_location', 'e_cmd_restart'],
+    // The e-bike's tracker knows no immediate location and no real-time tracking; a personal one only the tracking.
+    cmd_type: eBike || PERSONAL_KINDS.has(device.carImage) ? ['e_cmd_restart'] : ['e_cmd_query_location', 'e_cmd_restart'],
     config,
     force_replay: 0,
     history: 1,

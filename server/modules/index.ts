@@ -9,6 +9,7 @@ import { familyCalls } from './family';
 import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
+import { trackingCalls } from './location_tracking';
 import { messageCalls } from './message';
 import { simCalls } from './sim';
 import { userCalls } from './user';
@@ -28,6 +29,7 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('family', groupManageCalls(deps))
     .register('device', deviceManageCalls(deps))
     .register('location', locationCalls())
+    .register('location', trackingCalls(deps))
     .register('sim', simCalls(deps))
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))
