@@ -20,6 +20,7 @@ import { measureHomeMarkers } from './home_markers';
 import { measureTilePan } from './tile_pan';
 import { measureTileTimes } from './tile_times';
 import { measureFollowList } from './follow_list';
+import { measureRealtimePolls } from './realtime_polls';
 
 const RUNS = 7;
 
@@ -32,6 +33,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   measureHomeMarkers,
   measureDeviceList,
   measureFollowList,
+  measureRealtimePolls,
 ];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

@@ -17,6 +17,7 @@ import { reportUncaught } from '@/util/uncaught';
 import { realtimeDeps } from '@/realtime/realtime_deps';
 import { showCancelTrackingDialog, showTrackingTimeDialog } from '@/realtime/realtime_dialogs';
 import { realtimeProvider } from '@/realtime/realtime_provider';
+import { installRealtimeTestHook } from '@/realtime/realtime_test_hook';
 import type { RealtimePageState } from '@/realtime/realtime_state';
 import { RealtimePageVM } from '@/realtime/realtime_vm';
 import '@/realtime/realtime.css';
@@ -141,6 +142,7 @@ export default function RealtimePage({ simei, provider: type, factory = leafletS
   const [covered, setCovered] = useState(covers);
 
   useEffect(() => vm.start(), [vm]);
+  useEffect(() => installRealtimeTestHook(vm), [vm]);
 
   const { hostRef } = useMapSurface({
     factory,

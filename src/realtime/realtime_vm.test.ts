@@ -12,7 +12,7 @@ import { FakeLocationSource } from '@/platform/location_source';
 import { RegionCode } from '@/util/polygonal_area';
 import { readTrackingMinutes, trackingNote } from '@/realtime/realtime_minutes';
 import { realtimeProvider } from '@/realtime/realtime_provider';
-import { Trail } from '@/realtime/realtime_trail';
+import { PIECE_POINTS, Trail, TrailLine } from '@/realtime/realtime_trail';
 import { browserClock, RealtimePageVM } from '@/realtime/realtime_vm';
 
 interface Sent {
@@ -257,6 +257,19 @@ describe('the trail', () => {
     expect(lines(surface)[0].points).toHaveLength(4);
     expect(surface.ops().filter((op) => op === 'addPolyline')).toHaveLength(1);
     expect(surface.ops().filter((op) => op === 'polyline.appendPoints')).toHaveLength(2);
+  });
+
+  it('keeps a long trail in pieces of bounded length that join end to start, each point drawn once', async () => {
+    const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 22.5, lng: 114 }, zoom: 17 }));
+    const line = new TrailLine(surface, { width: 15, zIndex: 0 });
+    const points = Array.from({ length: 2 * PIECE_POINTS + 202 }, (_, i) => ({ lat: 22.5, lng: 114 + i / 1e5 }));
+    for (let n = 2; n <= points.length; n += 7) await line.show(points.slice(0, n));
+    await line.show(points);
+    const drawn = lines(surface).map((piece) => piece.points);
+    expect(drawn.map((piece) => piece.length)).toEqual([PIECE_POINTS, PIECE_POINTS, 204]);
+    expect(drawn[1][0]).toEqual(drawn[0].at(-1));
+    expect(drawn[2][0]).toEqual(drawn[1].at(-1));
+    expect(drawn.flatMap((piece, i) => (i === 0 ? piece : piece.slice(1)))).toEqual(points);
   });
 });
 

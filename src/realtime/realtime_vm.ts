@@ -66,6 +66,8 @@ const LOCATION_DELAY_MS = 200;
 /** The compass turns the own marker only for changes above this, degrees. */
 const HEADING_STEP = 0.2;
 const MICRO = 1_000_000;
+/** The user-timing entry of each poll drawn, from the answer in hand to the map and texts updated. */
+export const POLL_MEASURE = 'realtime-poll';
 
 /** What the map of the page holds, made when it is ready. */
 interface PageMap {
@@ -256,7 +258,16 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
     }
     if (outcome.kind !== 'ok') return;
     this.pollFailing = false;
-    const item = outcome.value.items?.[0];
+    await this.applyPoll(outcome.value, sent, first);
+  }
+
+  /** Draws a poll answer that arrived by other means (an answer in hand), as the newest poll. */
+  drawAnswer(model: RunInfoModel): Promise<void> {
+    return this.applyPoll(model, ++this.pollsSent, false);
+  }
+
+  private async applyPoll(model: RunInfoModel, sent: number, first: boolean): Promise<void> {
+    const item = model.items?.[0];
     const pos = item?.last_pos;
     if (!item || !pos || pos.lat === null || pos.lon === null) return;
     const map = this.map;
@@ -264,9 +275,13 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
     await map.surface.exclusive(async () => {
       if (this.disposed || sent < this.newestDrawn) return;
       this.newestDrawn = sent;
+      const start = performance.now();
       await this.draw(map, item, first);
       if (this.disposed) return;
-      this.publishPoll(outcome.value, first);
+      this.publishPoll(model, first);
+      // Only the latest entry is kept, so a long tracking collects none.
+      performance.clearMeasures(POLL_MEASURE);
+      performance.measure(POLL_MEASURE, { start, end: performance.now() });
     });
   }
 
