@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import type { BenchEnv } from './env';
 import { median, worst, type Figure } from './figures';
+import { usedHeapBytes } from './heap';
 import { accountSession, storeSettings } from './signed_in';
 
 /** 24 h of polls every 5 s. */
@@ -20,17 +21,6 @@ const WALKER = '小明';
 const drawPolls = (page: Page, count: number): Promise<number[]> =>
   page.evaluate(([n, step]) => window.__realtimeTestHook?.drawPolls(n, step) ?? Promise.resolve([]), [count, STEP_MICRO] as const);
 const trailLength = (page: Page): Promise<number> => page.evaluate(() => window.__realtimeTestHook?.trailLength() ?? 0);
-
-async function usedHeapBytes(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** The demo account's walker on its AMap real-time page, opened from the home map's sheet. */
 async function openTracking(page: Page): Promise<void> {

@@ -37,7 +37,7 @@ export const kilometres = (metres: number): string => (metres / 1000).toFixed(2)
 
 function LabelledLine({ label, value, testId }: { label: string; value: string | null; testId: string }) {
   return (
-    <div className="rt-line" data-testid={testId}>
+    <div className="rt-line rt-clamp" data-testid={testId}>
       <span className="rt-line__label">{label}：</span>
       <span className="rt-line__value">{value ?? ''}</span>
     </div>
@@ -77,29 +77,25 @@ function DetailCard({ vm, nameLines }: { vm: RealtimePageVM; nameLines: number }
 
 const selectLive = (s: RealtimePageState) => [s.texts.deviceName, s.texts.commTime, s.texts.positionType] as const;
 
+function LiveLine({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div className="rt-live__line rt-clamp">
+      {label}
+      <span className="rt-grey" data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
 function LivePanel({ vm }: { vm: RealtimePageVM }) {
   const [name, commTime, positionType] = useVMState(vm, selectLive);
   return (
     <div className="rt-live" data-testid="realtime-live">
-      <div className="rt-live__line">
-        {Lan.lan_device_name}
-        <span className="rt-grey" data-testid="live-name">
-          {name}
-        </span>
-      </div>
+      <LiveLine label={Lan.lan_device_name} value={name} testId="live-name" />
       <div className="rt-live__row">
-        <div className="rt-live__line">
-          {Lan.lan_time_tips_2}
-          <span className="rt-grey" data-testid="live-time">
-            {commTime}
-          </span>
-        </div>
-        <div className="rt-live__line">
-          {Lan.lan_position_type}
-          <span className="rt-grey" data-testid="live-type">
-            {MapUtilTool.getlocationType(positionType ?? 'e_wifi')}
-          </span>
-        </div>
+        <LiveLine label={Lan.lan_time_tips_2} value={commTime} testId="live-time" />
+        <LiveLine label={Lan.lan_position_type} value={MapUtilTool.getlocationType(positionType ?? 'e_wifi')} testId="live-type" />
       </div>
     </div>
   );
