@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import type { BenchEnv } from './env';
 import { median, worst, type Figure } from './figures';
+import { usedHeapBytes } from './heap';
 import { measurePanFps } from './pan_fps';
 import { accountSession, storeSettings } from './signed_in';
 
@@ -36,17 +37,6 @@ async function onePass(page: Page): Promise<number> {
     [PASS_MEASURE, before] as const,
   );
   return (await latestPass(page))?.duration ?? Number.NaN;
-}
-
-async function usedHeapBytes(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {

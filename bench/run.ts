@@ -22,6 +22,7 @@ import { measureTileTimes } from './tile_times';
 import { measureFollowList } from './follow_list';
 import { measureMessageList } from './message_list';
 import { measureTrackHistory } from './track_history';
+import { measureRealtimePolls } from './realtime_polls';
 
 const RUNS = 7;
 
@@ -36,6 +37,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   measureFollowList,
   measureMessageList,
   measureTrackHistory,
+  measureRealtimePolls,
 ];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

@@ -11,6 +11,7 @@ import { deviceCmdCall, getConfigCall, getFuncsCall, leftFlowCall, moreDetailCal
 import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
 import type { ServiceCall } from '@/net/service_call';
 import { devicesBySimeiCall, findDevCall } from '@/search/top_search_calls';
+import { cancelTrackingCall, realtimeDetailCall, realtimePollCall, startTrackingCall } from '@/realtime/realtime_calls';
 import { getUiFilePathCall } from '@/startup/startup_calls';
 import { queryLocationCall, queryTrackDateCall } from '@/traceoverlay/track_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
@@ -40,6 +41,10 @@ const calls: Contract[] = [
   ['location', 'BatchGetAddr', { coordtype: 'gcj02ll', latlng: [`${shenzhen.lat},${shenzhen.lon}`, '1,1'] }, BatchGetAddrModel.fromJson],
   ['location', 'Maps', { coordtype: 'gcj02ll', latlng: `${shenzhen.lat},${shenzhen.lon}` }, (json) => json],
   ['location', 'Maps', { coordtype: 'wgs84ll', latlng: '22.546,114.053', src: 'e_goodge' }, (json) => json],
+  asSent(realtimeDetailCall(moving.simei)),
+  asSent(realtimePollCall(moving.simei)),
+  asSent(startTrackingCall(moving.simei, 30)),
+  asSent(cancelTrackingCall(moving.simei)),
   asSent(uidInfoCall()),
   asSent(pushSettingsCall()),
   asSent({ request: versionCheckRequest(), read: CheckVersionModel.fromJson }),

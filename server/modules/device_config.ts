@@ -17,8 +17,12 @@ const MAX_SETTINGS = 20;
 
 const badParams = (problem: string): StandInError => new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: ${problem}`);
 
-/** The commands a device takes; the e-bike's tracker knows no immediate location. */
-const commandsOf = (device: LiveDevice): string[] => (device.carImage === E_BIKE ? ['e_cmd_restart'] : ['e_cmd_query_location', 'e_cmd_restart']);
+/** Trackers carried by people (man, woman): followed by real-time tracking, they take no immediate-location query. */
+const PERSONAL_KINDS: ReadonlySet<number> = new Set([3, 10]);
+
+/** The commands a device takes; the e-bike's tracker and the personal ones know no immediate location. */
+const commandsOf = (device: LiveDevice): string[] =>
+  device.carImage === E_BIKE || PERSONAL_KINDS.has(device.carImage) ? ['e_cmd_restart'] : ['e_cmd_query_location', 'e_cmd_restart'];
 
 /** What the home map's sheet reads of a device's configuration. */
 function configAnswer(device: LiveDevice, settings: DeviceSettingsStore): JsonObject {
@@ -43,7 +47,7 @@ function configAnswer(device: LiveDevice, settings: DeviceSettingsStore): JsonOb
     attendance: 0,
     bluetooth_flag: 0,
     check_result: [{ func: 'real_track', func_desc: '实时追踪', param: '', support: eBike ? 0 : 1 }],
-    // The e-bike's tracker knows no immediate location and no real-time tracking.
+    // The e-bike's tracker knows no immediate location and no real-time tracking; a personal one only the tracking.
     cmd_type: commandsOf(device),
     config,
     force_replay: 0,

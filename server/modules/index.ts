@@ -12,6 +12,7 @@ import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
 import { locationTrackCalls } from './location_track';
+import { trackingCalls } from './location_tracking';
 import { messageCalls } from './message';
 import { rechargeCalls } from './recharge';
 import { simCalls } from './sim';
@@ -34,6 +35,7 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('device', deviceManageCalls(deps))
     .register('location', locationCalls())
     .register('location', locationTrackCalls(deps))
+    .register('location', trackingCalls(deps))
     .register('sim', simCalls(deps))
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))

@@ -19,6 +19,8 @@ export class TrackingWindows {
   private readonly insert;
   private readonly prune;
   private readonly byImei;
+  private readonly endRunning;
+  private readonly dropUnstarted;
 
   constructor(db: StandInDb) {
     this.insert = db.prepare<[number, number, number]>('INSERT INTO tracking_windows (imei, start_time, end_time) VALUES (?, ?, ?)');
@@ -26,6 +28,10 @@ export class TrackingWindows {
       `DELETE FROM tracking_windows WHERE imei = ? AND id NOT IN
          (SELECT id FROM tracking_windows WHERE imei = ? ORDER BY start_time DESC, id DESC LIMIT ?)`,
     );
+    this.endRunning = db.prepare<[number, number, number, number]>(
+      'UPDATE tracking_windows SET end_time = ? WHERE imei = ? AND start_time < ? AND end_time > ?',
+    );
+    this.dropUnstarted = db.prepare<[number, number]>('DELETE FROM tracking_windows WHERE imei = ? AND start_time >= ?');
     this.byImei = db.prepare<[number], { start_time: number; end_time: number }>(
       'SELECT start_time, end_time FROM tracking_windows WHERE imei = ? ORDER BY start_time, id',
     );
@@ -37,6 +43,12 @@ export class TrackingWindows {
     if (to - from > MAX_TRACKING_S) throw new Error(`a tracking window lasts at most ${MAX_TRACKING_S} s`);
     this.insert.run(imei, from, to);
     this.prune.run(imei, imei, MAX_WINDOWS_PER_DEVICE);
+  }
+
+  /** Ends the device's tracking at `at` (Unix seconds): a running window stops there, a later one goes. */
+  end(imei: number, at: number): void {
+    this.endRunning.run(at, imei, at, at);
+    this.dropUnstarted.run(imei, at);
   }
 
   /** The device's windows, oldest first. */

@@ -3,7 +3,7 @@ import { webViewRoute } from '@/default/web_view_route';
 import { deviceDetailRoute } from '@/devicedetail/device_detail_routes';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
-import { realtimePageRoute } from '@/location/bottom_sheet/later_routes';
+import { realtimePageRoute } from '@/realtime/realtime_routes';
 import { traceOverlayRoute } from '@/traceoverlay/traceoverlay_route';
 import { getAddressFromLatLng } from '@/map/address_lookup';
 import { showSelfCheckDialog } from '@/more/more_dialogs';
@@ -26,7 +26,7 @@ const navigation: MoreNavigation = {
   openDeviceDetail: (simei, onChanged) => push(deviceDetailRoute({ simei, onChanged })),
   openFence: (simei) => push(geofenceListRoute({ simei, sourceType: 0 })),
   openHistory: ({ carImage, simei, name, time, imei }) => push(traceOverlayRoute({ carImage, simei, name, time, imei })),
-  openRealtime: (simei) => push(realtimePageRoute({ simei, provider: Application.getmapTypeValue() })),
+  openRealtime: (simei) => push(realtimePageRoute({ simei })),
   openNavigation: (name, longitude, latitude) => MapUtilTool.sheetPop(null, name, longitude, latitude),
   openLocationShare: (simei, imei) => push(locationShareLaterRoute({ simei, imei })),
 };

@@ -1,8 +1,7 @@
-import { Application } from '@/app_state/application';
 import { deviceDetailRoute } from '@/devicedetail/device_detail_routes';
 import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
-import { realtimePageRoute } from '@/location/bottom_sheet/later_routes';
+import { realtimePageRoute } from '@/realtime/realtime_routes';
 import { traceOverlayRoute } from '@/traceoverlay/traceoverlay_route';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { morePageRoute } from '@/more/more_route';
@@ -78,7 +77,7 @@ export function FunctionRow({ vm, input }: { vm: LocationPageVM; input: Function
           label={Lan.lan_realtime_tracking}
           icon="icon_map_track"
           testId="fun-tracking"
-          onTap={() => push(realtimePageRoute({ simei: vm.state.selectedSimei, provider: Application.getmapTypeValue() }))}
+          onTap={() => push(realtimePageRoute({ simei: vm.state.selectedSimei }))}
         />
       )}
       <ButtonContent label={Lan.lan_more_functions} icon="icon_map_more" testId="fun-more" onTap={() => push(morePageRoute({ simei, imei }))} />
