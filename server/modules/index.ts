@@ -8,6 +8,7 @@ import { deviceConfigCalls } from './device_config';
 import { contactCalls, deviceDetailCalls } from './device_detail';
 import { deviceManageCalls, groupManageCalls } from './device_manage';
 import { familyCalls } from './family';
+import { fenceCalls } from './fence';
 import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
@@ -35,5 +36,6 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))
     .register('message', messageCalls(deps))
+    .register('fence', fenceCalls(deps))
     .register('alarm', alarmCalls(deps));
 }
