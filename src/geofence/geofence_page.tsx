@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+import { DragGuard } from '@/geofence/drag_guard';
 import { useViewModel, useVMState } from '@/base/use_view_model';
 import { ThemeUtils } from '@/common/theme_utils';
 import { fenceMapKind, fenceSurfaceOptions } from '@/geofence/fence_map';
@@ -271,19 +272,25 @@ export default function GeofencePage({ centre, model, index, simei, editable, fa
     return made;
   });
   const fenceType = useVMState(vm, useCallback((s: GeofenceState) => s.fenceType, []));
+  const drags = useRef(new DragGuard()).current;
   const { hostRef } = useMapSurface({
     factory,
     options: () => fenceSurfaceOptions(kind, centre),
     rebuildOn: [vm, kind],
     onReady: (surface) => {
       void vm.initMapController(surface, kind);
-      const taps = surface.onBlankTap((point) => vm.onMapTap(point));
-      return taps;
+      return surface.onBlankTap((point) => {
+        if (!drags.lastWasDrag) vm.onMapTap(point);
+      });
     },
   });
   return (
     <div className="page fence-editor" data-testid="geofence-page" data-map-kind={kind}>
-      <div className="fence-editor__map">
+      <div
+        className="fence-editor__map"
+        onPointerDownCapture={(event) => drags.press(event.clientX, event.clientY)}
+        onPointerUpCapture={(event) => drags.release(event.clientX, event.clientY)}
+      >
         <div ref={hostRef} className="map-surface" data-testid="map-surface" />
       </div>
       {editable && <SettingsPanel vm={vm} />}
