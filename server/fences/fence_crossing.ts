@@ -70,9 +70,9 @@ export function crossingOf(fence: FenceRecord, before: TrackPoint, after: TrackP
 /**
  * The world's crossing check over the stored fences: a moving device that enters or leaves one of
  * its switched-on fences raises the alarm its direction asks for. The fences of a device are read
- * once per store version.
+ * once per store version; a device without a switched-on fence is not watched.
  */
-export function fenceCrossingCheck(store: FenceStore): CrossingCheck {
+export function fenceCrossingCheck(store: FenceStore): { check: CrossingCheck; watches: (device: WorldDevice) => boolean } {
   let cachedVersion = -1;
   const byImei = new Map<number, FenceRecord[]>();
   const fencesOf = (imei: number): FenceRecord[] => {
@@ -87,7 +87,7 @@ export function fenceCrossingCheck(store: FenceStore): CrossingCheck {
     }
     return fences;
   };
-  return (device: WorldDevice, before: TrackPoint, after: TrackPoint) => {
+  const check = (device: WorldDevice, before: TrackPoint, after: TrackPoint) => {
     const found: WorldEvent[] = [];
     for (const fence of fencesOf(device.imei)) {
       const event = crossingOf(fence, before, after);
@@ -95,4 +95,5 @@ export function fenceCrossingCheck(store: FenceStore): CrossingCheck {
     }
     return found;
   };
+  return { check, watches: (device) => fencesOf(device.imei).length > 0 };
 }

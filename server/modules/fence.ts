@@ -132,7 +132,8 @@ function rowOf(fence: FenceRecord, simei: string): JsonObject {
 export function fenceCalls(deps: ModuleDeps): ModuleCalls {
   const { db, ownership } = deps;
   const fences = new FenceStore(db, () => deps.worldEvents.changed());
-  deps.worldEvents.addCrossingCheck(fenceCrossingCheck(fences));
+  const crossings = fenceCrossingCheck(fences);
+  deps.worldEvents.addCrossingCheck(crossings.check, crossings.watches);
   const imeiOfDevice = db.prepare<[number], { imei: number }>('SELECT imei FROM devices WHERE id = ?');
 
   /** A fence named by its id text, whose device is the session's. */
