@@ -84,6 +84,29 @@ function StepButton({ icon, onTap, testId }: { icon: string; onTap: () => void; 
   );
 }
 
+/** A number input that takes digits only, at most `max` of them; the minus and plus buttons step it. */
+function Stepper(props: { label: string; unit: string; testId: string; text: string; max: number; onText: (text: string) => void; onMinus: () => void; onPlus: () => void; onBlur?: () => void }) {
+  return (
+    <>
+      {props.label}
+      <StepButton icon="icon_reduce" testId={`${props.testId}-minus`} onTap={props.onMinus} />
+      <input
+        className="fence-editor__box"
+        inputMode="numeric"
+        data-testid={props.testId}
+        value={props.text}
+        onChange={(e) => {
+          const text = digitsOnly(e.target.value, props.max);
+          if (text !== null) props.onText(text);
+        }}
+        onBlur={props.onBlur}
+      />
+      {props.unit}
+      <StepButton icon="icon_add_two" testId={`${props.testId}-plus`} onTap={props.onPlus} />
+    </>
+  );
+}
+
 function Directions({ vm }: { vm: GeofenceVM }) {
   const settingType = useVMState(vm, useCallback((s: GeofenceState) => s.settingType, []));
   const choices: [GeofenceSettingType, string][] = [
@@ -145,20 +168,16 @@ function Limits({ vm }: { vm: GeofenceVM }) {
       {showSpeed && (
         <div className="fence-editor__row">
           {tick(() => vm.showSpeedWidget(false), 'fence-speed-off')}
-          {Lan.lan_speeding_tips_2}
-          <StepButton icon="icon_reduce" testId="fence-speed-minus" onTap={() => vm.reduceSpeedAction()} />
-          <input
-            className="fence-editor__box"
-            inputMode="numeric"
-            data-testid="fence-speed"
-            value={speedText}
-            onChange={(e) => {
-              const text = digitsOnly(e.target.value, 3);
-              if (text !== null) vm.setSpeedText(text);
-            }}
+          <Stepper
+            label={Lan.lan_speeding_tips_2}
+            unit="km/h"
+            testId="fence-speed"
+            text={speedText}
+            max={3}
+            onText={(text) => vm.setSpeedText(text)}
+            onMinus={() => vm.reduceSpeedAction()}
+            onPlus={() => vm.addSpeedAction()}
           />
-          km/h
-          <StepButton icon="icon_add_two" testId="fence-speed-plus" onTap={() => vm.addSpeedAction()} />
         </div>
       )}
       {!(showStay && showSpeed) && (
@@ -209,21 +228,17 @@ function SettingsPanel({ vm }: { vm: GeofenceVM }) {
       )}
       {fenceType === 'RoundType' && (
         <div className="fence-editor__row">
-          {Lan.lan_fence_radius_1}
-          <StepButton icon="icon_reduce" testId="fence-radius-minus" onTap={() => vm.reduceRadiusAction()} />
-          <input
-            className="fence-editor__box"
-            inputMode="numeric"
-            data-testid="fence-radius"
-            value={radiusText}
-            onChange={(e) => {
-              const text = digitsOnly(e.target.value, 5);
-              if (text !== null) vm.setRadiusText(text);
-            }}
+          <Stepper
+            label={Lan.lan_fence_radius_1}
+            unit="m"
+            testId="fence-radius"
+            text={radiusText}
+            max={5}
+            onText={(text) => vm.setRadiusText(text)}
+            onMinus={() => vm.reduceRadiusAction()}
+            onPlus={() => vm.addRadiusAction()}
             onBlur={() => vm.inputRadiusAction()}
           />
-          m
-          <StepButton icon="icon_add_two" testId="fence-radius-plus" onTap={() => vm.addRadiusAction()} />
         </div>
       )}
       <Directions vm={vm} />
