@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fenceAddCall, fenceBatchDelCall, fenceColorsCall, fenceDelCall, fenceGetCall, fenceModifyCall, fenceSwitchCall, type FenceWire } from '../../src/geofence/fence_calls';
 import { ColorListModel, FenceSaveAnswer, GetFenceListModel } from '../../src/geofence/fence_models';
+import { GetAlarmMessageModel } from '../../src/message/alarm_message_model';
+import { alarmGetCall } from '../../src/message/message_calls';
 import { ErrCode } from '../core/errors';
-import { DEMO_DEVICES } from '../demo_data/seed_data';
+import { DEMO_DEVICES, DEMO_FAMILY_SID } from '../demo_data/seed_data';
+import { gcj02ToWgs84 } from '../world/geo';
 import { startTestStandIn, type TestStandIn } from '../testing/test_support';
 import type { TrackPoint } from '../world/history';
 import { crossingOf } from './fence_crossing';
@@ -10,8 +13,10 @@ import type { FenceRecord } from './fence_store';
 
 let standIn: TestStandIn;
 let demo: string;
+/** A fixed clock that tests move on. */
+let clockMs = Date.UTC(2026, 5, 1, 2, 0, 0);
 beforeAll(async () => {
-  standIn = await startTestStandIn({ testControl: true });
+  standIn = await startTestStandIn({ testControl: true, now: () => clockMs });
   demo = await standIn.signIn('demo');
 });
 afterAll(() => standIn.close());
@@ -90,6 +95,22 @@ describe('the fence module', () => {
 });
 
 describe('fence crossings', () => {
+  it('a moving device that drives out of and into its fence raises the alarms there', async () => {
+    const runInfo = (await post({ module: 'family', func: 'GetRunInfo', params: { simei: [DEVICE] } })) as { items?: { last_pos?: string }[] };
+    const at = JSON.parse(runInfo.items?.[0]?.last_pos ?? 'null') as { lat: number; lon: number } | null;
+    if (!at) throw new Error('the moving demo device has no position');
+    const wgs = gcj02ToWgs84({ lat: at.lat / 1e6, lon: at.lon / 1e6 });
+    const home: FenceWire = { ...circle, name: 'where it drives', ofence: { circle: { lat: Math.trunc(wgs.lat * 1e6), lon: Math.trunc(wgs.lon * 1e6), radius: 300 } } };
+    expect((await post(fenceAddCall(home, DEVICE).request)).errcode).toBe(0);
+    clockMs += 24 * 3600 * 1000;
+    const alarms = GetAlarmMessageModel.fromJson(
+      await post(alarmGetCall({ scope: { sfamilyid: DEMO_FAMILY_SID }, types: ['e_alarm_in_fence', 'e_alarm_out_fence'] }).request),
+    ).items ?? [];
+    expect(alarms.length).toBeGreaterThan(1);
+    expect(new Set(alarms.map((row) => row.type))).toEqual(new Set(['e_alarm_in_fence', 'e_alarm_out_fence']));
+    expect(alarms.every((row) => row.fencename === 'where it drives' && row.simei === DEVICE)).toBe(true);
+  });
+
   const point = (wgs: string, time: number): TrackPoint => ({ time, lat: 0, lon: 0, wgs, direction: 0, speed: 300, type: 1 });
   const fence = (fenceSwitch: FenceRecord['fenceSwitch']): FenceRecord => ({
     id: 3,
