@@ -156,3 +156,16 @@ describe('an existing fence', () => {
     expect((item.ofence as { polygon: { poit: unknown[] } }).polygon.poit[0]).toEqual({ lat: 22543041, lon: 113925138 });
   });
 });
+
+describe('a city choice', () => {
+  it.each([
+    [{ cityCode: '440300', cityName: '深圳市', areaCode: '440300', areaName: '不限' }, '深圳市', '440300'],
+    [{ cityCode: '440300', cityName: '深圳市', areaCode: '440305', areaName: '南山区' }, '深圳市南山区', '440305'],
+    [{ cityCode: '710100', cityName: '台湾', areaCode: '', areaName: '' }, '台湾省', '710000'],
+  ])('%o is named %s with the code %s', (choice, name, district) => {
+    const { vm } = editor();
+    vm.initData(null, 0, '', CENTRE.lat, CENTRE.lng, false);
+    vm.applyCityChoice(choice);
+    expect([vm.state.cityName, vm.district]).toEqual([name, district]);
+  });
+});
