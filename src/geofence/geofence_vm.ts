@@ -12,7 +12,9 @@ import {
   speedMinus,
   speedPlus,
   typedRadius,
+  zoomBaiduLevel,
   zoomGDLevel,
+  zoomGoogleLevel,
   type StepResult,
 } from '@/geofence/fence_rules';
 import { circleOfence, cityOfence, polygonOfence } from '@/geofence/fence_wire';
@@ -189,8 +191,10 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     fitFencePoints(surface, this.kind, mapPoints);
   }
 
+  /** The zoom that shows the circle, by the provider's rule. */
   private refreshMapZoom(radius: number): void {
-    this.surface?.setZoom(zoomGDLevel(radius), { animate: true });
+    const zoom = this.kind === 1 ? zoomBaiduLevel(radius) : this.kind === 3 ? zoomGoogleLevel(radius) : zoomGDLevel(radius);
+    this.surface?.setZoom(zoom, { animate: true });
   }
 
   /** A tap on the map (a map point): a polygon point, or the circle's new centre. */
