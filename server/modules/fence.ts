@@ -149,6 +149,7 @@ export function fenceCalls(deps: ModuleDeps): ModuleCalls {
   return {
     Get: sessionCall({ simei: required('string'), type: optional('string[]'), is_get_all: optional('boolean') }, (params, session): CallPayload => {
       const device = ownership.requireDeviceBySimei(session, params.simei);
+      if ((params.type?.length ?? 0) > FENCE_TYPES.length) throw badParams(`type may list at most ${FENCE_TYPES.length} fence types`);
       const types = params.type ?? FENCE_TYPES;
       return { items: fences.fencesOfDevice(device.id).filter((fence) => types.includes(fence.type)).map((fence) => rowOf(fence, device.simei)) };
     }),
