@@ -222,4 +222,20 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE notices ADD COLUMN service_type INTEGER NOT NULL DEFAULT -2;
   ALTER TABLE notices ADD COLUMN phone TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- The geofences of devices: the shape as the client sends it ("ofence", JSON), WGS-84 micro-degrees.
+  CREATE TABLE fences (
+    id INTEGER PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    fence_switch TEXT NOT NULL,
+    color_id INTEGER NOT NULL DEFAULT 0,
+    speed INTEGER NOT NULL DEFAULT 0,
+    stay_time INTEGER NOT NULL DEFAULT 0,
+    ofence TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX fences_device ON fences(device_id, id);
+  `,
 ];

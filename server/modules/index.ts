@@ -8,6 +8,7 @@ import { deviceConfigCalls } from './device_config';
 import { contactCalls, deviceDetailCalls } from './device_detail';
 import { deviceManageCalls, groupManageCalls } from './device_manage';
 import { familyCalls } from './family';
+import { fenceCalls } from './fence';
 import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
@@ -40,6 +41,7 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))
     .register('message', messageCalls(deps))
+    .register('fence', fenceCalls(deps))
     .register('alarm', alarmCalls(deps))
     .register('recharge', rechargeCalls(deps));
 }

@@ -85,13 +85,16 @@ function lowBatteryReports(device: WorldDevice, dayStart: number, powerCutAt?: n
 }
 
 export class WorldEvents {
-  private readonly checks = new Set<CrossingCheck>();
+  private readonly checks = new Map<CrossingCheck, (device: WorldDevice) => boolean>();
   private version = 0;
   private readonly days = new LruCache<string, readonly WorldEvent[]>(4096);
 
-  /** Adds a crossing check (the fences room's); the returned function takes it away again. */
-  addCrossingCheck(check: CrossingCheck): () => void {
-    this.checks.add(check);
+  /**
+   * Adds a crossing check (the fences room's); `watches` names the devices it can find anything for,
+   * so the reports of the others are not walked. The returned function takes the check away again.
+   */
+  addCrossingCheck(check: CrossingCheck, watches: (device: WorldDevice) => boolean = () => true): () => void {
+    this.checks.set(check, watches);
     this.changed();
     return () => {
       this.checks.delete(check);
@@ -138,19 +141,20 @@ export class WorldEvents {
     if (schedule?.powerCutAt !== undefined) events.push(eventAt(device, POWER_CUT, gridAtOrAfter(schedule.powerCutAt)));
     for (const time of lowBatteryReports(device, dayStart, schedule?.powerCutAt)) events.push(eventAt(device, LOW_BATTERY, time));
     if (device.role === 'e_line_down' && dayIndexOf(device.lastHeard) === day) events.push(eventAt(device, WENT_OFFLINE, device.lastHeard));
-    if (schedule && this.checks.size > 0) events.push(...this.crossings(device, schedule.segments));
+    const checks = [...this.checks].filter(([, watches]) => watches(device)).map(([check]) => check);
+    if (schedule && checks.length > 0) events.push(...this.crossings(device, schedule.segments, checks));
     return events.sort((a, b) => a.time - b.time);
   }
 
   /** Runs the crossing checks over consecutive reports of each drive (standing still crosses nothing). */
-  private crossings(device: WorldDevice, segments: ReturnType<typeof moverDay>['segments']): WorldEvent[] {
+  private crossings(device: WorldDevice, segments: ReturnType<typeof moverDay>['segments'], checks: readonly CrossingCheck[]): WorldEvent[] {
     const found: WorldEvent[] = [];
     for (const segment of segments) {
       if (segment.kind !== 'drive') continue;
       let before = trackPointAt(device, gridAtOrAfter(segment.from) - REPORT_INTERVAL_S);
       for (let t = before.time + REPORT_INTERVAL_S; t <= gridAtOrAfter(segment.to); t += REPORT_INTERVAL_S) {
         const after = trackPointAt(device, t);
-        for (const check of this.checks) found.push(...check(device, before, after));
+        for (const check of checks) found.push(...check(device, before, after));
         before = after;
       }
     }

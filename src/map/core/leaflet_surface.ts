@@ -294,6 +294,9 @@ export class LeafletSurface implements MapSurface {
     this.disposed = true;
     this.resize?.disconnect();
     for (const marker of [...this.markers.values()]) marker.remove();
+    // An animated zoom ends on a timer of the drawing library, which would then read the panes of
+    // the removed map (a page closed right after a zoom): marked as over, that end does nothing.
+    Object.assign(this.map, { _animatingZoom: false });
     this.map.remove();
     for (const drawn of [this.lines, this.circles, this.polygons, this.overlays]) drawn.clear();
     for (const events of [this.created, this.loaded, this.markerTaps, this.blankTaps, this.cameraIdles, this.drags]) events.clear();

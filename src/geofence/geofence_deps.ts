@@ -1,0 +1,26 @@
+import { Application } from '@/app_state/application';
+import { MapUtilTool } from '@/common/map_util_tool';
+import { showFenceColorSheet } from '@/geofence/fence_color_sheet';
+import { regionOf } from '@/geofence/fence_map';
+import type { GeofenceDeps } from '@/geofence/geofence_vm';
+import { pop } from '@/navigation/nav_key';
+import { callService } from '@/net/service_call';
+import { getDeviceImgPath } from '@/util/asset_paths';
+import { toastShow } from '@/util/toast';
+
+/** The fence editor over the real service client, navigator, toasts, region test and selected device. */
+export function geofenceDeps(): GeofenceDeps {
+  return {
+    call: callService,
+    toast: (text) => toastShow(text),
+    pop: (result) => pop(result),
+    device: () => ({
+      lat: Application.getDeviceLat(),
+      lon: Application.getDeviceLon(),
+      icon: getDeviceImgPath(MapUtilTool.getCarImage(Application.getDeviceImageId(), Application.getDeviceState())),
+    }),
+    region: regionOf,
+    showColorSheet: showFenceColorSheet,
+    later: (ms, work) => void setTimeout(work, ms),
+  };
+}

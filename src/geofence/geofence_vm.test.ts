@@ -1,0 +1,171 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { GetFenceListModel, type FenceColor } from '@/geofence/fence_models';
+import { GeofenceVM, type GeofenceDeps } from '@/geofence/geofence_vm';
+import { loadLocalizations } from '@/language/localizations';
+import { zh } from '@/language/zh';
+import type { ProviderKind } from '@/map/core/map_surface';
+import { RecordingSurface } from '@/map/core/recording_surface';
+import { surfaceOptionsFor } from '@/map/providers/map_providers';
+import { RegionCode } from '@/util/polygonal_area';
+import { ok, scriptedCalls, type ScriptedOutcome } from '../../test/scripted_calls';
+
+beforeAll(() => loadLocalizations({ load: async () => zh() }));
+
+const CENTRE = { lat: 22.54, lng: 113.94 };
+
+function editor(outcomes: Record<string, ScriptedOutcome> = {}, region = RegionCode.MainlandChina) {
+  const calls = scriptedCalls(outcomes);
+  const toasts: string[] = [];
+  const popped: (number | undefined)[] = [];
+  let sheet: { colors: readonly FenceColor[]; pick: (c: FenceColor) => void } | undefined;
+  const deps: GeofenceDeps = {
+    call: calls.call,
+    toast: (text) => toasts.push(text),
+    pop: (result) => popped.push(result),
+    device: () => ({ lat: 22.541, lon: 113.941, icon: 'images/device/car1.png' }),
+    region: async () => region,
+    showColorSheet: (colors, pick) => (sheet = { colors, pick }),
+    later: () => undefined,
+  };
+  const vm = new GeofenceVM(deps);
+  return { vm, calls, toasts, popped, sheet: () => sheet };
+}
+
+async function ready(vm: GeofenceVM, kind: ProviderKind = 2): Promise<RecordingSurface> {
+  const surface = new RecordingSurface(surfaceOptionsFor(kind, true, { center: CENTRE, zoom: 17 }));
+  await vm.initMapController(surface, kind);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return surface;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a new fence', () => {
+  it('starts as a 500 m circle on the device, both limits off, and the tile map shows its tiles', async () => {
+    const { vm } = editor();
+    vm.initData(null, 0, 'dev-1', CENTRE.lat, CENTRE.lng, false);
+    const surface = await ready(vm);
+    expect(vm.state).toMatchObject({ fenceType: 'RoundType', settingType: 'intoOutType', radiusText: '500', fenceColor: 0xff6da0ff, showStay: false, showSpeed: false });
+    const drawn = surface.snapshot();
+    expect(drawn.circles).toEqual([expect.objectContaining({ center: CENTRE, radius: 500 })]);
+    expect(drawn.markers.map((m) => m.id)).toEqual(['fence_marker']);
+    expect(drawn.tileOverlays[0]?.template).toMatch(/\/title\/\?x=\{x\}&y=\{y\}&z=\{z\}&s=m$/);
+    expect(drawn.zoom).toBe(15.68);
+  });
+
+  it('draws the polygon at the third tap, refuses the 51st point, undoes and clears', async () => {
+    const { vm, toasts } = editor();
+    vm.initData(null, 0, 'dev-1', CENTRE.lat, CENTRE.lng, false);
+    const surface = await ready(vm);
+    vm.changeFenceTypeAction('polygonType');
+    vm.onMapTap({ lat: 22.54, lng: 113.93 });
+    vm.onMapTap({ lat: 22.55, lng: 113.94 });
+    await settle();
+    expect(surface.snapshot().polygons).toHaveLength(0);
+    expect(surface.snapshot().circles).toHaveLength(0);
+    vm.onMapTap({ lat: 22.53, lng: 113.95 });
+    await settle();
+    expect(surface.snapshot().polygons[0]?.points).toHaveLength(3);
+    expect(surface.snapshot().markers.filter((m) => m.description.kind === 'fence-point')).toHaveLength(3);
+    vm.revokeAction();
+    await settle();
+    expect(surface.snapshot().polygons).toHaveLength(0);
+    expect(surface.snapshot().markers.filter((m) => m.description.kind === 'fence-point')).toHaveLength(2);
+    for (let i = 0; i < 49; i++) vm.onMapTap({ lat: 22.5 + i / 1000, lng: 113.9 });
+    expect(vm.points).toHaveLength(50);
+    expect(toasts).toEqual(['多边形围栏最多50个点']);
+    vm.clearAction();
+    await settle();
+    vm.revokeAction();
+    expect(toasts.at(-1)).toBe('没有可撤销数据');
+    expect(surface.snapshot().markers.map((m) => m.id)).toEqual(['fence_marker']);
+  });
+
+  it('keeps a tapped point in GCJ-02 where the tile map draws WGS-84 (Hong Kong), and draws it where it was tapped', async () => {
+    const { vm } = editor({}, RegionCode.HongKong);
+    vm.initData(null, 0, '', 22.3, 114.17, false);
+    const surface = await ready(vm);
+    vm.changeFenceTypeAction('polygonType');
+    const tapped = { lat: 22.3, lng: 114.17 };
+    vm.onMapTap(tapped);
+    await settle();
+    expect(vm.points[0]?.lat).not.toBeCloseTo(tapped.lat, 4);
+    expect(surface.snapshot().markers.find((m) => m.description.kind === 'fence-point')?.position).toEqual(tapped);
+  });
+
+  it('saves with fence/Add: toasts the fail_imei rows and stays, or closes with 1 and says so', async () => {
+    const answers: ScriptedOutcome[] = [() => ok({ errcode: 0, fail_imei: [{ imei: 868120300000001, message: '一个设备最多可以创建10个围栏' }] }), () => ok({ errcode: 0 })];
+    const { vm, calls, toasts, popped } = editor({ Add: () => answers.shift()?.() ?? ok({ errcode: 0 }) });
+    vm.initData(null, 0, 'dev-1', 22.5, 114.0, false);
+    await ready(vm, 0);
+    vm.setName('家');
+    vm.showSpeedWidget(true);
+    vm.setSpeedText('80');
+    await vm.confirmAction();
+    expect(toasts).toEqual(['一个设备最多可以创建10个围栏']);
+    expect(popped).toEqual([]);
+    await vm.confirmAction();
+    expect(popped).toEqual([1]);
+    expect(toasts.at(-1)).toBe('操作成功');
+    expect(calls.of('Add')[1]?.params).toEqual({
+      fence_switch: 'e_fence_in_out',
+      name: '家',
+      type: 'e_type_circle',
+      color_id: 0,
+      stay_time: 0,
+      speed: 80,
+      ofence: { circle: { lat: 22502884, lon: 113995020, radius: 500 } },
+      simei: ['dev-1'],
+    });
+  });
+});
+
+describe('an existing fence', () => {
+  const list = GetFenceListModel.fromJson({
+    errcode: 0,
+    items: [
+      {
+        sfid: '7',
+        bind_type: 'e_id_imei',
+        name: 'office',
+        type: 'e_type_polygon',
+        fence_switch: 'e_fence_out',
+        color: '#FF3131',
+        color_id: 2,
+        speed: 0,
+        stay_time: 90,
+        ofence: { polygon: { poit: [{ lat: 22543041, lon: 113925138 }, { lat: 22553027, lon: 113935131 }, { lat: 22533012, lon: 113945121 }] } },
+      },
+    ],
+  });
+
+  it('loads its row, draws it, keeps its kind and saves with fence/Modify', async () => {
+    const { vm, calls, toasts } = editor({ GetFenceColor: () => ok({ errcode: 0, items: [{ id: 5, color: '#8B5CF6', color_name: '紫色' }] }) });
+    vm.initData(list, 0, 'dev-1', 22.54, 113.93, false);
+    const surface = await ready(vm);
+    expect(vm.state).toMatchObject({ fenceType: 'polygonType', settingType: 'outType', name: 'office', fenceColor: 0xffff3131, showStay: true, stayText: '1', showSpeed: false });
+    expect(surface.snapshot().polygons).toHaveLength(1);
+    vm.changeFenceTypeAction('RoundType');
+    expect(toasts).toEqual(['修改围栏不能切换']);
+    await vm.choiceColor();
+    await vm.choiceColor();
+    expect(calls.of('GetFenceColor')).toHaveLength(1);
+    await vm.confirmAction();
+    const item = calls.of('Modify')[0]?.params.item as Record<string, unknown>;
+    expect(item).toMatchObject({ sfid: '7', type: 'e_type_polygon', fence_switch: 'e_fence_out', color_id: 2, stay_time: 60 });
+    expect((item.ofence as { polygon: { poit: unknown[] } }).polygon.poit[0]).toEqual({ lat: 22543041, lon: 113925138 });
+  });
+});
+
+describe('a city choice', () => {
+  it.each([
+    [{ cityCode: '440300', cityName: '深圳市', areaCode: '440300', areaName: '不限' }, '深圳市', '440300'],
+    [{ cityCode: '440300', cityName: '深圳市', areaCode: '440305', areaName: '南山区' }, '深圳市南山区', '440305'],
+    [{ cityCode: '710100', cityName: '台湾', areaCode: '', areaName: '' }, '台湾省', '710000'],
+  ])('%o is named %s with the code %s', (choice, name, district) => {
+    const { vm } = editor();
+    vm.initData(null, 0, '', CENTRE.lat, CENTRE.lng, false);
+    vm.applyCityChoice(choice);
+    expect([vm.state.cityName, vm.district]).toEqual([name, district]);
+  });
+});

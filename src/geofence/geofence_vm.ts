@@ -1,0 +1,447 @@
+import { ViewModel } from '@/base/view_model';
+import { getColorFromHex } from '@/common/hex_color';
+import { fenceAddCall, fenceColorsCall, fenceModifyCall, type FenceWire } from '@/geofence/fence_calls';
+import { FenceDrawing } from '@/geofence/fence_drawing';
+import { fitFencePoints, fromMapPoint, moveFenceCenter, prepareFenceMap, toMapPoint } from '@/geofence/fence_map';
+import { FenceSaveAnswer, type ColorListModel, type FenceColor, type GetFenceListModel } from '@/geofence/fence_models';
+import {
+  checkSave,
+  MAX_POLYGON_POINTS,
+  radiusMinus,
+  radiusPlus,
+  speedMinus,
+  speedPlus,
+  typedRadius,
+  zoomBaiduLevel,
+  zoomGDLevel,
+  zoomGoogleLevel,
+  type StepResult,
+} from '@/geofence/fence_rules';
+import { circleOfence, cityOfence, polygonOfence } from '@/geofence/fence_wire';
+import {
+  FENCE_TYPE_WIRE,
+  INITIAL_GEOFENCE_STATE,
+  SETTING_TYPE_WIRE,
+  type GeofenceSettingType,
+  type GeofenceState,
+  type GeofenceType,
+} from '@/geofence/geofence_state';
+import { Lan } from '@/language/lan';
+import type { LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
+import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { GpsUtils } from '@/util/gps_util';
+import { LogE } from '@/util/log';
+import { RegionCode } from '@/util/polygonal_area';
+
+/** What the fence editor uses of the app; `geofence_deps.ts` wires the real ones. */
+export interface GeofenceDeps {
+  call<T>(call: ServiceCall<T>): Promise<CallOutcome<T>>;
+  toast(text: string): void;
+  /** Closes the editor with a result (1 after a save). */
+  pop(result?: number): void;
+  /** The selected device: GCJ-02 degrees (0 when unknown) and the image of its marker. */
+  device(): { lat: number; lon: number; icon: string };
+  /** The region code of a point. */
+  region(point: LatLng): Promise<RegionCode>;
+  /** Offers the colours; calls back with the chosen one. */
+  showColorSheet(colors: readonly FenceColor[], onPick: (color: FenceColor) => void): void;
+  later(ms: number, work: () => void): void;
+}
+
+/** The AMap map centres on a new circle this long after drawing it. */
+const CIRCLE_CENTER_DELAY_MS = 600;
+const MICRO = 1_000_000;
+
+const settingTypeOf = (wire: string | null): GeofenceSettingType =>
+  wire === 'e_fence_in' ? 'intoType' : wire === 'e_fence_out' ? 'outType' : 'intoOutType';
+
+/**
+ * The fence editor: a new fence or one of the list's, its kind, direction, name, colour, circle,
+ * polygon points or city, speed and stay limits, drawn on the page's map and saved to the service.
+ * Centre and points are kept in GCJ-02 (WGS-84 on the Google map).
+ */
+export class GeofenceVM extends ViewModel<GeofenceState> {
+  centerLat = 0;
+  centerLon = 0;
+  simei = '';
+  sfid: string | null = null;
+  isModify = false;
+  radius = 500;
+  /** The radius last applied, as text. */
+  private appliedRadiusText = '500';
+  colorId = 0;
+  speed = -1;
+  stayTime = 0;
+  district = '0';
+  cityCode = '0';
+  areaType: RegionCode = RegionCode.MainlandChina;
+  points: LatLng[] = [];
+  private colorListModel: ColorListModel | null = null;
+  private surface: MapSurface | null = null;
+  private drawing: FenceDrawing | null = null;
+
+  constructor(private readonly deps: GeofenceDeps) {
+    super(INITIAL_GEOFENCE_STATE);
+  }
+
+  private get kind(): ProviderKind {
+    return this.state.mapKind ?? 0;
+  }
+
+  /** Loads the row to edit, or prepares a new fence. `internalIsWgs`: the Google map keeps WGS-84 points. */
+  initData(model: GetFenceListModel | null, index: number, simei: string, lat: number, lon: number, internalIsWgs: boolean): void {
+    this.centerLat = lat;
+    this.centerLon = lon;
+    this.simei = simei;
+    const row = model?.items?.[index];
+    if (!model || !row) return;
+    const internal = (p: { lat: number | null; lon: number | null }): LatLng => {
+      const degrees = { lat: (p.lat ?? 0) / MICRO, lng: (p.lon ?? 0) / MICRO };
+      if (internalIsWgs) return degrees;
+      const [gLat, gLng] = GpsUtils.toGCJ02Point(degrees.lat, degrees.lng);
+      return { lat: gLat, lng: gLng };
+    };
+    this.isModify = true;
+    this.sfid = row.sfid;
+    this.colorId = row.color_id ?? 0;
+    this.speed = row.speed ?? 0;
+    this.stayTime = Math.trunc((row.stay_time ?? 0) / 60);
+    let fenceType: GeofenceType = 'cityType';
+    let radiusText = this.appliedRadiusText;
+    let cityName = '';
+    if (row.type === 'e_type_circle') {
+      fenceType = 'RoundType';
+      const center = internal({ lat: row.ofence?.circle?.lat ?? null, lon: row.ofence?.circle?.lon ?? null });
+      this.centerLat = center.lat;
+      this.centerLon = center.lng;
+      this.radius = row.ofence?.circle?.radius ?? this.radius;
+      radiusText = String(Math.trunc(this.radius));
+      this.appliedRadiusText = radiusText;
+    } else if (row.type === 'e_type_polygon') {
+      fenceType = 'polygonType';
+      this.points = (row.ofence?.polygon?.poit ?? []).map(internal);
+    } else {
+      this.district = row.ofence?.city?.district ?? '';
+      cityName = row.ofence?.city?.name ?? '';
+    }
+    this.setState({
+      fenceType,
+      settingType: settingTypeOf(row.fence_switch),
+      name: row.name ?? '',
+      fenceColor: getColorFromHex(row.color),
+      radiusText,
+      cityName,
+      pointCount: this.points.length,
+    });
+  }
+
+  /** The map is ready: its settings, the device marker and the fence. */
+  async initMapController(surface: MapSurface, kind: ProviderKind): Promise<void> {
+    this.setState({ mapKind: kind });
+    this.areaType = await this.deps.region({ lat: this.centerLat, lng: this.centerLon });
+    if (this.disposed || surface.disposed) return;
+    this.showSpeedAndStayTime();
+    await prepareFenceMap(surface, kind);
+    this.surface = surface;
+    this.drawing = new FenceDrawing(surface, this.state.fenceColor);
+    const device = this.deps.device();
+    if (device.lat !== 0) void this.drawing.drawDevice(this.mapPoint({ lat: device.lat, lng: device.lon }), device.icon);
+    switch (this.state.fenceType) {
+      case 'RoundType':
+        void this.drawCircle(this.mapPoint({ lat: this.centerLat, lng: this.centerLon }));
+        break;
+      case 'polygonType':
+        for (const point of this.points) void this.drawing.addPointMarker(this.mapPoint(point));
+        void this.drawPolygon();
+        break;
+      case 'cityType':
+        break;
+    }
+  }
+
+  private mapPoint(point: LatLng): LatLng {
+    return toMapPoint(this.kind, this.areaType, point);
+  }
+
+  private showSpeedAndStayTime(): void {
+    this.setState({
+      ...(this.stayTime > 0 ? { stayText: String(this.stayTime) } : {}),
+      ...(this.speed > 0 ? { speedText: String(this.speed) } : {}),
+      showStay: this.stayTime >= 1,
+      showSpeed: this.speed >= 1,
+    });
+  }
+
+  private async drawCircle(center: LatLng): Promise<void> {
+    const { drawing, surface } = this;
+    if (!drawing || !surface) return;
+    await drawing.drawCircle(center, this.radius);
+    this.refreshMapZoom(this.radius);
+    this.deps.later(CIRCLE_CENTER_DELAY_MS, () => surface.disposed || moveFenceCenter(surface, center));
+  }
+
+  private async drawPolygon(): Promise<void> {
+    const { drawing, surface } = this;
+    if (!drawing || !surface || this.points.length <= 2) {
+      drawing?.removePolygon();
+      return;
+    }
+    const mapPoints = this.points.map((point) => this.mapPoint(point));
+    await drawing.drawPolygon(mapPoints);
+    fitFencePoints(surface, this.kind, mapPoints);
+  }
+
+  /** The zoom that shows the circle, by the provider's rule. */
+  private refreshMapZoom(radius: number): void {
+    const zoom = this.kind === 1 ? zoomBaiduLevel(radius) : this.kind === 3 ? zoomGoogleLevel(radius) : zoomGDLevel(radius);
+    this.surface?.setZoom(zoom, { animate: true });
+  }
+
+  /** A tap on the map (a map point): a polygon point, or the circle's new centre. */
+  onMapTap(tapped: LatLng): void {
+    switch (this.state.fenceType) {
+      case 'polygonType': {
+        if (this.points.length >= MAX_POLYGON_POINTS) {
+          this.deps.toast(Lan.lan_polygonal_fence_max_tips);
+          return;
+        }
+        this.points = [...this.points, fromMapPoint(this.kind, this.areaType, tapped)];
+        this.setState({ pointCount: this.points.length });
+        void this.drawing?.addPointMarker(tapped);
+        void this.drawPolygon();
+        return;
+      }
+      case 'RoundType': {
+        // The centre is kept as an editor point, so that the save converts it back to where it was tapped.
+        const center = fromMapPoint(this.kind, this.areaType, tapped);
+        this.centerLat = center.lat;
+        this.centerLon = center.lng;
+        this.drawing?.moveCircle(tapped);
+        if (this.surface) moveFenceCenter(this.surface, tapped);
+        return;
+      }
+      case 'cityType':
+        return;
+    }
+  }
+
+  changeFenceTypeAction(kind: GeofenceType): void {
+    if (this.isModify) {
+      this.deps.toast(Lan.lan_modify_fence_cannot_switched);
+      return;
+    }
+    if (kind === this.state.fenceType) return;
+    this.cleanOverlay();
+    this.setState({ fenceType: kind, cityName: '', pointCount: 0 });
+    if (kind === 'RoundType') void this.drawCircle(this.mapPoint({ lat: this.centerLat, lng: this.centerLon }));
+  }
+
+  private cleanOverlay(): void {
+    this.district = '';
+    this.cityCode = '';
+    this.points = [];
+    this.drawing?.removeCircle();
+    void this.drawing?.clearPointMarkers();
+    this.drawing?.removePolygon();
+  }
+
+  changeGeofenceSettingType(direction: GeofenceSettingType): void {
+    this.setState({ settingType: direction });
+  }
+
+  setName(text: string): void {
+    this.setState({ name: text });
+  }
+
+  setRadiusText(text: string): void {
+    this.setState({ radiusText: text });
+  }
+
+  setStayText(text: string): void {
+    this.setState({ stayText: text });
+  }
+
+  setSpeedText(text: string): void {
+    this.setState({ speedText: text });
+  }
+
+  private applyRadius(radius: number): void {
+    this.radius = radius;
+    this.appliedRadiusText = String(Math.trunc(radius));
+    this.drawing?.resizeCircle(radius);
+    this.setState({ radiusText: this.appliedRadiusText });
+    this.refreshMapZoom(radius);
+  }
+
+  private stepRadius(result: StepResult): void {
+    if ('toast' in result) this.deps.toast(result.toast);
+    else if ('value' in result) this.applyRadius(result.value);
+  }
+
+  addRadiusAction(): void {
+    this.stepRadius(radiusPlus(this.state.radiusText));
+  }
+
+  reduceRadiusAction(): void {
+    this.stepRadius(radiusMinus(this.state.radiusText));
+  }
+
+  /** The radius field lost the focus: a changed text is applied within its bounds. */
+  inputRadiusAction(): void {
+    if (this.state.radiusText === this.appliedRadiusText) return;
+    const typed = typedRadius(this.state.radiusText);
+    if (!typed) return;
+    if (typed.toast) this.deps.toast(typed.toast);
+    this.applyRadius(typed.value);
+  }
+
+  addSpeedAction(): void {
+    const s = speedPlus(this.state.speedText);
+    if (s === null) return;
+    this.speed = s;
+    this.setState({ speedText: String(s) });
+  }
+
+  reduceSpeedAction(): void {
+    const s = speedMinus(this.state.speedText);
+    if (s === null) return;
+    this.speed = s;
+    this.setState({ speedText: String(s) });
+  }
+
+  showSpeedWidget(on: boolean): void {
+    this.setState({ showSpeed: on });
+  }
+
+  showStayWidget(on: boolean): void {
+    this.setState({ showStay: on });
+  }
+
+  revokeAction(): void {
+    if (this.points.length === 0) {
+      this.deps.toast(Lan.lan_no_revocable_data);
+      return;
+    }
+    this.points = this.points.slice(0, -1);
+    this.setState({ pointCount: this.points.length });
+    void this.drawing?.removeLastPointMarker();
+    void this.drawPolygon();
+  }
+
+  clearAction(): void {
+    this.points = [];
+    this.setState({ pointCount: 0 });
+    void this.drawing?.clearPointMarkers();
+    this.drawing?.removePolygon();
+  }
+
+  /** A city or area chosen by the picker: the whole city for "不限" or no area, else city and area names joined. */
+  applyCityChoice(choice: { cityCode: string; cityName: string; areaCode: string; areaName: string }): void {
+    this.cityCode = choice.cityCode;
+    this.district = choice.areaCode;
+    let cityName = `${choice.cityName}${choice.areaName}`;
+    if (choice.areaName === '' || choice.areaName === Lan.lan_unlimited) {
+      this.district = choice.cityCode;
+      cityName = choice.cityName;
+      if (choice.cityName === '台湾') {
+        cityName = '台湾省';
+        this.district = '710000';
+      }
+    }
+    this.setState({ cityName });
+  }
+
+  async choiceColor(): Promise<void> {
+    if (!this.colorListModel?.items) {
+      const outcome = await this.deps.call(fenceColorsCall());
+      if (this.disposed) return;
+      if (outcome.kind === 'rejected') this.deps.toast(outcome.message);
+      if (outcome.kind !== 'ok') return;
+      this.colorListModel = outcome.value;
+    }
+    this.deps.showColorSheet(this.colorListModel.items ?? [], (color) => this.setSheetColor(color));
+  }
+
+  private setSheetColor(color: FenceColor): void {
+    const fenceColor = getColorFromHex(color.color);
+    this.colorId = color.id ?? 0;
+    this.drawing?.recolor(fenceColor);
+    this.setState({ fenceColor });
+  }
+
+  /** The fence as sent, or null (with the toast) when a check fails. */
+  buildFence(): FenceWire | null {
+    const s = this.state;
+    const kind = s.fenceType === 'RoundType' ? 'circle' : s.fenceType === 'polygonType' ? 'polygon' : 'city';
+    const checked = checkSave({
+      showStay: s.showStay,
+      stayText: s.stayText,
+      showSpeed: s.showSpeed,
+      speedText: s.speedText,
+      name: s.name,
+      kind,
+      isModify: this.isModify,
+      radiusText: s.radiusText,
+      pointCount: this.points.length,
+      cityName: s.cityName,
+    });
+    if (!checked.ok) {
+      this.deps.toast(checked.toast);
+      return null;
+    }
+    this.stayTime = checked.stayMinutes;
+    this.speed = checked.speed;
+    if (kind === 'circle') this.radius = checked.radius;
+    const ofence =
+      kind === 'circle'
+        ? circleOfence({ lat: this.centerLat, lng: this.centerLon }, this.radius, this.kind)
+        : kind === 'polygon'
+          ? polygonOfence(this.points, this.kind)
+          : cityOfence(this.district, s.cityName);
+    return {
+      fence_switch: SETTING_TYPE_WIRE[s.settingType],
+      name: s.name,
+      type: FENCE_TYPE_WIRE[s.fenceType],
+      color_id: this.colorId,
+      stay_time: checked.stayMinutes * 60,
+      speed: checked.speed,
+      ofence,
+    };
+  }
+
+  /** Checks and saves; one save at a time. */
+  async confirmAction(): Promise<void> {
+    if (this.state.saving) return;
+    const fence = this.buildFence();
+    if (!fence) return;
+    const call = this.isModify ? fenceModifyCall(fence, this.sfid ?? '') : fenceAddCall(fence, this.simei);
+    this.setState({ saving: true });
+    const outcome = await this.deps.call(call);
+    if (this.disposed) return;
+    this.setState({ saving: false });
+    this.showSaveResult(outcome);
+  }
+
+  private showSaveResult(outcome: CallOutcome<FenceSaveAnswer>): void {
+    if (outcome.kind === 'lost' || outcome.kind === 'failed') return;
+    const failures = outcome.kind === 'ok' ? outcome.value.fail_imei : failuresOf(outcome.answer);
+    if (failures !== null) {
+      for (const row of failures) this.deps.toast(row.message ?? `${row.imei ?? ''}`);
+      return;
+    }
+    if (outcome.kind === 'ok') {
+      this.deps.pop(1);
+      this.deps.toast(Lan.lan_operation_successful);
+    } else this.deps.toast(outcome.message);
+  }
+}
+
+/** The "fail_imei" rows of a refused answer; none when it has none or they cannot be read. */
+function failuresOf(answer: unknown): FenceSaveAnswer['fail_imei'] {
+  try {
+    return FenceSaveAnswer.fromJson(answer).fail_imei;
+  } catch (error) {
+    LogE('unreadable fail_imei of a refused fence save', error);
+    return null;
+  }
+}
