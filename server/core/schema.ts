@@ -222,4 +222,21 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE notices ADD COLUMN service_type INTEGER NOT NULL DEFAULT -2;
   ALTER TABLE notices ADD COLUMN phone TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- Location shares: a link (by its unguessable token) through which anybody may watch one device's
+  -- position from start_time until stop_time, or until the account ends the share (stopped = 1).
+  CREATE TABLE location_shares (
+    id INTEGER PRIMARY KEY,
+    sshareid TEXT NOT NULL UNIQUE,
+    token TEXT NOT NULL UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    app_name TEXT NOT NULL,
+    start_time INTEGER NOT NULL,
+    stop_time INTEGER NOT NULL,
+    stopped INTEGER NOT NULL DEFAULT 0,
+    remark TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX location_shares_account ON location_shares(account_id, id);
+  `,
 ];

@@ -11,6 +11,7 @@ import { familyCalls } from './family';
 import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
+import { locationshareCalls } from './locationshare';
 import { messageCalls } from './message';
 import { simCalls } from './sim';
 import { userCalls } from './user';
@@ -35,5 +36,6 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('incrementpackage', incrementpackageCalls(deps))
     .register('cmd', cmdCalls(deps))
     .register('message', messageCalls(deps))
-    .register('alarm', alarmCalls(deps));
+    .register('alarm', alarmCalls(deps))
+    .register('locationshare', locationshareCalls(deps));
 }

@@ -32,7 +32,7 @@ const DETAIL: ApiAnswer = {
   last_pos: { lat: 22543527, lon: 114057939, time: 1750000000 },
 };
 
-function build(outcomes: Record<string, ScriptedOutcome> = {}, { confirmed = true } = {}) {
+function build(outcomes: Record<string, ScriptedOutcome> = {}, { confirmed = true, agreed = false } = {}) {
   const service = scriptedCalls({ GetDetail: () => ok(DETAIL), ...outcomes });
   const opened: unknown[][] = [];
   const record =
@@ -55,13 +55,18 @@ function build(outcomes: Record<string, ScriptedOutcome> = {}, { confirmed = tru
       openHistory: vi.fn(record('history')),
       openRealtime: vi.fn(record('realtime')),
       openNavigation: vi.fn(record('navigation')),
-      openLocationShare: vi.fn(record('share')),
+      openShareSheet: vi.fn(() => opened.push(['share'])),
+      offerShareRecharge: vi.fn(record('recharge')),
+      openShareLink: vi.fn(record('link')),
     },
+    toastBottom: vi.fn(),
+    shareAgreement: { read: vi.fn(() => agreed), save: vi.fn() },
+    appName: () => 'nurvo',
   } satisfies MoreFunDeps;
   return { vm: new MoreFunVM(SIMEI, IMEI, deps), deps, service, opened };
 }
 
-async function loaded(outcomes: Record<string, ScriptedOutcome> = {}, options: { confirmed?: boolean } = {}) {
+async function loaded(outcomes: Record<string, ScriptedOutcome> = {}, options: { confirmed?: boolean; agreed?: boolean } = {}) {
   const built = build(outcomes, options);
   await built.vm.getDetailAction();
   return built;
@@ -120,7 +125,7 @@ describe('a tapped function', () => {
     ['the history', app('history'), ['history', { carImage: 8, simei: SIMEI, name: '粤B·D8K21', time: 1750000000, imei: IMEI }]],
     ['real-time tracking', app('real_track'), ['realtime', SIMEI]],
     ['the navigation sheet', app('navigation'), ['navigation', '深圳市福田区', 114.057939, 22.543527]],
-    ['location sharing', app('location_share'), ['share', SIMEI, IMEI]],
+    ['the location share sheet', app('location_share'), ['share']],
     ['the device detail', app('device_del'), ['detail', SIMEI]],
     ['an unavailable function without a reason', app('fence', { available: false, fail_hint: '' }), ['fence', SIMEI]],
   ])('opens %s', async (_, tapped, expected) => {

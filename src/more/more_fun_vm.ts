@@ -5,7 +5,10 @@ import { CheckResult, InputTypeModel, MultiChooseModel, settingValueText, type C
 import type { FuncInfo, FuncNode, MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { LOCATION_SHARE_PACKAGE, SwitchLeftFlow } from '@/common/model/sim_models';
 import { Lan } from '@/language/lan';
+import type { MarkerItem } from '@/common/model/run_info_model';
+import { DEFAULT_SHARE_SECONDS, shareDurationLabel } from '@/common/share_durations';
 import { functionAction, type FunctionAction } from '@/more/function_action';
+import { addShareCall, shareQuotaUsedUp, shareRechargeDevice } from '@/more/location_share_flow';
 import { groupFunctions } from '@/more/function_groups';
 import {
   deviceCmdCall,
@@ -46,7 +49,18 @@ export interface MoreNavigation {
   openRealtime(simei: string): void;
   /** The navigation-app sheet for a point (GCJ-02 degrees, longitude first). */
   openNavigation(name: string, longitude: number, latitude: number): void;
-  openLocationShare(simei: string, imei: number): void;
+  /** The add-share sheet over the page; it reads and changes the share choices through the view model. */
+  openShareSheet(vm: MoreFunVM): void;
+  /** The recharge offer of the sharing service for the device. */
+  offerShareRecharge(device: MarkerItem): void;
+  /** The sheet that hands a new share's link to WeChat or the clipboard. */
+  openShareLink(url: string): void;
+}
+
+/** The stored sharing agreement. */
+export interface ShareAgreementStore {
+  read(): boolean;
+  save(agreed: boolean): void;
 }
 
 /** What the function page uses of the app. */
@@ -62,6 +76,10 @@ export interface MoreFunDeps {
   /** The values of the device last selected on the home map. */
   selfCheckValues(): SelfCheckValues;
   showSelfCheck(lines: SelfCheckLines): void;
+  /** The bottom toast. */
+  toastBottom(text: string): void;
+  shareAgreement: ShareAgreementStore;
+  appName(): string;
   nav: MoreNavigation;
 }
 
@@ -82,13 +100,17 @@ export class MoreFunVM extends ViewModel<MoreFunPageState> {
   lastPosTime: number | null = null;
   /** The value dialog's last reported value, shown by the next opening that reports none. */
   private lastInputValue = 0;
+  /** Length of the next location share, seconds; the label is the state's `shareTime`. */
+  duration = DEFAULT_SHARE_SECONDS;
+  /** The sharing recharge was offered: the quota is read again when the page shows again. */
+  private rechargeOffered = false;
 
   constructor(
     readonly simei: string,
     readonly imei: number,
     private readonly deps: MoreFunDeps,
   ) {
-    super(INITIAL_MORE_FUN_STATE);
+    super({ ...INITIAL_MORE_FUN_STATE, shareTime: shareDurationLabel(DEFAULT_SHARE_SECONDS), isChoice: deps.shareAgreement.read() });
   }
 
   /** Opening the page: the detail, then at once the function tree; they arrive in any order. */
@@ -225,8 +247,60 @@ export class MoreFunVM extends ViewModel<MoreFunPageState> {
         nav.openRealtime(this.simei);
         return;
       case 'locationShare':
-        nav.openLocationShare(this.simei, this.imei);
+        this.onLocationShare();
     }
+  }
+
+  // ---- the location share ----
+
+  /** The recharge offer when the quota is used up, else the add-share sheet. */
+  private onLocationShare(): void {
+    const { deviceDetail, switchLeftFlow } = this.state;
+    if (!shareQuotaUsedUp(deviceDetail?.increment, switchLeftFlow)) {
+      this.deps.nav.openShareSheet(this);
+      return;
+    }
+    this.rechargeOffered = true;
+    this.deps.nav.offerShareRecharge(shareRechargeDevice(deviceDetail, this.imei, this.simei));
+  }
+
+  /** The page shows again (a page above it closed): after the recharge offer, the quota may have been bought. */
+  onPageShownAgain(): void {
+    if (!this.rechargeOffered) return;
+    this.rechargeOffered = false;
+    void this.getDevCurrentLeftTimes();
+  }
+
+  copyWithIsChoice(agreed: boolean): void {
+    this.deps.shareAgreement.save(agreed);
+    this.setState({ isChoice: agreed });
+  }
+
+  copyWithShareTime(label: string, seconds: number): void {
+    this.duration = seconds;
+    this.setState({ shareTime: label });
+  }
+
+  /** Confirm to share: false (with the bottom toast) while the agreement is not accepted, else the share is asked for. */
+  confirmShare(): boolean {
+    if (!this.state.isChoice) {
+      this.deps.toastBottom(Lan.lan_confirm_agreement_and_privacy_policy);
+      return false;
+    }
+    void this.addTravel((url) => this.deps.nav.openShareLink(url));
+    return true;
+  }
+
+  /** Creates the share; the link goes to `onLink`, then the success toast. */
+  async addTravel(onLink: (url: string) => void): Promise<void> {
+    if (this.state.addingShare) return;
+    this.setState({ addingShare: true });
+    const outcome = await this.deps.call(addShareCall(this.simei, this.duration, this.deps.appName()));
+    this.setState({ addingShare: false });
+    if (outcome.kind === 'failed') this.showFailure(outcome.error);
+    if (outcome.kind !== 'ok' || outcome.value === null || this.disposed) return;
+    onLink(outcome.value);
+    this.deps.toast(Lan.lan_add_successfully);
   }
 
   private webAddress(action: WebAction): string {
