@@ -1,5 +1,5 @@
 import type { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
-import { MarkerItem } from '@/common/model/run_info_model';
+import { MarkerItem, MarkerPosition } from '@/common/model/run_info_model';
 import { LOCATION_SHARE_PACKAGE, type SwitchLeftFlow } from '@/common/model/sim_models';
 import { apiRequest } from '@/net/api_request';
 import type { ServiceCall } from '@/net/service_call';
@@ -18,9 +18,12 @@ export function shareQuotaUsedUp(increment: Pick<readonly number[], 'includes'> 
 
 /** The one device the sharing recharge is offered for. */
 export function shareRechargeDevice(detail: SelectDeviceDetailModel | null, imei: number, simei: string): MarkerItem {
-  const time = detail?.last_pos?.time ?? null;
-  const device = { car_number: detail?.detail?.car_number ?? '', imei, simei };
-  return MarkerItem.fromJson(time === null ? device : { ...device, last_pos: { time } });
+  return MarkerItem.create({
+    car_number: detail?.detail?.car_number ?? '',
+    imei,
+    simei,
+    last_pos: MarkerPosition.create({ time: detail?.last_pos?.time ?? null }),
+  });
 }
 
 /** The link of a new share; none when the answer carries none. */
