@@ -12,17 +12,12 @@ import { travelSharePageRoute } from '@/travelshare/travel_share_route';
 import { getImgPath } from '@/util/asset_paths';
 import { getScreenWidth, screenH, screenW } from '@/util/screen';
 import { BOTTOM_CENTER, toastShow } from '@/util/toast';
+import { themeImageAsset } from '@/util/ui_shapes';
 import { reportUncaught } from '@/util/uncaught';
 import { PRIMARY_CSS } from '@/widgets/css_color';
-import { showDurationSheet } from '@/widgets/share_duration_pickers';
+import { ShareTimeBox } from '@/widgets/share_duration_pickers';
 
 const push = (route: RouteSpec) => rootNavigator().push(route).catch(reportUncaught);
-
-/** A picture tinted with the theme colour. */
-function Tinted({ image, size, color = PRIMARY_CSS }: { image: string; size: number; color?: string }) {
-  const url = `url(${getImgPath(image)})`;
-  return <span className="more-tint" style={{ width: size, height: size, background: color, maskImage: url, WebkitMaskImage: url }} />;
-}
 
 /** The add-share sheet: the hint, the length, the share list, the agreement and confirm. */
 function AddShareSheet({ vm }: { vm: MoreFunVM }) {
@@ -45,23 +40,14 @@ function AddShareSheet({ vm }: { vm: MoreFunVM }) {
       </div>
       <div className="more-share-sheet__row">
         <span>{Lan.lan_share_time}</span>
-        <button
-          type="button"
-          className="more-share-sheet__time"
-          data-testid="share-time"
-          style={{ borderColor: PRIMARY_CSS }}
-          onClick={() => showDurationSheet((duration) => vm.copyWithShareTime(duration.label, duration.seconds))}
-        >
-          {shareTime}
-          <Tinted image="share_down_time" size={14} />
-        </button>
+        <ShareTimeBox label={shareTime} testId="share-time" onChosen={(duration) => vm.copyWithShareTime(duration.label, duration.seconds)} />
         <button type="button" className="more-share-sheet__records" data-testid="share-records" style={{ color: PRIMARY_CSS }} onClick={openRecords}>
           {Lan.lan_check_sharing_record}
         </button>
       </div>
       <div className="more-share-sheet__agree">
         <button type="button" className="more-share-sheet__tick" data-testid="share-agree" aria-pressed={agreed} onClick={() => vm.copyWithIsChoice(!agreed)}>
-          <Tinted image={agreed ? 'select_yes' : 'select_no'} size={16} color={agreed ? PRIMARY_CSS : '#999'} />
+          {agreed ? themeImageAsset(getImgPath('select_yes'), 16, 16) : <img src={getImgPath('select_no')} alt="" width={16} height={16} />}
         </button>
         <span>
           {Lan.lan_read_and_agreed}

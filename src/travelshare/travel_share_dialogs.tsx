@@ -6,12 +6,11 @@ import { rootNavigator } from '@/navigation/nav_key';
 import type { ShareItem } from '@/travelshare/travel_share_models';
 import type { TravelsharePageState } from '@/travelshare/travel_share_state';
 import { MAX_REMARK_CHARS, type TravelsharePageVM } from '@/travelshare/travel_share_vm';
-import { getImgPath } from '@/util/asset_paths';
 import { screenH, screenW } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { InputFilters, showDialogUtil } from '@/widgets/dialog_util';
-import { showDurationSheet } from '@/widgets/share_duration_pickers';
+import { ShareTimeBox } from '@/widgets/share_duration_pickers';
 
 /** "结束行程分享?": confirm ends the share and closes at once; a share without id keeps the dialog. */
 export function showEndShareDialog(vm: TravelsharePageVM, item: ShareItem): void {
@@ -69,21 +68,11 @@ export function showRemarkSheet(vm: TravelsharePageVM, item: ShareItem): void {
 function ExtendSheet({ vm, item }: { vm: TravelsharePageVM; item: ShareItem }) {
   const close = useCloseOwnRoute();
   const shareTime = useVMState(vm, useCallback((s: TravelsharePageState) => s.shareTime, []));
-  const arrow = `url(${getImgPath('share_down_time')})`;
   return (
     <div className="ts-sheet" data-testid="share-extend-sheet" style={{ padding: `${screenH(16)}px ${screenW(16)}px` }}>
       <div className="ts-sheet__row">
         <span className="ts-sheet__label">{Lan.lan_add_time}</span>
-        <button
-          type="button"
-          className="ts-sheet__time"
-          data-testid="share-extend-time"
-          style={{ borderColor: PRIMARY_CSS }}
-          onClick={() => showDurationSheet((duration) => vm.copyWithShareTime(duration.label, duration.seconds))}
-        >
-          {shareTime}
-          <span className="ts-tint" style={{ background: PRIMARY_CSS, maskImage: arrow, WebkitMaskImage: arrow }} />
-        </button>
+        <ShareTimeBox label={shareTime} testId="share-extend-time" onChosen={(duration) => vm.copyWithShareTime(duration.label, duration.seconds)} />
       </div>
       <button
         type="button"

@@ -10,6 +10,7 @@ import { isWorking, TravelsharePageVM, type TravelShareDeps } from '@/travelshar
 import { getImgPath } from '@/util/asset_paths';
 import { screenH, screenW } from '@/util/screen';
 import { BOTTOM_CENTER, toastShow } from '@/util/toast';
+import { themeImageAsset } from '@/util/ui_shapes';
 import { breakWord, UIUtil } from '@/util/ui_util';
 import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';
@@ -49,7 +50,6 @@ function ShareCard({ vm, item }: { vm: TravelsharePageVM; item: ShareItem }) {
   const running = isWorking(item);
   const url = item.share_url ?? '';
   const action = { color: PRIMARY_CSS };
-  const copyIcon = `url(images/icon_copy.png)`;
   return (
     <div className="ts-card" data-testid="share-card" data-working={running} data-sshareid={item.sshareid ?? ''} data-url={url}>
       <div className="ts-card__head">
@@ -76,7 +76,7 @@ function ShareCard({ vm, item }: { vm: TravelsharePageVM; item: ShareItem }) {
             aria-label={Lan.lan_copy_link}
             onClick={() => vm.copyLink(item).catch(reportUncaught)}
           >
-            <span className="ts-tint" style={{ background: PRIMARY_CSS, maskImage: copyIcon, WebkitMaskImage: copyIcon }} />
+            {themeImageAsset('images/icon_copy.png', 16, 16)}
           </button>
         )}
       </div>

@@ -4,7 +4,10 @@ import { useCloseOwnRoute } from '@/navigation/close_own_route';
 import { rootNavigator } from '@/navigation/nav_key';
 import { screenH, screenSize } from '@/util/screen';
 import { BOTTOM_CENTER, toastShow } from '@/util/toast';
+import { getImgPath } from '@/util/asset_paths';
+import { themeImageAsset } from '@/util/ui_shapes';
 import { reportUncaught } from '@/util/uncaught';
+import { PRIMARY_CSS } from '@/widgets/css_color';
 import { InputFilters, showDialogUtil } from '@/widgets/dialog_util';
 import '@/widgets/widgets.css';
 
@@ -68,4 +71,14 @@ export function showDurationSheet(onChosen: (duration: ShareDuration) => void): 
   rootNavigator()
     .showSheet(() => <DurationSheet onChosen={onChosen} onCustom={() => showCustomDaysDialog(onChosen)} />, { name: '/ShareDurationSheet' })
     .catch(reportUncaught);
+}
+
+/** The pill showing the chosen share length; a tap opens the share lengths. */
+export function ShareTimeBox({ label, testId, onChosen }: { label: string; testId: string; onChosen: (duration: ShareDuration) => void }) {
+  return (
+    <button type="button" className="w-share-time" data-testid={testId} style={{ borderColor: PRIMARY_CSS }} onClick={() => showDurationSheet(onChosen)}>
+      {label}
+      {themeImageAsset(getImgPath('share_down_time'), 14, 14)}
+    </button>
+  );
 }
