@@ -8,7 +8,9 @@ import { RunInfoModel } from '@/common/model/run_info_model';
 import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { deviceCmdCall, getConfigCall, getFuncsCall, leftFlowCall, moreDetailCall, setProtectCall, setSettingCall, simDetailCall } from '@/more/more_calls';
+import { addShareCall } from '@/more/location_share_flow';
 import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
+import { listSharesCall } from '@/travelshare/travel_share_calls';
 import type { ServiceCall } from '@/net/service_call';
 import { getUiFilePathCall } from '@/startup/startup_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
@@ -52,6 +54,9 @@ const calls: Contract[] = [
   asSent(deviceCmdCall(moving.simei, 'e_cmd_restart')),
   asSent(simDetailCall(moving.simei)),
   asSent(leftFlowCall(moving.simei)),
+  asSent(addShareCall(moving.simei, 3600, 'nurvo')),
+  asSent(listSharesCall(moving.simei, null)),
+  asSent(listSharesCall('', '1')),
 ];
 
 let standIn: TestStandIn;
