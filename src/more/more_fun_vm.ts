@@ -6,9 +6,8 @@ import type { FuncInfo, FuncNode, MoreConfigModelPlus } from '@/common/model/mor
 import { LOCATION_SHARE_PACKAGE, SwitchLeftFlow } from '@/common/model/sim_models';
 import { Lan } from '@/language/lan';
 import type { MarkerItem } from '@/common/model/run_info_model';
-import { DEFAULT_SHARE_SECONDS, shareDurationLabel } from '@/common/share_durations';
 import { functionAction, type FunctionAction } from '@/more/function_action';
-import { addShareCall, shareQuotaUsedUp, shareRechargeDevice } from '@/more/location_share_flow';
+import { initialShareState, LocationShareFlow } from '@/more/location_share_flow';
 import { groupFunctions } from '@/more/function_groups';
 import {
   deviceCmdCall,
@@ -100,17 +99,24 @@ export class MoreFunVM extends ViewModel<MoreFunPageState> {
   lastPosTime: number | null = null;
   /** The value dialog's last reported value, shown by the next opening that reports none. */
   private lastInputValue = 0;
-  /** Length of the next location share, seconds; the label is the state's `shareTime`. */
-  duration = DEFAULT_SHARE_SECONDS;
-  /** The sharing recharge was offered: the quota is read again when the page shows again. */
-  private rechargeOffered = false;
+  private readonly share: LocationShareFlow;
 
   constructor(
     readonly simei: string,
     readonly imei: number,
     private readonly deps: MoreFunDeps,
   ) {
-    super({ ...INITIAL_MORE_FUN_STATE, shareTime: shareDurationLabel(DEFAULT_SHARE_SECONDS), isChoice: deps.shareAgreement.read() });
+    super({ ...INITIAL_MORE_FUN_STATE, ...initialShareState(deps.shareAgreement) });
+    this.share = new LocationShareFlow(
+      {
+        vm: this,
+        state: () => this.state,
+        publish: (changes) => this.setState(changes),
+        rereadQuota: () => this.getDevCurrentLeftTimes(),
+        showFailure: (error) => this.showFailure(error),
+      },
+      deps,
+    );
   }
 
   /** Opening the page: the detail, then at once the function tree; they arrive in any order. */
@@ -247,60 +253,38 @@ export class MoreFunVM extends ViewModel<MoreFunPageState> {
         nav.openRealtime(this.simei);
         return;
       case 'locationShare':
-        this.onLocationShare();
+        this.share.start();
     }
   }
 
-  // ---- the location share ----
+  // ---- the location share (`location_share_flow.ts`) ----
 
-  /** The recharge offer when the quota is used up, else the add-share sheet. */
-  private onLocationShare(): void {
-    const { deviceDetail, switchLeftFlow } = this.state;
-    if (!shareQuotaUsedUp(deviceDetail?.increment, switchLeftFlow)) {
-      this.deps.nav.openShareSheet(this);
-      return;
-    }
-    this.rechargeOffered = true;
-    this.deps.nav.offerShareRecharge(shareRechargeDevice(deviceDetail, this.imei, this.simei));
+  /** Length of the next location share, seconds; the label is the state's `shareTime`. */
+  get duration(): number {
+    return this.share.duration;
   }
 
   /** The page shows again (a page above it closed): after the recharge offer, the quota may have been bought. */
   onPageShownAgain(): void {
-    if (!this.rechargeOffered) return;
-    this.rechargeOffered = false;
-    void this.getDevCurrentLeftTimes();
+    this.share.onPageShownAgain();
   }
 
   copyWithIsChoice(agreed: boolean): void {
-    this.deps.shareAgreement.save(agreed);
-    this.setState({ isChoice: agreed });
+    this.share.copyWithIsChoice(agreed);
   }
 
   copyWithShareTime(label: string, seconds: number): void {
-    this.duration = seconds;
-    this.setState({ shareTime: label });
+    this.share.copyWithShareTime(label, seconds);
   }
 
   /** Confirm to share: false (with the bottom toast) while the agreement is not accepted, else the share is asked for. */
   confirmShare(): boolean {
-    if (!this.state.isChoice) {
-      this.deps.toastBottom(Lan.lan_confirm_agreement_and_privacy_policy);
-      return false;
-    }
-    void this.addTravel((url) => this.deps.nav.openShareLink(url));
-    return true;
+    return this.share.confirmShare();
   }
 
   /** Creates the share; the link goes to `onLink`, then the success toast. */
-  async addTravel(onLink: (url: string) => void): Promise<void> {
-    if (this.state.addingShare) return;
-    this.setState({ addingShare: true });
-    const outcome = await this.deps.call(addShareCall(this.simei, this.duration, this.deps.appName()));
-    this.setState({ addingShare: false });
-    if (outcome.kind === 'failed') this.showFailure(outcome.error);
-    if (outcome.kind !== 'ok' || outcome.value === null || this.disposed) return;
-    onLink(outcome.value);
-    this.deps.toast(Lan.lan_add_successfully);
+  addTravel(onLink: (url: string) => void): Promise<void> {
+    return this.share.addTravel(onLink);
   }
 
   private webAddress(action: WebAction): string {
