@@ -19,6 +19,8 @@ import { handleMapi, MAPI_PATH } from './mapi';
 import { buildRegistry } from './modules';
 import { OwnershipGuard } from './accounts/ownership';
 import { seedDemoData } from './seed/seed';
+import { isShareLinkPath, shareLinkHandler } from './shares/share_link';
+import { ShareStore } from './shares/share_store';
 import { SessionStore } from './core/sessions';
 import { CodeAttempts } from './accounts/code_attempts';
 import { SmsCodes } from './accounts/sms';
@@ -106,11 +108,17 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const smsToken = { prefix: settings.smsTokenPrefix, key: settings.smsTokenKey };
   const trackingWindows = new TrackingWindows(db);
   const ownership = new OwnershipGuard(db);
+  const devices = new DeviceStore(db, trackingWindows);
+  const shares = new ShareStore(db);
+  // Known once the server listens (a port of 0 picks one); a set public address comes first.
+  let listenOrigin = '';
+  const linkOrigin = (): string => settings.publicOrigin || listenOrigin;
   const registry = buildRegistry({
-    db, sessions, accounts, ownership, languages, devices: new DeviceStore(db, trackingWindows), trackingWindows,
+    db, sessions, accounts, ownership, languages, devices, trackingWindows,
     worldEvents: new WorldEvents(),
-    appUpdate, carrier, smsCodes, passwordTries, smsToken, now,
+    appUpdate, carrier, smsCodes, passwordTries, smsToken, shares, linkOrigin, now,
   });
+  const handleShareLink = shareLinkHandler({ shares, devices, now });
   const delays = new Delays();
   const planned = options.testControl ? new PlannedAnswers() : undefined;
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
@@ -133,6 +141,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
         planned, sessions, accounts, appUpdate, carrier, smsCodes, passwordTries, restoreDemoData: reseed,
       });
     }
+    if (isShareLinkPath(rawPath)) return handleShareLink(req, res, rawPath);
     if (rawPath === WEB_APP_FAMILIES_PATH) return handleWebAppFamilies(req, res, query);
     if (rawPath === WEB_APP_DEVICE_PATH) return handleWebAppDevice(req, res, query);
     if (isWebAppPath(rawPath)) return handleWebApp(req, res, rawPath, { testControl: options.testControl });
@@ -156,8 +165,9 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  listenOrigin = `http://${host}:${port}`;
   return {
-    url: `http://${host}:${port}`,
+    url: listenOrigin,
     port,
     httpServer: server,
     close: async () => {

@@ -8,7 +8,9 @@ import { RunInfoModel } from '@/common/model/run_info_model';
 import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { deviceCmdCall, getConfigCall, getFuncsCall, leftFlowCall, moreDetailCall, setProtectCall, setSettingCall, simDetailCall } from '@/more/more_calls';
+import { addShareCall } from '@/more/location_share_flow';
 import { mineFuncsCall, uidInfoCall } from '@/mine/mine_calls';
+import { listSharesCall } from '@/travelshare/travel_share_calls';
 import type { ServiceCall } from '@/net/service_call';
 import { devicesBySimeiCall, findDevCall } from '@/search/top_search_calls';
 import { cancelTrackingCall, realtimeDetailCall, realtimePollCall, startTrackingCall } from '@/realtime/realtime_calls';
@@ -64,6 +66,9 @@ const calls: Contract[] = [
   asSent(queryLocationCall({ simei: moving.simei, timeBegin: 1_749_916_800, timeEnd: 1_750_000_000, ptime: 600 })),
   asSent(queryLocationCall({ simei: moving.simei, timeBegin: 1_749_916_800, timeEnd: 1_750_000_000, ptime: 600, lastTime: 1_749_950_000 })),
   asSent(queryTrackDateCall(moving.simei)),
+  asSent(addShareCall(moving.simei, 3600, 'nurvo')),
+  asSent(listSharesCall(moving.simei, null)),
+  asSent(listSharesCall('', '1')),
 ];
 
 let standIn: TestStandIn;

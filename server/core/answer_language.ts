@@ -51,6 +51,10 @@ const ERROR_MESSAGES_EN: Record<keyof typeof ErrMessage, string> = {
   passwordTriesExceeded: 'Too many wrong passwords, please try again later',
   deviceAlreadyAdded: 'This device is already in your account',
   deviceOwnedElsewhere: 'This device is bound to another account',
+  shareQuotaUsedUp: 'No location shares are left, please recharge',
+  shareNotFound: 'Share not found',
+  tooManyShares: 'The share records have reached their limit',
+  noShareDevice: 'Please choose the device to share',
   internal: 'Internal server error',
 };
 

@@ -27,6 +27,8 @@ export interface StandInSettings {
    */
   smsTokenPrefix: string;
   smsTokenKey: string;
+  /** The address the stand-in is reached at from outside (share links start with it); "" for its own listen address. */
+  publicOrigin: string;
 }
 
 export const DEFAULT_SETTINGS: StandInSettings = {
@@ -39,6 +41,7 @@ export const DEFAULT_SETTINGS: StandInSettings = {
   langDir: path.join(SERVER_DIR, 'lang'),
   smsTokenPrefix: 'QVGP',
   smsTokenKey: 'k7Rw2mXq9Lp4Tz@v',
+  publicOrigin: '',
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -58,5 +61,6 @@ export function resolveSettings(options: Partial<StandInSettings>, env: Env = pr
     langDir: options.langDir ?? DEFAULT_SETTINGS.langDir,
     smsTokenPrefix: options.smsTokenPrefix ?? nonEmpty(env.STANDIN_SMS_TOKEN_PREFIX) ?? DEFAULT_SETTINGS.smsTokenPrefix,
     smsTokenKey: options.smsTokenKey ?? nonEmpty(env.STANDIN_SMS_TOKEN_KEY) ?? DEFAULT_SETTINGS.smsTokenKey,
+    publicOrigin: (options.publicOrigin ?? nonEmpty(env.STANDIN_PUBLIC_ORIGIN) ?? DEFAULT_SETTINGS.publicOrigin).replace(/\/+$/, ''),
   };
 }

@@ -55,6 +55,12 @@ export const ErrCode = {
   groupNotEmpty: 0x10010014,
   /** The login has had too many wrong passwords lately: no sign-in to it is accepted for a while. */
   passwordTriesExceeded: 0x10010015,
+  /** A location share of a device whose sharing package has no shares left. */
+  shareQuotaUsedUp: 0x10010016,
+  /** A location share that does not exist or belongs to another account. */
+  shareNotFound: 0x10010017,
+  /** The account already holds as many location shares as the stand-in keeps. */
+  tooManyShares: 0x10010018,
   /** A handler failed unexpectedly (logged on the server). */
   internal: 0x100100ff,
 } as const;
@@ -91,6 +97,10 @@ export const ErrMessage = {
   passwordTriesExceeded: '密码错误次数过多，请稍后再试',
   deviceAlreadyAdded: '该设备已在您的账号下',
   deviceOwnedElsewhere: '该设备已被其他账号绑定',
+  shareQuotaUsedUp: '实时位置分享次数已用完，请充值',
+  shareNotFound: '分享不存在',
+  tooManyShares: '分享记录已达上限',
+  noShareDevice: '请选择要分享的设备',
   internal: '服务器内部错误',
 } as const;
 

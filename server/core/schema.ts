@@ -238,4 +238,21 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX fences_device ON fences(device_id, id);
   `,
+  `
+  -- Location shares: a link (by its unguessable token) through which anybody may watch one device's
+  -- position from start_time until stop_time, or until the account ends the share (stopped = 1).
+  CREATE TABLE location_shares (
+    id INTEGER PRIMARY KEY,
+    sshareid TEXT NOT NULL UNIQUE,
+    token TEXT NOT NULL UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    app_name TEXT NOT NULL,
+    start_time INTEGER NOT NULL,
+    stop_time INTEGER NOT NULL,
+    stopped INTEGER NOT NULL DEFAULT 0,
+    remark TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX location_shares_account ON location_shares(account_id, id);
+  `,
 ];

@@ -7,6 +7,7 @@ import type { DeviceStore } from '../devices/devices';
 import type { LanguageCatalog } from '../lang/languages';
 import type { OwnershipGuard } from '../accounts/ownership';
 import type { SessionStore } from '../core/sessions';
+import type { ShareStore } from '../shares/share_store';
 import type { SmsCodes } from '../accounts/sms';
 import type { SmsTokenSettings } from '../accounts/sms_token';
 import type { TrackingWindows } from '../world/tracking_windows';
@@ -33,6 +34,10 @@ export interface ModuleDeps {
   readonly passwordTries: CodeAttempts;
   /** The request token that every SMS code request carries. */
   readonly smsToken: SmsTokenSettings;
+  /** The location shares and their links. */
+  readonly shares: ShareStore;
+  /** Where the stand-in is reached from outside, e.g. "http://127.0.0.1:5173": share links start with it. */
+  readonly linkOrigin: () => string;
   /** The clock, milliseconds; answers that depend on time (moving devices, expiry) read it. */
   readonly now: () => number;
 }

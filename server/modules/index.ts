@@ -14,6 +14,7 @@ import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
 import { locationTrackCalls } from './location_track';
 import { trackingCalls } from './location_tracking';
+import { locationshareCalls } from './locationshare';
 import { messageCalls } from './message';
 import { rechargeCalls } from './recharge';
 import { simCalls } from './sim';
@@ -43,5 +44,6 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('message', messageCalls(deps))
     .register('fence', fenceCalls(deps))
     .register('alarm', alarmCalls(deps))
-    .register('recharge', rechargeCalls(deps));
+    .register('recharge', rechargeCalls(deps))
+    .register('locationshare', locationshareCalls(deps));
 }

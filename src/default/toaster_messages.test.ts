@@ -35,6 +35,7 @@ function fakePlatform(options: { alipayInstalled?: boolean; weChatInstalled?: bo
       pay: vi.fn(async () => true),
       openMiniProgram: vi.fn(async () => true),
       sendAuth: vi.fn(async () => authSent),
+      shareWebPage: vi.fn(async () => true),
       subscribe: vi.fn(() => () => undefined),
     },
     fetchBytes: vi.fn(async (url: string) => {

@@ -21,6 +21,7 @@ function fakeWeChat() {
     pay: vi.fn(async () => true),
     openMiniProgram: vi.fn(async () => true),
     sendAuth: vi.fn(async () => true),
+    shareWebPage: vi.fn(async () => true),
     subscribe: vi.fn((listener: WeChatListener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);

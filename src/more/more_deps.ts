@@ -8,12 +8,13 @@ import { traceOverlayRoute } from '@/traceoverlay/traceoverlay_route';
 import { getAddressFromLatLng } from '@/map/address_lookup';
 import { showSelfCheckDialog } from '@/more/more_dialogs';
 import type { MoreFunDeps, MoreNavigation } from '@/more/more_fun_vm';
-import { locationShareLaterRoute } from '@/more/more_route';
+import { showAddShareSheet, showShareLinkSheet } from '@/more/share_sheets';
+import { showDialogRechargePlatformHtml } from '@/recharge/recharge_routes';
 import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { showDialogUtil } from '@/widgets/dialog_util';
 import { MapUtilTool } from '@/common/map_util_tool';
-import { toastShow } from '@/util/toast';
+import { BOTTOM_CENTER, toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 
 function push(route: RouteSpec): void {
@@ -28,7 +29,10 @@ const navigation: MoreNavigation = {
   openHistory: ({ carImage, simei, name, time, imei }) => push(traceOverlayRoute({ carImage, simei, name, time, imei })),
   openRealtime: (simei) => push(realtimePageRoute({ simei })),
   openNavigation: (name, longitude, latitude) => MapUtilTool.sheetPop(null, name, longitude, latitude),
-  openLocationShare: (simei, imei) => push(locationShareLaterRoute({ simei, imei })),
+  openShareSheet: (vm) => showAddShareSheet(vm),
+  // The sharing service's recharge offer: one line, so that the recharge dialogs can be switched here.
+  offerShareRecharge: (device) => showDialogRechargePlatformHtml(true, [device]),
+  openShareLink: (url) => showShareLinkSheet(url),
 };
 
 /** The "prompt" dialog; confirm and cancel (or a tap beside it) both close it. */
@@ -62,6 +66,9 @@ export function moreFunDeps(): MoreFunDeps {
       power: Application.getDevicePower(),
     }),
     showSelfCheck: showSelfCheckDialog,
+    toastBottom: (text) => toastShow(text, { position: BOTTOM_CENTER }),
+    shareAgreement: { read: Application.isShareAgreePrivacy, save: Application.saveShareAgreePrivacy },
+    appName: () => Application.appName,
     nav: navigation,
   };
 }

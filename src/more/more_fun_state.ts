@@ -40,6 +40,12 @@ export interface MoreFunPageState {
   readingSetting: boolean;
   /** A new icon is being saved. */
   savingIcon: boolean;
+  /** The label of the next location share's length. */
+  shareTime: string;
+  /** The sharing agreement is accepted (stored across pages). */
+  isChoice: boolean;
+  /** A location share is being created: further confirms wait. */
+  addingShare: boolean;
 }
 
 export const INITIAL_MORE_FUN_STATE: MoreFunPageState = Object.freeze({
@@ -53,4 +59,7 @@ export const INITIAL_MORE_FUN_STATE: MoreFunPageState = Object.freeze({
   valueDialog: null,
   readingSetting: false,
   savingIcon: false,
+  shareTime: '',
+  isChoice: false,
+  addingShare: false,
 });

@@ -32,7 +32,7 @@ const DETAIL: ApiAnswer = {
   last_pos: { lat: 22543527, lon: 114057939, time: 1750000000 },
 };
 
-function build(outcomes: Record<string, ScriptedOutcome> = {}, { confirmed = true } = {}) {
+function build(outcomes: Record<string, ScriptedOutcome> = {}, { confirmed = true, agreed = false } = {}) {
   const service = scriptedCalls({ GetDetail: () => ok(DETAIL), ...outcomes });
   const opened: unknown[][] = [];
   const record =
@@ -55,13 +55,18 @@ function build(outcomes: Record<string, ScriptedOutcome> = {}, { confirmed = tru
       openHistory: vi.fn(record('history')),
       openRealtime: vi.fn(record('realtime')),
       openNavigation: vi.fn(record('navigation')),
-      openLocationShare: vi.fn(record('share')),
+      openShareSheet: vi.fn(() => opened.push(['share'])),
+      offerShareRecharge: vi.fn(record('recharge')),
+      openShareLink: vi.fn(record('link')),
     },
+    toastBottom: vi.fn(),
+    shareAgreement: { read: vi.fn(() => agreed), save: vi.fn() },
+    appName: () => 'nurvo',
   } satisfies MoreFunDeps;
   return { vm: new MoreFunVM(SIMEI, IMEI, deps), deps, service, opened };
 }
 
-async function loaded(outcomes: Record<string, ScriptedOutcome> = {}, options: { confirmed?: boolean } = {}) {
+async function loaded(outcomes: Record<string, ScriptedOutcome> = {}, options: { confirmed?: boolean; agreed?: boolean } = {}) {
   const built = build(outcomes, options);
   await built.vm.getDetailAction();
   return built;
@@ -120,7 +125,7 @@ describe('a tapped function', () => {
     ['the history', app('history'), ['history', { carImage: 8, simei: SIMEI, name: '粤B·D8K21', time: 1750000000, imei: IMEI }]],
     ['real-time tracking', app('real_track'), ['realtime', SIMEI]],
     ['the navigation sheet', app('navigation'), ['navigation', '深圳市福田区', 114.057939, 22.543527]],
-    ['location sharing', app('location_share'), ['share', SIMEI, IMEI]],
+    ['the location share sheet', app('location_share'), ['share']],
     ['the device detail', app('device_del'), ['detail', SIMEI]],
     ['an unavailable function without a reason', app('fence', { available: false, fail_hint: '' }), ['fence', SIMEI]],
   ])('opens %s', async (_, tapped, expected) => {
@@ -359,5 +364,81 @@ describe('the icon', () => {
     expect(accepted.service.of('SetDetail')[0].params).toEqual({ car_image: 1, simei: SIMEI });
     expect(service.of('SetDetail')).toHaveLength(1);
     expect(deps.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the location share', () => {
+  const withPackage = (increment: number[] | null, items: Record<string, unknown>[]) => ({
+    GetDetail: () => ok({ ...DETAIL, increment }),
+    GetDevCurrentLeftFlow: () => ok({ errcode: 0, items }),
+  });
+
+  it.each([
+    ['the package with a share left: the sheet', [11], [{ type: 11, flow: 1 }], 'share'],
+    ['the package used up: the recharge offer', [11], [{ type: 11, flow: 0 }], 'recharge'],
+    ['the package without a "flow": used up', [11], [{ type: 11 }], 'recharge'],
+    ['another package used up: the sheet', [11], [{ type: 3, flow: 0 }], 'share'],
+    ['no package (the quota not asked for): the sheet', [3], [{ type: 11, flow: 0 }], 'share'],
+    ['no increment list: the sheet', null, [{ type: 11, flow: 0 }], 'share'],
+  ])('decides on %s', async (_, increment, items, opens) => {
+    const { vm, opened } = await loaded(withPackage(increment, items));
+    await settle();
+    vm.onFunctionClick(app('location_share'));
+    expect(opened.map(([kind]) => kind)).toEqual([opens]);
+  });
+
+  it('offers the recharge for the one device and reads the quota again only once the page shows again after it', async () => {
+    let flow = 0;
+    const { vm, opened, service } = await loaded({
+      GetDetail: () => ok({ ...DETAIL, increment: [11] }),
+      GetDevCurrentLeftFlow: () => ok({ errcode: 0, items: [{ type: 11, flow }] }),
+    });
+    await settle();
+    vm.onPageShownAgain();
+    expect(service.of('GetDevCurrentLeftFlow')).toHaveLength(1);
+    vm.onFunctionClick(app('location_share'));
+    expect(opened[0][1]).toMatchObject({ car_number: '粤B·D8K21', imei: IMEI, simei: SIMEI, last_pos: { time: 1750000000 } });
+    flow = 5;
+    vm.onPageShownAgain();
+    await settle();
+    expect(service.of('GetDevCurrentLeftFlow')).toHaveLength(2);
+    vm.onFunctionClick(app('location_share'));
+    expect(opened.map(([kind]) => kind)).toEqual(['recharge', 'share']);
+  });
+
+  it('refuses to share before the agreement, then shares the chosen length and hands on the link', async () => {
+    const { vm, deps, service, opened } = await loaded({ AddLocationShare: () => ok({ errcode: 0, share_url: 'http://x/share/t' }) });
+    expect(vm.state).toMatchObject({ shareTime: '1小时', isChoice: false });
+    expect(vm.confirmShare()).toBe(false);
+    expect(deps.toastBottom).toHaveBeenCalledWith('请确认是否同意用户协议和隐私政策');
+    expect(service.of('AddLocationShare')).toEqual([]);
+
+    vm.copyWithIsChoice(true);
+    expect(deps.shareAgreement.save).toHaveBeenCalledWith(true);
+    vm.copyWithShareTime('7天', 604800);
+    expect(vm.confirmShare()).toBe(true);
+    await settle();
+    expect(service.of('AddLocationShare')[0].params).toEqual({ simei: SIMEI, duration: 604800, app_name: 'nurvo' });
+    expect(opened).toEqual([['link', 'http://x/share/t']]);
+    expect(deps.toast).toHaveBeenCalledWith('添加成功');
+  });
+
+  it.each([
+    ['a refusal', () => rejected('实时位置分享次数已用完，请充值')],
+    ['an answer without a link', () => ok({ errcode: 0 })],
+  ])('opens no sharing sheet after %s', async (_, outcome) => {
+    const { vm, deps, opened } = await loaded({ AddLocationShare: outcome }, { agreed: true });
+    expect(vm.state.isChoice).toBe(true);
+    await vm.addTravel(vi.fn());
+    expect(opened).toEqual([]);
+    expect(deps.toast).not.toHaveBeenCalledWith('添加成功');
+  });
+
+  it('leaves "simei" out for a device without an id', async () => {
+    const service = scriptedCalls({});
+    const { deps } = build();
+    const vm = new MoreFunVM('', 0, { ...deps, call: service.call });
+    await vm.addTravel(vi.fn());
+    expect(service.of('AddLocationShare')[0].params).toEqual({ duration: 3600, app_name: 'nurvo' });
   });
 });

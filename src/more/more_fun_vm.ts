@@ -5,7 +5,9 @@ import { CheckResult, InputTypeModel, MultiChooseModel, settingValueText, type C
 import type { FuncInfo, FuncNode, MoreConfigModelPlus } from '@/common/model/more_config_model';
 import { LOCATION_SHARE_PACKAGE, SwitchLeftFlow } from '@/common/model/sim_models';
 import { Lan } from '@/language/lan';
+import type { MarkerItem } from '@/common/model/run_info_model';
 import { functionAction, type FunctionAction } from '@/more/function_action';
+import { initialShareState, LocationShareFlow } from '@/more/location_share_flow';
 import { groupFunctions } from '@/more/function_groups';
 import {
   deviceCmdCall,
@@ -46,7 +48,18 @@ export interface MoreNavigation {
   openRealtime(simei: string): void;
   /** The navigation-app sheet for a point (GCJ-02 degrees, longitude first). */
   openNavigation(name: string, longitude: number, latitude: number): void;
-  openLocationShare(simei: string, imei: number): void;
+  /** The add-share sheet over the page; it reads and changes the share choices through the view model. */
+  openShareSheet(vm: MoreFunVM): void;
+  /** The recharge offer of the sharing service for the device. */
+  offerShareRecharge(device: MarkerItem): void;
+  /** The sheet that hands a new share's link to WeChat or the clipboard. */
+  openShareLink(url: string): void;
+}
+
+/** The stored sharing agreement. */
+export interface ShareAgreementStore {
+  read(): boolean;
+  save(agreed: boolean): void;
 }
 
 /** What the function page uses of the app. */
@@ -62,6 +75,10 @@ export interface MoreFunDeps {
   /** The values of the device last selected on the home map. */
   selfCheckValues(): SelfCheckValues;
   showSelfCheck(lines: SelfCheckLines): void;
+  /** The bottom toast. */
+  toastBottom(text: string): void;
+  shareAgreement: ShareAgreementStore;
+  appName(): string;
   nav: MoreNavigation;
 }
 
@@ -82,13 +99,24 @@ export class MoreFunVM extends ViewModel<MoreFunPageState> {
   lastPosTime: number | null = null;
   /** The value dialog's last reported value, shown by the next opening that reports none. */
   private lastInputValue = 0;
+  private readonly share: LocationShareFlow;
 
   constructor(
     readonly simei: string,
     readonly imei: number,
     private readonly deps: MoreFunDeps,
   ) {
-    super(INITIAL_MORE_FUN_STATE);
+    super({ ...INITIAL_MORE_FUN_STATE, ...initialShareState(deps.shareAgreement) });
+    this.share = new LocationShareFlow(
+      {
+        vm: this,
+        state: () => this.state,
+        publish: (changes) => this.setState(changes),
+        rereadQuota: () => this.getDevCurrentLeftTimes(),
+        showFailure: (error) => this.showFailure(error),
+      },
+      deps,
+    );
   }
 
   /** Opening the page: the detail, then at once the function tree; they arrive in any order. */
@@ -225,8 +253,38 @@ export class MoreFunVM extends ViewModel<MoreFunPageState> {
         nav.openRealtime(this.simei);
         return;
       case 'locationShare':
-        nav.openLocationShare(this.simei, this.imei);
+        this.share.start();
     }
+  }
+
+  // ---- the location share (`location_share_flow.ts`) ----
+
+  /** Length of the next location share, seconds; the label is the state's `shareTime`. */
+  get duration(): number {
+    return this.share.duration;
+  }
+
+  /** The page shows again (a page above it closed): after the recharge offer, the quota may have been bought. */
+  onPageShownAgain(): void {
+    this.share.onPageShownAgain();
+  }
+
+  copyWithIsChoice(agreed: boolean): void {
+    this.share.copyWithIsChoice(agreed);
+  }
+
+  copyWithShareTime(label: string, seconds: number): void {
+    this.share.copyWithShareTime(label, seconds);
+  }
+
+  /** Confirm to share: false (with the bottom toast) while the agreement is not accepted, else the share is asked for. */
+  confirmShare(): boolean {
+    return this.share.confirmShare();
+  }
+
+  /** Creates the share; the link goes to `onLink`, then the success toast. */
+  addTravel(onLink: (url: string) => void): Promise<void> {
+    return this.share.addTravel(onLink);
   }
 
   private webAddress(action: WebAction): string {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Application } from '@/app_state/application';
 import { useViewModel, useVMState } from '@/base/use_view_model';
 import type { FuncNode } from '@/common/model/more_config_model';
@@ -9,6 +9,7 @@ import { ChoiceDialog, ValueDialog } from '@/more/more_dialogs';
 import { moreFunDeps } from '@/more/more_deps';
 import type { MoreFunPageState } from '@/more/more_fun_state';
 import { MoreFunVM } from '@/more/more_fun_vm';
+import { useRouteAware } from '@/navigation/route_context';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { LogD } from '@/util/log';
 import { MapUtilTool } from '@/common/map_util_tool';
@@ -125,6 +126,8 @@ export default function MorePage({ simei = '', imei = 0 }: Partial<MorePageProps
     vm.start();
     return () => LogD('alarm dispose');
   }, [vm]);
+  // The recharge page of the sharing service closing: the quota may have been bought.
+  useRouteAware(useMemo(() => ({ didPopNext: () => vm.onPageShownAgain() }), [vm]));
   return (
     <div className="more-page" data-testid="more-page" data-simei={simei} data-imei={imei}>
       <AppTitleBar title={<NavigationTitle text={Lan.lan_device_function} />} />

@@ -30,6 +30,15 @@ export interface WeChatAuthRequest {
   nonAutomatic: boolean;
 }
 
+/** Where a shared web page goes: a chat, or the Moments timeline. */
+export type WeChatScene = 'session' | 'timeline';
+
+export interface WeChatWebPageShare {
+  scene: WeChatScene;
+  url: string;
+  title: string;
+}
+
 export type WeChatResponse =
   | { kind: 'payment'; errCode: number; errStr: string | null }
   | { kind: 'miniProgram'; errCode: number; extMsg: string | null }
@@ -44,6 +53,8 @@ export interface WeChatService {
   pay(request: WeChatPayRequest): Promise<boolean>;
   openMiniProgram(request: WeChatMiniProgramRequest): Promise<boolean>;
   sendAuth(request: WeChatAuthRequest): Promise<boolean>;
+  /** A web page (no description, no thumbnail) to a chat or to Moments. */
+  shareWebPage(share: WeChatWebPageShare): Promise<boolean>;
   /** Subscribes to WeChat's responses; returns the unsubscribe. */
   subscribe(listener: WeChatListener): () => void;
 }
@@ -78,6 +89,11 @@ export function createDemoWeChat(): WeChatService {
       answerLater({ kind: 'auth', errCode: 0, code, state: request.state });
       return true;
     },
+    async shareWebPage(share) {
+      LogD(`wechat demo: share to ${share.scene} "${share.title}" ${share.url}`);
+      answerLater({ kind: 'other', errCode: 0 });
+      return true;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -92,6 +108,7 @@ export function createMissingWeChat(): WeChatService {
     pay: async () => false,
     openMiniProgram: async () => false,
     sendAuth: async () => false,
+    shareWebPage: async () => false,
     subscribe: () => () => undefined,
   };
 }

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_DEVICES } from '../server/demo_data/seed_data';
+import { openPhone, recordServiceCalls, standIn, storeSettings } from './support';
+
+const car = DEMO_DEVICES[0];
+
+/** The demo account on the car's function page. */
+async function openCarFunctions() {
+  const { sid } = await standIn.session('demo');
+  const phone = await openPhone();
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
+  const calls = recordServiceCalls(phone.page);
+  const { page } = phone;
+  await page.goto('/');
+  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await page.getByRole('button', { name: '列表', exact: true }).click();
+  await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
+  await page.getByTestId('select-bottom-sheet').getByTestId('fun-more').click();
+  await expect.poll(() => page.getByTestId('more-page').getByTestId('more-device-name').textContent()).toBe(car.carNumber);
+  return { ...phone, calls };
+}
+
+const shareCell = (page: Page) => page.locator('[data-testid="more-function"][data-func="location_share"]');
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor();
+
+afterEach(async () => {
+  await standIn.reset();
+});
+
+describe('location sharing', () => {
+  it('creates a share of custom days; its link shows the device to anybody until the share is ended in the share list', async () => {
+    const { page, calls, consoleErrors } = await openCarFunctions();
+    await shareCell(page).click();
+    const sheet = page.getByTestId('share-add-sheet');
+    await sheet.getByTestId('share-confirm').click();
+    await toast(page, '请确认是否同意用户协议和隐私政策');
+    expect(calls.some((call) => call.func === 'AddLocationShare')).toBe(false);
+
+    await sheet.getByTestId('share-time').click();
+    await page.getByTestId('share-duration').filter({ hasText: '自定义' }).click();
+    const days = page.getByPlaceholder('输入时间1~30 单位/天');
+    await days.fill('31');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await toast(page, '不能大于30天');
+    await days.fill('7');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => sheet.getByTestId('share-time').textContent()).toBe('7天');
+    await sheet.getByTestId('share-agree').click();
+    await sheet.getByTestId('share-confirm').click();
+
+    const linkSheet = page.getByTestId('share-link-sheet');
+    await linkSheet.waitFor();
+    expect(calls.find((call) => call.func === 'AddLocationShare')?.params).toMatchObject({ simei: car.simei, duration: 604800 });
+    const url = (await linkSheet.getAttribute('data-url')) ?? '';
+    expect(url).toMatch(/\/share\/[A-Za-z0-9_-]{43}$/);
+    await linkSheet.getByTestId('share-copy').click();
+    await toast(page, '复制成功');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+
+    // Somebody else, without any session, opens the link.
+    const viewer = await openPhone();
+    await viewer.page.goto(url);
+    const map = viewer.page.getByTestId('share-map');
+    await viewer.page.getByTestId('share-marker').waitFor();
+    await expect.poll(async () => Number(await map.getAttribute('data-lat'))).toBeCloseTo(car.lat / 1e6, 1);
+    await viewer.page.locator('#map img.tile').first().waitFor();
+
+    // The agreement stays accepted; the share list holds the running share; ending it turns its card in place.
+    await shareCell(page).click();
+    expect(await sheet.getByTestId('share-agree').getAttribute('aria-pressed')).toBe('true');
+    await sheet.getByTestId('share-records').click();
+    const card = page.getByTestId('travel-share-page').locator(`[data-testid="share-card"][data-url="${url}"]`);
+    await expect.poll(() => card.getAttribute('data-working')).toBe('true');
+    await card.getByTestId('share-end').click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => card.getByTestId('share-status').textContent()).toBe('已结束');
+    expect(await card.getByTestId('share-end').count()).toBe(0);
+
+    // The open page stops showing the device on its next refresh; a fresh visit says the share has ended.
+    await viewer.page.getByText('分享已结束').waitFor();
+    await viewer.page.goto(url);
+    await viewer.page.getByText('分享已结束').waitFor();
+    expect(await viewer.page.getByTestId('share-map').count()).toBe(0);
+    expect(consoleErrors, consoleErrors.join("\n")).toEqual([]);
+  });
+});
