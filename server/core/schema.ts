@@ -222,4 +222,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE notices ADD COLUMN service_type INTEGER NOT NULL DEFAULT -2;
   ALTER TABLE notices ADD COLUMN phone TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- Whether the alarm went to the phone as a push (the account's switch and quiet hours when it was raised).
+  ALTER TABLE alarms ADD COLUMN pushed INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
