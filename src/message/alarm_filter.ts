@@ -38,8 +38,8 @@ export function chosenAlarmTypes(items: readonly ItemsFilter[]): string[] {
   return items.filter((item) => item.isSelected === true).map((item) => item.alarm_type ?? DEFAULT_FILTER_TYPE);
 }
 
-/** "HH:mm" of a time of day; a text that is not one reads as midnight. */
-function hourMinute(text: string): [hour: number, minute: number] {
+/** The hour and minute of an "HH:mm" time of day; a text that is not one reads as midnight. */
+export function hourMinuteOfText(text: string): [hour: number, minute: number] {
   const match = /^(\d{1,2}):(\d{1,2})/.exec(text);
   if (!match) return [0, 0];
   return [Math.min(23, Number(match[1])), Math.min(59, Number(match[2]))];
@@ -47,7 +47,7 @@ function hourMinute(text: string): [hour: number, minute: number] {
 
 /** Unix seconds of a day (local) at an "HH:mm" time of day. */
 export function secondsAt(day: Date, time: string): number {
-  const [hour, minute] = hourMinute(time);
+  const [hour, minute] = hourMinuteOfText(time);
   const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
   return Math.trunc(at.getTime() / 1000);
 }
@@ -70,10 +70,4 @@ export function checkPeriod(days: readonly Date[], startHour: string, endHour: s
   const last = days.at(-1);
   if (!first || !last) return { ok: false, message: Lan.lan_select_date_2 };
   return checkPeriodSeconds(secondsAt(first, startHour), secondsAt(last, endHour), nowSeconds);
-}
-
-/** "HH:mm" of a moment, local time. */
-export function hourMinuteOf(seconds: number): string {
-  const at = new Date(seconds * 1000);
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }

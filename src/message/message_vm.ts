@@ -352,6 +352,12 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
     return [new Date(this.startTime * 1000), new Date(this.endTime * 1000)];
   }
 
+  /** A period wheel turned: the start or end time of day being picked, "HH:mm". */
+  setTempHour(isStart: boolean, time: string): void {
+    if (isStart) this.tempStartHour = time;
+    else this.tempEndHour = time;
+  }
+
   /** The period picker's confirm: true when the period was taken (the picker closes), else its check's toast. */
   confirmPeriod(days: readonly Date[]): boolean {
     const check = checkPeriod(days, this.tempStartHour, this.tempEndHour, Math.trunc(this.deps.now() / 1000));
