@@ -23,6 +23,10 @@ function calendarLocale() {
   };
 }
 
+const two = (value: number) => String(value).padStart(2, '0');
+/** A day as "YYYY-MM-DD", local time. */
+const dayKey = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+
 export interface MessageDatePickerProps {
   vm: MessagePageVM;
   /** A period was confirmed; the picker closes. */
@@ -53,6 +57,7 @@ export function MessageDatePickerPage({ vm, onConfirmed, onCancel }: MessageDate
             defaultValue={picked}
             min={min}
             max={max}
+            renderDate={(date) => <span data-date={dayKey(date)}>{date.getDate()}</span>}
             onChange={(value) => setDays(value ? [value[0], value[1]] : [])}
             data-testid="period-calendar"
           />

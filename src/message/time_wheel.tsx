@@ -1,5 +1,5 @@
 import { PickerView } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 
 const two = (value: number): string => String(value).padStart(2, '0');
 const column = (count: number) => Array.from({ length: count }, (_, value) => ({ label: two(value), value: two(value) }));
@@ -21,14 +21,19 @@ export interface TimeWheelProps {
  * it keeps its own position after the first render.
  */
 export function TimeWheel({ hour, minute, onChange, height, testId }: TimeWheelProps) {
+  const [shown, setShown] = useState(hourMinuteText(hour, minute));
   return (
-    <div data-testid={testId} className="msg-time-wheel">
+    <div data-testid={testId} data-value={shown} className="msg-time-wheel">
       <PickerView
         columns={[HOURS, MINUTES]}
         defaultValue={[two(hour), two(minute)]}
         mouseWheel
         style={{ '--height': `${height}px`, '--item-height': '30px' } as CSSProperties}
-        onChange={(value) => onChange(Number(value[0] ?? 0), Number(value[1] ?? 0))}
+        onChange={(value) => {
+          const [h, m] = [Number(value[0] ?? 0), Number(value[1] ?? 0)];
+          setShown(hourMinuteText(h, m));
+          onChange(h, m);
+        }}
       />
     </div>
   );
