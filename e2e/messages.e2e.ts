@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { openPhone, standIn, storeSettings } from './support';
 
 /** The demo account signed in, on its messages tab. */
-async function openMessages(account = 'demo') {
+async function openMessages(account = 'demo', desktop = false) {
   const { sid } = await standIn.session(account);
-  const phone = await openPhone();
+  const phone = await openPhone({ desktop });
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, account, family_sid: 'fam-demo', locationPrivacy: true });
   await phone.page.goto('/');
   await phone.page.getByTestId('tab-bar').waitFor();
@@ -194,6 +194,30 @@ describe('alarm filter, settings and the alarm on the map', () => {
     await settings.getByTestId('push-switch').click();
     await settings.getByTestId('quiet-card').waitFor({ state: 'detached' });
     await expect.poll(async () => (await uidInfo(sid)).push_switch).toBe(false);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('a desktop mouse drags the period wheels and picks days in the calendar', async () => {
+    const { page, consoleErrors } = await openMessages('demo', true);
+    await page.getByTestId('alarm-filter').click();
+    await page.getByTestId('alarm-filter-period').click();
+    const wheel = page.getByTestId('period-end-wheel');
+    expect(await wheel.getAttribute('data-value')).toBe('23:59');
+    const box = await wheel.locator('.adm-picker-view-column').first().boundingBox();
+    if (!box) throw new Error('the wheel is not drawn');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 90, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => wheel.getAttribute('data-value')).not.toBe('23:59');
+    await pickDay(page, await daysAgo(page, 2));
+    await pickDay(page, await daysAgo(page, 1));
+    await page.getByTestId('period-confirm').click();
+    await page.getByTestId('period-picker').waitFor({ state: 'detached' });
+    const hour = ((await page.getByTestId('alarm-filter-period-text').textContent()) ?? '').slice(-5);
+    expect(hour).not.toBe('23:59');
     expect(consoleErrors).toEqual([]);
   });
 });
