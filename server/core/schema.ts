@@ -255,4 +255,8 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX location_shares_account ON location_shares(account_id, id);
   `,
+  `
+  -- Whether the alarm went to the phone as a push (the account's switch and quiet hours when it was raised).
+  ALTER TABLE alarms ADD COLUMN pushed INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { StandInDb } from '../core/db';
 import type { JsonObject } from '../core/json';
 import { fromMicro, gcj02ToWgs84 } from '../world/geo';
+import { alarmNameOf } from './alarm_types';
 import type { WorldEvent } from '../world/world_events';
 
 /** Alarms are raised in stretches of at least this many seconds. */
@@ -8,19 +9,6 @@ const RAISE_STEP_S = 10;
 
 /** One alarm a device raised: what, when and where (GCJ-02 millionths), at what speed (tenths of km/h), in which fence. */
 export type RaisedAlarm = Pick<WorldEvent, 'type' | 'time' | 'lat' | 'lon' | 'speed' | 'fenceName'>;
-
-/** The service's display names of the alarm types it raises. */
-const ALARM_NAMES: Readonly<Record<string, string>> = {
-  e_alarm_speed: '超速报警',
-  e_alarm_lowpower: '低电报警',
-  e_alarm_power_cut_off: '断电报警',
-  e_alarm_off_line: '离线报警',
-  e_alarm_in_fence: '进围栏报警',
-  e_alarm_out_fence: '出围栏报警',
-  e_alarm_sos: 'SOS报警',
-  e_alarm_shake: '震动报警',
-};
-export const alarmNameOf = (type: string): string => ALARM_NAMES[type] ?? '其他报警';
 
 /** A row of the answer names the previous page's last row by these. */
 export interface AlarmCursor {
@@ -55,6 +43,7 @@ interface AlarmRow {
   lon: number;
   speed: number;
   fence_name: string;
+  pushed: number;
   imei: number;
   simei: string;
   car_number: string;
@@ -71,8 +60,8 @@ export class AlarmStore {
   private readonly deleteOne;
 
   constructor(private readonly db: StandInDb) {
-    this.insert = db.prepare<[number, string, number, number, number, number, string]>(
-      'INSERT OR IGNORE INTO alarms (device_id, type, time, lat, lon, speed, fence_name) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    this.insert = db.prepare<[number, string, number, number, number, number, string, number]>(
+      'INSERT OR IGNORE INTO alarms (device_id, type, time, lat, lon, speed, fence_name, pushed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     this.progressOf = db.prepare<[number], { raised_until: number }>('SELECT raised_until FROM alarm_progress WHERE device_id = ?');
     this.saveProgress = db.prepare<[number, number]>(
@@ -83,9 +72,16 @@ export class AlarmStore {
 
   /**
    * Raises the alarms of a device from where its last raising ended (or `firstFrom`) up to `now`.
-   * A deleted alarm stays deleted: a stretch of time is raised once.
+   * A deleted alarm stays deleted: a stretch of time is raised once. `pushed` tells whether an alarm
+   * went to the phone as a push when it was raised.
    */
-  raiseUpTo(deviceId: number, now: number, firstFrom: number, eventsOf: (from: number, to: number) => readonly RaisedAlarm[]): void {
+  raiseUpTo(
+    deviceId: number,
+    now: number,
+    firstFrom: number,
+    eventsOf: (from: number, to: number) => readonly RaisedAlarm[],
+    pushed: (alarm: RaisedAlarm) => boolean,
+  ): void {
     const from = this.progressOf.get(deviceId)?.raised_until ?? firstFrom;
     // Devices report every 10 s: a shorter stretch holds nothing new.
     if (now - from < RAISE_STEP_S) return;
@@ -93,7 +89,7 @@ export class AlarmStore {
     this.db.transaction(() => {
       for (const alarm of raised) {
         if (alarm.time < from || alarm.time >= now) continue;
-        this.insert.run(deviceId, alarm.type, alarm.time, alarm.lat, alarm.lon, alarm.speed, alarm.fenceName ?? '');
+        this.insert.run(deviceId, alarm.type, alarm.time, alarm.lat, alarm.lon, alarm.speed, alarm.fenceName ?? '', pushed(alarm) ? 1 : 0);
       }
       this.saveProgress.run(deviceId, now);
     })();
@@ -116,7 +112,7 @@ export class AlarmStore {
       where.push('(a.time < ? OR (a.time = ? AND d.imei < ?) OR (a.time = ? AND d.imei = ? AND a.type < ?))');
       values.push(time, time, imei, time, imei, type);
     }
-    const sql = `SELECT a.type, a.time, a.lat, a.lon, a.speed, a.fence_name, d.imei, d.simei, d.car_number
+    const sql = `SELECT a.type, a.time, a.lat, a.lon, a.speed, a.fence_name, a.pushed, d.imei, d.simei, d.car_number
       FROM alarms a JOIN devices d ON d.id = a.device_id WHERE ${where.join(' AND ')}
       ORDER BY a.time DESC, d.imei DESC, a.type DESC LIMIT ?`;
     return this.db
@@ -145,5 +141,7 @@ function alarmItem(row: AlarmRow): JsonObject {
     time: row.time,
     type: row.type,
     car_number: row.car_number,
+    /** Went to the phone as a push. */
+    is_push: row.pushed === 1,
   };
 }

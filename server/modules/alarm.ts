@@ -4,7 +4,10 @@ import { sessionCall, type ModuleCalls } from '../core/registry';
 import type { Session } from '../core/sessions';
 import { optional, required } from '../core/validate';
 import type { LiveDevice } from '../devices/devices';
+import { isPushedAlarm } from '../messages/alarm_push';
+import { ALARM_TYPE_LIST } from '../messages/alarm_types';
 import { AlarmStore, type AlarmKey } from '../messages/alarms';
+import { PushSettingsStore } from '../messages/push_settings';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { limitOf } from './family';
 
@@ -26,6 +29,7 @@ function capped<T>(list: readonly T[] | undefined, field: string): readonly T[] 
 /** The alarm calls: the alarms of the session's own devices, raised from the simulation as they are asked for. */
 export function alarmCalls(deps: ModuleDeps): ModuleCalls {
   const store = new AlarmStore(deps.db);
+  const pushSettings = new PushSettingsStore(deps.db);
   const { ownership, devices } = deps;
 
   /** The devices a request names, each the session's own: listed devices, else a family's. */
@@ -36,11 +40,21 @@ export function alarmCalls(deps: ModuleDeps): ModuleCalls {
     return devices.inFamilyTree(family.id, MAX_FAMILY_DEVICES, now).devices;
   }
 
-  /** The world's events of each device up to now become its alarms. */
-  function raise(found: readonly LiveDevice[], now: number): void {
+  /**
+   * The world's events of each device up to now become its alarms, pushed to the account that asks
+   * for them by its push switch and quiet hours as they are now.
+   */
+  function raise(found: readonly LiveDevice[], now: number, session: Session): void {
+    const settings = pushSettings.of(session.accountId);
     for (const device of found) {
       const simulated = devices.worldDevice(device.id);
-      store.raiseUpTo(device.id, now, now - ALARM_HISTORY_S, (from, to) => deps.worldEvents.between(simulated, from, to, now));
+      store.raiseUpTo(
+        device.id,
+        now,
+        now - ALARM_HISTORY_S,
+        (from, to) => deps.worldEvents.between(simulated, from, to, now),
+        (alarm) => isPushedAlarm(alarm.type, alarm.time, settings),
+      );
     }
   }
 
@@ -63,9 +77,10 @@ export function alarmCalls(deps: ModuleDeps): ModuleCalls {
       (params, session) => {
         const now = nowSecondsOf(deps);
         const found = scopeOf(session, capped(params.simei, 'simei'), params.sfamilyid, now);
-        raise(found, now);
+        raise(found, now, session);
         const { start_time: start, end_time: end, last_time: lastTime, last_imei: lastImei, last_type: lastType } = params;
         if ((start === undefined) !== (end === undefined)) throw badParams('start_time and end_time go together');
+        if (start !== undefined && end !== undefined && start > end) throw badParams('start_time must not be after end_time');
         const after = lastTime !== undefined && lastImei !== undefined && lastType !== undefined ? { time: lastTime, imei: lastImei, type: lastType } : undefined;
         const items = store.page({
           deviceIds: found.map((device) => device.id),
@@ -78,6 +93,12 @@ export function alarmCalls(deps: ModuleDeps): ModuleCalls {
         return { items, total: items.length };
       },
     ),
+
+    /** The alarm types the filter offers: of the whole account ("simei" empty) or of one own device. */
+    GetAlarmTypeList: sessionCall({ simei: optional('string') }, ({ simei }, session) => {
+      if (simei !== undefined && simei !== '') ownership.requireDeviceBySimei(session, simei);
+      return { items: ALARM_TYPE_LIST.map((entry) => ({ ...entry })) };
+    }),
 
     /** Deletes one alarm of an own device. */
     Del: sessionCall(

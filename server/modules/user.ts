@@ -16,6 +16,7 @@ import { optional, required, requireText } from '../core/validate';
 import { nowSecondsOf, type ModuleDeps } from './deps';
 import { bindPhoneDeviceCalls } from './bind_phone_devices';
 import { mainlandPhone, redeemSmsCode, userAccountCalls } from './user_account';
+import { checkedQuietTime, PushSettingsStore } from '../messages/push_settings';
 
 interface ProfileRow {
   account: string;
@@ -50,11 +51,22 @@ function infoTexts(info: Record<string, unknown> | undefined, names: readonly st
   return texts;
 }
 
+/** The quiet hours an account change sets: both ends or neither (a null end leaves them as they are). */
+function quietHoursOf(info: Record<string, string | undefined>): { start: string; end: string } | undefined {
+  const { sstart_time: start, send_time: end } = info;
+  if (start === undefined && end === undefined) return undefined;
+  if (start === undefined || end === undefined) {
+    throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: info.sstart_time and info.send_time go together`);
+  }
+  return { start: checkedQuietTime(start, 'info.sstart_time'), end: checkedQuietTime(end, 'info.send_time') };
+}
+
 const hasOneTapTokens = (params: { auto_token?: string; auto_optoken?: string; auto_operator?: string }): boolean =>
   params.auto_token !== undefined || params.auto_optoken !== undefined || params.auto_operator !== undefined;
 
 export function userCalls(deps: ModuleDeps): ModuleCalls {
   const { db, sessions, accounts, carrier, appUpdate, smsCodes, passwordTries } = deps;
+  const pushSettings = new PushSettingsStore(db);
   const profileOf = db.prepare<[number], ProfileRow>(
     'SELECT account, phone, nick_name, email, push_switch, quiet_start, quiet_end FROM accounts WHERE id = ?',
   );
@@ -151,8 +163,9 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
     /**
      * Changes the signed-in login: binds a phone number or changes the bound one (verified by the one-tap
      * tokens, or by the SMS code last sent to that number, "code") and sets a new password, proven by the
-     * current one ("pwd_md5"); a new password ends every session of the login. A sign-in that has yet to
-     * complete its login may call it.
+     * current one ("pwd_md5"); a new password ends every session of the login. It also switches alarm
+     * pushes ("push_switch") and sets their quiet hours (info.sstart_time and info.send_time together,
+     * "HH:MM:SS" each, both "" for none). A sign-in that has yet to complete its login may call it.
      */
     SetAccount: sessionCall(
       {
@@ -160,6 +173,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         info: optional('object'),
         pwd_md5: optional('string'),
         check_phone: optional('boolean'),
+        push_switch: optional('boolean'),
         code: optional('string'),
         zone: optional('string'),
         key: optional('string'),
@@ -167,7 +181,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
       async (params, session): Promise<CallPayload> => {
         const login = accounts.findLogin(session.accountId);
         if (!login) throw new Error(`login ${session.accountId} of a live session vanished`);
-        const info = infoTexts(params.info, ['phone', 'pwd']);
+        const info = infoTexts(params.info, ['phone', 'pwd', 'sstart_time', 'send_time']);
+        const quiet = quietHoursOf(info);
         if (info.pwd !== undefined && params.pwd_md5 === undefined) {
           throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: a new password needs pwd_md5`);
         }
@@ -187,6 +202,8 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         // Another login may have taken the number while the password was hashed.
         if (phone !== undefined) requirePhoneFree(accounts, login, phone);
         accounts.completeLogin(login.id, { phone, passwordHash });
+        if (params.push_switch !== undefined) pushSettings.setSwitch(login.id, params.push_switch);
+        if (quiet) pushSettings.setQuietHours(login.id, quiet.start, quiet.end);
         // A new password signs the login out everywhere, here too: the app signs in again with it.
         if (passwordHash !== undefined) sessions.endAllOf(login.id);
         return {};

@@ -1,6 +1,8 @@
 import { FindevModel } from '@/common/model/find_dev_model';
 import { QueryMessageModel } from '@/common/model/query_message_model';
+import { GetUidInfoModel } from '@/common/model/uid_info_model';
 import { GetAlarmMessageModel, type Items } from '@/message/alarm_message_model';
+import { GetAlarmTypeListModel } from '@/message/alarm_type_list_model';
 import { apiRequest } from '@/net/api_request';
 import { envelopeOnly, type ServiceCall } from '@/net/service_call';
 
@@ -75,4 +77,24 @@ export function findDevCall(text: string): ServiceCall<FindevModel> {
     request: apiRequest('device', 'FindDev', { imei: text.trim(), limit_size: MESSAGE_PAGE_SIZE }),
     read: FindevModel.fromJson,
   };
+}
+
+/** The alarm types of the whole account, for the filter. */
+export function alarmTypeListCall(): ServiceCall<GetAlarmTypeListModel> {
+  return { request: apiRequest('alarm', 'GetAlarmTypeList', { simei: '' }), read: GetAlarmTypeListModel.fromJson };
+}
+
+/** The account record with its push switch and quiet hours; sent without a parameter member. */
+export function uidInfoCall(): ServiceCall<GetUidInfoModel> {
+  return { request: apiRequest('user', 'GetUidInfo'), read: GetUidInfoModel.fromJson };
+}
+
+/** Alarm pushes on or off. */
+export function pushSwitchCall(on: boolean): ServiceCall<void> {
+  return { request: apiRequest('user', 'SetAccount', { push_switch: on }), read: envelopeOnly };
+}
+
+/** The quiet hours, "HH:MM:SS" each; "" for both switches them off. */
+export function quietHoursCall(start: string | null, end: string | null): ServiceCall<void> {
+  return { request: apiRequest('user', 'SetAccount', { info: { send_time: end, sstart_time: start } }), read: envelopeOnly };
 }

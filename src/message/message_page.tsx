@@ -3,7 +3,9 @@ import { Application } from '@/app_state/application';
 import { useProvidedViewModel } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { AlarmRows } from '@/message/alarm_list';
-import { alarmFilterRoute, messageSettingRoute } from '@/message/message_later_routes';
+import { AlarmFilterSheet } from '@/message/alarm_filter_sheet';
+import { MessageMapDetailPage } from '@/message/message_map_detail_page';
+import { messageSettingRoute } from '@/message/message_setting_route';
 import { messagePageVMProvider } from '@/message/message_route';
 import type { MessagePageState } from '@/message/message_state';
 import type { LoadResult, MessagePageVM } from '@/message/message_vm';
@@ -40,7 +42,7 @@ function TitleBar({ vm, deleteMode }: { vm: MessagePageVM; deleteMode: boolean }
         className="msg-icon-button"
         data-testid="message-settings"
         aria-label={Lan.lan_message_settings}
-        onClick={() => void rootNavigator().push(messageSettingRoute())}
+        onClick={() => void rootNavigator().push(messageSettingRoute({ title: Lan.lan_message_settings }))}
       >
         <Tinted path={getMessagePath('msg_setting')} size={screenW(22)} />
       </button>
@@ -85,12 +87,12 @@ function TabSwitch({ vm, isAlarm, onTap }: { vm: MessagePageVM; isAlarm: boolean
   );
 }
 
-function SearchBar({ vm }: { vm: MessagePageVM }) {
+function SearchBar({ vm, onFilter }: { vm: MessagePageVM; onFilter: () => void }) {
   const openSearch = () => {
     void rootNavigator().push(topSearchRoute({ flag: true, mode: 0, onResult: (device) => vm.searchBack(device)?.catch(reportUncaught) }));
   };
   const filter = (
-    <button type="button" className="msg-filter-button" data-testid="alarm-filter" style={{ background: PRIMARY_CSS }} onClick={() => void rootNavigator().push(alarmFilterRoute())}>
+    <button type="button" className="msg-filter-button" data-testid="alarm-filter" style={{ background: PRIMARY_CSS }} onClick={onFilter}>
       {Lan.lan_filter}
       <img src={getMessagePath('icon_screen')} alt="" width={14} height={14} />
     </button>
@@ -108,21 +110,6 @@ function SearchBar({ vm }: { vm: MessagePageVM }) {
         </button>
       </div>
       {filter}
-    </div>
-  );
-}
-
-/** The place of an alarm on a map (being built): names the alarm and closes. */
-function LocationPanel({ vm, height }: { vm: MessagePageVM; height: number }) {
-  return (
-    <div className="msg-panel" data-testid="alarm-location-panel" style={{ height }}>
-      <div className="msg-panel__head">
-        <span>{vm.mapAlarmItem?.alarm_name ?? ''}</span>
-        <button type="button" className="msg-icon-button" data-testid="alarm-location-close" aria-label={Lan.lan_cancel} onClick={() => vm.panelHeightChange(0)}>
-          ×
-        </button>
-      </div>
-      <div className="msg-panel__text">{vm.mapAlarmItem?.addr ?? ''}</div>
     </div>
   );
 }
@@ -194,6 +181,17 @@ export function MessagePage() {
       .then(afterFirstPage(isAlarm ? alarmController : noticeController))
       .catch(reportUncaught);
   };
+  const [filterShown, setFilterShown] = useState(false);
+  // The types are fetched while none are held; the sheet opens once they arrived.
+  const openFilter = () => {
+    if ((state.getAlarmFilterListItems?.length ?? 0) > 0) setFilterShown(true);
+    else
+      vm.getAlarmTypeListAction()
+        .then((result) => {
+          if (result === 0) setFilterShown(true);
+        })
+        .catch(reportUncaught);
+  };
   const isAlarm = state.isClickAlarm;
   const panelOpen = isAlarm && state.mapHeight > 0;
 
@@ -229,12 +227,13 @@ export function MessagePage() {
     <div className="page msg-page" data-testid="message-page" data-tab={isAlarm ? 'alarms' : 'notices'} data-delete-mode={state.delete}>
       <TitleBar vm={vm} deleteMode={state.delete} />
       <TabSwitch vm={vm} isAlarm={isAlarm} onTap={tapTab} />
-      {isAlarm && <SearchBar vm={vm} />}
+      {isAlarm && <SearchBar vm={vm} onFilter={openFilter} />}
       <div className="msg-body" style={{ paddingBottom: panelOpen ? Math.max(0, state.mapHeight - PANEL_OVERLAP) : undefined }}>
         {list}
-        {panelOpen && <LocationPanel vm={vm} height={state.mapHeight} />}
+        {panelOpen && <MessageMapDetailPage vm={vm} onHeightChange={(code) => vm.panelHeightChange(code)} />}
       </div>
       {state.delete && <DeleteBar vm={vm} state={state} />}
+      <AlarmFilterSheet vm={vm} visible={filterShown} onClose={() => setFilterShown(false)} />
     </div>
   );
 }

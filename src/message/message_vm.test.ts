@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Lan } from '@/language/lan';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { MessagePageVM, alarmPoint, todayPeriod, type MessagePageDeps } from '@/message/message_vm';
@@ -310,5 +311,136 @@ describe('alarm rows', () => {
   it('the default period is today, midnight to 23:59', () => {
     const { start, end } = todayPeriod(new Date(2026, 5, 1, 12, 0).getTime());
     expect([new Date(start * 1000).getHours(), end - start]).toEqual([0, 23 * 3600 + 59 * 60]);
+  });
+});
+
+describe('the alarm filter', () => {
+  const types = [
+    { alarm_type: 'e_alarm_speed', alarm_name: 'speed', weight: 2 },
+    { alarm_type: 'e_alarm_dual_offline', alarm_name: 'hidden', weight: 0 },
+    { alarm_type: 'e_alarm_lowpower', alarm_name: 'low', weight: 1 },
+  ];
+
+  it('fetches the whole account\'s types once, sorted; a reply without a list opens nothing', async () => {
+    const { vm, answer, sent } = setUp();
+    answer('GetAlarmTypeList', { errcode: 0, items: types });
+    expect(await vm.getAlarmTypeListAction()).toBe(0);
+    expect(sent('GetAlarmTypeList')).toEqual([{ simei: '' }]);
+    expect(vm.state.getAlarmFilterListItems?.map((item) => item.alarm_type)).toEqual(['e_alarm_lowpower', 'e_alarm_speed']);
+
+    const none = setUp();
+    none.answer('GetAlarmTypeList', { errcode: 0 });
+    expect(await none.vm.getAlarmTypeListAction()).toBeNull();
+    none.answer('GetAlarmTypeList', { errcode: 5 });
+    expect(await none.vm.getAlarmTypeListAction()).toBeNull();
+  });
+
+  it('"start filtering" sends the period and the chosen types, no "type" without a choice; the scope stays', async () => {
+    const { vm, answer, sent } = setUp({ home: { imei: 7, simei: 's7' } });
+    await vm.open();
+    answer('GetAlarmTypeList', { errcode: 0, items: types });
+    await vm.getAlarmTypeListAction();
+    await vm.confirmAlarmFilter();
+    const today = todayPeriod(new Date(2026, 5, 1, 12, 0).getTime());
+    expect(sent('Get')[1]).toEqual({ limit_size: 20, start_time: today.start, end_time: today.end, simei: ['s7'], is_desc: true, not_type: ['e_alarm_dual_offline'] });
+
+    vm.chooseItemIndex(1);
+    vm.chooseItemIndex(0);
+    vm.chooseItemIndex(0);
+    await vm.confirmAlarmFilter();
+    expect(sent('Get')[2]).toMatchObject({ type: ['e_alarm_speed'], start_time: today.start });
+  });
+
+  it('the close icon resets period, types, choices and the searched device without loading', async () => {
+    const { vm, answer, sent } = setUp();
+    answer('GetAlarmTypeList', { errcode: 0, items: types });
+    await vm.getAlarmTypeListAction();
+    vm.chooseItemIndex(0);
+    vm.openPeriodPicker();
+    vm.tempStartHour = '08:00';
+    expect(vm.confirmPeriod([new Date(2026, 4, 30)])).toBe(true);
+    await vm.confirmAlarmFilter();
+    await vm.searchBack({ imei: 9, simei: 's9' });
+    const loads = sent('Get').length;
+
+    vm.cancelAlarmFilter();
+    expect(sent('Get')).toHaveLength(loads);
+    expect([vm.isFilter, vm.alarmTypes, vm.searchSimei, vm.startHour, vm.endHour, vm.searchImei]).toEqual([false, [], '', '', '', '9']);
+    expect([vm.startTime, vm.endTime]).toEqual(Object.values(todayPeriod(new Date(2026, 5, 1, 12, 0).getTime())));
+    expect(vm.state.getAlarmFilterListItems?.map((item) => item.isSelected)).toEqual([false, false]);
+  });
+
+  it('the period picker opens on the whole period, keeps a refused choice open and takes a good one', () => {
+    const { vm, deps } = setUp();
+    const days = vm.openPeriodPicker();
+    expect([vm.tempStartHour, vm.tempEndHour]).toEqual(['00:00', '23:59']);
+    expect(days.map((day) => day.getDate())).toEqual([1, 1]);
+    // Today until 23:59 lies in the future.
+    expect(vm.confirmPeriod(days)).toBe(false);
+    expect(deps.toast).toHaveBeenLastCalledWith(Lan.lan_end_time_greater_current);
+    expect(vm.startHour).toBe('00:00');
+
+    vm.tempEndHour = '11:30';
+    expect(vm.confirmPeriod(days)).toBe(true);
+    expect([vm.endHour, vm.endTime]).toEqual(['11:30', new Date(2026, 5, 1, 11, 30).getTime() / 1000]);
+    expect(vm.openPeriodPicker().map((day) => day.getHours())).toEqual([0, 11]);
+  });
+});
+
+describe('push and quiet hours', () => {
+  const account = (extra: Answer = {}) => ({ errcode: 0, push_switch: true, sstart_time: '22:30:00', send_time: '07:00:00', ...extra });
+
+  it.each([
+    ['00:00:00', '00:00:00', false],
+    ['22:30:00', '07:00:00', true],
+    ['', '', true],
+    [null, '00:00:00', true],
+  ])('start %s and end %s show do-not-disturb %s', async (start, end, on) => {
+    const { vm, answer, sent } = setUp();
+    answer('GetUidInfo', account({ sstart_time: start, send_time: end }));
+    await vm.getUidInfo();
+    expect(sent('GetUidInfo')).toEqual([{}]);
+    expect([vm.state.cupertinoOne, vm.state.cupertinoTwo]).toEqual([true, on]);
+  });
+
+  it('the push switch is sent at once and stays flipped when refused', async () => {
+    const { vm, answer, sent, deps } = setUp();
+    answer('GetUidInfo', account());
+    await vm.getUidInfo();
+    await vm.switchPush();
+    expect(sent('SetAccount')).toEqual([{ push_switch: false }]);
+    expect(deps.toast).toHaveBeenLastCalledWith(Lan.lan_set_successfully);
+    answer('SetAccount', { errcode: 9 });
+    await vm.switchPush();
+    expect(vm.state.cupertinoOne).toBe(true);
+  });
+
+  it('confirm sends the wheels\' times, refuses empty or equal ones, and sends "" for both while off', async () => {
+    const { vm, answer, sent, deps } = setUp();
+    answer('GetUidInfo', account());
+    await vm.getUidInfo();
+    vm.setQuietTime(false, '07:05:00');
+    await vm.setAccountTime();
+    expect(sent('SetAccount').at(-1)).toEqual({ info: { send_time: '07:05:00', sstart_time: '22:30:00' } });
+
+    vm.setQuietTime(true, '07:05:00');
+    await vm.setAccountTime();
+    expect(deps.toast).toHaveBeenLastCalledWith(Lan.lan_start_time_cannot_equal_end_time);
+    vm.setQuietTime(true, '');
+    await vm.setAccountTime();
+    expect(deps.toast).toHaveBeenLastCalledWith(Lan.lan_select_start_time);
+    expect(sent('SetAccount')).toHaveLength(1);
+
+    vm.setCupertinoTwo(false);
+    await vm.setAccountTime();
+    expect(sent('SetAccount').at(-1)).toEqual({ info: { send_time: '', sstart_time: '' } });
+  });
+
+  it('a second confirm while the first runs sends nothing', async () => {
+    const { vm, answer, sent } = setUp();
+    answer('GetUidInfo', account());
+    await vm.getUidInfo();
+    await Promise.all([vm.setAccountTime(), vm.setAccountTime()]);
+    expect(sent('SetAccount')).toHaveLength(1);
   });
 });

@@ -2,20 +2,27 @@ import { ViewModel } from '@/base/view_model';
 import type { FindevModel } from '@/common/model/find_dev_model';
 import type { QueryMessageModel } from '@/common/model/query_message_model';
 import { Lan } from '@/language/lan';
+import { GetUidInfoModel } from '@/common/model/uid_info_model';
+import { bubbleSortBetter, checkPeriod, chosenAlarmTypes } from '@/message/alarm_filter';
 import type { GetAlarmMessageModel, Items } from '@/message/alarm_message_model';
 import {
   alarmBatchDelCall,
   alarmDelCall,
   alarmGetCall,
+  alarmTypeListCall,
   batchDelMessageCall,
   findDevCall,
   noticePageCall,
+  pushSwitchCall,
+  quietHoursCall,
+  uidInfoCall,
   type AlarmScope,
 } from '@/message/message_calls';
 import { initialMessagePageState, type MessagePageState } from '@/message/message_state';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { GpsUtils } from '@/util/gps_util';
-import { LogE } from '@/util/log';
+import { LogD, LogE } from '@/util/log';
+import { RunningForms } from '@/util/running_forms';
 
 /** How a list load ended, as the lists end their indicators: 0 loaded, 1 no more rows, -1 failed. */
 export type LoadResult = 0 | 1 | -1;
@@ -59,6 +66,10 @@ export interface MessagePageDeps {
   };
   reportUncaught(error: unknown): void;
 }
+
+/** The period picker's times of day before the user chose any. */
+const DAY_START_HOUR = '00:00';
+const DAY_END_HOUR = '23:59';
 
 /** Local midnight of the day of `ms` and 23:59:00 of that day, in Unix seconds. */
 export function todayPeriod(ms: number): { start: number; end: number } {
@@ -106,9 +117,15 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   currentSimei = '';
   /** The last device search. */
   lastFindevModel: FindevModel | null = null;
+  /** The period picker's times of day, "HH:mm": being picked, and last confirmed ("" until then). */
+  tempStartHour = '';
+  startHour = '';
+  tempEndHour = '';
+  endHour = '';
 
   private alarmLoads = 0;
   private noticeLoads = 0;
+  private readonly running = new RunningForms();
 
   constructor(private readonly deps: MessagePageDeps) {
     super(initialMessagePageState(deps.rememberedTab()));
@@ -273,6 +290,145 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
     this.currentSimei = '';
     this.searchSimei = '';
     return this.getAlarmAction();
+  }
+
+  // ---- the filter ----
+
+  /**
+   * Fetches the alarm types of the account once, sorted for the grid; resolves to 0 when a list
+   * arrived (the sheet opens then), else to null.
+   */
+  async getAlarmTypeListAction(): Promise<0 | null> {
+    const outcome = await this.running.run('typeList', () => this.deps.call(alarmTypeListCall()));
+    if (!outcome || !this.answered(outcome)) return null;
+    const items = outcome.value.items;
+    if (items) bubbleSortBetter(items);
+    this.setState({ getAlarmFilterListItems: items });
+    return items ? 0 : null;
+  }
+
+  /** A type cell tapped: its choice flips. */
+  chooseItemIndex(index: number): void {
+    const list = this.state.getAlarmFilterListItems;
+    const item = list?.[index];
+    if (!item) return;
+    item.isSelected = item.isSelected !== true;
+    this.setState({ getAlarmFilterListItems: list });
+  }
+
+  /** "start filtering": the chosen types and the period apply to the alarms, from the first page. */
+  confirmAlarmFilter(): Promise<LoadResult> {
+    const list = this.state.getAlarmFilterListItems;
+    if (list) {
+      for (const item of list) if (item.isSelected === true && item.alarm_type === null) LogD('99999 ');
+      this.alarmTypes = chosenAlarmTypes(list);
+    }
+    this.isFilter = true;
+    return this.getAlarmAction();
+  }
+
+  /** The sheet's close icon: period, types, their choices and the searched device are reset; nothing reloads. */
+  cancelAlarmFilter(): void {
+    this.startHour = '';
+    this.endHour = '';
+    const today = todayPeriod(this.deps.now());
+    this.startTime = today.start;
+    this.endTime = today.end;
+    this.isFilter = false;
+    this.alarmTypes = [];
+    this.searchSimei = '';
+    const list = this.state.getAlarmFilterListItems;
+    for (const item of list ?? []) item.isSelected = false;
+    this.setState({ getAlarmFilterListItems: list });
+  }
+
+  /** The period picker opens on the confirmed times of day (else the whole day) and the days of the period. */
+  openPeriodPicker(): Date[] {
+    if (this.startHour === '') this.startHour = DAY_START_HOUR;
+    if (this.endHour === '') this.endHour = DAY_END_HOUR;
+    this.tempStartHour = this.startHour;
+    this.tempEndHour = this.endHour;
+    LogD(`---alarmMessageController.starthourstimeStr=${this.startHour}--`);
+    return [new Date(this.startTime * 1000), new Date(this.endTime * 1000)];
+  }
+
+  /** A period wheel turned: the start or end time of day being picked, "HH:mm". */
+  setTempHour(isStart: boolean, time: string): void {
+    if (isStart) this.tempStartHour = time;
+    else this.tempEndHour = time;
+  }
+
+  /** The period picker's confirm: true when the period was taken (the picker closes), else its check's toast. */
+  confirmPeriod(days: readonly Date[]): boolean {
+    const check = checkPeriod(days, this.tempStartHour, this.tempEndHour, Math.trunc(this.deps.now() / 1000));
+    if (!check.ok) {
+      this.deps.toast(check.message);
+      return false;
+    }
+    this.startHour = this.tempStartHour;
+    this.endHour = this.tempEndHour;
+    this.startTime = check.start;
+    this.endTime = check.end;
+    return true;
+  }
+
+  // ---- push and quiet hours ----
+
+  /** Reads the account's push switch and quiet hours for the settings page. */
+  async getUidInfo(): Promise<void> {
+    const outcome = await this.deps.call(uidInfoCall());
+    if (!this.answered(outcome)) return;
+    this.setState({ getUidInfoModel: outcome.value });
+    this.setCupertinoOne(outcome.value.push_switch === true);
+    this.setCupertinoTwo(GetUidInfoModel.quietHoursOn(outcome.value));
+  }
+
+  setCupertinoOne(on: boolean): void {
+    this.setState({ cupertinoOne: on });
+  }
+
+  setCupertinoTwo(on: boolean): void {
+    this.setState({ cupertinoTwo: on });
+  }
+
+  /** The push switch flipped: its new value is stored on the service at once (and stays shown if that fails). */
+  async switchPush(): Promise<void> {
+    this.setCupertinoOne(!this.state.cupertinoOne);
+    await this.setAccountSwitchPushAction();
+  }
+
+  async setAccountSwitchPushAction(): Promise<void> {
+    if (this.answered(await this.deps.call(pushSwitchCall(this.state.cupertinoOne)))) this.deps.toast(Lan.lan_set_successfully);
+  }
+
+  /** A wheel's time written into the held record: the start (sstart_time) or the end (send_time); nothing is sent. */
+  setQuietTime(isStart: boolean, time: string): void {
+    const info = this.state.getUidInfoModel;
+    if (!info) return;
+    if (isStart) info.sstart_time = time;
+    else info.send_time = time;
+    this.setState({ getUidInfoModel: info });
+  }
+
+  /** The settings' confirm: the quiet hours as shown (checked while on), or none ("" for both) while off. */
+  async setAccountTime(): Promise<void> {
+    await this.running.run('quietHours', async () => {
+      let start = this.state.getUidInfoModel?.sstart_time ?? null;
+      let end = this.state.getUidInfoModel?.send_time ?? null;
+      if (this.state.cupertinoTwo) {
+        // Without a record both ends are null: nothing to compare, and the service keeps its hours.
+        const refusal =
+          start === '' ? Lan.lan_select_start_time : end === '' ? Lan.lan_select_end_time : start !== null && start === end ? Lan.lan_start_time_cannot_equal_end_time : null;
+        if (refusal !== null) {
+          this.deps.toast(refusal);
+          return;
+        }
+      } else {
+        start = '';
+        end = '';
+      }
+      if (this.answered(await this.deps.call(quietHoursCall(start, end)))) this.deps.toast(Lan.lan_set_successfully);
+    });
   }
 
   // ---- notices ----
