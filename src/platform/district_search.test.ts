@@ -56,7 +56,7 @@ describe('the host search', () => {
 
   it('asks the host for the code and finds nothing for a refused keyword', async () => {
     overrideAppSettings({ districtSearchHost: 'http://host.test/' });
-    const fetchMock = vi.fn(async () => new Response('bad', { status: 400 }));
+    const fetchMock = vi.fn(async (_url: string) => new Response('bad', { status: 400 }));
     vi.stubGlobal('fetch', fetchMock);
     expect(await districtSearch().search('0')).toEqual([]);
     expect(fetchMock.mock.calls[0][0]).toBe('http://host.test/district/?keywords=0');
