@@ -21,6 +21,7 @@ import { measureTilePan } from './tile_pan';
 import { measureTileTimes } from './tile_times';
 import { measureFollowList } from './follow_list';
 import { measureMessageList } from './message_list';
+import { measureDistrictOutline } from './district_outline';
 
 const RUNS = 7;
 
@@ -34,6 +35,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   measureDeviceList,
   measureFollowList,
   measureMessageList,
+  measureDistrictOutline,
 ];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
