@@ -30,13 +30,17 @@ export const isDivisionCode = (text: string): boolean => /^\d{6}$/.test(text);
 /** Taiwan's outlines, like its base map, are in WGS-84. */
 const isWgs84Code = (code: string): boolean => code.startsWith('71');
 
+let shared: DistrictOutlines | undefined;
+
 export class DistrictOutlines {
   private readonly decoded = new LruCache<string, DistrictOutline>(DECODED_OUTLINES);
 
   constructor(private readonly file: OutlineFile) {}
 
-  static load(path = OUTLINES_FILE): DistrictOutlines {
-    return new DistrictOutlines(JSON.parse(readFileSync(path, 'utf8')) as OutlineFile);
+  /** The committed outlines, read once per process on first use (every stand-in of a test run shares them). */
+  static load(): DistrictOutlines {
+    shared ??= new DistrictOutlines(JSON.parse(readFileSync(OUTLINES_FILE, 'utf8')) as OutlineFile);
+    return shared;
   }
 
   /** The outline of a division code, or null when the data has none. */
