@@ -23,6 +23,7 @@ import { measureFollowList } from './follow_list';
 import { measureMessageList } from './message_list';
 import { measureTrackHistory } from './track_history';
 import { measureRealtimePolls } from './realtime_polls';
+import { measureDistrictOutline } from './district_outline';
 
 const RUNS = 7;
 
@@ -38,6 +39,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   measureMessageList,
   measureTrackHistory,
   measureRealtimePolls,
+  measureDistrictOutline,
 ];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

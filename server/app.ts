@@ -6,6 +6,8 @@ import { APP_PACKAGE_PATH, handleAppPackage } from './webapp/app_package';
 import { AppUpdateSwitch, type OfferedUpdate } from './webapp/app_update';
 import { CARRIER_PREFIX, CarrierSimulation, handleCarrier } from './accounts/carrier';
 import { resolveSettings } from './core/config';
+import { DistrictOutlines } from './districts/district_outlines';
+import { DISTRICT_PATH, handleDistrictSearch } from './districts/district_route';
 import { openDatabase } from './core/db';
 import { Delays } from './core/delays';
 import { restoreDemoData } from './seed/demo_reset';
@@ -123,6 +125,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
   const planned = options.testControl ? new PlannedAnswers() : undefined;
   const serveStatic = options.staticDir === undefined ? undefined : createStaticHandler(options.staticDir, log);
   const region = { province: settings.addrProvince, city: settings.addrCity };
+  const districts = DistrictOutlines.load();
   const tiles = createTileStore(createTileRenderer(ALL_DEMO_ROADS, log), options.dataDir, log, { maxDiskBytes: options.tileCacheBytes });
   const handleWebAppFamilies = webAppFamiliesHandler({ db, sessions });
   const handleWebAppDevice = webAppDeviceHandler({ db, sessions, ownership });
@@ -132,6 +135,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     if (rawPath === MAPI_PATH) return handleMapi(req, res, query, { registry, sessions, delays, planned, log });
     if (rawPath === ADDR_PATH) return handleAddr(req, res, region);
     if (rawPath === TILE_PATH) return handleTile(req, res, query, tiles);
+    if (rawPath === DISTRICT_PATH) return handleDistrictSearch(req, res, query, districts);
     if (rawPath === APP_PACKAGE_PATH) return handleAppPackage(req, res);
     if (rawPath.startsWith(LANG_PREFIX)) return handleLanguageFile(req, res, rawPath, languages);
     if (rawPath.startsWith(CARRIER_PREFIX)) return handleCarrier(req, res, rawPath.slice(CARRIER_PREFIX.length), carrier);

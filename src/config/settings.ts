@@ -20,6 +20,8 @@ export interface AppSettings {
   readonly addressLookupHost: string;
   /** Host of the base map tiles ("/title/?x=…&y=…&z=…&s=…"). */
   readonly tileHost: string;
+  /** Host of the district search ("/district/?keywords=<division code>"), the outlines of city fences. */
+  readonly districtSearchHost: string;
   readonly appNameToken: string;
   readonly appVersionCode: number;
 }
@@ -35,6 +37,7 @@ export function appSettings(): AppSettings {
     serviceWebAppPath: env('VITE_SERVICE_WEB_APP_PATH') ?? '/h5/',
     addressLookupHost: env('VITE_ADDRESS_LOOKUP_HOST') ?? origin,
     tileHost: env('VITE_TILE_HOST') ?? origin,
+    districtSearchHost: env('VITE_DISTRICT_SEARCH_HOST') ?? origin,
     appNameToken: env('VITE_APP_NAME_TOKEN') ?? 'nurvo',
     appVersionCode: Number(env('VITE_APP_VERSION_CODE') ?? '205'),
   });
