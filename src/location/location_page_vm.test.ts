@@ -322,7 +322,7 @@ describe('providers', () => {
   it.each([
     [0, 1],
     [1, 1],
-    [3, 0],
+    [3, 1],
   ] as const)('provider %i: a phone fix draws %i own-location markers', async (kind, count) => {
     const { vm, phone } = setUp();
     const surface = switchTo(vm, kind);

@@ -36,7 +36,7 @@ export const googleAdapter: ProviderAdapter = {
   focusesAnswerPosition: true,
   clearing: { ownLocation: false, distanceLine: true },
   distanceLine: { width: 3 },
-  ownLocation: false,
+  ownLocation: true,
   streetView: false,
   compass: 'none',
   location: GOOGLE_LOCATION,
