@@ -33,6 +33,7 @@ import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText,
 import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
 import '@/map/core/map_surface.css';
+import { NotchWheelZoom } from '@/map/core/wheel_notches';
 
 // Under the bundler the library's default marker images are not found by themselves; our markers
 // never use them, but anything that falls back to the default icon must not draw an empty image.
@@ -46,6 +47,7 @@ export class LeafletSurface implements MapSurface {
   readonly options: SurfaceOptions;
   disposed = false;
   readonly map: L.Map;
+  private readonly wheelZoom: NotchWheelZoom;
   private base: L.TileLayer | undefined;
   private baseLayer: BaseLayer;
   private traffic: boolean;
@@ -83,7 +85,10 @@ export class LeafletSurface implements MapSurface {
       attributionControl: false,
       zoomSnap: 1,
       fadeAnimation: false,
+      scrollWheelZoom: false,
     });
+    this.wheelZoom = new NotchWheelZoom(this.map);
+    this.wheelZoom.enable();
     root.dataset.providerKind = String(options.kind);
     root.dataset.datum = options.datum;
     this.drawBaseLayer();
@@ -156,7 +161,7 @@ export class LeafletSurface implements MapSurface {
     this.gestures = { ...this.gestures, ...gestures };
     const handlers: [boolean, L.Handler[]][] = [
       [this.gestures.pan, [this.map.dragging]],
-      [this.gestures.zoom, [this.map.touchZoom, this.map.scrollWheelZoom, this.map.doubleClickZoom, this.map.boxZoom]],
+      [this.gestures.zoom, [this.map.touchZoom, this.wheelZoom, this.map.doubleClickZoom, this.map.boxZoom]],
     ];
     for (const [on, list] of handlers) for (const handler of list) if (on) handler.enable(); else handler.disable();
   }
