@@ -287,6 +287,28 @@ describe('zoom', () => {
   });
 });
 
+describe('choosing a device', () => {
+  it('a tap during the timer refresh brings the device to zoom 17 once its detail arrives; later refreshes keep the user\'s zoom', async () => {
+    const { vm, service, surface } = setUp();
+    vm.homeStartTimer({ isFirst: false });
+    await service.answer(runInfo([device(1), device(2)]));
+    surface.gesture({ zoom: 8 });
+    vm.selectMarkerItem(1);
+    await vi.advanceTimersByTimeAsync(0);
+    const detail = { errcode: 0, imei: 2, last_pos: { lat: 39_900_002, lon: 116_400_000 } };
+    await service.answer(detail, service.pending.findIndex((p) => p.call.request.func === 'GetDetail'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(surface.getZoom()).toBe(17);
+
+    surface.gesture({ zoom: 12 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await service.answer(runInfo([device(1), device(2)]), service.pending.findIndex((p) => p.call.request.func === 'GetRunInfo'));
+    await service.answer(detail, service.pending.findIndex((p) => p.call.request.func === 'GetDetail'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(surface.getZoom()).toBe(12);
+  });
+});
+
 /** The view model on a new map of another provider, as a provider switch leaves it. */
 function switchTo(vm: LocationPageVM, kind: ProviderKind): RecordingSurface {
   const surface = new RecordingSurface(surfaceOptionsFor(kind, Application.getmapType(), { center: { lat: 22.6, lng: 114 }, zoom: 17 }));

@@ -63,6 +63,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   isTraffic = false;
   /** A provider change is under way; the new map's creation restarts the refresh. */
   mapChangePending = false;
+  /** The user chose a device that has not been brought to street level yet (its position may still be unknown). */
+  private choiceToShow = false;
   private readonly delayed: DelayedWork;
   readonly refresh: HomeMapRefresh;
   readonly phone: PhoneTracking;
@@ -394,6 +396,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     }
     const imei = item.imei ?? 0;
     this.setState({ didSelectDevice: true, selectedSimei: item.simei, selectedImei: imei });
+    this.choiceToShow = true;
     this.getSelectIndexAction(imei, this.refresh.isTimerRefresh, { onTap: true })
       .then(() => {
         if (!this.disposed && this.selectedImei === imei) return this.getDetailAction();
@@ -412,18 +415,23 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
 
   /**
    * Finds the selected device in the answer (only once its position is known) and shows it: the camera
-   * follows it (keeping the zoom on timer refreshes, at zoom 17 otherwise) and its marker comes forward.
+   * follows it (keeping the zoom on timer refreshes, at zoom 17 otherwise and for a device the user
+   * has just chosen) and its marker comes forward.
    */
-  async getSelectIndexAction(imei: number, keepZoom: boolean, { onTap = false }: { onTap?: boolean } = {}): Promise<void> {
+  async getSelectIndexAction(imei: number, keepZoomAsked: boolean, { onTap = false }: { onTap?: boolean } = {}): Promise<void> {
     const items = this.state.runInfoModel?.items ?? [];
     const index = this.state.selectedPosition === null ? -1 : items.findIndex((item) => item.imei === imei);
     this.setState({ selectIndex: index });
     const map = this.map;
     if (index < 0 || !map) return;
+    const keepZoom = keepZoomAsked && !this.choiceToShow;
     const moves = !keepZoom || !this.locate.isShowMyLocation;
     if (!keepZoom) this.locate.isShowMyLocation = false;
     const point = await this.selectionPoint(items[index], imei);
-    if (moves && point && isKnownPoint(point) && !map.surface.disposed) map.adapter.focus(map.surface, point, keepZoom ? undefined : HOME_MAP_ZOOM);
+    if (moves && point && isKnownPoint(point) && !map.surface.disposed) {
+      map.adapter.focus(map.surface, point, keepZoom ? undefined : HOME_MAP_ZOOM);
+      if (!keepZoom) this.choiceToShow = false;
+    }
     map.markers.bringForward(imei, { onTap });
   }
 
@@ -438,6 +446,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** A tap on an empty spot of the map: the selection, its line and its sheet go. */
   onClickedBlankCallback(): void {
     Application.setSelectedImei(0);
+    this.choiceToShow = false;
     this.map?.markers.forgetForward();
     this.map?.distanceLine.remove();
     this.setState({
@@ -451,6 +460,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const simeis = (this.state.runInfoModel?.items ?? []).map((item) => item.simei);
     this.setSelectSimei(Application.selectedSimei ?? null);
     this.setState({ didSelectDevice: true, selectedImei: Application.selectedImei ?? 0 });
+    this.choiceToShow = true;
     if (simeis.includes(this.homeSimei)) {
       Application.deviceContainInList = DeviceContainInList.Contain;
       this.refresh.isTimerRefresh = false;
