@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BatchGetAddrModel } from '@/common/model/batch_get_addr_model';
 import { CheckVersionModel } from '@/common/model/check_version_model';
-import { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import { FindevModel } from '@/common/model/find_dev_model';
 import { HomeConfigModel } from '@/common/model/home_config_model';
 import { ModelReadError } from '@/util/json_reader';
