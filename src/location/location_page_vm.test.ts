@@ -139,11 +139,46 @@ describe('refresh cycle', () => {
       await service.fail();
     }
     expect(deps.reportUncaught).toHaveBeenCalledTimes(1);
+    expect(vm.state.dataStale).toBe(true);
     void vm.getRunInfoAction();
     await service.answer(runInfo([device(1)], false));
+    expect(vm.state.dataStale).toBe(false);
     void vm.getRunInfoAction();
     await service.fail();
     expect(deps.reportUncaught).toHaveBeenCalledTimes(2);
+    expect(vm.state.dataStale).toBe(true);
+  });
+
+  it('a family answer that is not all of it says the map shows only the first devices', async () => {
+    const { vm, service } = setUp();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1)], false));
+    expect(vm.state.fleetCut).toBe(true);
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1)], true));
+    expect(vm.state.fleetCut).toBe(false);
+  });
+
+  it('a device chosen beyond the family\'s answer is added to the fleet and selected, and asked for until the selection ends', async () => {
+    const { vm, service, surface } = setUp();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1), device(2)], false));
+    Application.saveDeviceSimei('s9');
+    Application.setSelectedImei(9);
+    vm.selectDevice();
+    expect(service.sent.slice(1)).toEqual([{ limit_size: 200, sfamily: 'fam-1' }, { simei: ['s9'] }]);
+    await service.answer(runInfo([device(1), device(2)], false));
+    await service.answer(runInfo([device(9)]));
+    await service.answer({ errcode: 0, imei: 9, last_pos: { lat: 39_900_009, lon: 116_400_000 } }, service.pending.findIndex((p) => p.call.request.func === 'GetDetail'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deviceMarkers(surface).map((m) => m.id).sort()).toEqual(['device-1', 'device-2', 'device-9']);
+    expect([vm.selectedImei, vm.state.didSelectDevice, vm.state.bottomWidgetH > 0]).toEqual([9, true, true]);
+    expect(surface.getCenter().lat).toBeCloseTo(39.900009, 5);
+
+    vm.onClickedBlankCallback();
+    const sentBefore = service.sent.length;
+    void vm.getRunInfoAction();
+    expect(service.sent.slice(sentBefore)).toEqual([{ limit_size: 200, sfamily: 'fam-1' }]);
   });
 });
 

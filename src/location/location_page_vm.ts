@@ -65,6 +65,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   mapChangePending = false;
   /** The user chose a device that has not been brought to street level yet (its position may still be unknown). */
   private choiceToShow = false;
+  /** A device chosen elsewhere that the family's answer lacks (beyond its first 200): asked for besides the family while it stays selected. */
+  private chosenBeyondFleet = '';
   private readonly delayed: DelayedWork;
   readonly refresh: HomeMapRefresh;
   readonly phone: PhoneTracking;
@@ -82,11 +84,13 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.refresh = new HomeMapRefresh({
       callService, reportUncaught, alive, timers: deps.timers, now: deps.now,
       scope: () => this.runInfoScope(),
+      extraSimeis: () => (this.chosenBeyondFleet !== '' && this.chosenBeyondFleet === this.homeSimei ? [this.chosenBeyondFleet] : []),
       surface: () => this.currentSurface(),
       countdown: () => this.state.countDownCount,
       setCountdown: (countDownCount) => this.setState({ countDownCount }),
       beforeAnswer: () => this.beforeAnswer(),
       applyAnswer: (model, isFirst) => this.applyAnswer(model, isFirst),
+      setStale: (dataStale) => this.state.dataStale !== dataStale && this.setState({ dataStale }),
     });
     this.phone = new PhoneTracking({
       positions: deps.phonePositions, compass: deps.compass, timers: deps.timers,
@@ -304,7 +308,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       if (model.error_message) this.deps.toast(model.error_message);
       return;
     }
-    this.setState({ runInfoModel: model });
+    this.setState({ runInfoModel: model, fleetCut: model.is_all === false && 'family' in this.runInfoScope() });
     this.imeiDidDel();
     const isAll = model.is_all === true;
     const isOneDevAll = allItems.length === 1 && isAll;
@@ -349,7 +353,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const answered = new Set((this.state.runInfoModel?.items ?? []).map((item) => item.imei ?? 0));
     const drawn = this.map?.markers.drawnImeis() ?? [];
     if (drawn.length > 0 && drawn.some((imei) => !answered.has(imei))) this.cleanAllMarker();
-    if (this.selectedImei > 0 && Application.deviceContainInList === DeviceContainInList.Contain && !drawn.includes(this.selectedImei)) {
+    const selected = this.selectedImei;
+    if (selected > 0 && Application.deviceContainInList === DeviceContainInList.Contain && !answered.has(selected) && !drawn.includes(selected)) {
       this.setState({ selectedSimei: '', selectedImei: 0, ...SHEET_CLOSED });
     }
   }
@@ -461,13 +466,15 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.setSelectSimei(Application.selectedSimei ?? null);
     this.setState({ didSelectDevice: true, selectedImei: Application.selectedImei ?? 0 });
     this.choiceToShow = true;
+    Application.deviceContainInList = DeviceContainInList.Contain;
+    this.refresh.isTimerRefresh = false;
     if (simeis.includes(this.homeSimei)) {
-      Application.deviceContainInList = DeviceContainInList.Contain;
-      this.refresh.isTimerRefresh = false;
       this.getSelectIndexAction(this.selectedImei, false).catch(this.deps.reportUncaught);
     } else {
-      Application.deviceContainInList = DeviceContainInList.None;
-      this.setState({ selectIndex: 0 });
+      // Beyond the family's answer: the fleet stays on the map, and the device is asked for besides it at once.
+      this.chosenBeyondFleet = this.homeSimei;
+      this.setState({ selectIndex: -1 });
+      void this.getRunInfoAction();
     }
   }
 
