@@ -34,6 +34,7 @@ import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
 import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
+import { LabelDeclutter } from '@/map/core/label_declutter';
 
 // Under the bundler the library's default marker images are not found by themselves; our markers
 // never use them, but anything that falls back to the default icon must not draw an empty image.
@@ -48,6 +49,7 @@ export class LeafletSurface implements MapSurface {
   disposed = false;
   readonly map: L.Map;
   private readonly wheelZoom: NotchWheelZoom;
+  private readonly declutter: LabelDeclutter;
   private base: L.TileLayer | undefined;
   private baseLayer: BaseLayer;
   private traffic: boolean;
@@ -89,6 +91,8 @@ export class LeafletSurface implements MapSurface {
     });
     this.wheelZoom = new NotchWheelZoom(this.map);
     this.wheelZoom.enable();
+    this.declutter = new LabelDeclutter(root);
+    this.map.on('zoomend', this.declutter.request);
     root.dataset.providerKind = String(options.kind);
     root.dataset.datum = options.datum;
     this.drawBaseLayer();
@@ -113,6 +117,7 @@ export class LeafletSurface implements MapSurface {
 
   forgetMarker(id: string): void {
     this.markers.delete(id);
+    this.declutter.request();
   }
   forgetPopup(id: string): void {
     this.popups.delete(id);
@@ -207,6 +212,8 @@ export class LeafletSurface implements MapSurface {
     this.markers.get(id)?.remove();
     const marker = new LeafletMarker(this, id, options);
     this.markers.set(id, marker);
+    marker.layer.on('move', this.declutter.request);
+    this.declutter.request();
     return marker;
   }
   removeMarkers(markers: readonly SurfaceMarker[]): void {
@@ -297,6 +304,7 @@ export class LeafletSurface implements MapSurface {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.declutter.stop();
     this.resize?.disconnect();
     for (const marker of [...this.markers.values()]) marker.remove();
     this.map.remove();
