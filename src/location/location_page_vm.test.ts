@@ -323,6 +323,15 @@ describe('zoom', () => {
 });
 
 describe('choosing a device', () => {
+  it('a device chosen before the first pass\'s fit keeps the camera: the fit is left out', async () => {
+    const { vm, service, surface } = setUp();
+    void vm.getRunInfoAction({ isFirst: true });
+    await service.answer(runInfo([device(1), device(2)]));
+    vm.selectMarkerItem(1);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(surface.calls.filter((call) => call.op === 'fitPoints')).toEqual([]);
+  });
+
   it('a tap during the timer refresh brings the device to zoom 17 once its detail arrives; later refreshes keep the user\'s zoom', async () => {
     const { vm, service, surface } = setUp();
     vm.homeStartTimer({ isFirst: false });

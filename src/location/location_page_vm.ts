@@ -322,7 +322,11 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       this.setState({ selectedImei: only.imei ?? 0, selectedSimei: only.simei, didSelectDevice: true });
     }
     if (isOneDevAll || isFewDevAll) this.expiry.check(allItems, isOneDevAll, isFirst);
-    if (isFirst && !isOneDevAll) this.delayed.later(FIT_DELAY_MS, () => this.showAllDevice());
+    if (isFirst && !isOneDevAll) {
+      // A device the user chooses in the meantime keeps the camera on it.
+      const selectedAtAnswer = this.selectedImei;
+      this.delayed.later(FIT_DELAY_MS, () => (this.selectedImei === 0 || this.selectedImei === selectedAtAnswer) && this.showAllDevice());
+    }
     if (this.selectedImei > 0) {
       if (isOneDevAll && isFirst) this.delayed.later(FIT_DELAY_MS, () => void this.getDetailAction());
       else void this.getDetailAction();
