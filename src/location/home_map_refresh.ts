@@ -1,5 +1,5 @@
 import { getRunInfoCall, type RunInfoScope } from '@/common/model/run_info_calls';
-import type { RunInfoModel } from '@/common/model/run_info_model';
+import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
 import type { MapSurface } from '@/map/core/map_surface';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { RepeatingTimer, type Timers } from '@/location/home_map_timers';
@@ -22,6 +22,16 @@ async function timedPass(work: () => Promise<void>): Promise<void> {
   }
 }
 
+/** A family's answer with the devices of another answer appended, those already in it left out. */
+export function withExtraDevices(model: RunInfoModel, extra: RunInfoModel): RunInfoModel {
+  const append = (own: MarkerItem[] | null, more: MarkerItem[] | null): MarkerItem[] | null => {
+    if (!more || more.length === 0) return own;
+    const known = new Set((own ?? []).map((item) => item.simei));
+    return [...(own ?? []), ...more.filter((item) => !known.has(item.simei))];
+  };
+  return { ...model, items: append(model.items, extra.items), allItems: append(model.allItems, extra.allItems) };
+}
+
 /** What the refresh needs of the home map. */
 export interface RefreshContext {
   callService<T>(call: ServiceCall<T>): Promise<CallOutcome<T>>;
@@ -31,6 +41,8 @@ export interface RefreshContext {
   alive(): boolean;
   /** Which devices to ask for. */
   scope(): RunInfoScope;
+  /** Devices asked for besides the scope (a chosen device beyond the family's first 200), added to its answer. */
+  extraSimeis(): readonly string[];
   /** The map on screen: one answer at a time is applied to it. */
   surface(): MapSurface | null;
   countdown(): number;
@@ -39,12 +51,15 @@ export interface RefreshContext {
   beforeAnswer(): void;
   /** A successful answer, not older than the one applied last. */
   applyAnswer(model: RunInfoModel, isFirst: boolean): Promise<void>;
+  /** The map shows what an earlier answer said: a refresh failed, and none has succeeded since. */
+  setStale(stale: boolean): void;
 }
 
 /**
  * The refresh of the account's devices: at once and every 10 s, with a countdown by the second.
  * Answers are applied one at a time per map and in order: an answer older than the one applied is
- * dropped. Offline, the first failure is reported and the rest only logged until one succeeds.
+ * dropped. Offline, the first failure is reported and the rest only logged until one succeeds;
+ * meanwhile the map says that its data is stale.
  */
 export class HomeMapRefresh {
   /** The refresh runs on its timer (not asked for by a tap). */
@@ -84,12 +99,25 @@ export class HomeMapRefresh {
     const pass = ++this.passesStarted;
     this.lastStart = context.now();
     this.restartCountdown();
-    const outcome = await context.callService(getRunInfoCall(context.scope()));
+    const outcome = await this.fetch(context.scope(), context.extraSimeis());
     if (!context.alive()) return;
     const surface = context.surface();
     const apply = () => timedPass(() => this.apply(pass, isFirst, outcome));
     // One answer at a time per map: a pass that arrives while another still draws waits for it.
     await (surface ? surface.exclusive(apply) : apply());
+  }
+
+  /** The scope's answer, with the extra devices added to it when they could be read. */
+  private async fetch(scope: RunInfoScope, extra: readonly string[]): Promise<CallOutcome<RunInfoModel>> {
+    const { callService } = this.context;
+    if (extra.length === 0 || 'simeis' in scope) return callService(getRunInfoCall(scope));
+    const [main, added] = await Promise.all([callService(getRunInfoCall(scope)), callService(getRunInfoCall({ simeis: extra }))]);
+    if (main.kind !== 'ok') return main;
+    if (added.kind !== 'ok') {
+      LogD(`run info of the chosen device failed (${added.kind}): the family's answer alone is shown`);
+      return main;
+    }
+    return { ...main, value: withExtraDevices(main.value, added.value) };
   }
 
   private async apply(pass: number, isFirst: boolean, outcome: CallOutcome<RunInfoModel>): Promise<void> {
@@ -100,6 +128,7 @@ export class HomeMapRefresh {
       return;
     }
     this.failureReported = false;
+    this.context.setStale(false);
     if (pass < this.newestApplied) {
       LogD(`run info of pass ${pass} arrived after pass ${this.newestApplied}: dropped`);
       return;
@@ -110,6 +139,7 @@ export class HomeMapRefresh {
 
   private onFailed(outcome: Exclude<CallOutcome<RunInfoModel>, { kind: 'ok' }>): void {
     if (outcome.kind !== 'failed') return;
+    this.context.setStale(true);
     // Offline, every tick fails the same way: the first failure is reported, the rest only logged.
     if (this.failureReported) {
       LogD(`run info refresh failed again: ${outcome.error.message}`);

@@ -39,6 +39,8 @@ export class LocateAndDistance {
   /** The camera shows the phone (the locate button's second state). */
   isShowMyLocation = false;
   private compassNoticeShown = false;
+  /** Distance mode was turned on and its line has not been brought into view yet. */
+  private endsToShow = false;
 
   constructor(private readonly context: LocateContext) {}
 
@@ -46,6 +48,7 @@ export class LocateAndDistance {
   clickGetDistanceAction(): void {
     const on = !this.context.distanceMode();
     if (on && phoneFix() === null) this.context.toast(Lan.lan_phone_position_unavailable);
+    this.endsToShow = on;
     this.context.setDistanceMode(on);
   }
 
@@ -63,6 +66,11 @@ export class LocateAndDistance {
     if (!map || !phone || !device || !selected) return;
     context.showDistance(GpsUtils.distanceBetween(phone.lat, phone.lng, selected.lat, selected.lng));
     await map.distanceLine.draw([phone, device], `#${Application.themeColorHex.slice(2)}`);
+    // The first line after the button is brought into view with both its ends; later ones leave the camera to the user.
+    if (this.endsToShow && !map.surface.disposed) {
+      this.endsToShow = false;
+      map.adapter.fit(map.surface, [phone, device]);
+    }
   }
 
   /** The locate button: between the phone and the selected device (or all devices). */

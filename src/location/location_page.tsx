@@ -18,6 +18,7 @@ import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { CommentMapLeftWidget, CommentMapRightWidget } from '@/location/map_side_buttons';
+import { MapNotices } from '@/location/map_notices';
 import { MapTopBarWidget } from '@/location/map_top_bar';
 import { prompt } from '@/location/merge_prompt';
 import { DialogUtil } from '@/widgets/dialog_util';
@@ -32,7 +33,7 @@ export const PERMISSION_FLOW_DELAY_MS = 400;
 const PROVIDER_NAMES: readonly string[] = [QVMapType.GaoDeMap, QVMapType.BaiduMap, QVMapType.GuGe, QVMapType.GoogleNative];
 
 
-const selectLayout = (s: LocationPageState) => [s.didSelectDevice, s.bottomWidgetH, s.clickGetDistance, s.distance, s.selectedImei] as const;
+const selectLayout = (s: LocationPageState) => [s.didSelectDevice, s.bottomWidgetH, s.clickGetDistance, s.distance, s.selectedImei, s.dataStale] as const;
 
 function showLocationDialogTip(): void {
   const navigator = rootNavigator();
@@ -90,7 +91,7 @@ export function LocationPage() {
   const route = useRoute();
   const [mapBuild, setMapBuild] = useState(0);
   const life = useRef({ tabIndex: 0, isCovered: false });
-  const [didSelectDevice, bottomWidgetH, clickGetDistance, distance, selectedImei] = useVMState(vm, selectLayout);
+  const [didSelectDevice, bottomWidgetH, clickGetDistance, distance, selectedImei, dataStale] = useVMState(vm, selectLayout);
 
   const mapCreateNextTo = useCallback(() => {
     vm.finishMapChange();
@@ -221,7 +222,11 @@ export function LocationPage() {
   const status = getStatusBarHeight();
   const columnBottom = didSelectDevice ? bottomWidgetH : 0;
   return (
-    <div className="location-page" data-testid="location-page" data-selected-imei={didSelectDevice ? selectedImei : 0}>
+    <div
+      className={`location-page${dataStale ? ' location-page--stale' : ''}`}
+      data-testid="location-page"
+      data-selected-imei={didSelectDevice ? selectedImei : 0}
+    >
       <MapWidget key={mapBuild} vm={vm} onMapReady={mapCreateNextTo} />
       {clickGetDistance && (
         <div
@@ -233,6 +238,7 @@ export function LocationPage() {
         </div>
       )}
       <MapTopBarWidget vm={vm} style={{ left: screenW(10), top: status + 10, right: screenW(10) }} />
+      <MapNotices vm={vm} style={{ left: screenW(10), right: screenW(70), top: status + screenW(70) }} />
       {didSelectDevice && (
         <div className="location-page__sheet" style={{ bottom: screenH(8) }}>
           <SelectBottomWidget vm={vm} />

@@ -35,6 +35,10 @@ export interface LocationPageState {
   iconMin: boolean;
   /** Seconds until the next refresh. */
   countDownCount: number;
+  /** A refresh failed and none has succeeded since: the markers show older data. */
+  dataStale: boolean;
+  /** The family has more devices than the map shows (its first 200). */
+  fleetCut: boolean;
   beforeEnd: boolean;
   nextEnd: boolean;
   homeConfigModel: HomeConfigModel | null;
@@ -60,6 +64,8 @@ export const INITIAL_LOCATION_PAGE_STATE: LocationPageState = {
   iconMax: false,
   iconMin: false,
   countDownCount: 0,
+  dataStale: false,
+  fleetCut: false,
   beforeEnd: false,
   nextEnd: false,
   homeConfigModel: null,

@@ -139,11 +139,46 @@ describe('refresh cycle', () => {
       await service.fail();
     }
     expect(deps.reportUncaught).toHaveBeenCalledTimes(1);
+    expect(vm.state.dataStale).toBe(true);
     void vm.getRunInfoAction();
     await service.answer(runInfo([device(1)], false));
+    expect(vm.state.dataStale).toBe(false);
     void vm.getRunInfoAction();
     await service.fail();
     expect(deps.reportUncaught).toHaveBeenCalledTimes(2);
+    expect(vm.state.dataStale).toBe(true);
+  });
+
+  it('a family answer that is not all of it says the map shows only the first devices', async () => {
+    const { vm, service } = setUp();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1)], false));
+    expect(vm.state.fleetCut).toBe(true);
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1)], true));
+    expect(vm.state.fleetCut).toBe(false);
+  });
+
+  it('a device chosen beyond the family\'s answer is added to the fleet and selected, and asked for until the selection ends', async () => {
+    const { vm, service, surface } = setUp();
+    void vm.getRunInfoAction();
+    await service.answer(runInfo([device(1), device(2)], false));
+    Application.saveDeviceSimei('s9');
+    Application.setSelectedImei(9);
+    vm.selectDevice();
+    expect(service.sent.slice(1)).toEqual([{ limit_size: 200, sfamily: 'fam-1' }, { simei: ['s9'] }]);
+    await service.answer(runInfo([device(1), device(2)], false));
+    await service.answer(runInfo([device(9)]));
+    await service.answer({ errcode: 0, imei: 9, last_pos: { lat: 39_900_009, lon: 116_400_000 } }, service.pending.findIndex((p) => p.call.request.func === 'GetDetail'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deviceMarkers(surface).map((m) => m.id).sort()).toEqual(['device-1', 'device-2', 'device-9']);
+    expect([vm.selectedImei, vm.state.didSelectDevice, vm.state.bottomWidgetH > 0]).toEqual([9, true, true]);
+    expect(surface.getCenter().lat).toBeCloseTo(39.900009, 5);
+
+    vm.onClickedBlankCallback();
+    const sentBefore = service.sent.length;
+    void vm.getRunInfoAction();
+    expect(service.sent.slice(sentBefore)).toEqual([{ limit_size: 200, sfamily: 'fam-1' }]);
   });
 });
 
@@ -287,6 +322,37 @@ describe('zoom', () => {
   });
 });
 
+describe('choosing a device', () => {
+  it('a device chosen before the first pass\'s fit keeps the camera: the fit is left out', async () => {
+    const { vm, service, surface } = setUp();
+    void vm.getRunInfoAction({ isFirst: true });
+    await service.answer(runInfo([device(1), device(2)]));
+    vm.selectMarkerItem(1);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(surface.calls.filter((call) => call.op === 'fitPoints')).toEqual([]);
+  });
+
+  it('a tap during the timer refresh brings the device to zoom 17 once its detail arrives; later refreshes keep the user\'s zoom', async () => {
+    const { vm, service, surface } = setUp();
+    vm.homeStartTimer({ isFirst: false });
+    await service.answer(runInfo([device(1), device(2)]));
+    surface.gesture({ zoom: 8 });
+    vm.selectMarkerItem(1);
+    await vi.advanceTimersByTimeAsync(0);
+    const detail = { errcode: 0, imei: 2, last_pos: { lat: 39_900_002, lon: 116_400_000 } };
+    await service.answer(detail, service.pending.findIndex((p) => p.call.request.func === 'GetDetail'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(surface.getZoom()).toBe(17);
+
+    surface.gesture({ zoom: 12 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await service.answer(runInfo([device(1), device(2)]), service.pending.findIndex((p) => p.call.request.func === 'GetRunInfo'));
+    await service.answer(detail, service.pending.findIndex((p) => p.call.request.func === 'GetDetail'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(surface.getZoom()).toBe(12);
+  });
+});
+
 /** The view model on a new map of another provider, as a provider switch leaves it. */
 function switchTo(vm: LocationPageVM, kind: ProviderKind): RecordingSurface {
   const surface = new RecordingSurface(surfaceOptionsFor(kind, Application.getmapType(), { center: { lat: 22.6, lng: 114 }, zoom: 17 }));
@@ -322,7 +388,7 @@ describe('providers', () => {
   it.each([
     [0, 1],
     [1, 1],
-    [3, 0],
+    [3, 1],
   ] as const)('provider %i: a phone fix draws %i own-location markers', async (kind, count) => {
     const { vm, phone } = setUp();
     const surface = switchTo(vm, kind);

@@ -63,6 +63,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   isTraffic = false;
   /** A provider change is under way; the new map's creation restarts the refresh. */
   mapChangePending = false;
+  /** The user chose a device that has not been brought to street level yet (its position may still be unknown). */
+  private choiceToShow = false;
+  /** A device chosen elsewhere that the family's answer lacks (beyond its first 200): asked for besides the family while it stays selected. */
+  private chosenBeyondFleet = '';
   private readonly delayed: DelayedWork;
   readonly refresh: HomeMapRefresh;
   readonly phone: PhoneTracking;
@@ -80,11 +84,13 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.refresh = new HomeMapRefresh({
       callService, reportUncaught, alive, timers: deps.timers, now: deps.now,
       scope: () => this.runInfoScope(),
+      extraSimeis: () => (this.chosenBeyondFleet !== '' && this.chosenBeyondFleet === this.homeSimei ? [this.chosenBeyondFleet] : []),
       surface: () => this.currentSurface(),
       countdown: () => this.state.countDownCount,
       setCountdown: (countDownCount) => this.setState({ countDownCount }),
       beforeAnswer: () => this.beforeAnswer(),
       applyAnswer: (model, isFirst) => this.applyAnswer(model, isFirst),
+      setStale: (dataStale) => this.state.dataStale !== dataStale && this.setState({ dataStale }),
     });
     this.phone = new PhoneTracking({
       positions: deps.phonePositions, compass: deps.compass, timers: deps.timers,
@@ -302,7 +308,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       if (model.error_message) this.deps.toast(model.error_message);
       return;
     }
-    this.setState({ runInfoModel: model });
+    this.setState({ runInfoModel: model, fleetCut: model.is_all === false && 'family' in this.runInfoScope() });
     this.imeiDidDel();
     const isAll = model.is_all === true;
     const isOneDevAll = allItems.length === 1 && isAll;
@@ -316,7 +322,11 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       this.setState({ selectedImei: only.imei ?? 0, selectedSimei: only.simei, didSelectDevice: true });
     }
     if (isOneDevAll || isFewDevAll) this.expiry.check(allItems, isOneDevAll, isFirst);
-    if (isFirst && !isOneDevAll) this.delayed.later(FIT_DELAY_MS, () => this.showAllDevice());
+    if (isFirst && !isOneDevAll) {
+      // A device the user chooses in the meantime keeps the camera on it.
+      const selectedAtAnswer = this.selectedImei;
+      this.delayed.later(FIT_DELAY_MS, () => (this.selectedImei === 0 || this.selectedImei === selectedAtAnswer) && this.showAllDevice());
+    }
     if (this.selectedImei > 0) {
       if (isOneDevAll && isFirst) this.delayed.later(FIT_DELAY_MS, () => void this.getDetailAction());
       else void this.getDetailAction();
@@ -347,7 +357,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const answered = new Set((this.state.runInfoModel?.items ?? []).map((item) => item.imei ?? 0));
     const drawn = this.map?.markers.drawnImeis() ?? [];
     if (drawn.length > 0 && drawn.some((imei) => !answered.has(imei))) this.cleanAllMarker();
-    if (this.selectedImei > 0 && Application.deviceContainInList === DeviceContainInList.Contain && !drawn.includes(this.selectedImei)) {
+    const selected = this.selectedImei;
+    if (selected > 0 && Application.deviceContainInList === DeviceContainInList.Contain && !answered.has(selected) && !drawn.includes(selected)) {
       this.setState({ selectedSimei: '', selectedImei: 0, ...SHEET_CLOSED });
     }
   }
@@ -394,6 +405,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     }
     const imei = item.imei ?? 0;
     this.setState({ didSelectDevice: true, selectedSimei: item.simei, selectedImei: imei });
+    this.choiceToShow = true;
     this.getSelectIndexAction(imei, this.refresh.isTimerRefresh, { onTap: true })
       .then(() => {
         if (!this.disposed && this.selectedImei === imei) return this.getDetailAction();
@@ -412,18 +424,23 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
 
   /**
    * Finds the selected device in the answer (only once its position is known) and shows it: the camera
-   * follows it (keeping the zoom on timer refreshes, at zoom 17 otherwise) and its marker comes forward.
+   * follows it (keeping the zoom on timer refreshes, at zoom 17 otherwise and for a device the user
+   * has just chosen) and its marker comes forward.
    */
-  async getSelectIndexAction(imei: number, keepZoom: boolean, { onTap = false }: { onTap?: boolean } = {}): Promise<void> {
+  async getSelectIndexAction(imei: number, keepZoomAsked: boolean, { onTap = false }: { onTap?: boolean } = {}): Promise<void> {
     const items = this.state.runInfoModel?.items ?? [];
     const index = this.state.selectedPosition === null ? -1 : items.findIndex((item) => item.imei === imei);
     this.setState({ selectIndex: index });
     const map = this.map;
     if (index < 0 || !map) return;
+    const keepZoom = keepZoomAsked && !this.choiceToShow;
     const moves = !keepZoom || !this.locate.isShowMyLocation;
     if (!keepZoom) this.locate.isShowMyLocation = false;
     const point = await this.selectionPoint(items[index], imei);
-    if (moves && point && isKnownPoint(point) && !map.surface.disposed) map.adapter.focus(map.surface, point, keepZoom ? undefined : HOME_MAP_ZOOM);
+    if (moves && point && isKnownPoint(point) && !map.surface.disposed) {
+      map.adapter.focus(map.surface, point, keepZoom ? undefined : HOME_MAP_ZOOM);
+      if (!keepZoom) this.choiceToShow = false;
+    }
     map.markers.bringForward(imei, { onTap });
   }
 
@@ -438,6 +455,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** A tap on an empty spot of the map: the selection, its line and its sheet go. */
   onClickedBlankCallback(): void {
     Application.setSelectedImei(0);
+    this.choiceToShow = false;
     this.map?.markers.forgetForward();
     this.map?.distanceLine.remove();
     this.setState({
@@ -451,13 +469,16 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const simeis = (this.state.runInfoModel?.items ?? []).map((item) => item.simei);
     this.setSelectSimei(Application.selectedSimei ?? null);
     this.setState({ didSelectDevice: true, selectedImei: Application.selectedImei ?? 0 });
+    this.choiceToShow = true;
+    Application.deviceContainInList = DeviceContainInList.Contain;
+    this.refresh.isTimerRefresh = false;
     if (simeis.includes(this.homeSimei)) {
-      Application.deviceContainInList = DeviceContainInList.Contain;
-      this.refresh.isTimerRefresh = false;
       this.getSelectIndexAction(this.selectedImei, false).catch(this.deps.reportUncaught);
     } else {
-      Application.deviceContainInList = DeviceContainInList.None;
-      this.setState({ selectIndex: 0 });
+      // Beyond the family's answer: the fleet stays on the map, and the device is asked for besides it at once.
+      this.chosenBeyondFleet = this.homeSimei;
+      this.setState({ selectIndex: -1 });
+      void this.getRunInfoAction();
     }
   }
 

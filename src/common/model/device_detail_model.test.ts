@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as log from '@/util/log';
 import { Application } from '@/app_state/application';
 import { ModelReadError } from '@/util/json_reader';
 import { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
@@ -7,6 +8,14 @@ import { openMemorySettings } from '../../../test/memory_settings';
 const lastPos = { direction: 90, lat: 22_543_527, lon: 114_057_939, speed: 420, time: 1_700_000_000, type: 'e_gps', wgs: '22.546,114.053' };
 
 describe('SelectDeviceDetailModel', () => {
+  it('reads a fractional "speed" and a non-text "remarks" as absent, logs each, and keeps the rest', () => {
+    const logged = vi.spyOn(log, 'LogE').mockImplementation(() => undefined);
+    const model = SelectDeviceDetailModel.fromJson({ errcode: 0, imei: 7, remarks: { a: 1 }, last_pos: { ...lastPos, speed: 12.5 } });
+    expect([model.imei, model.remarks, model.last_pos?.speed, model.last_pos?.lat]).toEqual([7, null, null, lastPos.lat]);
+    expect(logged.mock.calls.map(([line]) => String(line).match(/"([\w.]+)"/)?.[1]).sort()).toEqual(['last_pos.speed', 'remarks']);
+    logged.mockRestore();
+  });
+
   it('reads "last_pos" given as JSON text and as the same object alike', () => {
     const fromText = SelectDeviceDetailModel.fromJson({ last_pos: JSON.stringify(lastPos) });
     const fromObject = SelectDeviceDetailModel.fromJson({ last_pos: lastPos });

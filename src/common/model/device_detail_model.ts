@@ -11,6 +11,7 @@ import {
   writeFields,
   type FieldsOf,
 } from '@/common/model/model_fields';
+import { readFieldsLeniently } from '@/common/model/lenient_fields';
 import { splitWgs } from '@/common/model/run_info_model';
 
 /**
@@ -64,7 +65,7 @@ export type DeviceDetailPosition = FieldsOf<typeof POSITION_FIELDS> & {
 
 export const DeviceDetailPosition = {
   read(r: JsonReader): DeviceDetailPosition {
-    const fields = readFields(r, POSITION_FIELDS);
+    const fields = readFieldsLeniently(r, POSITION_FIELDS);
     return { ...fields, ...(fields.wgs === null ? { latWgs: null, lonWgs: null } : splitWgs(fields.wgs)) };
   },
   toJson: (p: DeviceDetailPosition): JsonMap => ({ ...writeFields(p, POSITION_FIELDS), latWgs: p.latWgs, lonWgs: p.lonWgs }),
@@ -134,7 +135,8 @@ function writtenKeys(lastPosPresent: boolean): string[] {
 
 export const SelectDeviceDetailModel = {
   create: (init: Partial<SelectDeviceDetailModel> = {}): SelectDeviceDetailModel => emptyFields(DETAIL_FIELDS, init),
-  fromJson: (json: unknown): SelectDeviceDetailModel => readFields(JsonReader.of('SelectDeviceDetailModel', json), DETAIL_FIELDS),
+  // Each field is read on its own: a faulty value reads as absent and is logged, the rest still shows.
+  fromJson: (json: unknown): SelectDeviceDetailModel => readFieldsLeniently(JsonReader.of('SelectDeviceDetailModel', json), DETAIL_FIELDS),
 
   /** Every key, null values included, except an absent "detail"; "last_pos" is always written. */
   toJson(model: SelectDeviceDetailModel): JsonMap {

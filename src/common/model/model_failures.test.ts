@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BatchGetAddrModel } from '@/common/model/batch_get_addr_model';
 import { CheckVersionModel } from '@/common/model/check_version_model';
-import { SelectDeviceDetailModel } from '@/common/model/device_detail_model';
 import { FindevModel } from '@/common/model/find_dev_model';
 import { HomeConfigModel } from '@/common/model/home_config_model';
 import { ModelReadError } from '@/util/json_reader';
@@ -9,20 +8,12 @@ import { RunInfoModel } from '@/common/model/run_info_model';
 import { SimItems, SwitchLeftFlow } from '@/common/model/sim_models';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
 
-/** Answers of the wrong JSON type fail the whole read, naming the model and the field. */
+/**
+ * Answers of the wrong JSON type fail the whole read, naming the model and the field (the run-info
+ * entries and the detail's fields are read one by one instead: their own tests show it).
+ */
 const cases: [string, (json: unknown) => unknown, unknown, string][] = [
   ['run info: "items" not a list', RunInfoModel.fromJson, { items: {} }, 'items'],
-  ['run info: "last_pos" as an object instead of text', RunInfoModel.fromJson, { items: [{ last_pos: { lat: 1, lon: 1 } }] }, 'items[0].last_pos'],
-  ['run info: "last_pos" text that is not JSON', RunInfoModel.fromJson, { items: [{ last_pos: 'lat=1' }] }, 'items[0].last_pos'],
-  ['run info: a position without "lon"', RunInfoModel.fromJson, { items: [{ last_pos: '{"lat":1}' }] }, 'items[0].last_pos.lon'],
-  ['run info: "imei" as text', RunInfoModel.fromJson, { items: [{ imei: '868120300000011' }] }, 'items[0].imei'],
-  ['run info: "power" as a fraction', RunInfoModel.fromJson, { items: [{ power: 50.5 }] }, 'items[0].power'],
-  ['detail: "imei" as text', SelectDeviceDetailModel.fromJson, { imei: '1' }, 'imei'],
-  ['detail: "altitude" as a fraction', SelectDeviceDetailModel.fromJson, { altitude: 10.5 }, 'altitude'],
-  ['detail: "detail" as text', SelectDeviceDetailModel.fromJson, { detail: '{}' }, 'detail'],
-  ['detail: "last_pos" text that is not JSON', SelectDeviceDetailModel.fromJson, { last_pos: '{' }, 'last_pos'],
-  ['detail: "temper" as a number', SelectDeviceDetailModel.fromJson, { temper: 36 }, 'temper'],
-  ['detail: "increment" not a list', SelectDeviceDetailModel.fromJson, { increment: 11 }, 'increment'],
   ['config: a check entry that is no object', HomeConfigModel.fromJson, { check_result: ['x'] }, 'check_result[0]'],
   ['config: "car_switch" as text', HomeConfigModel.fromJson, { config: { car_switch: '{}' } }, 'config.car_switch'],
   ['config: "trace" as a flag', HomeConfigModel.fromJson, { trace: true }, 'trace'],

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import * as log from '@/util/log';
 import { MarkerItem, MarkerPosition, RunInfoModel } from '@/common/model/run_info_model';
 
 const position = (fields: Record<string, unknown>) => JSON.stringify({ lat: 22_540_000, lon: 114_050_000, ...fields });
@@ -87,5 +88,24 @@ describe('MarkerPosition', () => {
       'addr', 'lat', 'lon', 'lonb', 'latb', 'ptype', 'time', 'type', 'wgs', 'direction', 'latWgs', 'lonWgs',
     ]);
     expect(Object.keys(MarkerPosition.toJson({ ...read, direction: null }))).not.toContain('direction');
+  });
+});
+
+describe('RunInfoModel with malformed entries', () => {
+  it.each([
+    ['an empty "last_pos"', { last_pos: '' }],
+    ['a position without "lat"', { last_pos: JSON.stringify({ lon: 114_050_000 }) }],
+    ['a fractional "lat"', { last_pos: position({ lat: 22.5 }) }],
+    ['a position object instead of its JSON text', { last_pos: { lat: 22_540_000, lon: 114_050_000 } }],
+    ['an entry that is no object', 'x'],
+  ])('leaves out and logs %s, and reads the others', (_what, bad) => {
+    const logged = vi.spyOn(log, 'LogE').mockImplementation(() => undefined);
+    const entry = typeof bad === 'string' ? bad : { simei: 'bad', ...bad };
+    const model = RunInfoModel.fromJson({ errcode: 0, items: [{ simei: 'a', last_pos: position({}) }, entry, { simei: 'c', last_pos: position({}) }] });
+    expect(model.items?.map((item) => item.simei)).toEqual(['a', 'c']);
+    expect(model.allItems?.map((item) => item.simei)).toEqual(['a', 'c']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(String(logged.mock.calls[0][0])).toContain('items[1]');
+    logged.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
-import { JsonReader, parseReal, type JsonMap } from '@/util/json_reader';
+import { JsonReader, ModelReadError, parseReal, type JsonMap } from '@/util/json_reader';
+import { logReadFault } from '@/common/model/lenient_fields';
 import {
   bool,
   emptyFields,
@@ -116,19 +117,29 @@ export interface RunInfoModel {
   allItems: MarkerItem[] | null;
 }
 
+/** One entry of the answer, twice as separate records; null (logged) when it cannot be read. */
+function readEntry(entry: JsonReader): { positioned: MarkerItem | null; any: MarkerItem } | null {
+  try {
+    return { positioned: entry.has('last_pos') ? MarkerItem.read(entry) : null, any: MarkerItem.read(entry) };
+  } catch (error) {
+    if (!(error instanceof ModelReadError)) throw error;
+    logReadFault(error);
+    return null;
+  }
+}
+
 export const RunInfoModel = {
   fromJson(json: unknown): RunInfoModel {
     const r = JsonReader.of('RunInfoModel', json);
     const base = { errcode: r.int('errcode'), error_message: r.text('error_message'), is_all: r.bool('is_all') };
-    const entries = r.objectList('items', (entry) => ({
-      positioned: entry.has('last_pos') ? MarkerItem.read(entry) : null,
-      any: MarkerItem.read(entry),
-    }));
+    // Entries are read one by one: a malformed one is logged and left out, the others are drawn.
+    const entries = r.objectListSkipping('items', readEntry, logReadFault);
     if (entries === null) return { ...base, items: null, allItems: null };
+    const read = entries.flatMap((entry) => (entry === null ? [] : [entry]));
     return {
       ...base,
-      items: entries.flatMap(({ positioned }) => (positioned === null ? [] : [positioned])),
-      allItems: entries.map(({ any }) => any),
+      items: read.flatMap(({ positioned }) => (positioned === null ? [] : [positioned])),
+      allItems: read.map(({ any }) => any),
     };
   },
 

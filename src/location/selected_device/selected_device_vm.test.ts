@@ -270,6 +270,11 @@ describe('distance, own location and locate', () => {
     await vm.locate.getDistance();
     expect(vm.state.distance).toBeGreaterThan(1000);
     expect(surface.snapshot().polylines).toHaveLength(1);
+    // The first line is brought into view with both ends; a later redraw leaves the camera alone.
+    const fits = () => surface.calls.filter((call) => call.op === 'fitPoints').map((call) => call.args[0]);
+    expect(fits()).toEqual([surface.snapshot().polylines[0].points]);
+    await vm.locate.getDistance();
+    expect(fits()).toHaveLength(1);
     vm.locate.clickGetDistanceAction();
     await vm.locate.getDistance();
     expect([vm.state.clickGetDistance, vm.state.distance, surface.snapshot().polylines.length]).toEqual([false, 0, 0]);

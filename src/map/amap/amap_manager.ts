@@ -1,4 +1,5 @@
 import type { LatLng, MapSurface } from '@/map/core/map_surface';
+import { AMAP_WGS_REGIONS, TILE_WGS_REGIONS } from '@/map/providers/device_region';
 import { HOME_MAP_ZOOM } from '@/map/providers/map_providers';
 import { sharedPhonePositions, type PhoneFix, type PhonePositionRequest, type PhonePositionService, type StopPositions } from '@/map/providers/phone_positions';
 import { startAmapSdk } from '@/platform/map_sdks';
@@ -8,8 +9,10 @@ import { screenW } from '@/util/screen';
 /** A phone fix as the AMap location client reports it: GCJ-02 degrees. */
 export type AmapLocationFix = PhoneFix;
 
-/** Continuous location every 5 s in GCJ-02; every 5th accepted fix is stored. */
-export const AMAP_LOCATION: PhonePositionRequest = { datum: 'gcj02', intervalMs: 5000, storeEvery: 5 };
+/** Continuous location every 5 s in GCJ-02 (where the AMap map draws GCJ-02); every 5th accepted fix is stored. */
+export const AMAP_LOCATION: PhonePositionRequest = { datum: 'gcj02', wgsRegions: AMAP_WGS_REGIONS, intervalMs: 5000, storeEvery: 5 };
+/** The same for the raster map, whose tiles are GCJ-02 on the mainland only. */
+export const TILE_LOCATION: PhonePositionRequest = { ...AMAP_LOCATION, wgsRegions: TILE_WGS_REGIONS };
 /** Insets kept free when the camera is fitted to several points, design units. */
 const FIT_INSET = 80;
 

@@ -1,6 +1,7 @@
 import { Application } from '@/app_state/application';
 import type { Insets, LatLng, MapSurface } from '@/map/core/map_surface';
 import { boundsOf, type CoordinateBounds } from '@/map/providers/bounds';
+import { BAIDU_WGS_REGIONS } from '@/map/providers/device_region';
 import { sharedPhonePositions, type PhoneFix, type PhonePositionRequest, type PhonePositionService, type StopPositions } from '@/map/providers/phone_positions';
 import { startBaiduMapSdk } from '@/platform/map_sdks';
 import { reverseGeocoders } from '@/platform/reverse_geocoding';
@@ -15,7 +16,7 @@ export const BAIDU_OPENING_ZOOM = 18;
 const SCAN_SPAN_MS = 5000;
 
 /** GCJ-02 fixes every 5 s; every 10th accepted fix is stored. */
-export const BAIDU_LOCATION: PhonePositionRequest = { datum: 'gcj02', intervalMs: SCAN_SPAN_MS, storeEvery: 10 };
+export const BAIDU_LOCATION: PhonePositionRequest = { datum: 'gcj02', wgsRegions: BAIDU_WGS_REGIONS, intervalMs: SCAN_SPAN_MS, storeEvery: 10 };
 
 /** The location options sent to the client; recorded for the diagnostics log. */
 export const BAIDU_LOCATION_OPTIONS = {

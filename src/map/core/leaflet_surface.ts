@@ -33,6 +33,8 @@ import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText,
 import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
 import '@/map/core/map_surface.css';
+import { NotchWheelZoom } from '@/map/core/wheel_notches';
+import { LabelDeclutter } from '@/map/core/label_declutter';
 
 // Under the bundler the library's default marker images are not found by themselves; our markers
 // never use them, but anything that falls back to the default icon must not draw an empty image.
@@ -46,6 +48,8 @@ export class LeafletSurface implements MapSurface {
   readonly options: SurfaceOptions;
   disposed = false;
   readonly map: L.Map;
+  private readonly wheelZoom: NotchWheelZoom;
+  private readonly declutter: LabelDeclutter;
   private base: L.TileLayer | undefined;
   private baseLayer: BaseLayer;
   private traffic: boolean;
@@ -83,7 +87,12 @@ export class LeafletSurface implements MapSurface {
       attributionControl: false,
       zoomSnap: 1,
       fadeAnimation: false,
+      scrollWheelZoom: false,
     });
+    this.wheelZoom = new NotchWheelZoom(this.map);
+    this.wheelZoom.enable();
+    this.declutter = new LabelDeclutter(root);
+    this.map.on('zoomend', this.declutter.request);
     root.dataset.providerKind = String(options.kind);
     root.dataset.datum = options.datum;
     this.drawBaseLayer();
@@ -108,6 +117,7 @@ export class LeafletSurface implements MapSurface {
 
   forgetMarker(id: string): void {
     this.markers.delete(id);
+    this.declutter.request();
   }
   forgetPopup(id: string): void {
     this.popups.delete(id);
@@ -156,7 +166,7 @@ export class LeafletSurface implements MapSurface {
     this.gestures = { ...this.gestures, ...gestures };
     const handlers: [boolean, L.Handler[]][] = [
       [this.gestures.pan, [this.map.dragging]],
-      [this.gestures.zoom, [this.map.touchZoom, this.map.scrollWheelZoom, this.map.doubleClickZoom, this.map.boxZoom]],
+      [this.gestures.zoom, [this.map.touchZoom, this.wheelZoom, this.map.doubleClickZoom, this.map.boxZoom]],
     ];
     for (const [on, list] of handlers) for (const handler of list) if (on) handler.enable(); else handler.disable();
   }
@@ -202,6 +212,8 @@ export class LeafletSurface implements MapSurface {
     this.markers.get(id)?.remove();
     const marker = new LeafletMarker(this, id, options);
     this.markers.set(id, marker);
+    marker.layer.on('move', this.declutter.request);
+    this.declutter.request();
     return marker;
   }
   removeMarkers(markers: readonly SurfaceMarker[]): void {
@@ -292,6 +304,7 @@ export class LeafletSurface implements MapSurface {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.declutter.stop();
     this.resize?.disconnect();
     for (const marker of [...this.markers.values()]) marker.remove();
     // An animated zoom ends on a timer of the drawing library, which would then read the panes of

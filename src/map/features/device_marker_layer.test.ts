@@ -72,13 +72,13 @@ describe('device marker layer', () => {
     expect(layer.drawnImeis()).toEqual(fleet);
   });
 
-  it('Google: devices sit at the WGS-84 copy with the heading for every kind and their description map; one without a copy is not drawn', async () => {
+  it('Google: devices sit at the WGS-84 copy with the heading for every kind and their description map; one without a copy at its GCJ-02 point converted back', async () => {
     const { surface, layer, markers } = setUp(3);
     const wgs = GpsUtils.toWGS84Point(23.14, 113.34);
     await layer.sync([markerItem(1, { car_image: 3 }, [23.14, 113.34], `${wgs[0]},${wgs[1]}`), markerItem(2, {}, [23.2, 113.3], '0,0')]);
-    const [marker] = markers();
-    expect(markers()).toHaveLength(1);
+    const [marker, uncopied] = markers();
     expect([marker.position.lat, marker.position.lng]).toEqual(wgs);
+    expect([uncopied.position.lat, uncopied.position.lng]).toEqual(GpsUtils.toWGS84Point(23.2, 113.3));
     expect(marker.description).toMatchObject({ icon: 'images/device/people1.png', rotation: 90 });
     expect(tappedHandle(surface, '1')?.getObject()).toEqual({
       name: 'car 1', state: 'e_line_on', showTitle: '1', icon: 'images/device/people1.png', car_image: '3', direction: '90', markerSize: '38', needOffset: '1',

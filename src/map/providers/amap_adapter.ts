@@ -1,11 +1,11 @@
-import { AmapManager, AMAP_LOCATION } from '@/map/amap/amap_manager';
+import { AmapManager, AMAP_LOCATION, TILE_LOCATION } from '@/map/amap/amap_manager';
 import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { MapSurface } from '@/map/core/map_surface';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { baseLayerFor, PROVIDER_SPECS, tileOverlayTemplate } from '@/map/providers/map_providers';
 import { steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
+import { AMAP_WGS_REGIONS, TILE_WGS_REGIONS } from '@/map/providers/device_region';
 import { isKnownPoint } from '@/util/service_point';
-import { RegionCode } from '@/util/polygonal_area';
 
 /** The AMap logo is moved off the raster map. */
 const TILE_LOGO_MARGIN = -100;
@@ -46,8 +46,7 @@ function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'displayPoint' | 'showDi
 export const amapAdapter: ProviderAdapter = {
   ...amapFamily(0),
   async displayPoint(position, region) {
-    const where = await region();
-    return where === RegionCode.Taiwan || where === RegionCode.OutsideChina ? gcj02ToWgs84(position.gcj) : position.gcj;
+    return AMAP_WGS_REGIONS(await region()) ? gcj02ToWgs84(position.gcj) : position.gcj;
   },
   showDisplay: (surface, choice) => surface.setBaseLayer(baseLayerFor(0, choice.is2d)),
   showTraffic: (surface, choice) => surface.setTraffic(choice.traffic),
@@ -62,8 +61,9 @@ export const tileAdapter: ProviderAdapter = {
     surface.setLogoMargin(TILE_LOGO_MARGIN);
   },
   async displayPoint(position, region) {
-    return (await region()) !== RegionCode.MainlandChina ? gcj02ToWgs84(position.gcj) : position.gcj;
+    return TILE_WGS_REGIONS(await region()) ? gcj02ToWgs84(position.gcj) : position.gcj;
   },
+  location: TILE_LOCATION,
   tileOverlay: (is2d) => tileOverlayTemplate(is2d),
   showDisplay: () => undefined,
   showTraffic: () => undefined,

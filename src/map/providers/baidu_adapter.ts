@@ -1,10 +1,10 @@
 import { BAIDU_LOCATION, BdMapManager } from '@/map/bdmap/bdmap_manager';
 import { gcj02ToWgs84 } from '@/map/core/coords';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
+import { BAIDU_WGS_REGIONS } from '@/map/providers/device_region';
 import { PROVIDER_SPECS } from '@/map/providers/map_providers';
 import { centerOn, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { isKnownPoint } from '@/util/service_point';
-import { RegionCode } from '@/util/polygonal_area';
 import { screenH, screenW } from '@/util/screen';
 
 /** Insets of the fit to all devices, design units: room for the bottom sheet below. */
@@ -17,7 +17,7 @@ export const baiduAdapter: ProviderAdapter = {
   ...spec,
   prepare: () => undefined,
   async displayPoint(position, region) {
-    return (await region()) === RegionCode.OutsideChina ? gcj02ToWgs84(position.gcj) : position.gcj;
+    return BAIDU_WGS_REGIONS(await region()) ? gcj02ToWgs84(position.gcj) : position.gcj;
   },
   datumPoint: (position) => (isKnownPoint(position.gcj) ? position.gcj : null),
   fit(surface, points) {

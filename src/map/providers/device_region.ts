@@ -13,3 +13,14 @@ export async function deviceRegion(imei: number, point: LatLng): Promise<RegionC
   Application.areaMap.set(imei, region);
   return region;
 }
+
+/**
+ * Where each map draws the service's GCJ-02 points back in WGS-84, by region: the AMap map in
+ * Taiwan and outside China, the raster map everywhere but the mainland, the Baidu map outside
+ * China only. A phone fix is shifted by the same rule, so the phone sits where a device beside it is drawn.
+ */
+export type WgsRegions = (region: RegionCode) => boolean;
+
+export const AMAP_WGS_REGIONS: WgsRegions = (region) => region === RegionCode.Taiwan || region === RegionCode.OutsideChina;
+export const TILE_WGS_REGIONS: WgsRegions = (region) => region !== RegionCode.MainlandChina;
+export const BAIDU_WGS_REGIONS: WgsRegions = (region) => region === RegionCode.OutsideChina;

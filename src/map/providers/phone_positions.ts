@@ -1,6 +1,8 @@
 import { Application } from '@/app_state/application';
 import { wgs84ToGcj02 } from '@/map/core/coords';
 import type { Datum } from '@/map/core/map_surface';
+import type { WgsRegions } from '@/map/providers/device_region';
+import { PolygonalArea } from '@/util/polygonal_area';
 import { GeolocationSource, type LocationFix, type LocationSource } from '@/platform/location_source';
 import { reportUncaught } from '@/util/uncaught';
 
@@ -14,6 +16,8 @@ export interface PhoneFix {
 export interface PhonePositionRequest {
   /** The datum its fixes come in. */
   datum: Datum;
+  /** For a GCJ-02 map: the regions where it draws in WGS-84, so its fixes there stay unshifted. */
+  wgsRegions?: WgsRegions;
   /** With an interval: the newest fix at once, then once per interval (also standing still); 0: every fix. */
   intervalMs: number;
   /** Every this many accepted fixes one is stored as the phone's position. */
@@ -49,10 +53,17 @@ export class PhonePositions implements PhonePositionService {
     const deliver = (fix: PhoneFix) => {
       accepted = acceptPhoneFix(fix, accepted, request.storeEvery, onFix);
     };
+    // Fixes are shifted one after the other, so they arrive in the order they came.
+    let shifting = Promise.resolve();
     const listener = (raw: LocationFix) => {
-      const first = newest === undefined;
-      newest = inDatum(raw, request.datum);
-      if (request.intervalMs <= 0 || first) deliver(newest);
+      shifting = shifting
+        .then(async () => {
+          const fix = await inDatum(raw, request);
+          const first = newest === undefined;
+          newest = fix;
+          if (open && (request.intervalMs <= 0 || first)) deliver(fix);
+        })
+        .catch(reportUncaught);
     };
     const ticker =
       request.intervalMs > 0
@@ -60,9 +71,9 @@ export class PhonePositions implements PhonePositionService {
             if (newest) deliver(newest);
           }, request.intervalMs)
         : undefined;
+    let open = true;
     this.listeners.add(listener);
     if (this.listeners.size === 1) this.source.start((fix) => this.broadcast(fix), { intervalMs: 0, highAccuracy: true });
-    let open = true;
     return () => {
       if (!open) return;
       open = false;
@@ -77,9 +88,11 @@ export class PhonePositions implements PhonePositionService {
   }
 }
 
-function inDatum(fix: LocationFix, datum: Datum): PhoneFix {
+/** A browser fix (WGS-84) in the request's datum: shifted to GCJ-02 where its map draws GCJ-02, by the devices' region rule. */
+async function inDatum(fix: LocationFix, request: PhonePositionRequest): Promise<PhoneFix> {
   const wgs = { latitude: fix.latitude || 0, longitude: fix.longitude || 0 };
-  if (datum === 'wgs84' || (wgs.latitude === 0 && wgs.longitude === 0)) return wgs;
+  if (request.datum === 'wgs84' || (wgs.latitude === 0 && wgs.longitude === 0)) return wgs;
+  if (request.wgsRegions?.(await PolygonalArea.pointType(wgs.latitude, wgs.longitude))) return wgs;
   const gcj = wgs84ToGcj02({ lat: wgs.latitude, lng: wgs.longitude });
   return { latitude: gcj.lat, longitude: gcj.lng };
 }

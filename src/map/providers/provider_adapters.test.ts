@@ -53,6 +53,14 @@ describe('display position by region', () => {
     expect([await drawn(0), await drawn(2), await drawn(1), await drawn(3)]).toEqual([expected(amap), expected(tiles), expected(baidu), [1, 2]]);
   });
 
+  it('Google converts the GCJ-02 position of a device without its WGS-84 copy, and has no place for an unknown one', async () => {
+    const google = providerAdapter(3);
+    const [lat, lng] = GpsUtils.toWGS84Point(23.13, 113.33);
+    expect(await google.displayPoint(at(23.13, 113.33), async () => 0)).toEqual({ lat, lng });
+    expect(google.datumPoint(at(23.13, 113.33))).toEqual({ lat, lng });
+    expect(await google.displayPoint(at(0, 0), async () => 0)).toBeNull();
+  });
+
   it('a device keeps the region of its first drawn position until logout', async () => {
     expect(await deviceRegion(9, { lat: 22.28, lng: 114.16 })).toBe(await PolygonalArea.pointType(22.28, 114.16));
     const later = await deviceRegion(9, { lat: 22.54, lng: 114.06 });
@@ -63,7 +71,7 @@ describe('display position by region', () => {
 
   it('a position is known in a datum only without a zero coordinate', () => {
     expect(providerAdapter(0).datumPoint(at(0, 114))).toBeNull();
-    expect(providerAdapter(3).datumPoint(at(22.5, 114, { lat: 0, lng: 113.99 }))).toBeNull();
+    expect(providerAdapter(3).datumPoint(at(0, 114, { lat: 0, lng: 113.99 }))).toBeNull();
     expect(providerAdapter(3).datumPoint(at(22.5, 114, { lat: 22.49, lng: 113.99 }))).toEqual({ lat: 22.49, lng: 113.99 });
   });
 });
