@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MarkerItem } from '@/common/model/run_info_model';
 import { Lan } from '@/language/lan';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
@@ -52,14 +53,37 @@ interface Harness {
   offers: StorageOfferDevice[];
   logs: string[];
   timers: (() => void)[];
+  /** The playback timers started, each with its period and whether it was cancelled. */
+  periodic: { run: () => void; ms: number; cancelled: boolean }[];
+  /** Address lookups asked, in order, each answered by calling `answer`. */
+  lookups: { lat: number; lon: number; service: boolean; wgs: boolean; answer: (address: string) => void }[];
+  asked: string[];
   /** Answers held back until released, when the service is slow. */
   held: (() => void)[];
 }
 
+interface HarnessOptions {
+  answer: (params: Json) => Json | Error;
+  provider?: ProviderKind;
+  settings?: Partial<TrackSettings>;
+  slow?: boolean;
+  chinese?: boolean;
+  carImage?: number;
+  /** Addresses answer only when the test calls a lookup's `answer`. */
+  heldAddresses?: boolean;
+  time?: number | null;
+  now?: number;
+  jump?: boolean;
+  deviceItems?: MarkerItem[];
+}
+
 function harness({
-  answer, provider = 0, settings = {}, slow = false, chinese = true,
-}: { answer: (params: Json) => Json | Error; provider?: ProviderKind; settings?: Partial<TrackSettings>; slow?: boolean; chinese?: boolean }): Harness {
-  const h = { requests: [] as Json[], toasts: [] as string[], offers: [] as StorageOfferDevice[], logs: [] as string[], timers: [] as (() => void)[], held: [] as (() => void)[] };
+  answer, provider = 0, settings = {}, slow = false, chinese = true, carImage = 0, heldAddresses = false, time = null, now = 1_714_550_000, jump = true, deviceItems,
+}: HarnessOptions): Harness {
+  const h = {
+    requests: [] as Json[], toasts: [] as string[], offers: [] as StorageOfferDevice[], logs: [] as string[], timers: [] as (() => void)[], held: [] as (() => void)[],
+    periodic: [] as Harness['periodic'], lookups: [] as Harness['lookups'], asked: [] as string[],
+  };
   const deps: TrackOverlayDeps = {
     call: <T,>(call: ServiceCall<T>) => {
       const params = call.request.params as Json;
@@ -72,20 +96,33 @@ function harness({
       lineType: () => 1, lineShow: () => 1, slowSpeed: () => 20, overSpeed: () => 80, stopDot: () => 2, stopDotCustomTime: () => 0, ...settings,
     },
     regionOf: async () => RegionCode.MainlandChina,
-    addressOf: async (lat, lon) => `near ${lat.toFixed(3)},${lon.toFixed(3)}`,
+    addressOf: (lat, lon, { service, wgs }) => {
+      const near = `near ${lat.toFixed(3)},${lon.toFixed(3)}`;
+      if (!heldAddresses) return Promise.resolve(near);
+      return new Promise((resolve) => h.lookups.push({ lat, lon, service, wgs, answer: resolve }));
+    },
+    askJumpToDay: (date) => {
+      h.asked.push(date);
+      return Promise.resolve(jump);
+    },
     chinese: () => chinese,
     toast: (text) => h.toasts.push(text),
     hideLoading: () => undefined,
     offerStorageService: (device) => h.offers.push(device),
     log: (text) => h.logs.push(text),
-    now: () => 1_714_550_000,
+    now: () => now,
     setTimer: (run) => {
       h.timers.push(run);
       return () => undefined;
     },
+    setPeriodic: (run, ms) => {
+      const timer = { run, ms, cancelled: false };
+      h.periodic.push(timer);
+      return () => (timer.cancelled = true);
+    },
   };
   const vm = new TrackOverlayVM(
-    { carImage: 0, simei: 'e7c1', name: '粤B·D8K21', deviceItems: null, imei: 868120300000011, time: null, provider, is2dMap: true },
+    { carImage, simei: 'e7c1', name: '粤B·D8K21', deviceItems: deviceItems ?? null, imei: 868120300000011, time, provider, is2dMap: true },
     deps,
   );
   const surface = new RecordingSurface(trackSurfaceOptions(provider, true));
