@@ -4,6 +4,7 @@
  * microtasks it queued), and the frame rate while the slider is dragged across the whole track.
  */
 import type { BrowserContext, Page } from 'playwright-core';
+import { framesDuring } from './pan_fps';
 
 /** The playback period at 快. */
 const FAST_MS = 300;
@@ -23,24 +24,6 @@ export async function watchPlaybackSteps(context: BrowserContext): Promise<void>
       }, ms);
     };
   })()`);
-}
-
-/** Counts animation frames while `action` runs; frames per second over that time. */
-async function framesDuring(page: Page, action: () => Promise<void>): Promise<number> {
-  await page.evaluate(`(() => {
-    const frames = [];
-    window.__frames = frames;
-    window.__counting = true;
-    const tick = (time) => {
-      frames.push(time);
-      if (window.__counting) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await action();
-  const frames = (await page.evaluate(`(() => { window.__counting = false; return window.__frames; })()`)) as number[];
-  if (frames.length < 2) throw new Error('track playback: the page drew no frames');
-  return ((frames.length - 1) * 1000) / (frames[frames.length - 1] - frames[0]);
 }
 
 export interface PlaybackFigures {
