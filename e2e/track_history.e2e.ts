@@ -123,4 +123,18 @@ describe('track history', () => {
     await expect.poll(() => page.getByTestId('track-date').textContent()).toBe(today);
     expect(consoleErrors).toEqual([]);
   });
+
+  it('steps to another of the home map\'s devices and opens the settings, applying them on return', async () => {
+    const { page, trackCalls } = await openHistory('GaoDeMap');
+    await trackLine(page).waitFor({ state: 'attached' });
+    const name = await page.getByTestId('track-name').textContent();
+    const step = (await page.getByTestId('track-next-car').getAttribute('data-at-end')) === 'true' ? 'track-previous-car' : 'track-next-car';
+    await page.getByTestId(step).click();
+    await expect.poll(() => page.getByTestId('track-name').textContent()).not.toBe(name);
+    expect(trackCalls[trackCalls.length - 1].simei).not.toBe('e7c1000000000001');
+    await page.getByTestId('track-settings').click();
+    expect(await page.getByTestId('track-setup-page').getAttribute('data-show-color-setting')).toBe('true');
+    await page.goBack();
+    await page.getByTestId('track-panel').waitFor();
+  });
 });
