@@ -10,6 +10,7 @@ import type { BenchEnv } from './env';
 import { median, worst, type Figure } from './figures';
 import { measurePanFps } from './pan_fps';
 import { accountSession, storeSettings } from './signed_in';
+import { measurePlayback, watchPlaybackSteps, type PlaybackFigures } from './track_playback';
 
 const DAY_POINTS = 17_280;
 const PAGE_SIZE = 2000;
@@ -74,6 +75,7 @@ async function showCarSheet(page: Page): Promise<void> {
 async function openHistory(browser: Browser, url: string, sid: string, prepare: (page: Page) => Promise<void>, points: number) {
   const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
   await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
+  await watchPlaybackSteps(context);
   const page = await context.newPage();
   await prepare(page);
   await showCarSheet(page);
@@ -98,11 +100,13 @@ export async function measureTrackHistory(env: BenchEnv): Promise<Figure[]> {
   const day = syntheticDay(Math.floor(Date.now() / 1000) - 86_400);
   const drawTimes: number[] = [];
   const fps: number[] = [];
+  const playback: PlaybackFigures[] = [];
   for (let run = 0; run < env.runs; run++) {
     const { context, page } = await openHistory(env.browser, env.url, sid, (p) => answerTrack(p, day), DAY_POINTS);
     try {
       drawTimes.push(await answerToDrawn(page));
       if (run < 3) fps.push(await measurePanFps(page, MAP));
+      if (run < 3) playback.push(await measurePlayback(page));
     } finally {
       await context.close();
     }
@@ -112,6 +116,13 @@ export async function measureTrackHistory(env: BenchEnv): Promise<Figure[]> {
     { name: `track: last answer to line and markers (${DAY_POINTS} points), worst`, value: worst(drawTimes), unit: 'ms', target: 100, basis: `worst of ${env.runs} runs` },
     { name: 'track: pan over the drawn day', value: median(fps), unit: 'fps', target: 50, higherIsBetter: true, basis: `median of ${fps.length} scripted pans` },
   ];
+  const steps = playback.flatMap((p) => p.stepTimes);
+  figures.push(
+    { name: `track: playback at 快 over the drawn day (${DAY_POINTS} points)`, value: median(playback.map((p) => p.playFps)), unit: 'fps', target: 55, higherIsBetter: true, basis: `median of ${playback.length} plays of 4 s` },
+    { name: 'track: main-thread time of a playback step, median', value: median(steps), unit: 'ms', target: 2, basis: `median of ${steps.length} steps` },
+    { name: 'track: main-thread time of a playback step, worst', value: worst(steps), unit: 'ms', target: 2, basis: `worst of ${steps.length} steps` },
+    { name: 'track: slider dragged across the whole day', value: median(playback.map((p) => p.dragFps)), unit: 'fps', target: 50, higherIsBetter: true, basis: `median of ${playback.length} drags` },
+  );
   figures.push(await weekFetch(env, sid));
   return figures;
 }
