@@ -1,6 +1,6 @@
 /**
- * The JavaScript each first screen loads (first run, stored login, no login), gzip: the scripts whose download
- * ended by the time the screen was usable, and beside them everything loaded once the network is idle. Each run
+ * The JavaScript each first screen loads (first run, stored login, no login), gzip: the scripts asked for before
+ * the screen was usable (what loads after it, e.g. the map code after the home tab's first frame, follows it), and beside them everything loaded once the network is idle. Each run
  * uses a fresh browser context, so nothing comes from a cache.
  */
 import { gzipSync } from 'node:zlib';
@@ -41,7 +41,7 @@ async function sampleFirstLoad(env: BenchEnv, start: StartCase): Promise<FirstLo
     await page.goto('/', { waitUntil: 'commit' });
     const usableAt = await waitUsable(page, start);
     const loadedByThen = await page.evaluate(
-      (at) => performance.getEntriesByType('resource').filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at).map((entry) => entry.name),
+      (at) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= at).map((entry) => entry.name),
       usableAt,
     );
     await page.waitForLoadState('networkidle', { timeout: SETTLE_WAIT_MS }).catch((error: unknown) => {
