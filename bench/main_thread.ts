@@ -2,20 +2,29 @@
  * What the main thread does while the bench acts: its busy time (the renderer's summed task time, from the
  * DevTools performance metrics) and the long tasks (over 50 ms) the page itself observes.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+/** One DevTools session per page for its metrics: a new session would count from zero again. */
+const metricSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function metricSession(page: Page): Promise<CDPSession> {
+  let session = metricSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page).then(async (cdp) => {
+      await cdp.send('Performance.enable');
+      return cdp;
+    });
+    metricSessions.set(page, session);
+  }
+  return session;
+}
 
 /** Summed duration of the page's main-thread tasks so far, ms. */
 export async function mainThreadBusyMs(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const task = metrics.find((metric) => metric.name === 'TaskDuration');
-    if (!task) throw new Error('main thread: the browser reports no TaskDuration');
-    return task.value * 1000;
-  } finally {
-    await cdp.detach();
-  }
+  const { metrics } = await (await metricSession(page)).send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  if (!task) throw new Error('main thread: the browser reports no TaskDuration');
+  return task.value * 1000;
 }
 
 /** Runs `act` and gives the main thread's busy milliseconds per second of it. */
