@@ -21,14 +21,36 @@ interface FrameWindow {
   __panCounting?: boolean;
 }
 
+/** Frames per second while `act` runs: the page counts its animation frames meanwhile. */
+export async function countFrames(page: Page, act: () => Promise<void>): Promise<number> {
+  // Given as text: the TypeScript runner would wrap an inner function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const frames = [];
+    window.__panFrames = frames;
+    window.__panCounting = true;
+    const tick = (time) => {
+      frames.push(time);
+      if (window.__panCounting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await act();
+  const frames = await page.evaluate(() => {
+    const frameWindow = window as FrameWindow;
+    frameWindow.__panCounting = false;
+    return frameWindow.__panFrames ?? [];
+  });
+  if (frames.length < 2) throw new Error('frames: the page drew none');
+  return ((frames.length - 1) * 1000) / (frames[frames.length - 1] - frames[0]);
+}
+
 /** Frames per second over the whole scripted pan on the element `selector` of `page`. */
 export async function measurePanFps(page: Page, selector: string, options: PanOptions = DEFAULT_PAN): Promise<number> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`pan: ${selector} is not on the page`);
   const centreX = box.x + box.width / 2;
   const centreY = box.y + box.height / 2;
-
-  return framesDuring(page, async () => {
+  return countFrames(page, async () => {
     for (let drag = 0; drag < options.drags; drag++) {
       const direction = drag % 2 === 0 ? -1 : 1;
       const dx = (direction * options.distancePx) / Math.SQRT2;
@@ -43,27 +65,4 @@ export async function measurePanFps(page: Page, selector: string, options: PanOp
       await page.mouse.up();
     }
   });
-}
-
-/** Frames per second while `action` runs on `page`: the page counts its animation frames meanwhile. */
-export async function framesDuring(page: Page, action: () => Promise<void>): Promise<number> {
-  // Given as text: the TypeScript runner would wrap an inner function in a helper the page lacks.
-  await page.evaluate(`(() => {
-    const frames = [];
-    window.__panFrames = frames;
-    window.__panCounting = true;
-    const tick = (time) => {
-      frames.push(time);
-      if (window.__panCounting) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await action();
-  const frames = await page.evaluate(() => {
-    const frameWindow = window as FrameWindow;
-    frameWindow.__panCounting = false;
-    return frameWindow.__panFrames ?? [];
-  });
-  if (frames.length < 2) throw new Error('the page drew no frames');
-  return ((frames.length - 1) * 1000) / (frames[frames.length - 1] - frames[0]);
 }

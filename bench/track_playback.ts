@@ -4,7 +4,7 @@
  * microtasks it queued), and the frame rate while the slider is dragged across the whole track.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { framesDuring } from './pan_fps';
+import { countFrames } from './pan_fps';
 
 /** The playback period at 快. */
 const FAST_MS = 300;
@@ -36,7 +36,7 @@ export interface PlaybackFigures {
 export async function measurePlayback(page: Page, seconds = 4): Promise<PlaybackFigures> {
   const play = page.getByTestId('track-play');
   await page.evaluate('window.__stepTimes.length = 0');
-  const playFps = await framesDuring(page, async () => {
+  const playFps = await countFrames(page, async () => {
     await play.click();
     await page.waitForTimeout(seconds * 1000);
   });
@@ -46,7 +46,7 @@ export async function measurePlayback(page: Page, seconds = 4): Promise<Playback
   const box = await page.getByTestId('track-slider').boundingBox();
   if (!box) throw new Error('track playback: no slider');
   const y = box.y + box.height / 2;
-  const dragFps = await framesDuring(page, async () => {
+  const dragFps = await countFrames(page, async () => {
     await page.mouse.move(box.x + 2, y);
     await page.mouse.down();
     const steps = 90;
