@@ -1,4 +1,5 @@
 import { ViewModel } from '@/base/view_model';
+import type { CityFenceChoice } from '@/citypicker/citypicker_route';
 import { getColorFromHex } from '@/common/hex_color';
 import { fenceAddCall, fenceColorsCall, fenceModifyCall, type FenceWire } from '@/geofence/fence_calls';
 import { FenceDrawing } from '@/geofence/fence_drawing';
@@ -29,6 +30,7 @@ import {
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { outlineOf, type District } from '@/platform/district_search';
 import { GpsUtils } from '@/util/gps_util';
 import { LogE } from '@/util/log';
 import { RegionCode } from '@/util/polygonal_area';
@@ -46,7 +48,14 @@ export interface GeofenceDeps {
   /** Offers the colours; calls back with the chosen one. */
   showColorSheet(colors: readonly FenceColor[], onPick: (color: FenceColor) => void): void;
   later(ms: number, work: () => void): void;
+  /** Opens the city picker at an area code; null when cancelled. */
+  pickCity(district: string): Promise<CityFenceChoice | null>;
+  /** The districts of a division code ([] for none); rejects when the search fails. */
+  searchDistrict(code: string): Promise<District[]>;
 }
+
+/** A stored area code that names no city. */
+const hasDistrict = (district: string): boolean => district !== '' && district !== '0' && district !== 'null';
 
 /** The AMap map centres on a new circle this long after drawing it. */
 const CIRCLE_CENTER_DELAY_MS = 600;
@@ -155,6 +164,7 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
         void this.drawPolygon();
         break;
       case 'cityType':
+        void this.drawDistrict();
         break;
     }
   }
@@ -335,20 +345,41 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     this.drawing?.removePolygon();
   }
 
-  /** A city or area chosen by the picker: the whole city for "不限" or no area, else city and area names joined. */
-  applyCityChoice(choice: { cityCode: string; cityName: string; areaCode: string; areaName: string }): void {
+  /** The area row: the picker opens at the stored area; a choice is kept and its outline drawn. */
+  async choiceCity(): Promise<void> {
+    const choice = await this.deps.pickCity(this.district);
+    if (choice && !this.disposed) this.applyCityChoice(choice);
+  }
+
+  applyCityChoice(choice: CityFenceChoice): void {
     this.cityCode = choice.cityCode;
-    this.district = choice.areaCode;
-    let cityName = `${choice.cityName}${choice.areaName}`;
-    if (choice.areaName === '' || choice.areaName === Lan.lan_unlimited) {
-      this.district = choice.cityCode;
-      cityName = choice.cityName;
-      if (choice.cityName === '台湾') {
-        cityName = '台湾省';
-        this.district = '710000';
-      }
+    this.district = choice.district;
+    this.setState({ cityName: choice.cityName });
+    void this.drawDistrict();
+  }
+
+  /**
+   * Draws the outline of the chosen district as the search gives it, without point markers, and fits
+   * the camera to it. A district that is not found draws nothing; the choice stays and is saved.
+   */
+  private async drawDistrict(): Promise<void> {
+    const district = this.district;
+    if (!hasDistrict(district) || !this.drawing) return;
+    let found: District[];
+    try {
+      found = await this.deps.searchDistrict(district);
+    } catch (error) {
+      LogE(`district search of ${district} failed: ${String(error)}`);
+      if (!this.disposed) this.deps.toast(Lan.lan_network_connection_abnormality);
+      return;
     }
-    this.setState({ cityName });
+    const { drawing, surface } = this;
+    // A later choice or kind switch draws its own outline.
+    if (this.disposed || !drawing || !surface || this.district !== district || this.state.fenceType !== 'cityType') return;
+    const outline = outlineOf(found[0]?.boundaries ?? []);
+    if (outline.length < 3) return;
+    await drawing.drawPolygon(outline);
+    fitFencePoints(surface, this.kind, outline);
   }
 
   async choiceColor(): Promise<void> {
