@@ -4,6 +4,7 @@ import { GetFenceListModel, type FenceColor } from '@/geofence/fence_models';
 import { GeofenceVM, type GeofenceDeps } from '@/geofence/geofence_vm';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
+import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
@@ -127,6 +128,29 @@ describe('a new fence', () => {
       ofence: { circle: { lat: 22502884, lon: 113995020, radius: 500 } },
       simei: ['dev-1'],
     });
+  });
+});
+
+describe('a new fence on the Google map', () => {
+  it('keeps WGS-84 (the device position moved there), numbers its points past an undo and leaves the camera to the user', async () => {
+    const { vm } = editor();
+    vm.initData(null, 0, 'dev-1', CENTRE.lat, CENTRE.lng, true);
+    const surface = await ready(vm, 3);
+    const wgs = gcj02ToWgs84(CENTRE);
+    expect(surface.snapshot().circles[0]?.center).toEqual(wgs);
+    expect(surface.snapshot().center).toEqual(wgs);
+    expect(surface.snapshot().markers[0]?.position).toEqual(gcj02ToWgs84({ lat: 22.541, lng: 113.941 }));
+    vm.changeFenceTypeAction('polygonType');
+    const camera = surface.snapshot().center;
+    for (const tap of [{ lat: 22.54, lng: 113.93 }, { lat: 22.55, lng: 113.94 }, { lat: 22.53, lng: 113.95 }]) vm.onMapTap(tap);
+    vm.revokeAction();
+    vm.onMapTap({ lat: 22.52, lng: 113.92 });
+    await settle();
+    const points = surface.snapshot().markers.filter((m) => m.description.kind === 'fence-point');
+    expect(points.map((m) => m.id)).toEqual(['1', '2', '4']);
+    expect(points[2]?.position).toEqual({ lat: 22.52, lng: 113.92 });
+    expect(surface.snapshot().polygons).toHaveLength(1);
+    expect(surface.snapshot().center).toEqual(camera);
   });
 });
 

@@ -3,7 +3,16 @@ import type { CityFenceChoice } from '@/citypicker/citypicker_route';
 import { getColorFromHex } from '@/common/hex_color';
 import { fenceAddCall, fenceColorsCall, fenceModifyCall, type FenceWire } from '@/geofence/fence_calls';
 import { FenceDrawing } from '@/geofence/fence_drawing';
-import { fitFencePoints, fromMapPoint, moveFenceCenter, prepareFenceMap, toMapPoint } from '@/geofence/fence_map';
+import {
+  deviceMapPoint,
+  fitFencePoints,
+  fitsEachPolygon,
+  fromMapPoint,
+  GOOGLE_FIT_DELAY_MS,
+  moveFenceCenter,
+  prepareFenceMap,
+  toMapPoint,
+} from '@/geofence/fence_map';
 import { FenceSaveAnswer, type ColorListModel, type FenceColor, type GetFenceListModel } from '@/geofence/fence_models';
 import {
   checkSave,
@@ -103,7 +112,11 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     this.centerLon = lon;
     this.simei = simei;
     const row = model?.items?.[index];
-    if (!model || !row) return;
+    if (!model || !row) {
+      // A new fence starts on the device's GCJ-02 position, which the Google map keeps in WGS-84.
+      if (internalIsWgs) [this.centerLat, this.centerLon] = GpsUtils.toWGS84Point(lat, lon);
+      return;
+    }
     const internal = (p: { lat: number | null; lon: number | null }): LatLng => {
       const degrees = { lat: (p.lat ?? 0) / MICRO, lng: (p.lon ?? 0) / MICRO };
       if (internalIsWgs) return degrees;
@@ -154,7 +167,7 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     this.surface = surface;
     this.drawing = new FenceDrawing(surface, this.state.fenceColor);
     const device = this.deps.device();
-    if (device.lat !== 0) void this.drawing.drawDevice(this.mapPoint({ lat: device.lat, lng: device.lon }), device.icon);
+    if (device.lat !== 0) void this.drawing.drawDevice(deviceMapPoint(kind, this.areaType, { lat: device.lat, lng: device.lon }), device.icon);
     switch (this.state.fenceType) {
       case 'RoundType':
         void this.drawCircle(this.mapPoint({ lat: this.centerLat, lng: this.centerLon }));
@@ -162,6 +175,10 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
       case 'polygonType':
         for (const point of this.points) void this.drawing.addPointMarker(this.mapPoint(point));
         void this.drawPolygon();
+        if (!fitsEachPolygon(kind) && this.points.length > 0) {
+          const points = this.points.map((point) => this.mapPoint(point));
+          this.deps.later(GOOGLE_FIT_DELAY_MS, () => surface.disposed || fitFencePoints(surface, kind, points));
+        }
         break;
       case 'cityType':
         void this.drawDistrict();
@@ -186,6 +203,11 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     const { drawing, surface } = this;
     if (!drawing || !surface) return;
     await drawing.drawCircle(center, this.radius);
+    // The Google camera goes to the circle at once; the others zoom, then centre on it a little later.
+    if (this.kind === 3) {
+      moveFenceCenter(surface, center, zoomGoogleLevel(this.radius));
+      return;
+    }
     this.refreshMapZoom(this.radius);
     this.deps.later(CIRCLE_CENTER_DELAY_MS, () => surface.disposed || moveFenceCenter(surface, center));
   }
@@ -198,7 +220,7 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     }
     const mapPoints = this.points.map((point) => this.mapPoint(point));
     await drawing.drawPolygon(mapPoints);
-    fitFencePoints(surface, this.kind, mapPoints);
+    if (fitsEachPolygon(this.kind)) fitFencePoints(surface, this.kind, mapPoints);
   }
 
   /** The zoom that shows the circle, by the provider's rule. */
