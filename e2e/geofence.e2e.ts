@@ -204,4 +204,30 @@ describe('geofences', () => {
     expect(items.map((item) => [item.type, item.ofence])).toEqual([['e_type_city', { city: { district: '440305', name: '深圳市南山区' } }]]);
     expect(consoleErrors).toEqual([]);
   });
+
+  it('on the Google map offers no city fence: the editor has no city tab and a stored one does not open', async () => {
+    const { sid } = await standIn.session('demo');
+    const city: FenceWire = { fence_switch: 'e_fence_in', name: '南山', type: 'e_type_city', color_id: 0, stay_time: 0, speed: 0, ofence: { city: { district: '440305', name: '深圳市南山区' } } };
+    await fetch(`${standIn.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify(fenceAddCall(city, car.simei).request) });
+    const phone = await openPhone();
+    await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GoogleNative' });
+    const { page, consoleErrors } = phone;
+    await page.goto('/');
+    await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+    await page.getByRole('button', { name: '列表', exact: true }).click();
+    await page.getByTestId('device-row').filter({ hasText: car.carNumber }).first().click();
+    await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
+    const row = page.getByTestId('fence-row').filter({ hasText: '南山' });
+    await row.getByTestId('fence-edit').click();
+    await page.getByText('谷歌地图不支持操作地级市围栏，请切换地图', { exact: true }).waitFor();
+    expect(await page.getByTestId('geofence-page').count()).toBe(0);
+
+    await page.getByTestId('fence-add').click();
+    const editor = page.getByTestId('geofence-page');
+    await editor.locator('[data-circle-id="fence_circle"]').waitFor({ state: 'attached' });
+    expect(await editor.getAttribute('data-map-kind')).toBe('3');
+    await editor.getByTestId('fence-tab-polygonType').waitFor();
+    expect(await editor.getByTestId('fence-tab-cityType').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
 });
