@@ -22,6 +22,41 @@ async function openFenceList() {
   return { ...phone, sid };
 }
 
+/** Picks one entry in each column of the city picker, in order, and confirms. */
+async function pickCity(page: Page, labels: readonly string[]) {
+  const picker = page.locator('.city-picker .adm-popup-body');
+  await picker.waitFor();
+  for (const [index, label] of labels.entries()) {
+    const item = picker.locator('.adm-picker-view-column').nth(index).locator('.adm-picker-view-column-item').filter({ hasText: new RegExp(`^${label}$`) });
+    // The wheel scrolls an entry far down the column into place on its click.
+    await item.dispatchEvent('click');
+    await item.and(page.locator('[data-selected="true"]')).waitFor();
+  }
+  await picker.getByText('确定', { exact: true }).click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+/** Whether a point (in the map's datum) lies inside the fence polygon as drawn on the screen. */
+function polygonCovers(page: Page, point: { lat: number; lng: number }) {
+  return page.evaluate((at) => {
+    const root = document.querySelector<HTMLElement>('[data-testid="geofence-page"] [data-testid="map-surface"]');
+    const path = document.querySelector<SVGPathElement>('[data-testid="geofence-page"] [data-polygon-id="fence_polygon"]');
+    const matrix = path?.getScreenCTM()?.inverse();
+    if (!root || !path || !matrix || document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim')) return false;
+    const [lat, lng] = (root.dataset.center ?? '').split(',').map(Number);
+    const scale = 256 * 2 ** Number(root.dataset.zoom);
+    const mercator = (p: { lat: number; lng: number }) => {
+      const sin = Math.sin((p.lat * Math.PI) / 180);
+      return { x: ((p.lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale };
+    };
+    const centre = mercator({ lat, lng });
+    const target = mercator(at);
+    const box = root.getBoundingClientRect();
+    const screen = new DOMPoint(box.left + box.width / 2 + target.x - centre.x, box.top + box.height / 2 + target.y - centre.y);
+    return path.isPointInFill(screen.matrixTransform(matrix));
+  }, point);
+}
+
 const pointMarkers = (page: Page) => page.locator('[data-testid="geofence-page"] [data-kind="fence-point"]');
 
 afterEach(async () => {
@@ -137,6 +172,62 @@ describe('geofences', () => {
     await page.getByText('确定删除选中围栏?').waitFor();
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await page.getByText('当前暂无围栏~').waitFor();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('saves a city fence picked as 深圳市 / 南山区, drawn as the district outline around a place in it', async () => {
+    const { page, sid, consoleErrors } = await openFenceList();
+    await page.getByTestId('fence-add').click();
+    const editor = page.getByTestId('geofence-page');
+    await editor.locator('[data-circle-id="fence_circle"]').waitFor({ state: 'attached' });
+    await editor.getByTestId('fence-tab-cityType').click();
+    await editor.locator('[data-circle-id="fence_circle"]').waitFor({ state: 'detached' });
+    await editor.getByTestId('fence-name').fill('南山');
+    await editor.getByTestId('fence-area').click();
+    await pickCity(page, ['广东省', '深圳市', '南山区']);
+    await editor.getByTestId('fence-area').filter({ hasText: '深圳市南山区' }).waitFor();
+    await editor.locator('[data-polygon-id="fence_polygon"]').waitFor({ state: 'attached' });
+    expect(await pointMarkers(page).count()).toBe(0);
+    // Shenzhen Bay Park lies in Nanshan, the centre of Futian next door does not.
+    await expect.poll(() => polygonCovers(page, { lat: 22.515, lng: 113.945 })).toBe(true);
+    expect(await polygonCovers(page, { lat: 22.541, lng: 114.055 })).toBe(false);
+
+    await editor.getByTestId('fence-save').click();
+    await editor.waitFor({ state: 'detached' });
+    const row = page.getByTestId('fence-row').filter({ hasText: '南山' });
+    await row.filter({ hasText: '深圳市南山区' }).waitFor();
+    const answer = await fetch(`${standIn.url}/mapi?sid=${sid}`, {
+      method: 'POST',
+      body: JSON.stringify({ module: 'fence', func: 'Get', params: { simei: car.simei } }),
+    });
+    const items = ((await answer.json()) as { items: { type: string; ofence: unknown }[] }).items;
+    expect(items.map((item) => [item.type, item.ofence])).toEqual([['e_type_city', { city: { district: '440305', name: '深圳市南山区' } }]]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('on the Google map offers no city fence: the editor has no city tab and a stored one does not open', async () => {
+    const { sid } = await standIn.session('demo');
+    const city: FenceWire = { fence_switch: 'e_fence_in', name: '南山', type: 'e_type_city', color_id: 0, stay_time: 0, speed: 0, ofence: { city: { district: '440305', name: '深圳市南山区' } } };
+    await fetch(`${standIn.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify(fenceAddCall(city, car.simei).request) });
+    const phone = await openPhone();
+    await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GoogleNative' });
+    const { page, consoleErrors } = phone;
+    await page.goto('/');
+    await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+    await page.getByRole('button', { name: '列表', exact: true }).click();
+    await page.getByTestId('device-row').filter({ hasText: car.carNumber }).first().click();
+    await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
+    const row = page.getByTestId('fence-row').filter({ hasText: '南山' });
+    await row.getByTestId('fence-edit').click();
+    await page.getByText('谷歌地图不支持操作地级市围栏，请切换地图', { exact: true }).waitFor();
+    expect(await page.getByTestId('geofence-page').count()).toBe(0);
+
+    await page.getByTestId('fence-add').click();
+    const editor = page.getByTestId('geofence-page');
+    await editor.locator('[data-circle-id="fence_circle"]').waitFor({ state: 'attached' });
+    expect(await editor.getAttribute('data-map-kind')).toBe('3');
+    await editor.getByTestId('fence-tab-polygonType').waitFor();
+    expect(await editor.getByTestId('fence-tab-cityType').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
   });
 });

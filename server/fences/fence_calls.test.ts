@@ -138,4 +138,14 @@ describe('fence crossings', () => {
     expect(event?.type ?? null).toBe(type);
     if (event) expect(event).toMatchObject({ time: after.time, fenceName: 'home', fenceId: '3' });
   });
+
+  it.each([
+    ['440305', '22.540000,114.050000', '22.530000,113.930000', 'e_alarm_in_fence'],
+    ['440305', '22.530000,113.930000', '22.540000,114.050000', 'e_alarm_out_fence'],
+    ['440300', '22.530000,113.930000', '22.540000,114.050000', null],
+    ['999999', '22.540000,114.050000', '22.530000,113.930000', null],
+  ] as const)('a city fence of %s from %s to %s', (district, from, to, type) => {
+    const city: FenceRecord = { ...fence('e_fence_in_out'), type: 'e_type_city', shape: { kind: 'city', district, name: '深圳市南山区' } };
+    expect(crossingOf(city, point(from, 10), point(to, 20))?.type ?? null).toBe(type);
+  });
 });

@@ -2,6 +2,7 @@ import { distanceM, type LatLon } from '../world/geo';
 import type { TrackPoint } from '../world/history';
 import type { CrossingCheck, WorldEvent } from '../world/world_events';
 import type { WorldDevice } from '../world/world_device';
+import { DistrictOutlines } from '../districts/district_outlines';
 import type { FenceRecord, FenceShape, FenceStore } from './fence_store';
 
 export const IN_FENCE = 'e_alarm_in_fence';
@@ -29,15 +30,23 @@ function insidePolygon(point: LatLon, corners: readonly LatLon[]): boolean {
   return inside;
 }
 
-/** Whether a WGS-84 point lies in a fence's shape; null for shapes the stand-in cannot test (a city). */
-export function shapeContains(shape: FenceShape, point: LatLon): boolean | null {
+/** Tests a WGS-84 point against the outline of a city or area code. */
+export type DistrictTest = (code: string, wgs84: LatLon) => boolean;
+
+const committedOutlines: DistrictTest = (code, wgs84) => DistrictOutlines.load().contains(code, wgs84);
+
+/**
+ * Whether a WGS-84 point lies in a fence's shape. A city fence whose district has no outline is
+ * outside everywhere, so it raises nothing.
+ */
+export function shapeContains(shape: FenceShape, point: LatLon, inDistrict: DistrictTest = committedOutlines): boolean {
   switch (shape.kind) {
     case 'circle':
       return distanceM({ lat: shape.center.lat / MICRO, lon: shape.center.lon / MICRO }, point) <= shape.radius;
     case 'polygon':
       return shape.points.length >= 3 && insidePolygon(point, shape.points.map((p) => ({ lat: p.lat / MICRO, lon: p.lon / MICRO })));
     case 'city':
-      return null;
+      return inDistrict(shape.district, point);
   }
 }
 
@@ -45,14 +54,14 @@ const raisesOnEntering = (fence: FenceRecord): boolean => fence.fenceSwitch === 
 const raisesOnLeaving = (fence: FenceRecord): boolean => fence.fenceSwitch === 'e_fence_out' || fence.fenceSwitch === 'e_fence_in_out';
 
 /** The crossing event of one fence between two reports, if any. */
-export function crossingOf(fence: FenceRecord, before: TrackPoint, after: TrackPoint): WorldEvent | null {
+export function crossingOf(fence: FenceRecord, before: TrackPoint, after: TrackPoint, inDistrict?: DistrictTest): WorldEvent | null {
   if (fence.fenceSwitch === 'e_fence_close') return null;
   const from = wgsOf(before);
   const to = wgsOf(after);
   if (!from || !to) return null;
-  const wasIn = shapeContains(fence.shape, from);
-  const isIn = shapeContains(fence.shape, to);
-  if (wasIn === null || isIn === null || wasIn === isIn) return null;
+  const wasIn = shapeContains(fence.shape, from, inDistrict);
+  const isIn = shapeContains(fence.shape, to, inDistrict);
+  if (wasIn === isIn) return null;
   if (isIn && !raisesOnEntering(fence)) return null;
   if (!isIn && !raisesOnLeaving(fence)) return null;
   return {

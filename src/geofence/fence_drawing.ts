@@ -21,6 +21,8 @@ export class FenceDrawing {
   private polygon: SurfacePolygon | null = null;
   private polygonGeneration = 0;
   private readonly pointMarkers: SurfaceMarker[] = [];
+  /** The last point marker's number; undo and clear do not lower it, so a later point takes a new one. */
+  private pointMarkerNumber = 0;
   private pendingPointMarkers = Promise.resolve();
 
   constructor(
@@ -78,10 +80,11 @@ export class FenceDrawing {
     this.polygon = null;
   }
 
-  /** Adds a point marker; markers keep the order of the calls. */
+  /** Adds a point marker, its id the next number; markers keep the order of the calls. */
   addPointMarker(position: LatLng): Promise<void> {
+    const id = String(++this.pointMarkerNumber);
     this.pendingPointMarkers = this.pendingPointMarkers.then(async () => {
-      const marker = await this.surface.addMarker({ position, description: POINT_MARKER, title: '' });
+      const marker = await this.surface.addMarker({ id, position, description: POINT_MARKER, title: '' });
       if (marker) this.pointMarkers.push(marker);
     });
     return this.pendingPointMarkers;

@@ -62,9 +62,19 @@ function drawsInWgs(kind: ProviderKind, region: RegionCode): boolean {
 export const toMapPoint = (kind: ProviderKind, region: RegionCode, point: LatLng): LatLng =>
   drawsInWgs(kind, region) ? gcj02ToWgs84(point) : point;
 
+/** The device's GCJ-02 position where the map draws it: the Google map draws in WGS-84. */
+export const deviceMapPoint = (kind: ProviderKind, region: RegionCode, gcj: LatLng): LatLng =>
+  kind === 3 ? gcj02ToWgs84(gcj) : toMapPoint(kind, region, gcj);
+
 /** A tapped map point as an editor point. */
 export const fromMapPoint = (kind: ProviderKind, region: RegionCode, point: LatLng): LatLng =>
   drawsInWgs(kind, region) ? wgs84ToGcj02(point) : point;
+
+/** The Google map fits a stored polygon this long after its set-up; its taps do not move the camera. */
+export const GOOGLE_FIT_DELAY_MS = 500;
+
+/** Whether the camera follows each redraw of the polygon (not on the Google map). */
+export const fitsEachPolygon = (kind: ProviderKind): boolean => kind !== 3;
 
 /** Fits the camera to map points the way the provider does. */
 export function fitFencePoints(surface: MapSurface, kind: ProviderKind, points: readonly LatLng[]): void {

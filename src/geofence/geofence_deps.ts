@@ -1,14 +1,16 @@
 import { Application } from '@/app_state/application';
+import { openCityPicker } from '@/citypicker/citypicker_route';
 import { MapUtilTool } from '@/common/map_util_tool';
 import { showFenceColorSheet } from '@/geofence/fence_color_sheet';
 import { regionOf } from '@/geofence/fence_map';
 import type { GeofenceDeps } from '@/geofence/geofence_vm';
 import { pop } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
+import { districtSearch } from '@/platform/district_search';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { toastShow } from '@/util/toast';
 
-/** The fence editor over the real service client, navigator, toasts, region test and selected device. */
+/** The fence editor over the real service client, navigator, toasts, region test, selected device, city picker and district search. */
 export function geofenceDeps(): GeofenceDeps {
   return {
     call: callService,
@@ -22,5 +24,7 @@ export function geofenceDeps(): GeofenceDeps {
     region: regionOf,
     showColorSheet: showFenceColorSheet,
     later: (ms, work) => void setTimeout(work, ms),
+    pickCity: openCityPicker,
+    searchDistrict: (code) => districtSearch().search(code),
   };
 }

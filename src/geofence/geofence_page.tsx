@@ -220,7 +220,7 @@ function SettingsPanel({ vm }: { vm: GeofenceVM }) {
         <input type="text" data-testid="fence-name" placeholder={Lan.lan_enter_fence_name} value={name} onChange={(e) => vm.setName(e.target.value)} />
       </div>
       {fenceType === 'cityType' && (
-        <div className="fence-editor__row" data-testid="fence-area">
+        <div className="fence-editor__row" data-testid="fence-area" role="button" onClick={() => void vm.choiceCity()}>
           {Lan.lan_select_area}
           <span>{cityName}</span>
           <img src="images/mine/mine_right_arrow.png" alt="" width={12} height={12} style={{ marginLeft: 'auto' }} />

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { CityFenceChoice } from '@/citypicker/citypicker_route';
 import { GetFenceListModel, type FenceColor } from '@/geofence/fence_models';
 import { GeofenceVM, type GeofenceDeps } from '@/geofence/geofence_vm';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
+import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
@@ -13,7 +15,9 @@ beforeAll(() => loadLocalizations({ load: async () => zh() }));
 
 const CENTRE = { lat: 22.54, lng: 113.94 };
 
-function editor(outcomes: Record<string, ScriptedOutcome> = {}, region = RegionCode.MainlandChina) {
+type Districts = GeofenceDeps['searchDistrict'];
+
+function editor(outcomes: Record<string, ScriptedOutcome> = {}, region = RegionCode.MainlandChina, districts: Districts = async () => []) {
   const calls = scriptedCalls(outcomes);
   const toasts: string[] = [];
   const popped: (number | undefined)[] = [];
@@ -26,9 +30,16 @@ function editor(outcomes: Record<string, ScriptedOutcome> = {}, region = RegionC
     region: async () => region,
     showColorSheet: (colors, pick) => (sheet = { colors, pick }),
     later: () => undefined,
+    pickCity: async () => picks.shift() ?? null,
+    searchDistrict: (code) => {
+      searched.push(code);
+      return districts(code);
+    },
   };
+  const picks: CityFenceChoice[] = [];
+  const searched: string[] = [];
   const vm = new GeofenceVM(deps);
-  return { vm, calls, toasts, popped, sheet: () => sheet };
+  return { vm, calls, toasts, popped, picks, searched, sheet: () => sheet };
 }
 
 async function ready(vm: GeofenceVM, kind: ProviderKind = 2): Promise<RecordingSurface> {
@@ -120,6 +131,29 @@ describe('a new fence', () => {
   });
 });
 
+describe('a new fence on the Google map', () => {
+  it('keeps WGS-84 (the device position moved there), numbers its points past an undo and leaves the camera to the user', async () => {
+    const { vm } = editor();
+    vm.initData(null, 0, 'dev-1', CENTRE.lat, CENTRE.lng, true);
+    const surface = await ready(vm, 3);
+    const wgs = gcj02ToWgs84(CENTRE);
+    expect(surface.snapshot().circles[0]?.center).toEqual(wgs);
+    expect(surface.snapshot().center).toEqual(wgs);
+    expect(surface.snapshot().markers[0]?.position).toEqual(gcj02ToWgs84({ lat: 22.541, lng: 113.941 }));
+    vm.changeFenceTypeAction('polygonType');
+    const camera = surface.snapshot().center;
+    for (const tap of [{ lat: 22.54, lng: 113.93 }, { lat: 22.55, lng: 113.94 }, { lat: 22.53, lng: 113.95 }]) vm.onMapTap(tap);
+    vm.revokeAction();
+    vm.onMapTap({ lat: 22.52, lng: 113.92 });
+    await settle();
+    const points = surface.snapshot().markers.filter((m) => m.description.kind === 'fence-point');
+    expect(points.map((m) => m.id)).toEqual(['1', '2', '4']);
+    expect(points[2]?.position).toEqual({ lat: 22.52, lng: 113.92 });
+    expect(surface.snapshot().polygons).toHaveLength(1);
+    expect(surface.snapshot().center).toEqual(camera);
+  });
+});
+
 describe('an existing fence', () => {
   const list = GetFenceListModel.fromJson({
     errcode: 0,
@@ -157,15 +191,66 @@ describe('an existing fence', () => {
   });
 });
 
-describe('a city choice', () => {
+describe('a city fence', () => {
+  const NANSHAN: CityFenceChoice = { cityCode: '440300', district: '440305', cityName: '深圳市南山区' };
+  // A boundary long enough that the kept fifth of its points still makes an outline.
+  const ring = Array.from({ length: 400 }, (_, i) => ({ lat: 22.5 + Math.sin(i / 64) / 20, lng: 113.93 + Math.cos(i / 64) / 20 }));
+
+  async function cityEditor(districts: Districts) {
+    const parts = editor({ Add: () => ok({ errcode: 0 }) }, RegionCode.MainlandChina, districts);
+    parts.vm.initData(null, 0, 'dev-1', CENTRE.lat, CENTRE.lng, false);
+    const surface = await ready(parts.vm, 0);
+    parts.vm.changeFenceTypeAction('cityType');
+    parts.vm.setName('南山');
+    return { ...parts, surface };
+  }
+
+  it('draws the picked district as found, without point markers, and saves the choice', async () => {
+    const { vm, picks, searched, surface, calls } = await cityEditor(async (code) => [{ adcode: code, name: '南山区', boundaries: [ring.slice(0, 10), ring] }]);
+    picks.push(NANSHAN);
+    await vm.choiceCity();
+    await settle();
+    expect(searched).toEqual(['440305']);
+    const outline = surface.snapshot().polygons[0]?.points ?? [];
+    expect(outline.length).toBeGreaterThan(20);
+    expect(outline.every((point) => ring.some((p) => p.lat === point.lat && p.lng === point.lng))).toBe(true);
+    expect(surface.snapshot().markers.map((m) => m.id)).toEqual(['fence_marker']);
+    expect(vm.state.cityName).toBe('深圳市南山区');
+    await vm.confirmAction();
+    expect(calls.of('Add')[0]?.params).toMatchObject({ type: 'e_type_city', ofence: { city: { district: '440305', name: '深圳市南山区' } } });
+  });
+
   it.each([
-    [{ cityCode: '440300', cityName: '深圳市', areaCode: '440300', areaName: '不限' }, '深圳市', '440300'],
-    [{ cityCode: '440300', cityName: '深圳市', areaCode: '440305', areaName: '南山区' }, '深圳市南山区', '440305'],
-    [{ cityCode: '710100', cityName: '台湾', areaCode: '', areaName: '' }, '台湾省', '710000'],
-  ])('%o is named %s with the code %s', (choice, name, district) => {
-    const { vm } = editor();
-    vm.initData(null, 0, '', CENTRE.lat, CENTRE.lng, false);
-    vm.applyCityChoice(choice);
-    expect([vm.state.cityName, vm.district]).toEqual([name, district]);
+    ['not found', async () => [], []],
+    ['a failed search', async () => Promise.reject(new Error('offline')), ['网络连接异常，请检查网络连接是否正常']],
+  ] as [string, Districts, string[]][])('draws nothing after %s and still saves the choice', async (_, districts, toasted) => {
+    const { vm, picks, surface, calls, toasts } = await cityEditor(districts);
+    picks.push(NANSHAN);
+    await vm.choiceCity();
+    await settle();
+    expect(surface.snapshot().polygons).toHaveLength(0);
+    expect(toasts).toEqual(toasted);
+    await vm.confirmAction();
+    expect(calls.of('Add')[0]?.params).toMatchObject({ ofence: { city: { district: '440305', name: '深圳市南山区' } } });
+  });
+
+  it('keeps the choice when the picker is cancelled', async () => {
+    const { vm, picks, searched } = await cityEditor(async () => []);
+    picks.push(NANSHAN);
+    await vm.choiceCity();
+    await vm.choiceCity();
+    expect([vm.district, vm.state.cityName, searched]).toEqual(['440305', '深圳市南山区', ['440305']]);
+  });
+
+  it('opens a stored city fence with its outline, and one stored without an area code without a search', async () => {
+    const row = (district: string) =>
+      GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: '9', name: 'city', type: 'e_type_city', fence_switch: 'e_fence_in', color_id: 0, ofence: { city: { district, name: '深圳市南山区' } } }] });
+    for (const [district, drawn] of [['440305', 1], ['0', 0]] as const) {
+      const { vm, searched } = editor({}, RegionCode.MainlandChina, async (code) => [{ adcode: code, name: '南山区', boundaries: [ring] }]);
+      vm.initData(row(district), 0, 'dev-1', CENTRE.lat, CENTRE.lng, false);
+      const surface = await ready(vm, 0);
+      await settle();
+      expect([surface.snapshot().polygons.length, searched.length]).toEqual([drawn, drawn]);
+    }
   });
 });

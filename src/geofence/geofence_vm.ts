@@ -1,8 +1,18 @@
 import { ViewModel } from '@/base/view_model';
+import type { CityFenceChoice } from '@/citypicker/citypicker_route';
 import { getColorFromHex } from '@/common/hex_color';
 import { fenceAddCall, fenceColorsCall, fenceModifyCall, type FenceWire } from '@/geofence/fence_calls';
 import { FenceDrawing } from '@/geofence/fence_drawing';
-import { fitFencePoints, fromMapPoint, moveFenceCenter, prepareFenceMap, toMapPoint } from '@/geofence/fence_map';
+import {
+  deviceMapPoint,
+  fitFencePoints,
+  fitsEachPolygon,
+  fromMapPoint,
+  GOOGLE_FIT_DELAY_MS,
+  moveFenceCenter,
+  prepareFenceMap,
+  toMapPoint,
+} from '@/geofence/fence_map';
 import { FenceSaveAnswer, type ColorListModel, type FenceColor, type GetFenceListModel } from '@/geofence/fence_models';
 import {
   checkSave,
@@ -29,6 +39,7 @@ import {
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { outlineOf, type District } from '@/platform/district_search';
 import { GpsUtils } from '@/util/gps_util';
 import { LogE } from '@/util/log';
 import { RegionCode } from '@/util/polygonal_area';
@@ -46,7 +57,14 @@ export interface GeofenceDeps {
   /** Offers the colours; calls back with the chosen one. */
   showColorSheet(colors: readonly FenceColor[], onPick: (color: FenceColor) => void): void;
   later(ms: number, work: () => void): void;
+  /** Opens the city picker at an area code; null when cancelled. */
+  pickCity(district: string): Promise<CityFenceChoice | null>;
+  /** The districts of a division code ([] for none); rejects when the search fails. */
+  searchDistrict(code: string): Promise<District[]>;
 }
+
+/** A stored area code that names no city. */
+const hasDistrict = (district: string): boolean => district !== '' && district !== '0' && district !== 'null';
 
 /** The AMap map centres on a new circle this long after drawing it. */
 const CIRCLE_CENTER_DELAY_MS = 600;
@@ -94,7 +112,11 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     this.centerLon = lon;
     this.simei = simei;
     const row = model?.items?.[index];
-    if (!model || !row) return;
+    if (!model || !row) {
+      // A new fence starts on the device's GCJ-02 position, which the Google map keeps in WGS-84.
+      if (internalIsWgs) [this.centerLat, this.centerLon] = GpsUtils.toWGS84Point(lat, lon);
+      return;
+    }
     const internal = (p: { lat: number | null; lon: number | null }): LatLng => {
       const degrees = { lat: (p.lat ?? 0) / MICRO, lng: (p.lon ?? 0) / MICRO };
       if (internalIsWgs) return degrees;
@@ -145,7 +167,7 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     this.surface = surface;
     this.drawing = new FenceDrawing(surface, this.state.fenceColor);
     const device = this.deps.device();
-    if (device.lat !== 0) void this.drawing.drawDevice(this.mapPoint({ lat: device.lat, lng: device.lon }), device.icon);
+    if (device.lat !== 0) void this.drawing.drawDevice(deviceMapPoint(kind, this.areaType, { lat: device.lat, lng: device.lon }), device.icon);
     switch (this.state.fenceType) {
       case 'RoundType':
         void this.drawCircle(this.mapPoint({ lat: this.centerLat, lng: this.centerLon }));
@@ -153,8 +175,13 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
       case 'polygonType':
         for (const point of this.points) void this.drawing.addPointMarker(this.mapPoint(point));
         void this.drawPolygon();
+        if (!fitsEachPolygon(kind) && this.points.length > 0) {
+          const points = this.points.map((point) => this.mapPoint(point));
+          this.deps.later(GOOGLE_FIT_DELAY_MS, () => surface.disposed || fitFencePoints(surface, kind, points));
+        }
         break;
       case 'cityType':
+        void this.drawDistrict();
         break;
     }
   }
@@ -176,6 +203,11 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     const { drawing, surface } = this;
     if (!drawing || !surface) return;
     await drawing.drawCircle(center, this.radius);
+    // The Google camera goes to the circle at once; the others zoom, then centre on it a little later.
+    if (this.kind === 3) {
+      moveFenceCenter(surface, center, zoomGoogleLevel(this.radius));
+      return;
+    }
     this.refreshMapZoom(this.radius);
     this.deps.later(CIRCLE_CENTER_DELAY_MS, () => surface.disposed || moveFenceCenter(surface, center));
   }
@@ -188,7 +220,7 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     }
     const mapPoints = this.points.map((point) => this.mapPoint(point));
     await drawing.drawPolygon(mapPoints);
-    fitFencePoints(surface, this.kind, mapPoints);
+    if (fitsEachPolygon(this.kind)) fitFencePoints(surface, this.kind, mapPoints);
   }
 
   /** The zoom that shows the circle, by the provider's rule. */
@@ -335,20 +367,41 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     this.drawing?.removePolygon();
   }
 
-  /** A city or area chosen by the picker: the whole city for "不限" or no area, else city and area names joined. */
-  applyCityChoice(choice: { cityCode: string; cityName: string; areaCode: string; areaName: string }): void {
+  /** The area row: the picker opens at the stored area; a choice is kept and its outline drawn. */
+  async choiceCity(): Promise<void> {
+    const choice = await this.deps.pickCity(this.district);
+    if (choice && !this.disposed) this.applyCityChoice(choice);
+  }
+
+  applyCityChoice(choice: CityFenceChoice): void {
     this.cityCode = choice.cityCode;
-    this.district = choice.areaCode;
-    let cityName = `${choice.cityName}${choice.areaName}`;
-    if (choice.areaName === '' || choice.areaName === Lan.lan_unlimited) {
-      this.district = choice.cityCode;
-      cityName = choice.cityName;
-      if (choice.cityName === '台湾') {
-        cityName = '台湾省';
-        this.district = '710000';
-      }
+    this.district = choice.district;
+    this.setState({ cityName: choice.cityName });
+    void this.drawDistrict();
+  }
+
+  /**
+   * Draws the outline of the chosen district as the search gives it, without point markers, and fits
+   * the camera to it. A district that is not found draws nothing; the choice stays and is saved.
+   */
+  private async drawDistrict(): Promise<void> {
+    const district = this.district;
+    if (!hasDistrict(district) || !this.drawing) return;
+    let found: District[];
+    try {
+      found = await this.deps.searchDistrict(district);
+    } catch (error) {
+      LogE(`district search of ${district} failed: ${String(error)}`);
+      if (!this.disposed) this.deps.toast(Lan.lan_network_connection_abnormality);
+      return;
     }
-    this.setState({ cityName });
+    const { drawing, surface } = this;
+    // A later choice or kind switch draws its own outline.
+    if (this.disposed || !drawing || !surface || this.district !== district || this.state.fenceType !== 'cityType') return;
+    const outline = outlineOf(found[0]?.boundaries ?? []);
+    if (outline.length < 3) return;
+    await drawing.drawPolygon(outline);
+    fitFencePoints(surface, this.kind, outline);
   }
 
   async choiceColor(): Promise<void> {
