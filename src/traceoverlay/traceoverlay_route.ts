@@ -1,5 +1,6 @@
 import { lazyRoute } from '@/navigation/lazy_route';
 import type { DrawTraceOverlayPageProps } from '@/traceoverlay/draw_trace_overlay_page';
+import type { TrahistorySetUpPageProps } from '@/traceoverlay/trahistory_setup_page';
 
 export type { DrawTraceOverlayPageProps } from '@/traceoverlay/draw_trace_overlay_page';
 
@@ -8,4 +9,11 @@ const loadTracePage = () => import('@/traceoverlay/draw_trace_overlay_page');
 /** The track history of a device. */
 export function traceOverlayRoute(props: DrawTraceOverlayPageProps) {
   return lazyRoute('/DrawTraceOverlayPage', loadTracePage, props);
+}
+
+const loadSetupPage = () => import('@/traceoverlay/trahistory_setup_page');
+
+/** The track settings over the track screen. */
+export function trahistorySetUpRoute(props: TrahistorySetUpPageProps) {
+  return lazyRoute('/TrahistorySetUpPage', loadSetupPage, props);
 }

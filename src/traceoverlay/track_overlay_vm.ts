@@ -68,6 +68,13 @@ export interface TrackOverlayArgs {
   is2dMap: boolean;
 }
 
+type AppliedSettings = Record<'lineType' | 'lineShow' | 'slowSpeed' | 'overSpeed' | 'stopDot', number>;
+
+const appliedSettingsOf = (settings: TrackSettings): AppliedSettings => ({
+  lineType: settings.lineType(), lineShow: settings.lineShow(), slowSpeed: settings.slowSpeed(),
+  overSpeed: settings.overSpeed(), stopDot: settings.stopDot(),
+});
+
 /** Which marker handles a kind keeps, for removal. */
 type HandleList = 'wifi' | 'base' | 'stop';
 
@@ -108,6 +115,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private markerSerial = 0;
   private addressRequest = 0;
   private readonly pendingTimers = new Set<() => void>();
+  /** The settings as last applied to the screen, compared when the settings page closes. */
+  private appliedSettings: AppliedSettings;
 
   constructor(
     args: TrackOverlayArgs,
@@ -125,6 +134,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.carIconName = MapUtilTool.getCarImage(this.carImage, 'e_line_on');
     this.lastPosTime = args.time;
     this.deviceItems = (args.deviceItems ?? []).filter((item) => item.expire !== true);
+    this.appliedSettings = appliedSettingsOf(deps.settings);
     this.onDispose(() => {
       this.queryGeneration++;
       for (const cancel of [...this.pendingTimers]) cancel();
@@ -297,6 +307,30 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.setState({ querying: false });
     void this.setPolylineData();
     this.showSourceMarkers(this.deps.settings.lineShow());
+  }
+
+  /**
+   * Applies what the settings page changed: a new source or speed limit queries the track again,
+   * new source markers are redrawn, and new stop markers after a new stop time.
+   */
+  trackSetup(): void {
+    const before = this.appliedSettings;
+    const now = appliedSettingsOf(this.deps.settings);
+    this.appliedSettings = now;
+    if (now.lineType !== before.lineType || now.slowSpeed !== before.slowSpeed || now.overSpeed !== before.overSpeed) {
+      this.switchDateClearData();
+      void this.getQueryLocation();
+      return;
+    }
+    if (now.lineShow !== before.lineShow) {
+      this.clearMarkers('wifi');
+      this.clearMarkers('base');
+      this.showSourceMarkers(now.lineShow);
+    }
+    if (now.stopDot !== before.stopDot) {
+      this.clearMarkers('stop');
+      void Promise.all(this.mapAddPMarker());
+    }
   }
 
   // ---- drawing ----
