@@ -12,7 +12,7 @@ import { storedProviderKind, trackSurfaceOptions } from '@/traceoverlay/track_ma
 import { trackOverlayDeps } from '@/traceoverlay/track_overlay_deps';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { TrackOverlayVM, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_vm';
-import { openTrackSettings } from '@/traceoverlay/track_extra_pages';
+import { openSectionMileage, openTrackSettings } from '@/traceoverlay/track_extra_pages';
 import { getDeviceImgPath, getmapPath } from '@/util/asset_paths';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
 import { LogD } from '@/util/log';
@@ -116,7 +116,11 @@ export default function DrawTraceOverlayPage({ carImage, simei, name, time, imei
     });
   return (
     <div className="page track-page" data-testid="trace-page" data-simei={simei} data-imei={imei}>
-      <AppTitleBar title={<NavigationTitle text={Lan.lan_historical_track} />} />
+      <AppTitleBar
+        title={<NavigationTitle text={Lan.lan_historical_track} />}
+        rightWidget={<span className="track-page__sections" data-testid="track-sections">{Lan.lan_segmented_mileage}</span>}
+        rightCallback={() => openSectionMileage(vm)}
+      />
       <div className="track-page__body">
         <div className="track-page__map" style={{ bottom: screenH(PANEL_HEIGHT) + getBottomToolBarHeight() }}>
           <TrackMap vm={vm} factory={factory} />

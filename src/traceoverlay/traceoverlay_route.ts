@@ -1,5 +1,6 @@
 import { lazyRoute } from '@/navigation/lazy_route';
 import type { DrawTraceOverlayPageProps } from '@/traceoverlay/draw_trace_overlay_page';
+import type { SectionMileagePageProps } from '@/traceoverlay/section_mileage_page';
 import type { TrahistorySetUpPageProps } from '@/traceoverlay/trahistory_setup_page';
 
 export type { DrawTraceOverlayPageProps } from '@/traceoverlay/draw_trace_overlay_page';
@@ -16,4 +17,11 @@ const loadSetupPage = () => import('@/traceoverlay/trahistory_setup_page');
 /** The track settings over the track screen. */
 export function trahistorySetUpRoute(props: TrahistorySetUpPageProps) {
   return lazyRoute('/TrahistorySetUpPage', loadSetupPage, props);
+}
+
+const loadSectionPage = () => import('@/traceoverlay/section_mileage_page');
+
+/** The driving sections of the track screen's period. */
+export function sectionMileageRoute(props: SectionMileagePageProps) {
+  return lazyRoute('/SectionMileagePage', loadSectionPage, props);
 }

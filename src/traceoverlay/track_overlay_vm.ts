@@ -101,6 +101,9 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   line: TrackLine = emptyTrackLine();
   playIndex = 0;
   sliderValue = 0;
+  /** The driving section shown instead of the whole period, until the next period or device. */
+  sectionBegin: number | null = null;
+  sectionEnd: number | null = null;
   /** The car marker on the map shown, which playback moves. */
   carMarker: SurfaceMarker | null = null;
 
@@ -214,10 +217,25 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     return (minutes === -1 ? this.deps.settings.stopDotCustomTime() : minutes) * 60;
   }
 
-  /** Resets the query before a new device, period or stop time is queried. */
+  /** Resets the query before a new device, period or stop time is queried; a chosen section is let go. */
   switchDateClearData(): void {
+    this.resetQuery();
+    this.sectionBegin = null;
+    this.sectionEnd = null;
+  }
+
+  private resetQuery(): void {
     this.queryFinished = true;
     this.trackPoints = [];
+  }
+
+  /** Shows one driving section's track; the period shown stays the screen's day or range. */
+  mileageBack(section: { startTime: number | null; stopTime: number | null }): void {
+    this.sliderValue = 0;
+    this.switchDateClearData();
+    this.sectionBegin = section.startTime;
+    this.sectionEnd = section.stopTime;
+    void this.getQueryLocation();
   }
 
   /**
@@ -226,10 +244,11 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
    */
   async getQueryLocation(): Promise<void> {
     const generation = ++this.queryGeneration;
-    this.switchDateClearData();
+    this.resetQuery();
     this.restartDrawPolyline();
     this.setState({ querying: true });
-    const { timeBegin, timeEnd } = this.state;
+    const timeBegin = this.sectionBegin ?? this.state.timeBegin;
+    const timeEnd = this.sectionEnd ?? this.state.timeEnd;
     const period = { simei: this.simei, timeBegin, timeEnd };
     let lastTime: number | null | undefined;
     for (;;) {
