@@ -1,7 +1,7 @@
 import { Lan } from '@/language/lan';
 import type { ItemsFilter } from '@/message/alarm_type_list_model';
 import { HIDDEN_ALARM_TYPE } from '@/message/message_calls';
-import { secondsAt } from '@/widgets/time_wheel';
+import { secondsAt } from '@/widgets/time_of_day';
 
 /** A chosen type that names no value asks for this one. */
 export const DEFAULT_FILTER_TYPE = 'e_alarm_shake';

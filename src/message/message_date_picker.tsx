@@ -2,7 +2,8 @@ import { Popup } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { Lan } from '@/language/lan';
 import type { MessagePageVM } from '@/message/message_vm';
-import { hourMinuteOfText, hourMinuteText, TimeWheel } from '@/widgets/time_wheel';
+import { hourMinuteOfText, hourMinuteText } from '@/widgets/time_of_day';
+import { TimeWheel } from '@/widgets/time_wheel';
 import { getBottomToolBarHeight, screenH, screenW } from '@/util/screen';
 import { RangeCalendar } from '@/widgets/range_calendar';
 
