@@ -12,7 +12,8 @@ import { storedProviderKind, trackSurfaceOptions } from '@/traceoverlay/track_ma
 import { trackOverlayDeps } from '@/traceoverlay/track_overlay_deps';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { TrackOverlayVM, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_vm';
-import { openSectionMileage, openTrackSettings } from '@/traceoverlay/track_extra_pages';
+import { openRangePicker, openSectionMileage, openTrackSettings } from '@/traceoverlay/track_extra_pages';
+import { reportUncaught } from '@/util/uncaught';
 import { getDeviceImgPath, getmapPath } from '@/util/asset_paths';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
 import { LogD } from '@/util/log';
@@ -128,6 +129,9 @@ export default function DrawTraceOverlayPage({ carImage, simei, name, time, imei
         <div className="track-page__side" style={{ top: screenH(100) }}>
           <button type="button" data-testid="track-map-switch" onClick={openSheet}>
             <img src={getmapPath('icon_qiehuanmap')} alt={Lan.lan_select_map} width={screenW(26)} height={screenW(26)} />
+          </button>
+          <button type="button" data-testid="track-range" onClick={() => void openRangePicker(vm).catch(reportUncaught)}>
+            <img src={getmapPath('icon_map_date')} alt={Lan.lan_select_date_and_time} width={screenW(26)} height={screenW(26)} />
           </button>
           <button type="button" data-testid="track-settings" onClick={() => openTrackSettings(vm)}>
             <img src={getmapPath('icon_map_shezhi')} alt={Lan.lan_track_setting} width={screenW(26)} height={screenW(26)} />

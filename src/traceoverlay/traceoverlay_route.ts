@@ -1,5 +1,6 @@
 import { lazyRoute } from '@/navigation/lazy_route';
 import type { DrawTraceOverlayPageProps } from '@/traceoverlay/draw_trace_overlay_page';
+import type { CalendaPageProps } from '@/traceoverlay/calenda_page';
 import type { SectionMileagePageProps } from '@/traceoverlay/section_mileage_page';
 import type { TrahistorySetUpPageProps } from '@/traceoverlay/trahistory_setup_page';
 
@@ -24,4 +25,11 @@ const loadSectionPage = () => import('@/traceoverlay/section_mileage_page');
 /** The driving sections of the track screen's period. */
 export function sectionMileageRoute(props: SectionMileagePageProps) {
   return lazyRoute('/SectionMileagePage', loadSectionPage, props);
+}
+
+const loadCalendaPage = () => import('@/traceoverlay/calenda_page');
+
+/** The track period picker over the track screen. */
+export function calendaRoute(props: CalendaPageProps) {
+  return lazyRoute('/CalendaPage', loadCalendaPage, props);
 }

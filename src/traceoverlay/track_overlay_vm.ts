@@ -104,6 +104,9 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** The driving section shown instead of the whole period, until the next period or device. */
   sectionBegin: number | null = null;
   sectionEnd: number | null = null;
+  /** The times of day of the confirmed range ("HH:mm"); "" for the whole day. */
+  startTimeText = '';
+  endTimeText = '';
   /** The car marker on the map shown, which playback moves. */
   carMarker: SurfaceMarker | null = null;
 
@@ -229,9 +232,21 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.trackPoints = [];
   }
 
+  /** Queries a period the range picker confirmed, with its times of day. */
+  queryPeriod(timeBegin: number, timeEnd: number, startTimeText: string, endTimeText: string): void {
+    this.startTimeText = startTimeText;
+    this.endTimeText = endTimeText;
+    this.sliderValue = 0;
+    this.setState({ timeBegin, timeEnd });
+    this.switchDateClearData();
+    void this.getQueryLocation();
+  }
+
   /** Shows one driving section's track; the period shown stays the screen's day or range. */
   mileageBack(section: { startTime: number | null; stopTime: number | null }): void {
     this.sliderValue = 0;
+    this.startTimeText = '';
+    this.endTimeText = '';
     this.switchDateClearData();
     this.sectionBegin = section.startTime;
     this.sectionEnd = section.stopTime;
