@@ -12,6 +12,7 @@ import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '
 import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
 import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
+import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
 import { RegionCode } from '@/util/polygonal_area';
 
 /** The service's answer for a device whose track storage service has run out. */
@@ -53,6 +54,8 @@ export interface TrackOverlayDeps {
   /** Unix seconds. */
   now(): number;
   setTimer(run: () => void, ms: number): () => void;
+  /** Lays the tip over the screen that the period holds only WiFi or base-station positions. */
+  showWifiTip?(): void;
 }
 
 export interface TrackOverlayArgs {
@@ -107,6 +110,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** The times of day of the confirmed range ("HH:mm"); "" for the whole day. */
   startTimeText = '';
   endTimeText = '';
+  /** The WiFi and base-station tip was shown on this screen. */
+  tipShown = false;
   /** The car marker on the map shown, which playback moves. */
   carMarker: SurfaceMarker | null = null;
 
@@ -341,6 +346,14 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.setState({ querying: false });
     void this.setPolylineData();
     this.showSourceMarkers(this.deps.settings.lineShow());
+    this.showDialogTip(this.deps.settings.lineShow(), this.deps.settings.lineType());
+  }
+
+  /** The tip shows once per screen, for a period of WiFi or base-station points only that the settings hide. */
+  showDialogTip(show: number, type: number): void {
+    if (!wifiTipWanted(this.tipShown, this.lists, show, type)) return;
+    this.tipShown = true;
+    this.deps.showWifiTip?.();
   }
 
   /**
