@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { standIn } from './support';
+import { readSetting, standIn } from './support';
 import { openHistory } from './track_support';
 
 afterEach(async () => {
@@ -50,5 +50,28 @@ describe('track period and sections', () => {
     expect(trackCalls.at(-1)).toMatchObject({ time_begin: start });
     await page.getByTestId('trace-page').locator('[data-polyline-id="trackId"]').waitFor({ state: 'attached' });
     expect(consoleErrors).toEqual([]);
+  });
+
+  it('stores a tick at once and, back on the track, queries again with the stored sources', async () => {
+    const { page, trackCalls } = await openHistory('GaoDeMap');
+    await page.getByTestId('track-panel').and(page.locator('[data-querying="false"]')).waitFor();
+    await page.getByTestId('track-settings').click();
+    await page.getByTestId('track-setup-page').waitFor();
+    await page.getByTestId('tick-lineType-wifi').click();
+    await page.getByTestId('tick-lineType-base').click();
+    await expect.poll(() => readSetting(page, 'TrackLineType')).toBe(4);
+    await page.getByTestId('stop-mark-row').click();
+    await page.getByTestId('stop-time-confirm').click();
+    await page.getByTestId('stop-time-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('color-setting-row').click();
+    await page.getByTestId('slow-speed').fill('90');
+    await page.getByTestId('speed-confirm').click();
+    await expect.poll(() => page.locator('body').textContent()).toContain('慢速设置值不能大于超速设置值');
+    expect(await readSetting(page, 'TrackSlowSpeed')).toBeNull();
+    const before = trackCalls.length;
+    await page.evaluate(() => history.back());
+    await page.evaluate(() => history.back());
+    await page.getByTestId('track-setup-page').waitFor({ state: 'detached' });
+    await expect.poll(() => trackCalls.length).toBe(before + 1);
   });
 });
