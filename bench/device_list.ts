@@ -4,10 +4,9 @@
  * list of every device is scrolled. The account is `BENCH_ACCOUNT` (default "fleet200"), or the demo
  * account when the stand-in does not know that one.
  */
-import type { Browser } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
-import type { BenchEnv } from './env';
-import { median, type Figure } from './figures';
+import { openPage, type BenchEnv } from './env';
+import type { Figure } from './figures';
 import { loadEveryPage, pageProbe, percentile, probe, renderTimes, scrollFrames, signIn } from './list_probe';
 
 const PREFERRED_ACCOUNT = process.env.BENCH_ACCOUNT ?? 'fleet200';
@@ -15,14 +14,14 @@ const FALLBACK_ACCOUNT = 'demo';
 const MAX_PAGES = 12;
 const WAIT_MS = 10_000;
 
-async function sample(browser: Browser, url: string, session: { sid: string; family: string }) {
-  const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
+async function sample(env: BenchEnv, session: { sid: string; family: string }) {
+  const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
   try {
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
     }, { ISLOGIN: true, flag: 'e_account_login', sid: session.sid, isFirst: false, family_sid: session.family });
     await context.addInitScript(pageProbe('"GetDeviceList"', '[data-testid="device-row"]'));
-    const page = await context.newPage();
+    const page = await openPage(context, env);
     await page.goto('/');
     await page.getByRole('button', { name: '列表', exact: true }).click();
     await page.locator('[data-testid="device-row"]').first().waitFor({ timeout: WAIT_MS });
@@ -51,14 +50,14 @@ export async function measureDeviceList(env: BenchEnv): Promise<Figure[]> {
   const frameP95: number[] = [];
   let rows = 0;
   for (let run = 0; run < env.runs; run += 1) {
-    const result = await sample(env.browser, env.url, session);
+    const result = await sample(env, session);
     renders.push(...result.renders);
     if (result.frames.length > 0) frameP95.push(percentile(result.frames, 0.95));
     rows = result.rows;
   }
   const basis = `${account}, ${rows} rows, ${env.runs} runs`;
   return [
-    { name: 'device list: a page of rows rendered', value: median(renders), unit: 'ms', target: 16, basis: `median of ${renders.length} pages, ${basis}` },
-    { name: 'device list: frame while scrolling (p95)', value: median(frameP95), unit: 'ms', target: 20, basis: `median over runs, ${basis}` },
+    { name: 'device list: a page of rows rendered', samples: renders, unit: 'ms', target: 16, basis: `${renders.length} pages, ${basis}` },
+    { name: 'device list: frame while scrolling (p95)', samples: frameP95, unit: 'ms', target: 20, basis: `p95 of each run, ${basis}` },
   ];
 }

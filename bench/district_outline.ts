@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { phoneContextOptions } from '../e2e/browser';
 import type { BenchEnv } from './env';
-import { median, worst, type Figure } from './figures';
+import type { Figure } from './figures';
 
 const TARGET_MS = 100;
 const OUTLINES = fileURLToPath(new URL('../server/districts/district_outlines.json', import.meta.url));
@@ -63,8 +63,7 @@ export async function measureDistrictOutline(env: BenchEnv): Promise<Figure[]> {
     }
     const basis = `district ${code}, ${env.runs} runs`;
     return [
-      { name: 'city fence outline drawn, median', value: median(times), unit: 'ms', target: TARGET_MS, basis },
-      { name: 'city fence outline drawn, worst', value: worst(times), unit: 'ms', target: TARGET_MS, basis },
+      { name: 'city fence outline drawn', samples: times, unit: 'ms', target: TARGET_MS, basis },
     ];
   } finally {
     await context.close();

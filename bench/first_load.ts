@@ -1,66 +1,75 @@
 /**
- * First load of the app on a phone: the gzip size of the JavaScript the first page loads. Each run uses a fresh
- * browser context, so nothing comes from a cache.
+ * The JavaScript each first screen loads (first run, stored login, no login), gzip: the scripts asked for before
+ * the screen was usable (what loads after it, e.g. the map code after the home tab's first frame, follows it), and beside them everything loaded once the network is idle. Each run
+ * uses a fresh browser context, so nothing comes from a cache.
  */
 import { gzipSync } from 'node:zlib';
-import { errors, type Browser, type Response } from 'playwright-core';
+import { errors, type Response } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import { median, type Figure } from './figures';
 import type { BenchEnv } from './env';
+import { prepareStart, START_CASES, waitUsable, type StartCase } from './first_screen';
 
 const SETTLE_WAIT_MS = 10_000;
+const TARGET_KB = 200;
 
 interface FirstLoadSample {
-  scriptGzipBytes: number;
-  scriptCount: number;
+  /** Scripts loaded by the time the screen was usable. */
+  firstKb: number;
+  firstCount: number;
+  /** Every script loaded once the network settled. */
+  settledKb: number;
 }
 
-function isScript(response: Response): boolean {
-  if (response.request().resourceType() === 'script') return true;
-  return /\.m?js$/.test(new URL(response.url()).pathname);
-}
+const isScriptUrl = (address: string): boolean => /\.m?js$/.test(new URL(address).pathname);
 
-async function scriptGzipBytes(responses: readonly Response[]): Promise<{ bytes: number; count: number }> {
-  const byUrl = new Map<string, Response>();
-  for (const response of responses) {
-    if (response.status() === 200 && isScript(response)) byUrl.set(response.url(), response);
-  }
+async function gzipKb(responses: readonly Response[]): Promise<number> {
   let bytes = 0;
-  for (const response of byUrl.values()) bytes += gzipSync(await response.body()).length;
-  return { bytes, count: byUrl.size };
+  for (const response of responses) bytes += gzipSync(await response.body()).length;
+  return bytes / 1024;
 }
 
-async function sampleFirstLoad(browser: Browser, url: string): Promise<FirstLoadSample> {
-  const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
+async function sampleFirstLoad(env: BenchEnv, start: StartCase): Promise<FirstLoadSample> {
+  const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
   try {
+    await prepareStart(context, env.url, start);
     const page = await context.newPage();
-    const responses: Response[] = [];
-    page.on('response', (response) => responses.push(response));
-    await page.goto('/', { waitUntil: 'load' });
+    const scripts = new Map<string, Response>();
+    page.on('response', (response) => {
+      if (response.status() === 200 && isScriptUrl(response.url())) scripts.set(response.url(), response);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const usableAt = await waitUsable(page, start);
+    const loadedByThen = await page.evaluate(
+      (at) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= at).map((entry) => entry.name),
+      usableAt,
+    );
     await page.waitForLoadState('networkidle', { timeout: SETTLE_WAIT_MS }).catch((error: unknown) => {
       if (!(error instanceof errors.TimeoutError)) throw error;
       console.warn(`first load: network still busy after ${SETTLE_WAIT_MS} ms; counting the scripts loaded so far`);
     });
-    const scripts = await scriptGzipBytes(responses);
-    return { scriptGzipBytes: scripts.bytes, scriptCount: scripts.count };
+    const first = loadedByThen.filter(isScriptUrl).flatMap((address) => scripts.get(address) ?? []);
+    return { firstKb: await gzipKb(first), firstCount: first.length, settledKb: await gzipKb([...scripts.values()]) };
   } finally {
     await context.close();
   }
 }
 
 export async function measureFirstLoad(env: BenchEnv): Promise<Figure[]> {
-  const samples: FirstLoadSample[] = [];
-  for (let run = 0; run < env.runs; run += 1) samples.push(await sampleFirstLoad(env.browser, env.url));
-
-  const basis = `median of ${samples.length} runs`;
-  const scriptCount = median(samples.map((sample) => sample.scriptCount));
-  return [
-    {
-      name: 'first page JavaScript, gzip',
-      value: median(samples.map((sample) => sample.scriptGzipBytes)) / 1024,
+  const figures: Figure[] = [];
+  for (const start of START_CASES) {
+    const samples: FirstLoadSample[] = [];
+    for (let run = 0; run < env.runs; run += 1) samples.push(await sampleFirstLoad(env, start));
+    const files = median(samples.map((sample) => sample.firstCount));
+    const settled = median(samples.map((sample) => sample.settledKb));
+    figures.push({
+      name: `JS gzip by usable: ${start.name}`,
+      samples: samples.map((sample) => sample.firstKb),
       unit: 'KB',
-      target: 200,
-      basis: `${scriptCount} files, ${basis}`,
-    },
-  ];
+      target: TARGET_KB,
+      judge: 'worst',
+      basis: `${files} files, ${settled.toFixed(1)} KB once the network is idle, ${samples.length} runs`,
+    });
+  }
+  return figures;
 }

@@ -3,10 +3,10 @@
  * table takes, the longest gap between two frames during its first 5 s (the page stays responsive because
  * SQLite runs in its worker) and how long a search over the 1000 rows takes from typing to the rows on screen.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
-import type { BenchEnv } from './env';
-import { median, type Figure } from './figures';
+import { openPage, type BenchEnv } from './env';
+import type { Figure } from './figures';
 
 const ROWS = 1000;
 const FILL_RUNS = 3;
@@ -82,13 +82,13 @@ const lastRowStored = (page: Page, round: number) =>
     { text: round % 2 === 0 ? LAST_IMEI : LAST_IMEI.slice(2), imei: LAST_IMEI },
   );
 
-async function sampleList(browser: Browser, url: string, sid: string): Promise<ListSample> {
-  const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
+async function sampleList(env: BenchEnv, sid: string): Promise<ListSample> {
+  const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
   try {
     await context.addInitScript((settings) => {
       for (const [key, value] of Object.entries(settings)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
     }, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false });
-    const page = await context.newPage();
+    const page = await openPage(context, env);
     await answerWithFullList(page);
     await page.goto('/');
     await page.getByTestId('location-page').waitFor();
@@ -144,12 +144,12 @@ async function sampleList(browser: Browser, url: string, sid: string): Promise<L
 export async function measureFollowList(env: BenchEnv): Promise<Figure[]> {
   const sid = await demoSession(env.url);
   const samples: ListSample[] = [];
-  for (let run = 0; run < Math.min(env.runs, FILL_RUNS); run += 1) samples.push(await sampleList(env.browser, env.url, sid));
-  const basis = `median of ${samples.length} runs, ${ROWS} rows`;
+  for (let run = 0; run < Math.min(env.runs, FILL_RUNS); run += 1) samples.push(await sampleList(env, sid));
+  const basis = `${samples.length} runs, ${ROWS} rows`;
   return [
     // Each row waits 5 ms before it is written, so 1000 rows take at least 5 s; the rest is the table's own time.
-    { name: 'followed devices: table fill', value: median(samples.map((s) => s.fillMs)), unit: 'ms', target: 7500, basis },
-    { name: 'followed devices: longest frame gap during fill', value: median(samples.map((s) => s.longestTaskMs)), unit: 'ms', target: 50, basis },
-    { name: 'followed devices: search to rows shown', value: median(samples.map((s) => s.searchMs)), unit: 'ms', target: 200, basis },
+    { name: 'followed devices: table fill', samples: samples.map((s) => s.fillMs), unit: 'ms', target: 7500, basis },
+    { name: 'followed devices: longest frame gap during fill', samples: samples.map((s) => s.longestTaskMs), unit: 'ms', target: 50, basis },
+    { name: 'followed devices: search to rows shown', samples: samples.map((s) => s.searchMs), unit: 'ms', target: 200, basis },
   ];
 }

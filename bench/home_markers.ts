@@ -1,21 +1,22 @@
 /**
- * The home map with the 200-device fleet account at phone size: the main-thread time of one refresh
- * pass (answer in hand to markers updated), the frame rate of a scripted pan with the 200 markers
- * drawn, and the JS heap after 100 passes against after 10.
+ * The home map with the 200-device fleet account at phone size: one refresh pass (answer read to markers
+ * updated, the app's own timing), the whole main-thread cost of a refresh (from the task that delivered the
+ * answer to the pass's end, reading included, from a browser trace), and the JS heap after 100 passes
+ * against after 10.
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
-import type { BenchEnv } from './env';
-import { median, worst, type Figure } from './figures';
-import { usedHeapBytes } from './heap';
-import { measurePanFps } from './pan_fps';
+import { openPage, type BenchEnv } from './env';
+import type { Figure } from './figures';
+import { tracedRefreshCost } from './refresh_trace';
 import { accountSession, storeSettings } from './signed_in';
 
-const FLEET_ACCOUNT = 'fleet200';
-const FLEET_SIZE = 200;
+export const FLEET_ACCOUNT = 'fleet200';
+export const FLEET_SIZE = 200;
 /** The view model's user-timing entry of the latest pass. */
 const PASS_MEASURE = 'home-map-pass';
-const MAP = '[data-testid="map-surface"]';
+/** Refreshes traced for their whole cost (a trace is heavier than a pass, so fewer). */
+const TRACED_REFRESHES = 15;
 
 /** The start time and duration of the latest pass, or null before the first. */
 function latestPass(page: Page): Promise<{ start: number; duration: number } | null> {
@@ -39,16 +40,49 @@ async function onePass(page: Page): Promise<number> {
   return (await latestPass(page))?.duration ?? Number.NaN;
 }
 
-export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
+async function usedHeapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The fleet account's home map, signed in, its markers drawn and the cover gone; `mapType` picks the provider. */
+export async function openFleetMap(
+  env: BenchEnv,
+  mapType?: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
   try {
+    await prepare?.(context);
     const sid = await accountSession(env.url, FLEET_ACCOUNT);
-    await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, locationPrivacy: true });
-    const page = await context.newPage();
+    await storeSettings(context, {
+      ISLOGIN: true,
+      flag: 'e_account_login',
+      sid,
+      isFirst: false,
+      locationPrivacy: true,
+      ...(mapType ? { MapType: mapType } : {}),
+    });
+    const page = await openPage(context, env);
     await page.goto('/');
-    await page.waitForFunction((count) => document.querySelectorAll('[data-kind="device"]').length >= count, FLEET_SIZE);
+    await page.waitForFunction((count) => document.querySelectorAll('[data-kind="device"]').length >= count, FLEET_SIZE, { timeout: 30_000 });
     await page.locator('[data-testid="map-cover"]').waitFor({ state: 'detached' });
+    return { page, close: () => context.close() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
 
+export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
+  const { page, close } = await openFleetMap(env);
+  try {
     const passes: number[] = [];
     for (let i = 0; i < 10; i++) passes.push(await onePass(page));
     const heapAfter10 = await usedHeapBytes(page);
@@ -57,22 +91,21 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
     const markers = await page.locator('[data-kind="device"]').count();
     if (markers !== FLEET_SIZE) throw new Error(`home map: ${markers} device markers after 100 passes, not ${FLEET_SIZE}`);
 
-    await page.waitForTimeout(700);
-    const pans: number[] = [];
-    for (let run = 0; run < Math.min(env.runs, 3); run++) pans.push(await measurePanFps(page, MAP));
+    const refreshes: number[] = [];
+    for (let i = 0; i < TRACED_REFRESHES; i++) {
+      refreshes.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page)), PASS_MEASURE, '/mapi'));
+    }
 
     const passBasis = `${passes.length} refresh passes of the ${FLEET_SIZE}-device fleet, from the read answer to updated markers`;
-    const panBasis = `${pans.length} scripted pans at 390x844 over the home map with ${FLEET_SIZE} markers`;
+    const refreshBasis = `${refreshes.length} traced refreshes: main-thread tasks from the answer's delivery to the pass's end`;
     const growth = ((heapAfter100 - heapAfter10) / heapAfter10) * 100;
     const heapBasis = `used JS heap after garbage collection: ${(heapAfter10 / 1024).toFixed(0)} KB after 10 passes, ${(heapAfter100 / 1024).toFixed(0)} KB after 100`;
     return [
-      { name: 'home map refresh pass, median', value: median(passes), unit: 'ms', target: 16, basis: passBasis },
-      { name: 'home map refresh pass, worst', value: worst(passes), unit: 'ms', target: 16, basis: passBasis },
-      { name: 'home map pan with 200 markers, median', value: median(pans), unit: 'fps', target: 50, higherIsBetter: true, basis: panBasis },
-      { name: 'home map pan with 200 markers, worst', value: worst(pans, true), unit: 'fps', target: 50, higherIsBetter: true, basis: panBasis },
-      { name: 'home map heap growth, 10 to 100 passes', value: growth, unit: '%', target: 10, basis: heapBasis },
+      { name: 'home map refresh pass (markers only)', samples: passes, unit: 'ms', target: 16, judge: 'worst', basis: passBasis },
+      { name: 'home map whole refresh, 200 devices', samples: refreshes, unit: 'ms', target: 16, judge: 'worst', basis: refreshBasis },
+      { name: 'home map heap growth, 10 to 100 passes', samples: [growth], unit: '%', target: 10, basis: heapBasis },
     ];
   } finally {
-    await context.close();
+    await close();
   }
 }

@@ -3,11 +3,11 @@
  * to the rows in the document, and the frame rate while a list of 1000 alarm rows is scrolled. The answers
  * are made here (the stand-in's own alarms vary with the clock), so every run draws the same rows.
  */
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import { loadEveryPage, pageProbe, percentile, probe, renderTimes, scrollFrames, signIn } from './list_probe';
-import type { BenchEnv } from './env';
-import { median, type Figure } from './figures';
+import { openPage, type BenchEnv } from './env';
+import type { Figure } from './figures';
 
 const ACCOUNT = 'demo';
 const PAGE_ROWS = 20;
@@ -53,13 +53,13 @@ async function answerAlarms(page: Page, mode: 'pages' | 'full'): Promise<void> {
   });
 }
 
-async function openAlarms(browser: Browser, url: string, session: { sid: string; family: string }, mode: 'pages' | 'full') {
-  const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
+async function openAlarms(env: BenchEnv, session: { sid: string; family: string }, mode: 'pages' | 'full') {
+  const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
   }, { ISLOGIN: true, flag: 'e_account_login', sid: session.sid, isFirst: false, family_sid: session.family });
   await context.addInitScript(pageProbe(['"alarm"', '"Get"'], '[data-testid="alarm-row"]'));
-  const page = await context.newPage();
+  const page = await openPage(context, env);
   await answerAlarms(page, mode);
   await page.goto('/');
   await page.getByRole('button', { name: '消息', exact: true }).click();
@@ -67,8 +67,8 @@ async function openAlarms(browser: Browser, url: string, session: { sid: string;
   return { context, page };
 }
 
-async function pageRenders(browser: Browser, url: string, session: { sid: string; family: string }): Promise<number[]> {
-  const { context, page } = await openAlarms(browser, url, session, 'pages');
+async function pageRenders(env: BenchEnv, session: { sid: string; family: string }): Promise<number[]> {
+  const { context, page } = await openAlarms(env, session, 'pages');
   try {
     await loadEveryPage(page, '.msg-body .w-refresher', PAGES - 1);
     return renderTimes(await probe(page));
@@ -77,8 +77,8 @@ async function pageRenders(browser: Browser, url: string, session: { sid: string
   }
 }
 
-async function fullListFps(browser: Browser, url: string, session: { sid: string; family: string }): Promise<{ fps: number; rows: number }> {
-  const { context, page } = await openAlarms(browser, url, session, 'full');
+async function fullListFps(env: BenchEnv, session: { sid: string; family: string }): Promise<{ fps: number; rows: number }> {
+  const { context, page } = await openAlarms(env, session, 'full');
   try {
     await page.waitForFunction((rows) => document.querySelectorAll('[data-testid="alarm-row"]').length >= rows, FULL_ROWS, { timeout: WAIT_MS });
     const frames = await scrollFrames(page, '.msg-body');
@@ -96,20 +96,20 @@ export async function measureMessageList(env: BenchEnv): Promise<Figure[]> {
   const fps: number[] = [];
   let rows = 0;
   for (let run = 0; run < env.runs; run += 1) {
-    renders.push(...(await pageRenders(env.browser, env.url, session)));
-    const full = await fullListFps(env.browser, env.url, session);
+    renders.push(...(await pageRenders(env, session)));
+    const full = await fullListFps(env, session);
     fps.push(full.fps);
     rows = full.rows;
   }
   return [
-    { name: 'alarm list: a page of 20 rows rendered', value: median(renders), unit: 'ms', target: 16, basis: `median of ${renders.length} pages, ${env.runs} runs` },
+    { name: 'alarm list: a page of 20 rows rendered', samples: renders, unit: 'ms', target: 16, basis: `${renders.length} pages, ${env.runs} runs` },
     {
       name: 'alarm list: scrolling 1000 rows',
-      value: median(fps),
+      samples: fps,
       unit: 'fps',
       target: 55,
       higherIsBetter: true,
-      basis: `median over ${env.runs} runs of the median frame, ${rows} rows`,
+      basis: `the median frame of each of ${env.runs} runs, ${rows} rows`,
     },
   ];
 }

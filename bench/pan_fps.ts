@@ -21,13 +21,8 @@ interface FrameWindow {
   __panCounting?: boolean;
 }
 
-/** Frames per second over the whole scripted pan on the element `selector` of `page`. */
-export async function measurePanFps(page: Page, selector: string, options: PanOptions = DEFAULT_PAN): Promise<number> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`pan: ${selector} is not on the page`);
-  const centreX = box.x + box.width / 2;
-  const centreY = box.y + box.height / 2;
-
+/** Frames per second while `act` runs: the page counts its animation frames meanwhile. */
+export async function countFrames(page: Page, act: () => Promise<void>): Promise<number> {
   // Given as text: the TypeScript runner would wrap an inner function in a helper the page lacks.
   await page.evaluate(`(() => {
     const frames = [];
@@ -39,26 +34,35 @@ export async function measurePanFps(page: Page, selector: string, options: PanOp
     };
     requestAnimationFrame(tick);
   })()`);
-
-  for (let drag = 0; drag < options.drags; drag++) {
-    const direction = drag % 2 === 0 ? -1 : 1;
-    const dx = (direction * options.distancePx) / Math.SQRT2;
-    const dy = (direction * options.distancePx) / Math.SQRT2 / 2;
-    await page.mouse.move(centreX - dx / 2, centreY - dy / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= options.steps; step++) {
-      const t = step / options.steps;
-      await page.mouse.move(centreX - dx / 2 + dx * t, centreY - dy / 2 + dy * t);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
-  }
-
+  await act();
   const frames = await page.evaluate(() => {
     const frameWindow = window as FrameWindow;
     frameWindow.__panCounting = false;
     return frameWindow.__panFrames ?? [];
   });
-  if (frames.length < 2) throw new Error('pan: the page drew no frames');
+  if (frames.length < 2) throw new Error('frames: the page drew none');
   return ((frames.length - 1) * 1000) / (frames[frames.length - 1] - frames[0]);
+}
+
+/** Frames per second over the whole scripted pan on the element `selector` of `page`. */
+export async function measurePanFps(page: Page, selector: string, options: PanOptions = DEFAULT_PAN): Promise<number> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`pan: ${selector} is not on the page`);
+  const centreX = box.x + box.width / 2;
+  const centreY = box.y + box.height / 2;
+  return countFrames(page, async () => {
+    for (let drag = 0; drag < options.drags; drag++) {
+      const direction = drag % 2 === 0 ? -1 : 1;
+      const dx = (direction * options.distancePx) / Math.SQRT2;
+      const dy = (direction * options.distancePx) / Math.SQRT2 / 2;
+      await page.mouse.move(centreX - dx / 2, centreY - dy / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= options.steps; step++) {
+        const t = step / options.steps;
+        await page.mouse.move(centreX - dx / 2 + dx * t, centreY - dy / 2 + dy * t);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+    }
+  });
 }

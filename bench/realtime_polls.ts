@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import type { BenchEnv } from './env';
-import { median, worst, type Figure } from './figures';
+import type { Figure } from './figures';
 import { usedHeapBytes } from './heap';
 import { accountSession, storeSettings } from './signed_in';
 
@@ -58,9 +58,8 @@ export async function measureRealtimePolls(env: BenchEnv): Promise<Figure[]> {
     const growth = ((heapAfter1000 - heapAfter100) / heapAfter100) * 100;
     const heapBasis = `used JS heap after garbage collection: ${(heapAfter100 / 1024).toFixed(0)} KB after 100 polls, ${(heapAfter1000 / 1024).toFixed(0)} KB after 1,000`;
     return [
-      { name: 'real-time poll with a full-day trail, median', value: median(polls), unit: 'ms', target: 4, basis: pollBasis },
-      { name: 'real-time poll with a full-day trail, worst', value: worst(polls), unit: 'ms', target: 4, basis: pollBasis },
-      { name: 'real-time heap growth, 100 to 1,000 polls', value: growth, unit: '%', target: 10, basis: heapBasis },
+      { name: 'real-time poll with a full-day trail', samples: polls, unit: 'ms', target: 4, basis: pollBasis },
+      { name: 'real-time heap growth, 100 to 1,000 polls', samples: [growth], unit: '%', target: 10, basis: heapBasis },
     ];
   } finally {
     await context.close();

@@ -8,8 +8,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { phoneContextOptions } from '../e2e/browser';
 import { TILE_PATH } from '../server/tiles/tile_route';
-import type { BenchEnv } from './env';
-import { median, worst, type Figure } from './figures';
+import { openPage, type BenchEnv } from './env';
+import type { Figure } from './figures';
 import { measurePanFps } from './pan_fps';
 
 const PAGE_PATH = '/__bench/tile_pan.html';
@@ -42,15 +42,14 @@ export async function measureTilePan(env: BenchEnv): Promise<Figure[]> {
       const body = await readFile(path.join(leafletDir, name));
       return route.fulfill({ contentType: name.endsWith('.js') ? 'text/javascript' : 'text/css', body });
     });
-    const page = await context.newPage();
+    const page = await openPage(context, env);
     await page.goto(PAGE_PATH, { waitUntil: 'load' });
     await page.waitForLoadState('networkidle');
     const runs: number[] = [];
     for (let run = 0; run < Math.min(env.runs, 3); run++) runs.push(await measurePanFps(page, '#map'));
     const basis = `${runs.length} scripted pans at 390x844 over the bench's Leaflet tile page, first one over cold tiles`;
     return [
-      { name: 'tile pan frame rate, median', value: median(runs), unit: 'fps', target: 50, higherIsBetter: true, basis },
-      { name: 'tile pan frame rate, worst', value: worst(runs, true), unit: 'fps', target: 50, higherIsBetter: true, basis },
+      { name: 'tile pan frame rate', samples: runs, unit: 'fps', target: 50, higherIsBetter: true, judge: 'worst', basis },
     ];
   } finally {
     await context.close();

@@ -11,7 +11,7 @@ import { startStandIn } from '../server/app';
 import { TILE_PATH } from '../server/tiles/tile_route';
 import { worldPixel } from '../server/tiles/web_mercator';
 import type { BenchEnv } from './env';
-import { median, worst, type Figure } from './figures';
+import type { Figure } from './figures';
 
 const PLACES = [
   { lat: 22.5418, lon: 114.057 }, // Shenzhen, the demo account
@@ -57,10 +57,10 @@ export async function measureTileTimes(env: BenchEnv): Promise<Figure[]> {
       }
       const basis = (count: number): string => `${count} requests over ${BENCH_TILES.length} tiles, zoom 2 to 17`;
       return [
-        { name: 'tile drawn cold, median', value: median(cold), unit: 'ms', target: 25, basis: basis(cold.length) },
-        { name: 'tile drawn cold, worst', value: worst(cold), unit: 'ms', target: 50, basis: basis(cold.length) },
-        { name: 'tile from cache, median', value: median(cached), unit: 'ms', target: 2, basis: basis(cached.length) },
-        { name: 'tile from cache, worst', value: worst(cached), unit: 'ms', target: 10, basis: basis(cached.length) },
+        { name: 'tile drawn cold', samples: cold, unit: 'ms', target: 25, basis: basis(cold.length) },
+        { name: 'tile drawn cold, worst', samples: cold, unit: 'ms', target: 50, judge: 'worst', basis: basis(cold.length) },
+        { name: 'tile from cache', samples: cached, unit: 'ms', target: 2, basis: basis(cached.length) },
+        { name: 'tile from cache, worst', samples: cached, unit: 'ms', target: 10, judge: 'worst', basis: basis(cached.length) },
       ];
     } finally {
       await standIn.close();

@@ -7,9 +7,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import type { BenchEnv } from './env';
-import { median, worst, type Figure } from './figures';
+import type { Figure } from './figures';
 import { measurePanFps } from './pan_fps';
 import { accountSession, storeSettings } from './signed_in';
+import { measurePlayback, watchPlaybackSteps, type PlaybackFigures } from './track_playback';
 
 const DAY_POINTS = 17_280;
 const PAGE_SIZE = 2000;
@@ -74,6 +75,7 @@ async function showCarSheet(page: Page): Promise<void> {
 async function openHistory(browser: Browser, url: string, sid: string, prepare: (page: Page) => Promise<void>, points: number) {
   const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
   await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
+  await watchPlaybackSteps(context);
   const page = await context.newPage();
   await prepare(page);
   await showCarSheet(page);
@@ -98,20 +100,27 @@ export async function measureTrackHistory(env: BenchEnv): Promise<Figure[]> {
   const day = syntheticDay(Math.floor(Date.now() / 1000) - 86_400);
   const drawTimes: number[] = [];
   const fps: number[] = [];
+  const playback: PlaybackFigures[] = [];
   for (let run = 0; run < env.runs; run++) {
     const { context, page } = await openHistory(env.browser, env.url, sid, (p) => answerTrack(p, day), DAY_POINTS);
     try {
       drawTimes.push(await answerToDrawn(page));
       if (run < 3) fps.push(await measurePanFps(page, MAP));
+      if (run < 3) playback.push(await measurePlayback(page));
     } finally {
       await context.close();
     }
   }
   const figures: Figure[] = [
-    { name: `track: last answer to line and markers (${DAY_POINTS} points), median`, value: median(drawTimes), unit: 'ms', target: 100, basis: `median of ${env.runs} runs` },
-    { name: `track: last answer to line and markers (${DAY_POINTS} points), worst`, value: worst(drawTimes), unit: 'ms', target: 100, basis: `worst of ${env.runs} runs` },
-    { name: 'track: pan over the drawn day', value: median(fps), unit: 'fps', target: 50, higherIsBetter: true, basis: `median of ${fps.length} scripted pans` },
+    { name: `track: last answer to line and markers (${DAY_POINTS} points)`, samples: drawTimes, unit: 'ms', target: 100, basis: `${env.runs} runs` },
+    { name: 'track: pan over the drawn day', samples: fps, unit: 'fps', target: 50, higherIsBetter: true, basis: `median of ${fps.length} scripted pans` },
   ];
+  const steps = playback.flatMap((p) => p.stepTimes);
+  figures.push(
+    { name: `track: playback at 快 over the drawn day (${DAY_POINTS} points)`, samples: playback.map((p) => p.playFps), unit: 'fps', target: 55, higherIsBetter: true, basis: `median of ${playback.length} plays of 4 s` },
+    { name: 'track: main-thread time of a playback step', samples: steps, unit: 'ms', target: 2, basis: `${steps.length} steps` },
+    { name: 'track: slider dragged across the whole day', samples: playback.map((p) => p.dragFps), unit: 'fps', target: 50, higherIsBetter: true, basis: `median of ${playback.length} drags` },
+  );
   figures.push(await weekFetch(env, sid));
   return figures;
 }
@@ -128,7 +137,7 @@ async function weekFetch(env: BenchEnv, sid: string): Promise<Figure> {
     await page.getByTestId('fun-history').click();
     await page.locator('[data-kind="track-end"]').waitFor({ state: 'attached', timeout: 120_000 });
     const points = Number(await page.locator('[data-polyline-id="trackId"]').getAttribute('data-point-count'));
-    return { name: `track: fetch and draw 7 days (${points} points) from the stand-in`, value: Date.now() - started, unit: 'ms', target: 20_000, basis: 'one run, recorded' };
+    return { name: `track: fetch and draw 7 days (${points} points) from the stand-in`, samples: [Date.now() - started], unit: 'ms', target: 20_000, basis: 'one run, recorded' };
   } finally {
     await context.close();
   }

@@ -42,6 +42,8 @@ describe('home map', () => {
   it('opens on Beijing at zoom 17 under the white cover, then draws one marker per located device', async () => {
     const { page, consoleErrors, refreshes } = await openHomeMap();
     await page.locator('[data-testid="map-cover"]').waitFor();
+    // The map code follows the page's first frame: the surface labels itself once it exists.
+    await page.locator('[data-testid="map-surface"][data-center]').waitFor();
     expect(await surface(page).getAttribute('data-center')).toBe('39.916670,116.416670');
     expect(await surface(page).getAttribute('data-zoom')).toBe('17');
     expect(await surface(page).getAttribute('data-provider-kind')).toBe('0');
@@ -80,8 +82,9 @@ describe('home map', () => {
     expect(reused).toBe(true);
 
     await page.getByRole('button', { name: '我的' }).click();
-    await page.locator('[data-testid="mine-page"]').waitFor();
+    // The account tab's code loads when it is first opened, and shows once the (paused) clock runs on.
     await page.clock.runFor(25_000);
+    await page.locator('[data-testid="mine-page"]').waitFor();
     expect(refreshes.length).toBe(sent + 1);
 
     await page.getByRole('button', { name: '位置' }).click();

@@ -66,4 +66,57 @@ describe('track history', () => {
     expect(trackCalls).toHaveLength(queried);
     expect(await readSetting(page, 'MapType')).toBe('GaoDeMap');
   });
+
+  it('plays the track to its end with the car back on the start, opens a point popup, and pages a day back', async () => {
+    const { page, trackCalls, consoleErrors } = await openHistory('GaoDeMap');
+    await trackLine(page).waitFor({ state: 'attached' });
+    const points = Number(await trackLine(page).getAttribute('data-point-count'));
+    const car = page.getByTestId('trace-page').locator('[data-marker-id="play_mark"]');
+    const start = await car.boundingBox();
+    // A release near the end (the input's change event) leaves two steps to play.
+    await page.getByTestId('track-slider').evaluate((input: HTMLInputElement, value) => {
+      input.value = String(value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }, (points - 3) / (points - 1));
+    await expect.poll(async () => JSON.stringify(await car.boundingBox())).not.toBe(JSON.stringify(start));
+    await page.getByTestId('track-play').click();
+    await expect.poll(() => page.getByTestId('track-play').getAttribute('data-playing')).toBe('true');
+    await expect.poll(() => page.getByTestId('track-play').getAttribute('data-playing'), { timeout: 5000 }).toBe('false');
+    expect(Number(await page.getByTestId('track-slider').inputValue())).toBe(0);
+    await expect.poll(() => page.getByTestId('track-address').textContent()).not.toBe('');
+
+    await page.getByTestId('trace-page').locator('[data-marker-id][data-kind="track-end"]').first().click();
+    await page.getByTestId('track-popup').waitFor();
+    await page.goBack();
+    await page.getByTestId('track-panel').waitFor();
+    expect(await page.getByTestId('trace-page').count()).toBe(1);
+
+    const today = await page.getByTestId('track-date').textContent();
+    const queried = trackCalls.length;
+    await page.getByTestId('track-previous-day').click();
+    await expect.poll(() => trackCalls.length).toBeGreaterThan(queried);
+    const asked = trackCalls[trackCalls.length - 1] as { time_begin: number; time_end: number };
+    expect(asked.time_end - asked.time_begin).toBe(86399);
+    expect(await page.getByTestId('track-date').textContent()).not.toBe(today);
+    await page.getByTestId('track-next-day').click();
+    await expect.poll(() => page.getByTestId('track-date').textContent()).toBe(today);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('steps to another of the home map\'s devices, opens the settings, applying them on return, and the range picker from the date', async () => {
+    const { page, trackCalls } = await openHistory('GaoDeMap');
+    await trackLine(page).waitFor({ state: 'attached' });
+    const name = await page.getByTestId('track-name').textContent();
+    const step = (await page.getByTestId('track-next-car').getAttribute('data-at-end')) === 'true' ? 'track-previous-car' : 'track-next-car';
+    await page.getByTestId(step).click();
+    await expect.poll(() => page.getByTestId('track-name').textContent()).not.toBe(name);
+    expect(trackCalls[trackCalls.length - 1].simei).not.toBe('e7c1000000000001');
+    await page.getByTestId('track-settings').click();
+    await page.getByTestId('color-setting-row').waitFor();
+    await page.goBack();
+    await page.getByTestId('track-panel').waitFor();
+    await page.getByTestId('track-date').click();
+    await page.getByTestId('calenda-page').waitFor();
+  });
 });

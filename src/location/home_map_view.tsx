@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { MapSurfaceFactory, ProviderKind } from '@/map/core/map_surface';
 import { useMapSurface } from '@/map/view/use_map_surface';
-import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
 import { homeMapSurfaceOptions } from '@/map/providers/home_map_views';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import type { LocationPageVM } from '@/location/location_page_vm';
@@ -23,7 +22,7 @@ export interface MapViewProps {
  * The home map view of one provider: one surface, handed to the view model when created, its
  * camera changes reported with the provider number; everything it started goes with it.
  */
-function HomeMapView({ vm, onMapReady, kind, factory = leafletSurfaceFactory }: MapViewProps & { kind: ProviderKind }) {
+function HomeMapView({ vm, onMapReady, kind, factory }: MapViewProps & { kind: ProviderKind }) {
   const ready = useRef(onMapReady);
   const adapter = providerAdapter(kind);
   const [covered, setCovered] = useState(adapter.coversWhileLoading);

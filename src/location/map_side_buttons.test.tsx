@@ -96,7 +96,10 @@ describe('left column', () => {
     expect([page.getAttribute('data-lat'), page.getAttribute('data-lon')]).toEqual(['22.5', '113.25']);
     expect(page.textContent).toContain('当前位置暂无街景');
     await screen.findByText('地址: 广东省深圳市');
-    expect((spots.factory as RecordingSurfaceFactory).last?.snapshot().markers.map((marker) => marker.position)).toEqual([{ lat: 22.5, lng: 113.25 }]);
+    // The map code loads after the page's first frame.
+    await vi.waitFor(() =>
+      expect((spots.factory as RecordingSurfaceFactory).last?.snapshot().markers.map((marker) => marker.position)).toEqual([{ lat: 22.5, lng: 113.25 }]),
+    );
   });
 
   it('with a selection, distance toggles the mode and asks for the distance; locate goes to the view model', async () => {

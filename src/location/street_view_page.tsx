@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Application } from '@/app_state/application';
 import { Lan } from '@/language/lan';
 import type { MapSurfaceFactory } from '@/map/core/map_surface';
-import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
 import { useMapSurface } from '@/map/view/use_map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { getAddressFromLatLng } from '@/map/address_lookup';
@@ -28,7 +27,7 @@ const SPOT_ZOOM = 17;
 const SPOT_ICON = 32;
 
 /** A still map of the spot with a mark on it; panning and zooming are off. */
-function SpotMap({ lat, lon, factory }: StreetViewPageProps & { factory: MapSurfaceFactory }) {
+function SpotMap({ lat, lon, factory }: StreetViewPageProps & { factory?: MapSurfaceFactory }) {
   const { hostRef: host } = useMapSurface({
     factory,
     options: () => surfaceOptionsFor(0, Application.getmapType(), { center: { lat, lng: lon }, zoom: SPOT_ZOOM }),
@@ -47,7 +46,7 @@ function SpotMap({ lat, lon, factory }: StreetViewPageProps & { factory: MapSurf
  * shows the place itself: a still map of the spot, its coordinates and address, and the notice
  * that there is no street view here.
  */
-export default function StreetViewPage({ lat, lon, factory = leafletSurfaceFactory }: StreetViewPageProps & { factory?: MapSurfaceFactory }) {
+export default function StreetViewPage({ lat, lon, factory }: StreetViewPageProps & { factory?: MapSurfaceFactory }) {
   const known = lat !== 0 || lon !== 0;
   const [address, setAddress] = useState('');
   useEffect(() => {

@@ -1,12 +1,9 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Application } from '@/app_state/application';
 import { useViewModel, useVMState } from '@/base/use_view_model';
-import { DeviceListPage } from '@/devicelist/device_list_route';
 import { eventBus } from '@/app_state/event_bus';
 import { Lan } from '@/language/lan';
 import { LocationPage } from '@/location/location_route';
-import { MessagePage } from '@/message/message_route';
-import { MinePage } from '@/mine/mine_tab_route';
 import { exitApp } from '@/platform/app_lifecycle';
 import { OPENING_READS_DELAY_MS, runOpeningReads } from '@/tabbar/opening_reads';
 import { TabBar } from '@/tabbar/tab_bar';
@@ -20,6 +17,11 @@ import '@/tabbar/tabbar.css';
 
 /** The version check runs this long after the shell's first frame. */
 export const VERSION_CHECK_DELAY_MS = 400;
+
+/** The tabs after the home map load when first opened, so a start loads the home map's code only. */
+const DeviceListPage = lazy(() => import('@/devicelist/device_list_route').then((module) => ({ default: module.DeviceListPage })));
+const MessagePage = lazy(() => import('@/message/message_route').then((module) => ({ default: module.MessagePage })));
+const MinePage = lazy(() => import('@/mine/mine_tab_route').then((module) => ({ default: module.MinePage })));
 
 const TAB_PAGES: Readonly<Record<TabId, ComponentType>> = {
   location: LocationPage,
@@ -107,7 +109,9 @@ export default function IndexPage() {
               inert={!isCurrent}
               style={isCurrent ? undefined : { visibility: 'hidden' }}
             >
-              <Page />
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
             </div>
           );
         })}

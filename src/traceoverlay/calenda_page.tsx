@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { Lan } from '@/language/lan';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
-import { cellOf, checkRange, wheelTexts, type CalendarModel } from '@/traceoverlay/track_range_rules';
+import type { CalendarCell } from '@/traceoverlay/track_calendar';
+import { cellOf, checkRange, wheelTexts } from '@/traceoverlay/track_range_rules';
 import { getmapPath } from '@/util/asset_paths';
 import { screenH, screenSize, screenW } from '@/util/screen';
 import { toastShow } from '@/util/toast';
@@ -23,13 +24,13 @@ export interface RangeTarget {
 export interface CalendaPageProps {
   trackOverlayVM: RangeTarget;
   /** The days with data, marked in the calendar. */
-  cells: readonly CalendarModel[];
+  cells: readonly CalendarCell[];
 }
 
 const WHEEL_HEIGHT = 150;
 const NO_GPS_IMAGE = 'icon_map_date_no_gps';
 
-function DayMark({ cell }: { cell: CalendarModel | undefined }) {
+function DayMark({ cell }: { cell: CalendarCell | undefined }) {
   if (!cell) return null;
   if (cell.noGps) return <img className="track-range__no-gps" src={getmapPath(NO_GPS_IMAGE)} alt="" width={screenW(15)} height={screenW(15)} />;
   return <span className="track-range__km">{`${cell.mileageText ?? ''}km`}</span>;

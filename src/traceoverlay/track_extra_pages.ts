@@ -2,8 +2,6 @@ import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { SectionMileageVM } from '@/traceoverlay/section_mileage_vm';
 import { calendaRoute, sectionMileageRoute, trahistorySetUpRoute } from '@/traceoverlay/traceoverlay_route';
-import { queryTrackDateCall } from '@/traceoverlay/track_calls';
-import { calendarCellsOf } from '@/traceoverlay/track_range_rules';
 import type { TrackOverlayVM } from '@/traceoverlay/track_overlay_vm';
 import { LogD } from '@/util/log';
 import { reportUncaught } from '@/util/uncaught';
@@ -40,9 +38,7 @@ export function openSectionMileage(vm: TrackOverlayVM): void {
 
 /** The period picker, once the days with data are loaded; without them it opens unmarked. */
 export async function openRangePicker(vm: TrackOverlayVM): Promise<void> {
-  const outcome = await callService(queryTrackDateCall(vm.simei));
-  if (outcome.kind === 'lost' || vm.disposed) return;
-  if (outcome.kind === 'failed') LogD(`days with data failed: ${outcome.error.message}`);
-  const cells = outcome.kind === 'ok' ? calendarCellsOf(outcome.value) : [];
-  await rootNavigator().push(calendaRoute({ trackOverlayVM: vm, cells }));
+  await vm.getQueryTrackDate();
+  if (vm.disposed) return;
+  await rootNavigator().push(calendaRoute({ trackOverlayVM: vm, cells: vm.calendarCells ?? [] }));
 }

@@ -2,11 +2,11 @@ import { Application } from '@/app_state/application';
 import { webViewRoute } from '@/default/web_view_route';
 import { showDialogTip } from '@/traceoverlay/dialog_tip_page';
 import { Lan } from '@/language/lan';
-import { getAddressFromLatLng } from '@/map/address_lookup';
+import { getAddressFromLatLng, getAddressFromLatLngGoogle, latLonToAddress, latLonToBdAddress, type AddressCallback } from '@/map/address_lookup';
 import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { h5RechargePlatform } from '@/net/service_page_urls';
-import type { StorageOfferDevice, TrackOverlayDeps } from '@/traceoverlay/track_overlay_vm';
+import type { AddressLookup, StorageOfferDevice, TrackOverlayDeps } from '@/traceoverlay/track_overlay_vm';
 import { linkLoadingHide } from '@/util/loading';
 import { LogD } from '@/util/log';
 import { PolygonalArea } from '@/util/polygonal_area';
@@ -34,6 +34,30 @@ function offerStorageService({ imei, simei }: StorageOfferDevice): void {
   ).catch(reportUncaught);
 }
 
+/** The service lookups fall back to the map geocoders; the geocoder lookups are the map's own. */
+function lookupOf({ service, wgs }: AddressLookup): (callback: AddressCallback, lat: number, lon: number) => Promise<void> {
+  if (service) return wgs ? getAddressFromLatLngGoogle : getAddressFromLatLng;
+  return wgs ? latLonToBdAddress : latLonToAddress;
+}
+
+/** The question whether to show the day of the last position; true on confirm, false on cancel or a tap beside it. */
+function askJumpToDay(date: string): Promise<boolean> {
+  let confirmed = false;
+  return showDialogUtil(
+    (close) => ({
+      title: Lan.lan_prompt,
+      content: `${Lan.lan_last_track_time}${date},${Lan.lan_jump_to_that_day}`,
+      cancelText: Lan.lan_cancel,
+      confirmText: Lan.lan_confirm_1,
+      confirmFun: () => {
+        confirmed = true;
+        close();
+      },
+    }),
+    { name: '/TrackJumpToDay', barrierDismissible: true },
+  ).then(() => confirmed);
+}
+
 /** The track screen over the real service client, settings, region outlines, address lookup and toasts. */
 export function trackOverlayDeps(): TrackOverlayDeps {
   return {
@@ -47,7 +71,8 @@ export function trackOverlayDeps(): TrackOverlayDeps {
       stopDotCustomTime: Application.getTrackStopDotCustomTime,
     },
     regionOf: (lat, lon) => PolygonalArea.pointType(lat, lon),
-    addressOf: (lat, lon) => new Promise((resolve) => void getAddressFromLatLng(resolve, lat, lon).catch(reportUncaught)),
+    addressOf: (lat, lon, lookup) => new Promise((resolve) => void lookupOf(lookup)(resolve, lat, lon).catch(reportUncaught)),
+    askJumpToDay,
     chinese: () => (Application.getAppleLanguages() ?? 'zh') === 'zh',
     toast: (text) => toastShow(text),
     hideLoading: linkLoadingHide,
@@ -58,6 +83,10 @@ export function trackOverlayDeps(): TrackOverlayDeps {
     setTimer: (run, ms) => {
       const timer = setTimeout(run, ms);
       return () => clearTimeout(timer);
+    },
+    setPeriodic: (run, ms) => {
+      const timer = setInterval(run, ms);
+      return () => clearInterval(timer);
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { ProviderKind } from '@/map/core/map_surface';
+import type { TappedPoint } from '@/traceoverlay/track_tap';
 
 /** What the track history screen shows; a new record for every change. */
 export interface TrackOverlayPageState {
@@ -24,4 +25,10 @@ export interface TrackOverlayPageState {
   pointAddress: string;
   /** Mileage along the whole line, metres. */
   totalMileage: number;
+  /** The slider, 0 to 1, and the speed button's label. */
+  sliderValue: number;
+  speedLabel: string;
+  /** The tapped marker whose popup is open (in place of the bottom panel), and its address. */
+  tapped: TappedPoint | null;
+  tapAddress: string;
 }

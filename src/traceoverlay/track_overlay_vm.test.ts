@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { MarkerItem } from '@/common/model/run_info_model';
+import { firstQueryFor, nextDay, periodText, previousDay } from '@/traceoverlay/track_days';
+import { headingOf } from '@/traceoverlay/track_playback';
 import { Lan } from '@/language/lan';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
@@ -52,14 +56,38 @@ interface Harness {
   offers: StorageOfferDevice[];
   logs: string[];
   timers: (() => void)[];
+  /** The playback timers started, each with its period and whether it was cancelled. */
+  periodic: { run: () => void; ms: number; cancelled: boolean }[];
+  /** Address lookups asked, in order, each answered by calling `answer`. */
+  lookups: { lat: number; lon: number; service: boolean; wgs: boolean; answer: (address: string) => void }[];
+  asked: string[];
   /** Answers held back until released, when the service is slow. */
   held: (() => void)[];
 }
 
+interface HarnessOptions {
+  answer: (params: Json) => Json | Error;
+  provider?: ProviderKind;
+  settings?: Partial<TrackSettings>;
+  slow?: boolean;
+  chinese?: boolean;
+  carImage?: number;
+  /** Addresses answer only when the test calls a lookup's `answer`. */
+  heldAddresses?: boolean;
+  time?: number | null;
+  now?: number;
+  jump?: boolean;
+  deviceItems?: MarkerItem[];
+  showWifiTip?: () => void;
+}
+
 function harness({
-  answer, provider = 0, settings = {}, slow = false, chinese = true, showWifiTip,
-}: { answer: (params: Json) => Json | Error; provider?: ProviderKind; settings?: Partial<TrackSettings>; slow?: boolean; chinese?: boolean; showWifiTip?: () => void }): Harness {
-  const h = { requests: [] as Json[], toasts: [] as string[], offers: [] as StorageOfferDevice[], logs: [] as string[], timers: [] as (() => void)[], held: [] as (() => void)[] };
+  answer, provider = 0, settings = {}, slow = false, chinese = true, carImage = 0, heldAddresses = false, time = null, now = 1_714_550_000, jump = true, deviceItems, showWifiTip,
+}: HarnessOptions): Harness {
+  const h = {
+    requests: [] as Json[], toasts: [] as string[], offers: [] as StorageOfferDevice[], logs: [] as string[], timers: [] as (() => void)[], held: [] as (() => void)[],
+    periodic: [] as Harness['periodic'], lookups: [] as Harness['lookups'], asked: [] as string[],
+  };
   const deps: TrackOverlayDeps = {
     call: <T,>(call: ServiceCall<T>) => {
       const params = call.request.params as Json;
@@ -72,21 +100,34 @@ function harness({
       lineType: () => 1, lineShow: () => 1, slowSpeed: () => 20, overSpeed: () => 80, stopDot: () => 2, stopDotCustomTime: () => 0, ...settings,
     },
     regionOf: async () => RegionCode.MainlandChina,
-    addressOf: async (lat, lon) => `near ${lat.toFixed(3)},${lon.toFixed(3)}`,
+    addressOf: (lat, lon, { service, wgs }) => {
+      const near = `near ${lat.toFixed(3)},${lon.toFixed(3)}`;
+      if (!heldAddresses) return Promise.resolve(near);
+      return new Promise((resolve) => h.lookups.push({ lat, lon, service, wgs, answer: resolve }));
+    },
+    askJumpToDay: (date) => {
+      h.asked.push(date);
+      return Promise.resolve(jump);
+    },
     chinese: () => chinese,
     toast: (text) => h.toasts.push(text),
     hideLoading: () => undefined,
     offerStorageService: (device) => h.offers.push(device),
     log: (text) => h.logs.push(text),
-    now: () => 1_714_550_000,
+    now: () => now,
     setTimer: (run) => {
       h.timers.push(run);
       return () => undefined;
     },
+    setPeriodic: (run, ms) => {
+      const timer = { run, ms, cancelled: false };
+      h.periodic.push(timer);
+      return () => (timer.cancelled = true);
+    },
     showWifiTip,
   };
   const vm = new TrackOverlayVM(
-    { carImage: 0, simei: 'e7c1', name: '粤B·D8K21', deviceItems: null, imei: 868120300000011, time: null, provider, is2dMap: true },
+    { carImage, simei: 'e7c1', name: '粤B·D8K21', deviceItems: deviceItems ?? null, imei: 868120300000011, time, provider, is2dMap: true },
     deps,
   );
   const surface = new RecordingSurface(trackSurfaceOptions(provider, true));
@@ -357,6 +398,291 @@ describe('the map selection sheet choice', () => {
   });
 });
 
+/** A drawn track of `n` points heading north-east, on a provider, its playback timers and lookups in the harness. */
+async function drawnTrack(n: number, options: Partial<HarnessOptions> = {}): Promise<Harness> {
+  const track = Array.from({ length: n }, (_, i) => raw(1_714_500_000 + i * 10, { lat: 22_540_000 + i * 100, lon: 114_050_000 + i * 100 }));
+  const h = harness({ answer: pagedTrack(track), ...options });
+  h.vm.mapReady(options.provider ?? 0, h.surface);
+  await settle();
+  return h;
+}
+
+const car = (h: Harness) => h.surface.snapshot().markers.find((m) => m.id === 'play_mark')!;
+const tick = (h: Harness, times = 1) => {
+  for (let i = 0; i < times; i++) h.periodic[h.periodic.length - 1].run();
+};
+
+describe('playback', () => {
+  it('steps once per period from where the car stands, moving, centring and showing each point', async () => {
+    const h = await drawnTrack(10);
+    h.vm.deviceTrackPlayer();
+    expect(h.periodic).toHaveLength(1);
+    expect(h.periodic[0].ms).toBe(300);
+    expect(h.vm.state.trackPlayer).toBe(true);
+    expect(h.vm.playIndex).toBe(0);
+    tick(h, 3);
+    await settle();
+    const third = h.vm.line.points[0][3];
+    expect(h.vm.playIndex).toBe(3);
+    expect(h.vm.state.sliderValue).toBeCloseTo(0.3);
+    expect(car(h).position).toEqual(third);
+    expect(h.surface.snapshot().center).toEqual(third);
+    expect(h.vm.state.pointTime).toBe(h.vm.lineList[3].time);
+  });
+
+  it('ends on reaching the last point: the car, slider and panel back on the first point, the timer gone', async () => {
+    const h = await drawnTrack(2);
+    h.vm.deviceTrackPlayer();
+    tick(h);
+    await settle();
+    expect(h.periodic[0].cancelled).toBe(true);
+    expect(h.vm.state).toMatchObject({ trackPlayer: false, sliderValue: 0, pointTime: h.vm.lineList[0].time });
+    expect(h.vm.playIndex).toBe(0);
+    expect(car(h).position).toEqual(h.vm.line.points[0][0]);
+  });
+
+  it('a pause before the first tick cancels the timer without a step, and looks the address up through the service', async () => {
+    const h = await drawnTrack(5, { heldAddresses: true });
+    h.vm.deviceTrackPlayer();
+    h.vm.deviceTrackPlayer();
+    expect(h.periodic[0].cancelled).toBe(true);
+    expect(h.vm.playIndex).toBe(0);
+    expect(h.lookups.at(-1)).toMatchObject({ service: true, wgs: false });
+  });
+
+  it('runs one timer at most however the buttons are pressed', async () => {
+    const h = await drawnTrack(5);
+    h.vm.deviceTrackPlayer();
+    h.vm.changeSpeed();
+    h.vm.deviceTrackPlayer();
+    h.vm.beforeDayQueryLocation();
+    h.vm.deviceTrackPlayer();
+    h.vm.dispose();
+    expect(h.periodic.filter((t) => !t.cancelled)).toHaveLength(0);
+  });
+
+  it('cycles the speeds 快 中 慢 快 at 300, 800, 1200, 300 ms; a press stops playback and keeps the car', async () => {
+    const h = await drawnTrack(10);
+    h.vm.deviceTrackPlayer();
+    tick(h, 2);
+    const seen: [string, number][] = [];
+    for (let press = 0; press < 4; press++) {
+      h.vm.changeSpeed();
+      expect(h.vm.state.trackPlayer).toBe(false);
+      expect(h.vm.playIndex).toBe(2);
+      h.vm.deviceTrackPlayer();
+      seen.push([h.vm.state.speedLabel, h.periodic.at(-1)!.ms]);
+      h.vm.deviceTrackPlayer();
+    }
+    expect(h.periodic.every((t) => t.cancelled)).toBe(true);
+    expect(seen).toEqual([[Lan.lan_medium, 800], [Lan.lan_slow, 1200], [Lan.lan_quick, 300], [Lan.lan_medium, 800]]);
+  });
+
+  it.each([
+    [0.5, 11, 5],
+    [1, 11, 10],
+    [0.99, 11, 9],
+    [0, 11, 0],
+  ])('a slider released at %s on %s points puts the car on index %s', async (value, n, index) => {
+    const h = await drawnTrack(n);
+    h.vm.changeSliderValue(value);
+    expect(h.vm.playIndex).toBe(0);
+    h.vm.changeSliderEnd(value);
+    expect(h.vm.playIndex).toBe(index);
+    expect(car(h).position).toEqual(h.vm.line.points[0][index]);
+    expect(h.vm.state.sliderValue).toBe(value);
+  });
+
+  it('a step from the last point (the slider dragged to the end while playing) ends playback', async () => {
+    const h = await drawnTrack(6);
+    h.vm.deviceTrackPlayer();
+    h.vm.changeSliderEnd(1);
+    tick(h);
+    expect(h.vm.state.trackPlayer).toBe(false);
+    expect(h.vm.playIndex).toBe(0);
+  });
+
+  it('refuses to play fewer than 2 points with the toast', async () => {
+    const h = await drawnTrack(1);
+    h.vm.deviceTrackPlayer();
+    expect(h.periodic).toHaveLength(0);
+    expect(h.toasts).toContain(Lan.lan_cannot_play_animation);
+  });
+
+  it.each([
+    ['east', { lat: 0, lon: 100 }, 90],
+    ['south', { lat: -100, lon: 0 }, 180],
+    ['west', { lat: 0, lon: -100 }, -90],
+    ['north-east', { lat: 100, lon: 100 }, 45],
+    ['nowhere', { lat: 0, lon: 0 }, 0],
+  ])('a step due %s turns the car to %s°', (_name, delta, heading) => {
+    expect(headingOf({ lat: 22_000_000, lon: 114_000_000 }, { lat: 22_000_000 + delta.lat, lon: 114_000_000 + delta.lon })).toBe(heading);
+  });
+
+  it.each([
+    ['a car on AMap', 0, 0, 45],
+    ['a person on AMap', 0, 3, undefined],
+    ['a person on Baidu', 1, 3, undefined],
+    ['a person on Google', 3, 3, 45],
+  ] as const)('turns %s by the heading only where it turns', async (_name, provider, carImage, rotation) => {
+    const h = await drawnTrack(4, { provider, carImage });
+    const before = car(h).description.rotation;
+    h.vm.deviceTrackPlayer();
+    tick(h);
+    expect(car(h).description.rotation).toBe(rotation ?? before);
+  });
+
+  it('keeps the address of the newest point when an older lookup answers late', async () => {
+    const h = await drawnTrack(5, { heldAddresses: true });
+    h.vm.deviceTrackPlayer();
+    tick(h);
+    tick(h);
+    const [, older, newer] = h.lookups.slice(-3);
+    newer.answer('the newer point');
+    older.answer('the older point');
+    await settle();
+    expect(h.vm.state.pointAddress).toBe('the newer point');
+    expect(h.lookups.slice(-2).every((l) => !l.service)).toBe(true);
+  });
+});
+
+describe('marker taps', () => {
+  const stopTrack = [
+    raw(1_714_500_000, { ptype: 1, start_time: 1_714_499_000, end_time: 1_714_500_000, duration: 3725, distance: 1500 }),
+    raw(1_714_500_010),
+    raw(1_714_500_020, { lat: 22_600_000, lon: 114_100_000, ptype: 1, duration: 60, type: 1 }),
+    raw(1_714_500_030, { lat: 22_700_000, lon: 114_200_000 }),
+  ];
+
+  it.each([0, 1, 2, 3] as const)('a start that is a stop opens the stop popup with its stay on provider %s', async (provider) => {
+    const h = harness({ answer: pagedTrack(stopTrack), provider });
+    h.vm.mapReady(provider, h.surface);
+    await settle();
+    h.surface.tapMarker(markersOf(h.surface, 'track-start')[0].id);
+    await settle();
+    expect(h.vm.state.tapped).toMatchObject({ popup: 'stop', stopKind: 1, duration: 3725, distance: 1500, startTime: 1_714_499_000 });
+    expect(h.vm.state.tapAddress).toMatch(/^near /);
+  });
+
+  it('the car opens nothing; a tap on the map closes an open popup, and its late address opens nothing', async () => {
+    const h = harness({ answer: pagedTrack(stopTrack), heldAddresses: true });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    h.surface.tapMarker('play_mark');
+    expect(h.vm.state.tapped).toBeNull();
+    h.surface.tapMarker(markersOf(h.surface, 'track-end')[0].id);
+    h.lookups.at(-1)!.answer('end address');
+    await settle();
+    expect(h.vm.state.tapped?.popup).toBe('end');
+    h.surface.tapMarker(markersOf(h.surface, 'track-stop')[0].id);
+    h.surface.tapBlank({ lat: 0, lng: 0 });
+    h.lookups.at(-1)!.answer('stop address');
+    await settle();
+    expect(h.vm.state.tapped).toBeNull();
+  });
+});
+
+describe('days and devices', () => {
+  // 2024-05-01 10:00 local time.
+  const may1At10 = dayjs('2024-05-01T10:00:00').unix();
+  const at = (text: string) => dayjs(text).unix();
+
+  it.each([
+    ['previous day of today', 'previous', '2024-05-01T00:00:00', '2024-05-01T23:59:00', '2024-04-30T00:00:00', '2024-04-30T23:59:59'],
+    ['previous day of a month\'s first', 'previous', '2024-03-01T00:00:00', '2024-03-01T23:59:59', '2024-02-29T00:00:00', '2024-02-29T23:59:59'],
+    ['next day of yesterday', 'next', '2024-04-29T00:00:00', '2024-04-30T23:59:59', '2024-05-01T00:00:00', '2024-05-01T23:59:59'],
+    ['next day of today', 'next', '2024-05-01T00:00:00', '2024-05-01T23:59:00', null, null],
+  ] as const)('%s', (_name, step, begin, end, newBegin, newEnd) => {
+    const period = { timeBegin: at(begin), timeEnd: at(end) };
+    const result = step === 'previous' ? previousDay(period) : nextDay(period, may1At10);
+    expect(result).toEqual(newBegin === null ? null : { timeBegin: at(newBegin), timeEnd: at(newEnd!) });
+  });
+
+  it.each([
+    ['no last position', null, 'today'],
+    ['a last position today', '2024-05-01T08:00:00', 'today'],
+    ['yesterday at 23:50', '2024-04-30T23:50:00', 'ask'],
+    ['180 days back', '2023-11-03T12:00:00', 'ask'],
+    ['181 days back', '2023-11-02T12:00:00', 'none'],
+  ] as const)('the first query for %s: %s', (_name, time, kind) => {
+    expect(firstQueryFor(time === null ? null : at(time), may1At10).kind).toBe(kind);
+  });
+
+  it.each([
+    ['one day', '2024-05-01T00:00:00', '2024-05-01T23:59:00', '2024-05-01'],
+    ['three days', '2024-05-01T00:00:00', '2024-05-03T23:59:59', '2024-05-01 至 2024-05-03'],
+  ])('the date text of %s', (_name, begin, end, text) => {
+    expect(periodText({ timeBegin: at(begin), timeEnd: at(end) }, '至')).toBe(text);
+  });
+
+  it('asks to jump to the last position\'s day and queries that day on confirm; refuses past 180 days with the toast', async () => {
+    const h = harness({ answer: () => ({ is_finish: true }), now: may1At10, time: at('2024-04-30T23:50:00') });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    expect(h.asked).toEqual(['2024-04-30']);
+    expect(h.requests[0]).toMatchObject({ time_begin: at('2024-04-30T00:00:00'), time_end: at('2024-04-30T23:59:00') });
+    const far = harness({ answer: () => ({}), now: may1At10, time: at('2023-11-02T12:00:00') });
+    far.vm.mapReady(0, far.surface);
+    await settle();
+    expect(far.requests).toHaveLength(0);
+    expect(far.toasts).toEqual([Lan.lan_no_track_data]);
+  });
+
+  it('refuses the next day past today with the toast and queries the previous day', async () => {
+    const h = harness({ answer: () => ({ is_finish: true }), now: may1At10 });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    h.vm.nextDayQueryLocation();
+    expect(h.toasts).toContain(Lan.lan_select_time_greater_than_current_time);
+    h.vm.beforeDayQueryLocation();
+    await settle();
+    expect(h.requests.at(-1)).toMatchObject({ time_begin: at('2024-04-30T00:00:00'), time_end: at('2024-04-30T23:59:59') });
+  });
+
+  it('marks days with data and their mileage, and no-GPS days', async () => {
+    const days = [at('2024-04-28T00:00:00'), at('2024-04-29T00:00:00'), at('2024-04-30T00:00:00')];
+    const h = harness({ answer: () => ({ date: days, items: [{ date: days[1], distance: 12345 }] }) });
+    await h.vm.getQueryTrackDate();
+    expect(h.requests.at(-1)).toMatchObject({ simei: 'e7c1', options: { showLoading: false } });
+    expect(h.vm.calendarCells).toEqual([
+      { year: 2024, month: 4, day: 28, mileageText: null, noGps: true },
+      { year: 2024, month: 4, day: 29, mileageText: '12.3', noGps: false },
+      { year: 2024, month: 4, day: 30, mileageText: null, noGps: true },
+    ]);
+  });
+
+  it('steps through the device list, grey at the ends, the name falling back to the device number', async () => {
+    const items = [
+      MarkerItem.create({ simei: 'a1', imei: 111, car_number: 'A' }),
+      MarkerItem.create({ simei: 'e7c1', imei: 868120300000011, car_number: '粤B·D8K21' }),
+      MarkerItem.create({ simei: 'c3', imei: 333, car_number: '' }),
+    ];
+    const h = harness({ answer: () => ({ is_finish: true }), deviceItems: items });
+    h.vm.initSelectDataIndex('e7c1');
+    expect([h.vm.deviceIndex, h.vm.state.beforeEnd, h.vm.state.nextEnd]).toEqual([1, false, false]);
+    h.vm.selectMarkerItemNext();
+    await settle();
+    expect([h.vm.simei, h.vm.state.deviceName, h.vm.state.nextEnd]).toEqual(['c3', '333', true]);
+    expect(h.requests.at(-1)).toMatchObject({ simei: 'c3' });
+    const asked = h.requests.length;
+    h.vm.selectMarkerItemNext();
+    expect(h.requests).toHaveLength(asked);
+  });
+
+  it('after the settings page queries once for the first changed line setting, again for the next one left', async () => {
+    let lineType = 1;
+    let slow = 20;
+    const h = harness({ answer: () => ({ is_finish: true }), settings: { lineType: () => lineType, slowSpeed: () => slow } });
+    lineType = 2;
+    slow = 30;
+    h.vm.trackSetup();
+    h.vm.trackSetup();
+    h.vm.trackSetup();
+    await settle();
+    expect(h.requests).toHaveLength(2);
+  });
+});
+
 describe('settings, periods and sections handed back by the pages over the screen', () => {
   const dayTrack = Array.from({ length: 20 }, (_, i) => raw(1_714_500_000 + i * 10));
 
@@ -389,6 +715,8 @@ describe('settings, periods and sections handed back by the pages over the scree
     await settle();
     expect(h.requests.at(-1)).toMatchObject({ time_begin: timeBegin - 86_400, time_end: timeEnd });
     expect(h.vm.startTimeText).toBe('08:00');
+    h.vm.beforeDayQueryLocation();
+    expect([h.vm.startTimeText, h.vm.endTimeText]).toEqual(['', '']);
   });
 
   it('shows the WiFi tip once per screen', async () => {

@@ -5,7 +5,10 @@ import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { queryLocationCall } from '@/traceoverlay/track_calls';
+import { GoogleManager } from '@/map/googlemap/google_manager';
+import { queryLocationCall, queryTrackDateCall } from '@/traceoverlay/track_calls';
+import { calendarCellsOf, type CalendarCell } from '@/traceoverlay/track_calendar';
+import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
 import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
@@ -13,6 +16,8 @@ import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFi
 import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
+import { carTurns, headingOf, nextPlayPeriod, periodMs, sliderIndexOf, speedLabelOf } from '@/traceoverlay/track_playback';
+import { recogniseTap } from '@/traceoverlay/track_tap';
 import { RegionCode } from '@/util/polygonal_area';
 
 /** The service's answer for a device whose track storage service has run out. */
@@ -43,8 +48,13 @@ export interface TrackOverlayDeps {
   settings: TrackSettings;
   /** The region of a position in degrees (GCJ-02). */
   regionOf(lat: number, lon: number): Promise<RegionCode>;
-  /** The address of a point in degrees (GCJ-02); resolves with "" when none is found. */
-  addressOf(lat: number, lon: number): Promise<string>;
+  /**
+   * The address of a point in degrees (WGS-84 when `wgs`, else GCJ-02): through the service (falling
+   * back to the map's geocoders) or through the map's geocoders only; resolves with "" when none is found.
+   */
+  addressOf(lat: number, lon: number, lookup: AddressLookup): Promise<string>;
+  /** Asks whether to show the day of the last position ("2024-05-01"); true on confirm. */
+  askJumpToDay(date: string): Promise<boolean>;
   /** The start and end pins carry their Chinese images. */
   chinese(): boolean;
   toast(text: string): void;
@@ -56,6 +66,22 @@ export interface TrackOverlayDeps {
   setTimer(run: () => void, ms: number): () => void;
   /** Lays the tip over the screen that the period holds only WiFi or base-station positions. */
   showWifiTip?(): void;
+  /** Runs `run` every `ms` until the returned cancel is called. */
+  setPeriodic(run: () => void, ms: number): () => void;
+}
+
+export interface AddressLookup {
+  service: boolean;
+  wgs: boolean;
+}
+
+/** The track display settings the drawn track was made with; `trackSetup` applies what changed. */
+interface AppliedSettings {
+  lineType: number;
+  lineShow: number;
+  slowSpeed: number;
+  overSpeed: number;
+  stopDot: number;
 }
 
 export interface TrackOverlayArgs {
@@ -70,13 +96,6 @@ export interface TrackOverlayArgs {
   provider: ProviderKind;
   is2dMap: boolean;
 }
-
-type AppliedSettings = Record<'lineType' | 'lineShow' | 'slowSpeed' | 'overSpeed' | 'stopDot', number>;
-
-const appliedSettingsOf = (settings: TrackSettings): AppliedSettings => ({
-  lineType: settings.lineType(), lineShow: settings.lineShow(), slowSpeed: settings.slowSpeed(),
-  overSpeed: settings.overSpeed(), stopDot: settings.stopDot(),
-});
 
 /** Which marker handles a kind keeps, for removal. */
 type HandleList = 'wifi' | 'base' | 'stop';
@@ -93,6 +112,13 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   carIconName: string;
   lastPosTime: number | null;
   readonly deviceItems: MarkerItem[];
+  /** Days with data of the shown device, loaded at the first opening of the date picker. */
+  calendarCells: CalendarCell[] | null = null;
+  /** Seconds between two playback steps: 0.3, 0.8 or 1.2. */
+  playPeriod = 0.3;
+  /** The current point's position in degrees (WGS-84 on Google), 0, 0 while there is none. */
+  pointLat = 0;
+  pointLon = 0;
   deviceIndex = -1;
 
   /** The pages of the last query, points appended page by page. */
@@ -103,7 +129,6 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   lineList: TrackPoint[] = [];
   line: TrackLine = emptyTrackLine();
   playIndex = 0;
-  sliderValue = 0;
   /** The driving section shown instead of the whole period, until the next period or device. */
   sectionBegin: number | null = null;
   sectionEnd: number | null = null;
@@ -125,9 +150,11 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private tileRequests = 0;
   private markerSerial = 0;
   private addressRequest = 0;
+  private tapRequest = 0;
+  private trackDateRequest: Promise<void> | null = null;
+  private cancelPlayTimer: (() => void) | null = null;
+  private readonly applied: AppliedSettings;
   private readonly pendingTimers = new Set<() => void>();
-  /** The settings as last applied to the screen, compared when the settings page closes. */
-  private appliedSettings: AppliedSettings;
 
   constructor(
     args: TrackOverlayArgs,
@@ -138,16 +165,21 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       trackPlayer: false, beforeEnd: false, nextEnd: false, provider: args.provider, is2dMap: args.is2dMap,
       timeBegin: today, timeEnd: today + 23 * 3600 + 59 * 60, deviceName: args.name, querying: false, linePoints: 0,
       pointTime: 0, pointSpeed: 0, pointAddress: '', totalMileage: 0,
+      sliderValue: 0, speedLabel: speedLabelOf(0.3), tapped: null, tapAddress: '',
     });
+    const settings = deps.settings;
+    this.applied = {
+      lineType: settings.lineType(), lineShow: settings.lineShow(), slowSpeed: settings.slowSpeed(), overSpeed: settings.overSpeed(), stopDot: settings.stopDot(),
+    };
     this.simei = args.simei;
     this.imei = args.imei;
     this.carImage = args.carImage ?? 0;
     this.carIconName = MapUtilTool.getCarImage(this.carImage, 'e_line_on');
     this.lastPosTime = args.time;
     this.deviceItems = (args.deviceItems ?? []).filter((item) => item.expire !== true);
-    this.appliedSettings = appliedSettingsOf(deps.settings);
     this.onDispose(() => {
       this.queryGeneration++;
+      this.stopPlayTimer();
       for (const cancel of [...this.pendingTimers]) cancel();
       this.surface = null;
     });
@@ -167,6 +199,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
     if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
     if (kind === 2) surface.setLogoMargin(-100);
+    surface.onMarkerTap((marker) => this.markerTapped(marker));
+    surface.onBlankTap(() => this.showBottomPup(null));
     if (this.awaitingFirstMap) {
       this.awaitingFirstMap = false;
       void this.contrastDetailTimeToCurrentTime();
@@ -180,8 +214,20 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     if (this.surface === surface) this.surface = null;
   }
 
-  /** The screen's first query: the period held (today). */
-  contrastDetailTimeToCurrentTime(): Promise<void> {
+  /**
+   * The screen's first query: today, or after asking the day of the last position when it lies in
+   * the past (up to 180 days back; further back, or in the future, nothing is queried).
+   */
+  async contrastDetailTimeToCurrentTime(): Promise<void> {
+    const first = firstQueryFor(this.lastPosTime, this.deps.now());
+    if (first.kind === 'today') return this.getQueryLocation();
+    if (first.kind === 'none') {
+      this.deps.toast(Lan.lan_no_track_data);
+      return;
+    }
+    if (!(await this.deps.askJumpToDay(first.date)) || this.disposed) return;
+    this.setState(first.period);
+    this.queryFinished = true;
     return this.getQueryLocation();
   }
 
@@ -191,6 +237,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
    */
   changeMap(is2d: boolean, provider: ProviderKind): void {
     if (is2d !== this.state.is2dMap) this.change2DMap();
+    if (provider !== this.provider) this.showBottomPup(null);
     this.setState({ provider });
   }
 
@@ -206,13 +253,13 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** Draws the loaded track again on a new map, without a query. */
   private async updateMap(): Promise<void> {
-    this.sliderValue = 0;
+    this.setState({ sliderValue: 0 });
     this.addTileMapView();
     this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
     if (this.lineList.length === 0) return;
     await this.drawAllPolyline();
     await this.drawOtherPoint();
-    this.setBottomContent();
+    this.setBottomContent(true);
     this.showAllDevice();
     this.showSourceMarkers(this.deps.settings.lineShow());
   }
@@ -241,17 +288,16 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   queryPeriod(timeBegin: number, timeEnd: number, startTimeText: string, endTimeText: string): void {
     this.startTimeText = startTimeText;
     this.endTimeText = endTimeText;
-    this.sliderValue = 0;
-    this.setState({ timeBegin, timeEnd });
+    this.setState({ timeBegin, timeEnd, sliderValue: 0 });
     this.switchDateClearData();
     void this.getQueryLocation();
   }
 
   /** Shows one driving section's track; the period shown stays the screen's day or range. */
   mileageBack(section: { startTime: number | null; stopTime: number | null }): void {
-    this.sliderValue = 0;
-    this.startTimeText = '';
-    this.endTimeText = '';
+    this.showBottomPup(null);
+    this.setState({ sliderValue: 0 });
+    this.clearTimesOfDay();
     this.switchDateClearData();
     this.sectionBegin = section.startTime;
     this.sectionEnd = section.stopTime;
@@ -356,30 +402,6 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.deps.showWifiTip?.();
   }
 
-  /**
-   * Applies what the settings page changed: a new source or speed limit queries the track again,
-   * new source markers are redrawn, and new stop markers after a new stop time.
-   */
-  trackSetup(): void {
-    const before = this.appliedSettings;
-    const now = appliedSettingsOf(this.deps.settings);
-    this.appliedSettings = now;
-    if (now.lineType !== before.lineType || now.slowSpeed !== before.slowSpeed || now.overSpeed !== before.overSpeed) {
-      this.switchDateClearData();
-      void this.getQueryLocation();
-      return;
-    }
-    if (now.lineShow !== before.lineShow) {
-      this.clearMarkers('wifi');
-      this.clearMarkers('base');
-      this.showSourceMarkers(now.lineShow);
-    }
-    if (now.stopDot !== before.stopDot) {
-      this.clearMarkers('stop');
-      void Promise.all(this.mapAddPMarker());
-    }
-  }
-
   // ---- drawing ----
 
   private speedLimits = (): SpeedLimits => ({ slow: this.deps.settings.slowSpeed(), over: this.deps.settings.overSpeed() });
@@ -387,7 +409,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** The line, then the markers, the fit and the bottom values of the points held. */
   async setPolylineData(): Promise<void> {
     this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
-    this.sliderValue = 0;
+    this.showBottomPup(null);
+    this.setState({ sliderValue: 0 });
     if (this.lineList.length === 0) {
       this.noData();
       this.setState({ linePoints: 0 });
@@ -397,7 +420,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     if (this.lineList.length > 1) await this.drawAllPolyline();
     await this.drawOtherPoint();
     this.showAllDevice();
-    this.setBottomContent();
+    this.setBottomContent(true);
   }
 
   private async drawAllPolyline(): Promise<void> {
@@ -505,10 +528,10 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.surface?.clearAll();
     this.forgetDrawn();
     this.addTileMapView();
+    this.stopPlayTimer();
     this.playIndex = 0;
-    this.sliderValue = 0;
     this.line = emptyTrackLine();
-    this.setState({ trackPlayer: false, linePoints: 0 });
+    this.setState({ trackPlayer: false, linePoints: 0, sliderValue: 0 });
   }
 
   /** Forgets the handles of what was drawn (the map was cleared, or is a new one). */
@@ -547,25 +570,273 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** Resets the current point values. */
   noData(): void {
     this.addressRequest++;
-    this.sliderValue = 0;
     this.playIndex = 0;
-    this.setState({ pointTime: 0, pointSpeed: 0, pointAddress: '', totalMileage: 0 });
+    this.pointLat = 0;
+    this.pointLon = 0;
+    this.setState({ pointTime: 0, pointSpeed: 0, pointAddress: '', totalMileage: 0, sliderValue: 0 });
   }
 
-  /** The bottom values of the point at `playIndex`, and its address (a late answer for an older point is dropped). */
-  private setBottomContent(): void {
+  /**
+   * The bottom values of the point at `playIndex`, and its address: through the service when
+   * `useService`, else through the map's geocoders. An answer for an older point is dropped; until
+   * the new one comes the address keeps its text.
+   */
+  private setBottomContent(useService: boolean): void {
     const point = this.lineList[this.playIndex];
     if (point === undefined) return;
     const last = this.lineList[this.lineList.length - 1];
-    this.setState({
-      pointTime: point.time ?? 0,
-      pointSpeed: (point.speed ?? 0) / 10,
-      totalMileage: last?.currentMileage ?? 0,
-      pointAddress: '',
-    });
+    const google = this.provider === 3;
+    this.pointLat = google ? point.latWgs : (point.lat ?? 0) / 1e6;
+    this.pointLon = google ? point.lonWgs : (point.lon ?? 0) / 1e6;
+    this.setState({ pointTime: point.time ?? 0, pointSpeed: (point.speed ?? 0) / 10, totalMileage: last?.currentMileage ?? 0 });
+    this.lookUpPointAddress(useService);
+  }
+
+  private lookUpPointAddress(service: boolean): void {
     const request = ++this.addressRequest;
-    void this.deps.addressOf((point.lat ?? 0) / 1e6, (point.lon ?? 0) / 1e6).then((address) => {
+    void this.deps.addressOf(this.pointLat, this.pointLon, { service, wgs: this.provider === 3 }).then((address) => {
       if (request === this.addressRequest && !this.disposed) this.setState({ pointAddress: address });
     });
+  }
+
+  // ---- playback ----
+
+  /** The play button: starts playback (the first step one period later) or pauses it. */
+  deviceTrackPlayer(): void {
+    if (this.state.trackPlayer) {
+      this.pausePlayback();
+      return;
+    }
+    if (this.lineList.length < 2) {
+      this.deps.toast(Lan.lan_cannot_play_animation);
+      return;
+    }
+    this.stopPlayTimer();
+    this.setState({ trackPlayer: true });
+    this.cancelPlayTimer = this.deps.setPeriodic(() => this.playStep(), periodMs(this.playPeriod));
+  }
+
+  /** Pauses where the car stands and looks its address up through the service. */
+  private pausePlayback(): void {
+    this.setState({ trackPlayer: false });
+    this.stopPlayTimer();
+    if (this.pointLat !== 0 || this.pointLon !== 0) this.lookUpPointAddress(true);
+  }
+
+  private stopPlayTimer(): void {
+    this.cancelPlayTimer?.();
+    this.cancelPlayTimer = null;
+  }
+
+  /** The speed button: the next speed; a running playback stops and the car stays. */
+  changeSpeed(): void {
+    this.playPeriod = nextPlayPeriod(this.playPeriod);
+    this.stopPlayTimer();
+    this.setState({ trackPlayer: false, speedLabel: speedLabelOf(this.playPeriod) });
+  }
+
+  /**
+   * One step: the car to the next point, turned by its heading, the map centred on it. Reaching the
+   * last point ends playback with the car, the slider and the panel back on the first point.
+   */
+  private playStep(): void {
+    const n = this.lineList.length;
+    const from = this.lineList[this.playIndex];
+    const to = this.lineList[this.playIndex + 1];
+    if (from === undefined || to === undefined) {
+      this.endPlayback(0);
+      return;
+    }
+    this.playIndex++;
+    const heading = headingOf(from, to);
+    this.moveCar(this.playIndex, heading, true);
+    if (this.playIndex >= n - 1) {
+      this.endPlayback(heading);
+      return;
+    }
+    this.setState({ sliderValue: this.playIndex / n });
+    this.setBottomContent(false);
+  }
+
+  /** The car back on the first point (the camera follows it on Google only). */
+  private endPlayback(heading: number): void {
+    this.stopPlayTimer();
+    this.playIndex = 0;
+    this.moveCar(0, heading, this.provider === 3);
+    this.setState({ trackPlayer: false, sliderValue: 0 });
+    this.setBottomContent(true);
+  }
+
+  /** Moves the car marker to a line point, turning it (when its kind turns) and centring the map on it when asked. */
+  private moveCar(index: number, heading: number | null, centre: boolean): void {
+    const position = this.line.points[this.provider][index];
+    if (position === undefined) return;
+    const car = this.carMarker;
+    if (car) {
+      car.setPosition(position, { animate: false });
+      if (heading !== null && carTurns(this.provider, this.carImage)) car.setRotation(heading);
+    }
+    if (!centre || !this.surface) return;
+    if (this.provider === 3) GoogleManager.moveToPosition(position, this.surface, false);
+    else this.surface.setCenter(position, { animate: false });
+  }
+
+  /** The slider while dragged: its value only. */
+  changeSliderValue(value: number): void {
+    this.setState({ sliderValue: value });
+  }
+
+  /** The slider released: the car on the point the value stands for; a running playback goes on from there. */
+  changeSliderEnd(value: number): void {
+    this.setState({ sliderValue: value });
+    const n = this.lineList.length;
+    if (n === 0) return;
+    this.playIndex = sliderIndexOf(value, n);
+    const google = this.provider === 3;
+    this.moveCar(this.playIndex, google ? 0 : null, google);
+    this.setBottomContent(!this.state.trackPlayer);
+  }
+
+  // ---- marker taps ----
+
+  /**
+   * A tapped track marker opens its popup with the point's values; the address follows from the
+   * service (on Google the popup shows at once, elsewhere with its address). The car opens nothing.
+   */
+  markerTapped(marker: SurfaceMarker): void {
+    const tapped = recogniseTap(this.provider, marker.getObject(), marker.getPosition());
+    if (tapped === null) return;
+    const google = this.provider === 3;
+    const request = ++this.tapRequest;
+    if (google) this.setState({ tapped });
+    void this.deps.addressOf(tapped.lat, tapped.lon, { service: true, wgs: google }).then((address) => {
+      if (request === this.tapRequest && !this.disposed) this.setState({ tapped, tapAddress: address });
+    });
+  }
+
+  /** Opens no popup (null) or keeps the one open; a late address answer then opens nothing. */
+  showBottomPup(open: null): void {
+    if (open !== null) return;
+    this.tapRequest++;
+    if (this.state.tapped !== null) this.setState({ tapped: null });
+  }
+
+  // ---- days and devices ----
+
+  /** A day step or a section shows whole days again: the range picker's wheels start at 00:00 and 23:59. */
+  private clearTimesOfDay(): void {
+    this.startTimeText = '';
+    this.endTimeText = '';
+  }
+
+  /** The day before the period's first day. */
+  beforeDayQueryLocation(): void {
+    this.showBottomPup(null);
+    this.clearTimesOfDay();
+    this.setState({ ...previousDay(this.state), sliderValue: 0 });
+    this.switchDateClearData();
+    void this.getQueryLocation();
+  }
+
+  /** The day after the period's last day; refused with a toast past today. */
+  nextDayQueryLocation(): void {
+    this.showBottomPup(null);
+    this.clearTimesOfDay();
+    this.setState({ sliderValue: 0 });
+    const next = nextDay(this.state, this.deps.now());
+    if (next === null) {
+      this.deps.toast(Lan.lan_select_time_greater_than_current_time);
+      return;
+    }
+    this.setState(next);
+    this.switchDateClearData();
+    void this.getQueryLocation();
+  }
+
+  /**
+   * The days with data of the shown device, once per device: cells with the day's mileage, or
+   * marked without GPS. A rejected answer leaves them unloaded (the next call asks again).
+   */
+  getQueryTrackDate(): Promise<void> {
+    if (this.calendarCells !== null) return Promise.resolve();
+    this.trackDateRequest ??= this.loadTrackDates().finally(() => (this.trackDateRequest = null));
+    return this.trackDateRequest;
+  }
+
+  private async loadTrackDates(): Promise<void> {
+    const simei = this.simei;
+    const outcome = await this.deps.call(queryTrackDateCall(simei));
+    if (simei !== this.simei || this.disposed) return;
+    if (outcome.kind === 'ok') {
+      try {
+        this.calendarCells = calendarCellsOf(outcome.value);
+      } catch (error) {
+        this.deps.log(`days with data unreadable: ${String(error)}`);
+        this.deps.toast(Lan.lan_track_query_failed);
+      }
+    } else if (outcome.kind === 'failed') this.deps.log(`days with data failed: ${outcome.error.message}`);
+  }
+
+  /** Marks the shown device in the device list (with two devices or more). */
+  initSelectDataIndex(simei: string): void {
+    if (this.deviceItems.length < 2) return;
+    const index = this.deviceItems.findIndex((item) => item.simei === simei);
+    if (index === -1) return;
+    this.deviceIndex = index;
+    this.selectDataIndex(index);
+  }
+
+  /** Publishes the list's end flags for a place; with `switchDev` the device there is shown, same period. */
+  selectDataIndex(index: number, switchDev = false): void {
+    const last = this.deviceItems.length - 1;
+    this.setState({ beforeEnd: index === 0, nextEnd: index !== 0 && index === last });
+    const item = this.deviceItems[index];
+    if (!switchDev || item === undefined) return;
+    this.carImage = item.car_image ?? 0;
+    this.carIconName = MapUtilTool.getCarImage(this.carImage, 'e_line_on');
+    this.simei = item.simei;
+    this.imei = item.imei ?? 0;
+    this.deviceIndex = index;
+    this.calendarCells = null;
+    this.setState({ deviceName: item.car_number ? item.car_number : String(item.imei ?? '') });
+    this.switchDateClearData();
+    void this.getQueryLocation();
+  }
+
+  selectMarkerItemNext(): void {
+    if (this.deviceIndex + 1 !== this.deviceItems.length) this.selectDataIndex(this.deviceIndex + 1, true);
+  }
+
+  selectMarkerItemBefore(): void {
+    if (this.deviceIndex >= 1) this.selectDataIndex(this.deviceIndex - 1, true);
+  }
+
+  /**
+   * After the settings page: a changed line type, slow or over speed (the first that differs only)
+   * queries again; a changed WiFi/base-station choice or stop time redraws those markers.
+   */
+  trackSetup(): void {
+    const settings = this.deps.settings;
+    const applied = this.applied;
+    const lineFields: [keyof AppliedSettings, number][] = [['lineType', settings.lineType()], ['slowSpeed', settings.slowSpeed()], ['overSpeed', settings.overSpeed()]];
+    const changed = lineFields.find(([key, value]) => applied[key] !== value);
+    if (changed) {
+      applied[changed[0]] = changed[1];
+      this.switchDateClearData();
+      void this.getQueryLocation();
+    }
+    const lineShow = settings.lineShow();
+    if (lineShow !== applied.lineShow) {
+      applied.lineShow = lineShow;
+      this.clearMarkers('base');
+      this.clearMarkers('wifi');
+      this.showSourceMarkers(lineShow);
+    }
+    const stopDot = settings.stopDot();
+    if (stopDot !== applied.stopDot) {
+      applied.stopDot = stopDot;
+      this.clearMarkers('stop');
+      void Promise.all(this.mapAddPMarker());
+    }
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Lan } from '@/language/lan';
 import { readQueryTrackDate } from '@/traceoverlay/track_models';
-import { calendarCellsOf, cellOf, checkRange, wheelTexts } from '@/traceoverlay/track_range_rules';
+import { calendarCellsOf } from '@/traceoverlay/track_calendar';
+import { cellOf, checkRange, wheelTexts } from '@/traceoverlay/track_range_rules';
 
 const day = (n: number) => new Date(2024, 4, n);
 const at = (n: number, hour: number, minute: number) => new Date(2024, 4, n, hour, minute).getTime() / 1000;

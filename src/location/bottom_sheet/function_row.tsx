@@ -67,7 +67,7 @@ export function FunctionRow({ vm, input }: { vm: LocationPageVM; input: Function
           label={Lan.lan_historical_track}
           icon="icon_map_guiji"
           testId="fun-history"
-          onTap={() => push(traceOverlayRoute({ carImage: input.carImage, simei, name, time: input.lastPositionTime, imei }))}
+          onTap={() => push(traceOverlayRoute({ carImage: input.carImage, simei, name, time: input.lastPositionTime, imei, deviceItems: vm.state.runInfoModel?.items ?? null }))}
         />
       )}
       <ButtonContent label={Lan.lan_electric_fence} icon="icon_map_weilai" testId="fun-fence" onTap={() => push(geofenceListRoute({ simei, sourceType: 0 }))} />

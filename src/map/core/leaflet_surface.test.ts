@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameClock, LeafletMarker } from '@/map/core/leaflet_marker';
 import { LeafletSurface } from '@/map/core/leaflet_surface';
 import type { MarkerDrag } from '@/map/core/map_surface';
@@ -8,6 +8,7 @@ import { surfaceOptionsFor } from '@/map/providers/map_providers';
 let surface: LeafletSurface | undefined;
 
 afterEach(() => {
+  vi.restoreAllMocks();
   surface?.dispose();
   document.body.innerHTML = '';
 });
@@ -147,6 +148,33 @@ describe('Leaflet surface', () => {
     stop();
     handle.setDraggable(false);
     expect(handle.layer.dragging?.enabled()).toBe(false);
+  });
+
+  it('draws a point layer on one canvas, reports a tapped dot by its id and not as a blank tap, and removes it', async () => {
+    // The test document has no 2D canvas: one that draws nothing stands in for it.
+    const noDrawing = new Proxy({}, { get: () => () => undefined, set: () => true });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(noDrawing as CanvasRenderingContext2D);
+    const { surface, root } = open();
+    const taps: string[] = [];
+    surface.onPointTap((tap) => taps.push(`${tap.layerId}/${tap.pointId}`));
+    surface.onBlankTap(() => taps.push('blank'));
+    const style = { radius: 5, strokeColor: '#fff', strokeWidth: 1, fillColor: '#3385FF', fillOpacity: 1 };
+    const points = Array.from({ length: 2000 }, (_unused, i) => ({ id: `w${i}`, position: { lat: 39.9 + i / 1e5, lng: 116.4 + i / 1e5 } }));
+    const layer = await surface.addPointLayer({ id: 'wifi', kind: 'wifi', points, style });
+    expect(root.querySelector<HTMLElement>('[data-point-layer-id="wifi"]')?.dataset).toMatchObject({ kind: 'wifi', pointCount: '2000' });
+    expect(root.querySelectorAll('canvas')).toHaveLength(1);
+    expect(root.querySelectorAll('.surface-marker')).toHaveLength(0);
+
+    const canvas = root.querySelector('canvas');
+    const at = surface.toScreen(points[1999].position);
+    canvas?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
+    expect(taps).toEqual(['wifi/w1999']);
+
+    layer?.setPoints(points.slice(0, 10));
+    expect(surface.snapshot().pointLayers).toMatchObject([{ id: 'wifi', kind: 'wifi', style }]);
+    expect(surface.snapshot().pointLayers[0].points).toHaveLength(10);
+    surface.clearAll();
+    expect([layer?.removed, surface.snapshot().pointLayers, root.querySelector('[data-point-layer-id]')]).toEqual([true, [], null]);
   });
 
   it('projects a position to container pixels and back', () => {

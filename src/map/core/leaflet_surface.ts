@@ -14,12 +14,15 @@ import type {
   MapSurfaceFactory,
   MarkerDrag,
   MarkerOptions,
+  PointLayerOptions,
+  PointTap,
   PolygonOptions,
   PolylineOptions,
   PopupOptions,
   ScreenPoint,
   SurfaceCircle,
   SurfaceMarker,
+  SurfacePointLayer,
   SurfaceOptions,
   SurfacePolygon,
   SurfacePolyline,
@@ -32,6 +35,7 @@ import type {
 import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText, toLeaflet } from '@/map/core/leaflet_shapes';
 import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
+import { LeafletPointLayer, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from '@/map/core/leaflet_points';
 import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
 import { LabelDeclutter } from '@/map/core/label_declutter';
@@ -44,7 +48,7 @@ L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, 
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** The surface drawn by Leaflet: the only code of the app that uses the library. */
-export class LeafletSurface implements MapSurface {
+export class LeafletSurface implements MapSurface, PointLayerOwner {
   readonly options: SurfaceOptions;
   disposed = false;
   readonly map: L.Map;
@@ -59,6 +63,9 @@ export class LeafletSurface implements MapSurface {
   private readonly circles = new Map<string, LeafletCircle>();
   private readonly polygons = new Map<string, LeafletPolygon>();
   private readonly popups = new Map<string, LeafletPopup>();
+  private readonly pointLayers = new Map<string, LeafletPointLayer>();
+  private readonly pointTaps = new Listeners<PointTap>();
+  private canvas: L.Canvas | undefined;
   private readonly overlays = new Map<string, { overlay: SurfaceTileOverlay; layer: L.TileLayer }>();
   private readonly lock = new SerialLock();
   private readonly resize: ResizeObserver | undefined;
@@ -125,6 +132,17 @@ export class LeafletSurface implements MapSurface {
   forget(kind: 'line' | 'circle' | 'polygon', id: string): void {
     ({ line: this.lines, circle: this.circles, polygon: this.polygons })[kind].delete(id);
   }
+  /** Made when the first point layer is drawn; a page without one has no canvas over its map. */
+  get pointCanvas(): L.Canvas {
+    this.canvas ??= L.canvas({ padding: 0.5, tolerance: POINT_TAP_TOLERANCE_PX });
+    return this.canvas;
+  }
+  forgetPointLayer(id: string): void {
+    this.pointLayers.delete(id);
+  }
+  pointTapped(tap: PointTap): void {
+    this.pointTaps.emit(tap);
+  }
   markerTapped(marker: SurfaceMarker): void {
     this.markerTaps.emit(marker);
   }
@@ -138,6 +156,7 @@ export class LeafletSurface implements MapSurface {
   onBlankTap = (callback: (position: LatLng) => void): Unsubscribe => this.blankTaps.add(callback);
   onCameraIdle = (callback: (camera: CameraState) => void): Unsubscribe => this.cameraIdles.add(callback);
   onMarkerDrag = (callback: (drag: MarkerDrag) => void): Unsubscribe => this.drags.add(callback);
+  onPointTap = (callback: (tap: PointTap) => void): Unsubscribe => this.pointTaps.add(callback);
 
   getZoom = (): number => this.map.getZoom();
   setZoom(zoom: number, options: { animate?: boolean } = {}): void {
@@ -224,7 +243,7 @@ export class LeafletSurface implements MapSurface {
   }
   clearAll(): void {
     this.clearMarkers();
-    for (const shapes of [this.lines, this.circles, this.polygons]) for (const shape of [...shapes.values()]) shape.remove();
+    for (const shapes of [this.lines, this.circles, this.polygons, this.pointLayers]) for (const shape of [...shapes.values()]) shape.remove();
     for (const { overlay } of [...this.overlays.values()]) overlay.remove();
   }
   async addPolyline(options: PolylineOptions): Promise<SurfacePolyline | null> {
@@ -250,6 +269,14 @@ export class LeafletSurface implements MapSurface {
     const polygon = new LeafletPolygon(this, id, options);
     this.polygons.set(id, polygon);
     return polygon;
+  }
+  async addPointLayer(options: PointLayerOptions): Promise<SurfacePointLayer | null> {
+    if (this.disposed) return null;
+    const id = options.id ?? makeId('points');
+    this.pointLayers.get(id)?.remove();
+    const layer = new LeafletPointLayer(this, id, options);
+    this.pointLayers.set(id, layer);
+    return layer;
   }
   openPopup(marker: SurfaceMarker, options: PopupOptions): SurfacePopup | null {
     const drawn = this.markers.get(marker.id);
@@ -296,6 +323,7 @@ export class LeafletSurface implements MapSurface {
       polylines: [...this.lines.values()].map((l) => ({ id: l.id, points: l.getPoints(), width: l.width, color: l.color, segmentColors: l.getSegmentColors() })),
       circles: [...this.circles.values()].map((c) => ({ id: c.id, center: c.getCenter(), radius: c.getRadius(), style: c.getStyle() })),
       polygons: [...this.polygons.values()].map((p) => ({ id: p.id, points: p.getPoints(), style: p.getStyle() })),
+      pointLayers: [...this.pointLayers.values()].map((p) => ({ id: p.id, kind: p.kind, points: p.getPoints(), style: p.style })),
       popups: [...this.popups.values()].map((p) => ({ id: p.id, markerId: p.markerId, text: popupText(p.getContent()) })),
       tileOverlays: [...this.overlays.values()].map(({ overlay }) => ({ id: overlay.id, template: overlay.template })),
     };

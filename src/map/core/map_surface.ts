@@ -195,6 +195,49 @@ export interface SurfacePolygon {
   readonly removed: boolean;
 }
 
+/** One point of a point layer. */
+export interface MassPoint {
+  /** Stable within its layer; a tap reports it. */
+  id: string;
+  position: LatLng;
+}
+
+/** How every point of a layer is drawn: a dot of `radius` pixels. */
+export interface PointStyle {
+  radius: number;
+  strokeColor: string;
+  strokeWidth: number;
+  fillColor: string;
+  fillOpacity: number;
+}
+
+export interface PointLayerOptions {
+  id?: string;
+  points: readonly MassPoint[];
+  style: PointStyle;
+  /** What the points stand for ("wifi", "base-station", …), for tests and styling. */
+  kind?: string;
+}
+
+/**
+ * Many points drawn as dots on one canvas (thousands of them pan smoothly, where as many markers would
+ * not); a tap on a dot is reported by the surface's `onPointTap` with the point's id.
+ */
+export interface SurfacePointLayer {
+  readonly id: string;
+  getPoints(): MassPoint[];
+  setPoints(points: readonly MassPoint[]): void;
+  remove(): void;
+  readonly removed: boolean;
+}
+
+/** A tapped point of a point layer. */
+export interface PointTap {
+  layerId: string;
+  pointId: string;
+  position: LatLng;
+}
+
 /** What a popup shows: a text, or an element the caller fills (and may keep updating). */
 export type PopupContent = string | HTMLElement;
 
@@ -262,6 +305,7 @@ export interface SurfaceSnapshot {
   polylines: { id: string; points: LatLng[]; width: number; color: string; segmentColors: string[] }[];
   circles: { id: string; center: LatLng; radius: number; style: ShapeStyle }[];
   polygons: { id: string; points: LatLng[]; style: ShapeStyle }[];
+  pointLayers: { id: string; kind: string; points: MassPoint[]; style: PointStyle }[];
   popups: { id: string; markerId: string; text: string }[];
   tileOverlays: { id: string; template: string }[];
 }
@@ -280,6 +324,8 @@ export interface MapSurface {
   onCameraIdle(callback: (camera: CameraState) => void): Unsubscribe;
   /** Every step of dragging a draggable marker: start, each move, end. */
   onMarkerDrag(callback: (drag: MarkerDrag) => void): Unsubscribe;
+  /** A tap on a point of a point layer (not reported as a blank tap). */
+  onPointTap(callback: (tap: PointTap) => void): Unsubscribe;
 
   getZoom(): number;
   setZoom(zoom: number, options?: { animate?: boolean }): void;
@@ -300,11 +346,13 @@ export interface MapSurface {
   addMarker(options: MarkerOptions): Promise<SurfaceMarker | null>;
   removeMarkers(markers: readonly SurfaceMarker[]): void;
   clearMarkers(): void;
-  /** Removes markers, popups, lines, circles, polygons and tile overlays alike. */
+  /** Removes markers, popups, lines, circles, polygons, point layers and tile overlays alike. */
   clearAll(): void;
   addPolyline(options: PolylineOptions): Promise<SurfacePolyline | null>;
   addCircle(options: CircleOptions): Promise<SurfaceCircle | null>;
   addPolygon(options: PolygonOptions): Promise<SurfacePolygon | null>;
+  /** Draws many points on a canvas layer; null once the surface is disposed. */
+  addPointLayer(options: PointLayerOptions): Promise<SurfacePointLayer | null>;
   /** Opens a popup over a drawn marker, replacing the one it had; null when the marker or the surface is gone. */
   openPopup(marker: SurfaceMarker, options: PopupOptions): SurfacePopup | null;
   /** Where a position is drawn in the container now (may lie outside it). */

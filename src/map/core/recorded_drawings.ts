@@ -3,6 +3,9 @@ import type {
   LatLng,
   MarkerDescription,
   MarkerOptions,
+  MassPoint,
+  PointLayerOptions,
+  PointStyle,
   MoveOptions,
   PolygonOptions,
   PolylineOptions,
@@ -10,6 +13,7 @@ import type {
   ShapeStyle,
   SurfaceCircle,
   SurfaceMarker,
+  SurfacePointLayer,
   SurfacePolygon,
   SurfacePolyline,
   SurfacePopup,
@@ -19,7 +23,7 @@ import { LineData, MarkerFields } from '@/map/core/surface_support';
 /** What a recorded drawing tells the recording surface. */
 export interface RecordingOwner {
   record(op: string, ...args: unknown[]): void;
-  forgetDrawing(kind: 'marker' | 'line' | 'circle' | 'polygon' | 'popup', id: string): void;
+  forgetDrawing(kind: 'marker' | 'line' | 'circle' | 'polygon' | 'popup' | 'points', id: string): void;
 }
 
 export class RecordedMarker extends MarkerFields implements SurfaceMarker {
@@ -183,5 +187,33 @@ export class RecordedPopup implements SurfacePopup {
     if (this.marker.popup === this) this.marker.popup = undefined;
     this.surface.forgetDrawing('popup', this.id);
     this.surface.record('popup.close', this.id);
+  }
+}
+
+export class RecordedPointLayer implements SurfacePointLayer {
+  removed = false;
+  readonly kind: string;
+  readonly style: PointStyle;
+  private points: MassPoint[];
+  constructor(
+    private readonly surface: RecordingOwner,
+    readonly id: string,
+    options: PointLayerOptions,
+  ) {
+    this.points = [...options.points];
+    this.kind = options.kind ?? '';
+    this.style = options.style;
+  }
+  getPoints = (): MassPoint[] => [...this.points];
+  point = (id: string): MassPoint | undefined => this.points.find((point) => point.id === id);
+  setPoints(points: readonly MassPoint[]): void {
+    this.points = [...points];
+    this.surface.record('points.setPoints', this.id, points.length);
+  }
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.surface.forgetDrawing('points', this.id);
+    this.surface.record('points.remove', this.id);
   }
 }

@@ -99,6 +99,23 @@ describe('recording surface', () => {
     expect(surface.snapshot().circles).toEqual([]);
   });
 
+  it('keeps point layers with their points, reports a tapped point by id, and removes them alone or with clearAll', async () => {
+    const surface = open();
+    const taps: string[] = [];
+    surface.onPointTap((tap) => taps.push(`${tap.layerId}/${tap.pointId}@${tap.position.lat}`));
+    const style = { radius: 4, strokeColor: '#fff', strokeWidth: 1, fillColor: '#f80', fillOpacity: 1 };
+    const cells = await surface.addPointLayer({ id: 'cells', kind: 'base-station', points: [{ id: 'c1', position: { lat: 23, lng: 113 } }], style });
+    const wifi = await surface.addPointLayer({ id: 'wifi', points: [{ id: 'w1', position: { lat: 24, lng: 114 } }], style });
+    expect([surface.tapPoint('cells', 'c1'), surface.tapPoint('cells', 'w1'), surface.tapPoint('gone', 'c1')]).toEqual([true, false, false]);
+    expect(taps).toEqual(['cells/c1@23']);
+    wifi?.setPoints([]);
+    expect(surface.snapshot().pointLayers.map((layer) => [layer.id, layer.kind, layer.points.length])).toEqual([['cells', 'base-station', 1], ['wifi', '', 0]]);
+    wifi?.remove();
+    expect(surface.snapshot().pointLayers.map((layer) => layer.id)).toEqual(['cells']);
+    surface.clearAll();
+    expect([cells?.removed, surface.snapshot().pointLayers]).toEqual([true, []]);
+  });
+
   it('keeps one popup per marker, updates its text, and closes it with the marker', async () => {
     const surface = open();
     const alarm = await handle(surface, 'alarm');

@@ -9,12 +9,15 @@ import type {
   MapSurfaceFactory,
   MarkerDrag,
   MarkerOptions,
+  PointLayerOptions,
+  PointTap,
   PolygonOptions,
   PolylineOptions,
   PopupOptions,
   ScreenPoint,
   SurfaceCircle,
   SurfaceMarker,
+  SurfacePointLayer,
   SurfaceOptions,
   SurfacePolygon,
   SurfacePolyline,
@@ -27,6 +30,7 @@ import type {
 import {
   RecordedCircle,
   RecordedMarker,
+  RecordedPointLayer,
   RecordedPolygon,
   RecordedPolyline,
   RecordedPopup,
@@ -70,6 +74,8 @@ export class RecordingSurface implements MapSurface, RecordingOwner {
   private readonly circles = new Map<string, RecordedCircle>();
   private readonly polygons = new Map<string, RecordedPolygon>();
   private readonly popups = new Map<string, RecordedPopup>();
+  private readonly pointLayers = new Map<string, RecordedPointLayer>();
+  private readonly pointTaps = new Listeners<PointTap>();
   private readonly overlays = new Map<string, SurfaceTileOverlay>();
   private readonly lock = new SerialLock();
   private readonly markerTaps = new Listeners<SurfaceMarker>();
@@ -97,8 +103,8 @@ export class RecordingSurface implements MapSurface, RecordingOwner {
     return this.calls.map((call) => call.op);
   }
 
-  forgetDrawing(kind: 'marker' | 'line' | 'circle' | 'polygon' | 'popup', id: string): void {
-    ({ marker: this.markers, line: this.lines, circle: this.circles, polygon: this.polygons, popup: this.popups })[kind].delete(id);
+  forgetDrawing(kind: 'marker' | 'line' | 'circle' | 'polygon' | 'popup' | 'points', id: string): void {
+    ({ marker: this.markers, line: this.lines, circle: this.circles, polygon: this.polygons, popup: this.popups, points: this.pointLayers })[kind].delete(id);
   }
 
   onCreated(callback: () => void): Unsubscribe {
@@ -113,11 +119,19 @@ export class RecordingSurface implements MapSurface, RecordingOwner {
   onBlankTap = (callback: (position: LatLng) => void): Unsubscribe => this.blankTaps.add(callback);
   onCameraIdle = (callback: (camera: CameraState) => void): Unsubscribe => this.cameraIdles.add(callback);
   onMarkerDrag = (callback: (drag: MarkerDrag) => void): Unsubscribe => this.drags.add(callback);
+  onPointTap = (callback: (tap: PointTap) => void): Unsubscribe => this.pointTaps.add(callback);
 
   /** Test helpers: what a finger would do. */
   tapMarker(id: string): void {
     const marker = this.markers.get(id);
     if (marker) this.markerTaps.emit(marker);
+  }
+  /** A tap on a point of a point layer; false when no such point is drawn. */
+  tapPoint(layerId: string, pointId: string): boolean {
+    const point = this.pointLayers.get(layerId)?.point(pointId);
+    if (!point) return false;
+    this.pointTaps.emit({ layerId, pointId, position: point.position });
+    return true;
   }
   tapBlank(position: LatLng): void {
     this.blankTaps.emit(position);
@@ -212,7 +226,7 @@ export class RecordingSurface implements MapSurface, RecordingOwner {
   }
   clearAll(): void {
     this.record('clearAll');
-    for (const drawn of [this.markers, this.lines, this.circles, this.polygons]) for (const item of [...drawn.values()]) item.remove();
+    for (const drawn of [this.markers, this.lines, this.circles, this.polygons, this.pointLayers]) for (const item of [...drawn.values()]) item.remove();
     this.overlays.clear();
   }
   async addPolyline(options: PolylineOptions): Promise<SurfacePolyline | null> {
@@ -241,6 +255,15 @@ export class RecordingSurface implements MapSurface, RecordingOwner {
     const polygon = new RecordedPolygon(this, id, options);
     this.polygons.set(id, polygon);
     return polygon;
+  }
+  async addPointLayer(options: PointLayerOptions): Promise<SurfacePointLayer | null> {
+    const id = options.id ?? makeId('points');
+    this.record('addPointLayer', id, options.points.length);
+    if (this.disposed) return null;
+    this.pointLayers.get(id)?.remove();
+    const layer = new RecordedPointLayer(this, id, options);
+    this.pointLayers.set(id, layer);
+    return layer;
   }
   openPopup(marker: SurfaceMarker, options: PopupOptions): SurfacePopup | null {
     const drawn = this.markers.get(marker.id);
@@ -291,6 +314,7 @@ export class RecordingSurface implements MapSurface, RecordingOwner {
       polylines: [...this.lines.values()].map((l) => ({ id: l.id, points: l.getPoints(), width: l.width, color: l.color, segmentColors: l.getSegmentColors() })),
       circles: [...this.circles.values()].map((c) => ({ id: c.id, center: c.getCenter(), radius: c.getRadius(), style: c.getStyle() })),
       polygons: [...this.polygons.values()].map((p) => ({ id: p.id, points: p.getPoints(), style: p.getStyle() })),
+      pointLayers: [...this.pointLayers.values()].map((p) => ({ id: p.id, kind: p.kind, points: p.getPoints(), style: p.style })),
       popups: [...this.popups.values()].map((p) => ({ id: p.id, markerId: p.markerId, text: popupText(p.content) })),
       tileOverlays: [...this.overlays.values()].map((o) => ({ id: o.id, template: o.template })),
     };

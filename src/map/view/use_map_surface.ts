@@ -2,9 +2,22 @@ import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import type { MapSurface, MapSurfaceFactory, SurfaceOptions } from '@/map/core/map_surface';
 import { AppRouteObserver } from '@/navigation/app_route_observer';
 import { RouteContext } from '@/navigation/route_context';
+import { reportUncaught } from '@/util/uncaught';
+
+/**
+ * The drawing library's surface, loaded on first use: the map code is the largest part of the app and
+ * follows the first paint of the page instead of holding it up.
+ */
+let surfaceFactory: Promise<MapSurfaceFactory> | undefined;
+export function loadMapSurfaceFactory(): Promise<MapSurfaceFactory> {
+  surfaceFactory ??= import('@/map/core/leaflet_surface').then((module) => module.leafletSurfaceFactory);
+  surfaceFactory.catch(() => (surfaceFactory = undefined));
+  return surfaceFactory;
+}
 
 export interface MapSurfaceSetup {
-  factory: MapSurfaceFactory;
+  /** Makes the surface; without one, the drawing library's surface, loaded once the first map is shown. */
+  factory?: MapSurfaceFactory;
   /** The surface's options, read when the surface is made. */
   options: () => SurfaceOptions;
   /**
@@ -49,6 +62,28 @@ export function useMapSurface(setup: MapSurfaceSetup): MapSurfaceHandle {
   const route = useContext(RouteContext);
   const generation = useGeneration(setup.rebuildOn ?? []);
   const { factory, shown = true } = setup;
+  const [loaded, setLoaded] = useState<MapSurfaceFactory | null>(null);
+  const active = factory ?? loaded;
+
+  useEffect(() => {
+    if (factory || loaded) return;
+    let current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Asked for once the page's first frame is drawn, so the page shows without waiting for the map code.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        loadMapSurfaceFactory().then(
+          (made) => current && setLoaded(() => made),
+          (error: unknown) => reportUncaught(error),
+        ),
+      );
+    });
+    return () => {
+      current = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [factory, loaded]);
 
   useEffect(() => {
     latest.current = setup;
@@ -56,8 +91,8 @@ export function useMapSurface(setup: MapSurfaceSetup): MapSurfaceHandle {
 
   useEffect(() => {
     const element = hostRef.current;
-    if (!element) return;
-    const made = factory.create(element, latest.current.options());
+    if (!element || !active) return;
+    const made = active.create(element, latest.current.options());
     let cleanup: (() => void) | undefined;
     made.onCreated(() => {
       if (made.disposed) return;
@@ -69,7 +104,7 @@ export function useMapSurface(setup: MapSurfaceSetup): MapSurfaceHandle {
       cleanup?.();
       made.dispose();
     };
-  }, [factory, generation]);
+  }, [active, generation]);
 
   useEffect(() => {
     if (!route || !surface) return;

@@ -1,0 +1,84 @@
+/**
+ * Pan and zoom on each of the four map providers, over the 200-device fleet's home map: the frame rate of
+ * scripted drags and of zooming in and out with the map's own buttons, the main thread's busy time per second
+ * beside each (a frame rate at the 60 fps cap still shows how much room is left), and the longest task.
+ */
+import type { Page } from 'playwright-core';
+import type { BenchEnv } from './env';
+import type { Figure } from './figures';
+import { openFleetMap } from './home_markers';
+import { busyPerSecond, longest, longTasksSince, pageNow, watchLongTasks } from './main_thread';
+import { countFrames, measurePanFps } from './pan_fps';
+
+const MAP = '[data-testid="map-surface"]';
+const PROVIDERS = [
+  { name: 'AMap', mapType: 'GaoDeMap' },
+  { name: 'Baidu', mapType: 'BaiduMap' },
+  { name: 'Google', mapType: 'GoogleNative' },
+  { name: 'tiles', mapType: 'GuGe' },
+] as const;
+const RUNS = 3;
+const ZOOM_STEPS = 3;
+
+const zoomOf = (page: Page): Promise<string | null> => page.locator(MAP).getAttribute('data-zoom');
+
+/** Zooms in `ZOOM_STEPS` levels with the + button and back out with −, each step waited for until the zoom changed. */
+async function zoomInAndOut(page: Page): Promise<void> {
+  for (const button of ['zoom-in', 'zoom-out'] as const) {
+    for (let step = 0; step < ZOOM_STEPS; step++) {
+      const before = await zoomOf(page);
+      await page.getByTestId(button).click();
+      await page.waitForFunction(
+        ([selector, previous]) => document.querySelector(selector as string)?.getAttribute('data-zoom') !== previous,
+        [MAP, before] as const,
+      );
+      // The zoom's animation runs on after the level changed: let it end before the next tap.
+      await page.waitForTimeout(300);
+    }
+  }
+}
+
+interface ProviderSample {
+  panFps: number;
+  panBusy: number;
+  zoomFps: number;
+  zoomBusy: number;
+  longestTask: number;
+}
+
+async function sampleProvider(env: BenchEnv, mapType: string): Promise<ProviderSample[]> {
+  const { page, close } = await openFleetMap(env, mapType, watchLongTasks);
+  try {
+    await page.waitForTimeout(700);
+    const since = await pageNow(page);
+    const samples: ProviderSample[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      let panFps = 0;
+      const panBusy = await busyPerSecond(page, async () => void (panFps = await measurePanFps(page, MAP)));
+      let zoomFps = 0;
+      const zoomBusy = await busyPerSecond(page, async () => void (zoomFps = await countFrames(page, () => zoomInAndOut(page))));
+      samples.push({ panFps, panBusy, zoomFps, zoomBusy, longestTask: 0 });
+    }
+    const longestTask = longest(await longTasksSince(page, since));
+    return samples.map((sample) => ({ ...sample, longestTask }));
+  } finally {
+    await close();
+  }
+}
+
+export async function measureProviderMaps(env: BenchEnv): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const provider of PROVIDERS) {
+    const samples = await sampleProvider(env, provider.mapType);
+    const basis = `${samples.length} runs on the 200-device home map`;
+    const of = (pick: (sample: ProviderSample) => number) => samples.map(pick);
+    figures.push(
+      { name: `${provider.name}: pan`, samples: of((s) => s.panFps), unit: 'fps', target: 50, higherIsBetter: true, judge: 'worst', basis },
+      { name: `${provider.name}: pan, main thread busy per s`, samples: of((s) => s.panBusy), unit: 'ms', basis },
+      { name: `${provider.name}: zoom in and out`, samples: of((s) => s.zoomFps), unit: 'fps', target: 50, higherIsBetter: true, judge: 'worst', basis },
+      { name: `${provider.name}: zoom, main thread busy per s`, samples: of((s) => s.zoomBusy), unit: 'ms', basis },
+      { name: `${provider.name}: longest task, pans and zooms`, samples: [samples[0].longestTask], unit: 'ms', target: 50, basis: 'over every run' },
+    );
+  }
+  return figures;
+}

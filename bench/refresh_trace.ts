@@ -1,0 +1,56 @@
+/**
+ * The whole main-thread cost of one home map refresh, read from a browser trace: every main-thread task from
+ * the one that delivered the device answer to the end of the refresh pass (reading the answer, the state and
+ * the markers), summed. Idle time between those tasks is not counted.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; readyState?: number } };
+}
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+/** The answer's first sign on the main thread: its request's headers came (ready state 2). */
+const isAnswerArrival = (event: TraceEvent, url: string): boolean =>
+  event.name === 'XHRReadyStateChange' && event.args?.data?.readyState === 2 && (event.args.data.url ?? '').includes(url);
+
+/** Sums the main thread's task time in the traced refresh, ms. */
+export function refreshCost(events: readonly TraceEvent[], passName: string, answerUrl: string): number {
+  const passBegin = events.filter((event) => event.name === passName && (event.ph === 'b' || event.ph === 'B')).at(-1);
+  const passEnd = events.filter((event) => event.name === passName && (event.ph === 'e' || event.ph === 'E')).at(-1);
+  if (!passBegin || !passEnd) throw new Error(`refresh trace: no "${passName}" in the trace`);
+  const main = events.find((event) => event.pid === passBegin.pid && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('refresh trace: no renderer main thread');
+  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid);
+  const answer = onMain.filter((event) => isAnswerArrival(event, answerUrl) && event.ts <= passBegin.ts).at(-1);
+  if (!answer) throw new Error('refresh trace: no answer before the pass');
+  const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.dur !== undefined);
+  const from = tasks.find((task) => task.ts <= answer.ts && answer.ts <= task.ts + (task.dur ?? 0))?.ts ?? answer.ts;
+  let busy = 0;
+  for (const task of tasks) {
+    const start = Math.max(task.ts, from);
+    const end = Math.min(task.ts + (task.dur ?? 0), passEnd.ts);
+    if (end > start) busy += end - start;
+  }
+  return busy / 1000;
+}
+
+/** Traces `act` (a refresh from its request to its pass) and gives its main-thread cost, ms. */
+export async function tracedRefreshCost(browser: Browser, page: Page, act: () => Promise<void>, passName: string, answerUrl: string): Promise<number> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  let trace: Buffer;
+  try {
+    await act();
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  return refreshCost(traceEvents, passName, answerUrl);
+}
