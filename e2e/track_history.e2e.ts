@@ -1,29 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, readSetting, standIn, storeSettings } from './support';
+import { readSetting, standIn } from './support';
+import { openHistory } from './track_support';
 
 const SPEED_COLOURS = new Set(['#4FAAFF', '#08E09C', '#FF6061']);
-
-/** The demo account's home map on a provider, the history of the Shenzhen car opened from its sheet. */
-async function openHistory(mapType: string) {
-  const { sid } = await standIn.session('demo');
-  const phone = await openPhone();
-  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: mapType });
-  const trackCalls: Record<string, unknown>[] = [];
-  phone.page.on('request', (request) => {
-    const body = request.postData() ?? '';
-    if (request.method() !== 'POST' || !body.startsWith('{')) return;
-    const parsed = JSON.parse(body) as { func?: string; params?: Record<string, unknown> };
-    if (parsed.func === 'QueryLocation') trackCalls.push(parsed.params ?? {});
-  });
-  await phone.page.goto('/');
-  await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
-  await phone.page.getByRole('button', { name: '列表', exact: true }).click();
-  await phone.page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
-  await phone.page.getByTestId('fun-history').click();
-  await phone.page.getByTestId('trace-page').waitFor();
-  return { ...phone, trackCalls };
-}
 
 const trackLine = (page: Page) => page.getByTestId('trace-page').locator('[data-polyline-id="trackId"]');
 
@@ -124,7 +104,7 @@ describe('track history', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  it('steps to another of the home map\'s devices and opens the settings, applying them on return', async () => {
+  it('steps to another of the home map\'s devices, opens the settings, applying them on return, and the range picker from the date', async () => {
     const { page, trackCalls } = await openHistory('GaoDeMap');
     await trackLine(page).waitFor({ state: 'attached' });
     const name = await page.getByTestId('track-name').textContent();
@@ -133,8 +113,10 @@ describe('track history', () => {
     await expect.poll(() => page.getByTestId('track-name').textContent()).not.toBe(name);
     expect(trackCalls[trackCalls.length - 1].simei).not.toBe('e7c1000000000001');
     await page.getByTestId('track-settings').click();
-    expect(await page.getByTestId('track-setup-page').getAttribute('data-show-color-setting')).toBe('true');
+    await page.getByTestId('color-setting-row').waitFor();
     await page.goBack();
     await page.getByTestId('track-panel').waitFor();
+    await page.getByTestId('track-date').click();
+    await page.getByTestId('calenda-page').waitFor();
   });
 });

@@ -15,6 +15,7 @@ import type { ServiceCall } from '@/net/service_call';
 import { devicesBySimeiCall, findDevCall } from '@/search/top_search_calls';
 import { cancelTrackingCall, realtimeDetailCall, realtimePollCall, startTrackingCall } from '@/realtime/realtime_calls';
 import { getUiFilePathCall } from '@/startup/startup_calls';
+import { pDistanceCall } from '@/traceoverlay/section_mileage_calls';
 import { queryLocationCall, queryTrackDateCall } from '@/traceoverlay/track_calls';
 import { pushSettingsCall, servicePageUrlsCall } from '@/tabbar/tabbar_calls';
 import { versionCheckRequest } from '@/update/update_vm';
@@ -66,6 +67,8 @@ const calls: Contract[] = [
   asSent(queryLocationCall({ simei: moving.simei, timeBegin: 1_749_916_800, timeEnd: 1_750_000_000, ptime: 600 })),
   asSent(queryLocationCall({ simei: moving.simei, timeBegin: 1_749_916_800, timeEnd: 1_750_000_000, ptime: 600, lastTime: 1_749_950_000 })),
   asSent(queryTrackDateCall(moving.simei)),
+  asSent(pDistanceCall({ simei: moving.simei, timeBegin: 1_749_744_000, timeEnd: 1_750_000_000 })),
+  asSent(pDistanceCall({ simei: moving.simei, timeBegin: 1_749_744_000, timeEnd: 1_750_000_000, after: { simei: null, startTime: null } })),
   asSent(addShareCall(moving.simei, 3600, 'nurvo')),
   asSent(listSharesCall(moving.simei, null)),
   asSent(listSharesCall('', '1')),

@@ -13,6 +13,7 @@ import { familyListCalls } from './family_list';
 import { incrementpackageCalls } from './incrementpackage';
 import { locationCalls } from './location';
 import { locationTrackCalls } from './location_track';
+import { locationSectionCalls } from './location_sections';
 import { trackingCalls } from './location_tracking';
 import { locationshareCalls } from './locationshare';
 import { messageCalls } from './message';
@@ -37,6 +38,7 @@ export function buildRegistry(deps: ModuleDeps): CallRegistry {
     .register('device', deviceManageCalls(deps))
     .register('location', locationCalls())
     .register('location', locationTrackCalls(deps))
+    .register('location', locationSectionCalls(deps))
     .register('location', trackingCalls(deps))
     .register('sim', simCalls(deps))
     .register('incrementpackage', incrementpackageCalls(deps))

@@ -1,4 +1,4 @@
-import { BatchGetAddrModel } from '@/common/model/batch_get_addr_model';
+import { batchGetAddrCall } from '@/common/batch_get_addr_call';
 import { ColorListModel, FenceSaveAnswer, GetFenceListModel } from '@/geofence/fence_models';
 import { apiRequest } from '@/net/api_request';
 import { envelopeOnly, type ServiceCall } from '@/net/service_call';
@@ -12,9 +12,7 @@ export function fenceGetCall(simei: string): ServiceCall<GetFenceListModel> {
 }
 
 /** The addresses of GCJ-02 "lat,lon" points. */
-export function fenceAddressesCall(latlng: readonly string[]): ServiceCall<BatchGetAddrModel> {
-  return { request: apiRequest('location', 'BatchGetAddr', { coordtype: 'gcj02ll', latlng: [...latlng] }), read: BatchGetAddrModel.fromJson };
-}
+export const fenceAddressesCall = batchGetAddrCall;
 
 /** Switches a fence off ("" sends "e_fence_close") or on with an alarm direction. */
 export function fenceSwitchCall(sfid: string, value: string): ServiceCall<void> {

@@ -352,6 +352,7 @@ export const ACCESSOR_KEYS = [
   'no_alarm_data',
   'no_data_1',
   'no_data_2',
+  'no_value_dashes',
   'no_fence',
   'no_fence_can_be_deleted',
   'no_information_found',

@@ -374,6 +374,7 @@ const zhEntries = {
   no_alarm_data: "当前暂无报警数据~",
   no_data_1: "暂无数据",
   no_data_2: "当前暂无数据~",
+  no_value_dashes: "一 一",
   no_fence: "当前暂无围栏~",
   no_fence_can_be_deleted: "没有围栏不能删除",
   no_information_found: "没有搜索到信息",

@@ -1,6 +1,7 @@
 import { Lan } from '@/language/lan';
 import type { ItemsFilter } from '@/message/alarm_type_list_model';
 import { HIDDEN_ALARM_TYPE } from '@/message/message_calls';
+import { secondsAt } from '@/widgets/time_of_day';
 
 /** A chosen type that names no value asks for this one. */
 export const DEFAULT_FILTER_TYPE = 'e_alarm_shake';
@@ -36,20 +37,6 @@ export function bubbleSortBetter(items: ItemsFilter[]): ItemsFilter[] {
 /** The types the chosen entries ask for, in list order; duplicates stay. */
 export function chosenAlarmTypes(items: readonly ItemsFilter[]): string[] {
   return items.filter((item) => item.isSelected === true).map((item) => item.alarm_type ?? DEFAULT_FILTER_TYPE);
-}
-
-/** The hour and minute of an "HH:mm" time of day; a text that is not one reads as midnight. */
-export function hourMinuteOfText(text: string): [hour: number, minute: number] {
-  const match = /^(\d{1,2}):(\d{1,2})/.exec(text);
-  if (!match) return [0, 0];
-  return [Math.min(23, Number(match[1])), Math.min(59, Number(match[2]))];
-}
-
-/** Unix seconds of a day (local) at an "HH:mm" time of day. */
-export function secondsAt(day: Date, time: string): number {
-  const [hour, minute] = hourMinuteOfText(time);
-  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
-  return Math.trunc(at.getTime() / 1000);
 }
 
 export type PeriodCheck = { ok: true; start: number; end: number } | { ok: false; message: string };

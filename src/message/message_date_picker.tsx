@@ -1,31 +1,15 @@
-import { Calendar, ConfigProvider, Popup } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Popup } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { Lan } from '@/language/lan';
-import { hourMinuteOfText } from '@/message/alarm_filter';
 import type { MessagePageVM } from '@/message/message_vm';
-import { hourMinuteText, TimeWheel } from '@/message/time_wheel';
+import { hourMinuteOfText, hourMinuteText } from '@/widgets/time_of_day';
+import { TimeWheel } from '@/widgets/time_wheel';
 import { getBottomToolBarHeight, screenH, screenW } from '@/util/screen';
+import { RangeCalendar } from '@/widgets/range_calendar';
 
 /** The calendar offers days up to 1 January fifty years on; later days than today are refused at confirmation. */
 const YEARS_AHEAD = 50;
 const WHEEL_HEIGHT = 90;
-
-/** The calendar's month label as year-month and its weekday heads from the text table (Monday first, as the locale lists them). */
-function calendarLocale() {
-  return {
-    ...zhCN,
-    Calendar: {
-      ...zhCN.Calendar,
-      yearAndMonth: '${year}-${month}',
-      markItems: [Lan.lan_monday, Lan.lan_tuesday, Lan.lan_wednesday, Lan.lan_thursday, Lan.lan_friday, Lan.lan_saturday, Lan.lan_sunday],
-    },
-  };
-}
-
-const two = (value: number) => String(value).padStart(2, '0');
-/** A day as "YYYY-MM-DD", local time. */
-const dayKey = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 
 export interface MessageDatePickerProps {
   vm: MessagePageVM;
@@ -41,7 +25,6 @@ export interface MessageDatePickerProps {
  */
 export function MessageDatePickerPage({ vm, onConfirmed, onCancel }: MessageDatePickerProps) {
   const [days, setDays] = useState<Date[]>(() => vm.openPeriodPicker());
-  const locale = useMemo(() => calendarLocale(), []);
   const [min, max] = useMemo(() => [new Date(1970, 0, 1), new Date(new Date().getFullYear() + YEARS_AHEAD, 0, 1)], []);
   const [startHour, startMinute] = hourMinuteOfText(vm.tempStartHour);
   const [endHour, endMinute] = hourMinuteOfText(vm.tempEndHour);
@@ -50,18 +33,7 @@ export function MessageDatePickerPage({ vm, onConfirmed, onCancel }: MessageDate
     <Popup visible closeOnMaskClick={false} bodyStyle={{ borderTopLeftRadius: 15, borderTopRightRadius: 15 }} data-testid="period-picker">
       <div className="msg-period" style={{ paddingBottom: getBottomToolBarHeight() + screenH(10) }}>
         <div className="msg-period__title">{Lan.lan_select_date_1}</div>
-        <ConfigProvider locale={locale}>
-          <Calendar
-            selectionMode="range"
-            weekStartsOn="Sunday"
-            defaultValue={picked}
-            min={min}
-            max={max}
-            renderDate={(date) => <span data-date={dayKey(date)}>{date.getDate()}</span>}
-            onChange={(value) => setDays(value ? [value[0], value[1]] : [])}
-            data-testid="period-calendar"
-          />
-        </ConfigProvider>
+        <RangeCalendar defaultValue={picked} min={min} max={max} onChange={setDays} testId="period-calendar" />
         <div className="msg-period__wheels">
           <div className="msg-period__wheel">
             <div className="msg-period__wheel-head">{Lan.lan_start_time_1}</div>

@@ -5,7 +5,7 @@ import { Lan } from '@/language/lan';
 import { messagePageVMProvider } from '@/message/message_route';
 import type { MessagePageState } from '@/message/message_state';
 import { quietTimeText, wheelStartOf } from '@/message/quiet_hours';
-import { TimeWheel } from '@/message/time_wheel';
+import { TimeWheel } from '@/widgets/time_wheel';
 import { getBottomToolBarHeight, screenH, screenW } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
 import { AppTitleBar } from '@/widgets/app_title_bar';

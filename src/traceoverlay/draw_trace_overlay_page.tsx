@@ -6,19 +6,17 @@ import { Lan } from '@/language/lan';
 import type { MapSurfaceFactory } from '@/map/core/map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
 import { useMapSurface } from '@/map/view/use_map_surface';
-import { lazyRoute } from '@/navigation/lazy_route';
-import { rootNavigator } from '@/navigation/nav_key';
 import { getSource } from '@/net/region_source';
 import { TrackDateBar, TrackDevicePill } from '@/traceoverlay/track_bars';
 import { TrackMapChoice } from '@/traceoverlay/track_map_choice';
 import { BottomPanel, PANEL_HEIGHT } from '@/traceoverlay/track_panel';
 import { TrackPointPopup } from '@/traceoverlay/track_point_popup';
-import type { TrackSetupPageProps } from '@/traceoverlay/track_setup_later_page';
 import { showTrackMapSheet } from '@/traceoverlay/track_map_sheet';
 import { storedProviderKind, trackSurfaceOptions } from '@/traceoverlay/track_map_adapter';
 import { trackOverlayDeps } from '@/traceoverlay/track_overlay_deps';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { TrackOverlayVM, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_vm';
+import { openRangePicker, openSectionMileage, openTrackSettings } from '@/traceoverlay/track_extra_pages';
 import { getmapPath } from '@/util/asset_paths';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
 import { LogD } from '@/util/log';
@@ -44,9 +42,6 @@ interface PageSeams {
   factory?: MapSurfaceFactory;
   deps?: TrackOverlayDeps;
 }
-
-const loadSetupPage = () => import('@/traceoverlay/track_setup_later_page');
-const trackSetupRoute = (props: TrackSetupPageProps) => lazyRoute('/TrahistorySetUpPage', loadSetupPage, props);
 
 /** While a marker's popup shows, the map reaches this far down to the bottom inset. */
 const POPUP_MAP_BOTTOM = 60;
@@ -104,26 +99,28 @@ export default function DrawTraceOverlayPage({ carImage, simei, name, time, imei
       confirm: (is2d, provider) => vm.changeMap(is2d, provider),
       cancel: () => choice.reset(vm.state.is2dMap, vm.state.provider),
     });
-  // The settings apply what changed once their page has closed.
-  const openSettings = () =>
-    rootNavigator()
-      .push(trackSetupRoute({ showColorSetting: vm.state.provider !== 3 }))
-      .then(() => vm.trackSetup())
-      .catch(reportUncaught);
+  const openRange = () => void openRangePicker(vm).catch(reportUncaught);
   return (
     <div className="page track-page" data-testid="trace-page" data-simei={simei} data-imei={imei}>
-      <AppTitleBar title={<NavigationTitle text={Lan.lan_historical_track} />} />
+      <AppTitleBar
+        title={<NavigationTitle text={Lan.lan_historical_track} />}
+        rightWidget={<span className="track-page__sections" data-testid="track-sections">{Lan.lan_segmented_mileage}</span>}
+        rightCallback={() => openSectionMileage(vm)}
+      />
       <div className="track-page__body">
         <div className="track-page__map" style={{ bottom: screenH(popupOpen ? POPUP_MAP_BOTTOM : PANEL_HEIGHT) + getBottomToolBarHeight() }}>
           <TrackMap vm={vm} factory={factory} />
         </div>
-        <TrackDateBar vm={vm} onDateTap={() => void vm.getQueryTrackDate().catch(reportUncaught)} />
+        <TrackDateBar vm={vm} onDateTap={openRange} />
         <div className="track-page__side" style={{ top: screenH(100) }}>
           <div className="track-page__pill">
             <button type="button" data-testid="track-map-switch" onClick={openSheet}>
               <img src={getmapPath('icon_qiehuanmap')} alt={Lan.lan_select_map} width={screenW(26)} height={screenW(26)} />
             </button>
-            <button type="button" data-testid="track-settings" onClick={openSettings}>
+            <button type="button" data-testid="track-range" onClick={openRange}>
+              <img src={getmapPath('icon_map_date')} alt={Lan.lan_select_date_and_time} width={screenW(26)} height={screenW(26)} />
+            </button>
+            <button type="button" data-testid="track-settings" onClick={() => openTrackSettings(vm)}>
               <img src={getmapPath('icon_map_shezhi')} alt={Lan.lan_track_setting} width={screenW(26)} height={screenW(26)} />
             </button>
           </div>

@@ -1,5 +1,6 @@
 import { Application } from '@/app_state/application';
 import { webViewRoute } from '@/default/web_view_route';
+import { showDialogTip } from '@/traceoverlay/dialog_tip_page';
 import { Lan } from '@/language/lan';
 import { getAddressFromLatLng, getAddressFromLatLngGoogle, latLonToAddress, latLonToBdAddress, type AddressCallback } from '@/map/address_lookup';
 import { rootNavigator } from '@/navigation/nav_key';
@@ -78,6 +79,7 @@ export function trackOverlayDeps(): TrackOverlayDeps {
     offerStorageService,
     log: LogD,
     now: () => Math.floor(Date.now() / 1000),
+    showWifiTip: showDialogTip,
     setTimer: (run, ms) => {
       const timer = setTimeout(run, ms);
       return () => clearTimeout(timer);

@@ -78,10 +78,11 @@ interface HarnessOptions {
   now?: number;
   jump?: boolean;
   deviceItems?: MarkerItem[];
+  showWifiTip?: () => void;
 }
 
 function harness({
-  answer, provider = 0, settings = {}, slow = false, chinese = true, carImage = 0, heldAddresses = false, time = null, now = 1_714_550_000, jump = true, deviceItems,
+  answer, provider = 0, settings = {}, slow = false, chinese = true, carImage = 0, heldAddresses = false, time = null, now = 1_714_550_000, jump = true, deviceItems, showWifiTip,
 }: HarnessOptions): Harness {
   const h = {
     requests: [] as Json[], toasts: [] as string[], offers: [] as StorageOfferDevice[], logs: [] as string[], timers: [] as (() => void)[], held: [] as (() => void)[],
@@ -123,6 +124,7 @@ function harness({
       h.periodic.push(timer);
       return () => (timer.cancelled = true);
     },
+    showWifiTip,
   };
   const vm = new TrackOverlayVM(
     { carImage, simei: 'e7c1', name: '粤B·D8K21', deviceItems: deviceItems ?? null, imei: 868120300000011, time, provider, is2dMap: true },
@@ -678,5 +680,53 @@ describe('days and devices', () => {
     h.vm.trackSetup();
     await settle();
     expect(h.requests).toHaveLength(2);
+  });
+});
+
+describe('settings, periods and sections handed back by the pages over the screen', () => {
+  const dayTrack = Array.from({ length: 20 }, (_, i) => raw(1_714_500_000 + i * 10));
+
+  it('queries again once for a new source or speed limit, not for a new stop time', async () => {
+    const stored = { lineType: 1, stopDot: 2 };
+    const h = harness({ answer: pagedTrack(dayTrack), settings: { lineType: () => stored.lineType, stopDot: () => stored.stopDot } });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    stored.stopDot = 1;
+    h.vm.trackSetup();
+    await settle();
+    expect(h.requests).toHaveLength(1);
+    stored.lineType = 2;
+    h.vm.trackSetup();
+    h.vm.trackSetup();
+    await settle();
+    expect(h.requests).toHaveLength(2);
+  });
+
+  it("queries a section's times under the screen's period, and a new period lets the section go", async () => {
+    const h = harness({ answer: pagedTrack(dayTrack) });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    const { timeBegin, timeEnd } = h.vm.state;
+    h.vm.mileageBack({ startTime: timeBegin + 600, stopTime: timeBegin + 1200 });
+    await settle();
+    expect(h.requests.at(-1)).toMatchObject({ time_begin: timeBegin + 600, time_end: timeBegin + 1200 });
+    expect([h.vm.state.timeBegin, h.vm.state.timeEnd]).toEqual([timeBegin, timeEnd]);
+    h.vm.queryPeriod(timeBegin - 86_400, timeEnd, '08:00', '23:59');
+    await settle();
+    expect(h.requests.at(-1)).toMatchObject({ time_begin: timeBegin - 86_400, time_end: timeEnd });
+    expect(h.vm.startTimeText).toBe('08:00');
+    h.vm.beforeDayQueryLocation();
+    expect([h.vm.startTimeText, h.vm.endTimeText]).toEqual(['', '']);
+  });
+
+  it('shows the WiFi tip once per screen', async () => {
+    const wifiOnly = dayTrack.map((point) => ({ ...point, type: 2 }));
+    let tips = 0;
+    const h = harness({ answer: pagedTrack(wifiOnly), showWifiTip: () => tips++ });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    await h.vm.getQueryLocation();
+    await settle();
+    expect(tips).toBe(1);
   });
 });

@@ -15,6 +15,7 @@ import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '
 import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
 import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
+import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
 import { carTurns, headingOf, nextPlayPeriod, periodMs, sliderIndexOf, speedLabelOf } from '@/traceoverlay/track_playback';
 import { recogniseTap } from '@/traceoverlay/track_tap';
 import { RegionCode } from '@/util/polygonal_area';
@@ -63,6 +64,8 @@ export interface TrackOverlayDeps {
   /** Unix seconds. */
   now(): number;
   setTimer(run: () => void, ms: number): () => void;
+  /** Lays the tip over the screen that the period holds only WiFi or base-station positions. */
+  showWifiTip?(): void;
   /** Runs `run` every `ms` until the returned cancel is called. */
   setPeriodic(run: () => void, ms: number): () => void;
 }
@@ -126,6 +129,14 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   lineList: TrackPoint[] = [];
   line: TrackLine = emptyTrackLine();
   playIndex = 0;
+  /** The driving section shown instead of the whole period, until the next period or device. */
+  sectionBegin: number | null = null;
+  sectionEnd: number | null = null;
+  /** The times of day of the confirmed range ("HH:mm"); "" for the whole day. */
+  startTimeText = '';
+  endTimeText = '';
+  /** The WiFi and base-station tip was shown on this screen. */
+  tipShown = false;
   /** The car marker on the map shown, which playback moves. */
   carMarker: SurfaceMarker | null = null;
 
@@ -261,10 +272,36 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     return (minutes === -1 ? this.deps.settings.stopDotCustomTime() : minutes) * 60;
   }
 
-  /** Resets the query before a new device, period or stop time is queried. */
+  /** Resets the query before a new device, period or stop time is queried; a chosen section is let go. */
   switchDateClearData(): void {
+    this.resetQuery();
+    this.sectionBegin = null;
+    this.sectionEnd = null;
+  }
+
+  private resetQuery(): void {
     this.queryFinished = true;
     this.trackPoints = [];
+  }
+
+  /** Queries a period the range picker confirmed, with its times of day. */
+  queryPeriod(timeBegin: number, timeEnd: number, startTimeText: string, endTimeText: string): void {
+    this.startTimeText = startTimeText;
+    this.endTimeText = endTimeText;
+    this.setState({ timeBegin, timeEnd, sliderValue: 0 });
+    this.switchDateClearData();
+    void this.getQueryLocation();
+  }
+
+  /** Shows one driving section's track; the period shown stays the screen's day or range. */
+  mileageBack(section: { startTime: number | null; stopTime: number | null }): void {
+    this.showBottomPup(null);
+    this.setState({ sliderValue: 0 });
+    this.clearTimesOfDay();
+    this.switchDateClearData();
+    this.sectionBegin = section.startTime;
+    this.sectionEnd = section.stopTime;
+    void this.getQueryLocation();
   }
 
   /**
@@ -273,10 +310,11 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
    */
   async getQueryLocation(): Promise<void> {
     const generation = ++this.queryGeneration;
-    this.switchDateClearData();
+    this.resetQuery();
     this.restartDrawPolyline();
     this.setState({ querying: true });
-    const { timeBegin, timeEnd } = this.state;
+    const timeBegin = this.sectionBegin ?? this.state.timeBegin;
+    const timeEnd = this.sectionEnd ?? this.state.timeEnd;
     const period = { simei: this.simei, timeBegin, timeEnd };
     let lastTime: number | null | undefined;
     for (;;) {
@@ -354,6 +392,14 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.setState({ querying: false });
     void this.setPolylineData();
     this.showSourceMarkers(this.deps.settings.lineShow());
+    this.showDialogTip(this.deps.settings.lineShow(), this.deps.settings.lineType());
+  }
+
+  /** The tip shows once per screen, for a period of WiFi or base-station points only that the settings hide. */
+  showDialogTip(show: number, type: number): void {
+    if (!wifiTipWanted(this.tipShown, this.lists, show, type)) return;
+    this.tipShown = true;
+    this.deps.showWifiTip?.();
   }
 
   // ---- drawing ----
@@ -677,9 +723,16 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   // ---- days and devices ----
 
+  /** A day step or a section shows whole days again: the range picker's wheels start at 00:00 and 23:59. */
+  private clearTimesOfDay(): void {
+    this.startTimeText = '';
+    this.endTimeText = '';
+  }
+
   /** The day before the period's first day. */
   beforeDayQueryLocation(): void {
     this.showBottomPup(null);
+    this.clearTimesOfDay();
     this.setState({ ...previousDay(this.state), sliderValue: 0 });
     this.switchDateClearData();
     void this.getQueryLocation();
@@ -688,6 +741,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** The day after the period's last day; refused with a toast past today. */
   nextDayQueryLocation(): void {
     this.showBottomPup(null);
+    this.clearTimesOfDay();
     this.setState({ sliderValue: 0 });
     const next = nextDay(this.state, this.deps.now());
     if (next === null) {

@@ -1,5 +1,6 @@
 import { PickerView } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
+import { hourMinuteText } from '@/widgets/time_of_day';
 
 const two = (value: number): string => String(value).padStart(2, '0');
 const column = (count: number) => Array.from({ length: count }, (_, value) => ({ label: two(value), value: two(value) }));
@@ -23,7 +24,7 @@ export interface TimeWheelProps {
 export function TimeWheel({ hour, minute, onChange, height, testId }: TimeWheelProps) {
   const [shown, setShown] = useState(hourMinuteText(hour, minute));
   return (
-    <div data-testid={testId} data-value={shown} className="msg-time-wheel">
+    <div data-testid={testId} data-value={shown} className="w-time-wheel">
       <PickerView
         columns={[HOURS, MINUTES]}
         defaultValue={[two(hour), two(minute)]}
@@ -38,7 +39,3 @@ export function TimeWheel({ hour, minute, onChange, height, testId }: TimeWheelP
     </div>
   );
 }
-
-/** "HH:mm" of a wheel's hour and minute. */
-export const hourMinuteText = (hour: number, minute: number): string => `${two(hour)}:${two(minute)}`;
-
