@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import { openPage, type BenchEnv } from './env';
 import type { Figure } from './figures';
+import { usedHeapBytes } from './heap';
 import { tracedRefreshCost } from './refresh_trace';
 import { accountSession, storeSettings } from './signed_in';
 
@@ -38,17 +39,6 @@ async function onePass(page: Page): Promise<number> {
     [PASS_MEASURE, before] as const,
   );
   return (await latestPass(page))?.duration ?? Number.NaN;
-}
-
-async function usedHeapBytes(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 /** The fleet account's home map, signed in, its markers drawn and the cover gone; `mapType` picks the provider. */

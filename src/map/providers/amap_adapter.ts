@@ -2,7 +2,7 @@ import { AmapManager, AMAP_LOCATION, TILE_LOCATION } from '@/map/amap/amap_manag
 import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { MapSurface } from '@/map/core/map_surface';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
-import { baseLayerFor, PROVIDER_SPECS, tileOverlayTemplate } from '@/map/providers/map_providers';
+import { baseLayerFor, PROVIDER_TRAITS, tileOverlayTemplate } from '@/map/providers/map_providers';
 import { steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { AMAP_WGS_REGIONS, TILE_WGS_REGIONS } from '@/map/providers/device_region';
 import { isKnownPoint } from '@/util/service_point';
@@ -12,18 +12,18 @@ const TILE_LOGO_MARGIN = -100;
 
 /** What the AMap map and the raster map over an AMap view share. */
 function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'displayPoint' | 'showDisplay' | 'showTraffic'> {
-  const spec = PROVIDER_SPECS[kind];
+  const traits = PROVIDER_TRAITS[kind];
   return {
-    ...spec,
+    ...traits,
     prepare(surface) {
       surface.setGestures({ rotate: false, tilt: true });
-      surface.setZoomLimits(surface.options.minZoom, spec.maxZoom);
+      surface.setZoomLimits(surface.options.minZoom, traits.maxZoom);
     },
     datumPoint: (position) => (isKnownPoint(position.gcj) ? position.gcj : null),
     fit: (surface, points) => AmapManager.showAllDevice(surface, points),
     focus: (surface, point, zoom) => AmapManager.moveCenter(surface, point, zoom ?? surface.getZoom()),
     zoomStep(surface: MapSurface, zoomIn: boolean) {
-      const level = steppedLevel(spec, Math.trunc(surface.getZoom()), zoomIn);
+      const level = steppedLevel(traits, Math.trunc(surface.getZoom()), zoomIn);
       surface.setZoom(level, { animate: false });
       return level;
     },

@@ -2,7 +2,7 @@ import { BAIDU_LOCATION, BdMapManager } from '@/map/bdmap/bdmap_manager';
 import { gcj02ToWgs84 } from '@/map/core/coords';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { BAIDU_WGS_REGIONS } from '@/map/providers/device_region';
-import { PROVIDER_SPECS } from '@/map/providers/map_providers';
+import { PROVIDER_TRAITS } from '@/map/providers/map_providers';
 import { centerOn, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { isKnownPoint } from '@/util/service_point';
 import { screenH, screenW } from '@/util/screen';
@@ -10,11 +10,11 @@ import { screenH, screenW } from '@/util/screen';
 /** Insets of the fit to all devices, design units: room for the bottom sheet below. */
 const FIT_SIDE = 60;
 const FIT_BOTTOM = 150;
-const spec = PROVIDER_SPECS[1];
+const traits = PROVIDER_TRAITS[1];
 
 /** The Baidu map: only points outside China are shifted back to WGS-84; its clearing takes the phone's marker along. */
 export const baiduAdapter: ProviderAdapter = {
-  ...spec,
+  ...traits,
   prepare: () => undefined,
   async displayPoint(position, region) {
     return BAIDU_WGS_REGIONS(await region()) ? gcj02ToWgs84(position.gcj) : position.gcj;
@@ -30,7 +30,7 @@ export const baiduAdapter: ProviderAdapter = {
   // The traffic layer the user chose stays as it is.
   showDisplay: (surface, choice) => BdMapManager.applySwitchOptions(surface, choice),
   showTraffic: (surface, choice) => BdMapManager.applySwitchOptions(surface, choice),
-  zoomStep: zoomByOneLevel(spec),
+  zoomStep: zoomByOneLevel(traits),
   markerLook: (item) => describedMarkerLook(deviceMarkerModel(item)),
   raise: 'raise',
   focusesAnswerPosition: false,

@@ -2,11 +2,11 @@ import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { LatLng } from '@/map/core/map_surface';
 import { GOOGLE_LOCATION, GoogleManager } from '@/map/googlemap/google_manager';
 import { googleMarkerLook } from '@/map/features/device_markers';
-import { baseLayerFor, HOME_MAP_ZOOM, PROVIDER_SPECS } from '@/map/providers/map_providers';
+import { baseLayerFor, HOME_MAP_ZOOM, PROVIDER_TRAITS } from '@/map/providers/map_providers';
 import { centerOn, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { isKnownPoint, type ServicePoint } from '@/util/service_point';
 
-const spec = PROVIDER_SPECS[3];
+const traits = PROVIDER_TRAITS[3];
 
 /** The service's WGS-84 copy of a position; without one, its GCJ-02 point converted back. */
 function wgsPoint(position: ServicePoint): LatLng | null {
@@ -19,7 +19,7 @@ function wgsPoint(position: ServicePoint): LatLng | null {
  * GCJ-02 position converted back); no traffic layer and no compass.
  */
 export const googleAdapter: ProviderAdapter = {
-  ...spec,
+  ...traits,
   prepare: () => undefined,
   displayPoint: async (position) => wgsPoint(position),
   datumPoint: wgsPoint,
@@ -30,7 +30,7 @@ export const googleAdapter: ProviderAdapter = {
   showDisplay: () => undefined,
   showTraffic: () => undefined,
   afterMarkerPass: (surface, choice) => surface.setBaseLayer(baseLayerFor(3, choice.is2d)),
-  zoomStep: zoomByOneLevel(spec),
+  zoomStep: zoomByOneLevel(traits),
   markerLook: googleMarkerLook,
   raise: 'none',
   focusesAnswerPosition: true,

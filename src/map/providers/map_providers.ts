@@ -2,14 +2,14 @@ import { appSettings } from '@/config/settings';
 import type { BaseLayer, Datum, ProviderKind, SurfaceOptions } from '@/map/core/map_surface';
 
 /** What sets one map provider apart: the datum it draws in and the zoom range of its SDK. */
-export interface ProviderSpec {
+export interface ProviderTraits {
   kind: ProviderKind;
   datum: Datum;
   minZoom: number;
   maxZoom: number;
 }
 
-export const PROVIDER_SPECS: Readonly<Record<ProviderKind, ProviderSpec>> = {
+export const PROVIDER_TRAITS: Readonly<Record<ProviderKind, ProviderTraits>> = {
   0: { kind: 0, datum: 'gcj02', minZoom: 3, maxZoom: 19 },
   1: { kind: 1, datum: 'gcj02', minZoom: 4, maxZoom: 21 },
   2: { kind: 2, datum: 'gcj02', minZoom: 3, maxZoom: 19 },
@@ -43,11 +43,11 @@ export function baseLayerFor(kind: ProviderKind, is2dMap: boolean): BaseLayer {
 }
 
 /** The address of the raster map's tile overlay; the letter "m" is the standard map, "y" satellite. */
-export const tileOverlayTemplate = (is2dMap: boolean): string => baseTileTemplate(is2dMap ? 'm' : 'y', PROVIDER_SPECS[2].datum);
+export const tileOverlayTemplate = (is2dMap: boolean): string => baseTileTemplate(is2dMap ? 'm' : 'y', PROVIDER_TRAITS[2].datum);
 
 /** The surface options of a provider's map. */
 export function surfaceOptionsFor(kind: ProviderKind, is2dMap: boolean, view: Pick<SurfaceOptions, 'center' | 'zoom'>): SurfaceOptions {
-  const provider = PROVIDER_SPECS[kind];
+  const provider = PROVIDER_TRAITS[kind];
   return {
     kind,
     datum: provider.datum,

@@ -1,5 +1,5 @@
 import type { LatLng, ProviderKind } from '@/map/core/map_surface';
-import { PROVIDER_SPECS } from '@/map/providers/map_providers';
+import { PROVIDER_TRAITS } from '@/map/providers/map_providers';
 import { getAddressFromLatLng, getAddressFromLatLngGoogle, type AddressCallback } from '@/map/address_lookup';
 
 /**
@@ -7,6 +7,6 @@ import { getAddressFromLatLng, getAddressFromLatLngGoogle, type AddressCallback 
  * Google map, the GCJ-02 one for the others. Calls back exactly once.
  */
 export function addressOfMapPoint(kind: ProviderKind, point: LatLng, callback: AddressCallback): Promise<void> {
-  const lookUp = PROVIDER_SPECS[kind].datum === 'wgs84' ? getAddressFromLatLngGoogle : getAddressFromLatLng;
+  const lookUp = PROVIDER_TRAITS[kind].datum === 'wgs84' ? getAddressFromLatLngGoogle : getAddressFromLatLng;
   return lookUp(callback, point.lat, point.lng);
 }
