@@ -1,20 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_DEVICES } from '../server/demo_data/seed_data';
-import { openPhone, recordServiceCalls, standIn, storeSettings } from './support';
+import { openDemoHomeMap, standIn } from './support';
 
 const car = DEMO_DEVICES[0];
 
-/** The demo account on the home map, recording the service calls it sends by function name. */
-async function openHomeMap() {
-  const { sid } = await standIn.session('demo');
-  const phone = await openPhone();
-  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
-  const calls = recordServiceCalls(phone.page);
-  await phone.page.goto('/');
-  await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
-  return { ...phone, calls };
-}
+const openHomeMap = openDemoHomeMap;
 
 const sheet = (page: Page) => page.getByTestId('select-bottom-sheet');
 const morePage = (page: Page) => page.getByTestId('more-page');

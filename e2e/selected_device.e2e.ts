@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, recordServiceCalls, standIn, storeSettings } from './support';
+import { openDemoHomeMap, standIn } from './support';
 
-/** The demo account on the home map, recording the service calls it sends by function name. */
+/** The demo account on the home map, once the first refresh has fitted the camera to all devices. */
 async function openHomeMap() {
-  const { sid } = await standIn.session('demo');
-  const phone = await openPhone();
-  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
-  const calls = recordServiceCalls(phone.page);
-  await phone.page.goto('/');
-  await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
-  // The first refresh fits the camera to all devices; selections come after it.
+  const phone = await openDemoHomeMap();
+  // Selections come after the first fit.
   await phone.page.locator('[data-testid="map-surface"]:not([data-zoom="17"])').waitFor();
-  return { ...phone, calls };
+  return phone;
 }
 
 /** Chooses a device in the list tab, which hands it to the map. */

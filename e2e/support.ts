@@ -208,3 +208,14 @@ export function recordServiceCalls(page: Page): SentCall[] {
   });
   return calls;
 }
+
+/** The demo account on the home map with its markers drawn, recording the service calls it sends by function name. */
+export async function openDemoHomeMap(): Promise<PhonePage & { calls: SentCall[] }> {
+  const { sid } = await standIn.session('demo');
+  const phone = await openPhone();
+  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
+  const calls = recordServiceCalls(phone.page);
+  await phone.page.goto('/');
+  await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  return { ...phone, calls };
+}
