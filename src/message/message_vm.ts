@@ -4,6 +4,7 @@ import type { QueryMessageModel } from '@/common/model/query_message_model';
 import { Lan } from '@/language/lan';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
 import { bubbleSortBetter, checkPeriod, chosenAlarmTypes } from '@/message/alarm_filter';
+import { DAY_END_HOUR, DAY_START_HOUR, alarmPoint, todayPeriod } from '@/message/alarm_period';
 import type { GetAlarmMessageModel, Items } from '@/message/alarm_message_model';
 import {
   alarmBatchDelCall,
@@ -13,13 +14,14 @@ import {
   batchDelMessageCall,
   findDevCall,
   noticePageCall,
-  pushSwitchCall,
-  quietHoursCall,
   uidInfoCall,
   type AlarmScope,
 } from '@/message/message_calls';
+import type { MessagePageDeps } from '@/message/message_page_deps';
 import { initialMessagePageState, type MessagePageState } from '@/message/message_state';
-import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { openNoticeRenewal } from '@/message/notice_renewal';
+import { storePushSwitch, storeQuietHours, type MessageSettingsContext } from '@/message/quiet_hours_settings';
+import type { CallOutcome } from '@/net/service_call';
 import { GpsUtils } from '@/util/gps_util';
 import { LogD, LogE } from '@/util/log';
 import { RunningForms } from '@/util/running_forms';
@@ -33,62 +35,8 @@ export const TAB_SWITCH_DELAY_MS = 300;
 export const PANEL_OPEN_DELAY_MS = 100;
 const DELETE_MODE_TOAST_MS = 2000;
 
-/** What the messages tab uses of the app: the service, the stored login, timers, pages and dialogs. */
-export interface MessagePageDeps {
-  call<T>(call: ServiceCall<T>): Promise<CallOutcome<T>>;
-  /** The stored family, read at every use. */
-  familyId(): string;
-  /** A login by device number or by a phone bound to a device. */
-  isDeviceLogin(): boolean;
-  toast(text: string, durationMs?: number): void;
-  /** Runs `action` once after `ms`; not cancelled. */
-  later(ms: number, action: () => void): void;
-  /** The current time in milliseconds. */
-  now(): number;
-  screenHeight(): number;
-  /** The tab the messages page opens on next time (true: alarms). */
-  rememberedTab(): boolean;
-  rememberTab(isAlarm: boolean): void;
-  /** The device selected on the home map when the user left it (number 0: none). */
-  homeDevice(): { imei: number; simei: string };
-  /** The address of a GCJ-02 point in degrees. */
-  lookUpAddress(latitude: number, longitude: number): Promise<string>;
-  /** The question dialog "prompt" / "delete_message"; `confirm` runs after it closed. */
-  confirmDelete(confirm: () => void): void;
-  /** The alarm menu; resolves with 1 (only this type), 2 (delete this alarm) or null (closed). */
-  chooseAlarmAction(): Promise<number | null>;
-  openNoticeDetail(messageId: number): void;
-  openWebPage(title: string, url: string): void;
-  /** The value-added service page and the basic-package page of a device. */
-  rechargeUrls: {
-    platform(imei: number, simei: string, serviceType: number): string;
-    sim(imei: number, simei: string, iccid: string, name: string): string;
-  };
-  reportUncaught(error: unknown): void;
-}
-
-/** The period picker's times of day before the user chose any. */
-const DAY_START_HOUR = '00:00';
-const DAY_END_HOUR = '23:59';
-
-/** Local midnight of the day of `ms` and 23:59:00 of that day, in Unix seconds. */
-export function todayPeriod(ms: number): { start: number; end: number } {
-  const day = new Date(ms);
-  day.setHours(0, 0, 0, 0);
-  const start = Math.floor(day.getTime() / 1000);
-  day.setHours(23, 59, 0, 0);
-  return { start, end: Math.floor(day.getTime() / 1000) };
-}
-
-/** The point of an alarm's "addr" ("lat,lon", WGS-84 degrees); a missing or unreadable part counts as 0. */
-export function alarmPoint(addr: string | null): [latitude: number, longitude: number] {
-  const [lat = '0.0', lon = '0.0'] = (addr ?? '0.0,0.0').split(',');
-  const read = (part: string) => {
-    const value = Number(part.trim());
-    return part.trim() !== '' && Number.isFinite(value) ? value : 0;
-  };
-  return [read(lat), read(lon)];
-}
+export type { MessagePageDeps } from '@/message/message_page_deps';
+export { alarmPoint, todayPeriod } from '@/message/alarm_period';
 
 /**
  * The messages tab and its companions (filter, settings, device search and the location panel share it
@@ -126,12 +74,14 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   private alarmLoads = 0;
   private noticeLoads = 0;
   private readonly running = new RunningForms();
+  private readonly settingsContext: MessageSettingsContext;
 
   constructor(private readonly deps: MessagePageDeps) {
     super(initialMessagePageState(deps.rememberedTab()));
     const today = todayPeriod(deps.now());
     this.startTime = today.start;
     this.endTime = today.end;
+    this.settingsContext = { deps, state: () => this.state, answered: (outcome) => this.answered(outcome) };
   }
 
   /** The page opened: it starts from the home map's device, loads the shown tab's alarms and always the notices. */
@@ -398,7 +348,7 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   }
 
   async setAccountSwitchPushAction(): Promise<void> {
-    if (this.answered(await this.deps.call(pushSwitchCall(this.state.cupertinoOne)))) this.deps.toast(Lan.lan_set_successfully);
+    await storePushSwitch(this.settingsContext);
   }
 
   /** A wheel's time written into the held record: the start (sstart_time) or the end (send_time); nothing is sent. */
@@ -412,23 +362,7 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
 
   /** The settings' confirm: the quiet hours as shown (checked while on), or none ("" for both) while off. */
   async setAccountTime(): Promise<void> {
-    await this.running.run('quietHours', async () => {
-      let start = this.state.getUidInfoModel?.sstart_time ?? null;
-      let end = this.state.getUidInfoModel?.send_time ?? null;
-      if (this.state.cupertinoTwo) {
-        // Without a record both ends are null: nothing to compare, and the service keeps its hours.
-        const refusal =
-          start === '' ? Lan.lan_select_start_time : end === '' ? Lan.lan_select_end_time : start !== null && start === end ? Lan.lan_start_time_cannot_equal_end_time : null;
-        if (refusal !== null) {
-          this.deps.toast(refusal);
-          return;
-        }
-      } else {
-        start = '';
-        end = '';
-      }
-      if (this.answered(await this.deps.call(quietHoursCall(start, end)))) this.deps.toast(Lan.lan_set_successfully);
-    });
+    await this.running.run('quietHours', () => storeQuietHours(this.settingsContext));
   }
 
   // ---- notices ----
@@ -507,22 +441,20 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   }
 
   /** A notice's "go to renew": the value-added service or the basic package of its device. */
-  async clickNoticeServices(imei: number | null, serviceType: number, phone: string): Promise<void> {
-    if (serviceType <= 0 && serviceType !== -1) return;
-    let simei = '';
-    if (!this.deps.isDeviceLogin()) {
-      await this.findDevAction(String(imei ?? ''));
-      const first = this.lastFindevModel?.items?.[0];
-      if (this.disposed) return;
-      if (!first) {
-        this.deps.toast(Lan.lan_device_not_exist);
-        return;
-      }
-      simei = first.simei ?? '';
-    }
-    const number = imei ?? 0;
-    if (serviceType > 0) this.deps.openWebPage(Lan.lan_value_added_service, this.deps.rechargeUrls.platform(number, simei, serviceType));
-    else this.deps.openWebPage(Lan.lan_basic_package, this.deps.rechargeUrls.sim(number, simei, phone, 'plusrenewal'));
+  clickNoticeServices(imei: number | null, serviceType: number, phone: string): Promise<void> {
+    return openNoticeRenewal(
+      {
+        deps: this.deps,
+        findDevice: async (text) => {
+          await this.findDevAction(text);
+          return this.lastFindevModel;
+        },
+        disposed: () => this.disposed,
+      },
+      imei,
+      serviceType,
+      phone,
+    );
   }
 
   /** Searches devices by number; `lastFindevModel` holds the rows found (none after a failure). */
