@@ -1,10 +1,10 @@
 import { ViewModel } from '@/base/view_model';
 import type { FindevModel } from '@/common/model/find_dev_model';
-import type { QueryMessageModel } from '@/common/model/query_message_model';
 import { Lan } from '@/language/lan';
 import { GetUidInfoModel } from '@/common/model/uid_info_model';
-import { bubbleSortBetter, checkPeriod, chosenAlarmTypes } from '@/message/alarm_filter';
-import type { GetAlarmMessageModel, Items } from '@/message/alarm_message_model';
+import { bubbleSortBetter, chosenAlarmTypes } from '@/message/alarm_filter';
+import { alarmPoint, openAlarmPeriodPicker, resetAlarmPeriod, takeAlarmPeriod, todayPeriod } from '@/message/alarm_period';
+import type { Items } from '@/message/alarm_message_model';
 import {
   alarmBatchDelCall,
   alarmDelCall,
@@ -13,19 +13,22 @@ import {
   batchDelMessageCall,
   findDevCall,
   noticePageCall,
-  pushSwitchCall,
-  quietHoursCall,
   uidInfoCall,
   type AlarmScope,
 } from '@/message/message_calls';
+import type { MessagePageDeps } from '@/message/message_page_deps';
+import { deleteChosen, toggleDeleteMode } from '@/message/delete_mode';
 import { initialMessagePageState, type MessagePageState } from '@/message/message_state';
-import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { alarmsAfter, joinAlarmPage, joinNoticePage, noticesAfter, type LoadResult } from '@/message/message_paging';
+import { openNoticeRenewal } from '@/message/notice_renewal';
+import { chooseAll, chosen, flipChoice } from '@/message/row_choices';
+import { storePushSwitch, storeQuietHours, type MessageSettingsContext } from '@/message/quiet_hours_settings';
+import type { CallOutcome } from '@/net/service_call';
 import { GpsUtils } from '@/util/gps_util';
 import { LogD, LogE } from '@/util/log';
 import { RunningForms } from '@/util/running_forms';
 
-/** How a list load ended, as the lists end their indicators: 0 loaded, 1 no more rows, -1 failed. */
-export type LoadResult = 0 | 1 | -1;
+export type { LoadResult } from '@/message/message_paging';
 
 /** The tab switch takes effect this long after the tap. */
 export const TAB_SWITCH_DELAY_MS = 300;
@@ -33,62 +36,8 @@ export const TAB_SWITCH_DELAY_MS = 300;
 export const PANEL_OPEN_DELAY_MS = 100;
 const DELETE_MODE_TOAST_MS = 2000;
 
-/** What the messages tab uses of the app: the service, the stored login, timers, pages and dialogs. */
-export interface MessagePageDeps {
-  call<T>(call: ServiceCall<T>): Promise<CallOutcome<T>>;
-  /** The stored family, read at every use. */
-  familyId(): string;
-  /** A login by device number or by a phone bound to a device. */
-  isDeviceLogin(): boolean;
-  toast(text: string, durationMs?: number): void;
-  /** Runs `action` once after `ms`; not cancelled. */
-  later(ms: number, action: () => void): void;
-  /** The current time in milliseconds. */
-  now(): number;
-  screenHeight(): number;
-  /** The tab the messages page opens on next time (true: alarms). */
-  rememberedTab(): boolean;
-  rememberTab(isAlarm: boolean): void;
-  /** The device selected on the home map when the user left it (number 0: none). */
-  homeDevice(): { imei: number; simei: string };
-  /** The address of a GCJ-02 point in degrees. */
-  lookUpAddress(latitude: number, longitude: number): Promise<string>;
-  /** The question dialog "prompt" / "delete_message"; `confirm` runs after it closed. */
-  confirmDelete(confirm: () => void): void;
-  /** The alarm menu; resolves with 1 (only this type), 2 (delete this alarm) or null (closed). */
-  chooseAlarmAction(): Promise<number | null>;
-  openNoticeDetail(messageId: number): void;
-  openWebPage(title: string, url: string): void;
-  /** The value-added service page and the basic-package page of a device. */
-  rechargeUrls: {
-    platform(imei: number, simei: string, serviceType: number): string;
-    sim(imei: number, simei: string, iccid: string, name: string): string;
-  };
-  reportUncaught(error: unknown): void;
-}
-
-/** The period picker's times of day before the user chose any. */
-const DAY_START_HOUR = '00:00';
-const DAY_END_HOUR = '23:59';
-
-/** Local midnight of the day of `ms` and 23:59:00 of that day, in Unix seconds. */
-export function todayPeriod(ms: number): { start: number; end: number } {
-  const day = new Date(ms);
-  day.setHours(0, 0, 0, 0);
-  const start = Math.floor(day.getTime() / 1000);
-  day.setHours(23, 59, 0, 0);
-  return { start, end: Math.floor(day.getTime() / 1000) };
-}
-
-/** The point of an alarm's "addr" ("lat,lon", WGS-84 degrees); a missing or unreadable part counts as 0. */
-export function alarmPoint(addr: string | null): [latitude: number, longitude: number] {
-  const [lat = '0.0', lon = '0.0'] = (addr ?? '0.0,0.0').split(',');
-  const read = (part: string) => {
-    const value = Number(part.trim());
-    return part.trim() !== '' && Number.isFinite(value) ? value : 0;
-  };
-  return [read(lat), read(lon)];
-}
+export type { MessagePageDeps } from '@/message/message_page_deps';
+export { alarmPoint, todayPeriod } from '@/message/alarm_period';
 
 /**
  * The messages tab and its companions (filter, settings, device search and the location panel share it
@@ -126,12 +75,14 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   private alarmLoads = 0;
   private noticeLoads = 0;
   private readonly running = new RunningForms();
+  private readonly settingsContext: MessageSettingsContext;
 
   constructor(private readonly deps: MessagePageDeps) {
     super(initialMessagePageState(deps.rememberedTab()));
     const today = todayPeriod(deps.now());
     this.startTime = today.start;
     this.endTime = today.end;
+    this.settingsContext = { deps, state: () => this.state, answered: (outcome) => this.answered(outcome) };
   }
 
   /** The page opened: it starts from the home map's device, loads the shown tab's alarms and always the notices. */
@@ -159,23 +110,14 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
       this.deps.toast(Lan.lan_time_tips_1);
       return -1;
     }
-    const held = this.state.getAlarmMessageModel;
-    const last = held?.items?.at(-1);
-    const after = more ? { imei: last?.imei ?? null, time: last?.time ?? null, type: last?.type ?? null } : undefined;
+    const after = more ? alarmsAfter(this.state.getAlarmMessageModel) : undefined;
     const period = this.isFilter ? { start: this.startTime, end: this.endTime } : undefined;
     const load = more ? this.alarmLoads : ++this.alarmLoads;
     const outcome = await this.deps.call(alarmGetCall({ scope: this.alarmScope(), after, period, types: this.alarmTypes }));
     if (!this.answered(outcome)) return -1;
     if (load !== this.alarmLoads) return 0;
-    const page = outcome.value;
-    let result: LoadResult = 0;
-    let list: GetAlarmMessageModel | null = page;
-    if (more) {
-      list = this.state.getAlarmMessageModel;
-      if (list?.items && page.items) list.items.push(...page.items);
-      if (page.items?.length === 0) result = 1;
-    }
-    for (const row of list?.items ?? []) row.isSelected = this.state.isDeleteAll;
+    const { list, result } = joinAlarmPage(this.state.getAlarmMessageModel, outcome.value, more);
+    chooseAll(list?.items, this.state.isDeleteAll);
     this.setState({ getAlarmMessageModel: list });
     return result;
   }
@@ -188,16 +130,14 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   /** A row tapped in delete mode: its choice flips, and "select all" follows whether every row is chosen. */
   getAlarmMessageModelIndex(index: number): void {
     const list = this.state.getAlarmMessageModel;
-    const row = list?.items?.[index];
-    if (!row) return;
-    row.isSelected = row.isSelected !== true;
+    if (!flipChoice(list?.items, index)) return;
     this.setState({ getAlarmMessageModel: list });
     this.switchIsDeleteAll(this.selectCount() === (list?.items?.length ?? 0));
   }
 
   setGetAlarmMessageModelFalse(): void {
     const list = this.state.getAlarmMessageModel;
-    for (const row of list?.items ?? []) row.isSelected = false;
+    chooseAll(list?.items, false);
     this.setState({ getAlarmMessageModel: list });
   }
 
@@ -310,10 +250,7 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   /** A type cell tapped: its choice flips. */
   chooseItemIndex(index: number): void {
     const list = this.state.getAlarmFilterListItems;
-    const item = list?.[index];
-    if (!item) return;
-    item.isSelected = item.isSelected !== true;
-    this.setState({ getAlarmFilterListItems: list });
+    if (flipChoice(list, index)) this.setState({ getAlarmFilterListItems: list });
   }
 
   /** "start filtering": the chosen types and the period apply to the alarms, from the first page. */
@@ -329,27 +266,20 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
 
   /** The sheet's close icon: period, types, their choices and the searched device are reset; nothing reloads. */
   cancelAlarmFilter(): void {
-    this.startHour = '';
-    this.endHour = '';
-    const today = todayPeriod(this.deps.now());
-    this.startTime = today.start;
-    this.endTime = today.end;
+    resetAlarmPeriod(this, this.deps.now());
     this.isFilter = false;
     this.alarmTypes = [];
     this.searchSimei = '';
     const list = this.state.getAlarmFilterListItems;
-    for (const item of list ?? []) item.isSelected = false;
+    chooseAll(list, false);
     this.setState({ getAlarmFilterListItems: list });
   }
 
   /** The period picker opens on the confirmed times of day (else the whole day) and the days of the period. */
   openPeriodPicker(): Date[] {
-    if (this.startHour === '') this.startHour = DAY_START_HOUR;
-    if (this.endHour === '') this.endHour = DAY_END_HOUR;
-    this.tempStartHour = this.startHour;
-    this.tempEndHour = this.endHour;
+    const days = openAlarmPeriodPicker(this);
     LogD(`---alarmMessageController.starthourstimeStr=${this.startHour}--`);
-    return [new Date(this.startTime * 1000), new Date(this.endTime * 1000)];
+    return days;
   }
 
   /** A period wheel turned: the start or end time of day being picked, "HH:mm". */
@@ -360,16 +290,9 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
 
   /** The period picker's confirm: true when the period was taken (the picker closes), else its check's toast. */
   confirmPeriod(days: readonly Date[]): boolean {
-    const check = checkPeriod(days, this.tempStartHour, this.tempEndHour, Math.trunc(this.deps.now() / 1000));
-    if (!check.ok) {
-      this.deps.toast(check.message);
-      return false;
-    }
-    this.startHour = this.tempStartHour;
-    this.endHour = this.tempEndHour;
-    this.startTime = check.start;
-    this.endTime = check.end;
-    return true;
+    const refusal = takeAlarmPeriod(this, days, Math.trunc(this.deps.now() / 1000));
+    if (refusal !== null) this.deps.toast(refusal);
+    return refusal === null;
   }
 
   // ---- push and quiet hours ----
@@ -398,7 +321,7 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   }
 
   async setAccountSwitchPushAction(): Promise<void> {
-    if (this.answered(await this.deps.call(pushSwitchCall(this.state.cupertinoOne)))) this.deps.toast(Lan.lan_set_successfully);
+    await storePushSwitch(this.settingsContext);
   }
 
   /** A wheel's time written into the held record: the start (sstart_time) or the end (send_time); nothing is sent. */
@@ -412,23 +335,7 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
 
   /** The settings' confirm: the quiet hours as shown (checked while on), or none ("" for both) while off. */
   async setAccountTime(): Promise<void> {
-    await this.running.run('quietHours', async () => {
-      let start = this.state.getUidInfoModel?.sstart_time ?? null;
-      let end = this.state.getUidInfoModel?.send_time ?? null;
-      if (this.state.cupertinoTwo) {
-        // Without a record both ends are null: nothing to compare, and the service keeps its hours.
-        const refusal =
-          start === '' ? Lan.lan_select_start_time : end === '' ? Lan.lan_select_end_time : start !== null && start === end ? Lan.lan_start_time_cannot_equal_end_time : null;
-        if (refusal !== null) {
-          this.deps.toast(refusal);
-          return;
-        }
-      } else {
-        start = '';
-        end = '';
-      }
-      if (this.answered(await this.deps.call(quietHoursCall(start, end)))) this.deps.toast(Lan.lan_set_successfully);
-    });
+    await this.running.run('quietHours', () => storeQuietHours(this.settingsContext));
   }
 
   // ---- notices ----
@@ -436,24 +343,14 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   /** Loads the first or, with `more`, the next notice page and counts the unread notices. */
   async getQueryMessage({ more = false }: { more?: boolean } = {}): Promise<LoadResult> {
     const held = this.state.queryMessageModel;
-    const last = held?.infos?.at(-1);
-    const after = more ? { messageId: last?.message_id ?? null, modifyTime: last?.modify_time ?? null } : undefined;
+    const after = more ? noticesAfter(held) : undefined;
     const load = more ? this.noticeLoads : ++this.noticeLoads;
     const outcome = await this.deps.call(noticePageCall(after));
     if (!this.answered(outcome)) return -1;
     if (load !== this.noticeLoads) return 0;
-    const page = outcome.value;
-    let list: QueryMessageModel | null = page;
-    if (more) {
-      list = held;
-      for (const info of page.infos ?? []) {
-        if (info.is_read === false) this.unreadCount++;
-        list?.infos?.push(info);
-      }
-    } else {
-      this.unreadCount = (page.infos ?? []).filter((info) => info.is_read === false).length;
-    }
-    for (const info of list?.infos ?? []) info.isSelected = this.state.isDeleteAll;
+    const { list, unread } = joinNoticePage(held, outcome.value, more, this.unreadCount);
+    this.unreadCount = unread;
+    chooseAll(list?.infos, this.state.isDeleteAll);
     this.setState({ queryMessageModel: list });
     return 0;
   }
@@ -464,16 +361,14 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
 
   getQueryMessageModelIndex(index: number): void {
     const list = this.state.queryMessageModel;
-    const info = list?.infos?.[index];
-    if (!info) return;
-    info.isSelected = info.isSelected !== true;
+    if (!flipChoice(list?.infos, index)) return;
     this.setState({ queryMessageModel: list });
     this.switchIsDeleteAll(this.selectCountNotice() === (list?.infos?.length ?? 0));
   }
 
   setQueryMessageModelFalse(): void {
     const list = this.state.queryMessageModel;
-    for (const info of list?.infos ?? []) info.isSelected = false;
+    chooseAll(list?.infos, false);
     this.setState({ queryMessageModel: list });
   }
 
@@ -507,22 +402,20 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   }
 
   /** A notice's "go to renew": the value-added service or the basic package of its device. */
-  async clickNoticeServices(imei: number | null, serviceType: number, phone: string): Promise<void> {
-    if (serviceType <= 0 && serviceType !== -1) return;
-    let simei = '';
-    if (!this.deps.isDeviceLogin()) {
-      await this.findDevAction(String(imei ?? ''));
-      const first = this.lastFindevModel?.items?.[0];
-      if (this.disposed) return;
-      if (!first) {
-        this.deps.toast(Lan.lan_device_not_exist);
-        return;
-      }
-      simei = first.simei ?? '';
-    }
-    const number = imei ?? 0;
-    if (serviceType > 0) this.deps.openWebPage(Lan.lan_value_added_service, this.deps.rechargeUrls.platform(number, simei, serviceType));
-    else this.deps.openWebPage(Lan.lan_basic_package, this.deps.rechargeUrls.sim(number, simei, phone, 'plusrenewal'));
+  clickNoticeServices(imei: number | null, serviceType: number, phone: string): Promise<void> {
+    return openNoticeRenewal(
+      {
+        deps: this.deps,
+        findDevice: async (text) => {
+          await this.findDevAction(text);
+          return this.lastFindevModel;
+        },
+        disposed: () => this.disposed,
+      },
+      imei,
+      serviceType,
+      phone,
+    );
   }
 
   /** Searches devices by number; `lastFindevModel` holds the rows found (none after a failure). */
@@ -570,10 +463,10 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   switchIsDeleteAllText(): void {
     const all = this.state.isDeleteAll;
     if (this.state.isClickAlarm) {
-      for (const row of this.state.getAlarmMessageModel?.items ?? []) row.isSelected = all;
+      chooseAll(this.state.getAlarmMessageModel?.items, all);
       this.setState({ getAlarmMessageModel: this.state.getAlarmMessageModel });
     } else {
-      for (const info of this.state.queryMessageModel?.infos ?? []) info.isSelected = all;
+      chooseAll(this.state.queryMessageModel?.infos, all);
       this.setState({ queryMessageModel: this.state.queryMessageModel });
     }
   }
@@ -586,29 +479,12 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
 
   /** The edit icon: the panel closes; an empty list says so and keeps delete mode off. */
   toggleDeleteMode(): void {
-    this.setMapHeight(0);
-    const alarms = this.state.isClickAlarm;
-    const rows = alarms ? this.state.getAlarmMessageModel?.items : this.state.queryMessageModel?.infos;
-    if (!rows || rows.length === 0) {
-      this.deps.toast(alarms ? Lan.lan_no_relevant_alarm_message : Lan.lan_no_relevant_notification_message);
-      return;
-    }
-    this.switchDelete(!this.state.delete);
+    toggleDeleteMode(this, this.deps);
   }
 
   /** The delete bar's button: asks, deletes the chosen rows of the shown tab and leaves delete mode. */
   deleteChosen(): void {
-    const alarms = this.state.isClickAlarm;
-    if ((alarms ? this.selectCount() : this.selectCountNotice()) === 0) {
-      this.deps.toast(alarms ? Lan.lan_select_alarm_message_deleted : Lan.lan_select_notification_message_deleted);
-      return;
-    }
-    this.deps.confirmDelete(() => {
-      const done = alarms ? this.delAllMessage() : this.delBatchDelMessage();
-      done.catch(this.deps.reportUncaught);
-      this.switchIsDeleteAll(false);
-      this.switchDelete(false);
-    });
+    deleteChosen(this, this.deps);
   }
 
   /** True for an accepted answer; a transport or format failure goes to the app-wide handler. */
@@ -617,8 +493,3 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
     return outcome.kind === 'ok' && !this.disposed;
   }
 }
-
-function chosen<T extends { isSelected?: boolean }>(rows: readonly T[] | null | undefined): T[] {
-  return (rows ?? []).filter((row) => row.isSelected === true);
-}
-
