@@ -1,24 +1,17 @@
 import { ViewModel } from '@/base/view_model';
 import { DeviceGroupDetailListModel, type Items } from '@/common/model/device_group_detail_list_model';
 import { Garages, type DeviceGroupListModel } from '@/common/model/device_group_list_model';
-import { MarkerItem, MarkerPosition } from '@/common/model/run_info_model';
+import type { MarkerItem } from '@/common/model/run_info_model';
 import { batchGetAddrCall, deviceListCall, familyListCall } from '@/devicelist/device_list_calls';
-import {
-  addDevGroupCall,
-  delDevGroupCall,
-  delToParentCall,
-  moveGarageCall,
-  setDevGroupNameCall,
-  type DelType,
-  type DeviceSelection,
-} from '@/devicelist/device_manage_calls';
+import { DeviceManageActions, type ManageTools } from '@/devicelist/device_manage_actions';
+import { DeviceRowTaps } from '@/devicelist/device_row_taps';
+import { GroupPickerList } from '@/devicelist/group_picker_list';
+import type { DelType } from '@/devicelist/device_manage_calls';
 import { INITIAL_DEVICE_LIST_STATE, type DeviceListPageState } from '@/devicelist/device_list_state';
-import { fillText } from '@/language/fill_text';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogE } from '@/util/log';
 import { RunningForms } from '@/util/running_forms';
-import { getSnameText } from '@/util/ui_util';
 
 /** What the device list uses of the app: the service, the selected device, the tab shell, pages and dialogs. */
 export interface DeviceListDeps {
@@ -55,8 +48,7 @@ export interface DeviceListDeps {
 type Callback = () => void;
 const noop: Callback = () => undefined;
 
-/** The longest group name the service keeps, in characters. */
-export const GROUP_NAME_MAX_CHARS = 32;
+export { GROUP_NAME_MAX_CHARS } from '@/devicelist/device_manage_actions';
 
 /**
  * The device list tab and the group picker: the family's groups (headed by the all-devices entry), the
@@ -86,9 +78,21 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
   private shownFamilyId: string | null = null;
   /** The management actions whose request runs: a second confirm meanwhile sends nothing. */
   private readonly forms = new RunningForms();
+  private readonly manage: DeviceManageActions;
+  private readonly taps: DeviceRowTaps;
+  private readonly picker: GroupPickerList;
 
   constructor(private readonly deps: DeviceListDeps) {
     super(INITIAL_DEVICE_LIST_STATE);
+    const tools: ManageTools = {
+      deps,
+      forms: this.forms,
+      accepted: (outcome) => this.accepted(outcome),
+      setState: (changes) => this.setState(changes),
+    };
+    this.manage = new DeviceManageActions(this, tools);
+    this.picker = new GroupPickerList(this, tools);
+    this.taps = new DeviceRowTaps(deps, () => this.state.deviceGroupDetailListModel?.items);
   }
 
   /** The stored family: after a switch of the organisation every call names the new one. */
@@ -272,75 +276,27 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     this.setState({ deviceGroupDetailListModel: held });
   }
 
-  // ---- the group picker ----
+  // ---- the group picker (group_picker_list.ts) ----
 
-  async requestGroupListPopUp(callback: Callback, showAllGroups: boolean, { isMore = false }: { isMore?: boolean } = {}): Promise<void> {
-    const heldPicker = this.state.deviceGroupListModelPopUp;
-    const next = isMore ? { lastGid: heldPicker?.garages?.at(-1)?.sid ?? null } : undefined;
-    const outcome = await this.deps.call(familyListCall(this.familyId, next));
-    const left = this.leftOutGroupId(showAllGroups);
-    if (!this.accepted(outcome)) return;
-    const kept = (outcome.value.garages ?? []).filter((group) => left === undefined || group.sid !== left);
-    if (isMore) {
-      heldPicker?.garages?.push(...kept);
-      this.setState({ deviceGroupListModelPopUp: heldPicker });
-    } else {
-      this.setState({ deviceGroupListModelPopUp: { ...outcome.value, garages: kept } });
-    }
-    callback();
+  requestGroupListPopUp(callback: Callback, showAllGroups: boolean, options: { isMore?: boolean } = {}): Promise<void> {
+    return this.picker.requestGroupListPopUp(callback, showAllGroups, options);
   }
 
-  /** The group the picker leaves out: the head entry, or the group the devices would move from. */
-  private leftOutGroupId(showAllGroups: boolean): string | null | undefined {
-    const groups = this.state.deviceGroupListModel?.garages;
-    if (!groups) return undefined;
-    if (showAllGroups) return groups[0]?.sid;
-    const source = this.selectGroupIndex ?? this.manageOpenIndex;
-    return source === null ? undefined : groups[source]?.sid;
-  }
-
-  // ---- leaving the list for one device ----
+  // ---- leaving the list for one device (device_row_taps.ts) ----
 
   /** A tap on a device row: the recharge dialog, the no-position notice, or the device on the home map. */
   popToHome(index: number): void {
-    const row = this.state.deviceGroupDetailListModel?.items?.[index];
-    if (row?.expire === true) {
-      this.showRecharge(row);
-      return;
-    }
-    if (!row?.last_pos) {
-      this.deps.showNoData();
-      return;
-    }
-    this.showOnMap(row.imei ?? 0, row.simei ?? '');
+    this.taps.popToHome(index);
   }
 
   /** A device chosen in the search page, as the map of its row. */
   onSearchResult(device: Record<string, unknown>): void {
-    const imei = typeof device.imei === 'number' ? device.imei : 0;
-    const simei = typeof device.simei === 'string' ? device.simei : '';
-    this.showOnMap(imei, simei);
-  }
-
-  /** The map selects a device only when it is another one; the map tab shows in every case. */
-  private showOnMap(imei: number, simei: string): void {
-    if (imei !== this.deps.selectedImei()) {
-      this.deps.storeSelected(imei, simei);
-      this.deps.fireDeviceList(simei);
-    }
-    this.deps.showMapTab();
+    this.taps.onSearchResult(device);
   }
 
   /** A row's "more" button: the recharge dialog of an expired device, else its function page. */
   clickMorePage(row: Items): void {
-    if (row.expire === true) this.showRecharge(row);
-    else this.deps.openMorePage(row.simei ?? '', row.imei ?? 0);
-  }
-
-  private showRecharge(row: Items): void {
-    this.deps.showRecharge(
-      MarkerItem.create({ car_number: row.car_number, imei: row.imei, simei: row.simei ?? '', last_pos: MarkerPosition.create({ time: row.last_pos?.time ?? null }) }),
-    );
+    this.taps.clickMorePage(row);
   }
 
   /**
@@ -451,178 +407,47 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     if (at >= 0) this.simeiList.splice(at, 1);
   }
 
-  // ---- management mode: groups ----
+  // ---- management mode: groups and devices (device_manage_actions.ts) ----
 
   /** The new-group dialog (`isAddGroup`) or the rename dialog of the group at `position`. */
-  addAlertDialog(position: number, name: string, { isAddGroup = false }: { isAddGroup?: boolean } = {}): void {
-    const dialog = { title: isAddGroup ? Lan.lan_create_a_new_group : Lan.lan_edit_group, hint: Lan.lan_enter_group_name_2, text: name };
-    this.deps.showTextDialog(dialog, (text, close) => {
-      // A name of blanks is no name either.
-      if (text.trim() === '') {
-        this.deps.toast(Lan.lan_enter_group_name_3);
-        return;
-      }
-      // Too long a name stays in the field, to be shortened.
-      const length = [...text.trim()].length;
-      if (length > GROUP_NAME_MAX_CHARS) {
-        this.deps.toast(fillText(Lan.lan_group_name_too_long, GROUP_NAME_MAX_CHARS, length));
-        return;
-      }
-      const done = isAddGroup
-        ? this.forms.run('addGroup', () => this.addDevGroup(text, close))
-        : this.forms.run('renameGroup', () => this.setDevGroupNameDevGroup(position, text, close));
-      done.catch(this.deps.reportUncaught);
-    });
+  addAlertDialog(position: number, name: string, options: { isAddGroup?: boolean } = {}): void {
+    this.manage.addAlertDialog(position, name, options);
   }
 
-  /** Adds the group; the groups after the last one held are then appended, and `callback` runs. */
-  async addDevGroup(name: string, callback: Callback): Promise<void> {
-    const outcome = await this.deps.call(addDevGroupCall(this.familyId, name));
-    if (!this.accepted(outcome)) return;
-    this.deps.toast(Lan.lan_add_successfully);
-    await this.requestGroupList(callback, { isMore: true });
+  addDevGroup(name: string, callback: Callback): Promise<void> {
+    return this.manage.addDevGroup(name, callback);
   }
 
-  async setDevGroupNameDevGroup(position: number, name: string, callback: Callback): Promise<void> {
-    const group = this.state.deviceGroupListModel?.garages?.[position];
-    if (!group) return;
-    const outcome = await this.deps.call(setDevGroupNameCall(group.sid ?? '', name));
-    if (!this.accepted(outcome)) return;
-    group.sname = name;
-    this.setState({ deviceGroupListModel: this.state.deviceGroupListModel });
-    callback();
+  setDevGroupNameDevGroup(position: number, name: string, callback: Callback): Promise<void> {
+    return this.manage.setDevGroupNameDevGroup(position, name, callback);
   }
 
-  /** Asks before deleting an empty group; for a group with devices the dialog only says why it cannot be. */
   deleteGaragesAlertDialog(position: number): void {
-    const group = this.state.deviceGroupListModel?.garages?.[position];
-    if (!group) return;
-    const empty = (group.imei_count ?? 0) < 1;
-    const content = empty ? `${Lan.lan_delete_group}(${getSnameText(group.sname ?? '')})` : Lan.lan_group_contains_devices;
-    this.deps.showConfirmDialog({ title: Lan.lan_prompt, content }, (close) => {
-      close();
-      if (empty) this.forms.run('deleteGroup', () => this.delGroup(position)).catch(this.deps.reportUncaught);
-    });
+    this.manage.deleteGaragesAlertDialog(position);
   }
 
-  async delGroup(position: number): Promise<void> {
-    const group = this.state.deviceGroupListModel?.garages?.[position];
-    if (!group) return;
-    const outcome = await this.deps.call(delDevGroupCall(group.sid ?? ''));
-    if (!this.accepted(outcome)) return;
-    // The list may have changed while the call ran: the group is found again by identity.
-    const groupList = this.state.deviceGroupListModel;
-    const at = groupList?.garages?.indexOf(group) ?? -1;
-    if (!groupList?.garages || at < 0) return;
-    groupList.garages.splice(at, 1);
-    this.selectIndex = afterRemoval(this.selectIndex, at) ?? -1;
-    this.selectGroupIndex = afterRemoval(this.selectGroupIndex, at);
-    this.manageOpenIndex = afterRemoval(this.manageOpenIndex, at);
-    this.setState({ deviceGroupListModel: groupList, currentSelectIndex: this.selectIndex });
-    this.deps.toast(Lan.lan_group_deleted_successfully);
+  delGroup(position: number): Promise<void> {
+    return this.manage.delGroup(position);
   }
 
-  // ---- management mode: deleting and moving devices ----
-
-  /** The group ticked as a whole, if any. */
-  private tickedGroup(): Garages | undefined {
-    return this.selectGroupIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.selectGroupIndex];
-  }
-
-  /** Refuses an empty choice with its toast; true when there is something to act on. */
-  private hasChoice(emptyGroupText: string, nothingText: string): boolean {
-    const ticked = this.tickedGroup();
-    if (ticked && (ticked.imei_count ?? 0) < 1) {
-      this.deps.toast(emptyGroupText);
-      return false;
-    }
-    if (!ticked && this.simeiList.length === 0) {
-      this.deps.toast(nothingText);
-      return false;
-    }
-    return true;
-  }
-
-  /** The delete button: the ticked group's devices or the ticked devices, after a question. */
   deleteDeviceAlertDialog(): void {
-    if (!this.hasChoice(Lan.lan_device_group_cannot_delete, Lan.lan_select_devices_delete)) return;
-    this.deps.showConfirmDialog({ title: Lan.lan_prompt, content: Lan.lan_delete_device }, (close) => {
-      close();
-      const send = (): Promise<void> => {
-        const ticked = this.tickedGroup();
-        if (ticked) {
-          this.groupId = ticked.sid ?? '';
-          return this.delDeviceToParent(this.groupId, { delAllSelect: this.selectGroupIndex === 0 });
-        }
-        const open = this.manageOpenIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.manageOpenIndex];
-        this.groupId = open?.sid ?? '';
-        return this.delDeviceToParent('');
-      };
-      this.forms.run('deleteDevices', send).catch(this.deps.reportUncaught);
-    });
+    this.manage.deleteDeviceAlertDialog();
   }
 
-  /** Deletes the ticked devices (empty target), the whole family (`delAllSelect`) or the group `target`. */
-  async delDeviceToParent(target: string, { delAllSelect = false }: { delAllSelect?: boolean } = {}): Promise<void> {
-    const outcome = await this.deps.call(delToParentCall(this.del_type, this.selection(target, delAllSelect)));
-    if (!this.accepted(outcome)) return;
-    this.deps.toast(Lan.lan_deleted_successfully);
-    this.simeiList = [];
-    void this.requestGroupList(noop, { updateHeadStateNumber: true }).catch(this.deps.reportUncaught);
+  delDeviceToParent(target: string, options: { delAllSelect?: boolean } = {}): Promise<void> {
+    return this.manage.delDeviceToParent(target, options);
   }
 
-  /** The way devices leave the account: back to the family above for a user's own family, else to the top. */
   get del_type(): DelType {
-    return this.deps.loginFamilyType() === 'e_type_user' ? 'e_del_to_parent' : 'e_del_to_root';
+    return this.manage.del_type;
   }
 
-  private selection(target: string, wholeFamily: boolean): DeviceSelection {
-    if (target === '') return { simei: [...this.simeiList] };
-    return wholeFamily ? { sfamilyid: target } : { sgid: target };
+  showCupertinoAlertDialog(): Promise<void> {
+    return this.manage.showCupertinoAlertDialog();
   }
 
-  /** The transfer button: a target group from the picker (the source left out), a question, then the move. */
-  async showCupertinoAlertDialog(): Promise<void> {
-    // A second tap while the picker is up opens no second picker.
-    await this.forms.run('pickTarget', () => this.askTransfer());
-  }
-
-  private async askTransfer(): Promise<void> {
-    if (!this.hasChoice(Lan.lan_device_group_cannot_performed, Lan.lan_select_device_transfer)) return;
-    const sourceIndex = this.selectGroupIndex ?? this.manageOpenIndex;
-    const source = sourceIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[sourceIndex];
-    this.groupId = source?.sid ?? '';
-    const wholeGroup = this.selectGroupIndex !== null;
-    const picked = await this.deps.pickGroup(Lan.lan_select_transferred_group);
-    if (picked === null || this.disposed) return;
-    const clearPicker = () => {
-      for (const group of this.state.deviceGroupListModelPopUp?.garages ?? []) group.isSelect = false;
-      this.setState({ deviceGroupListModelPopUp: this.state.deviceGroupListModelPopUp });
-    };
-    this.deps.showConfirmDialog(
-      { title: Lan.lan_prompt, content: Lan.lan_transfer_device_2 },
-      (close) => {
-        close();
-        const target = this.state.deviceGroupListModelPopUp?.garages?.[picked]?.sid ?? '';
-        const afterReload = () => {
-          this.deps.toast(Lan.lan_transfer_successful);
-          clearPicker();
-        };
-        this.forms
-          .run('move', () => this.deviceMoveGarage(wholeGroup ? (source?.sid ?? '') : '', target, afterReload, sourceIndex === 0))
-          .catch(this.deps.reportUncaught);
-      },
-      clearPicker,
-    );
-  }
-
-  /** Moves the devices of `source` (a group, or the family with `wholeFamily`), or the ticked devices when it is empty. */
-  async deviceMoveGarage(source: string, target: string, callback: Callback, wholeFamily: boolean): Promise<void> {
-    const outcome = await this.deps.call(moveGarageCall(target, this.selection(source, wholeFamily)));
-    if (!this.accepted(outcome)) return;
-    this.deps.toast(Lan.lan_transfer_successful);
-    this.simeiList = [];
-    void this.requestGroupList(callback, { updateHeadStateNumber: true }).catch(this.deps.reportUncaught);
+  deviceMoveGarage(source: string, target: string, callback: Callback, wholeFamily: boolean): Promise<void> {
+    return this.manage.deviceMoveGarage(source, target, callback, wholeFamily);
   }
 
   // ---- plain state copies ----
@@ -662,10 +487,4 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 function lastServiceGroupId(groupList: DeviceGroupListModel | null): string | null {
   const groups = groupList?.garages ?? [];
   return groups.length > 1 ? (groups.at(-1)?.sid ?? null) : null;
-}
-
-/** A list position after the entry at `removed` left the list: later ones move up, the removed one is gone. */
-function afterRemoval(position: number | null, removed: number): number | null {
-  if (position === null || position < removed) return position;
-  return position === removed ? null : position - 1;
 }
