@@ -3,20 +3,19 @@ import { ViewModel } from '@/base/view_model';
 import type { MarkerItem } from '@/common/model/run_info_model';
 import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
-import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
+import type { MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
 import type { CallOutcome } from '@/net/service_call';
-import { GoogleManager } from '@/map/googlemap/google_manager';
 import { queryLocationCall, queryTrackDateCall } from '@/traceoverlay/track_calls';
 import { calendarCellsOf, type CalendarCell } from '@/traceoverlay/track_calendar';
 import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
-import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
-import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
+import { TrackMapLayers } from '@/traceoverlay/track_map_layers';
+import { showTrackDisplay } from '@/traceoverlay/track_map_adapter';
 import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
-import { carTurns, headingOf, nextPlayPeriod, periodMs, sliderIndexOf, speedLabelOf } from '@/traceoverlay/track_playback';
+import { headingOf, nextPlayPeriod, periodMs, sliderIndexOf, speedLabelOf } from '@/traceoverlay/track_playback';
 import { recogniseTap } from '@/traceoverlay/track_tap';
 import { RegionCode } from '@/util/polygonal_area';
 import { STOP_TIME_MINUTES, TRACK_STORAGE_EXPIRED, type AppliedSettings, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
@@ -61,24 +60,16 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   endTimeText = '';
   /** The WiFi and base-station tip was shown on this screen. */
   tipShown = false;
-  /** The car marker on the map shown, which playback moves. */
-  carMarker: SurfaceMarker | null = null;
 
-  private surface: MapSurface | null = null;
+  private readonly map: TrackMapLayers;
   private awaitingFirstMap = true;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
-  private trackLine: SurfacePolyline | null = null;
-  private readonly handles: Record<HandleList, SurfaceMarker[]> = { wifi: [], base: [], stop: [] };
-  private tileOverlay: SurfaceTileOverlay | null = null;
-  private tileRequests = 0;
-  private markerSerial = 0;
   private addressRequest = 0;
   private tapRequest = 0;
   private trackDateRequest: Promise<void> | null = null;
   private cancelPlayTimer: (() => void) | null = null;
   private readonly applied: AppliedSettings;
-  private readonly pendingTimers = new Set<() => void>();
 
   constructor(
     args: TrackOverlayArgs,
@@ -91,6 +82,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       pointTime: 0, pointSpeed: 0, pointAddress: '', totalMileage: 0,
       sliderValue: 0, speedLabel: speedLabelOf(0.3), tapped: null, tapAddress: '',
     });
+    this.map = new TrackMapLayers(this, deps);
     const settings = deps.settings;
     this.applied = {
       lineType: settings.lineType(), lineShow: settings.lineShow(), slowSpeed: settings.slowSpeed(), overSpeed: settings.overSpeed(), stopDot: settings.stopDot(),
@@ -104,13 +96,21 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.onDispose(() => {
       this.queryGeneration++;
       this.stopPlayTimer();
-      for (const cancel of [...this.pendingTimers]) cancel();
-      this.surface = null;
+      this.map.dispose();
     });
   }
 
-  private get provider(): ProviderKind {
+  get provider(): ProviderKind {
     return this.state.provider;
+  }
+
+  get is2dMap(): boolean {
+    return this.state.is2dMap;
+  }
+
+  /** The car marker on the map shown, which playback moves. */
+  get carMarker(): SurfaceMarker | null {
+    return this.map.carMarker;
   }
 
   // ---- maps ----
@@ -118,8 +118,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** A provider's map is ready: its settings, then the screen's first query or the loaded track drawn on it. */
   mapReady(kind: ProviderKind, surface: MapSurface): void {
     if (this.disposed || kind !== this.provider) return;
-    this.surface = surface;
-    this.forgetDrawn();
+    this.map.surface = surface;
+    this.map.forgetDrawn();
     if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
     if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
     if (kind === 2) surface.setLogoMargin(-100);
@@ -135,7 +135,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** The map went with its view (a provider switch or the screen closing). */
   mapGone(surface: MapSurface): void {
-    if (this.surface === surface) this.surface = null;
+    if (this.map.surface === surface) this.map.surface = null;
   }
 
   /**
@@ -167,9 +167,9 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   private change2DMap(): void {
     const is2dMap = !this.state.is2dMap;
-    const surface = this.surface;
+    const surface = this.map.surface;
     if (surface) {
-      if (this.provider === 2) this.addTileMapView(is2dMap);
+      if (this.provider === 2) this.map.addTileMapView(is2dMap);
       else showTrackDisplay(this.provider, surface, is2dMap);
     }
     this.setState({ is2dMap });
@@ -178,14 +178,14 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** Draws the loaded track again on a new map, without a query. */
   private async updateMap(): Promise<void> {
     this.setState({ sliderValue: 0 });
-    this.addTileMapView();
+    this.map.addTileMapView();
     this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
     if (this.lineList.length === 0) return;
     await this.drawAllPolyline();
-    await this.drawOtherPoint();
+    await this.map.drawOtherPoint();
     this.setBottomContent(true);
-    this.showAllDevice();
-    this.showSourceMarkers(this.deps.settings.lineShow());
+    this.map.showAllDevice();
+    this.map.showSourceMarkers(this.deps.settings.lineShow());
   }
 
   // ---- the query ----
@@ -265,7 +265,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** One page's outcome: another page follows, the last one is in, or the query ended here. */
   private takePage(outcome: CallOutcome<QueryTrackLocationModel>): 'more' | 'last' | 'ended' {
     if (outcome.kind === 'lost') return 'ended';
-    this.addTileMapView();
+    this.map.addTileMapView();
     if (outcome.kind === 'failed') {
       this.deps.hideLoading();
       this.deps.log(`track query failed: ${outcome.error.message}`);
@@ -315,7 +315,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.clearMap();
     this.setState({ querying: false });
     void this.setPolylineData();
-    this.showSourceMarkers(this.deps.settings.lineShow());
+    this.map.showSourceMarkers(this.deps.settings.lineShow());
     this.showDialogTip(this.deps.settings.lineShow(), this.deps.settings.lineType());
   }
 
@@ -342,130 +342,29 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     }
     this.line = buildTrackLine(this.lineList, this.areaType, this.speedLimits);
     if (this.lineList.length > 1) await this.drawAllPolyline();
-    await this.drawOtherPoint();
-    this.showAllDevice();
+    await this.map.drawOtherPoint();
+    this.map.showAllDevice();
     this.setBottomContent(true);
   }
 
   private async drawAllPolyline(): Promise<void> {
-    const surface = this.surface;
-    if (!surface || this.line.points[this.provider].length === 0) return;
-    this.trackLine?.remove();
-    this.trackLine = await addTrackLine(surface, this.provider, this.line);
-    this.setState({ linePoints: this.lineList.length });
-  }
-
-  private displayPoint(point: TrackPoint): LatLng {
-    return trackDisplayPoint(this.provider, point, this.areaType);
-  }
-
-  private addMarker(kind: TrackMarkerKind, point: TrackPoint, keep?: HandleList, heading?: number): Promise<SurfaceMarker | null> {
-    const surface = this.surface;
-    if (!surface) return Promise.resolve(null);
-    const request: TrackMarkerRequest = {
-      kind, point, position: this.displayPoint(point), carIconName: this.carIconName, carImage: this.carImage, chinese: this.deps.chinese(), heading,
-    };
-    const added = addTrackMarker(surface, this.provider, request, trackMarkerId(this.provider, request, ++this.markerSerial));
-    void added.then((marker) => {
-      if (marker && keep && this.surface === surface) this.handles[keep].push(marker);
-    });
-    return added;
-  }
-
-  /** The car (at the point where playback stands), the stops, the start and, for two points or more, the end. */
-  private async drawOtherPoint(): Promise<void> {
-    const first = this.lineList[0];
-    const last = this.lineList[this.lineList.length - 1];
-    if (first === undefined) return;
-    const turns = [0, 1, 2, 7, 8].includes(this.carImage);
-    const heading = turns ? (this.lineList[this.playIndex]?.direction ?? 0) : 0;
-    this.deps.log(`direction ${heading}`);
-    const drawn: Promise<unknown>[] = [];
-    const car = () => this.addMarker(TrackMarkerKind.car, first, undefined, heading).then((marker) => (this.carMarker = marker));
-    if (this.provider !== 3) drawn.push(car());
-    drawn.push(...this.mapAddPMarker());
-    drawn.push(this.addMarker(TrackMarkerKind.start, first));
-    if (this.lineList.length > 1) drawn.push(this.addMarker(TrackMarkerKind.end, last));
-    if (this.provider === 3) drawn.push(car());
-    await Promise.all(drawn);
-  }
-
-  /**
-   * The stop markers, leaving out every stop that shares its latitude or its longitude with the
-   * start or the end of the line (one equal coordinate is enough).
-   */
-  private mapAddPMarker(): Promise<unknown>[] {
-    const first = this.lineList[0];
-    const last = this.lineList[this.lineList.length - 1];
-    if (first === undefined || last === undefined) return [];
-    return this.lists.stopList
-      .filter((stop) => stop.lon !== first.lon && stop.lat !== first.lat && stop.lon !== last.lon && stop.lat !== last.lat)
-      .map((stop) => this.addMarker(TrackMarkerKind.stop, stop, 'stop'));
-  }
-
-  /** The WiFi and base-station markers that "TrackLineShow" asks for: 2 WiFi, 3 base stations, 4 both (base stations first). */
-  private showSourceMarkers(show: number): void {
-    if (show === 3 || show === 4) this.showSourcePoints(TrackMarkerKind.base);
-    if (show === 2 || show === 4) this.showSourcePoints(TrackMarkerKind.wifi);
-  }
-
-  /** One source's markers, and with no GPS point the camera fitted to them. */
-  private showSourcePoints(kind: typeof TrackMarkerKind.wifi | typeof TrackMarkerKind.base): void {
-    const wifi = kind === TrackMarkerKind.wifi;
-    const points = wifi ? this.lists.wifiList : this.lists.baseList;
-    for (const point of points) void this.addMarker(kind, point, wifi ? 'wifi' : 'base');
-    if (this.lists.gpsList.length > 0 || points.length === 0 || !this.surface) return;
-    fitSourcePoints(this.provider, this.surface, points.map((point) => this.displayPoint(point)));
+    if (await this.map.drawAllPolyline()) this.setState({ linePoints: this.lineList.length });
   }
 
   /** Removes one kind of marker handles from the map. */
   clearMarkers(list: HandleList): void {
-    this.surface?.removeMarkers(this.handles[list]);
-    this.handles[list] = [];
-  }
-
-  /** Fits the camera to the line (one point: zoom 17 on it), after the Baidu and Google maps' delays. */
-  private showAllDevice(): void {
-    const points = this.lineList.length === 1 ? [this.displayPoint(this.lineList[0])] : this.line.points[this.provider];
-    if (points.length === 0) return;
-    const kind = this.provider;
-    this.later(trackFitDelayMs(kind), () => {
-      if (this.surface && this.provider === kind) fitTrack(kind, this.surface, points);
-    });
-  }
-
-  private later(ms: number, run: () => void): void {
-    if (ms === 0) {
-      run();
-      return;
-    }
-    const cancel = this.deps.setTimer(() => {
-      this.pendingTimers.delete(cancel);
-      run();
-    }, ms);
-    this.pendingTimers.add(cancel);
+    this.map.clearMarkers(list);
   }
 
   /** Clears the map and the current point values; on the raster map the tile overlay comes back at once. */
   clearMap(): void {
     this.noData();
-    this.surface?.clearAll();
-    this.forgetDrawn();
-    this.addTileMapView();
+    this.map.clearAll();
+    this.map.addTileMapView();
     this.stopPlayTimer();
     this.playIndex = 0;
     this.line = emptyTrackLine();
     this.setState({ trackPlayer: false, linePoints: 0, sliderValue: 0 });
-  }
-
-  /** Forgets the handles of what was drawn (the map was cleared, or is a new one). */
-  private forgetDrawn(): void {
-    this.trackLine = null;
-    this.carMarker = null;
-    this.tileOverlay = null;
-    this.handles.wifi = [];
-    this.handles.base = [];
-    this.handles.stop = [];
   }
 
   /** Clears the map and forgets the points. */
@@ -473,20 +372,6 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.clearMap();
     this.lineList = [];
     this.lists = emptyTrackLists();
-  }
-
-  /** The raster map's tile overlay for the standard or satellite view; one overlay however quickly asked. */
-  private addTileMapView(is2dMap = this.state.is2dMap): void {
-    const surface = this.surface;
-    if (this.provider !== 2 || !surface) return;
-    this.tileOverlay?.remove();
-    this.tileOverlay = null;
-    const request = ++this.tileRequests;
-    void surface.addTileOverlay(trackTileTemplate(is2dMap), { tileSize: 256 }).then((overlay) => {
-      if (!overlay) return;
-      if (request !== this.tileRequests || this.surface !== surface) overlay.remove();
-      else this.tileOverlay = overlay;
-    });
   }
 
   // ---- the point where the car stands ----
@@ -573,7 +458,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     }
     this.playIndex++;
     const heading = headingOf(from, to);
-    this.moveCar(this.playIndex, heading, true);
+    this.map.moveCar(this.playIndex, heading, true);
     if (this.playIndex >= n - 1) {
       this.endPlayback(heading);
       return;
@@ -586,23 +471,9 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private endPlayback(heading: number): void {
     this.stopPlayTimer();
     this.playIndex = 0;
-    this.moveCar(0, heading, this.provider === 3);
+    this.map.moveCar(0, heading, this.provider === 3);
     this.setState({ trackPlayer: false, sliderValue: 0 });
     this.setBottomContent(true);
-  }
-
-  /** Moves the car marker to a line point, turning it (when its kind turns) and centring the map on it when asked. */
-  private moveCar(index: number, heading: number | null, centre: boolean): void {
-    const position = this.line.points[this.provider][index];
-    if (position === undefined) return;
-    const car = this.carMarker;
-    if (car) {
-      car.setPosition(position, { animate: false });
-      if (heading !== null && carTurns(this.provider, this.carImage)) car.setRotation(heading);
-    }
-    if (!centre || !this.surface) return;
-    if (this.provider === 3) GoogleManager.moveToPosition(position, this.surface, false);
-    else this.surface.setCenter(position, { animate: false });
   }
 
   /** The slider while dragged: its value only. */
@@ -617,7 +488,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     if (n === 0) return;
     this.playIndex = sliderIndexOf(value, n);
     const google = this.provider === 3;
-    this.moveCar(this.playIndex, google ? 0 : null, google);
+    this.map.moveCar(this.playIndex, google ? 0 : null, google);
     this.setBottomContent(!this.state.trackPlayer);
   }
 
@@ -754,13 +625,13 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       applied.lineShow = lineShow;
       this.clearMarkers('base');
       this.clearMarkers('wifi');
-      this.showSourceMarkers(lineShow);
+      this.map.showSourceMarkers(lineShow);
     }
     const stopDot = settings.stopDot();
     if (stopDot !== applied.stopDot) {
       applied.stopDot = stopDot;
       this.clearMarkers('stop');
-      void Promise.all(this.mapAddPMarker());
+      void Promise.all(this.map.mapAddPMarker());
     }
   }
 }
