@@ -15,7 +15,8 @@ import { showTrackDisplay } from '@/traceoverlay/track_map_adapter';
 import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
-import { headingOf, nextPlayPeriod, periodMs, sliderIndexOf, speedLabelOf } from '@/traceoverlay/track_playback';
+import { speedLabelOf } from '@/traceoverlay/track_playback';
+import { TrackPlayer } from '@/traceoverlay/track_player';
 import { recogniseTap } from '@/traceoverlay/track_tap';
 import { RegionCode } from '@/util/polygonal_area';
 import { STOP_TIME_MINUTES, TRACK_STORAGE_EXPIRED, type AppliedSettings, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
@@ -37,8 +38,6 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   readonly deviceItems: MarkerItem[];
   /** Days with data of the shown device, loaded at the first opening of the date picker. */
   calendarCells: CalendarCell[] | null = null;
-  /** Seconds between two playback steps: 0.3, 0.8 or 1.2. */
-  playPeriod = 0.3;
   /** The current point's position in degrees (WGS-84 on Google), 0, 0 while there is none. */
   pointLat = 0;
   pointLon = 0;
@@ -62,13 +61,13 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   tipShown = false;
 
   private readonly map: TrackMapLayers;
+  private readonly player: TrackPlayer;
   private awaitingFirstMap = true;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
   private addressRequest = 0;
   private tapRequest = 0;
   private trackDateRequest: Promise<void> | null = null;
-  private cancelPlayTimer: (() => void) | null = null;
   private readonly applied: AppliedSettings;
 
   constructor(
@@ -83,6 +82,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       sliderValue: 0, speedLabel: speedLabelOf(0.3), tapped: null, tapAddress: '',
     });
     this.map = new TrackMapLayers(this, deps);
+    this.player = this.makePlayer();
     const settings = deps.settings;
     this.applied = {
       lineType: settings.lineType(), lineShow: settings.lineShow(), slowSpeed: settings.slowSpeed(), overSpeed: settings.overSpeed(), stopDot: settings.stopDot(),
@@ -95,9 +95,41 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.deviceItems = (args.deviceItems ?? []).filter((item) => item.expire !== true);
     this.onDispose(() => {
       this.queryGeneration++;
-      this.stopPlayTimer();
+      this.player.stop();
       this.map.dispose();
     });
+  }
+
+  private makePlayer(): TrackPlayer {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the player reads and moves the screen's live fields
+    const vm = this;
+    return new TrackPlayer({
+      get lineList() {
+        return vm.lineList;
+      },
+      get playIndex() {
+        return vm.playIndex;
+      },
+      set playIndex(index: number) {
+        vm.playIndex = index;
+      },
+      get state() {
+        return vm.state;
+      },
+      google: () => this.provider === 3,
+      pointShown: () => this.pointLat !== 0 || this.pointLon !== 0,
+      setState: (fields) => this.setState(fields),
+      moveCar: (index, heading, centre) => this.map.moveCar(index, heading, centre),
+      setBottomContent: (useService) => this.setBottomContent(useService),
+      lookUpPointAddress: (service) => this.lookUpPointAddress(service),
+      toast: (text) => this.deps.toast(text),
+      setPeriodic: (run, ms) => this.deps.setPeriodic(run, ms),
+    });
+  }
+
+  /** Seconds between two playback steps: 0.3, 0.8 or 1.2. */
+  get playPeriod(): number {
+    return this.player.playPeriod;
   }
 
   get provider(): ProviderKind {
@@ -361,7 +393,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.noData();
     this.map.clearAll();
     this.map.addTileMapView();
-    this.stopPlayTimer();
+    this.player.stop();
     this.playIndex = 0;
     this.line = emptyTrackLine();
     this.setState({ trackPlayer: false, linePoints: 0, sliderValue: 0 });
@@ -412,68 +444,12 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** The play button: starts playback (the first step one period later) or pauses it. */
   deviceTrackPlayer(): void {
-    if (this.state.trackPlayer) {
-      this.pausePlayback();
-      return;
-    }
-    if (this.lineList.length < 2) {
-      this.deps.toast(Lan.lan_cannot_play_animation);
-      return;
-    }
-    this.stopPlayTimer();
-    this.setState({ trackPlayer: true });
-    this.cancelPlayTimer = this.deps.setPeriodic(() => this.playStep(), periodMs(this.playPeriod));
-  }
-
-  /** Pauses where the car stands and looks its address up through the service. */
-  private pausePlayback(): void {
-    this.setState({ trackPlayer: false });
-    this.stopPlayTimer();
-    if (this.pointLat !== 0 || this.pointLon !== 0) this.lookUpPointAddress(true);
-  }
-
-  private stopPlayTimer(): void {
-    this.cancelPlayTimer?.();
-    this.cancelPlayTimer = null;
+    this.player.toggle();
   }
 
   /** The speed button: the next speed; a running playback stops and the car stays. */
   changeSpeed(): void {
-    this.playPeriod = nextPlayPeriod(this.playPeriod);
-    this.stopPlayTimer();
-    this.setState({ trackPlayer: false, speedLabel: speedLabelOf(this.playPeriod) });
-  }
-
-  /**
-   * One step: the car to the next point, turned by its heading, the map centred on it. Reaching the
-   * last point ends playback with the car, the slider and the panel back on the first point.
-   */
-  private playStep(): void {
-    const n = this.lineList.length;
-    const from = this.lineList[this.playIndex];
-    const to = this.lineList[this.playIndex + 1];
-    if (from === undefined || to === undefined) {
-      this.endPlayback(0);
-      return;
-    }
-    this.playIndex++;
-    const heading = headingOf(from, to);
-    this.map.moveCar(this.playIndex, heading, true);
-    if (this.playIndex >= n - 1) {
-      this.endPlayback(heading);
-      return;
-    }
-    this.setState({ sliderValue: this.playIndex / n });
-    this.setBottomContent(false);
-  }
-
-  /** The car back on the first point (the camera follows it on Google only). */
-  private endPlayback(heading: number): void {
-    this.stopPlayTimer();
-    this.playIndex = 0;
-    this.map.moveCar(0, heading, this.provider === 3);
-    this.setState({ trackPlayer: false, sliderValue: 0 });
-    this.setBottomContent(true);
+    this.player.changeSpeed();
   }
 
   /** The slider while dragged: its value only. */
@@ -483,13 +459,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** The slider released: the car on the point the value stands for; a running playback goes on from there. */
   changeSliderEnd(value: number): void {
-    this.setState({ sliderValue: value });
-    const n = this.lineList.length;
-    if (n === 0) return;
-    this.playIndex = sliderIndexOf(value, n);
-    const google = this.provider === 3;
-    this.map.moveCar(this.playIndex, google ? 0 : null, google);
-    this.setBottomContent(!this.state.trackPlayer);
+    this.player.sliderEnd(value);
   }
 
   // ---- marker taps ----
