@@ -4,22 +4,22 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
 import type { MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
-import type { CallOutcome } from '@/net/service_call';
-import { queryLocationCall, queryTrackDateCall } from '@/traceoverlay/track_calls';
+import { queryTrackDateCall } from '@/traceoverlay/track_calls';
 import { calendarCellsOf, type CalendarCell } from '@/traceoverlay/track_calendar';
 import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
 import { TrackMapLayers } from '@/traceoverlay/track_map_layers';
 import { showTrackDisplay } from '@/traceoverlay/track_map_adapter';
-import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
+import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
 import { speedLabelOf } from '@/traceoverlay/track_playback';
 import { TrackPlayer } from '@/traceoverlay/track_player';
+import { fetchTrackPages, type TrackPageContext } from '@/traceoverlay/track_query_pages';
 import { recogniseTap } from '@/traceoverlay/track_tap';
 import { RegionCode } from '@/util/polygonal_area';
-import { STOP_TIME_MINUTES, TRACK_STORAGE_EXPIRED, type AppliedSettings, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
+import { STOP_TIME_MINUTES, type AppliedSettings, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 
 export { STOP_TIME_MINUTES, TRACK_STORAGE_EXPIRED } from '@/traceoverlay/track_overlay_types';
 export type { AddressLookup, StorageOfferDevice, TrackOverlayArgs, TrackOverlayDeps, TrackSettings } from '@/traceoverlay/track_overlay_types';
@@ -271,60 +271,28 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.setState({ querying: true });
     const timeBegin = this.sectionBegin ?? this.state.timeBegin;
     const timeEnd = this.sectionEnd ?? this.state.timeEnd;
-    const period = { simei: this.simei, timeBegin, timeEnd };
-    let lastTime: number | null | undefined;
-    for (;;) {
-      const outcome = await this.deps.call(queryLocationCall({ ...period, ptime: this.stopSeconds(), lastTime }));
-      if (generation !== this.queryGeneration) {
-        this.deps.log(`track page of a superseded query dropped (${this.trackPoints.length} points held)`);
-        return;
-      }
-      const page = this.takePage(outcome);
-      if (page === 'ended') {
-        this.setState({ querying: false });
-        return;
-      }
-      if (page === 'more') {
-        lastTime = this.trackPoints[this.trackPoints.length - 1]?.time ?? null;
-        continue;
-      }
-      break;
+    const fetched = await fetchTrackPages(this.pageContext(generation), { simei: this.simei, timeBegin, timeEnd });
+    if (fetched === 'superseded') return;
+    if (fetched === 'ended') {
+      this.setState({ querying: false });
+      return;
     }
     this.queryFinished = true;
     await this.drawQueried(generation);
   }
 
-  /** One page's outcome: another page follows, the last one is in, or the query ended here. */
-  private takePage(outcome: CallOutcome<QueryTrackLocationModel>): 'more' | 'last' | 'ended' {
-    if (outcome.kind === 'lost') return 'ended';
-    this.map.addTileMapView();
-    if (outcome.kind === 'failed') {
-      this.deps.hideLoading();
-      this.deps.log(`track query failed: ${outcome.error.message}`);
-      this.deps.toast(Lan.lan_track_query_failed);
-      this.restartDrawPolyline();
-      return 'ended';
-    }
-    if (outcome.kind === 'rejected') {
-      if (outcome.errcode === TRACK_STORAGE_EXPIRED) {
-        this.deps.offerStorageService({ imei: this.imei, simei: this.simei, lastPosTime: this.lastPosTime });
-      }
-      return 'ended';
-    }
-    const { data, is_finish } = outcome.value;
-    if (data === null) {
-      this.noTrackData();
-      return 'ended';
-    }
-    this.trackPoints.push(...data);
-    if (is_finish !== false) return 'last';
-    this.queryFinished = false;
-    if (data.length > 0) return 'more';
-    // A page that is not the last but brings nothing would be asked for again and again.
-    this.deps.log('track page without points that is not the last; the query ends');
-    this.deps.toast(Lan.lan_track_query_failed);
-    this.restartDrawPolyline();
-    return 'ended';
+  private pageContext(generation: number): TrackPageContext {
+    return {
+      deps: this.deps,
+      points: () => this.trackPoints,
+      device: () => ({ imei: this.imei, simei: this.simei, lastPosTime: this.lastPosTime }),
+      stopSeconds: () => this.stopSeconds(),
+      isCurrent: () => generation === this.queryGeneration,
+      addTileMapView: () => this.map.addTileMapView(),
+      restartDrawPolyline: () => this.restartDrawPolyline(),
+      noTrackData: () => this.noTrackData(),
+      unfinished: () => (this.queryFinished = false),
+    };
   }
 
   private noTrackData(): void {
