@@ -4,8 +4,8 @@ import type { MarkerItem } from '@/common/model/run_info_model';
 import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
 import type { MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
-import { queryTrackDateCall } from '@/traceoverlay/track_calls';
-import { calendarCellsOf, type CalendarCell } from '@/traceoverlay/track_calendar';
+import type { CalendarCell } from '@/traceoverlay/track_calendar';
+import { TrackDatesLoader } from '@/traceoverlay/track_dates_loader';
 import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
@@ -36,8 +36,6 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   carIconName: string;
   lastPosTime: number | null;
   readonly deviceItems: MarkerItem[];
-  /** Days with data of the shown device, loaded at the first opening of the date picker. */
-  calendarCells: CalendarCell[] | null = null;
   /** The current point's position in degrees (WGS-84 on Google), 0, 0 while there is none. */
   pointLat = 0;
   pointLon = 0;
@@ -62,12 +60,12 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   private readonly map: TrackMapLayers;
   private readonly player: TrackPlayer;
+  private readonly dates: TrackDatesLoader;
   private awaitingFirstMap = true;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
   private addressRequest = 0;
   private tapRequest = 0;
-  private trackDateRequest: Promise<void> | null = null;
   private readonly applied: AppliedSettings;
 
   constructor(
@@ -83,6 +81,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     });
     this.map = new TrackMapLayers(this, deps);
     this.player = this.makePlayer();
+    this.dates = new TrackDatesLoader(deps, () => ({ simei: this.simei, disposed: this.disposed }));
     const settings = deps.settings;
     this.applied = {
       lineType: settings.lineType(), lineShow: settings.lineShow(), slowSpeed: settings.slowSpeed(), overSpeed: settings.overSpeed(), stopDot: settings.stopDot(),
@@ -125,6 +124,11 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       toast: (text) => this.deps.toast(text),
       setPeriodic: (run, ms) => this.deps.setPeriodic(run, ms),
     });
+  }
+
+  /** Days with data of the shown device, loaded at the first opening of the date picker. */
+  get calendarCells(): CalendarCell[] | null {
+    return this.dates.cells;
   }
 
   /** Seconds between two playback steps: 0.3, 0.8 or 1.2. */
@@ -491,23 +495,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
    * marked without GPS. A rejected answer leaves them unloaded (the next call asks again).
    */
   getQueryTrackDate(): Promise<void> {
-    if (this.calendarCells !== null) return Promise.resolve();
-    this.trackDateRequest ??= this.loadTrackDates().finally(() => (this.trackDateRequest = null));
-    return this.trackDateRequest;
-  }
-
-  private async loadTrackDates(): Promise<void> {
-    const simei = this.simei;
-    const outcome = await this.deps.call(queryTrackDateCall(simei));
-    if (simei !== this.simei || this.disposed) return;
-    if (outcome.kind === 'ok') {
-      try {
-        this.calendarCells = calendarCellsOf(outcome.value);
-      } catch (error) {
-        this.deps.log(`days with data unreadable: ${String(error)}`);
-        this.deps.toast(Lan.lan_track_query_failed);
-      }
-    } else if (outcome.kind === 'failed') this.deps.log(`days with data failed: ${outcome.error.message}`);
+    return this.dates.load();
   }
 
   /** Marks the shown device in the device list (with two devices or more). */
@@ -530,7 +518,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.simei = item.simei;
     this.imei = item.imei ?? 0;
     this.deviceIndex = index;
-    this.calendarCells = null;
+    this.dates.forget();
     this.setState({ deviceName: item.car_number ? item.car_number : String(item.imei ?? '') });
     this.switchDateClearData();
     void this.getQueryLocation();
