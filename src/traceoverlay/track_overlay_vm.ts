@@ -5,6 +5,7 @@ import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
 import type { MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
 import type { CalendarCell } from '@/traceoverlay/track_calendar';
+import { AppliedTrackSettings } from '@/traceoverlay/track_applied_settings';
 import { TrackDatesLoader } from '@/traceoverlay/track_dates_loader';
 import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
@@ -19,7 +20,7 @@ import { TrackPlayer } from '@/traceoverlay/track_player';
 import { fetchTrackPages, type TrackPageContext } from '@/traceoverlay/track_query_pages';
 import { recogniseTap } from '@/traceoverlay/track_tap';
 import { RegionCode } from '@/util/polygonal_area';
-import { STOP_TIME_MINUTES, type AppliedSettings, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
+import { STOP_TIME_MINUTES, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 
 export { STOP_TIME_MINUTES, TRACK_STORAGE_EXPIRED } from '@/traceoverlay/track_overlay_types';
 export type { AddressLookup, StorageOfferDevice, TrackOverlayArgs, TrackOverlayDeps, TrackSettings } from '@/traceoverlay/track_overlay_types';
@@ -66,7 +67,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private queryGeneration = 0;
   private addressRequest = 0;
   private tapRequest = 0;
-  private readonly applied: AppliedSettings;
+  private readonly applied: AppliedTrackSettings;
 
   constructor(
     args: TrackOverlayArgs,
@@ -82,10 +83,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.map = new TrackMapLayers(this, deps);
     this.player = this.makePlayer();
     this.dates = new TrackDatesLoader(deps, () => ({ simei: this.simei, disposed: this.disposed }));
-    const settings = deps.settings;
-    this.applied = {
-      lineType: settings.lineType(), lineShow: settings.lineShow(), slowSpeed: settings.slowSpeed(), overSpeed: settings.overSpeed(), stopDot: settings.stopDot(),
-    };
+    this.applied = new AppliedTrackSettings(deps.settings);
     this.simei = args.simei;
     this.imei = args.imei;
     this.carImage = args.carImage ?? 0;
@@ -537,25 +535,17 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
    * queries again; a changed WiFi/base-station choice or stop time redraws those markers.
    */
   trackSetup(): void {
-    const settings = this.deps.settings;
-    const applied = this.applied;
-    const lineFields: [keyof AppliedSettings, number][] = [['lineType', settings.lineType()], ['slowSpeed', settings.slowSpeed()], ['overSpeed', settings.overSpeed()]];
-    const changed = lineFields.find(([key, value]) => applied[key] !== value);
-    if (changed) {
-      applied[changed[0]] = changed[1];
+    const changes = this.applied.takeChanges();
+    if (changes.requery) {
       this.switchDateClearData();
       void this.getQueryLocation();
     }
-    const lineShow = settings.lineShow();
-    if (lineShow !== applied.lineShow) {
-      applied.lineShow = lineShow;
+    if (changes.lineShow !== null) {
       this.clearMarkers('base');
       this.clearMarkers('wifi');
-      this.map.showSourceMarkers(lineShow);
+      this.map.showSourceMarkers(changes.lineShow);
     }
-    const stopDot = settings.stopDot();
-    if (stopDot !== applied.stopDot) {
-      applied.stopDot = stopDot;
+    if (changes.stopDot !== null) {
       this.clearMarkers('stop');
       void Promise.all(this.map.mapAddPMarker());
     }
