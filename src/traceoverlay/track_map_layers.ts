@@ -3,7 +3,7 @@ import { GoogleManager } from '@/map/googlemap/google_manager';
 import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
 import type { TrackLine } from '@/traceoverlay/track_line';
 import type { TrackLists } from '@/traceoverlay/track_lists';
-import { fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
+import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { HandleList, TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 import { carTurns } from '@/traceoverlay/track_playback';
@@ -44,6 +44,23 @@ export class TrackMapLayers {
 
   private get provider(): ProviderKind {
     return this.source.provider;
+  }
+
+  /** A new map for the provider shown: nothing drawn on it yet, no rotating or tilting, the provider's limits. */
+  attach(kind: ProviderKind, surface: MapSurface): void {
+    this.surface = surface;
+    this.forgetDrawn();
+    if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
+    if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
+    if (kind === 2) surface.setLogoMargin(-100);
+  }
+
+  /** The standard or satellite view on the map shown. */
+  showView(is2dMap: boolean): void {
+    const surface = this.surface;
+    if (!surface) return;
+    if (this.provider === 2) this.addTileMapView(is2dMap);
+    else showTrackDisplay(this.provider, surface, is2dMap);
   }
 
   /** Cancels the fits still waiting and lets the map go. */

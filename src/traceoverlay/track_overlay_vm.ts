@@ -11,7 +11,6 @@ import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
 import { TrackMapLayers } from '@/traceoverlay/track_map_layers';
-import { showTrackDisplay } from '@/traceoverlay/track_map_adapter';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
@@ -152,11 +151,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** A provider's map is ready: its settings, then the screen's first query or the loaded track drawn on it. */
   mapReady(kind: ProviderKind, surface: MapSurface): void {
     if (this.disposed || kind !== this.provider) return;
-    this.map.surface = surface;
-    this.map.forgetDrawn();
-    if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
-    if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
-    if (kind === 2) surface.setLogoMargin(-100);
+    this.map.attach(kind, surface);
     surface.onMarkerTap((marker) => this.markerTapped(marker));
     surface.onBlankTap(() => this.showBottomPup(null));
     if (this.awaitingFirstMap) {
@@ -201,11 +196,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   private change2DMap(): void {
     const is2dMap = !this.state.is2dMap;
-    const surface = this.map.surface;
-    if (surface) {
-      if (this.provider === 2) this.map.addTileMapView(is2dMap);
-      else showTrackDisplay(this.provider, surface, is2dMap);
-    }
+    this.map.showView(is2dMap);
     this.setState({ is2dMap });
   }
 
