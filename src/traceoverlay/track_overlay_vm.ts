@@ -97,21 +97,11 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   }
 
   private makePlayer(): TrackPlayer {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the player reads and moves the screen's live fields
-    const vm = this;
     return new TrackPlayer({
-      get lineList() {
-        return vm.lineList;
-      },
-      get playIndex() {
-        return vm.playIndex;
-      },
-      set playIndex(index: number) {
-        vm.playIndex = index;
-      },
-      get state() {
-        return vm.state;
-      },
+      lineList: () => this.lineList,
+      playIndex: () => this.playIndex,
+      setPlayIndex: (index) => (this.playIndex = index),
+      playing: () => this.state.trackPlayer,
       google: () => this.provider === 3,
       pointShown: () => this.pointLat !== 0 || this.pointLon !== 0,
       setState: (fields) => this.setState(fields),

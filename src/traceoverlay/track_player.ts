@@ -5,9 +5,10 @@ import { headingOf, nextPlayPeriod, periodMs, sliderIndexOf, speedLabelOf } from
 
 /** What playback reads and moves on the track screen. */
 export interface TrackPlayContext {
-  readonly lineList: readonly TrackPoint[];
-  playIndex: number;
-  readonly state: Pick<TrackOverlayPageState, 'trackPlayer'>;
+  readonly lineList: () => readonly TrackPoint[];
+  readonly playIndex: () => number;
+  readonly setPlayIndex: (index: number) => void;
+  readonly playing: () => boolean;
   readonly google: () => boolean;
   /** The current point has a position. */
   readonly pointShown: () => boolean;
@@ -30,11 +31,11 @@ export class TrackPlayer {
   /** The play button: starts playback (the first step one period later) or pauses it. */
   toggle(): void {
     const context = this.context;
-    if (context.state.trackPlayer) {
+    if (context.playing()) {
       this.pause();
       return;
     }
-    if (context.lineList.length < 2) {
+    if (context.lineList().length < 2) {
       context.toast(Lan.lan_cannot_play_animation);
       return;
     }
@@ -68,21 +69,21 @@ export class TrackPlayer {
    */
   private step(): void {
     const context = this.context;
-    const n = context.lineList.length;
-    const from = context.lineList[context.playIndex];
-    const to = context.lineList[context.playIndex + 1];
+    const n = context.lineList().length;
+    const from = context.lineList()[context.playIndex()];
+    const to = context.lineList()[context.playIndex() + 1];
     if (from === undefined || to === undefined) {
       this.end(0);
       return;
     }
-    context.playIndex++;
+    context.setPlayIndex(context.playIndex() + 1);
     const heading = headingOf(from, to);
-    context.moveCar(context.playIndex, heading, true);
-    if (context.playIndex >= n - 1) {
+    context.moveCar(context.playIndex(), heading, true);
+    if (context.playIndex() >= n - 1) {
       this.end(heading);
       return;
     }
-    context.setState({ sliderValue: context.playIndex / n });
+    context.setState({ sliderValue: context.playIndex() / n });
     context.setBottomContent(false);
   }
 
@@ -90,7 +91,7 @@ export class TrackPlayer {
   private end(heading: number): void {
     const context = this.context;
     this.stop();
-    context.playIndex = 0;
+    context.setPlayIndex(0);
     context.moveCar(0, heading, context.google());
     context.setState({ trackPlayer: false, sliderValue: 0 });
     context.setBottomContent(true);
@@ -100,11 +101,11 @@ export class TrackPlayer {
   sliderEnd(value: number): void {
     const context = this.context;
     context.setState({ sliderValue: value });
-    const n = context.lineList.length;
+    const n = context.lineList().length;
     if (n === 0) return;
-    context.playIndex = sliderIndexOf(value, n);
+    context.setPlayIndex(sliderIndexOf(value, n));
     const google = context.google();
-    context.moveCar(context.playIndex, google ? 0 : null, google);
-    context.setBottomContent(!context.state.trackPlayer);
+    context.moveCar(context.playIndex(), google ? 0 : null, google);
+    context.setBottomContent(!context.playing());
   }
 }
