@@ -3,102 +3,26 @@ import { ViewModel } from '@/base/view_model';
 import type { MarkerItem } from '@/common/model/run_info_model';
 import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
-import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
-import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { GoogleManager } from '@/map/googlemap/google_manager';
-import { queryLocationCall, queryTrackDateCall } from '@/traceoverlay/track_calls';
-import { calendarCellsOf, type CalendarCell } from '@/traceoverlay/track_calendar';
+import type { MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
+import type { CalendarCell } from '@/traceoverlay/track_calendar';
+import { AppliedTrackSettings } from '@/traceoverlay/track_applied_settings';
+import { TrackDatesLoader } from '@/traceoverlay/track_dates_loader';
 import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
-import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
-import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
-import type { QueryTrackLocationModel, TrackPoint } from '@/traceoverlay/track_models';
+import { TrackMapLayers } from '@/traceoverlay/track_map_layers';
+import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
-import { carTurns, headingOf, nextPlayPeriod, periodMs, sliderIndexOf, speedLabelOf } from '@/traceoverlay/track_playback';
+import { speedLabelOf } from '@/traceoverlay/track_playback';
+import { TrackPlayer } from '@/traceoverlay/track_player';
+import { fetchTrackPages, type TrackPageContext } from '@/traceoverlay/track_query_pages';
 import { recogniseTap } from '@/traceoverlay/track_tap';
 import { RegionCode } from '@/util/polygonal_area';
+import { STOP_TIME_MINUTES, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 
-/** The service's answer for a device whose track storage service has run out. */
-export const TRACK_STORAGE_EXPIRED = 269877357;
-
-/** The stop thresholds in minutes, by the "TrackStopDot" index; -1 is the custom one. */
-export const STOP_TIME_MINUTES: readonly number[] = [3, 5, 10, 15, 20, 30, -1];
-
-/** The track display settings, read anew where the screen needs them. */
-export interface TrackSettings {
-  lineType(): number;
-  lineShow(): number;
-  slowSpeed(): number;
-  overSpeed(): number;
-  stopDot(): number;
-  stopDotCustomTime(): number;
-}
-
-/** The device whose track storage the service offers to extend. */
-export interface StorageOfferDevice {
-  imei: number;
-  simei: string;
-  lastPosTime: number | null;
-}
-
-export interface TrackOverlayDeps {
-  call: <T>(call: ServiceCall<T>) => Promise<CallOutcome<T>>;
-  settings: TrackSettings;
-  /** The region of a position in degrees (GCJ-02). */
-  regionOf(lat: number, lon: number): Promise<RegionCode>;
-  /**
-   * The address of a point in degrees (WGS-84 when `wgs`, else GCJ-02): through the service (falling
-   * back to the map's geocoders) or through the map's geocoders only; resolves with "" when none is found.
-   */
-  addressOf(lat: number, lon: number, lookup: AddressLookup): Promise<string>;
-  /** Asks whether to show the day of the last position ("2024-05-01"); true on confirm. */
-  askJumpToDay(date: string): Promise<boolean>;
-  /** The start and end pins carry their Chinese images. */
-  chinese(): boolean;
-  toast(text: string): void;
-  hideLoading(): void;
-  offerStorageService(device: StorageOfferDevice): void;
-  log(text: string): void;
-  /** Unix seconds. */
-  now(): number;
-  setTimer(run: () => void, ms: number): () => void;
-  /** Lays the tip over the screen that the period holds only WiFi or base-station positions. */
-  showWifiTip?(): void;
-  /** Runs `run` every `ms` until the returned cancel is called. */
-  setPeriodic(run: () => void, ms: number): () => void;
-}
-
-export interface AddressLookup {
-  service: boolean;
-  wgs: boolean;
-}
-
-/** The track display settings the drawn track was made with; `trackSetup` applies what changed. */
-interface AppliedSettings {
-  lineType: number;
-  lineShow: number;
-  slowSpeed: number;
-  overSpeed: number;
-  stopDot: number;
-}
-
-export interface TrackOverlayArgs {
-  carImage: number | null;
-  simei: string;
-  name: string;
-  /** The account's devices as the home map last read them; expired ones are left out. */
-  deviceItems: readonly MarkerItem[] | null;
-  imei: number;
-  /** Unix seconds of the device's last position. */
-  time: number | null;
-  provider: ProviderKind;
-  is2dMap: boolean;
-}
-
-/** Which marker handles a kind keeps, for removal. */
-type HandleList = 'wifi' | 'base' | 'stop';
+export { STOP_TIME_MINUTES, TRACK_STORAGE_EXPIRED } from '@/traceoverlay/track_overlay_types';
+export type { AddressLookup, StorageOfferDevice, TrackOverlayArgs, TrackOverlayDeps, TrackSettings } from '@/traceoverlay/track_overlay_types';
 
 /**
  * The view model of the track history screen: the device and period, the query in pages, the
@@ -112,10 +36,6 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   carIconName: string;
   lastPosTime: number | null;
   readonly deviceItems: MarkerItem[];
-  /** Days with data of the shown device, loaded at the first opening of the date picker. */
-  calendarCells: CalendarCell[] | null = null;
-  /** Seconds between two playback steps: 0.3, 0.8 or 1.2. */
-  playPeriod = 0.3;
   /** The current point's position in degrees (WGS-84 on Google), 0, 0 while there is none. */
   pointLat = 0;
   pointLon = 0;
@@ -137,24 +57,16 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   endTimeText = '';
   /** The WiFi and base-station tip was shown on this screen. */
   tipShown = false;
-  /** The car marker on the map shown, which playback moves. */
-  carMarker: SurfaceMarker | null = null;
 
-  private surface: MapSurface | null = null;
+  private readonly map: TrackMapLayers;
+  private readonly player: TrackPlayer;
+  private readonly dates: TrackDatesLoader;
   private awaitingFirstMap = true;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
-  private trackLine: SurfacePolyline | null = null;
-  private readonly handles: Record<HandleList, SurfaceMarker[]> = { wifi: [], base: [], stop: [] };
-  private tileOverlay: SurfaceTileOverlay | null = null;
-  private tileRequests = 0;
-  private markerSerial = 0;
   private addressRequest = 0;
   private tapRequest = 0;
-  private trackDateRequest: Promise<void> | null = null;
-  private cancelPlayTimer: (() => void) | null = null;
-  private readonly applied: AppliedSettings;
-  private readonly pendingTimers = new Set<() => void>();
+  private readonly applied: AppliedTrackSettings;
 
   constructor(
     args: TrackOverlayArgs,
@@ -167,10 +79,10 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       pointTime: 0, pointSpeed: 0, pointAddress: '', totalMileage: 0,
       sliderValue: 0, speedLabel: speedLabelOf(0.3), tapped: null, tapAddress: '',
     });
-    const settings = deps.settings;
-    this.applied = {
-      lineType: settings.lineType(), lineShow: settings.lineShow(), slowSpeed: settings.slowSpeed(), overSpeed: settings.overSpeed(), stopDot: settings.stopDot(),
-    };
+    this.map = new TrackMapLayers(this, deps);
+    this.player = this.makePlayer();
+    this.dates = new TrackDatesLoader(deps, () => ({ simei: this.simei, disposed: this.disposed }));
+    this.applied = new AppliedTrackSettings(deps.settings);
     this.simei = args.simei;
     this.imei = args.imei;
     this.carImage = args.carImage ?? 0;
@@ -179,14 +91,49 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.deviceItems = (args.deviceItems ?? []).filter((item) => item.expire !== true);
     this.onDispose(() => {
       this.queryGeneration++;
-      this.stopPlayTimer();
-      for (const cancel of [...this.pendingTimers]) cancel();
-      this.surface = null;
+      this.player.stop();
+      this.map.dispose();
     });
   }
 
-  private get provider(): ProviderKind {
+  private makePlayer(): TrackPlayer {
+    return new TrackPlayer({
+      lineList: () => this.lineList,
+      playIndex: () => this.playIndex,
+      setPlayIndex: (index) => (this.playIndex = index),
+      playing: () => this.state.trackPlayer,
+      google: () => this.provider === 3,
+      pointShown: () => this.pointLat !== 0 || this.pointLon !== 0,
+      setState: (fields) => this.setState(fields),
+      moveCar: (index, heading, centre) => this.map.moveCar(index, heading, centre),
+      setBottomContent: (useService) => this.setBottomContent(useService),
+      lookUpPointAddress: (service) => this.lookUpPointAddress(service),
+      toast: (text) => this.deps.toast(text),
+      setPeriodic: (run, ms) => this.deps.setPeriodic(run, ms),
+    });
+  }
+
+  /** Days with data of the shown device, loaded at the first opening of the date picker. */
+  get calendarCells(): CalendarCell[] | null {
+    return this.dates.cells;
+  }
+
+  /** Seconds between two playback steps: 0.3, 0.8 or 1.2. */
+  get playPeriod(): number {
+    return this.player.playPeriod;
+  }
+
+  get provider(): ProviderKind {
     return this.state.provider;
+  }
+
+  get is2dMap(): boolean {
+    return this.state.is2dMap;
+  }
+
+  /** The car marker on the map shown, which playback moves. */
+  get carMarker(): SurfaceMarker | null {
+    return this.map.carMarker;
   }
 
   // ---- maps ----
@@ -194,11 +141,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** A provider's map is ready: its settings, then the screen's first query or the loaded track drawn on it. */
   mapReady(kind: ProviderKind, surface: MapSurface): void {
     if (this.disposed || kind !== this.provider) return;
-    this.surface = surface;
-    this.forgetDrawn();
-    if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
-    if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
-    if (kind === 2) surface.setLogoMargin(-100);
+    this.map.attach(kind, surface);
     surface.onMarkerTap((marker) => this.markerTapped(marker));
     surface.onBlankTap(() => this.showBottomPup(null));
     if (this.awaitingFirstMap) {
@@ -211,7 +154,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** The map went with its view (a provider switch or the screen closing). */
   mapGone(surface: MapSurface): void {
-    if (this.surface === surface) this.surface = null;
+    if (this.map.surface === surface) this.map.surface = null;
   }
 
   /**
@@ -243,25 +186,21 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   private change2DMap(): void {
     const is2dMap = !this.state.is2dMap;
-    const surface = this.surface;
-    if (surface) {
-      if (this.provider === 2) this.addTileMapView(is2dMap);
-      else showTrackDisplay(this.provider, surface, is2dMap);
-    }
+    this.map.showView(is2dMap);
     this.setState({ is2dMap });
   }
 
   /** Draws the loaded track again on a new map, without a query. */
   private async updateMap(): Promise<void> {
     this.setState({ sliderValue: 0 });
-    this.addTileMapView();
+    this.map.addTileMapView();
     this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
     if (this.lineList.length === 0) return;
     await this.drawAllPolyline();
-    await this.drawOtherPoint();
+    await this.map.drawOtherPoint();
     this.setBottomContent(true);
-    this.showAllDevice();
-    this.showSourceMarkers(this.deps.settings.lineShow());
+    this.map.showAllDevice();
+    this.map.showSourceMarkers(this.deps.settings.lineShow());
   }
 
   // ---- the query ----
@@ -315,60 +254,28 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.setState({ querying: true });
     const timeBegin = this.sectionBegin ?? this.state.timeBegin;
     const timeEnd = this.sectionEnd ?? this.state.timeEnd;
-    const period = { simei: this.simei, timeBegin, timeEnd };
-    let lastTime: number | null | undefined;
-    for (;;) {
-      const outcome = await this.deps.call(queryLocationCall({ ...period, ptime: this.stopSeconds(), lastTime }));
-      if (generation !== this.queryGeneration) {
-        this.deps.log(`track page of a superseded query dropped (${this.trackPoints.length} points held)`);
-        return;
-      }
-      const page = this.takePage(outcome);
-      if (page === 'ended') {
-        this.setState({ querying: false });
-        return;
-      }
-      if (page === 'more') {
-        lastTime = this.trackPoints[this.trackPoints.length - 1]?.time ?? null;
-        continue;
-      }
-      break;
+    const fetched = await fetchTrackPages(this.pageContext(generation), { simei: this.simei, timeBegin, timeEnd });
+    if (fetched === 'superseded') return;
+    if (fetched === 'ended') {
+      this.setState({ querying: false });
+      return;
     }
     this.queryFinished = true;
     await this.drawQueried(generation);
   }
 
-  /** One page's outcome: another page follows, the last one is in, or the query ended here. */
-  private takePage(outcome: CallOutcome<QueryTrackLocationModel>): 'more' | 'last' | 'ended' {
-    if (outcome.kind === 'lost') return 'ended';
-    this.addTileMapView();
-    if (outcome.kind === 'failed') {
-      this.deps.hideLoading();
-      this.deps.log(`track query failed: ${outcome.error.message}`);
-      this.deps.toast(Lan.lan_track_query_failed);
-      this.restartDrawPolyline();
-      return 'ended';
-    }
-    if (outcome.kind === 'rejected') {
-      if (outcome.errcode === TRACK_STORAGE_EXPIRED) {
-        this.deps.offerStorageService({ imei: this.imei, simei: this.simei, lastPosTime: this.lastPosTime });
-      }
-      return 'ended';
-    }
-    const { data, is_finish } = outcome.value;
-    if (data === null) {
-      this.noTrackData();
-      return 'ended';
-    }
-    this.trackPoints.push(...data);
-    if (is_finish !== false) return 'last';
-    this.queryFinished = false;
-    if (data.length > 0) return 'more';
-    // A page that is not the last but brings nothing would be asked for again and again.
-    this.deps.log('track page without points that is not the last; the query ends');
-    this.deps.toast(Lan.lan_track_query_failed);
-    this.restartDrawPolyline();
-    return 'ended';
+  private pageContext(generation: number): TrackPageContext {
+    return {
+      deps: this.deps,
+      points: () => this.trackPoints,
+      device: () => ({ imei: this.imei, simei: this.simei, lastPosTime: this.lastPosTime }),
+      stopSeconds: () => this.stopSeconds(),
+      isCurrent: () => generation === this.queryGeneration,
+      addTileMapView: () => this.map.addTileMapView(),
+      restartDrawPolyline: () => this.restartDrawPolyline(),
+      noTrackData: () => this.noTrackData(),
+      unfinished: () => (this.queryFinished = false),
+    };
   }
 
   private noTrackData(): void {
@@ -391,7 +298,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.clearMap();
     this.setState({ querying: false });
     void this.setPolylineData();
-    this.showSourceMarkers(this.deps.settings.lineShow());
+    this.map.showSourceMarkers(this.deps.settings.lineShow());
     this.showDialogTip(this.deps.settings.lineShow(), this.deps.settings.lineType());
   }
 
@@ -418,130 +325,29 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     }
     this.line = buildTrackLine(this.lineList, this.areaType, this.speedLimits);
     if (this.lineList.length > 1) await this.drawAllPolyline();
-    await this.drawOtherPoint();
-    this.showAllDevice();
+    await this.map.drawOtherPoint();
+    this.map.showAllDevice();
     this.setBottomContent(true);
   }
 
   private async drawAllPolyline(): Promise<void> {
-    const surface = this.surface;
-    if (!surface || this.line.points[this.provider].length === 0) return;
-    this.trackLine?.remove();
-    this.trackLine = await addTrackLine(surface, this.provider, this.line);
-    this.setState({ linePoints: this.lineList.length });
-  }
-
-  private displayPoint(point: TrackPoint): LatLng {
-    return trackDisplayPoint(this.provider, point, this.areaType);
-  }
-
-  private addMarker(kind: TrackMarkerKind, point: TrackPoint, keep?: HandleList, heading?: number): Promise<SurfaceMarker | null> {
-    const surface = this.surface;
-    if (!surface) return Promise.resolve(null);
-    const request: TrackMarkerRequest = {
-      kind, point, position: this.displayPoint(point), carIconName: this.carIconName, carImage: this.carImage, chinese: this.deps.chinese(), heading,
-    };
-    const added = addTrackMarker(surface, this.provider, request, trackMarkerId(this.provider, request, ++this.markerSerial));
-    void added.then((marker) => {
-      if (marker && keep && this.surface === surface) this.handles[keep].push(marker);
-    });
-    return added;
-  }
-
-  /** The car (at the point where playback stands), the stops, the start and, for two points or more, the end. */
-  private async drawOtherPoint(): Promise<void> {
-    const first = this.lineList[0];
-    const last = this.lineList[this.lineList.length - 1];
-    if (first === undefined) return;
-    const turns = [0, 1, 2, 7, 8].includes(this.carImage);
-    const heading = turns ? (this.lineList[this.playIndex]?.direction ?? 0) : 0;
-    this.deps.log(`direction ${heading}`);
-    const drawn: Promise<unknown>[] = [];
-    const car = () => this.addMarker(TrackMarkerKind.car, first, undefined, heading).then((marker) => (this.carMarker = marker));
-    if (this.provider !== 3) drawn.push(car());
-    drawn.push(...this.mapAddPMarker());
-    drawn.push(this.addMarker(TrackMarkerKind.start, first));
-    if (this.lineList.length > 1) drawn.push(this.addMarker(TrackMarkerKind.end, last));
-    if (this.provider === 3) drawn.push(car());
-    await Promise.all(drawn);
-  }
-
-  /**
-   * The stop markers, leaving out every stop that shares its latitude or its longitude with the
-   * start or the end of the line (one equal coordinate is enough).
-   */
-  private mapAddPMarker(): Promise<unknown>[] {
-    const first = this.lineList[0];
-    const last = this.lineList[this.lineList.length - 1];
-    if (first === undefined || last === undefined) return [];
-    return this.lists.stopList
-      .filter((stop) => stop.lon !== first.lon && stop.lat !== first.lat && stop.lon !== last.lon && stop.lat !== last.lat)
-      .map((stop) => this.addMarker(TrackMarkerKind.stop, stop, 'stop'));
-  }
-
-  /** The WiFi and base-station markers that "TrackLineShow" asks for: 2 WiFi, 3 base stations, 4 both (base stations first). */
-  private showSourceMarkers(show: number): void {
-    if (show === 3 || show === 4) this.showSourcePoints(TrackMarkerKind.base);
-    if (show === 2 || show === 4) this.showSourcePoints(TrackMarkerKind.wifi);
-  }
-
-  /** One source's markers, and with no GPS point the camera fitted to them. */
-  private showSourcePoints(kind: typeof TrackMarkerKind.wifi | typeof TrackMarkerKind.base): void {
-    const wifi = kind === TrackMarkerKind.wifi;
-    const points = wifi ? this.lists.wifiList : this.lists.baseList;
-    for (const point of points) void this.addMarker(kind, point, wifi ? 'wifi' : 'base');
-    if (this.lists.gpsList.length > 0 || points.length === 0 || !this.surface) return;
-    fitSourcePoints(this.provider, this.surface, points.map((point) => this.displayPoint(point)));
+    if (await this.map.drawAllPolyline()) this.setState({ linePoints: this.lineList.length });
   }
 
   /** Removes one kind of marker handles from the map. */
   clearMarkers(list: HandleList): void {
-    this.surface?.removeMarkers(this.handles[list]);
-    this.handles[list] = [];
-  }
-
-  /** Fits the camera to the line (one point: zoom 17 on it), after the Baidu and Google maps' delays. */
-  private showAllDevice(): void {
-    const points = this.lineList.length === 1 ? [this.displayPoint(this.lineList[0])] : this.line.points[this.provider];
-    if (points.length === 0) return;
-    const kind = this.provider;
-    this.later(trackFitDelayMs(kind), () => {
-      if (this.surface && this.provider === kind) fitTrack(kind, this.surface, points);
-    });
-  }
-
-  private later(ms: number, run: () => void): void {
-    if (ms === 0) {
-      run();
-      return;
-    }
-    const cancel = this.deps.setTimer(() => {
-      this.pendingTimers.delete(cancel);
-      run();
-    }, ms);
-    this.pendingTimers.add(cancel);
+    this.map.clearMarkers(list);
   }
 
   /** Clears the map and the current point values; on the raster map the tile overlay comes back at once. */
   clearMap(): void {
     this.noData();
-    this.surface?.clearAll();
-    this.forgetDrawn();
-    this.addTileMapView();
-    this.stopPlayTimer();
+    this.map.clearAll();
+    this.map.addTileMapView();
+    this.player.stop();
     this.playIndex = 0;
     this.line = emptyTrackLine();
     this.setState({ trackPlayer: false, linePoints: 0, sliderValue: 0 });
-  }
-
-  /** Forgets the handles of what was drawn (the map was cleared, or is a new one). */
-  private forgetDrawn(): void {
-    this.trackLine = null;
-    this.carMarker = null;
-    this.tileOverlay = null;
-    this.handles.wifi = [];
-    this.handles.base = [];
-    this.handles.stop = [];
   }
 
   /** Clears the map and forgets the points. */
@@ -549,20 +355,6 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.clearMap();
     this.lineList = [];
     this.lists = emptyTrackLists();
-  }
-
-  /** The raster map's tile overlay for the standard or satellite view; one overlay however quickly asked. */
-  private addTileMapView(is2dMap = this.state.is2dMap): void {
-    const surface = this.surface;
-    if (this.provider !== 2 || !surface) return;
-    this.tileOverlay?.remove();
-    this.tileOverlay = null;
-    const request = ++this.tileRequests;
-    void surface.addTileOverlay(trackTileTemplate(is2dMap), { tileSize: 256 }).then((overlay) => {
-      if (!overlay) return;
-      if (request !== this.tileRequests || this.surface !== surface) overlay.remove();
-      else this.tileOverlay = overlay;
-    });
   }
 
   // ---- the point where the car stands ----
@@ -603,82 +395,12 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** The play button: starts playback (the first step one period later) or pauses it. */
   deviceTrackPlayer(): void {
-    if (this.state.trackPlayer) {
-      this.pausePlayback();
-      return;
-    }
-    if (this.lineList.length < 2) {
-      this.deps.toast(Lan.lan_cannot_play_animation);
-      return;
-    }
-    this.stopPlayTimer();
-    this.setState({ trackPlayer: true });
-    this.cancelPlayTimer = this.deps.setPeriodic(() => this.playStep(), periodMs(this.playPeriod));
-  }
-
-  /** Pauses where the car stands and looks its address up through the service. */
-  private pausePlayback(): void {
-    this.setState({ trackPlayer: false });
-    this.stopPlayTimer();
-    if (this.pointLat !== 0 || this.pointLon !== 0) this.lookUpPointAddress(true);
-  }
-
-  private stopPlayTimer(): void {
-    this.cancelPlayTimer?.();
-    this.cancelPlayTimer = null;
+    this.player.toggle();
   }
 
   /** The speed button: the next speed; a running playback stops and the car stays. */
   changeSpeed(): void {
-    this.playPeriod = nextPlayPeriod(this.playPeriod);
-    this.stopPlayTimer();
-    this.setState({ trackPlayer: false, speedLabel: speedLabelOf(this.playPeriod) });
-  }
-
-  /**
-   * One step: the car to the next point, turned by its heading, the map centred on it. Reaching the
-   * last point ends playback with the car, the slider and the panel back on the first point.
-   */
-  private playStep(): void {
-    const n = this.lineList.length;
-    const from = this.lineList[this.playIndex];
-    const to = this.lineList[this.playIndex + 1];
-    if (from === undefined || to === undefined) {
-      this.endPlayback(0);
-      return;
-    }
-    this.playIndex++;
-    const heading = headingOf(from, to);
-    this.moveCar(this.playIndex, heading, true);
-    if (this.playIndex >= n - 1) {
-      this.endPlayback(heading);
-      return;
-    }
-    this.setState({ sliderValue: this.playIndex / n });
-    this.setBottomContent(false);
-  }
-
-  /** The car back on the first point (the camera follows it on Google only). */
-  private endPlayback(heading: number): void {
-    this.stopPlayTimer();
-    this.playIndex = 0;
-    this.moveCar(0, heading, this.provider === 3);
-    this.setState({ trackPlayer: false, sliderValue: 0 });
-    this.setBottomContent(true);
-  }
-
-  /** Moves the car marker to a line point, turning it (when its kind turns) and centring the map on it when asked. */
-  private moveCar(index: number, heading: number | null, centre: boolean): void {
-    const position = this.line.points[this.provider][index];
-    if (position === undefined) return;
-    const car = this.carMarker;
-    if (car) {
-      car.setPosition(position, { animate: false });
-      if (heading !== null && carTurns(this.provider, this.carImage)) car.setRotation(heading);
-    }
-    if (!centre || !this.surface) return;
-    if (this.provider === 3) GoogleManager.moveToPosition(position, this.surface, false);
-    else this.surface.setCenter(position, { animate: false });
+    this.player.changeSpeed();
   }
 
   /** The slider while dragged: its value only. */
@@ -688,13 +410,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** The slider released: the car on the point the value stands for; a running playback goes on from there. */
   changeSliderEnd(value: number): void {
-    this.setState({ sliderValue: value });
-    const n = this.lineList.length;
-    if (n === 0) return;
-    this.playIndex = sliderIndexOf(value, n);
-    const google = this.provider === 3;
-    this.moveCar(this.playIndex, google ? 0 : null, google);
-    this.setBottomContent(!this.state.trackPlayer);
+    this.player.sliderEnd(value);
   }
 
   // ---- marker taps ----
@@ -758,23 +474,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
    * marked without GPS. A rejected answer leaves them unloaded (the next call asks again).
    */
   getQueryTrackDate(): Promise<void> {
-    if (this.calendarCells !== null) return Promise.resolve();
-    this.trackDateRequest ??= this.loadTrackDates().finally(() => (this.trackDateRequest = null));
-    return this.trackDateRequest;
-  }
-
-  private async loadTrackDates(): Promise<void> {
-    const simei = this.simei;
-    const outcome = await this.deps.call(queryTrackDateCall(simei));
-    if (simei !== this.simei || this.disposed) return;
-    if (outcome.kind === 'ok') {
-      try {
-        this.calendarCells = calendarCellsOf(outcome.value);
-      } catch (error) {
-        this.deps.log(`days with data unreadable: ${String(error)}`);
-        this.deps.toast(Lan.lan_track_query_failed);
-      }
-    } else if (outcome.kind === 'failed') this.deps.log(`days with data failed: ${outcome.error.message}`);
+    return this.dates.load();
   }
 
   /** Marks the shown device in the device list (with two devices or more). */
@@ -797,7 +497,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.simei = item.simei;
     this.imei = item.imei ?? 0;
     this.deviceIndex = index;
-    this.calendarCells = null;
+    this.dates.forget();
     this.setState({ deviceName: item.car_number ? item.car_number : String(item.imei ?? '') });
     this.switchDateClearData();
     void this.getQueryLocation();
@@ -816,27 +516,19 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
    * queries again; a changed WiFi/base-station choice or stop time redraws those markers.
    */
   trackSetup(): void {
-    const settings = this.deps.settings;
-    const applied = this.applied;
-    const lineFields: [keyof AppliedSettings, number][] = [['lineType', settings.lineType()], ['slowSpeed', settings.slowSpeed()], ['overSpeed', settings.overSpeed()]];
-    const changed = lineFields.find(([key, value]) => applied[key] !== value);
-    if (changed) {
-      applied[changed[0]] = changed[1];
+    const changes = this.applied.takeChanges();
+    if (changes.requery) {
       this.switchDateClearData();
       void this.getQueryLocation();
     }
-    const lineShow = settings.lineShow();
-    if (lineShow !== applied.lineShow) {
-      applied.lineShow = lineShow;
+    if (changes.lineShow !== null) {
       this.clearMarkers('base');
       this.clearMarkers('wifi');
-      this.showSourceMarkers(lineShow);
+      this.map.showSourceMarkers(changes.lineShow);
     }
-    const stopDot = settings.stopDot();
-    if (stopDot !== applied.stopDot) {
-      applied.stopDot = stopDot;
+    if (changes.stopDot !== null) {
       this.clearMarkers('stop');
-      void Promise.all(this.mapAddPMarker());
+      void Promise.all(this.map.mapAddPMarker());
     }
   }
 }

@@ -1,0 +1,218 @@
+import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
+import { GoogleManager } from '@/map/googlemap/google_manager';
+import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
+import type { TrackLine } from '@/traceoverlay/track_line';
+import type { TrackLists } from '@/traceoverlay/track_lists';
+import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
+import type { TrackPoint } from '@/traceoverlay/track_models';
+import type { HandleList, TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
+import { carTurns } from '@/traceoverlay/track_playback';
+import type { RegionCode } from '@/util/polygonal_area';
+
+/** What the track screen holds that the map layers draw. */
+export interface TrackDrawSource {
+  readonly provider: ProviderKind;
+  readonly is2dMap: boolean;
+  readonly lineList: readonly TrackPoint[];
+  readonly line: TrackLine;
+  readonly lists: TrackLists;
+  readonly areaType: RegionCode;
+  readonly carIconName: string;
+  readonly carImage: number;
+  readonly playIndex: number;
+}
+
+/**
+ * The track screen's drawing on the map shown: the line, the car, start, end, stop and source
+ * markers, the raster map's tile overlay and the camera fits, with the handles of what was drawn.
+ */
+export class TrackMapLayers {
+  surface: MapSurface | null = null;
+  /** The car marker on the map shown, which playback moves. */
+  carMarker: SurfaceMarker | null = null;
+  private trackLine: SurfacePolyline | null = null;
+  private readonly handles: Record<HandleList, SurfaceMarker[]> = { wifi: [], base: [], stop: [] };
+  private tileOverlay: SurfaceTileOverlay | null = null;
+  private tileRequests = 0;
+  private markerSerial = 0;
+  private readonly pendingTimers = new Set<() => void>();
+
+  constructor(
+    private readonly source: TrackDrawSource,
+    private readonly deps: Pick<TrackOverlayDeps, 'chinese' | 'log' | 'setTimer'>,
+  ) {}
+
+  private get provider(): ProviderKind {
+    return this.source.provider;
+  }
+
+  /** A new map for the provider shown: nothing drawn on it yet, no rotating or tilting, the provider's limits. */
+  attach(kind: ProviderKind, surface: MapSurface): void {
+    this.surface = surface;
+    this.forgetDrawn();
+    if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
+    if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
+    if (kind === 2) surface.setLogoMargin(-100);
+  }
+
+  /** The standard or satellite view on the map shown. */
+  showView(is2dMap: boolean): void {
+    const surface = this.surface;
+    if (!surface) return;
+    if (this.provider === 2) this.addTileMapView(is2dMap);
+    else showTrackDisplay(this.provider, surface, is2dMap);
+  }
+
+  /** Cancels the fits still waiting and lets the map go. */
+  dispose(): void {
+    for (const cancel of [...this.pendingTimers]) cancel();
+    this.surface = null;
+  }
+
+  /** Clears the map and forgets what was drawn on it. */
+  clearAll(): void {
+    this.surface?.clearAll();
+    this.forgetDrawn();
+  }
+
+  /** Forgets the handles of what was drawn (the map was cleared, or is a new one). */
+  forgetDrawn(): void {
+    this.trackLine = null;
+    this.carMarker = null;
+    this.tileOverlay = null;
+    this.handles.wifi = [];
+    this.handles.base = [];
+    this.handles.stop = [];
+  }
+
+  /** The raster map's tile overlay for the standard or satellite view; one overlay however quickly asked. */
+  addTileMapView(is2dMap = this.source.is2dMap): void {
+    const surface = this.surface;
+    if (this.provider !== 2 || !surface) return;
+    this.tileOverlay?.remove();
+    this.tileOverlay = null;
+    const request = ++this.tileRequests;
+    void surface.addTileOverlay(trackTileTemplate(is2dMap), { tileSize: 256 }).then((overlay) => {
+      if (!overlay) return;
+      if (request !== this.tileRequests || this.surface !== surface) overlay.remove();
+      else this.tileOverlay = overlay;
+    });
+  }
+
+  /** Draws the line anew; false when there is no map or nothing to draw. */
+  async drawAllPolyline(): Promise<boolean> {
+    const surface = this.surface;
+    if (!surface || this.source.line.points[this.provider].length === 0) return false;
+    this.trackLine?.remove();
+    this.trackLine = await addTrackLine(surface, this.provider, this.source.line);
+    return true;
+  }
+
+  private displayPoint(point: TrackPoint): LatLng {
+    return trackDisplayPoint(this.provider, point, this.source.areaType);
+  }
+
+  private addMarker(kind: TrackMarkerKind, point: TrackPoint, keep?: HandleList, heading?: number): Promise<SurfaceMarker | null> {
+    const surface = this.surface;
+    if (!surface) return Promise.resolve(null);
+    const { carIconName, carImage } = this.source;
+    const request: TrackMarkerRequest = { kind, point, position: this.displayPoint(point), carIconName, carImage, chinese: this.deps.chinese(), heading };
+    const added = addTrackMarker(surface, this.provider, request, trackMarkerId(this.provider, request, ++this.markerSerial));
+    void added.then((marker) => {
+      if (marker && keep && this.surface === surface) this.handles[keep].push(marker);
+    });
+    return added;
+  }
+
+  /** The car (at the point where playback stands), the stops, the start and, for two points or more, the end. */
+  async drawOtherPoint(): Promise<void> {
+    const lineList = this.source.lineList;
+    const first = lineList[0];
+    const last = lineList[lineList.length - 1];
+    if (first === undefined) return;
+    const turns = [0, 1, 2, 7, 8].includes(this.source.carImage);
+    const heading = turns ? (lineList[this.source.playIndex]?.direction ?? 0) : 0;
+    this.deps.log(`direction ${heading}`);
+    const drawn: Promise<unknown>[] = [];
+    const car = () => this.addMarker(TrackMarkerKind.car, first, undefined, heading).then((marker) => (this.carMarker = marker));
+    if (this.provider !== 3) drawn.push(car());
+    drawn.push(...this.mapAddPMarker());
+    drawn.push(this.addMarker(TrackMarkerKind.start, first));
+    if (lineList.length > 1) drawn.push(this.addMarker(TrackMarkerKind.end, last));
+    if (this.provider === 3) drawn.push(car());
+    await Promise.all(drawn);
+  }
+
+  /**
+   * The stop markers, leaving out every stop that shares its latitude or its longitude with the
+   * start or the end of the line (one equal coordinate is enough).
+   */
+  mapAddPMarker(): Promise<unknown>[] {
+    const lineList = this.source.lineList;
+    const first = lineList[0];
+    const last = lineList[lineList.length - 1];
+    if (first === undefined || last === undefined) return [];
+    return this.source.lists.stopList
+      .filter((stop) => stop.lon !== first.lon && stop.lat !== first.lat && stop.lon !== last.lon && stop.lat !== last.lat)
+      .map((stop) => this.addMarker(TrackMarkerKind.stop, stop, 'stop'));
+  }
+
+  /** The WiFi and base-station markers that "TrackLineShow" asks for: 2 WiFi, 3 base stations, 4 both (base stations first). */
+  showSourceMarkers(show: number): void {
+    if (show === 3 || show === 4) this.showSourcePoints(TrackMarkerKind.base);
+    if (show === 2 || show === 4) this.showSourcePoints(TrackMarkerKind.wifi);
+  }
+
+  /** One source's markers, and with no GPS point the camera fitted to them. */
+  private showSourcePoints(kind: typeof TrackMarkerKind.wifi | typeof TrackMarkerKind.base): void {
+    const wifi = kind === TrackMarkerKind.wifi;
+    const lists = this.source.lists;
+    const points = wifi ? lists.wifiList : lists.baseList;
+    for (const point of points) void this.addMarker(kind, point, wifi ? 'wifi' : 'base');
+    if (lists.gpsList.length > 0 || points.length === 0 || !this.surface) return;
+    fitSourcePoints(this.provider, this.surface, points.map((point) => this.displayPoint(point)));
+  }
+
+  /** Removes one kind of marker handles from the map. */
+  clearMarkers(list: HandleList): void {
+    this.surface?.removeMarkers(this.handles[list]);
+    this.handles[list] = [];
+  }
+
+  /** Fits the camera to the line (one point: zoom 17 on it), after the Baidu and Google maps' delays. */
+  showAllDevice(): void {
+    const { lineList, line } = this.source;
+    const points = lineList.length === 1 ? [this.displayPoint(lineList[0])] : line.points[this.provider];
+    if (points.length === 0) return;
+    const kind = this.provider;
+    this.later(trackFitDelayMs(kind), () => {
+      if (this.surface && this.provider === kind) fitTrack(kind, this.surface, points);
+    });
+  }
+
+  private later(ms: number, run: () => void): void {
+    if (ms === 0) {
+      run();
+      return;
+    }
+    const cancel = this.deps.setTimer(() => {
+      this.pendingTimers.delete(cancel);
+      run();
+    }, ms);
+    this.pendingTimers.add(cancel);
+  }
+
+  /** Moves the car marker to a line point, turning it (when its kind turns) and centring the map on it when asked. */
+  moveCar(index: number, heading: number | null, centre: boolean): void {
+    const position = this.source.line.points[this.provider][index];
+    if (position === undefined) return;
+    const car = this.carMarker;
+    if (car) {
+      car.setPosition(position, { animate: false });
+      if (heading !== null && carTurns(this.provider, this.source.carImage)) car.setRotation(heading);
+    }
+    if (!centre || !this.surface) return;
+    if (this.provider === 3) GoogleManager.moveToPosition(position, this.surface, false);
+    else this.surface.setCenter(position, { animate: false });
+  }
+}
