@@ -97,3 +97,31 @@ describe('guessing sign-in passwords', () => {
     expect((await login(DEMO_PHONE_ACCOUNT, DEMO_PASSWORD)).errcode).toBe(ErrCode.passwordTriesExceeded);
   });
 });
+
+describe('guessing the current password of a signed-in login', () => {
+  const changePassword = async (current: string, sid: string): Promise<Answer> =>
+    call('SetAccount', { pwd_md5: md5(current), info: { pwd: 'Changed 1' } }, sid);
+
+  it('ten wrong ones lock the login for an hour, for the password check and for sign-in alike', async () => {
+    const sid = await standIn.signIn('fleet');
+    for (let n = 0; n < 10; n++) expect((await changePassword(`guess ${n}`, sid)).errcode).toBe(ErrCode.wrongPassword);
+    expect(await changePassword(DEMO_PASSWORD, sid)).toMatchObject({ errcode: ErrCode.passwordTriesExceeded, error_message: '密码错误次数过多，请稍后再试' });
+    expect((await login('fleet', DEMO_PASSWORD)).errcode).toBe(ErrCode.passwordTriesExceeded);
+
+    clockMs += HOUR_MS;
+    expect((await changePassword(DEMO_PASSWORD, sid)).errcode).toBe(0);
+    expect((await login('fleet', 'Changed 1')).errcode).toBe(0);
+  });
+
+  it('shares its count with sign-in: wrong sign-ins and wrong checks together lock, a burst of parallel checks too', async () => {
+    const sid = await standIn.signIn('fleet');
+    for (let n = 0; n < 5; n++) expect((await login('fleet', `guess ${n}`)).errcode).toBe(ErrCode.wrongPassword);
+    for (let n = 5; n < 10; n++) expect((await changePassword(`guess ${n}`, sid)).errcode).toBe(ErrCode.wrongPassword);
+    expect((await changePassword(DEMO_PASSWORD, sid)).errcode).toBe(ErrCode.passwordTriesExceeded);
+
+    clockMs += HOUR_MS;
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, n) => changePassword(`burst ${n}`, sid)));
+    expect(answers.filter((answer) => answer.errcode === ErrCode.wrongPassword)).toHaveLength(10);
+    expect((await login('fleet', DEMO_PASSWORD)).errcode).toBe(ErrCode.passwordTriesExceeded);
+  });
+});

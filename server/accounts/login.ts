@@ -3,7 +3,8 @@ import type { CarrierSimulation } from './carrier';
 import type { CodeAttempts } from './code_attempts';
 import { ErrCode, ErrMessage, StandInError } from '../core/errors';
 import type { JsonObject } from '../core/json';
-import { hashNewPassword, verifyPasswordDigest } from './password';
+import { hashNewPassword } from './password';
+import { checkPasswordTries } from './password_check';
 import { LOGIN_KINDS, type LoginKind, type SessionStore } from '../core/sessions';
 
 
@@ -67,8 +68,6 @@ export interface SignInDeps extends LoginDeps {
   passwordTries: CodeAttempts;
 }
 
-const triesKey = (login: LoginRecord): string => `login:${login.id}`;
-
 /**
  * user/Login. The typed text may name several logins (an account and a device bound to one phone
  * number); only those whose password matches count. Several: the answer lists their kinds and the
@@ -83,15 +82,9 @@ export async function signIn({ accounts, sessions, passwordTries }: SignInDeps, 
   }
   const candidates = candidatesFor(accounts, request.account).filter((candidate) => chosen === undefined || candidate.kind === chosen);
   if (candidates.length === 0) throw new StandInError(ErrCode.accountNotFound, ErrMessage.accountNotFound);
-  if (candidates.some((candidate) => passwordTries.lockedForMs(triesKey(candidate.login)) > 0)) {
-    throw new StandInError(ErrCode.passwordTriesExceeded, ErrMessage.passwordTriesExceeded);
-  }
-  // Counted as wrong while it is checked, so that guesses sent at once cannot all be checked before the lock.
-  const counted = candidates.map((candidate) => ({ key: triesKey(candidate.login), time: passwordTries.recordWrong(triesKey(candidate.login)) }));
-  const matching = await Promise.all(candidates.map((candidate) => verifyPasswordDigest(request.pwd_md5, candidate.login.passwordHash)));
+  const matching = await checkPasswordTries(passwordTries, candidates.map((candidate) => candidate.login), request.pwd_md5);
   const verified = candidates.filter((_candidate, index) => matching[index]);
   if (verified.length === 0) throw new StandInError(ErrCode.wrongPassword, ErrMessage.wrongPassword);
-  for (const { key, time } of counted) passwordTries.withdraw(key, time);
   if (verified.length > 1) return { flag: verified.map((candidate) => candidate.kind) };
 
   const [{ login, kind }] = verified;
@@ -206,7 +199,3 @@ export function requirePhoneFree(accounts: AccountStore, login: LoginRecord, pho
   if (holder && holder.id !== login.id) throw new StandInError(ErrCode.phoneBoundElsewhere, ErrMessage.phoneBoundElsewhere);
 }
 
-/** The login's current password, proven by its digest. */
-export async function requireCurrentPassword(login: LoginRecord, digest: string): Promise<void> {
-  if (!(await verifyPasswordDigest(digest, login.passwordHash))) throw new StandInError(ErrCode.wrongPassword, ErrMessage.wrongPassword);
-}

@@ -4,12 +4,12 @@ import {
   loginToReset,
   phoneTakenForRegistration,
   registerVerifiedPhone,
-  requireCurrentPassword,
   requirePhoneFree,
   signIn,
   verifiedPhone,
 } from '../accounts/login';
 import { hashNewPassword } from '../accounts/password';
+import { requireCurrentPassword } from '../accounts/password_check';
 import { publicCall, sessionCall, type CallPayload, type ModuleCalls } from '../core/registry';
 import { SERVICE_APP_NAME } from '../demo_data/seed_data';
 import { optional, required, requireText } from '../core/validate';
@@ -163,7 +163,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
     /**
      * Changes the signed-in login: binds a phone number or changes the bound one (verified by the one-tap
      * tokens, or by the SMS code last sent to that number, "code") and sets a new password, proven by the
-     * current one ("pwd_md5"); a new password ends every session of the login. It also switches alarm
+     * current one ("pwd_md5", whose wrong guesses count with the sign-in's against the login); a new password ends every session of the login. It also switches alarm
      * pushes ("push_switch") and sets their quiet hours (info.sstart_time and info.send_time together,
      * "HH:MM:SS" each, both "" for none). A sign-in that has yet to complete its login may call it.
      */
@@ -186,7 +186,7 @@ export function userCalls(deps: ModuleDeps): ModuleCalls {
         if (info.pwd !== undefined && params.pwd_md5 === undefined) {
           throw new StandInError(ErrCode.badParams, `${ErrMessage.badParams}: a new password needs pwd_md5`);
         }
-        if (params.pwd_md5 !== undefined) await requireCurrentPassword(login, params.pwd_md5);
+        if (params.pwd_md5 !== undefined) await requireCurrentPassword(passwordTries, login, params.pwd_md5);
         const newPassword = info.pwd === undefined ? undefined : checkedNewPassword(info.pwd);
         let phone: string | undefined;
         if (hasOneTapTokens(params)) phone = verifiedPhone(carrier, params);
