@@ -61,6 +61,18 @@ describe('device function page', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('opens the track history, which steps to another of the home map\'s devices', async () => {
+    const { page, consoleErrors } = await openHomeMap();
+    await openFunctionsFromSheet(page);
+    await functionCell(page, 'history').click();
+    await page.getByTestId('trace-page').waitFor();
+    await expect.poll(() => page.getByTestId('track-name').textContent()).toBe(`昵称: ${car.carNumber}`);
+    const step = (await page.getByTestId('track-next-car').getAttribute('data-at-end')) === 'true' ? 'track-previous-car' : 'track-next-car';
+    await page.getByTestId(step).click();
+    await expect.poll(() => page.getByTestId('track-name').textContent()).not.toBe(`昵称: ${car.carNumber}`);
+    expect(consoleErrors).toEqual([]);
+  });
+
   it('the value dialog refuses a value outside its range and keeps one inside; an unavailable function says why', async () => {
     const { page, calls } = await openHomeMap();
     await openFunctionsFromSheet(page);

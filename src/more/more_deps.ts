@@ -5,6 +5,7 @@ import { geofenceListRoute } from '@/geofence/geofence_list_route';
 import { Lan } from '@/language/lan';
 import { realtimePageRoute } from '@/realtime/realtime_routes';
 import { traceOverlayRoute } from '@/traceoverlay/traceoverlay_route';
+import { homeMapDeviceItems } from '@/location/location_route';
 import { getAddressFromLatLng } from '@/map/address_lookup';
 import { showSelfCheckDialog } from '@/more/more_dialogs';
 import type { MoreFunDeps, MoreNavigation } from '@/more/more_fun_vm';
@@ -26,7 +27,9 @@ const navigation: MoreNavigation = {
   openWeb: (name, url, allowScreenShot) => push(webViewRoute({ name, url, flag: true, string: '', allowScreenShot })),
   openDeviceDetail: (simei, onChanged) => push(deviceDetailRoute({ simei, onChanged })),
   openFence: (simei) => push(geofenceListRoute({ simei, sourceType: 0 })),
-  openHistory: ({ carImage, simei, name, time, imei }) => push(traceOverlayRoute({ carImage, simei, name, time, imei })),
+  // Previous and next device step through the home map's devices, as from its sheet.
+  openHistory: ({ carImage, simei, name, time, imei }) =>
+    push(traceOverlayRoute({ carImage, simei, name, time, imei, deviceItems: homeMapDeviceItems() })),
   openRealtime: (simei) => push(realtimePageRoute({ simei })),
   openNavigation: (name, longitude, latitude) => MapUtilTool.sheetPop(null, name, longitude, latitude),
   openShareSheet: (vm) => showAddShareSheet(vm),
