@@ -4,7 +4,6 @@ import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { openPhone, recordServiceCalls, standIn, storeSettings } from './support';
 
 const car = DEMO_DEVICES[0];
-
 /** The demo account on the car's function page. */
 async function openCarFunctions() {
   const { sid } = await standIn.session('demo');
@@ -13,13 +12,21 @@ async function openCarFunctions() {
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
   const calls = recordServiceCalls(phone.page);
   const { page } = phone;
+  // The functions whose answers have arrived, one entry per answer.
+  const answered: string[] = [];
+  page.on('response', (response) => {
+    const body = response.request().postData() ?? '';
+    if (!body.startsWith('{')) return;
+    const { func } = JSON.parse(body) as { func?: string };
+    if (func) answered.push(func);
+  });
   await page.goto('/');
   await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
   await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
   await page.getByTestId('select-bottom-sheet').getByTestId('fun-more').click();
   await expect.poll(() => page.getByTestId('more-page').getByTestId('more-device-name').textContent()).toBe(car.carNumber);
-  return { ...phone, calls };
+  return { ...phone, calls, answered };
 }
 
 const shareCell = (page: Page) => page.locator('[data-testid="more-function"][data-func="location_share"]');
@@ -83,6 +90,39 @@ describe('location sharing', () => {
     await viewer.page.goto(url);
     await viewer.page.getByText('分享已结束').waitFor();
     expect(await viewer.page.getByTestId('share-map').count()).toBe(0);
+    expect(consoleErrors, consoleErrors.join("\n")).toEqual([]);
+  });
+
+  it('offers the sharing service\'s recharge when no share is left, opening its purchase page; a bought share is seen after it', async () => {
+    const usedUp = { type: 11, flow: 0, total_flow: 3, type_name: '实时位置分享', unit: '次', is_attach: false };
+    await standIn.nextAnswer({ module: 'incrementpackage', func: 'GetDevCurrentLeftFlow', answer: { errcode: 0, error_message: '', items: [usedUp] } });
+    const { page, answered, consoleErrors } = await openCarFunctions();
+    const quotaReads = () => answered.filter((func) => func === 'GetDevCurrentLeftFlow').length;
+    const hintQuery = (key: string) => page.frameLocator('[data-testid="recharge-html-dialog"] iframe').locator(`[data-key="${key}"]`).textContent();
+    await expect.poll(quotaReads).toBeGreaterThan(0);
+    await shareCell(page).click();
+    await expect.poll(() => hintQuery('serviceType')).toBe('11');
+    expect([await hintQuery('serviceName'), await hintQuery('imei'), await hintQuery('name')]).toEqual([
+      '实时位置分享服务', `["${car.imei}"]`, `["${car.carNumber}"]`,
+    ]);
+    expect(await page.getByTestId('share-add-sheet').count()).toBe(0);
+
+    const reads = quotaReads();
+    await page.frameLocator('[data-testid="recharge-html-dialog"] iframe').locator(`[data-hint-imei="${car.imei}"] button`).click();
+    await page.getByTestId('recharge-html-dialog').waitFor({ state: 'detached' });
+    const webPage = page.locator('[data-route="/WebViewPage"]');
+    await webPage.getByText('增值服务', { exact: true }).waitFor();
+    const pageQuery = (key: string) => page.frameLocator('[data-testid="web-view-page"] iframe').locator(`[data-key="${key}"]`).textContent();
+    await expect.poll(() => pageQuery('serviceType')).toBe('11');
+    expect([await pageQuery('serviceName'), await pageQuery('imei')]).toEqual(['实时位置分享服务', String(car.imei)]);
+
+    // Back on the function page the quota is read again: the shares left now open the add-share sheet.
+    await page.goBack();
+    await webPage.waitFor({ state: 'detached' });
+    await expect.poll(quotaReads).toBeGreaterThan(reads);
+    await shareCell(page).click();
+    await page.getByTestId('share-add-sheet').waitFor();
+    expect(await page.getByTestId('recharge-html-dialog').count()).toBe(0);
     expect(consoleErrors, consoleErrors.join("\n")).toEqual([]);
   });
 });

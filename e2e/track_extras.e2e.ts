@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { readSetting, standIn } from './support';
 import { openHistory } from './track_support';
 
@@ -73,5 +74,29 @@ describe('track period and sections', () => {
     await page.evaluate(() => history.back());
     await page.getByTestId('track-setup-page').waitFor({ state: 'detached' });
     await expect.poll(() => trackCalls.length).toBe(before + 1);
+  });
+});
+
+describe('track storage service', () => {
+  const car = DEMO_DEVICES[0];
+
+  it('offers the storage service\'s recharge when the track is refused for it; its open request opens that service\'s purchase page', async () => {
+    const expired = { errcode: 0x1016006d, error_message: '轨迹数据存储服务已到期' };
+    await standIn.nextAnswer({ module: 'location', func: 'QueryLocation', answer: expired });
+    const { page, consoleErrors } = await openHistory('GaoDeMap');
+    const hint = page.frameLocator('[data-testid="recharge-html-dialog"] iframe');
+    const hintQuery = (key: string) => hint.locator(`[data-key="${key}"]`).textContent();
+    await expect.poll(() => hintQuery('serviceType')).toBe('2');
+    expect([await hintQuery('serviceName'), await hintQuery('imei'), await hintQuery('name')]).toEqual([
+      '轨迹数据延长存储服务', `["${car.imei}"]`, `["${car.carNumber}"]`,
+    ]);
+
+    await hint.locator(`[data-hint-imei="${car.imei}"] button`).click();
+    await page.getByTestId('recharge-html-dialog').waitFor({ state: 'detached' });
+    await page.locator('[data-route="/WebViewPage"]').getByText('增值服务', { exact: true }).waitFor();
+    const pageQuery = (key: string) => page.frameLocator('[data-testid="web-view-page"] iframe').locator(`[data-key="${key}"]`).textContent();
+    await expect.poll(() => pageQuery('serviceType')).toBe('2');
+    expect([await pageQuery('serviceName'), await pageQuery('imei')]).toEqual(['轨迹数据延长存储服务', String(car.imei)]);
+    expect(consoleErrors).toEqual([]);
   });
 });

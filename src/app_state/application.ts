@@ -306,6 +306,11 @@ export class Application {
     return Application.selected.imei;
   }
 
+  /** The car number of the selected device's detail; empty until a device has been selected. */
+  static get selectedCarNumber(): string {
+    return Application.selected.name ?? '';
+  }
+
   static getDeviceState = (): string => Application.selected.state ?? SpUtil.getString(K.deviceState);
   static getDeviceImageId = (): number => Application.selected.imageId ?? SpUtil.getInt(K.deviceImageId);
   static getDeviceLat = (): number => Application.selected.lat ?? SpUtil.getDouble(K.deviceLat, 0);

@@ -468,6 +468,7 @@ const zhEntries = {
   realtime_position_tips_1: "设备是离线的,需要设备运动才能执行,是否继续",
   realtime_position_tips_2: "设备是未激活的，需要设备运动才能执行，是否继续",
   realtime_positioning: "实时定位",
+  realtime_location_sharing_service: "实时位置分享服务",
   realtime_sharing: "实时分享",
   realtime_sharing_tips: "提示: 实时分享，分享后对方可以在分享时间段内查看设备实时位置!",
   realtime_track_line: "实时轨迹线",

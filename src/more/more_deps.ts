@@ -10,7 +10,8 @@ import { getAddressFromLatLng } from '@/map/address_lookup';
 import { showSelfCheckDialog } from '@/more/more_dialogs';
 import type { MoreFunDeps, MoreNavigation } from '@/more/more_fun_vm';
 import { showAddShareSheet, showShareLinkSheet } from '@/more/share_sheets';
-import { showDialogRechargePlatformHtml } from '@/recharge/recharge_routes';
+import { showServiceRechargeOffer } from '@/recharge/recharge_routes';
+import { LOCATION_SHARE_PACKAGE } from '@/common/model/sim_models';
 import { rootNavigator, type RouteSpec } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { showDialogUtil } from '@/widgets/dialog_util';
@@ -33,8 +34,8 @@ const navigation: MoreNavigation = {
   openRealtime: (simei) => push(realtimePageRoute({ simei })),
   openNavigation: (name, longitude, latitude) => MapUtilTool.sheetPop(null, name, longitude, latitude),
   openShareSheet: (vm) => showAddShareSheet(vm),
-  // The sharing service's recharge offer: one line, so that the recharge dialogs can be switched here.
-  offerShareRecharge: (device) => showDialogRechargePlatformHtml(true, [device]),
+  offerShareRecharge: (device) =>
+    showServiceRechargeOffer({ title: Lan.lan_realtime_location_sharing_service, type: LOCATION_SHARE_PACKAGE, device }),
   openShareLink: (url) => showShareLinkSheet(url),
 };
 

@@ -3,7 +3,7 @@ import { Application } from '@/app_state/application';
 import { MarkerItem } from '@/common/model/run_info_model';
 import { addressForLog } from '@/net/service_page_urls';
 import { readRechargeMessage } from '@/recharge/recharge_channel';
-import { RechargeDialogs, type OneDevNoticeView, type PlatformDialogView, type RechargeDeps } from '@/recharge/recharge_dialogs';
+import { RechargeDialogs, type OneDevNoticeView, type RechargeDeps, type RechargeHtmlView } from '@/recharge/recharge_dialogs';
 
 interface FakeDialog<V> {
   view: V;
@@ -18,7 +18,7 @@ function deferred() {
 
 function setUp() {
   const notices: FakeDialog<OneDevNoticeView>[] = [];
-  const platforms: FakeDialog<PlatformDialogView>[] = [];
+  const platforms: FakeDialog<RechargeHtmlView>[] = [];
   const pages: { title: string; url: string; pop: () => void }[] = [];
   const logs: string[] = [];
   let signOuts = 0;
@@ -35,7 +35,7 @@ function setUp() {
   };
   const deps: RechargeDeps = {
     showOneDevNotice: (view) => shown(notices, view),
-    showPlatformDialog: (view) => shown(platforms, view),
+    showRechargeHtml: (view) => shown(platforms, view),
     openWebPage: (title, url) => {
       const popped = deferred();
       pages.push({ title, url, pop: popped.resolve });
@@ -45,9 +45,10 @@ function setUp() {
       signOuts += 1;
       Application.loginOutremoveCache();
     },
-    titles: { platform: () => 'platform', flowRecharge: () => 'flow', basicPackage: () => 'basic' },
+    titles: { platform: () => 'platform', valueAdded: () => 'value-added', flowRecharge: () => 'flow', basicPackage: () => 'basic' },
     urls: {
-      platform: (imei, simei, type, recharge) => `vas?imei=${imei}&simei=${simei}&type=${type}&id=${recharge}`,
+      platform: (imei, simei, type, { recharge, serviceName }) =>
+        `vas?imei=${imei}&simei=${simei}&type=${type}${recharge === undefined ? '' : `&id=${recharge}`}${serviceName === undefined ? '' : `&name=${serviceName}`}`,
       sim: (imei, simei, iccid, name) => `sim?imei=${imei}&simei=${simei}&iccid=${iccid}&name=${name}`,
     },
     log: (text) => logs.push(text),
@@ -126,7 +127,7 @@ describe('showDialogRechargePlatformHtml', () => {
     const { dialogs, platforms, logs } = setUp();
     dialogs.showDialogRechargePlatformHtml(true, [device(1)]);
     dialogs.showDialogRechargePlatformHtml(true, [device(2)]);
-    expect(platforms).toHaveLength(1);
+    expect(platforms.map(({ view }) => [view.title, view.type, view.devices.length])).toEqual([['platform', 4, 1]]);
     expect(logs).toEqual(['-------8888---- 过期弹框已存在']);
     platforms[0].view.onClose();
     await settle();
@@ -173,6 +174,37 @@ describe('showDialogRechargePlatformHtml', () => {
     dialogs.showDialogOneDevRecharge(notice(2));
     dialogs.showDialogRechargePlatformHtml(true, [device(1)]);
     expect([notices.length, platforms.length]).toEqual([2, 2]);
+  });
+});
+
+describe('showServiceOffer', () => {
+  const offer = (imei: number | null) => ({ title: 'sharing', type: 11, device: MarkerItem.create({ imei, simei: 's-7', car_number: 'car 7' }) });
+
+  it('shows the service with its type and one device; going back only closes it, however many are up', async () => {
+    const { dialogs, platforms, pages } = setUp();
+    dialogs.showDialogRechargePlatformHtml(false, [device(1)]);
+    dialogs.showServiceOffer(offer(7));
+    expect(platforms.map(({ view }) => [view.title, view.type, view.devices.map((shown) => shown.imei)])).toEqual([
+      ['platform', 4, [1]],
+      ['sharing', 11, [7]],
+    ]);
+    platforms[1].view.onClose();
+    await settle();
+    expect(pages).toEqual([]);
+    expect(Application.platformDialogPending).toBe(true);
+  });
+
+  it.each([
+    // device number, the purchase page's address
+    [7, 'vas?imei=7&simei=s-7&type=11&name=sharing'],
+    [null, 'vas?imei=0&simei=s-7&type=11&name=sharing'],
+  ])('the open request of device %s closes it and opens %s as the value-added service page', async (imei, url) => {
+    const { dialogs, platforms, pages } = setUp();
+    dialogs.showServiceOffer(offer(imei));
+    platforms[0].view.onOpen({ action: 'tplatform_url', imei: '999', simei: 'other' });
+    expect(pages.map((page) => [page.title, page.url])).toEqual([['value-added', url]]);
+    await settle();
+    expect(Application.platformRechargeOpened).toBe(false);
   });
 });
 

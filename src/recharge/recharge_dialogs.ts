@@ -34,13 +34,24 @@ export interface OneDevNoticeView {
   cancel: () => void;
 }
 
-/** What the platform-service dialog is given: its devices and what its hint page may ask. */
-export interface PlatformDialogView {
+/** What the recharge web dialog is given: the service, its devices and what its hint page may ask. */
+export interface RechargeHtmlView {
+  /** The service name handed to the hint page. */
+  title: string;
+  /** The service type handed to the hint page. */
+  type: number;
   devices: readonly MarkerItem[];
   /** The hint page asks to open the recharge page (its message carries "imei" and "simei"). */
   onOpen: (message: Readonly<Record<string, unknown>>) => void;
   /** The hint page asks to go back while the dialog holds exactly one device. */
   onClose: () => void;
+}
+
+/** A value-added service offered for one device: its name and service type on the recharge pages. */
+export interface ServiceOffer {
+  title: string;
+  type: number;
+  device: MarkerItem;
 }
 
 /** A dialog on the root navigator: resolves when it has closed, for whatever reason. */
@@ -51,14 +62,15 @@ export interface ShownDialog {
 
 export interface RechargeDeps {
   showOneDevNotice(view: OneDevNoticeView): ShownDialog;
-  showPlatformDialog(view: PlatformDialogView): ShownDialog;
+  showRechargeHtml(view: RechargeHtmlView): ShownDialog;
   /** Pushes the in-app web page (screenshots not allowed); resolves when it is popped. */
   openWebPage(title: string, url: string): Promise<unknown>;
   /** Ends the login as an expired service does: "LoginOut" without waiting, the logout clearing, only the login page left. */
   signOutExpired(): void;
-  titles: { platform: () => string; flowRecharge: () => string; basicPackage: () => string };
+  titles: { platform: () => string; valueAdded: () => string; flowRecharge: () => string; basicPackage: () => string };
   urls: {
-    platform(imei: number, simei: string, serviceType: number, recharge: string): string;
+    /** The purchase page of a service: the platform service with its recharge id, another with its name. */
+    platform(imei: number, simei: string, serviceType: number, page: { recharge?: string; serviceName?: string }): string;
     sim(imei: number, simei: string, iccid: string, name: string): string;
   };
   log(text: string): void;
@@ -98,7 +110,7 @@ export class RechargeDialogs {
       if (notice.type === NoticeType.serviceDaysLeft) {
         platformPageOpen = true;
         this.deps
-          .openWebPage(this.deps.titles.platform(), this.deps.urls.platform(notice.imei, notice.simei, PLATFORM_SERVICE_TYPE, 'platform'))
+          .openWebPage(this.deps.titles.platform(), this.deps.urls.platform(notice.imei, notice.simei, PLATFORM_SERVICE_TYPE, { recharge: 'platform' }))
           .catch((error: unknown) => this.deps.reportUncaught(error))
           .finally(() => {
             platformPageOpen = false;
@@ -134,12 +146,16 @@ export class RechargeDialogs {
       this.deps.log('-------8888---- 过期弹框已存在');
       return;
     }
-    const shown = this.deps.showPlatformDialog({
+    const shown = this.deps.showRechargeHtml({
+      title: this.deps.titles.platform(),
+      type: PLATFORM_SERVICE_TYPE,
       devices,
       onOpen: (message) => {
         shown.close();
         Application.platformRechargeOpened = true;
-        const url = this.deps.urls.platform(integerOf(message.imei), typeof message.simei === 'string' ? message.simei : '', PLATFORM_SERVICE_TYPE, 'platform');
+        const url = this.deps.urls.platform(integerOf(message.imei), typeof message.simei === 'string' ? message.simei : '', PLATFORM_SERVICE_TYPE, {
+          recharge: 'platform',
+        });
         this.deps.openWebPage(this.deps.titles.platform(), url).catch((error: unknown) => this.deps.reportUncaught(error));
       },
       onClose: () => {
@@ -153,6 +169,24 @@ export class RechargeDialogs {
       this.deps.log('-------8888---- 关闭过期弹框');
       if (this.platformDialog === shown) this.platformDialog = undefined;
       Application.platformDialogPending = false;
+    });
+  }
+
+  /**
+   * A value-added service's recharge dialog for one device; going back closes it. Its open request opens
+   * the service's purchase page for that device, screenshots blocked.
+   */
+  showServiceOffer({ title, type, device }: ServiceOffer): void {
+    const shown = this.deps.showRechargeHtml({
+      title,
+      type,
+      devices: [device],
+      onOpen: () => {
+        shown.close();
+        const url = this.deps.urls.platform(device.imei ?? 0, device.simei ?? '', type, { serviceName: title });
+        this.deps.openWebPage(this.deps.titles.valueAdded(), url).catch((error: unknown) => this.deps.reportUncaught(error));
+      },
+      onClose: () => shown.close(),
     });
   }
 

@@ -4,7 +4,7 @@ import { rootNavigator } from '@/navigation/nav_key';
 import type { AppRoute } from '@/navigation/nav_key';
 import { h5RechargePlatform, simRechargePlatform } from '@/net/service_page_urls';
 import { DialogRechargeHtml } from '@/recharge/dialog_recharge_html';
-import { PLATFORM_SERVICE_TYPE, RechargeDialogs, type OneDevNoticeView, type PlatformDialogView, type ShownDialog } from '@/recharge/recharge_dialogs';
+import { RechargeDialogs, type OneDevNoticeView, type RechargeHtmlView, type ShownDialog } from '@/recharge/recharge_dialogs';
 import { signOut } from '@/session/session';
 import { LogD } from '@/util/log';
 import { reportUncaught } from '@/util/uncaught';
@@ -40,33 +40,26 @@ function OneDevNotice({ view }: { view: OneDevNoticeView }) {
   );
 }
 
-function PlatformDialog({ view }: { view: PlatformDialogView }) {
-  return (
-    <DialogRechargeHtml
-      title={Lan.lan_device_platform_service}
-      type={PLATFORM_SERVICE_TYPE}
-      devices={view.devices}
-      onClose={view.onClose}
-      onOpen={view.onOpen}
-    />
-  );
+function RechargeHtmlDialog({ view }: { view: RechargeHtmlView }) {
+  return <DialogRechargeHtml title={view.title} type={view.type} devices={view.devices} onClose={view.onClose} onOpen={view.onOpen} />;
 }
 
 /** The app's recharge dialogs, shown on the root navigator. */
 export const rechargeDialogs = new RechargeDialogs({
   showOneDevNotice: (view) => showFixedDialog('/OneDevRechargeDialog', () => <OneDevNotice view={view} />),
-  showPlatformDialog: (view) => showFixedDialog('/RechargePlatformDialog', () => <PlatformDialog view={view} />),
+  showRechargeHtml: (view) => showFixedDialog('/DialogRechargeHtml', () => <RechargeHtmlDialog view={view} />),
   openWebPage: (title, url) => rootNavigator().push(webViewRoute({ name: title, url, allowScreenShot: false })),
   signOutExpired: () => {
     signOut('expired').catch(reportUncaught);
   },
   titles: {
     platform: () => Lan.lan_device_platform_service,
+    valueAdded: () => Lan.lan_value_added_service,
     flowRecharge: () => Lan.lan_flow_recharge,
     basicPackage: () => Lan.lan_basic_package,
   },
   urls: {
-    platform: (imei, simei, serviceType, recharge) => h5RechargePlatform(imei, simei, serviceType, { recharge }),
+    platform: h5RechargePlatform,
     sim: simRechargePlatform,
   },
   log: LogD,

@@ -1,11 +1,10 @@
 import { Application } from '@/app_state/application';
-import { webViewRoute } from '@/default/web_view_route';
+import { MarkerItem, MarkerPosition } from '@/common/model/run_info_model';
 import { showDialogTip } from '@/traceoverlay/dialog_tip_page';
 import { Lan } from '@/language/lan';
 import { getAddressFromLatLng, getAddressFromLatLngGoogle, latLonToAddress, latLonToBdAddress, type AddressCallback } from '@/map/address_lookup';
-import { rootNavigator } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
-import { h5RechargePlatform } from '@/net/service_page_urls';
+import { showServiceRechargeOffer } from '@/recharge/recharge_routes';
 import type { AddressLookup, StorageOfferDevice, TrackOverlayDeps } from '@/traceoverlay/track_overlay_vm';
 import { linkLoadingHide } from '@/util/loading';
 import { LogD } from '@/util/log';
@@ -17,21 +16,13 @@ import { showDialogUtil } from '@/widgets/dialog_util';
 /** The service type of the track data storage service. */
 const TRACK_STORAGE_SERVICE_TYPE = 2;
 
-/** The offer of the track data storage service: its purchase page in the in-app web page, screenshots blocked. */
-function offerStorageService({ imei, simei }: StorageOfferDevice): void {
-  const title = Lan.lan_track_data_extension_storage_service;
-  void showDialogUtil(
-    (close) => ({
-      title,
-      content: Lan.lan_track_data_service_expired,
-      confirmFun: () => {
-        close();
-        const url = h5RechargePlatform(imei, simei, TRACK_STORAGE_SERVICE_TYPE, { serviceName: title });
-        rootNavigator().push(webViewRoute({ name: Lan.lan_value_added_service, url, flag: true, string: '', allowScreenShot: false })).catch(reportUncaught);
-      },
-    }),
-    { name: '/TrackStorageOffer', barrierDismissible: false },
-  ).catch(reportUncaught);
+/** The offer of the track data storage service: its recharge dialog, then its purchase page. */
+function offerStorageService({ imei, simei, lastPosTime }: StorageOfferDevice): void {
+  showServiceRechargeOffer({
+    title: Lan.lan_track_data_extension_storage_service,
+    type: TRACK_STORAGE_SERVICE_TYPE,
+    device: MarkerItem.create({ car_number: Application.selectedCarNumber, imei, simei, last_pos: MarkerPosition.create({ time: lastPosTime }) }),
+  });
 }
 
 /** The service lookups fall back to the map geocoders; the geocoder lookups are the map's own. */
