@@ -205,11 +205,11 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     await drawing.drawCircle(center, this.radius);
     // The Google camera goes to the circle at once; the others zoom, then centre on it a little later.
     if (this.kind === 3) {
-      moveFenceCenter(surface, center, zoomGoogleLevel(this.radius));
+      moveFenceCenter(surface, this.kind, center, zoomGoogleLevel(this.radius));
       return;
     }
     this.refreshMapZoom(this.radius);
-    this.deps.later(CIRCLE_CENTER_DELAY_MS, () => surface.disposed || moveFenceCenter(surface, center));
+    this.deps.later(CIRCLE_CENTER_DELAY_MS, () => surface.disposed || moveFenceCenter(surface, this.kind, center));
   }
 
   private async drawPolygon(): Promise<void> {
@@ -249,7 +249,7 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
         this.centerLat = center.lat;
         this.centerLon = center.lng;
         this.drawing?.moveCircle(tapped);
-        if (this.surface) moveFenceCenter(this.surface, tapped);
+        if (this.surface) moveFenceCenter(this.surface, this.kind, tapped);
         return;
       }
       case 'cityType':
