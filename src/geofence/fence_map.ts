@@ -27,13 +27,34 @@ export function fenceSurfaceOptions(kind: ProviderKind, center: LatLng | null): 
   return surfaceOptionsFor(kind, is2d, { center: opening, zoom: OPENING_ZOOM[kind] });
 }
 
-/** Settings a new editor map gets once it exists: the provider's, no rotating or tilting, the raster map's standard tiles. */
+/**
+ * The Baidu map's camera steps in the editor: zoom 12 once the map is ready (the editor draws only
+ * once it has loaded), and a new circle first shown alone at zoom 16, then at the radius's level.
+ */
+export interface FenceZoomSteps {
+  readyZoom: number;
+  circleZoom: number;
+}
+
+const BAIDU_STEPS: FenceZoomSteps = { readyZoom: 12, circleZoom: 16 };
+
+/** The zoom steps of a provider's editor map; none: it draws at once and zooms straight to the radius's level. */
+export const fenceZoomSteps = (kind: ProviderKind): FenceZoomSteps | null => (kind === 1 ? BAIDU_STEPS : null);
+
+/**
+ * Settings a new editor map gets once it exists: the provider's, no rotating or tilting, the raster
+ * map's standard tiles; a map with zoom steps takes its ready zoom and is waited for until it has loaded.
+ */
 export async function prepareFenceMap(surface: MapSurface, kind: ProviderKind): Promise<void> {
   const adapter = providerAdapter(kind);
   adapter.prepare(surface);
   surface.setGestures({ rotate: false, tilt: false });
   const tiles = adapter.tileOverlay?.(true);
   if (tiles !== undefined) await surface.addTileOverlay(tiles, { tileSize: 256 });
+  const steps = fenceZoomSteps(kind);
+  if (!steps) return;
+  surface.setZoom(steps.readyZoom, { animate: false });
+  await new Promise<void>((loaded) => surface.onLoaded(loaded));
 }
 
 /** The region of the centre, which decides how the editor's points are drawn. */
