@@ -3,7 +3,7 @@ import { getGoogleLatLng } from '@/app_state/position';
 import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { LatLng, MapSurface, ProviderKind, SurfaceOptions } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
-import { gcjOfRegionPoint, regionPoint } from '@/map/providers/provider_adapter';
+import { gcjOfRegionPoint, prepareWithTiles, regionPoint } from '@/map/providers/provider_adapter';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import { PolygonalArea, type RegionCode } from '@/util/polygonal_area';
 
@@ -46,11 +46,8 @@ export const fenceZoomSteps = (kind: ProviderKind): FenceZoomSteps | null => (ki
  * map's standard tiles; a map with zoom steps takes its ready zoom and is waited for until it has loaded.
  */
 export async function prepareFenceMap(surface: MapSurface, kind: ProviderKind): Promise<void> {
-  const adapter = providerAdapter(kind);
-  adapter.prepare(surface);
+  await prepareWithTiles(providerAdapter(kind), surface, true);
   surface.setGestures({ rotate: false, tilt: false });
-  const tiles = adapter.tileOverlay?.(true);
-  if (tiles !== undefined) await surface.addTileOverlay(tiles, { tileSize: 256 });
   const steps = fenceZoomSteps(kind);
   if (!steps) return;
   surface.setZoom(steps.readyZoom, { animate: false });

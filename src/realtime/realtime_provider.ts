@@ -4,7 +4,7 @@ import { QVMapType } from '@/app_state/qv_map_type';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import type { Gestures, LatLng, MapSurface, SurfaceOptions } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
-import type { ProviderAdapter } from '@/map/providers/provider_adapter';
+import { prepareWithTiles, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 
 /**
@@ -46,9 +46,7 @@ const keepZoom = (surface: MapSurface, point: LatLng): void => surface.setCenter
 /** The provider's settings, the raster map's tiles in the stored standard/satellite style, then the page's gestures. */
 function preparedBy(adapter: ProviderAdapter, gestures?: Gestures): RealtimeProvider['prepare'] {
   return async (surface) => {
-    adapter.prepare(surface);
-    const tiles = adapter.tileOverlay?.(Application.getmapType());
-    if (tiles !== undefined) await surface.addTileOverlay(tiles, { tileSize: 256 });
+    await prepareWithTiles(adapter, surface, Application.getmapType());
     if (gestures) surface.setGestures(gestures);
   };
 }

@@ -92,6 +92,13 @@ export const regionPoint = (adapter: Pick<ProviderAdapter, 'wgsRegions'>, gcj: L
 export const gcjOfRegionPoint = (adapter: Pick<ProviderAdapter, 'wgsRegions'>, point: LatLng, region: RegionCode): LatLng =>
   adapter.wgsRegions(region) ? wgs84ToGcj02(point) : point;
 
+/** A new map's provider settings, with the raster map's tile overlay in the standard or satellite style. */
+export async function prepareWithTiles(adapter: ProviderAdapter, surface: MapSurface, is2d: boolean): Promise<void> {
+  adapter.prepare(surface);
+  const tiles = adapter.tileOverlay?.(is2d);
+  if (tiles !== undefined) await surface.addTileOverlay(tiles, { tileSize: 256 });
+}
+
 /** The animated move of the SDKs that take the zoom along (none keeps the camera's). */
 export function centerOn(surface: MapSurface, point: LatLng, zoom?: number): void {
   surface.setCenter(point, { animate: true, ...(zoom === undefined ? {} : { zoom }) });
