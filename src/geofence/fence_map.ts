@@ -60,9 +60,12 @@ export const regionOf = (point: LatLng): Promise<RegionCode> => PolygonalArea.po
 /** An editor point where the map draws it (the Google map keeps its points in WGS-84, as it draws them). */
 export const toMapPoint = (kind: ProviderKind, region: RegionCode, point: LatLng): LatLng => regionPoint(providerAdapter(kind), point, region);
 
+/** The editor keeps its points in WGS-84 on a WGS-84 map (the Google map), else in GCJ-02. */
+export const keepsWgsPoints = (kind: ProviderKind): boolean => providerAdapter(kind).datum === 'wgs84';
+
 /** The device's GCJ-02 position where the map draws it: the Google map draws in WGS-84. */
 export const deviceMapPoint = (kind: ProviderKind, region: RegionCode, gcj: LatLng): LatLng =>
-  providerAdapter(kind).datum === 'wgs84' ? gcj02ToWgs84(gcj) : toMapPoint(kind, region, gcj);
+  keepsWgsPoints(kind) ? gcj02ToWgs84(gcj) : toMapPoint(kind, region, gcj);
 
 /** A tapped map point as an editor point. */
 export const fromMapPoint = (kind: ProviderKind, region: RegionCode, point: LatLng): LatLng =>

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { DragGuard } from '@/geofence/drag_guard';
 import { useViewModel, useVMState } from '@/base/use_view_model';
 import { ThemeUtils } from '@/common/theme_utils';
-import { fenceSurfaceOptions } from '@/geofence/fence_map';
+import { fenceSurfaceOptions, keepsWgsPoints } from '@/geofence/fence_map';
 import type { GetFenceListModel } from '@/geofence/fence_models';
 import { geofenceDeps } from '@/geofence/geofence_deps';
 import type { GeofenceSettingType, GeofenceState, GeofenceType } from '@/geofence/geofence_state';
@@ -284,7 +284,7 @@ export default function GeofencePage({ centre, model, index, simei, editable, fa
   const close = useCloseOwnRoute();
   const vm = useViewModel(() => {
     const made = new GeofenceVM(geofenceDeps());
-    made.initData(model ?? null, index ?? 0, simei ?? '', centre.lat, centre.lng, kind === 3);
+    made.initData(model ?? null, index ?? 0, simei ?? '', centre.lat, centre.lng, keepsWgsPoints(kind));
     return made;
   });
   const fenceType = useVMState(vm, useCallback((s: GeofenceState) => s.fenceType, []));
