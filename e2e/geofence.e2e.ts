@@ -6,11 +6,11 @@ import { mouseDrag, openPhone, standIn, storeSettings } from './support';
 
 const car = DEMO_DEVICES[0];
 
-/** The demo account on the tile map, with the car chosen in the list tab and its fence list open. */
-async function openFenceList() {
+/** The demo account on the tile map (or another), with the car chosen in the list tab and its fence list open. */
+async function openFenceList(mapType = 'GuGe') {
   const { sid } = await standIn.session('demo');
   const phone = await openPhone();
-  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GuGe' });
+  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: mapType });
   const { page } = phone;
   await page.goto('/');
   await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
@@ -116,6 +116,30 @@ describe('geofences', () => {
       expect(Math.abs(corner.lat / 1e6 - 22.55)).toBeLessThan(0.2);
       expect(Math.abs(corner.lon / 1e6 - 114.0)).toBeLessThan(0.3);
     }
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('on the Baidu map ends at the radius level after a new circle, a new radius and a tap that moves the circle', async () => {
+    const { page, consoleErrors } = await openFenceList('BaiduMap');
+    await page.getByTestId('fence-add').click();
+    const editor = page.getByTestId('geofence-page');
+    await editor.waitFor();
+    expect(await editor.getAttribute('data-map-kind')).toBe('1');
+    const surface = editor.getByTestId('map-surface');
+    await editor.locator('[data-circle-id="fence_circle"]').waitFor({ state: 'attached' });
+    await expect.poll(() => surface.getAttribute('data-zoom')).toBe('16');
+    await editor.getByTestId('fence-radius').fill('1000');
+    await editor.getByTestId('fence-radius').blur();
+    await expect.poll(() => surface.getAttribute('data-zoom')).toBe('15');
+    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'));
+    const box = await surface.boundingBox();
+    if (!box) throw new Error('the editor has no map');
+    const before = await surface.getAttribute('data-center');
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    // The tapped centre is shown at 16 first; the radius level follows.
+    await expect.poll(() => surface.getAttribute('data-center')).not.toBe(before);
+    await expect.poll(() => surface.getAttribute('data-zoom')).toBe('15');
+    expect(await editor.locator('[data-circle-id="fence_circle"]').count()).toBe(1);
     expect(consoleErrors).toEqual([]);
   });
 

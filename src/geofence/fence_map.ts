@@ -1,25 +1,22 @@
 import { Application } from '@/app_state/application';
 import { getGoogleLatLng } from '@/app_state/position';
-import { AmapManager } from '@/map/amap/amap_manager';
-import { GoogleManager } from '@/map/googlemap/google_manager';
-import { gcj02ToWgs84, wgs84ToGcj02 } from '@/map/core/coords';
+import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { LatLng, MapSurface, ProviderKind, SurfaceOptions } from '@/map/core/map_surface';
-import { providerKindOf } from '@/map/providers/home_map_views';
-import { surfaceOptionsFor, tileOverlayTemplate } from '@/map/providers/map_providers';
-import { PolygonalArea, RegionCode } from '@/util/polygonal_area';
+import { surfaceOptionsFor } from '@/map/providers/map_providers';
+import { gcjOfRegionPoint, prepareWithTiles, regionPoint } from '@/map/providers/provider_adapter';
+import { providerAdapter } from '@/map/providers/provider_adapters';
+import { PolygonalArea, type RegionCode } from '@/util/polygonal_area';
 
 /**
- * What the fence editor asks of the map providers, in one place: the map it opens, the settings a
- * new map gets, how its points relate to the editor's and how it fits and moves the camera.
+ * What the fence editor asks of the map providers, over their adapters: the map it opens, the
+ * settings a new map gets, how its points relate to the editor's and how it fits and moves the camera.
  */
 
 /** Where a map opens when its page has no centre. */
 const FALLBACK_CENTER: LatLng = { lat: 22.642151, lng: 114.032846 };
 const OPENING_ZOOM: Readonly<Record<ProviderKind, number>> = { 0: 17, 1: 18, 2: 17, 3: 14 };
-const AMAP_MAX_ZOOM = 19;
-
-/** The provider of the stored map setting. */
-export const fenceMapKind = (): ProviderKind => providerKindOf(Application.getmapTypeValue());
+/** The room the Baidu map leaves around a polygon or an outline it is fitted to, design units. */
+const BAIDU_FIT_EDGE = 60;
 
 /** The editor's map of a provider, opening on the centre (the Google map on the phone's stored position). */
 export function fenceSurfaceOptions(kind: ProviderKind, center: LatLng | null): SurfaceOptions {
@@ -30,45 +27,49 @@ export function fenceSurfaceOptions(kind: ProviderKind, center: LatLng | null): 
   return surfaceOptionsFor(kind, is2d, { center: opening, zoom: OPENING_ZOOM[kind] });
 }
 
-/** Settings a new editor map gets once it exists: no rotating or tilting; the tile map's overlay of standard tiles. */
+/**
+ * The Baidu map's camera steps in the editor: zoom 12 once the map is ready (the editor draws only
+ * once it has loaded), and a new circle first shown alone at zoom 16, then at the radius's level.
+ */
+export interface FenceZoomSteps {
+  readyZoom: number;
+  circleZoom: number;
+}
+
+const BAIDU_STEPS: FenceZoomSteps = { readyZoom: 12, circleZoom: 16 };
+
+/** The zoom steps of a provider's editor map; none: it draws at once and zooms straight to the radius's level. */
+export const fenceZoomSteps = (kind: ProviderKind): FenceZoomSteps | null => (kind === 1 ? BAIDU_STEPS : null);
+
+/**
+ * Settings a new editor map gets once it exists: the provider's, no rotating or tilting, the raster
+ * map's standard tiles; a map with zoom steps takes its ready zoom and is waited for until it has loaded.
+ */
 export async function prepareFenceMap(surface: MapSurface, kind: ProviderKind): Promise<void> {
+  await prepareWithTiles(providerAdapter(kind), surface, true);
   surface.setGestures({ rotate: false, tilt: false });
-  if (kind === 0) surface.setZoomLimits(surface.options.minZoom, AMAP_MAX_ZOOM);
-  if (kind === 2) {
-    surface.setLogoMargin(-100);
-    surface.setCustomStyle({});
-    await surface.addTileOverlay(tileOverlayTemplate(true), { tileSize: 256 });
-  }
+  const steps = fenceZoomSteps(kind);
+  if (!steps) return;
+  surface.setZoom(steps.readyZoom, { animate: false });
+  await new Promise<void>((loaded) => surface.onLoaded(loaded));
 }
 
 /** The region of the centre, which decides how the editor's points are drawn. */
 export const regionOf = (point: LatLng): Promise<RegionCode> => PolygonalArea.pointType(point.lat, point.lng);
 
-/** Whether a map draws the editor's GCJ-02 points shifted back to WGS-84, by the region. */
-function drawsInWgs(kind: ProviderKind, region: RegionCode): boolean {
-  switch (kind) {
-    case 0:
-      return region === RegionCode.Taiwan || region === RegionCode.OutsideChina;
-    case 1:
-      return region === RegionCode.OutsideChina;
-    case 2:
-      return region !== RegionCode.MainlandChina;
-    case 3:
-      return false;
-  }
-}
+/** An editor point where the map draws it (the Google map keeps its points in WGS-84, as it draws them). */
+export const toMapPoint = (kind: ProviderKind, region: RegionCode, point: LatLng): LatLng => regionPoint(providerAdapter(kind), point, region);
 
-/** An editor point where the map draws it. */
-export const toMapPoint = (kind: ProviderKind, region: RegionCode, point: LatLng): LatLng =>
-  drawsInWgs(kind, region) ? gcj02ToWgs84(point) : point;
+/** The editor keeps its points in WGS-84 on a WGS-84 map (the Google map), else in GCJ-02. */
+export const keepsWgsPoints = (kind: ProviderKind): boolean => providerAdapter(kind).datum === 'wgs84';
 
 /** The device's GCJ-02 position where the map draws it: the Google map draws in WGS-84. */
 export const deviceMapPoint = (kind: ProviderKind, region: RegionCode, gcj: LatLng): LatLng =>
-  kind === 3 ? gcj02ToWgs84(gcj) : toMapPoint(kind, region, gcj);
+  keepsWgsPoints(kind) ? gcj02ToWgs84(gcj) : toMapPoint(kind, region, gcj);
 
 /** A tapped map point as an editor point. */
 export const fromMapPoint = (kind: ProviderKind, region: RegionCode, point: LatLng): LatLng =>
-  drawsInWgs(kind, region) ? wgs84ToGcj02(point) : point;
+  gcjOfRegionPoint(providerAdapter(kind), point, region);
 
 /** The Google map fits a stored polygon this long after its set-up; its taps do not move the camera. */
 export const GOOGLE_FIT_DELAY_MS = 500;
@@ -78,10 +79,10 @@ export const fitsEachPolygon = (kind: ProviderKind): boolean => kind !== 3;
 
 /** Fits the camera to map points the way the provider does. */
 export function fitFencePoints(surface: MapSurface, kind: ProviderKind, points: readonly LatLng[]): void {
-  if (kind === 3) GoogleManager.googleShowAllDevice(points, surface);
-  else AmapManager.showAllDevice(surface, points);
+  providerAdapter(kind).fit(surface, points, BAIDU_FIT_EDGE);
 }
 
-export function moveFenceCenter(surface: MapSurface, point: LatLng, zoom?: number): void {
-  AmapManager.moveCenter(surface, point, zoom);
+/** An animated move to a map point, at a zoom or keeping the camera's. */
+export function moveFenceCenter(surface: MapSurface, kind: ProviderKind, point: LatLng, zoom?: number): void {
+  providerAdapter(kind).focus(surface, point, zoom);
 }

@@ -1,3 +1,4 @@
+import { keepsWgsPoints } from '@/geofence/fence_map';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { GpsUtils } from '@/util/gps_util';
 
@@ -13,7 +14,7 @@ export const toMicro = (degrees: number): number => Math.trunc(degrees * MICRO);
 
 /** An editor point as the wire's WGS-84 micro-degrees; the Google map's points already are WGS-84. */
 function wirePoint(point: EditorPoint, kind: ProviderKind): { lat: number; lon: number } {
-  const [lat, lon] = kind === 3 ? [point.lat, point.lng] : GpsUtils.toWGS84Point(point.lat, point.lng);
+  const [lat, lon] = keepsWgsPoints(kind) ? [point.lat, point.lng] : GpsUtils.toWGS84Point(point.lat, point.lng);
   return { lat: toMicro(lat), lon: toMicro(lon) };
 }
 

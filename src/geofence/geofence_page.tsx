@@ -2,13 +2,14 @@ import { useCallback, useRef } from 'react';
 import { DragGuard } from '@/geofence/drag_guard';
 import { useViewModel, useVMState } from '@/base/use_view_model';
 import { ThemeUtils } from '@/common/theme_utils';
-import { fenceMapKind, fenceSurfaceOptions } from '@/geofence/fence_map';
+import { fenceSurfaceOptions, keepsWgsPoints } from '@/geofence/fence_map';
 import type { GetFenceListModel } from '@/geofence/fence_models';
 import { geofenceDeps } from '@/geofence/geofence_deps';
 import type { GeofenceSettingType, GeofenceState, GeofenceType } from '@/geofence/geofence_state';
 import { GeofenceVM } from '@/geofence/geofence_vm';
 import { Lan } from '@/language/lan';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
+import { storedMapKind } from '@/map/providers/home_map_views';
 import type { LatLng, MapSurfaceFactory } from '@/map/core/map_surface';
 import { useMapSurface } from '@/map/view/use_map_surface';
 import { useCloseOwnRoute } from '@/navigation/close_own_route';
@@ -279,11 +280,11 @@ function SaveButton({ vm }: { vm: GeofenceVM }) {
 
 /** The fence editor: the map of the stored provider with the fence, and under it the fence's settings. */
 export default function GeofencePage({ centre, model, index, simei, editable, factory = leafletSurfaceFactory }: GeofencePageProps) {
-  const kind = fenceMapKind();
+  const kind = storedMapKind();
   const close = useCloseOwnRoute();
   const vm = useViewModel(() => {
     const made = new GeofenceVM(geofenceDeps());
-    made.initData(model ?? null, index ?? 0, simei ?? '', centre.lat, centre.lng, kind === 3);
+    made.initData(model ?? null, index ?? 0, simei ?? '', centre.lat, centre.lng, keepsWgsPoints(kind));
     return made;
   });
   const fenceType = useVMState(vm, useCallback((s: GeofenceState) => s.fenceType, []));

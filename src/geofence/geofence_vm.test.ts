@@ -9,6 +9,7 @@ import type { ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { RegionCode } from '@/util/polygonal_area';
+import { screenW } from '@/util/screen';
 import { ok, scriptedCalls, type ScriptedOutcome } from '../../test/scripted_calls';
 
 beforeAll(() => loadLocalizations({ load: async () => zh() }));
@@ -151,6 +152,66 @@ describe('a new fence on the Google map', () => {
     expect(points[2]?.position).toEqual({ lat: 22.52, lng: 113.92 });
     expect(surface.snapshot().polygons).toHaveLength(1);
     expect(surface.snapshot().center).toEqual(camera);
+  });
+});
+
+describe('the Baidu map', () => {
+  /** A Baidu map that reports having loaded only when told. */
+  class LateLoadingSurface extends RecordingSurface {
+    private readonly waiting: (() => void)[] = [];
+    override onLoaded(callback: () => void): () => void {
+      this.waiting.push(callback);
+      return () => undefined;
+    }
+    load(): void {
+      for (const loaded of this.waiting.splice(0)) loaded();
+    }
+  }
+
+  const camera = (surface: RecordingSurface) =>
+    surface.calls.filter((call) => call.op === 'setZoom' || call.op === 'setCenter').map((call) => (call.op === 'setZoom' ? call.args[0] : [call.args[0], (call.args[1] as { zoom?: number }).zoom]));
+
+  it('opens at 12, shows a new circle alone at 16 and then at the radius level; a tap draws the circle anew the same way', async () => {
+    const { vm } = editor();
+    vm.initData(null, 0, 'dev-1', CENTRE.lat, CENTRE.lng, false);
+    const surface = await ready(vm, 1);
+    expect(camera(surface)).toEqual([12, [CENTRE, 16], 16]);
+    vm.setRadiusText('1000');
+    vm.inputRadiusAction();
+    const tapped = { lat: 22.55, lng: 113.95 };
+    vm.onMapTap(tapped);
+    await settle();
+    expect(camera(surface).slice(3)).toEqual([15, [tapped, 16], 15]);
+    expect(surface.snapshot().circles).toEqual([expect.objectContaining({ center: tapped, radius: 1000 })]);
+    expect(surface.snapshot()).toMatchObject({ center: tapped, zoom: 15 });
+  });
+
+  it('draws nothing before it has loaded: a tap then only moves the centre, where the circle is drawn once loaded', async () => {
+    const { vm } = editor();
+    vm.initData(null, 0, 'dev-1', CENTRE.lat, CENTRE.lng, false);
+    const surface = new LateLoadingSurface(surfaceOptionsFor(1, true, { center: CENTRE, zoom: 18 }));
+    const ready = vm.initMapController(surface, 1);
+    await settle();
+    const tapped = { lat: 22.55, lng: 113.95 };
+    vm.onMapTap(tapped);
+    expect(surface.snapshot()).toMatchObject({ zoom: 12, center: CENTRE, circles: [], markers: [] });
+    surface.load();
+    await ready;
+    await settle();
+    expect(surface.snapshot().circles).toEqual([expect.objectContaining({ center: tapped, radius: 500 })]);
+    expect(surface.snapshot().markers.map((m) => m.id)).toEqual(['fence_marker']);
+    expect(surface.snapshot()).toMatchObject({ center: tapped, zoom: 16 });
+  });
+
+  it('fits a polygon with 60 units on every side', async () => {
+    const { vm } = editor();
+    vm.initData(null, 0, 'dev-1', CENTRE.lat, CENTRE.lng, false);
+    const surface = await ready(vm, 1);
+    vm.changeFenceTypeAction('polygonType');
+    for (const tap of [{ lat: 22.54, lng: 113.93 }, { lat: 22.55, lng: 113.94 }, { lat: 22.53, lng: 113.95 }]) vm.onMapTap(tap);
+    await settle();
+    const edge = screenW(60);
+    expect(surface.calls.filter((call) => call.op === 'fitPoints').map((call) => call.args[1])).toEqual([{ top: edge, right: edge, bottom: edge, left: edge }]);
   });
 });
 

@@ -5,6 +5,7 @@ import { fenceAddCall, fenceColorsCall, fenceModifyCall, type FenceWire } from '
 import { FenceDrawing } from '@/geofence/fence_drawing';
 import {
   deviceMapPoint,
+  fenceZoomSteps,
   fitFencePoints,
   fitsEachPolygon,
   fromMapPoint,
@@ -162,8 +163,9 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     this.setState({ mapKind: kind });
     this.areaType = await this.deps.region({ lat: this.centerLat, lng: this.centerLon });
     if (this.disposed || surface.disposed) return;
-    this.showSpeedAndStayTime();
     await prepareFenceMap(surface, kind);
+    if (this.disposed || surface.disposed) return;
+    this.showSpeedAndStayTime();
     this.surface = surface;
     this.drawing = new FenceDrawing(surface, this.state.fenceColor);
     const device = this.deps.device();
@@ -203,13 +205,20 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     const { drawing, surface } = this;
     if (!drawing || !surface) return;
     await drawing.drawCircle(center, this.radius);
-    // The Google camera goes to the circle at once; the others zoom, then centre on it a little later.
+    // The Google camera goes to the circle at once; the Baidu one shows the centre alone at its step
+    // zoom first; the others zoom, then centre on it a little later.
     if (this.kind === 3) {
-      moveFenceCenter(surface, center, zoomGoogleLevel(this.radius));
+      moveFenceCenter(surface, this.kind, center, zoomGoogleLevel(this.radius));
+      return;
+    }
+    const steps = fenceZoomSteps(this.kind);
+    if (steps) {
+      surface.setCenter(center, { zoom: steps.circleZoom, animate: false });
+      this.refreshMapZoom(this.radius);
       return;
     }
     this.refreshMapZoom(this.radius);
-    this.deps.later(CIRCLE_CENTER_DELAY_MS, () => surface.disposed || moveFenceCenter(surface, center));
+    this.deps.later(CIRCLE_CENTER_DELAY_MS, () => surface.disposed || moveFenceCenter(surface, this.kind, center));
   }
 
   private async drawPolygon(): Promise<void> {
@@ -248,8 +257,13 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
         const center = fromMapPoint(this.kind, this.areaType, tapped);
         this.centerLat = center.lat;
         this.centerLon = center.lng;
+        // A map with zoom steps draws the circle anew there, steps and all; before it has loaded, none is drawn yet.
+        if (fenceZoomSteps(this.kind)) {
+          if (this.drawing?.hasCircle) void this.drawCircle(tapped);
+          return;
+        }
         this.drawing?.moveCircle(tapped);
-        if (this.surface) moveFenceCenter(this.surface, tapped);
+        if (this.surface) moveFenceCenter(this.surface, this.kind, tapped);
         return;
       }
       case 'cityType':

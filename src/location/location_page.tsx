@@ -4,7 +4,7 @@ import { eventBus } from '@/app_state/event_bus';
 import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { PermissionUtil } from '@/common/permission_util';
 import { Lan } from '@/language/lan';
-import { homeMapKind } from '@/map/providers/home_map_views';
+import { storedMapKind } from '@/map/providers/home_map_views';
 import { QVMapType } from '@/app_state/qv_map_type';
 import { rootNavigator, type AppRoute } from '@/navigation/nav_key';
 import { useRoute } from '@/navigation/route_context';
@@ -69,7 +69,7 @@ async function locationPermissionFlow(): Promise<void> {
 
 /** The map view of the stored provider, read at each build. */
 function MapWidget({ vm, onMapReady }: { vm: LocationPageVM; onMapReady: () => void }) {
-  switch (homeMapKind()) {
+  switch (storedMapKind()) {
     case 0:
       return <AmapWidget vm={vm} onMapReady={onMapReady} />;
     case 1:

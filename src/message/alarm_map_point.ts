@@ -1,4 +1,4 @@
-import { wrapLongitude } from '@/app_state/position';
+import { onGlobe } from '@/map/providers/bounds';
 import { getAddressFromLatLng, getAddressFromLatLngGoogle, type AddressCallback } from '@/map/address_lookup';
 import { wgs84ToGcj02 } from '@/map/core/coords';
 import type { LatLng, ProviderKind } from '@/map/core/map_surface';
@@ -36,6 +36,6 @@ export const alarmRegion = (held: LatLng) => PolygonalArea.pointType(held.lat, h
  */
 export async function drawnAlarmPoint(kind: ProviderKind, held: LatLng): Promise<LatLng> {
   const adapter = providerAdapter(kind);
-  if (adapter.datum === 'wgs84') return { lat: Math.min(90, Math.max(-90, held.lat)), lng: wrapLongitude(held.lng) };
+  if (adapter.datum === 'wgs84') return onGlobe(held.lat, held.lng);
   return (await adapter.displayPoint({ gcj: held, wgs: null }, () => alarmRegion(held))) ?? held;
 }

@@ -7,7 +7,7 @@ import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
 import type { LatLng, MapSurface, MapSurfaceFactory, MarkerDescription, ProviderKind, SurfaceOptions } from '@/map/core/map_surface';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
 import { TileOverlay } from '@/map/features/tile_overlay';
-import { providerKindOf } from '@/map/providers/home_map_views';
+import { storedMapKind } from '@/map/providers/home_map_views';
 import { surfaceOptionsFor, tileOverlayTemplate } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import { useMapSurface } from '@/map/view/use_map_surface';
@@ -85,7 +85,7 @@ const selectHeight = (state: MessagePageState) => state.mapHeight;
 export function MessageMapDetailPage({ vm, onHeightChange, factory = leafletSurfaceFactory }: MessageMapDetailPageProps) {
   const mapHeight = useVMState(vm, selectHeight);
   const [setUp] = useState(() => {
-    const kind = providerKindOf(Application.getmapTypeValue());
+    const kind = storedMapKind();
     const [lat, lng] = alarmPoint(vm.mapAlarmItem?.addr ?? null);
     LogD(`lat=${lat},lon=${lng}`);
     return { kind, point: alarmMapPoint(kind, { lat, lng }), name: vm.mapAlarmItem?.alarm_name ?? '' };

@@ -1,9 +1,9 @@
 import { Application } from '@/app_state/application';
-import { getAddressFromLatLng, getAddressFromLatLngGoogle } from '@/map/address_lookup';
 import { rootNavigator, type AppRoute } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
 import { OrientationCompass } from '@/platform/compass_source';
 import { sharedPhonePositions } from '@/map/providers/phone_positions';
+import { addressOfMapPoint } from '@/map/providers/provider_address';
 import { PolygonalArea } from '@/util/polygonal_area';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
@@ -39,9 +39,8 @@ export function realtimeDeps(page: AppRoute, simei: string, provider: RealtimePr
     reportUncaught,
     closeTopOfPage: () => closeTopOf(page),
     closePage: () => closePage(page),
-    lookUpAddress(point, wgs, callback) {
-      const lookUp = wgs ? getAddressFromLatLngGoogle : getAddressFromLatLng;
-      lookUp(callback, point.lat, point.lng).catch(reportUncaught);
+    lookUpAddress(point, callback) {
+      addressOfMapPoint(provider.adapter.kind, point, callback).catch(reportUncaught);
     },
     regionOf: (point) => PolygonalArea.pointType(point.lat, point.lng),
     phonePosition,

@@ -134,7 +134,7 @@ export default function RealtimePage({ simei, provider: type, factory = leafletS
   const [provider] = useState(() => realtimeProvider(type));
   const vm = useViewModel(() => new RealtimePageVM(realtimeDeps(route, simei, provider)));
   const [tracking, trailLength] = useVMState(vm, selectMode);
-  const covers = provider.kind === 0 || provider.kind === 2;
+  const covers = provider.adapter.coversWhileLoading;
   const [covered, setCovered] = useState(covers);
 
   useEffect(() => vm.start(), [vm]);
@@ -163,7 +163,7 @@ export default function RealtimePage({ simei, provider: type, factory = leafletS
           </div>
         )}
         {tracking && <LivePanel vm={vm} />}
-        <div className="rt-bottom">{tracking ? <TrackingBar vm={vm} /> : <DetailCard vm={vm} nameLines={provider.kind === 3 ? 4 : 2} />}</div>
+        <div className="rt-bottom">{tracking ? <TrackingBar vm={vm} /> : <DetailCard vm={vm} nameLines={provider.adapter.kind === 3 ? 4 : 2} />}</div>
       </div>
     </div>
   );

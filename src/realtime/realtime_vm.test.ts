@@ -71,7 +71,7 @@ class FakeService {
 function setUp(type = QVMapType.GaoDeMap, region = RegionCode.MainlandChina) {
   const service = new FakeService();
   const provider = realtimeProvider(type);
-  const surface = new RecordingSurface(surfaceOptionsFor(provider.kind, true, { center: { lat: 29, lng: 119 }, zoom: 17 }));
+  const surface = new RecordingSurface(surfaceOptionsFor(provider.adapter.kind, true, { center: { lat: 29, lng: 119 }, zoom: 17 }));
   const location = new FakeLocationSource();
   const compass = new FakeCompass();
   const effects = { toasts: [] as string[], closesTop: 0, closesPage: 0 };
@@ -88,7 +88,7 @@ function setUp(type = QVMapType.GaoDeMap, region = RegionCode.MainlandChina) {
     },
     closeTopOfPage: () => effects.closesTop++,
     closePage: () => effects.closesPage++,
-    lookUpAddress: (_point, _wgs, callback) => callback('深南大道'),
+    lookUpAddress: (_point, callback) => callback('深南大道'),
     regionOf: async () => region,
     phonePosition: () => ({ lat: 22.5, lng: 114.01 }),
     storedDevicePosition: () => ({ lat: 0, lng: 0 }),

@@ -5,10 +5,12 @@ import { MarkerItem, type RunInfoModel } from '@/common/model/run_info_model';
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface } from '@/map/core/map_surface';
 import type { PhonePositionService, StopPositions } from '@/map/providers/phone_positions';
+import { regionPoint } from '@/map/providers/provider_adapter';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { GpsUtils } from '@/util/gps_util';
 import { RegionCode } from '@/util/polygonal_area';
+import type { ServicePositionFields } from '@/util/service_point';
 import { UIUtil } from '@/util/ui_util';
 import { cancelTrackingCall, realtimeDetailCall, realtimePollCall, startTrackingCall, TRACKING_INTERVAL_S } from '@/realtime/realtime_calls';
 import { DeviceMarker, OwnMarker } from '@/realtime/realtime_markers';
@@ -49,8 +51,8 @@ export interface RealtimeDeps {
   closeTopOfPage(): void;
   /** Closes this page, wherever it is in the stack; nothing once it is gone. */
   closePage(): void;
-  /** The address of a point (GCJ-02, or WGS-84 with `wgs`); the callback may never come. */
-  lookUpAddress(point: LatLng, wgs: boolean, callback: (address: string) => void): void;
+  /** The address of a point in the map's datum; the callback may never come. */
+  lookUpAddress(point: LatLng, callback: (address: string) => void): void;
   regionOf(point: LatLng): Promise<RegionCode>;
   /** The phone's last position (in the map's datum), none before the first fix. */
   phonePosition(): LatLng | null;
@@ -138,10 +140,7 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
     if (outcome.kind === 'failed') this.deps.reportUncaught(outcome.error);
     if (outcome.kind !== 'ok') return;
     const detail = outcome.value;
-    const wgs = this.provider.wgsPositions;
-    const position = wgs
-      ? { lat: detail.last_pos?.latWgs ?? 0, lng: detail.last_pos?.lonWgs ?? 0 }
-      : { lat: (detail.last_pos?.lat ?? 0) / MICRO, lng: (detail.last_pos?.lon ?? 0) / MICRO };
+    const position = this.datumPosition(detail.last_pos ?? {});
     const phone = this.deps.phonePosition();
     const texts: Partial<RealtimeTexts> = {
       deviceState: detail.state ?? '',
@@ -155,8 +154,8 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
       texts: { ...this.state.texts, ...texts },
       ...(detail.start_dev_time === null ? {} : { startDevTime: detail.start_dev_time }),
     });
-    if (wgs) await this.showDetailOnMap(detail, position);
-    this.deps.lookUpAddress(position, wgs, (address) => {
+    if (this.wgsMap) await this.showDetailOnMap(detail, position);
+    this.deps.lookUpAddress(position, (address) => {
       if (!this.disposed) this.setState({ addrStr: address });
     });
   }
@@ -173,7 +172,7 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
     });
     await map.surface.exclusive(async () => {
       if (this.newestDrawn > 0) return;
-      await map.device.show(position, this.provider.markerLook(item), false);
+      await map.device.show(position, this.provider.adapter.markerLook(item), false);
     });
     const target = { lat: position.lat === 0 ? GOOGLE_DETAIL_FALLBACK.lat : position.lat, lng: position.lng === 0 ? GOOGLE_DETAIL_FALLBACK.lng : position.lng };
     map.surface.setCenter(target, { zoom: DETAIL_ZOOM, animate: true });
@@ -288,19 +287,13 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
     const pos = item.last_pos;
     if (!pos) return;
     const provider = this.provider;
-    let polled: LatLng;
-    let shown: LatLng;
-    if (provider.wgsPositions) {
-      polled = { lat: pos.latWgs ?? 0, lng: pos.lonWgs ?? 0 };
-      shown = polled;
-    } else {
-      polled = { lat: (pos.lat ?? 0) / MICRO, lng: (pos.lon ?? 0) / MICRO };
-      if (first) this.region = await this.deps.regionOf(polled);
-      shown = provider.displayPoint(polled, this.region);
-    }
+    const polled = this.datumPosition(pos);
+    // A WGS-84 map draws the copy as it is; a GCJ-02 map shifts it by the region of the first poll.
+    if (first && !this.wgsMap) this.region = await this.deps.regionOf(polled);
+    const shown = this.wgsMap ? polled : regionPoint(provider.adapter, polled, this.region);
     if (this.disposed) return;
     this.trail.offer(polled, shown);
-    await map.device.show(shown, provider.markerLook(item), !first);
+    await map.device.show(shown, provider.adapter.markerLook(item), !first);
     provider.follow(map.surface, shown);
     await map.line.show(this.trail.points);
   }
@@ -322,11 +315,7 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
     if (!phone) return texts;
     const item = model?.items?.[0];
     const pos = item?.last_pos;
-    const device = !pos
-      ? this.deps.storedDevicePosition()
-      : this.provider.wgsPositions
-        ? { lat: pos.latWgs ?? 0, lng: pos.lonWgs ?? 0 }
-        : { lat: (pos.lat ?? 0) / MICRO, lng: (pos.lon ?? 0) / MICRO };
+    const device = pos ? this.datumPosition(pos) : this.deps.storedDevicePosition();
     return {
       ...texts,
       currentDistance: GpsUtils.distanceBetween(phone.lat, phone.lng, device.lat, device.lng),
@@ -336,11 +325,21 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
     };
   }
 
+  /** The map reads the service's WGS-84 copies of positions, not its GCJ-02 points. */
+  private get wgsMap(): boolean {
+    return this.provider.adapter.datum === 'wgs84';
+  }
+
+  /** A service position in the map's datum, degrees (0 for a missing coordinate). */
+  private datumPosition(pos: ServicePositionFields): LatLng {
+    return this.wgsMap ? { lat: pos.latWgs ?? 0, lng: pos.lonWgs ?? 0 } : { lat: (pos.lat ?? 0) / MICRO, lng: (pos.lon ?? 0) / MICRO };
+  }
+
   private startLocation(): void {
     if (this.disposed) return;
     this.stopPositions?.();
     this.stopPositions = this.deps.positions.subscribe(
-      { datum: this.provider.wgsPositions ? 'wgs84' : 'gcj02', intervalMs: this.provider.fixIntervalMs, storeEvery: this.provider.storeFixEvery },
+      { datum: this.provider.adapter.datum, intervalMs: this.provider.fixIntervalMs, storeEvery: this.provider.storeFixEvery },
       () => this.placeOwnMarker(),
     );
   }

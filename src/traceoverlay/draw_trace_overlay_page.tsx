@@ -5,6 +5,7 @@ import { useViewModel, useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import type { MapSurfaceFactory } from '@/map/core/map_surface';
 import { leafletSurfaceFactory } from '@/map/core/leaflet_surface';
+import { storedMapKind } from '@/map/providers/home_map_views';
 import { useMapSurface } from '@/map/view/use_map_surface';
 import { getSource } from '@/net/region_source';
 import { TrackDateBar, TrackDevicePill } from '@/traceoverlay/track_bars';
@@ -12,7 +13,7 @@ import { TrackMapChoice } from '@/traceoverlay/track_map_choice';
 import { BottomPanel, PANEL_HEIGHT } from '@/traceoverlay/track_panel';
 import { TrackPointPopup } from '@/traceoverlay/track_point_popup';
 import { showTrackMapSheet } from '@/traceoverlay/track_map_sheet';
-import { storedProviderKind, trackSurfaceOptions } from '@/traceoverlay/track_map_adapter';
+import { trackSurfaceOptions } from '@/traceoverlay/track_map_view';
 import { trackOverlayDeps } from '@/traceoverlay/track_overlay_deps';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { TrackOverlayVM, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_vm';
@@ -83,7 +84,7 @@ function TrackMap({ vm, factory }: { vm: TrackOverlayVM; factory: MapSurfaceFact
 export default function DrawTraceOverlayPage({ carImage, simei, name, time, imei, deviceItems = null, factory = leafletSurfaceFactory, deps }: DrawTraceOverlayPageProps & PageSeams) {
   const vm = useViewModel(
     () => new TrackOverlayVM(
-      { carImage, simei, name, time, imei, deviceItems, provider: storedProviderKind(), is2dMap: Application.getmapType() },
+      { carImage, simei, name, time, imei, deviceItems, provider: storedMapKind(), is2dMap: Application.getmapType() },
       deps ?? trackOverlayDeps(),
     ),
   );

@@ -1,5 +1,5 @@
 import type { LatLng, ProviderKind } from '@/map/core/map_surface';
-import { trackDisplayPoint } from '@/traceoverlay/track_map_adapter';
+import { trackDisplayPoint } from '@/traceoverlay/track_map_view';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import { GpsUtils } from '@/util/gps_util';
 import type { RegionCode } from '@/util/polygonal_area';

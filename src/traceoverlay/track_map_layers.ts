@@ -1,9 +1,11 @@
 import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
 import { GoogleManager } from '@/map/googlemap/google_manager';
+import { baseLayerFor } from '@/map/providers/map_providers';
+import { providerAdapter } from '@/map/providers/provider_adapters';
 import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
 import type { TrackLine } from '@/traceoverlay/track_line';
 import type { TrackLists } from '@/traceoverlay/track_lists';
-import { fitSourcePoints, fitTrack, showTrackDisplay, trackDisplayPoint, trackFitDelayMs, trackTileTemplate } from '@/traceoverlay/track_map_adapter';
+import { fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs } from '@/traceoverlay/track_map_view';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { HandleList, TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 import { carTurns } from '@/traceoverlay/track_playback';
@@ -46,21 +48,20 @@ export class TrackMapLayers {
     return this.source.provider;
   }
 
-  /** A new map for the provider shown: nothing drawn on it yet, no rotating or tilting, the provider's limits. */
+  /** A new map for the provider shown: nothing drawn on it yet, the provider's settings, no rotating or tilting on the AMap maps. */
   attach(kind: ProviderKind, surface: MapSurface): void {
     this.surface = surface;
     this.forgetDrawn();
+    providerAdapter(kind).prepare(surface);
     if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
-    if (kind === 0) surface.setZoomLimits(surface.options.minZoom, 19);
-    if (kind === 2) surface.setLogoMargin(-100);
   }
 
-  /** The standard or satellite view on the map shown. */
+  /** The standard or satellite view on the map shown: the raster map's tiles, else the base layer. */
   showView(is2dMap: boolean): void {
     const surface = this.surface;
     if (!surface) return;
-    if (this.provider === 2) this.addTileMapView(is2dMap);
-    else showTrackDisplay(this.provider, surface, is2dMap);
+    if (providerAdapter(this.provider).tileOverlay) this.addTileMapView(is2dMap);
+    else surface.setBaseLayer(baseLayerFor(this.provider, is2dMap));
   }
 
   /** Cancels the fits still waiting and lets the map go. */
@@ -88,11 +89,12 @@ export class TrackMapLayers {
   /** The raster map's tile overlay for the standard or satellite view; one overlay however quickly asked. */
   addTileMapView(is2dMap = this.source.is2dMap): void {
     const surface = this.surface;
-    if (this.provider !== 2 || !surface) return;
+    const template = providerAdapter(this.provider).tileOverlay?.(is2dMap);
+    if (template === undefined || !surface) return;
     this.tileOverlay?.remove();
     this.tileOverlay = null;
     const request = ++this.tileRequests;
-    void surface.addTileOverlay(trackTileTemplate(is2dMap), { tileSize: 256 }).then((overlay) => {
+    void surface.addTileOverlay(template, { tileSize: 256 }).then((overlay) => {
       if (!overlay) return;
       if (request !== this.tileRequests || this.surface !== surface) overlay.remove();
       else this.tileOverlay = overlay;

@@ -10,7 +10,7 @@ import type { ApiAnswer } from '@/net/api_request';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { speedClassOf, buildTrackLine } from '@/traceoverlay/track_line';
 import { lineListFor, sortTrackPoints } from '@/traceoverlay/track_lists';
-import { trackDisplayPoint, trackSurfaceOptions } from '@/traceoverlay/track_map_adapter';
+import { trackDisplayPoint, trackSurfaceOptions } from '@/traceoverlay/track_map_view';
 import { readQueryTrackLocation, type TrackPoint } from '@/traceoverlay/track_models';
 import { TrackMapChoice } from '@/traceoverlay/track_map_choice';
 import { TrackOverlayVM, type StorageOfferDevice, type TrackOverlayDeps, type TrackSettings } from '@/traceoverlay/track_overlay_vm';

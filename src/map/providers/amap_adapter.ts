@@ -1,9 +1,8 @@
 import { AmapManager, AMAP_LOCATION, TILE_LOCATION } from '@/map/amap/amap_manager';
-import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { MapSurface } from '@/map/core/map_surface';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { baseLayerFor, PROVIDER_TRAITS, tileOverlayTemplate } from '@/map/providers/map_providers';
-import { steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
+import { regionPoint, steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { AMAP_WGS_REGIONS, TILE_WGS_REGIONS } from '@/map/providers/device_region';
 import { isKnownPoint } from '@/util/service_point';
 
@@ -11,7 +10,7 @@ import { isKnownPoint } from '@/util/service_point';
 const TILE_LOGO_MARGIN = -100;
 
 /** What the AMap map and the raster map over an AMap view share. */
-function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'displayPoint' | 'showDisplay' | 'showTraffic'> {
+function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'wgsRegions' | 'displayPoint' | 'showDisplay' | 'showTraffic'> {
   const traits = PROVIDER_TRAITS[kind];
   return {
     ...traits,
@@ -33,7 +32,7 @@ function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'displayPoint' | 'showDi
     clearing: { ownLocation: false, distanceLine: true },
     distanceLine: { width: 14, zIndex: 1 },
     ownLocation: true,
-  streetView: true,
+    streetView: true,
     compass: 'delayed',
     location: AMAP_LOCATION,
     locationDelayed: true,
@@ -45,8 +44,9 @@ function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'displayPoint' | 'showDi
 /** The AMap map: Taiwan and points outside China are shifted back to WGS-84. */
 export const amapAdapter: ProviderAdapter = {
   ...amapFamily(0),
+  wgsRegions: AMAP_WGS_REGIONS,
   async displayPoint(position, region) {
-    return AMAP_WGS_REGIONS(await region()) ? gcj02ToWgs84(position.gcj) : position.gcj;
+    return regionPoint(amapAdapter, position.gcj, await region());
   },
   showDisplay: (surface, choice) => surface.setBaseLayer(baseLayerFor(0, choice.is2d)),
   showTraffic: (surface, choice) => surface.setTraffic(choice.traffic),
@@ -60,8 +60,9 @@ export const tileAdapter: ProviderAdapter = {
     surface.setCustomStyle({});
     surface.setLogoMargin(TILE_LOGO_MARGIN);
   },
+  wgsRegions: TILE_WGS_REGIONS,
   async displayPoint(position, region) {
-    return TILE_WGS_REGIONS(await region()) ? gcj02ToWgs84(position.gcj) : position.gcj;
+    return regionPoint(tileAdapter, position.gcj, await region());
   },
   location: TILE_LOCATION,
   tileOverlay: (is2d) => tileOverlayTemplate(is2d),

@@ -1,9 +1,8 @@
 import { BAIDU_LOCATION, BdMapManager } from '@/map/bdmap/bdmap_manager';
-import { gcj02ToWgs84 } from '@/map/core/coords';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { BAIDU_WGS_REGIONS } from '@/map/providers/device_region';
 import { PROVIDER_TRAITS } from '@/map/providers/map_providers';
-import { centerOn, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
+import { centerOn, regionPoint, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { isKnownPoint } from '@/util/service_point';
 import { screenH, screenW } from '@/util/screen';
 
@@ -16,14 +15,16 @@ const traits = PROVIDER_TRAITS[1];
 export const baiduAdapter: ProviderAdapter = {
   ...traits,
   prepare: () => undefined,
+  wgsRegions: BAIDU_WGS_REGIONS,
   async displayPoint(position, region) {
-    return BAIDU_WGS_REGIONS(await region()) ? gcj02ToWgs84(position.gcj) : position.gcj;
+    return regionPoint(baiduAdapter, position.gcj, await region());
   },
   datumPoint: (position) => (isKnownPoint(position.gcj) ? position.gcj : null),
-  fit(surface, points) {
+  fit(surface, points, edge) {
     if (points.length === 0) return;
     // The surface counts in screen points, so no pixel ratio.
-    const insets = { top: 0, right: screenW(FIT_SIDE), bottom: screenH(FIT_BOTTOM), left: screenW(FIT_SIDE) };
+    const side = screenW(edge ?? FIT_SIDE);
+    const insets = edge === undefined ? { top: 0, right: side, bottom: screenH(FIT_BOTTOM), left: side } : { top: side, right: side, bottom: side, left: side };
     BdMapManager.setVisibleMapBounds(surface, BdMapManager.getVisibleMapRect(points), insets);
   },
   focus: centerOn,

@@ -21,6 +21,7 @@ function wgsPoint(position: ServicePoint): LatLng | null {
 export const googleAdapter: ProviderAdapter = {
   ...traits,
   prepare: () => undefined,
+  wgsRegions: () => false,
   displayPoint: async (position) => wgsPoint(position),
   datumPoint: wgsPoint,
   fit: (surface, points) => GoogleManager.googleShowAllDevice(points, surface),

@@ -19,8 +19,8 @@ export function providerKindOf(type: QVMapType): ProviderKind {
   }
 }
 
-/** The provider of the home map, from the stored "MapType". */
-export const homeMapKind = (): ProviderKind => providerKindOf(Application.getmapTypeValue());
+/** The provider of every map page, from the stored "MapType". */
+export const storedMapKind = (): ProviderKind => providerKindOf(Application.getmapTypeValue());
 
 /** The camera a home map of each provider opens with. */
 function openingView(kind: ProviderKind): { center: LatLng; zoom: number } {

@@ -1,6 +1,8 @@
 import type { MarkerItem } from '@/common/model/run_info_model';
+import { gcj02ToWgs84, wgs84ToGcj02 } from '@/map/core/coords';
 import type { Datum, LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
 import type { DeviceMarkerLook } from '@/map/features/device_markers';
+import type { WgsRegions } from '@/map/providers/device_region';
 import type { PhonePositionRequest } from '@/map/providers/phone_positions';
 import type { ServicePoint } from '@/util/service_point';
 import type { RegionCode } from '@/util/polygonal_area';
@@ -29,14 +31,23 @@ export interface ProviderAdapter {
   readonly minZoom: number;
   readonly maxZoom: number;
 
-  /** Settings a new map of this provider gets once. */
+  /** Settings a new map of this provider gets once: its zoom limits and, for the raster map, its style and logo. */
   prepare(surface: MapSurface): void;
+  /**
+   * The regions where this map draws the service's GCJ-02 points shifted back to WGS-84 (a WGS-84
+   * map shifts none: it takes the service's WGS-84 copies).
+   */
+  readonly wgsRegions: WgsRegions;
   /** Where this map draws a device's service position (the region decides a datum shift); null: it has no place here. */
   displayPoint(position: ServicePoint, region: () => Promise<RegionCode>): Promise<LatLng | null>;
   /** A service position in this map's datum without any shift, null when it is not known. */
   datumPoint(position: ServicePoint): LatLng | null;
-  /** Fits the camera to the points (in this map's datum), the way this provider's SDK does it. */
-  fit(surface: MapSurface, points: readonly LatLng[]): void;
+  /**
+   * Fits the camera to the points (in this map's datum), the way this provider's SDK does it. The
+   * Baidu map leaves `edge` design units on every side when a page gives it (else room for the home
+   * map's sheet); the other SDKs fit with margins of their own.
+   */
+  fit(surface: MapSurface, points: readonly LatLng[], edge?: number): void;
   /** An animated move to a point, at a zoom or keeping the camera's. */
   focus(surface: MapSurface, point: LatLng, zoom?: number): void;
   /** The zoom the locate button shows the phone at; none keeps the camera's. */
@@ -71,6 +82,21 @@ export interface ProviderAdapter {
   readonly coversWhileLoading: boolean;
   /** A new map nudges its zoom once loaded, so its first frame is drawn sharp. */
   readonly nudgesZoomOnLoad: boolean;
+}
+
+/** A GCJ-02 point where the map draws it for a device of the region: shifted back to WGS-84 where the provider does so. */
+export const regionPoint = (adapter: Pick<ProviderAdapter, 'wgsRegions'>, gcj: LatLng, region: RegionCode): LatLng =>
+  adapter.wgsRegions(region) ? gcj02ToWgs84(gcj) : gcj;
+
+/** A point of the map (a tap) back in GCJ-02, for the region: the reverse of `regionPoint`. */
+export const gcjOfRegionPoint = (adapter: Pick<ProviderAdapter, 'wgsRegions'>, point: LatLng, region: RegionCode): LatLng =>
+  adapter.wgsRegions(region) ? wgs84ToGcj02(point) : point;
+
+/** A new map's provider settings, with the raster map's tile overlay in the standard or satellite style. */
+export async function prepareWithTiles(adapter: ProviderAdapter, surface: MapSurface, is2d: boolean): Promise<void> {
+  adapter.prepare(surface);
+  const tiles = adapter.tileOverlay?.(is2d);
+  if (tiles !== undefined) await surface.addTileOverlay(tiles, { tileSize: 256 });
 }
 
 /** The animated move of the SDKs that take the zoom along (none keeps the camera's). */

@@ -7,6 +7,7 @@ import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import { servicePointOf } from '@/util/service_point';
 import { GpsUtils } from '@/util/gps_util';
+import { screenW } from '@/util/screen';
 import { PolygonalArea } from '@/util/polygonal_area';
 import { openMemorySettings } from '../../../test/memory_settings';
 import { loadRegionPolygons } from '../../../test/region_polygons';
@@ -77,17 +78,19 @@ describe('display position by region', () => {
 });
 
 describe('fit, focus and zoom', () => {
-  it('each provider fits several points its own way: even insets, room for the sheet below, 60 px', () => {
-    const insetsOf = (kind: ProviderKind) => {
+  it('each provider fits several points its own way: even insets, room for the sheet below (or the edge a page gives), 60 px', () => {
+    const insetsOf = (kind: ProviderKind, edge?: number) => {
       const surface = newSurface(kind);
-      providerAdapter(kind).fit(surface, [{ lat: 22.5, lng: 114 }, { lat: 22.6, lng: 114.2 }]);
+      providerAdapter(kind).fit(surface, [{ lat: 22.5, lng: 114 }, { lat: 22.6, lng: 114.2 }], edge);
       return surface.calls.find((call) => call.op === 'fitPoints')?.args[1] as { top: number; right: number; bottom: number; left: number };
     };
     const amap = insetsOf(0);
     expect([amap.top, amap.right, amap.bottom].every((inset) => inset === amap.left && inset > 0)).toBe(true);
     const baidu = insetsOf(1);
     expect(baidu.top === 0 && baidu.bottom > baidu.left && baidu.left === baidu.right).toBe(true);
-    expect(insetsOf(3)).toEqual({ top: 60, right: 60, bottom: 60, left: 60 });
+    const edge = screenW(80);
+    expect(insetsOf(1, 80)).toEqual({ top: edge, right: edge, bottom: edge, left: edge });
+    expect([insetsOf(0, 80), insetsOf(3, 80)]).toEqual([amap, { top: 60, right: 60, bottom: 60, left: 60 }]);
   });
 
   it('AMap: one point is centred at zoom 17; a focus keeps the zoom unless given one', () => {
