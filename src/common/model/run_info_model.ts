@@ -117,10 +117,14 @@ export interface RunInfoModel {
   allItems: MarkerItem[] | null;
 }
 
-/** One entry of the answer, twice as separate records; null (logged) when it cannot be read. */
+/** A record of its own with the same values (its position copied too). */
+const copyOf = (item: MarkerItem): MarkerItem => ({ ...item, last_pos: item.last_pos && { ...item.last_pos } });
+
+/** One entry of the answer, read once, as two separate records; null (logged) when it cannot be read. */
 function readEntry(entry: JsonReader): { positioned: MarkerItem | null; any: MarkerItem } | null {
   try {
-    return { positioned: entry.has('last_pos') ? MarkerItem.read(entry) : null, any: MarkerItem.read(entry) };
+    const any = MarkerItem.read(entry);
+    return { positioned: entry.has('last_pos') ? copyOf(any) : null, any };
   } catch (error) {
     if (!(error instanceof ModelReadError)) throw error;
     logReadFault(error);
