@@ -40,8 +40,12 @@ export interface MarkerPosition {
 
 /** Splits a "lat,lon" text into its first and last piece as reals. */
 export function splitWgs(wgs: string): { latWgs: number | null; lonWgs: number | null } {
-  const pieces = wgs.split(',');
-  return { latWgs: parseReal(pieces[0]), lonWgs: parseReal(pieces[pieces.length - 1]) };
+  const first = wgs.indexOf(',');
+  if (first < 0) {
+    const only = parseReal(wgs);
+    return { latWgs: only, lonWgs: only };
+  }
+  return { latWgs: parseReal(wgs.slice(0, first)), lonWgs: parseReal(wgs.slice(wgs.lastIndexOf(',') + 1)) };
 }
 
 export const MarkerPosition = {
@@ -139,12 +143,14 @@ export const RunInfoModel = {
     // Entries are read one by one: a malformed one is logged and left out, the others are drawn.
     const entries = r.objectListSkipping('items', readEntry, logReadFault);
     if (entries === null) return { ...base, items: null, allItems: null };
-    const read = entries.flatMap((entry) => (entry === null ? [] : [entry]));
-    return {
-      ...base,
-      items: read.flatMap(({ positioned }) => (positioned === null ? [] : [positioned])),
-      allItems: read.map(({ any }) => any),
-    };
+    const items: MarkerItem[] = [];
+    const allItems: MarkerItem[] = [];
+    for (const entry of entries) {
+      if (entry === null) continue;
+      if (entry.positioned !== null) items.push(entry.positioned);
+      allItems.push(entry.any);
+    }
+    return { ...base, items, allItems };
   },
 
   /** "items" is written only when present, from `items`; `allItems` is not written. */
