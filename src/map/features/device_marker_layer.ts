@@ -1,6 +1,6 @@
 import type { MarkerItem } from '@/common/model/run_info_model';
 import type { LatLng, MapSurface, SurfaceMarker } from '@/map/core/map_surface';
-import { placeDeviceMarker, sameLook, type DeviceLookFields } from '@/map/features/device_markers';
+import { lookFieldsOf, placeDeviceMarker, sameLook, type DeviceLookFields } from '@/map/features/device_markers';
 import { OWN_LOCATION_TITLE } from '@/map/features/own_location_marker';
 import { deviceRegion } from '@/map/providers/device_region';
 import type { ProviderAdapter } from '@/map/providers/provider_adapter';
@@ -15,14 +15,6 @@ interface DrawnDevice {
   marker: SurfaceMarker;
   look: DeviceLookFields;
 }
-
-const lookFieldsOf = (item: MarkerItem): DeviceLookFields => ({
-  car_image: item.car_image,
-  car_number: item.car_number,
-  imei: item.imei,
-  state: item.state,
-  last_pos: item.last_pos && { direction: item.last_pos.direction },
-});
 
 const samePoint = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng === b.lng;
 

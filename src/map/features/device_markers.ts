@@ -15,6 +15,15 @@ export type DeviceLookFields = Pick<MarkerItem, 'car_image' | 'car_number' | 'im
   last_pos: Pick<NonNullable<MarkerItem['last_pos']>, 'direction'> | null;
 };
 
+/** The look's fields of an entry, as a record of their own. */
+export const lookFieldsOf = (item: DeviceLookFields): DeviceLookFields => ({
+  car_image: item.car_image,
+  car_number: item.car_number,
+  imei: item.imei,
+  state: item.state,
+  last_pos: item.last_pos && { direction: item.last_pos.direction },
+});
+
 /** Two entries give the same marker look. */
 export function sameLook(a: DeviceLookFields, b: DeviceLookFields): boolean {
   return (
