@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application, DeviceContainInList } from '@/app_state/application';
+import { Application } from '@/app_state/application';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import type { ProviderKind } from '@/map/core/map_surface';
@@ -55,7 +55,6 @@ function setUp(kind: ProviderKind = 0) {
 beforeEach(async () => {
   vi.useFakeTimers();
   await openMemorySettings({ family_sid: 'fam-1' });
-  Application.deviceContainInList = DeviceContainInList.Contain;
   Application.clearMarkersPending = false;
   Application.areaMap.clear();
 });

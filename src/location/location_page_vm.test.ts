@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application, DeviceContainInList } from '@/app_state/application';
+import { Application } from '@/app_state/application';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { Lan } from '@/language/lan';
@@ -76,7 +76,6 @@ const deviceMarkers = (surface: RecordingSurface) => surface.snapshot().markers.
 beforeEach(async () => {
   vi.useFakeTimers();
   await openMemorySettings({ family_sid: 'fam-1' });
-  Application.deviceContainInList = DeviceContainInList.Contain;
   Application.expiredRechargePending = true;
   Application.clearMarkersPending = false;
   Application.areaMap.clear();
@@ -119,17 +118,6 @@ describe('refresh cycle', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect([phone.source.running, phone.source.stops]).toEqual([true, 0]);
     expect(phone.positions.subscribe).toHaveBeenCalledTimes(1);
-  });
-
-  it('the None scope asks for the chosen device, or the first of the last answer', async () => {
-    const { vm, service } = setUp();
-    void vm.getRunInfoAction();
-    await service.answer(runInfo([device(1), device(2)]));
-    Application.deviceContainInList = DeviceContainInList.None;
-    void vm.getRunInfoAction();
-    vm.setSelectSimei('s2');
-    void vm.getRunInfoAction();
-    expect(service.sent.slice(1)).toEqual([{ simei: ['s1'] }, { simei: ['s2'] }]);
   });
 
   it('offline ticks report the first failure only, until a refresh succeeds again', async () => {

@@ -1,6 +1,5 @@
-import { Application, DeviceContainInList } from '@/app_state/application';
+import { Application } from '@/app_state/application';
 import { ViewModel } from '@/base/view_model';
-import type { RunInfoScope } from '@/common/model/run_info_calls';
 import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
@@ -83,7 +82,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.delayed = new DelayedWork(deps.timers, alive);
     this.refresh = new HomeMapRefresh({
       callService, reportUncaught, alive, timers: deps.timers, now: deps.now,
-      scope: () => this.runInfoScope(),
+      scope: () => ({ family: Application.getFamilyId() }),
       extraSimeis: () => (this.chosenBeyondFleet !== '' && this.chosenBeyondFleet === this.homeSimei ? [this.chosenBeyondFleet] : []),
       surface: () => this.currentSurface(),
       countdown: () => this.state.countDownCount,
@@ -276,14 +275,6 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     return this.refresh.run(options);
   }
 
-  private runInfoScope(): RunInfoScope {
-    if (Application.deviceContainInList === DeviceContainInList.None) {
-      const first = this.state.runInfoModel?.items?.[0]?.simei ?? '';
-      return { simeis: [this.homeSimei !== '' ? this.homeSimei : first] };
-    }
-    return { family: Application.getFamilyId() };
-  }
-
   private beforeAnswer(): void {
     if (!Application.clearMarkersPending) return;
     this.cleanAllMarker();
@@ -308,7 +299,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       if (model.error_message) this.deps.toast(model.error_message);
       return;
     }
-    this.setState({ runInfoModel: model, fleetCut: model.is_all === false && 'family' in this.runInfoScope() });
+    this.setState({ runInfoModel: model, fleetCut: model.is_all === false });
     this.imeiDidDel();
     const isAll = model.is_all === true;
     const isOneDevAll = allItems.length === 1 && isAll;
@@ -317,8 +308,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     if (this.disposed) return;
 
     const only = allItems[0];
-    const scopeIsNone = Application.deviceContainInList === DeviceContainInList.None;
-    if ((isFirst || (scopeIsNone && this.state.didSelectDevice)) && isOneDevAll && only.last_pos) {
+    if (isFirst && isOneDevAll && only.last_pos) {
       this.setState({ selectedImei: only.imei ?? 0, selectedSimei: only.simei, didSelectDevice: true });
     }
     if (isOneDevAll || isFewDevAll) this.expiry.check(allItems, isOneDevAll, isFirst);
@@ -358,7 +348,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const drawn = this.map?.markers.drawnImeis() ?? [];
     if (drawn.length > 0 && drawn.some((imei) => !answered.has(imei))) this.cleanAllMarker();
     const selected = this.selectedImei;
-    if (selected > 0 && Application.deviceContainInList === DeviceContainInList.Contain && !answered.has(selected) && !drawn.includes(selected)) {
+    if (selected > 0 && !answered.has(selected) && !drawn.includes(selected)) {
       this.setState({ selectedSimei: '', selectedImei: 0, ...SHEET_CLOSED });
     }
   }
@@ -470,7 +460,6 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     this.setSelectSimei(Application.selectedSimei ?? null);
     this.setState({ didSelectDevice: true, selectedImei: Application.selectedImei ?? 0 });
     this.choiceToShow = true;
-    Application.deviceContainInList = DeviceContainInList.Contain;
     this.refresh.isTimerRefresh = false;
     if (simeis.includes(this.homeSimei)) {
       this.getSelectIndexAction(this.selectedImei, false).catch(this.deps.reportUncaught);

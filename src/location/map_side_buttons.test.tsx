@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application, DeviceContainInList } from '@/app_state/application';
+import { Application } from '@/app_state/application';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
@@ -50,7 +50,6 @@ let nav: MountedNavigator;
 let toasts: string[];
 beforeEach(async () => {
   await openMemorySettings({ flag: 'e_account_login' });
-  Application.deviceContainInList = DeviceContainInList.Contain;
   Application.setSelectedImei(0);
   toasts = [];
   setToastPresenter((toast) => toasts.push(toast.text));

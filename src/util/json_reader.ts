@@ -77,23 +77,40 @@ export class CheckedList<T> {
   }
 }
 
+/** Where a nested object sits in its parent: under a key, or at an index of the list under a key. */
+interface PathStep {
+  parent: JsonReader;
+  key: string;
+  index?: number;
+}
+
 /** One JSON object of an answer, read key by key with the type each key must have. */
 export class JsonReader {
   private constructor(
     private readonly map: JsonMap,
     readonly model: string,
-    private readonly path: string,
+    /** Null for the answer itself; the path is spelled out only when a message needs it. */
+    private readonly step: PathStep | null,
   ) {}
 
   /** Starts reading `value`, which must be a JSON object. */
   static of(model: string, value: unknown): JsonReader {
     if (!isJsonMap(value)) throw new ModelReadError(model, '', `must be an object, not ${jsonTypeOf(value)}`);
-    return new JsonReader(value, model, '');
+    return new JsonReader(value, model, null);
+  }
+
+  /** Path of this object inside the answer, such as `items[2].last_pos`; "" for the answer itself. */
+  private get path(): string {
+    const step = this.step;
+    if (step === null) return '';
+    const key = step.index === undefined ? step.key : `${step.key}[${step.index}]`;
+    return step.parent.pathOf(key);
   }
 
   /** Path of a key of this object. */
   pathOf(key: string): string {
-    return this.path === '' ? key : `${this.path}.${key}`;
+    const path = this.path;
+    return path === '' ? key : `${path}.${key}`;
   }
 
   /** True when the key is there with a value other than null. */
@@ -150,9 +167,8 @@ export class JsonReader {
     const list = this.typed(key, 'a list', Array.isArray);
     if (list === null) return null;
     return list.map((element: unknown, index) => {
-      const path = `${key}[${index}]`;
-      if (!isJsonMap(element)) throw this.failure(path, `must be an object, not ${jsonTypeOf(element)}`);
-      return read(this.child(path, element));
+      if (!isJsonMap(element)) throw this.failure(`${key}[${index}]`, `must be an object, not ${jsonTypeOf(element)}`);
+      return read(new JsonReader(element, this.model, { parent: this, key, index }));
     });
   }
 
@@ -165,9 +181,8 @@ export class JsonReader {
     if (list === null) return null;
     const rows: T[] = [];
     list.forEach((element: unknown, index) => {
-      const path = `${key}[${index}]`;
-      if (isJsonMap(element)) rows.push(read(this.child(path, element)));
-      else skip(this.failure(path, `must be an object, not ${jsonTypeOf(element)}`));
+      if (isJsonMap(element)) rows.push(read(new JsonReader(element, this.model, { parent: this, key, index })));
+      else skip(this.failure(`${key}[${index}]`, `must be an object, not ${jsonTypeOf(element)}`));
     });
     return rows;
   }
@@ -202,7 +217,7 @@ export class JsonReader {
   }
 
   private child(key: string, map: JsonMap): JsonReader {
-    return new JsonReader(map, this.model, this.pathOf(key));
+    return new JsonReader(map, this.model, { parent: this, key });
   }
 
   private failure(key: string, problem: string): ModelReadError {

@@ -67,9 +67,21 @@ export function nestedList<T>(
   return { read: (r, key) => r.objectList(key, read), write: (list) => list.map(write), omitWhenNull: options.omitWhenNull };
 }
 
+/** Each table's keys and kinds, listed once: answers with long lists read the same table for every row. */
+const tableEntries = new WeakMap<FieldTable, readonly (readonly [string, FieldKind<unknown>])[]>();
+
+function entriesOf(table: FieldTable): readonly (readonly [string, FieldKind<unknown>])[] {
+  let entries = tableEntries.get(table);
+  if (!entries) {
+    entries = Object.entries(table);
+    tableEntries.set(table, entries);
+  }
+  return entries;
+}
+
 export function readFields<S extends FieldTable>(reader: JsonReader, table: S): FieldsOf<S> {
   const record: Record<string, unknown> = {};
-  for (const [key, kind] of Object.entries(table)) record[key] = kind.read(reader, key);
+  for (const [key, kind] of entriesOf(table)) record[key] = kind.read(reader, key);
   return record as FieldsOf<S>;
 }
 

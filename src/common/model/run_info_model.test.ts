@@ -33,6 +33,25 @@ describe('RunInfoModel', () => {
     expect(model.allItems?.[0].car_number).toBeNull();
   });
 
+  it('reads the next answers alike, a position sent again unchanged included, each into records of its own', () => {
+    const answer = (lat: number) => ({ items: [{ simei: 'a', last_pos: position({ wgs: '22.5,114' }) }, { simei: 'b', last_pos: position({ lat }) }] });
+    const first = RunInfoModel.fromJson(answer(1));
+    const firstPosition = first.items?.[0].last_pos;
+    if (firstPosition) firstPosition.addr = 'changed by a reader';
+    for (const lat of [1, 2, 2]) {
+      const next = RunInfoModel.fromJson(answer(lat));
+      expect(next.items?.map((item) => item.last_pos && [item.last_pos.addr, item.last_pos.lat, item.last_pos.latWgs])).toEqual([
+        [null, 22_540_000, 22.5],
+        [null, lat, 0],
+      ]);
+      expect(next.items?.[0].last_pos).not.toBe(next.allItems?.[0].last_pos);
+    }
+    const logged = vi.spyOn(log, 'LogE').mockImplementation(() => undefined);
+    for (let i = 0; i < 2; i++) expect(RunInfoModel.fromJson({ items: [{ simei: 'c', last_pos: position({ lat: 1.5 }) }] }).items).toEqual([]);
+    expect(logged).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
+  });
+
   it('writes "items" from items only, and the envelope with its nulls', () => {
     const model = RunInfoModel.fromJson({ items: [{ simei: 'a', last_pos: position({}) }, { simei: 'b' }] });
     const json = RunInfoModel.toJson(model);

@@ -40,8 +40,12 @@ export interface MarkerPosition {
 
 /** Splits a "lat,lon" text into its first and last piece as reals. */
 export function splitWgs(wgs: string): { latWgs: number | null; lonWgs: number | null } {
-  const pieces = wgs.split(',');
-  return { latWgs: parseReal(pieces[0]), lonWgs: parseReal(pieces[pieces.length - 1]) };
+  const first = wgs.indexOf(',');
+  if (first < 0) {
+    const only = parseReal(wgs);
+    return { latWgs: only, lonWgs: only };
+  }
+  return { latWgs: parseReal(wgs.slice(0, first)), lonWgs: parseReal(wgs.slice(wgs.lastIndexOf(',') + 1)) };
 }
 
 export const MarkerPosition = {
@@ -117,10 +121,47 @@ export interface RunInfoModel {
   allItems: MarkerItem[] | null;
 }
 
-/** One entry of the answer, twice as separate records; null (logged) when it cannot be read. */
+/**
+ * The positions of the latest answer by their JSON text. A device that has not moved sends the same
+ * text on the next refresh; it is then not decoded and read again. Only two answers' texts are kept,
+ * and every read hands out a record of its own.
+ */
+class RecentPositions {
+  private previous = new Map<string, MarkerPosition>();
+  private current = new Map<string, MarkerPosition>();
+
+  read(r: JsonReader, key: string): MarkerPosition | null {
+    const text = r.text(key);
+    if (text === null) return null;
+    const known = this.current.get(text) ?? this.previous.get(text);
+    const position = known ?? MarkerPosition.read(r.objectFromText(key) as JsonReader);
+    this.current.set(text, position);
+    return { ...position };
+  }
+
+  /** An answer has been read: its positions are the ones the next answer is matched with. */
+  answerRead(): void {
+    this.previous = this.current;
+    this.current = new Map();
+  }
+}
+
+const recentPositions = new RecentPositions();
+
+/** The entries of a run-info answer: a device's fields, its position matched with the latest answer's. */
+const RUN_INFO_ENTRY_FIELDS = {
+  ...MARKER_ITEM_FIELDS,
+  last_pos: { ...MARKER_ITEM_FIELDS.last_pos, read: (r: JsonReader, key: string) => recentPositions.read(r, key) },
+} as const;
+
+/** A record of its own with the same values (its position copied too). */
+const copyOf = (item: MarkerItem): MarkerItem => ({ ...item, last_pos: item.last_pos && { ...item.last_pos } });
+
+/** One entry of the answer, read once, as two separate records; null (logged) when it cannot be read. */
 function readEntry(entry: JsonReader): { positioned: MarkerItem | null; any: MarkerItem } | null {
   try {
-    return { positioned: entry.has('last_pos') ? MarkerItem.read(entry) : null, any: MarkerItem.read(entry) };
+    const any = readFields(entry, RUN_INFO_ENTRY_FIELDS);
+    return { positioned: entry.has('last_pos') ? copyOf(any) : null, any };
   } catch (error) {
     if (!(error instanceof ModelReadError)) throw error;
     logReadFault(error);
@@ -133,14 +174,21 @@ export const RunInfoModel = {
     const r = JsonReader.of('RunInfoModel', json);
     const base = { errcode: r.int('errcode'), error_message: r.text('error_message'), is_all: r.bool('is_all') };
     // Entries are read one by one: a malformed one is logged and left out, the others are drawn.
-    const entries = r.objectListSkipping('items', readEntry, logReadFault);
+    let entries: ReturnType<typeof readEntry>[] | null;
+    try {
+      entries = r.objectListSkipping('items', readEntry, logReadFault);
+    } finally {
+      recentPositions.answerRead();
+    }
     if (entries === null) return { ...base, items: null, allItems: null };
-    const read = entries.flatMap((entry) => (entry === null ? [] : [entry]));
-    return {
-      ...base,
-      items: read.flatMap(({ positioned }) => (positioned === null ? [] : [positioned])),
-      allItems: read.map(({ any }) => any),
-    };
+    const items: MarkerItem[] = [];
+    const allItems: MarkerItem[] = [];
+    for (const entry of entries) {
+      if (entry === null) continue;
+      if (entry.positioned !== null) items.push(entry.positioned);
+      allItems.push(entry.any);
+    }
+    return { ...base, items, allItems };
   },
 
   /** "items" is written only when present, from `items`; `allItems` is not written. */

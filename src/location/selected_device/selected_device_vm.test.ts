@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application, DeviceContainInList } from '@/app_state/application';
+import { Application } from '@/app_state/application';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { RecordingSurface } from '@/map/core/recording_surface';
@@ -100,7 +100,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   await openMemorySettings({ family_sid: 'fam-1' });
-  Application.deviceContainInList = DeviceContainInList.Contain;
   for (const list of [Application.callDevList, Application.deviceExpirePopupList, Application.simFlowPopupList]) list.splice(0);
   Application.phoneLatitude = undefined;
   Application.phoneLongitude = undefined;

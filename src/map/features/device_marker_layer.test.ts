@@ -72,6 +72,36 @@ describe('device marker layer', () => {
     expect(layer.drawnImeis()).toEqual(fleet);
   });
 
+  it.each([
+    // [what the second answer changes, its fields, its position, the marker calls it makes, the label and icon after it]
+    ['nothing', {}, undefined, [], 'car 1', 'images/device/car2.png'],
+    ['the position', {}, [23.2, 113.4], ['marker.setPosition'], 'car 1', 'images/device/car2.png'],
+    ['the state', { state: 'e_line_down' }, undefined, ['marker.setPosition', 'marker.updateIcon'], 'car 1', 'images/device/car3.png'],
+    ['the name', { car_number: 'bus' }, undefined, ['marker.setPosition', 'marker.updateIcon'], 'bus', 'images/device/car2.png'],
+    ['the icon kind', { car_image: 3 }, undefined, ['marker.setPosition', 'marker.updateIcon'], 'car 1', 'images/device/people2.png'],
+  ] as const)('a second answer that changes %s touches the marker only as far as needed', async (_what, fields, at, calls, label, icon) => {
+    const { surface, layer, markerOf } = setUp();
+    await layer.sync([markerItem(1, { state: 'e_line_sleep' }), markerItem(2)]);
+    const before = surface.ops().length;
+    await layer.sync([markerItem(1, { state: 'e_line_sleep', ...fields }, at ? [...at] : undefined), markerItem(2)]);
+    expect(surface.ops().slice(before)).toEqual(calls);
+    expect(markerOf(1)?.description).toMatchObject({ label, icon });
+    expect(JSON.parse(tappedHandle(surface, 'device-1')?.getSnippet() ?? '{}')).toMatchObject({ title: label, icon });
+    if (at) expect(markerOf(1)?.position).toEqual({ lat: at[0], lng: at[1] });
+  });
+
+  it('a heading change turns a vehicle; a marker removed meanwhile is drawn again', async () => {
+    const { surface, layer, markerOf } = setUp();
+    await layer.sync([markerItem(1)]);
+    const turned = (direction: number) => markerItem(1, { last_pos: JSON.stringify({ lat: 23131000, lon: 113330000, direction, wgs: '23.131,113.33' }) });
+    await layer.sync([turned(180)]);
+    expect(markerOf(1)?.description.rotation).toBe(180);
+    tappedHandle(surface, 'device-1')?.remove();
+    await layer.sync([turned(180)]);
+    expect(markerOf(1)?.description.rotation).toBe(180);
+    expect(surface.ops().filter((op) => op === 'addMarker')).toHaveLength(2);
+  });
+
   it('Google: devices sit at the WGS-84 copy with the heading for every kind and their description map; one without a copy at its GCJ-02 point converted back', async () => {
     const { surface, layer, markers } = setUp(3);
     const wgs = GpsUtils.toWGS84Point(23.14, 113.34);

@@ -1,6 +1,6 @@
 import type { MarkerItem } from '@/common/model/run_info_model';
 import type { LatLng, MapSurface, SurfaceMarker } from '@/map/core/map_surface';
-import { placeDeviceMarker } from '@/map/features/device_markers';
+import { lookFieldsOf, placeDeviceMarker, sameLook, type DeviceLookFields } from '@/map/features/device_markers';
 import { OWN_LOCATION_TITLE } from '@/map/features/own_location_marker';
 import { deviceRegion } from '@/map/providers/device_region';
 import type { ProviderAdapter } from '@/map/providers/provider_adapter';
@@ -10,12 +10,22 @@ import { LogD } from '@/util/log';
 /** The title of a reserved marker; like the phone's own marker, a tap on it selects nothing. */
 export const RESERVED_TITLE = '00000000';
 
+/** A drawn device marker and the fields its look was made from. */
+interface DrawnDevice {
+  marker: SurfaceMarker;
+  look: DeviceLookFields;
+}
+
+const samePoint = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng === b.lng;
+
 /**
  * The device markers of one map: one marker per located device, drawn where the provider places
- * its position and updated in place on every pass; the selected one raised above the others.
+ * its position and updated in place on every pass; the selected one raised above the others. A
+ * device whose name, state, icon kind and heading did not change keeps its marker as drawn (only
+ * moved), so a pass costs little more than the devices that changed.
  */
 export class DeviceMarkerLayer {
-  private drawn = new Map<number, SurfaceMarker>();
+  private drawn = new Map<number, DrawnDevice>();
   /** The marker drawn above the others, and the one the selection last brought forward. */
   private raised: SurfaceMarker | null = null;
   private top: SurfaceMarker | null = null;
@@ -33,8 +43,13 @@ export class DeviceMarkerLayer {
       const point = servicePointOf(item.last_pos);
       const position = await this.adapter.displayPoint(point, () => deviceRegion(imei, point.gcj));
       if (!position || this.surface.disposed) continue;
-      const marker = await placeDeviceMarker(this.surface, this.drawn.get(imei), position, this.adapter.markerLook(item));
-      if (marker) this.drawn.set(imei, marker);
+      const drawn = this.drawn.get(imei);
+      if (drawn && !drawn.marker.removed && sameLook(drawn.look, item)) {
+        if (!samePoint(drawn.marker.getPosition(), position)) drawn.marker.setPosition(position);
+        continue;
+      }
+      const marker = await placeDeviceMarker(this.surface, drawn?.marker, position, this.adapter.markerLook(item));
+      if (marker) this.drawn.set(imei, { marker, look: lookFieldsOf(item) });
     }
   }
 
@@ -44,14 +59,14 @@ export class DeviceMarkerLayer {
   }
 
   positionOf(imei: number): LatLng | null {
-    return this.drawn.get(imei)?.getPosition() ?? null;
+    return this.drawn.get(imei)?.marker.getPosition() ?? null;
   }
 
   /** The device number of a tapped marker of this layer, null for any other marker. */
   imeiOf(marker: SurfaceMarker): number | null {
     const title = marker.getTitle();
     if (title === OWN_LOCATION_TITLE || title === RESERVED_TITLE) return null;
-    for (const [imei, drawn] of this.drawn) if (drawn === marker || drawn.id === marker.id) return imei;
+    for (const [imei, { marker: drawn }] of this.drawn) if (drawn === marker || drawn.id === marker.id) return imei;
     LogD(`tapped marker ${marker.id} is no device's`);
     return null;
   }
@@ -61,7 +76,7 @@ export class DeviceMarkerLayer {
    * marker that is raised and selected as the tap left it.
    */
   bringForward(imei: number, { onTap = false }: { onTap?: boolean } = {}): void {
-    const marker = this.drawn.get(imei);
+    const marker = this.drawn.get(imei)?.marker;
     const style = this.adapter.raise;
     if (!marker || marker === this.top || style === 'none' || (onTap && style === 'select')) return;
     this.top = marker;
@@ -80,7 +95,7 @@ export class DeviceMarkerLayer {
   /** Removes the device markers; other markers of the map stay unless the provider clears them along. */
   clear(): void {
     if (this.adapter.clearing.ownLocation) this.surface.clearMarkers();
-    else this.surface.removeMarkers([...this.drawn.values()]);
+    else this.surface.removeMarkers([...this.drawn.values()].map(({ marker }) => marker));
     this.forget();
   }
 

@@ -10,8 +10,33 @@ export const DEVICE_MARKER_SIZE = 38;
 /** The point of the image that sits on the position: (0.5, 0.8) of the icon. */
 const ANCHOR = { x: 0.5, y: 0.8 } as const;
 
+/** What of a run-info entry a device marker's look is made from: name, number, icon kind, state and heading. */
+export type DeviceLookFields = Pick<MarkerItem, 'car_image' | 'car_number' | 'imei' | 'state'> & {
+  last_pos: Pick<NonNullable<MarkerItem['last_pos']>, 'direction'> | null;
+};
+
+/** The look's fields of an entry, as a record of their own. */
+export const lookFieldsOf = (item: DeviceLookFields): DeviceLookFields => ({
+  car_image: item.car_image,
+  car_number: item.car_number,
+  imei: item.imei,
+  state: item.state,
+  last_pos: item.last_pos && { direction: item.last_pos.direction },
+});
+
+/** Two entries give the same marker look. */
+export function sameLook(a: DeviceLookFields, b: DeviceLookFields): boolean {
+  return (
+    a.car_image === b.car_image &&
+    a.car_number === b.car_number &&
+    a.imei === b.imei &&
+    a.state === b.state &&
+    (a.last_pos?.direction ?? null) === (b.last_pos?.direction ?? null)
+  );
+}
+
 /** The description of a device marker on the AMap, tile and Baidu maps, from its run-info entry. */
-export function deviceMarkerModel(item: MarkerItem): DevDetailModel {
+export function deviceMarkerModel(item: DeviceLookFields): DevDetailModel {
   const carImage = item.car_image ?? 0;
   const style = markerTitleStyle(item.state);
   return DevDetailModel.create({
@@ -79,7 +104,7 @@ export function describedMarkerLook(model: DevDetailModel): DeviceMarkerLook {
 /** The description map of a Google marker: text values, the heading for every kind. */
 export type GoogleMarkerMap = Record<'name' | 'state' | 'showTitle' | 'icon' | 'car_image' | 'direction' | 'markerSize' | 'needOffset', string>;
 
-export function googleMarkerLook(item: MarkerItem): DeviceMarkerLook {
+export function googleMarkerLook(item: DeviceLookFields): DeviceMarkerLook {
   const model = deviceMarkerModel(item);
   const direction = item.last_pos?.direction ?? 0;
   const map: GoogleMarkerMap = {

@@ -1,7 +1,6 @@
-import type { MarkerItem } from '@/common/model/run_info_model';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '@/map/core/coords';
 import type { Datum, LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
-import type { DeviceMarkerLook } from '@/map/features/device_markers';
+import type { DeviceLookFields, DeviceMarkerLook } from '@/map/features/device_markers';
 import type { WgsRegions } from '@/map/providers/device_region';
 import type { PhonePositionRequest } from '@/map/providers/phone_positions';
 import type { ServicePoint } from '@/util/service_point';
@@ -63,7 +62,8 @@ export interface ProviderAdapter {
 
   /** The raster map's overlay of base tiles for a standard/satellite choice; none for the others. */
   tileOverlay?(is2d: boolean): string;
-  markerLook(item: MarkerItem): DeviceMarkerLook;
+  /** A device marker's look; it reads nothing of the entry but these fields, so an entry with the same ones keeps its marker as drawn. */
+  markerLook(item: DeviceLookFields): DeviceMarkerLook;
   readonly raise: RaiseStyle;
   /** The selected device's camera follows its position of the refresh answer (else of its detail). */
   readonly focusesAnswerPosition: boolean;
