@@ -93,6 +93,9 @@ export function LocationPage() {
   const life = useRef({ tabIndex: 0, isCovered: false });
   const [didSelectDevice, bottomWidgetH, clickGetDistance, distance, selectedImei, dataStale] = useVMState(vm, selectLayout);
 
+  // The first refresh goes out with the page; the map, whose code loads after the first frame, takes its answer.
+  useEffect(() => vm.sendFirstRefreshEarly(), [vm]);
+
   const mapCreateNextTo = useCallback(() => {
     vm.finishMapChange();
     vm.homeStartTimer({ isFirst: true });
