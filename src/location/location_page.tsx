@@ -12,7 +12,6 @@ import { onAppVisibility } from '@/platform/app_visibility';
 import { requestLocationPermission } from '@/platform/location_source';
 import { AmapWidget, BDMapChildWidget, GoogleChildWidget, TileChildWidget } from '@/location/home_map_view';
 import { installHomeMapTestHook } from '@/location/home_map_test_hook';
-import { SelectBottomWidget } from '@/location/bottom_sheet/select_bottom_widget';
 import { distanceText } from '@/location/selected_device/distance';
 import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
@@ -26,7 +25,11 @@ import { LogD } from '@/util/log';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
 import { proLoadUrl } from '@/net/service_page_urls';
 import { reportUncaught } from '@/util/uncaught';
+import { useLoadedModule } from '@/widgets/use_loaded_module';
 import '@/location/location.css';
+
+/** The selected device's sheet: its code loads when a device is first selected. */
+const loadBottomSheet = () => import('@/location/bottom_sheet/select_bottom_widget');
 
 /** The location-permission question waits this long after the first frame. */
 export const PERMISSION_FLOW_DELAY_MS = 400;
@@ -92,6 +95,7 @@ export function LocationPage() {
   const [mapBuild, setMapBuild] = useState(0);
   const life = useRef({ tabIndex: 0, isCovered: false });
   const [didSelectDevice, bottomWidgetH, clickGetDistance, distance, selectedImei, dataStale] = useVMState(vm, selectLayout);
+  const sheet = useLoadedModule(didSelectDevice, loadBottomSheet);
 
   // The first refresh goes out with the page; the map, whose code loads after the first frame, takes its answer.
   useEffect(() => vm.sendFirstRefreshEarly(), [vm]);
@@ -242,9 +246,9 @@ export function LocationPage() {
       )}
       <MapTopBarWidget vm={vm} style={{ left: screenW(10), top: status + 10, right: screenW(10) }} />
       <MapNotices vm={vm} style={{ left: screenW(10), right: screenW(70), top: status + screenW(70) }} />
-      {didSelectDevice && (
+      {didSelectDevice && sheet && (
         <div className="location-page__sheet" style={{ bottom: screenH(8) }}>
-          <SelectBottomWidget vm={vm} />
+          <sheet.SelectBottomWidget vm={vm} />
         </div>
       )}
       <CommentMapLeftWidget vm={vm} style={{ left: screenW(10), bottom: columnBottom }} />
