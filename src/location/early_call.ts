@@ -2,6 +2,8 @@ import type { CallOutcome, ServiceCall } from '@/net/service_call';
 
 type CallRunner = <T>(call: ServiceCall<T>) => Promise<CallOutcome<T>>;
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 interface SentCall {
   read: (json: unknown) => unknown;
   request: string;
@@ -13,6 +15,8 @@ interface SentCall {
  * A call sent before it is needed (the home map's first refresh goes out while the map code still
  * loads): the next call of `run`, when it posts the same request with the same reader within
  * `maxAgeMs`, takes that outcome instead of posting again. Every other call is posted as usual.
+ * The outcome reaches its taker in a task of its own, so what the taker was made in (a new map) is
+ * drawn before the answer is worked on, not in one long task with it.
  */
 export class EarlyCall {
   private sent: SentCall | null = null;
@@ -37,7 +41,10 @@ export class EarlyCall {
     this.sent = null;
     const same = sent !== null && sent.read === call.read && sent.request === JSON.stringify(call.request);
     // The same request read by the same reader: its outcome is of this call's type.
-    if (same && this.now() - sent.sentAt <= this.maxAgeMs) return sent.outcome as Promise<CallOutcome<T>>;
+    if (same && this.now() - sent.sentAt <= this.maxAgeMs) return sent.outcome.then(async (outcome) => {
+      await nextTask();
+      return outcome as CallOutcome<T>;
+    });
     return this.post(call);
   };
 }
