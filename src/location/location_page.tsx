@@ -25,6 +25,7 @@ import { LogD } from '@/util/log';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
 import { proLoadUrl } from '@/net/service_page_urls';
 import { reportUncaught } from '@/util/uncaught';
+import { useAfterFirstFrame } from '@/widgets/use_after_first_frame';
 import { useLoadedModule } from '@/widgets/use_loaded_module';
 import '@/location/location.css';
 
@@ -33,6 +34,11 @@ const loadBottomSheet = () => import('@/location/bottom_sheet/select_bottom_widg
 
 /** The location-permission question waits this long after the first frame. */
 export const PERMISSION_FLOW_DELAY_MS = 400;
+/**
+ * The preload view loads its page this long after the first frame: the page's parsing and scripts
+ * run on the app's own thread and would otherwise delay the opening of the home map.
+ */
+export const PRELOAD_VIEW_DELAY_MS = 1500;
 const PROVIDER_NAMES: readonly string[] = [QVMapType.GaoDeMap, QVMapType.BaiduMap, QVMapType.GuGe, QVMapType.GoogleNative];
 
 
@@ -96,6 +102,8 @@ export function LocationPage() {
   const life = useRef({ tabIndex: 0, isCovered: false });
   const [didSelectDevice, bottomWidgetH, clickGetDistance, distance, selectedImei, dataStale] = useVMState(vm, selectLayout);
   const sheet = useLoadedModule(didSelectDevice, loadBottomSheet);
+  const [preloadDue, setPreloadDue] = useState(false);
+  useAfterFirstFrame(useCallback(() => setPreloadDue(true), []), PRELOAD_VIEW_DELAY_MS);
 
   // The first refresh goes out with the page; the map, whose code loads after the first frame, takes its answer.
   useEffect(() => vm.sendFirstRefreshEarly(), [vm]);
@@ -115,19 +123,11 @@ export function LocationPage() {
     permissionDue.current = false;
     locationPermissionFlow().catch(reportUncaught);
   }, [route]);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        permissionDue.current = true;
-        askPermissionWhenShown();
-      }, PERMISSION_FLOW_DELAY_MS);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+  const permissionFlowDue = useCallback(() => {
+    permissionDue.current = true;
+    askPermissionWhenShown();
   }, [askPermissionWhenShown]);
+  useAfterFirstFrame(permissionFlowDue, PERMISSION_FLOW_DELAY_MS);
 
   useEffect(() => installHomeMapTestHook(vm), [vm]);
 
@@ -253,7 +253,9 @@ export function LocationPage() {
       )}
       <CommentMapLeftWidget vm={vm} style={{ left: screenW(10), bottom: columnBottom }} />
       <CommentMapRightWidget vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
-      <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />
+      {preloadDue && (
+        <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />
+      )}
     </div>
   );
 }
