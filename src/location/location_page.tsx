@@ -105,8 +105,12 @@ export function LocationPage() {
   const [preloadDue, setPreloadDue] = useState(false);
   useAfterFirstFrame(useCallback(() => setPreloadDue(true), []), PRELOAD_VIEW_DELAY_MS);
 
-  // The first refresh goes out with the page; the map, whose code loads after the first frame, takes its answer.
-  useEffect(() => vm.sendFirstRefreshEarly(), [vm]);
+  // The first refresh goes out with the page (in a task of its own, not in the one that draws the page);
+  // the map, whose code loads after the first frame, takes its answer.
+  useEffect(() => {
+    const timer = setTimeout(() => vm.sendFirstRefreshEarly());
+    return () => clearTimeout(timer);
+  }, [vm]);
 
   const mapCreateNextTo = useCallback(() => {
     vm.finishMapChange();
