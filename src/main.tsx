@@ -6,6 +6,7 @@ import { installMouseGestures } from '@/platform/mouse_gestures';
 import { installNativeBridges } from '@/platform/native_bridges';
 import { browserSettingsBackend } from '@/platform/settings_backend';
 import { splashRoute } from '@/startup/spash_page';
+import { preloadFirstScreen } from '@/startup/first_screen';
 import { installErrorCapture, startApp } from '@/startup/startup';
 import { SpUtil } from '@/app_state/sp_util';
 import { measureScreen } from '@/util/screen';
@@ -25,6 +26,7 @@ SpUtil.configure(browserSettingsBackend);
 
 void startApp({
   runApp: () => {
+    preloadFirstScreen();
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
     createRoot(container).render(<MyApp navigator={createRootNavigator(firstRoute(splashRoute))} />);

@@ -33,7 +33,8 @@ function HomeMapView({ vm, onMapReady, kind, factory }: MapViewProps & { kind: P
 
   const { hostRef: host } = useMapSurface({
     factory,
-    options: () => homeMapSurfaceOptions(kind),
+    // The tiles wait for the first answer's camera, so those of the opening view are not fetched for nothing.
+    options: () => ({ ...homeMapSurfaceOptions(kind), holdTiles: true }),
     rebuildOn: [vm, kind],
     onReady: (surface) => {
       const timers: ReturnType<typeof setTimeout>[] = [];

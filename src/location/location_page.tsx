@@ -12,7 +12,6 @@ import { onAppVisibility } from '@/platform/app_visibility';
 import { requestLocationPermission } from '@/platform/location_source';
 import { AmapWidget, BDMapChildWidget, GoogleChildWidget, TileChildWidget } from '@/location/home_map_view';
 import { installHomeMapTestHook } from '@/location/home_map_test_hook';
-import { SelectBottomWidget } from '@/location/bottom_sheet/select_bottom_widget';
 import { distanceText } from '@/location/selected_device/distance';
 import { locationPageVMProvider } from '@/location/location_page_deps';
 import type { LocationPageState } from '@/location/location_page_state';
@@ -26,10 +25,20 @@ import { LogD } from '@/util/log';
 import { getStatusBarHeight, screenH, screenW } from '@/util/screen';
 import { proLoadUrl } from '@/net/service_page_urls';
 import { reportUncaught } from '@/util/uncaught';
+import { useAfterFirstFrame } from '@/widgets/use_after_first_frame';
+import { useLoadedModule } from '@/widgets/use_loaded_module';
 import '@/location/location.css';
+
+/** The selected device's sheet: its code loads when a device is first selected. */
+const loadBottomSheet = () => import('@/location/bottom_sheet/select_bottom_widget');
 
 /** The location-permission question waits this long after the first frame. */
 export const PERMISSION_FLOW_DELAY_MS = 400;
+/**
+ * The preload view loads its page this long after the first frame: the page's parsing and scripts
+ * run on the app's own thread and would otherwise delay the opening of the home map.
+ */
+export const PRELOAD_VIEW_DELAY_MS = 1500;
 const PROVIDER_NAMES: readonly string[] = [QVMapType.GaoDeMap, QVMapType.BaiduMap, QVMapType.GuGe, QVMapType.GoogleNative];
 
 
@@ -92,6 +101,16 @@ export function LocationPage() {
   const [mapBuild, setMapBuild] = useState(0);
   const life = useRef({ tabIndex: 0, isCovered: false });
   const [didSelectDevice, bottomWidgetH, clickGetDistance, distance, selectedImei, dataStale] = useVMState(vm, selectLayout);
+  const sheet = useLoadedModule(didSelectDevice, loadBottomSheet);
+  const [preloadDue, setPreloadDue] = useState(false);
+  useAfterFirstFrame(useCallback(() => setPreloadDue(true), []), PRELOAD_VIEW_DELAY_MS);
+
+  // The first refresh goes out with the page (in a task of its own, not in the one that draws the page);
+  // the map, whose code loads after the first frame, takes its answer.
+  useEffect(() => {
+    const timer = setTimeout(() => vm.sendFirstRefreshEarly());
+    return () => clearTimeout(timer);
+  }, [vm]);
 
   const mapCreateNextTo = useCallback(() => {
     vm.finishMapChange();
@@ -108,19 +127,11 @@ export function LocationPage() {
     permissionDue.current = false;
     locationPermissionFlow().catch(reportUncaught);
   }, [route]);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        permissionDue.current = true;
-        askPermissionWhenShown();
-      }, PERMISSION_FLOW_DELAY_MS);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+  const permissionFlowDue = useCallback(() => {
+    permissionDue.current = true;
+    askPermissionWhenShown();
   }, [askPermissionWhenShown]);
+  useAfterFirstFrame(permissionFlowDue, PERMISSION_FLOW_DELAY_MS);
 
   useEffect(() => installHomeMapTestHook(vm), [vm]);
 
@@ -239,14 +250,16 @@ export function LocationPage() {
       )}
       <MapTopBarWidget vm={vm} style={{ left: screenW(10), top: status + 10, right: screenW(10) }} />
       <MapNotices vm={vm} style={{ left: screenW(10), right: screenW(70), top: status + screenW(70) }} />
-      {didSelectDevice && (
+      {didSelectDevice && sheet && (
         <div className="location-page__sheet" style={{ bottom: screenH(8) }}>
-          <SelectBottomWidget vm={vm} />
+          <sheet.SelectBottomWidget vm={vm} />
         </div>
       )}
       <CommentMapLeftWidget vm={vm} style={{ left: screenW(10), bottom: columnBottom }} />
       <CommentMapRightWidget vm={vm} style={{ top: status + screenW(70), right: screenW(10), bottom: columnBottom }} />
-      <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />
+      {preloadDue && (
+        <iframe className="location-page__preload" title="preload" src={proLoadUrl()} sandbox="allow-scripts allow-same-origin" tabIndex={-1} aria-hidden="true" />
+      )}
     </div>
   );
 }

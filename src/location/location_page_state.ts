@@ -81,3 +81,6 @@ export const SHEET_CLOSED: Partial<LocationPageState> = {
   didSelectDevice: false,
   showAddress: '',
 };
+
+/** What the notice bar of the top row shows: whether it is on, and the notices. */
+export const selectNotices = (s: LocationPageState) => [s.isShowTopBar, s.showMessageModel] as const;

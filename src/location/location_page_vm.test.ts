@@ -8,7 +8,7 @@ import type { ProviderKind } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { FakeCompass } from '@/platform/compass_source';
-import { LocationPageVM, type LocationPageDeps } from '@/location/location_page_vm';
+import { LocationPageVM, OPENING_TILES_HOLD_MS, type LocationPageDeps } from '@/location/location_page_vm';
 import { setLogEnabled } from '@/util/log';
 import { openMemorySettings } from '../../test/memory_settings';
 import { fakePhonePositions, quietLocationDeps } from '../../test/fake_location_deps';
@@ -60,13 +60,15 @@ const device = (imei: number, fields: Record<string, unknown> = {}) => ({
 });
 const runInfo = (items: Record<string, unknown>[] | undefined, isAll = true) => ({ errcode: 0, is_all: isAll, ...(items ? { items } : {}) });
 
-function setUp() {
+/** A view model over a fake service; its AMap is attached at once unless `beforeMap` runs first. */
+function setUp({ holdTiles = false, beforeMap }: { holdTiles?: boolean; beforeMap?: (vm: LocationPageVM) => void } = {}) {
   const service = fakeService();
   const compass = new FakeCompass();
   const phone = fakePhonePositions();
   const deps = { ...quietLocationDeps(), callService: service.callService, phonePositions: phone.positions, compass } satisfies LocationPageDeps;
   const vm = new LocationPageVM(deps);
-  const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }));
+  beforeMap?.(vm);
+  const surface = new RecordingSurface({ ...surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }), holdTiles });
   vm.initAmapController(surface);
   return { vm, deps, service, surface, compass, phone };
 }
@@ -279,6 +281,56 @@ describe('answers', () => {
     // The selected device's detail is asked for too; the refresh is answered first.
     await service.answer(runInfo([device(1)], false), service.pending.findIndex((p) => p.call.request.func === 'GetRunInfo'));
     expect([vm.selectedImei, vm.homeSimei, vm.state.didSelectDevice]).toEqual([0, '', false]);
+  });
+});
+
+describe('opening', () => {
+  it('the refresh sent with the page, before its map, is the one the map\'s first refresh draws', async () => {
+    const { vm, service, surface } = setUp({ beforeMap: (early) => early.sendFirstRefreshEarly() });
+    expect(service.sent).toHaveLength(1);
+    vm.homeStartTimer({ isFirst: true });
+    expect(service.sent).toHaveLength(1);
+    await service.answer(runInfo([device(1), device(2)]));
+    expect(deviceMarkers(surface)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.sent).toHaveLength(2);
+  });
+
+  /** Where `releaseTiles` came among the surface's calls, -1 when it did not. */
+  const releasedAt = (surface: RecordingSurface) => surface.ops().indexOf('releaseTiles');
+
+  it.each([
+    { name: 'several devices: after the fit 500 ms later', items: [device(1), device(2)], before: 499, after: 1, fitted: true },
+    { name: 'no devices: with the answer', items: undefined, before: -1, after: 0, fitted: false },
+  ])('held tiles load once the first answer placed the camera — $name', async ({ items, before, after, fitted }) => {
+    const { vm, service, surface } = setUp({ holdTiles: true });
+    void vm.getRunInfoAction({ isFirst: true });
+    await service.answer(items ? runInfo(items) : { errcode: 0 });
+    if (before >= 0) {
+      await vi.advanceTimersByTimeAsync(before);
+      expect(releasedAt(surface)).toBe(-1);
+    }
+    await vi.advanceTimersByTimeAsync(after);
+    expect(releasedAt(surface)).toBeGreaterThan(fitted ? surface.ops().indexOf('fitPoints') : -1);
+    expect(surface.ops().includes('fitPoints')).toBe(fitted);
+  });
+
+  it('held tiles of a lone device load after its detail moved the camera, and without an answer after a while', async () => {
+    const one = setUp({ holdTiles: true });
+    void one.vm.getRunInfoAction({ isFirst: true });
+    await one.service.answer(runInfo([device(7)]));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(releasedAt(one.surface)).toBe(-1);
+    await one.service.fail();
+    expect(releasedAt(one.surface)).toBeGreaterThan(-1);
+
+    const offline = setUp({ holdTiles: true });
+    void offline.vm.getRunInfoAction({ isFirst: true });
+    await offline.service.fail();
+    await vi.advanceTimersByTimeAsync(OPENING_TILES_HOLD_MS - 1);
+    expect(releasedAt(offline.surface)).toBe(-1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(releasedAt(offline.surface)).toBeGreaterThan(-1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Application } from '@/app_state/application';
 import { ViewModel } from '@/base/view_model';
+import { getRunInfoCall, type RunInfoScope } from '@/common/model/run_info_calls';
 import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
@@ -14,6 +15,7 @@ import type { CompassSource } from '@/platform/compass_source';
 import { createHomeMap, showTileOverlay, type HomeMap } from '@/location/home_map';
 import { HomeMapRefresh } from '@/location/home_map_refresh';
 import { DelayedWork, type Timers } from '@/location/home_map_timers';
+import { EarlyCall } from '@/location/early_call';
 import { ExpiredDevices, type ExpiredDevicesDialog } from '@/location/expired_devices';
 import { INITIAL_LOCATION_PAGE_STATE, SHEET_CLOSED, type LocationPageState } from '@/location/location_page_state';
 import { MergePromptActions } from '@/location/merge_prompt_actions';
@@ -31,6 +33,10 @@ export const FIT_DELAY_MS = 500;
 export const ADD_DEVICE_DELAY_MS = 1000;
 /** On the raster map a standard/satellite change draws the distance line again this long after. */
 export const DISTANCE_REDRAW_DELAY_MS = 1000;
+/** A first refresh sent while the map is being made is taken by the map's first refresh up to this age. */
+export const EARLY_ANSWER_MAX_AGE_MS = 3000;
+/** A new map's tiles wait for its first camera (the fit to the first answer) at most this long. */
+export const OPENING_TILES_HOLD_MS = 2000;
 /** The sheet's height in design units when a detail arrives. */
 const SHEET_DESIGN_HEIGHT = 315;
 
@@ -67,6 +73,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   /** A device chosen elsewhere that the family's answer lacks (beyond its first 200): asked for besides the family while it stays selected. */
   private chosenBeyondFleet = '';
   private readonly delayed: DelayedWork;
+  private readonly firstCall: EarlyCall;
   readonly refresh: HomeMapRefresh;
   readonly phone: PhoneTracking;
   readonly device: SelectedDeviceActions;
@@ -80,9 +87,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const alive = () => !this.disposed;
     const { callService, reportUncaught } = deps;
     this.delayed = new DelayedWork(deps.timers, alive);
+    this.firstCall = new EarlyCall(callService, deps.now, EARLY_ANSWER_MAX_AGE_MS);
     this.refresh = new HomeMapRefresh({
-      callService, reportUncaught, alive, timers: deps.timers, now: deps.now,
-      scope: () => ({ family: Application.getFamilyId() }),
+      callService: this.firstCall.run, reportUncaught, alive, timers: deps.timers, now: deps.now,
+      scope: () => this.runInfoScope(),
       extraSimeis: () => (this.chosenBeyondFleet !== '' && this.chosenBeyondFleet === this.homeSimei ? [this.chosenBeyondFleet] : []),
       surface: () => this.currentSurface(),
       countdown: () => this.state.countDownCount,
@@ -154,12 +162,26 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   initTileMapController = (surface: MapSurface): void => this.attachMap(surface, 2);
   initGoogleNative = (surface: MapSurface): void => this.attachMap(surface, 3);
 
-  /** A new map of a provider: its features are made, and the selection and the sheet start afresh. */
+  /**
+   * A new map of a provider: its features are made, and the selection and the sheet start afresh.
+   * A map made with its tiles held gets them once the first answer has placed the camera, or after
+   * a while without one.
+   */
   attachMap(surface: MapSurface, kind: ProviderKind): void {
     this.map = createHomeMap(surface, kind);
     this.setState({ mapKind: kind });
     this.newLoadMapWidget();
     this.addTileMapView();
+    if (surface.options.holdTiles) this.delayed.later(OPENING_TILES_HOLD_MS, () => surface.releaseTiles());
+  }
+
+  /**
+   * The page opens before its map: the first refresh is asked for now, and the map's first refresh
+   * takes its answer instead of waiting for the map code before asking.
+   */
+  sendFirstRefreshEarly(): void {
+    if (this.disposed || this.refresh.lastStart !== 0 || this.firstCall.waiting) return;
+    this.firstCall.send(getRunInfoCall(this.runInfoScope()));
   }
 
   /** The map view went away: the phone's position it asked for stops at once, its features go with it. */
@@ -275,6 +297,10 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     return this.refresh.run(options);
   }
 
+  private runInfoScope(): RunInfoScope {
+    return { family: Application.getFamilyId() };
+  }
+
   private beforeAnswer(): void {
     if (!Application.clearMarkersPending) return;
     this.cleanAllMarker();
@@ -283,6 +309,15 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   }
 
   private async applyAnswer(model: RunInfoModel, isFirst: boolean): Promise<void> {
+    // The tiles of a new map wait for the camera this answer places; a move still to come releases them itself.
+    const surface = this.currentSurface();
+    const releaseTiles = () => surface?.releaseTiles();
+    const cameraLater = await this.applyAnswerToMap(model, isFirst, releaseTiles);
+    if (!cameraLater) releaseTiles();
+  }
+
+  /** The answer on the map; true when the camera moves for it later (the fit, a one-device account's detail). */
+  private async applyAnswerToMap(model: RunInfoModel, isFirst: boolean, releaseTiles: () => void): Promise<boolean> {
     const showsFirstPrompts = isFirst && !this.mergePrompt.isShowMergePrompt;
     if (model.items === null) {
       if (showsFirstPrompts) this.deps.toast(Lan.lan_add_device_tips_2);
@@ -292,12 +327,12 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       this.expiry.hide();
       this.setState({ didSelectDevice: false });
       if (showsFirstPrompts) this.delayed.later(ADD_DEVICE_DELAY_MS, () => this.deps.openAddDevicePage());
-      return;
+      return false;
     }
     const allItems = model.allItems ?? [];
     if (allItems.length === 0) {
       if (model.error_message) this.deps.toast(model.error_message);
-      return;
+      return false;
     }
     this.setState({ runInfoModel: model, fleetCut: model.is_all === false });
     this.imeiDidDel();
@@ -305,22 +340,30 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     const isOneDevAll = allItems.length === 1 && isAll;
     const isFewDevAll = (allItems.length === 2 || allItems.length === 3) && isAll;
     await this.addAndUpdateMark();
-    if (this.disposed) return;
+    if (this.disposed) return false;
 
     const only = allItems[0];
     if (isFirst && isOneDevAll && only.last_pos) {
       this.setState({ selectedImei: only.imei ?? 0, selectedSimei: only.simei, didSelectDevice: true });
     }
     if (isOneDevAll || isFewDevAll) this.expiry.check(allItems, isOneDevAll, isFirst);
+    let cameraLater = false;
     if (isFirst && !isOneDevAll) {
       // A device the user chooses in the meantime keeps the camera on it.
       const selectedAtAnswer = this.selectedImei;
-      this.delayed.later(FIT_DELAY_MS, () => (this.selectedImei === 0 || this.selectedImei === selectedAtAnswer) && this.showAllDevice());
+      cameraLater = true;
+      this.delayed.later(FIT_DELAY_MS, () => {
+        if (this.selectedImei === 0 || this.selectedImei === selectedAtAnswer) this.showAllDevice();
+        releaseTiles();
+      });
     }
     if (this.selectedImei > 0) {
-      if (isOneDevAll && isFirst) this.delayed.later(FIT_DELAY_MS, () => void this.getDetailAction());
-      else void this.getDetailAction();
+      if (isOneDevAll && isFirst) {
+        cameraLater = true;
+        this.delayed.later(FIT_DELAY_MS, () => void this.getDetailAction().finally(releaseTiles));
+      } else void this.getDetailAction();
     }
+    return cameraLater;
   }
 
   // ---- markers ----

@@ -16,6 +16,20 @@ export async function getHistoryData(): Promise<void> {
   await Application.savepassWord({ userName, passWord, selectKeepPassWord });
 }
 
+/** The first real screen the stored state asks for: the launch pages, the tab shell or the login page. */
+function firstScreenRoute(): RouteSpec {
+  if (Application.isFirstUse()) return launchRoute();
+  if (Application.getLoginStatus()) return indexRoute();
+  return loginRoute({ resetToLogin: false });
+}
+
+/** The first screen's code starts loading now, while the splash is being drawn; the choice itself comes later. */
+export function preloadFirstScreen(): void {
+  firstScreenRoute()
+    .preload?.()
+    .catch((error: unknown) => LogE('first screen: its code did not load ahead', error));
+}
+
 /**
  * The splash page's choice of the first real screen, made once: the launch pages on the first run,
  * the tab shell with a stored login, else the login page. The whole stack is replaced each time.
@@ -39,15 +53,8 @@ export class FirstScreenChoice {
   async getLoginStatus(): Promise<void> {
     if (this.made) return;
     this.made = true;
-    let route: RouteSpec;
-    if (Application.isFirstUse()) {
-      getHistoryData().catch(reportUncaught);
-      route = launchRoute();
-    } else if (Application.getLoginStatus()) {
-      route = indexRoute();
-    } else {
-      route = loginRoute({ resetToLogin: false });
-    }
+    if (Application.isFirstUse()) getHistoryData().catch(reportUncaught);
+    const route = firstScreenRoute();
     // A page whose code did not arrive is pushed all the same; it then loads, or fails, when shown.
     await this.loadCode(route).catch((error: unknown) => LogE('first screen: its code did not load', error));
     void rootNavigator().pushAndRemoveAll(route);

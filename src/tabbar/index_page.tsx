@@ -13,6 +13,7 @@ import { LogD } from '@/util/log';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
 import { useWillPop } from '@/navigation/route_context';
+import { useAfterFirstFrame } from '@/widgets/use_after_first_frame';
 import '@/tabbar/tabbar.css';
 
 /** The version check runs this long after the shell's first frame. */
@@ -31,20 +32,6 @@ const TAB_PAGES: Readonly<Record<TabId, ComponentType>> = {
 };
 
 const selectShown = (state: UpdateState) => state.shown;
-
-/** Runs `work` once the first frame after mounting has been drawn and `delayMs` more have passed. */
-function useAfterFirstFrame(work: () => void, delayMs: number): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(work, delayMs);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [work, delayMs]);
-}
 
 /**
  * The tab shell of a signed-in user: one tab page at a time above the bottom bar, switched only

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameClock, LeafletMarker } from '@/map/core/leaflet_marker';
 import { LeafletSurface } from '@/map/core/leaflet_surface';
-import type { MarkerDrag } from '@/map/core/map_surface';
+import type { MarkerDrag, SurfaceOptions } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 
 let surface: LeafletSurface | undefined;
@@ -34,11 +34,11 @@ class HandFrames implements FrameClock {
   }
 }
 
-function open(frames?: FrameClock): { surface: LeafletSurface; root: HTMLElement } {
+function open(frames?: FrameClock, extra: Partial<SurfaceOptions> = {}): { surface: LeafletSurface; root: HTMLElement } {
   const root = document.createElement('div');
   Object.assign(root.style, { width: '390px', height: '600px' });
   document.body.append(root);
-  surface = new LeafletSurface(root, surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }), frames);
+  surface = new LeafletSurface(root, { ...surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }), ...extra }, frames);
   return { surface, root };
 }
 
@@ -175,6 +175,21 @@ describe('Leaflet surface', () => {
     expect(surface.snapshot().pointLayers[0].points).toHaveLength(10);
     surface.clearAll();
     expect([layer?.removed, surface.snapshot().pointLayers, root.querySelector('[data-point-layer-id]')]).toEqual([true, [], null]);
+  });
+
+  it('held tiles load nothing until released, then the layers chosen meanwhile load', async () => {
+    const { surface, root } = open(undefined, { holdTiles: true });
+    const layers = () => [...root.querySelectorAll<HTMLElement>('.leaflet-layer')].map((layer) => layer.dataset.baseTiles ?? layer.dataset.urlTemplate).sort();
+    const dropped = await surface.addTileOverlay('/dropped/{z}/{x}/{y}');
+    dropped?.remove();
+    await surface.addTileOverlay('/overlay/{z}/{x}/{y}');
+    surface.setBaseLayer('satellite');
+    expect(layers()).toEqual([]);
+    expect(root.querySelectorAll('img')).toHaveLength(0);
+
+    surface.releaseTiles();
+    surface.releaseTiles();
+    expect(layers()).toEqual([surface.options.baseTiles?.('satellite'), '/overlay/{z}/{x}/{y}'].sort());
   });
 
   it('projects a position to container pixels and back', () => {

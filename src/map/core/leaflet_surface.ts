@@ -56,6 +56,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   private readonly declutter: LabelDeclutter;
   private base: L.TileLayer | undefined;
   private baseLayer: BaseLayer;
+  private tilesHeld: boolean;
   private traffic: boolean;
   private gestures: Required<Gestures> = { pan: true, zoom: true, rotate: false, tilt: false };
   private readonly markers = new Map<string, LeafletMarker>();
@@ -84,6 +85,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   ) {
     this.options = options;
     this.baseLayer = options.baseLayer;
+    this.tilesHeld = options.holdTiles === true;
     this.traffic = options.traffic;
     this.map = L.map(root, {
       center: toLeaflet(options.center),
@@ -203,12 +205,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     if (this.disposed) return null;
     const id = makeId('tiles');
     const layer = L.tileLayer(template, { tileSize: options.tileSize ?? 256, zIndex: options.zIndex ?? 2, errorTileUrl: BLANK_TILE });
-    layer.addTo(this.map);
-    const container = layer.getContainer();
-    if (container) {
-      container.dataset.tileOverlayId = id;
-      container.dataset.urlTemplate = template;
-    }
+    this.showTiles(layer, { tileOverlayId: id, urlTemplate: template });
     const overlay: SurfaceTileOverlay = {
       id,
       template,
@@ -219,6 +216,11 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     };
     this.overlays.set(id, { overlay, layer });
     return overlay;
+  }
+  releaseTiles(): void {
+    if (!this.tilesHeld || this.disposed) return;
+    this.tilesHeld = false;
+    for (const layer of [this.base, ...[...this.overlays.values()].map((drawn) => drawn.layer)]) layer?.addTo(this.map);
   }
   setCustomStyle(): void {
     // Our tiles carry their own style; the request is accepted and has no effect.
@@ -353,9 +355,16 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     const template = this.options.baseTiles?.(this.baseLayer);
     if (!template) return;
     this.base = L.tileLayer(template, { tileSize: 256, zIndex: 1, errorTileUrl: BLANK_TILE, maxZoom: this.options.maxZoom });
-    this.base.addTo(this.map);
-    const container = this.base.getContainer();
-    if (container) container.dataset.baseTiles = template;
+    this.showTiles(this.base, { baseTiles: template });
+  }
+
+  /** Shows a tile layer now, or when the held tiles are released; its container carries `marks` as data attributes. */
+  private showTiles(layer: L.TileLayer, marks: Record<string, string>): void {
+    layer.on('add', () => {
+      const container = layer.getContainer();
+      if (container) Object.assign(container.dataset, marks);
+    });
+    if (!this.tilesHeld) layer.addTo(this.map);
   }
 
   private writeCamera(): void {

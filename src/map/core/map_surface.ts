@@ -30,6 +30,11 @@ export interface SurfaceOptions {
   baseTiles?: (layer: BaseLayer) => string | undefined;
   /** Insets in pixels kept free of the map's own controls. */
   padding?: Insets;
+  /**
+   * Base tiles and tile overlays wait for `releaseTiles`: a map whose first camera comes a moment
+   * later (fitted to an answer) fetches no tiles of the opening view only to drop them.
+   */
+  holdTiles?: boolean;
 }
 
 export interface Insets {
@@ -339,6 +344,8 @@ export interface MapSurface {
   setBaseLayer(layer: BaseLayer): void;
   setTraffic(on: boolean): void;
   addTileOverlay(template: string, options?: TileOverlayOptions): Promise<SurfaceTileOverlay | null>;
+  /** Tiles held by the `holdTiles` option load from now on; nothing happens when none are held. */
+  releaseTiles(): void;
   setCustomStyle(style: { data?: Uint8Array; extra?: Uint8Array }): void;
   setLogoMargin(px: number): void;
 

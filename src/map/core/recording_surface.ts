@@ -191,6 +191,9 @@ export class RecordingSurface implements MapSurface, RecordingOwner {
     this.record('setTraffic', on);
     this.traffic = on;
   }
+  releaseTiles(): void {
+    this.record('releaseTiles');
+  }
   async addTileOverlay(template: string, options: TileOverlayOptions = {}): Promise<SurfaceTileOverlay | null> {
     this.record('addTileOverlay', template, options);
     if (this.disposed) return null;
