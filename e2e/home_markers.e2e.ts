@@ -69,6 +69,28 @@ async function uncoveredMarker(page: Page, index: number): Promise<{ x: number; 
   return found;
 }
 
+/**
+ * Taps a steady, uncovered marker and returns the device the tap selected. The fleet moves and bubbles come and go
+ * while the tap is on its way, so a neighbour may end up under the finger: that tap is tried again, but only when the
+ * selected device's marker really covers the tapped point; a tap selecting a device elsewhere fails at once.
+ */
+async function tapSteadyMarker(page: Page, index: number): Promise<{ x: number; y: number; imei: number }> {
+  for (let attempt = 0; ; attempt++) {
+    // A selection zooms in to the device, so a second try takes any marker left on screen.
+    const target = await visibleMarker(page, attempt === 0 ? index : 0);
+    await page.touchscreen.tap(target.x, target.y);
+    await expect.poll(() => selectedImei(page)).not.toBe(0);
+    const selected = await selectedImei(page);
+    if (selected === target.imei) return target;
+    const box = await page.locator(`.surface-marker-host:has(> [data-imei="${selected}"])`).boundingBox();
+    const covers = box !== null && target.x >= box.x && target.x <= box.x + box.width && target.y >= box.y && target.y <= box.y + box.height;
+    if (!covers || attempt === 2) expect(selected).toBe(target.imei);
+    const spot = await blankSpot(page);
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect.poll(() => selectedImei(page)).toBe(0);
+  }
+}
+
 /** A point of the map with no marker, button or label on it. */
 async function blankSpot(page: Page): Promise<{ x: number; y: number }> {
   const spot = await page.evaluate(() => {
@@ -141,9 +163,7 @@ describe('home map markers of the 200-device fleet', () => {
     const { page, answers } = await openFleetMap();
     await expect.poll(async () => (await page.locator('[data-testid="map-surface"]').getAttribute('data-zoom')) !== '17').toBe(true);
     await page.waitForTimeout(600);
-    const target = await visibleMarker(page, 20);
-    await page.touchscreen.tap(target.x, target.y);
-    await expect.poll(() => selectedImei(page)).toBe(target.imei);
+    const target = await tapSteadyMarker(page, 20);
     await expect.poll(() => page.locator(`[data-imei="${target.imei}"]`).getAttribute('data-z')).toBe('1');
 
     const order = answers[0].filter((item) => item.last_pos).map((item) => item.imei);
@@ -164,9 +184,7 @@ describe('home map markers of the 200-device fleet', () => {
     const { page } = await openFleetMap({ mapType });
     await expect.poll(async () => (await page.locator('[data-testid="map-surface"]').getAttribute('data-zoom')) !== '17').toBe(true);
     await page.waitForTimeout(600);
-    const target = await visibleMarker(page, 20);
-    await page.touchscreen.tap(target.x, target.y);
-    await expect.poll(() => selectedImei(page)).toBe(target.imei);
+    await tapSteadyMarker(page, 20);
     await page.getByTestId('select-bottom-sheet').waitFor();
   });
 
