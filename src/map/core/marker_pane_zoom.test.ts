@@ -45,7 +45,7 @@ describe('marker pane zoom', () => {
     map.fire('zoomanim', { center: L.latLng(center[0], center[1]), zoom, noUpdate: false });
     const during = before.map((point) => throughPane(pane, point));
 
-    map.setView(center, zoom, { animate: false });
+    map.setView([center[0], center[1]], zoom, { animate: false });
     const after = places.map((place) => map.latLngToLayerPoint(place));
     // The pixel origins are whole pixels: scaled, the old one's rounding grows with the scale.
     const tolerance = Math.max(1, 2 ** Math.abs(zoom - 12) / 2);
