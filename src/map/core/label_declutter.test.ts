@@ -14,3 +14,28 @@ describe('crowded labels', () => {
     expect(crowdedLabels(boxes)).toEqual(expected);
   });
 });
+
+describe('crowded labels over a whole fleet', () => {
+  /** Every label against every label drawn before it. */
+  const oneByOne = (boxes: readonly LabelBox[]): boolean[] => {
+    const drawn: LabelBox[] = [];
+    return boxes.map((b) => {
+      const crowded = drawn.some((o) => b.left < o.right && o.left < b.right && b.top < o.bottom && o.top < b.bottom);
+      if (!crowded) drawn.push(b);
+      return crowded;
+    });
+  };
+  /** A fixed sequence of pseudo-random numbers, so the fleet is the same on every run. */
+  const numbers = (seed: number) => () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+
+  it.each([
+    ['a crowded city view', 1, 390, 844],
+    ['far apart, across cell edges and below zero', 7, 4000, 3000],
+  ])('%s: the same labels wait as when each is checked against all', (_what, seed, width, height) => {
+    const next = numbers(seed);
+    const boxes = Array.from({ length: 300 }, () => box(next() * width - width / 4, next() * height - height / 4, 20 + next() * 120, 18));
+    const crowded = crowdedLabels(boxes);
+    expect(crowded).toEqual(oneByOne(boxes));
+    expect(crowded.filter(Boolean).length).toBeGreaterThan(0);
+  });
+});

@@ -13,15 +13,45 @@ export const CROWDED_LABEL_CLASS = 'surface-marker__label--crowded';
 
 const overlaps = (a: LabelBox, b: LabelBox): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
+/** Side of the square cells the drawn labels are filed under, CSS pixels: about a label's size. */
+const CELL_PX = 64;
+
+/** The drawn labels, filed by the cells they cover, so a label is checked against its neighbours only. */
+class DrawnLabels {
+  private readonly cells = new Map<string, LabelBox[]>();
+
+  covers(box: LabelBox): boolean {
+    let hit = false;
+    this.forEachCell(box, (key) => {
+      hit ||= this.cells.get(key)?.some((other) => overlaps(box, other)) ?? false;
+    });
+    return hit;
+  }
+
+  add(box: LabelBox): void {
+    this.forEachCell(box, (key) => {
+      const cell = this.cells.get(key);
+      if (cell) cell.push(box);
+      else this.cells.set(key, [box]);
+    });
+  }
+
+  private forEachCell(box: LabelBox, visit: (key: string) => void): void {
+    const [left, right] = [Math.floor(box.left / CELL_PX), Math.floor(box.right / CELL_PX)];
+    const [top, bottom] = [Math.floor(box.top / CELL_PX), Math.floor(box.bottom / CELL_PX)];
+    for (let x = left; x <= right; x++) for (let y = top; y <= bottom; y++) visit(`${x},${y}`);
+  }
+}
+
 /**
  * Which labels would cover a label drawn before them, in drawing order: those wait (hidden) until
  * the user zooms in far enough for them to have room of their own.
  */
 export function crowdedLabels(boxes: readonly LabelBox[]): boolean[] {
-  const drawn: LabelBox[] = [];
+  const drawn = new DrawnLabels();
   return boxes.map((box) => {
-    if (drawn.some((other) => overlaps(box, other))) return true;
-    drawn.push(box);
+    if (drawn.covers(box)) return true;
+    drawn.add(box);
     return false;
   });
 }

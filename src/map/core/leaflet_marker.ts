@@ -28,6 +28,14 @@ export const browserFrames: FrameClock = {
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
+/**
+ * Classes the drawing library gives a marker element that map_surface.css stands in for: each is named
+ * in a rule over the whole map (hidden while a zoom runs, a cursor while the map is dragged), so with
+ * every marker carrying them, each zoom and each drag's start and end would work out the style of
+ * every marker again. The markers' pane zooms as one piece instead (MarkerPaneZoom).
+ */
+const LIBRARY_MARKER_CLASSES = ['leaflet-zoom-hide', 'leaflet-interactive'];
+
 /** What a drawn marker tells the surface that drew it. */
 export interface MarkerOwner {
   readonly map: L.Map;
@@ -71,6 +79,7 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
     this.layer.on('drag', () => this.dragged('drag'));
     this.layer.on('dragend', () => this.dragged('end'));
     this.layer.addTo(owner.map);
+    this.layer.getElement()?.classList.remove(...LIBRARY_MARKER_CLASSES);
   }
 
   getPosition = (): LatLng => this.target;

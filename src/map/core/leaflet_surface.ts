@@ -39,6 +39,7 @@ import { LeafletPointLayer, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from 
 import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
 import { LabelDeclutter } from '@/map/core/label_declutter';
+import { MarkerPaneZoom } from '@/map/core/marker_pane_zoom';
 
 // Under the bundler the library's default marker images are not found by themselves; our markers
 // never use them, but anything that falls back to the default icon must not draw an empty image.
@@ -97,7 +98,10 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
       zoomSnap: 1,
       fadeAnimation: false,
       scrollWheelZoom: false,
+      // The marker pane zooms as one piece (MarkerPaneZoom), not each marker on its own.
+      markerZoomAnimation: false,
     });
+    new MarkerPaneZoom(this.map);
     this.wheelZoom = new NotchWheelZoom(this.map);
     this.wheelZoom.enable();
     this.declutter = new LabelDeclutter(root);
