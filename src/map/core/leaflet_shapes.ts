@@ -98,8 +98,12 @@ export class LeafletPolyline extends LineData implements SurfacePolyline {
     for (let i = first; i < this.layout.length; i++) {
       const piece = this.layout[i];
       const path = this.paths[i];
-      if (path) path.grow(piece.to, this.latLngs(path.to + 1, piece.to));
-      else this.paths.push(this.addPath(piece, i));
+      if (!path) {
+        this.paths.push(this.addPath(piece, i));
+        continue;
+      }
+      path.grow(piece.to, this.latLngs(path.to + 1, piece.to));
+      this.recolor(path, piece.color, i);
     }
     if (added.length > 0) this.colorsText = colored ? `${this.colorsText},${added.join(',')}` : this.colors.join(',');
     this.tagMain();
@@ -122,13 +126,17 @@ export class LeafletPolyline extends LineData implements SurfacePolyline {
         return;
       }
       path.replace(piece.from, piece.to, this.latLngs(piece.from, piece.to));
-      if (path.options.color !== piece.color) {
-        path.setStyle({ color: piece.color });
-        if (i > 0) tag(path, { color: piece.color });
-      }
+      this.recolor(path, piece.color, i);
     });
     this.colorsText = this.colors.join(',');
     this.tagMain();
+  }
+
+  /** The path of piece `index` in `color`; the first path's data-color stays the line's colour. */
+  private recolor(path: LeafletLinePiece, color: string, index: number): void {
+    if (path.options.color === color) return;
+    path.setStyle({ color });
+    if (index > 0) tag(path, { color });
   }
 
   private latLngs(from: number, to: number): L.LatLng[] {

@@ -113,6 +113,12 @@ describe('Leaflet surface', () => {
     line?.setPoints([p(0), p(1)], []);
     expect(root.querySelectorAll('[data-polyline-run-of]')).toHaveLength(0);
     expect(main?.dataset.segmentColors).toBeUndefined();
+
+    // A line of one point takes the colour of its first segment.
+    line?.setPoints([p(0)]);
+    line?.appendPoints([p(1)], ['red']);
+    expect(main?.getAttribute('stroke')).toBe('red');
+    expect(main?.dataset).toMatchObject({ pointCount: '2', segmentColors: 'red', color: '#888' });
   });
 
   it('draws a long line in joined paths, projects only appended points and keeps its paths through short pans', async () => {
