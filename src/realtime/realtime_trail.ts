@@ -32,52 +32,31 @@ export class Trail {
   }
 }
 
-/** A piece of the line holds at most this many points; the next piece starts where it ends. */
-export const PIECE_POINTS = 500;
-
 /**
  * The trail's line on a map: drawn once it has two points, then grown by the new points without
- * drawing it anew. The map redraws a grown piece whole, so the line is kept in pieces of a bounded
- * length that join end to start; it looks like one line, and growing it costs the same however
- * long it is.
+ * drawing it anew (the map projects and draws only what was added). A line the map lost is drawn
+ * again whole.
  */
 export class TrailLine {
-  private readonly pieces: SurfacePolyline[] = [];
+  private line: SurfacePolyline | null = null;
   /** Trail points drawn so far. */
   private drawn = 0;
-  /** Points of the last piece. */
-  private inPiece = 0;
 
   constructor(
     private readonly surface: MapSurface,
     private readonly style: { width: number; zIndex: number },
   ) {}
 
-  /** The drawn pieces, oldest first. */
-  get lines(): readonly SurfacePolyline[] {
-    return this.pieces;
-  }
-
   /** Brings the line up to the trail's points. */
   async show(points: readonly LatLng[]): Promise<void> {
     if (points.length < 2) return;
-    while (this.drawn < points.length) {
-      const last = this.pieces.at(-1);
-      if (last && !last.removed && this.inPiece < PIECE_POINTS) {
-        const added = points.slice(this.drawn, this.drawn + PIECE_POINTS - this.inPiece);
-        last.appendPoints(added);
-        this.drawn += added.length;
-        this.inPiece += added.length;
-        continue;
-      }
-      // A new piece starts at the last point drawn (the first piece at the trail's start).
-      const from = Math.max(this.drawn - 1, 0);
-      const piece = [...points.slice(from, from + PIECE_POINTS)];
-      const line = await this.surface.addPolyline({ points: piece, width: this.style.width, color: TRAIL_COLOR, zIndex: this.style.zIndex });
-      if (!line) return;
-      this.pieces.push(line);
-      this.drawn = from + piece.length;
-      this.inPiece = piece.length;
+    if (this.line && !this.line.removed) {
+      if (points.length > this.drawn) this.line.appendPoints(points.slice(this.drawn));
+      this.drawn = points.length;
+      return;
     }
+    const all = [...points];
+    this.line = await this.surface.addPolyline({ points: all, width: this.style.width, color: TRAIL_COLOR, zIndex: this.style.zIndex });
+    this.drawn = this.line ? all.length : 0;
   }
 }

@@ -13,7 +13,7 @@ import { FakeLocationSource } from '@/platform/location_source';
 import { RegionCode } from '@/util/polygonal_area';
 import { readTrackingMinutes, trackingNote } from '@/realtime/realtime_minutes';
 import { realtimeProvider } from '@/realtime/realtime_provider';
-import { PIECE_POINTS, Trail, TrailLine } from '@/realtime/realtime_trail';
+import { Trail, TrailLine } from '@/realtime/realtime_trail';
 import { browserClock, RealtimePageVM } from '@/realtime/realtime_vm';
 
 interface Sent {
@@ -260,17 +260,21 @@ describe('the trail', () => {
     expect(surface.ops().filter((op) => op === 'polyline.appendPoints')).toHaveLength(2);
   });
 
-  it('keeps a long trail in pieces of bounded length that join end to start, each point drawn once', async () => {
+  it('draws a long trail as one line grown by its new points, each point drawn once, and draws a lost line again whole', async () => {
     const surface = new RecordingSurface(surfaceOptionsFor(0, true, { center: { lat: 22.5, lng: 114 }, zoom: 17 }));
     const line = new TrailLine(surface, { width: 15, zIndex: 0 });
-    const points = Array.from({ length: 2 * PIECE_POINTS + 202 }, (_, i) => ({ lat: 22.5, lng: 114 + i / 1e5 }));
+    const points = Array.from({ length: 1202 }, (_, i) => ({ lat: 22.5, lng: 114 + i / 1e5 }));
     for (let n = 2; n <= points.length; n += 7) await line.show(points.slice(0, n));
     await line.show(points);
-    const drawn = lines(surface).map((piece) => piece.points);
-    expect(drawn.map((piece) => piece.length)).toEqual([PIECE_POINTS, PIECE_POINTS, 204]);
-    expect(drawn[1][0]).toEqual(drawn[0].at(-1));
-    expect(drawn[2][0]).toEqual(drawn[1].at(-1));
-    expect(drawn.flatMap((piece, i) => (i === 0 ? piece : piece.slice(1)))).toEqual(points);
+    expect(lines(surface)).toHaveLength(1);
+    expect(lines(surface)[0].points).toEqual(points);
+    const appended = surface.calls.filter((call) => call.op === 'polyline.appendPoints').map((call) => (call.args[1] as unknown[]).length);
+    expect(2 + appended.reduce((sum, n) => sum + n, 0)).toBe(points.length);
+
+    surface.clearAll();
+    await line.show(points);
+    expect(lines(surface)).toHaveLength(1);
+    expect(lines(surface)[0].points).toEqual(points);
   });
 });
 

@@ -9,7 +9,10 @@ import type {
   SurfacePolygon,
   SurfacePolyline,
 } from '@/map/core/map_surface';
-import { colorRuns, LineData } from '@/map/core/surface_support';
+import { LineData } from '@/map/core/surface_support';
+import { appendToPieces, type LinePiece, piecesOf } from '@/map/core/line_pieces';
+import { LeafletLinePiece } from '@/map/core/leaflet_line_piece';
+import { WorldPixels } from '@/map/core/world_pixels';
 
 export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 export const fromLeaflet = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
@@ -48,13 +51,18 @@ const styleData = (s: ShapeStyle): Record<string, string> => ({
 });
 
 /**
- * A line drawn as one path per run of one colour. The first path carries the line's data-*
- * attributes (data-polyline-id, data-width, data-color, data-point-count, data-segment-colors); the
- * others only data-polyline-run-of and their data-color.
+ * A line drawn as paths of at most `PIECE_POINTS` points, one colour each, that join end to start.
+ * Its points are projected once per zoom (`WorldPixels`): growing the line projects only the new
+ * points and redraws only its last path; a pan projects nothing. The first path carries the line's
+ * data-* attributes (data-polyline-id, data-width, data-color, data-point-count,
+ * data-segment-colors); the others only data-polyline-run-of and their data-color.
  */
 export class LeafletPolyline extends LineData implements SurfacePolyline {
   removed = false;
-  private readonly runs: { layer: L.Polyline; color: string }[] = [];
+  private layout: LinePiece[] = [];
+  private readonly paths: LeafletLinePiece[] = [];
+  private readonly pixels: WorldPixels;
+  private colorsText = '';
 
   constructor(
     private readonly owner: ShapeOwner,
@@ -62,83 +70,99 @@ export class LeafletPolyline extends LineData implements SurfacePolyline {
     options: PolylineOptions,
   ) {
     super(options);
-    this.redrawRuns();
+    this.pixels = new WorldPixels((p, zoom) => owner.map.project([p.lat, p.lng], zoom));
+    this.redrawPieces();
+  }
+
+  worldPixels(zoom: number): readonly number[] {
+    return this.pixels.at(this.points, zoom);
   }
 
   setPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
     if (this.removed) return;
     this.replacePoints(points, segmentColors);
-    this.redrawRuns();
+    this.pixels.clear();
+    this.redrawPieces();
   }
 
   appendPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
     if (this.removed || points.length === 0) return;
-    if (this.points.length === 0) {
+    const before = this.points.length;
+    if (before === 0) {
       this.setPoints(points, segmentColors);
       return;
     }
-    let previous = this.points[this.points.length - 1];
+    const colored = this.colors.length > 0;
     const added = this.appendToPoints(points, segmentColors);
-    const touched = new Set<L.Polyline>();
-    points.forEach((point, i) => {
-      const color = added[i] ?? this.color;
-      const last = this.runs[this.runs.length - 1];
-      if (last.color === color) {
-        (last.layer.getLatLngs() as L.LatLng[]).push(L.latLng(point.lat, point.lng));
-        touched.add(last.layer);
-      } else {
-        this.runs.push({ layer: this.addRunLayer([previous, point], color, this.runs.length), color });
+    const first = appendToPieces(this.layout, before, points.map((_point, i) => added[i] ?? this.color));
+    for (let i = first; i < this.layout.length; i++) {
+      const piece = this.layout[i];
+      const path = this.paths[i];
+      if (!path) {
+        this.paths.push(this.addPath(piece, i));
+        continue;
       }
-      previous = point;
-    });
-    // Reset each grown path's points from its own array, so its bounds follow too.
-    for (const layer of touched) layer.setLatLngs(layer.getLatLngs() as L.LatLng[]);
+      path.grow(piece.to, this.latLngs(path.to + 1, piece.to));
+      this.recolor(path, piece.color, i);
+    }
+    if (added.length > 0) this.colorsText = colored ? `${this.colorsText},${added.join(',')}` : this.colors.join(',');
     this.tagMain();
   }
 
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    for (const run of this.runs.splice(0)) run.layer.remove();
+    for (const path of this.paths.splice(0)) path.remove();
     this.owner.forget('line', this.id);
   }
 
-  private redrawRuns(): void {
-    const runs = colorRuns(this.points.length, this.color, this.colors);
-    while (this.runs.length > runs.length) this.runs.pop()?.layer.remove();
-    runs.forEach((run, i) => {
-      const latlngs = this.points.slice(run.from, run.to + 1);
-      const drawn = this.runs[i];
-      if (!drawn) {
-        this.runs.push({ layer: this.addRunLayer(latlngs, run.color, i), color: run.color });
+  private redrawPieces(): void {
+    this.layout = piecesOf(this.points.length, this.color, this.colors);
+    while (this.paths.length > this.layout.length) this.paths.pop()?.remove();
+    this.layout.forEach((piece, i) => {
+      const path = this.paths[i];
+      if (!path) {
+        this.paths.push(this.addPath(piece, i));
         return;
       }
-      drawn.layer.setLatLngs(latlngs.map(toLeaflet));
-      if (drawn.color !== run.color) {
-        drawn.color = run.color;
-        drawn.layer.setStyle({ color: run.color });
-        if (i > 0) tag(drawn.layer, { color: run.color });
-      }
+      path.replace(piece.from, piece.to, this.latLngs(piece.from, piece.to));
+      this.recolor(path, piece.color, i);
     });
+    this.colorsText = this.colors.join(',');
     this.tagMain();
   }
 
-  private addRunLayer(points: readonly LatLng[], color: string, index: number): L.Polyline {
-    const layer = L.polyline(points.map(toLeaflet), { weight: this.width, color, opacity: 1, interactive: false });
-    layer.addTo(this.owner.map);
-    if (index > 0) tag(layer, { polylineRunOf: this.id, color });
-    return layer;
+  /** The path of piece `index` in `color`; the first path's data-color stays the line's colour. */
+  private recolor(path: LeafletLinePiece, color: string, index: number): void {
+    if (path.options.color === color) return;
+    path.setStyle({ color });
+    if (index > 0) tag(path, { color });
+  }
+
+  private latLngs(from: number, to: number): L.LatLng[] {
+    const latlngs: L.LatLng[] = [];
+    for (let i = from; i <= to; i++) latlngs.push(L.latLng(this.points[i].lat, this.points[i].lng));
+    return latlngs;
+  }
+
+  private addPath(piece: LinePiece, index: number): LeafletLinePiece {
+    const path = new LeafletLinePiece(this, piece.from, piece.to, this.latLngs(piece.from, piece.to), {
+      weight: this.width, color: piece.color, opacity: 1, interactive: false,
+    });
+    path.addTo(this.owner.map);
+    if (index > 0) tag(path, { polylineRunOf: this.id, color: piece.color });
+    return path;
   }
 
   private tagMain(): void {
-    const main = this.runs[0]?.layer;
+    const main = this.paths[0];
     if (!main) return;
     tag(main, {
       polylineId: this.id,
       width: String(this.width),
       color: this.color,
       pointCount: String(this.points.length),
-      segmentColors: this.colors.length > 0 ? this.colors.join(',') : undefined,
+      segmentColors: this.colors.length > 0 ? this.colorsText : undefined,
     });
   }
 }

@@ -113,6 +113,45 @@ describe('Leaflet surface', () => {
     line?.setPoints([p(0), p(1)], []);
     expect(root.querySelectorAll('[data-polyline-run-of]')).toHaveLength(0);
     expect(main?.dataset.segmentColors).toBeUndefined();
+
+    // A line of one point takes the colour of its first segment.
+    line?.setPoints([p(0)]);
+    line?.appendPoints([p(1)], ['red']);
+    expect(main?.getAttribute('stroke')).toBe('red');
+    expect(main?.dataset).toMatchObject({ pointCount: '2', segmentColors: 'red', color: '#888' });
+  });
+
+  it('draws a long line in joined paths, projects only appended points and keeps its paths through short pans', async () => {
+    const { surface, root } = open();
+    Object.defineProperties(surface.map.getContainer(), { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
+    surface.map.invalidateSize();
+    // About 19 pixels apart going east at zoom 17, point 300 at the view's centre.
+    const p = (i: number) => ({ lat: 39.91667, lng: 116.41667 + (i - 300) * 2e-4 });
+    const line = await surface.addPolyline({ id: 'trail', points: Array.from({ length: 600 }, (_, i) => p(i)), width: 6, color: '#0DE139' });
+    const paths = () => [...root.querySelectorAll<SVGPathElement>('[data-polyline-id="trail"], [data-polyline-run-of="trail"]')];
+    expect(paths()).toHaveLength(3);
+    expect(paths()[0].dataset).toMatchObject({ pointCount: '600', color: '#0DE139' });
+    const drawn = () => paths().map((path) => path.getAttribute('d'));
+    // Only the middle piece crosses the view and its surroundings; the others are cut away.
+    expect(drawn().map((d) => d !== null && d.length > 10)).toEqual([false, true, false]);
+
+    const project = vi.spyOn(surface.map, 'project');
+    line?.appendPoints([p(600), p(601)]);
+    expect(project).toHaveBeenCalledTimes(2);
+    expect(paths()[0].dataset.pointCount).toBe('602');
+
+    // The map projects its own centre on a move; the line's 602 points are projected once per zoom.
+    const before = drawn();
+    project.mockClear();
+    surface.setCenter(p(310));
+    expect(drawn()).toEqual(before);
+    // A view far along the line: the pieces there are cut anew, from the points already projected.
+    surface.setCenter(p(520));
+    expect(drawn().map((d) => d !== null && d.length > 10)).toEqual([false, true, true]);
+    expect(project.mock.calls.length).toBeLessThan(50);
+    project.mockClear();
+    surface.setZoom(16);
+    expect(project.mock.calls.length).toBeGreaterThanOrEqual(602);
   });
 
   it('labels circles and polygons with their place and style and follows every change', async () => {

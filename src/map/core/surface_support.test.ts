@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import type { MarkerOptions } from '@/map/core/map_surface';
-import { colorRuns, extendedSegmentColors, segmentColorsFor, SerialLock } from '@/map/core/surface_support';
+import { appendSegmentColors, colorRuns, segmentColorsFor, SerialLock } from '@/map/core/surface_support';
 
 const options = (lat: number, icon = 'a.png'): MarkerOptions => ({
   position: { lat, lng: 116 },
@@ -64,7 +64,10 @@ describe('segment colours of a line', () => {
     ['coloured line, none given: the last colour goes on', 2, ['green'], 2, undefined, ['green', 'green', 'green']],
     ['empty line: the new points alone', 0, [], 3, ['a', 'b'], ['a', 'b']],
   ])('appending: %s', (_name, before, current, added, given, expected) => {
-    expect(extendedSegmentColors(before, current, 'base', added, given)).toEqual(expected);
+    const colors = [...current];
+    const fresh = appendSegmentColors(colors, before, 'base', added, given);
+    expect(colors).toEqual(expected);
+    expect(fresh).toEqual(expected.length === 0 ? [] : expected.slice(-added));
   });
 
   it('draws as few paths as the colours allow', () => {

@@ -134,10 +134,9 @@ export class LineData {
 
   /** Appends the points; gives the colours of the new segments ([] on a line of one colour). */
   protected appendToPoints(points: readonly LatLng[], segmentColors: readonly string[] | undefined): string[] {
-    const colors = extendedSegmentColors(this.points.length, this.colors, this.color, points.length, segmentColors);
-    this.points.push(...points);
-    this.colors = colors;
-    return colors.slice(colors.length - points.length);
+    const added = appendSegmentColors(this.colors, this.points.length, this.color, points.length, segmentColors);
+    for (const point of points) this.points.push(point);
+    return added;
   }
 }
 
@@ -214,23 +213,30 @@ export function replacedSegmentColors(pointCount: number, current: readonly stri
 }
 
 /**
- * A line's segment colours after `added` points are appended to its `pointsBefore` points: the new
- * segments take the given colours, then the last colour there is; a line of one colour `color`
- * that is given colours now colours its old segments `color`.
+ * Extends a line's segment colours `colors` (changed in place) for `added` points appended to its
+ * `pointsBefore` points: the new segments take the given colours, then the last colour there is; a
+ * line of one colour `color` that is given colours now colours its old segments `color`. Gives the
+ * new segments' colours ([] while the line stays of one colour).
  */
-export function extendedSegmentColors(
+export function appendSegmentColors(
+  colors: string[],
   pointsBefore: number,
-  current: readonly string[],
   color: string,
   added: number,
   given: readonly string[] | undefined,
 ): string[] {
-  if (pointsBefore === 0) return segmentColorsFor(added, given);
-  const colors = given ?? [];
-  const old = current.length === 0 && colors.length > 0 ? Array.from({ length: pointsBefore - 1 }, () => color) : [...current];
-  if (old.length === 0 && colors.length === 0) return [];
-  const last = colors[colors.length - 1] ?? old[old.length - 1] ?? color;
-  return [...old, ...Array.from({ length: added }, (_, i) => colors[i] ?? last)];
+  const wanted = given ?? [];
+  if (pointsBefore === 0) {
+    colors.length = 0;
+    colors.push(...segmentColorsFor(added, wanted));
+    return [...colors];
+  }
+  if (colors.length === 0 && wanted.length === 0) return [];
+  if (colors.length === 0) for (let i = 0; i < pointsBefore - 1; i++) colors.push(color);
+  const last = wanted[wanted.length - 1] ?? colors[colors.length - 1] ?? color;
+  const fresh = Array.from({ length: added }, (_, i) => wanted[i] ?? last);
+  colors.push(...fresh);
+  return fresh;
 }
 
 /** A run of consecutive segments of one colour: points `from`..`to` (both included). */

@@ -1,0 +1,46 @@
+import type { LatLng, ScreenPoint } from '@/map/core/map_surface';
+
+/** A position's world pixel at a zoom, as the drawn map projects it. */
+export type Projector = (position: LatLng, zoom: number) => ScreenPoint;
+
+/** How many zooms a line keeps its world pixels for: going back to one of them projects nothing. */
+export const KEPT_ZOOMS = 4;
+
+/**
+ * The whole world pixels of a line's points at each zoom it was drawn at (x at 2i, y at 2i + 1, rounded
+ * as the map rounds them). A point is projected once per zoom: a line that grows projects only its new
+ * points, and a pan, which keeps the zoom, projects none. The zooms used longest ago are dropped.
+ */
+export class WorldPixels {
+  private readonly byZoom = new Map<number, number[]>();
+
+  constructor(
+    private readonly project: Projector,
+    private readonly keptZooms = KEPT_ZOOMS,
+  ) {}
+
+  /** The world pixels of all of `points` at `zoom`, projecting those not projected yet at that zoom. */
+  at(points: readonly LatLng[], zoom: number): readonly number[] {
+    let pixels = this.byZoom.get(zoom);
+    if (pixels) this.byZoom.delete(zoom);
+    else pixels = [];
+    // The most recently used zoom goes last, so the first one is the one to drop.
+    this.byZoom.set(zoom, pixels);
+    if (this.byZoom.size > this.keptZooms) this.byZoom.delete(this.byZoom.keys().next().value as number);
+    for (let i = pixels.length / 2; i < points.length; i++) {
+      const pixel = this.project(points[i], zoom);
+      pixels.push(Math.round(pixel.x), Math.round(pixel.y));
+    }
+    return pixels;
+  }
+
+  /** Forgets every zoom: the points were replaced. */
+  clear(): void {
+    this.byZoom.clear();
+  }
+
+  /** The zooms kept, the oldest first. */
+  zooms(): number[] {
+    return [...this.byZoom.keys()];
+  }
+}
