@@ -11,6 +11,9 @@ export interface PointLayerOwner {
   pointTapped(tap: PointTap): void;
 }
 
+/** The map pane of the points' canvas: over the overlay pane's lines and shapes, under the markers. */
+export const POINT_PANE = 'surfacePoints';
+
 /** A finger is coarser than a mouse: a tap this many pixels beside a dot still hits it. */
 export const POINT_TAP_TOLERANCE_PX = 8;
 
