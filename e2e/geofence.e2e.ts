@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { fenceAddCall, type FenceWire } from '../src/geofence/fence_calls';
+import { pickCity } from './city_pick';
 import { mouseDrag, openPhone, standIn, storeSettings } from './support';
 
 const car = DEMO_DEVICES[0];
@@ -20,20 +21,6 @@ async function openFenceList() {
   await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
   await page.getByTestId('geofence-list-page').getByText('当前暂无围栏~').waitFor();
   return { ...phone, sid };
-}
-
-/** Picks one entry in each column of the city picker, in order, and confirms. */
-async function pickCity(page: Page, labels: readonly string[]) {
-  const picker = page.locator('.city-picker .adm-popup-body');
-  await picker.waitFor();
-  for (const [index, label] of labels.entries()) {
-    const item = picker.locator('.adm-picker-view-column').nth(index).locator('.adm-picker-view-column-item').filter({ hasText: new RegExp(`^${label}$`) });
-    // The wheel scrolls an entry far down the column into place on its click.
-    await item.dispatchEvent('click');
-    await item.and(page.locator('[data-selected="true"]')).waitFor();
-  }
-  await picker.getByText('确定', { exact: true }).click();
-  await picker.waitFor({ state: 'hidden' });
 }
 
 /** Whether a point (in the map's datum) lies inside the fence polygon as drawn on the screen. */
