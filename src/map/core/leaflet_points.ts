@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import { isIconStyle, type MassPoint, type PointDotStyle, type PointIconStyle, type PointLayerOptions, type PointStyle, type PointTap, type SurfacePointLayer } from '@/map/core/map_surface';
 import { toLeaflet } from '@/map/core/leaflet_shapes';
+import { LogE } from '@/util/log';
 
 /** What a point layer needs of its surface. */
 export interface PointLayerOwner {
@@ -44,16 +45,36 @@ interface CanvasCircleInternals {
   _clickTolerance(): number;
 }
 
-/** One image shared by every point of a layer; the layer is drawn again once it has loaded. */
+/**
+ * One image shared by every point of a layer, scaled once to the canvas's pixels (the canvas then copies it
+ * pixel for pixel, where scaling it for every point of every redraw would cost a pan its frames); the layer
+ * is drawn again once it is ready.
+ */
 class LayerImage {
-  readonly image = new Image();
-  constructor(url: string, onLoad: () => void) {
-    this.image.addEventListener('load', onLoad, { once: true });
-    this.image.src = url;
+  /** What each point copies; null until the image has loaded. */
+  sprite: CanvasImageSource | null = null;
+
+  constructor(style: PointIconStyle, onReady: () => void) {
+    const image = new Image();
+    image.addEventListener('load', () => {
+      this.sprite = spriteOf(image, style.width, style.height);
+      onReady();
+    }, { once: true });
+    image.addEventListener('error', () => LogE(`point layer: the image ${style.icon} did not load`), { once: true });
+    image.src = style.icon;
   }
-  get ready(): boolean {
-    return this.image.complete && this.image.naturalWidth > 0;
-  }
+}
+
+/** The image at `width` x `height` in the canvas's pixels (the library draws at twice the size on a dense screen). */
+function spriteOf(image: HTMLImageElement, width: number, height: number): CanvasImageSource {
+  const scale = L.Browser.retina ? 2 : 1;
+  const sprite = document.createElement('canvas');
+  sprite.width = Math.round(width * scale);
+  sprite.height = Math.round(height * scale);
+  const context = sprite.getContext('2d');
+  if (!context) return image;
+  context.drawImage(image, 0, 0, sprite.width, sprite.height);
+  return sprite;
 }
 
 /**
@@ -85,9 +106,10 @@ class IconPoint extends L.CircleMarker {
 
   _updatePath(): void {
     const self = this.internals;
-    if (!self._renderer._drawing || self._empty() || !this.picture.ready) return;
+    const sprite = this.picture.sprite;
+    if (!self._renderer._drawing || sprite === null || self._empty()) return;
     const { width, height } = this.style;
-    self._renderer._ctx.drawImage(this.picture.image, Math.round(self._point.x - width / 2), Math.round(self._point.y - height / 2), width, height);
+    self._renderer._ctx.drawImage(sprite, Math.round(self._point.x - width / 2), Math.round(self._point.y - height / 2), width, height);
   }
 
   _containsPoint(p: L.Point): boolean {
@@ -151,7 +173,7 @@ export class LeafletPointLayer implements SurfacePointLayer {
       const options = dotOptions(style, canvas);
       return (position) => L.circleMarker(position, options);
     }
-    this.image ??= new LayerImage(style.icon, () => {
+    this.image ??= new LayerImage(style, () => {
       if (!this.removed) this.group.eachLayer((layer) => (layer as L.CircleMarker).redraw());
     });
     const image = this.image;
