@@ -154,7 +154,8 @@ async function weekFetch(env: BenchEnv, sid: string): Promise<Figure> {
     await page.getByTestId('fun-history').click();
     await page.locator('[data-kind="track-end"]').waitFor({ state: 'attached', timeout: 120_000 });
     const points = Number(await page.locator('[data-polyline-id="trackId"]').getAttribute('data-point-count'));
-    return { name: `track: fetch and draw 7 days (${points} points) from the stand-in`, samples: [Date.now() - started], unit: 'ms', target: 20_000, basis: 'one run, recorded' };
+    // The count stays out of the name: the stand-in's week grows by the clock, and a name joins the rates' figures.
+    return { name: 'track: fetch and draw 7 days from the stand-in', samples: [Date.now() - started], unit: 'ms', target: 20_000, basis: `${points} points, one run, recorded` };
   } finally {
     await context.close();
   }
