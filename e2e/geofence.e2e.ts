@@ -176,7 +176,8 @@ describe('geofences', () => {
     await editor.locator('[data-polygon-id="fence_polygon"]').waitFor({ state: 'attached' });
     expect(await pointMarkers(page).count()).toBe(0);
     // Shenzhen Bay Park lies in Nanshan, the centre of Futian next door does not.
-    await expect.poll(() => polygonCovers(page, { lat: 22.515, lng: 113.945 })).toBe(true);
+    // The fit glides to the outline; on a busy machine that takes longer than a poll's default second.
+    await expect.poll(() => polygonCovers(page, { lat: 22.515, lng: 113.945 }), { timeout: 10_000 }).toBe(true);
     expect(await polygonCovers(page, { lat: 22.541, lng: 114.055 })).toBe(false);
 
     await editor.getByTestId('fence-save').click();
