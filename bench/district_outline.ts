@@ -1,18 +1,26 @@
 /**
- * A city fence's outline: the main-thread time from the district search's answer for the picker's choice
- * to the outline on screen (read, the longest boundary subsampled, drawn on the app's map surface and
- * fitted, until the next frame), for the district with the most outline points in the data. The probe is
- * the app's own code, bundled for a page of the stand-in's origin.
+ * A city fence's outline, through the app: in the fence editor of the demo car on the tile map, the district
+ * with the most outline points in the data is picked in the city picker, and the time from the district
+ * search's answer to the outline on screen (read, the longest boundary subsampled, drawn on the map and
+ * fitted, until the next frame) is taken in the page.
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { DEMO_DEVICES } from '../server/demo_data/seed_data';
+import { pickCity } from '../e2e/city_pick';
 import { phoneContextOptions } from '../e2e/browser';
-import type { BenchEnv } from './env';
+import type { DivisionTree } from '../src/citypicker/divisions';
+import { openPage, type BenchEnv } from './env';
 import type { Figure } from './figures';
+import { accountSession, storeSettings } from './signed_in';
 
 const TARGET_MS = 100;
 const OUTLINES = fileURLToPath(new URL('../server/districts/district_outlines.json', import.meta.url));
+const DIVISIONS = fileURLToPath(new URL('../src/citypicker/divisions.json', import.meta.url));
+/** The picker's entry for a whole city. */
+const WHOLE_CITY = '不限';
+const car = DEMO_DEVICES[0];
 
 /** The code whose longest ring has the most points. */
 function largestDistrict(): string {
@@ -25,47 +33,75 @@ function largestDistrict(): string {
   return best[0];
 }
 
-async function bundleProbe(): Promise<{ js: string; css: string }> {
-  const result = await build({
-    entryPoints: [fileURLToPath(new URL('./district_outline_probe.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    outdir: 'probe',
-    alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) },
-    loader: { '.png': 'dataurl' },
-    // The app's modules read the build's environment, which Vite would fill in.
-    define: { 'import.meta.env': JSON.stringify({ DEV: false, PROD: true, MODE: 'demo' }) },
-    logLevel: 'silent',
+/** The picker's labels of a city or area code: province, city, and the area or the whole city. */
+function pickerLabels(code: string): string[] {
+  const tree = JSON.parse(readFileSync(DIVISIONS, 'utf8')) as DivisionTree;
+  for (const [, provinceName, cities] of tree) {
+    for (const [cityCode, cityName, areas] of cities) {
+      if (cityCode === code) return [provinceName, cityName, WHOLE_CITY];
+      const area = areas.find(([areaCode]) => areaCode === code);
+      if (area) return [provinceName, cityName, area[1]];
+    }
+  }
+  throw new Error(`district ${code} is not in the city picker`);
+}
+
+/** Records, in the page, when the fence outline first stood and the frame after it was drawn. */
+const WATCH_OUTLINE = `(() => {
+  window.__outlineDrawn = 0;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-polygon-id="fence_polygon"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__outlineDrawn = performance.now()));
   });
-  const text = (ext: string): string => result.outputFiles.filter((file) => file.path.endsWith(ext)).map((file) => file.text).join('\n');
-  return { js: text('.js'), css: text('.css') };
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
+
+/** Milliseconds from the district answer's arrival to the frame after the outline was drawn. */
+function answerToOutline(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const drawn = (window as unknown as { __outlineDrawn: number }).__outlineDrawn;
+    const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/district/'));
+    const last = answers.at(-1) as PerformanceResourceTiming | undefined;
+    if (!last) throw new Error('outline: no district search answered');
+    return drawn - last.responseEnd;
+  });
+}
+
+/** The car's fence editor on the tile map, on its city tab. */
+async function openCityFence(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await page.getByRole('button', { name: '列表', exact: true }).click();
+  await page.getByTestId('device-row').filter({ hasText: car.carNumber }).first().click();
+  await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
+  await page.getByTestId('fence-add').click();
+  const editor = page.getByTestId('geofence-page');
+  await editor.locator('[data-circle-id="fence_circle"]').waitFor({ state: 'attached' });
+  await editor.getByTestId('fence-tab-cityType').click();
+  await editor.locator('[data-circle-id="fence_circle"]').waitFor({ state: 'detached' });
 }
 
 export async function measureDistrictOutline(env: BenchEnv): Promise<Figure[]> {
   const code = largestDistrict();
-  const probe = await bundleProbe();
-  const context = await env.browser.newContext(phoneContextOptions());
-  try {
-    const page = await context.newPage();
-    const failures: string[] = [];
-    page.on('pageerror', (error) => failures.push(error.message));
-    await page.goto(`${env.url}/addr`);
-    await page.addStyleTag({ content: probe.css });
-    await page.addScriptTag({ content: probe.js, type: 'module' });
-    await page.waitForFunction(() => typeof window.drawDistrictOutline === 'function', undefined, { timeout: 10_000 }).catch((error: unknown) => {
-      throw new Error(`the outline probe did not start: ${failures.join('; ') || String(error)}`);
-    });
-    const times: number[] = [];
-    for (let run = 0; run < env.runs; run++) {
-      const { mainThreadMs } = await page.evaluate((c) => window.drawDistrictOutline(c), code);
-      times.push(mainThreadMs);
+  const labels = pickerLabels(code);
+  const sid = await accountSession(env.url, 'demo');
+  const times: number[] = [];
+  for (let run = 0; run < env.runs; run++) {
+    const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
+    try {
+      await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GuGe' });
+      const page = await openPage(context, env);
+      await openCityFence(page);
+      await page.evaluate(WATCH_OUTLINE);
+      await page.getByTestId('geofence-page').getByTestId('fence-area').click();
+      await pickCity(page, labels);
+      await page.waitForFunction(() => (window as unknown as { __outlineDrawn: number }).__outlineDrawn > 0, undefined, { timeout: 60_000 });
+      times.push(await answerToOutline(page));
+    } finally {
+      await context.close();
     }
-    const basis = `district ${code}, ${env.runs} runs`;
-    return [
-      { name: 'city fence outline drawn', samples: times, unit: 'ms', target: TARGET_MS, basis },
-    ];
-  } finally {
-    await context.close();
   }
+  const basis = `district ${code} (${labels.join(' / ')}) picked in the app's fence editor, ${env.runs} runs`;
+  return [{ name: 'city fence outline drawn', samples: times, unit: 'ms', target: TARGET_MS, basis }];
 }

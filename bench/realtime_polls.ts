@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
-import type { BenchEnv } from './env';
+import { openPage, type BenchEnv } from './env';
 import type { Figure } from './figures';
 import { usedHeapBytes } from './heap';
 import { accountSession, storeSettings } from './signed_in';
@@ -41,7 +41,7 @@ export async function measureRealtimePolls(env: BenchEnv): Promise<Figure[]> {
   try {
     const sid = await accountSession(env.url, 'demo');
     await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, agreePrivacy: true, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
-    const page = await context.newPage();
+    const page = await openPage(context, env);
     await openTracking(page);
 
     await drawPolls(page, 100);

@@ -25,6 +25,7 @@ import { measureTileTimes } from './tile_times';
 import { measureFollowList } from './follow_list';
 import { measureMessageList } from './message_list';
 import { measureTrackHistory } from './track_history';
+import { measureTrackPoints } from './track_points';
 import { measureRealtimePolls } from './realtime_polls';
 import { measureDistrictOutline } from './district_outline';
 
@@ -47,9 +48,10 @@ const BENCHMARKS: readonly { name: string; run: Benchmark; cpu: boolean }[] = [
   { name: 'device_list', run: measureDeviceList, cpu: true },
   { name: 'follow_list', run: measureFollowList, cpu: true },
   { name: 'message_list', run: measureMessageList, cpu: true },
-  { name: 'track_history', run: measureTrackHistory, cpu: false },
-  { name: 'realtime_polls', run: measureRealtimePolls, cpu: false },
-  { name: 'district_outline', run: measureDistrictOutline, cpu: false },
+  { name: 'track_history', run: measureTrackHistory, cpu: true },
+  { name: 'track_points', run: measureTrackPoints, cpu: true },
+  { name: 'realtime_polls', run: measureRealtimePolls, cpu: true },
+  { name: 'district_outline', run: measureDistrictOutline, cpu: true },
 ];
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

@@ -4,9 +4,9 @@
  * that drawn track is panned; then a 7-day period fetched from the stand-in itself and drawn (recorded:
  * it bounds how long a user waits for the longest period the screen queries).
  */
-import type { Browser, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
-import type { BenchEnv } from './env';
+import { openPage, type BenchEnv } from './env';
 import type { Figure } from './figures';
 import { measurePanFps } from './pan_fps';
 import { accountSession, storeSettings } from './signed_in';
@@ -15,7 +15,7 @@ import { measurePlayback, watchPlaybackSteps, type PlaybackFigures } from './tra
 const DAY_POINTS = 17_280;
 const PAGE_SIZE = 2000;
 const WEEK_S = 7 * 86_400;
-const MAP = '[data-testid="trace-page"] [data-testid="map-surface"]';
+export const TRACK_MAP = '[data-testid="trace-page"] [data-testid="map-surface"]';
 
 /** A day of the car on a straight run through Shenzhen, speeds changing every few minutes, a stop every hour. */
 function syntheticDay(begin: number): Record<string, unknown>[] {
@@ -32,7 +32,7 @@ function syntheticDay(begin: number): Record<string, unknown>[] {
 }
 
 /** Answers the track pages from `points`; everything else goes to the stand-in. */
-async function answerTrack(page: Page, points: readonly Record<string, unknown>[]): Promise<void> {
+export async function answerTrack(page: Page, points: readonly Record<string, unknown>[]): Promise<void> {
   await page.route('**/mapi**', async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as { func?: string; params?: { last_time?: number } };
     if (body.func !== 'QueryLocation') return route.continue();
@@ -55,38 +55,55 @@ async function widenToAWeek(page: Page): Promise<void> {
   });
 }
 
-/** Records, in the page, when the last track answer arrived and when the line of `points` points and its end marker stood. */
-const WATCH_DRAWING = (points: number) => `(() => {
-  window.__trackDrawn = 0;
-  const done = () => document.querySelector('[data-polyline-id="trackId"][data-point-count="${points}"]') && document.querySelector('[data-kind="track-end"]');
-  new MutationObserver(() => {
-    if (!window.__trackDrawn && done()) window.__trackDrawn = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-})()`;
+/** The line of `points` points and its end marker stand. */
+const LINE_DRAWN = (points: number) =>
+  `document.querySelector('[data-polyline-id="trackId"][data-point-count="${points}"]') && document.querySelector('[data-kind="track-end"]')`;
 
 /** The home map with the demo car chosen in the list, its sheet up. */
-async function showCarSheet(page: Page): Promise<void> {
+export async function showCarSheet(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
   await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
 }
 
-async function openHistory(browser: Browser, url: string, sid: string, prepare: (page: Page) => Promise<void>, points: number) {
-  const context = await browser.newContext(phoneContextOptions({ baseURL: url }));
-  await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
-  await watchPlaybackSteps(context);
-  const page = await context.newPage();
-  await prepare(page);
+/** What a track screen of the demo car is opened with besides the stored login. */
+export interface HistoryOpening {
+  /** Makes the page ready before it loads (routes, watchers). */
+  prepare(page: Page): Promise<void>;
+  /** In the page: whether the track is drawn (a JS expression). */
+  drawn: string;
+  /** Settings stored beside the login. */
+  settings?: Record<string, unknown>;
+  /** Makes the context ready before its page opens. */
+  prepareContext?(context: BrowserContext): Promise<void>;
+}
+
+/** Records, in the page, when `drawn` first held. */
+const WATCH_DRAWN = (drawn: string) => `(() => {
+  window.__trackDrawn = 0;
+  const done = () => ${drawn};
+  new MutationObserver(() => {
+    if (!window.__trackDrawn && done()) window.__trackDrawn = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
+
+/** The demo car's track screen at the bench's CPU rate, from the home map's sheet, once its track is drawn. */
+export async function openHistory(env: BenchEnv, sid: string, opening: HistoryOpening) {
+  const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
+  await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap', ...opening.settings });
+  await opening.prepareContext?.(context);
+  const page = await openPage(context, env);
+  await opening.prepare(page);
   await showCarSheet(page);
-  await page.evaluate(WATCH_DRAWING(points));
+  await page.evaluate(WATCH_DRAWN(opening.drawn));
   await page.getByTestId('fun-history').click();
-  await page.waitForFunction(() => (window as unknown as { __trackDrawn: number }).__trackDrawn > 0, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as { __trackDrawn: number }).__trackDrawn > 0, undefined, { timeout: 240_000 });
   return { context, page };
 }
 
 /** Milliseconds from the last track answer's arrival to the drawn line and markers. */
-async function answerToDrawn(page: Page): Promise<number> {
+export async function answerToDrawn(page: Page): Promise<number> {
   return page.evaluate(() => {
     const drawn = (window as unknown as { __trackDrawn: number }).__trackDrawn;
     const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/mapi') && (entry as PerformanceResourceTiming).responseEnd <= drawn);
@@ -102,10 +119,10 @@ export async function measureTrackHistory(env: BenchEnv): Promise<Figure[]> {
   const fps: number[] = [];
   const playback: PlaybackFigures[] = [];
   for (let run = 0; run < env.runs; run++) {
-    const { context, page } = await openHistory(env.browser, env.url, sid, (p) => answerTrack(p, day), DAY_POINTS);
+    const { context, page } = await openHistory(env, sid, { prepare: (p) => answerTrack(p, day), drawn: LINE_DRAWN(DAY_POINTS), prepareContext: watchPlaybackSteps });
     try {
       drawTimes.push(await answerToDrawn(page));
-      if (run < 3) fps.push(await measurePanFps(page, MAP));
+      if (run < 3) fps.push(await measurePanFps(page, TRACK_MAP));
       if (run < 3) playback.push(await measurePlayback(page));
     } finally {
       await context.close();
@@ -130,14 +147,15 @@ async function weekFetch(env: BenchEnv, sid: string): Promise<Figure> {
   const context = await env.browser.newContext(phoneContextOptions({ baseURL: env.url }));
   try {
     await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
-    const page = await context.newPage();
+    const page = await openPage(context, env);
     await widenToAWeek(page);
     await showCarSheet(page);
     const started = Date.now();
     await page.getByTestId('fun-history').click();
     await page.locator('[data-kind="track-end"]').waitFor({ state: 'attached', timeout: 120_000 });
     const points = Number(await page.locator('[data-polyline-id="trackId"]').getAttribute('data-point-count'));
-    return { name: `track: fetch and draw 7 days (${points} points) from the stand-in`, samples: [Date.now() - started], unit: 'ms', target: 20_000, basis: 'one run, recorded' };
+    // The count stays out of the name: the stand-in's week grows by the clock, and a name joins the rates' figures.
+    return { name: 'track: fetch and draw 7 days from the stand-in', samples: [Date.now() - started], unit: 'ms', target: 20_000, basis: `${points} points, one run, recorded` };
   } finally {
     await context.close();
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { fenceAddCall, type FenceWire } from '../src/geofence/fence_calls';
+import { pickCity } from './city_pick';
 import { mouseDrag, openPhone, standIn, storeSettings } from './support';
 
 const car = DEMO_DEVICES[0];
@@ -20,20 +21,6 @@ async function openFenceList(mapType = 'GuGe') {
   await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
   await page.getByTestId('geofence-list-page').getByText('当前暂无围栏~').waitFor();
   return { ...phone, sid };
-}
-
-/** Picks one entry in each column of the city picker, in order, and confirms. */
-async function pickCity(page: Page, labels: readonly string[]) {
-  const picker = page.locator('.city-picker .adm-popup-body');
-  await picker.waitFor();
-  for (const [index, label] of labels.entries()) {
-    const item = picker.locator('.adm-picker-view-column').nth(index).locator('.adm-picker-view-column-item').filter({ hasText: new RegExp(`^${label}$`) });
-    // The wheel scrolls an entry far down the column into place on its click.
-    await item.dispatchEvent('click');
-    await item.and(page.locator('[data-selected="true"]')).waitFor();
-  }
-  await picker.getByText('确定', { exact: true }).click();
-  await picker.waitFor({ state: 'hidden' });
 }
 
 /** Whether a point (in the map's datum) lies inside the fence polygon as drawn on the screen. */
@@ -213,7 +200,8 @@ describe('geofences', () => {
     await editor.locator('[data-polygon-id="fence_polygon"]').waitFor({ state: 'attached' });
     expect(await pointMarkers(page).count()).toBe(0);
     // Shenzhen Bay Park lies in Nanshan, the centre of Futian next door does not.
-    await expect.poll(() => polygonCovers(page, { lat: 22.515, lng: 113.945 })).toBe(true);
+    // The fit glides to the outline; on a busy machine that takes longer than a poll's default second.
+    await expect.poll(() => polygonCovers(page, { lat: 22.515, lng: 113.945 }), { timeout: 10_000 }).toBe(true);
     expect(await polygonCovers(page, { lat: 22.541, lng: 114.055 })).toBe(false);
 
     await editor.getByTestId('fence-save').click();

@@ -50,6 +50,45 @@ describe('track history', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it.each([
+    ['GaoDeMap', -6],
+    ['GoogleNative', 0],
+  ])('draws a day\'s WiFi and base-station fixes on the canvas as their icons on %s, and a tap on one opens its popup', async (mapType, iconCentreDy) => {
+    const time = Math.floor(Date.now() / 1000) - 600;
+    const fix = (at: number, type: number, lat: number, lon: number) => ({ time: at, lat, lon, wgs: `${(lat / 1e6 - 0.0027).toFixed(6)},${(lon / 1e6 - 0.0052).toFixed(6)}`, speed: 0, type, direction: 0 });
+    const wifi = fix(time + 60, 2, 22_543_000, 113_951_000);
+    const day = [fix(time, 3, 22_541_000, 113_950_000), wifi];
+    const { page, consoleErrors } = await openHistory(mapType, {
+      settings: { TrackLineShow: 4 },
+      prepare: async (p) => {
+        await p.route('**/mapi**', async (route) => {
+          const body = JSON.parse(route.request().postData() ?? '{}') as { func?: string };
+          if (body.func !== 'QueryLocation') return route.continue();
+          await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: 0, data: day, is_finish: true }) });
+        });
+      },
+    });
+    const trace = page.getByTestId('trace-page');
+    await trace.locator('[data-point-layer-id="track-wifi"][data-point-count="1"]').waitFor({ state: 'attached' });
+    expect(await trace.locator('[data-point-layer-id="track-base"]').getAttribute('data-icon')).toBe('images/device/baseStation_marker.png');
+    expect(await trace.locator('[data-marker-id]').count()).toBe(0);
+    // The camera ends on the WiFi fix (shown last, it is fitted last): its icon lies at the map's centre.
+    const surface = trace.getByTestId('map-surface');
+    const [lat, lng] = mapType === 'GoogleNative' ? wifi.wgs.split(',').map(Number) : [wifi.lat / 1e6, wifi.lon / 1e6];
+    await expect.poll(async () => {
+      const [centreLat, centreLng] = ((await surface.getAttribute('data-center')) ?? '').split(',').map(Number);
+      return Math.abs(centreLat - lat) < 1e-5 && Math.abs(centreLng - lng) < 1e-5;
+    }).toBe(true);
+    const box = await surface.boundingBox();
+    if (!box) throw new Error('no map on screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + iconCentreDy);
+    const popup = page.getByTestId('track-popup');
+    await expect.poll(() => popup.getAttribute('data-popup')).toBe('wifi');
+    expect(await page.getByTestId('track-popup-title').textContent()).toBe('wifi');
+    await expect.poll(() => page.getByTestId('track-popup-address').textContent()).not.toBe('地址：');
+    expect(consoleErrors).toEqual([]);
+  });
+
   it('moves the loaded track to another provider chosen in the sheet without a new query, and stores nothing', async () => {
     const { page, trackCalls } = await openHistory('GaoDeMap');
     await trackLine(page).waitFor({ state: 'attached' });

@@ -1,10 +1,18 @@
+import type { Page } from 'playwright-core';
 import { openPhone, standIn, storeSettings } from './support';
 
+/** What a test opens the track history with besides the provider: settings stored, routes set before the page loads. */
+export interface HistoryOptions {
+  settings?: Record<string, unknown>;
+  prepare?: (page: Page) => Promise<void>;
+}
+
 /** The demo account's home map on a provider, the history of the Shenzhen car opened from its sheet; the track queries it sends. */
-export async function openHistory(mapType: string) {
+export async function openHistory(mapType: string, options: HistoryOptions = {}) {
   const { sid } = await standIn.session('demo');
   const phone = await openPhone();
-  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: mapType });
+  await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: mapType, ...options.settings });
+  await options.prepare?.(phone.page);
   const trackCalls: Record<string, unknown>[] = [];
   phone.page.on('request', (request) => {
     const body = request.postData() ?? '';

@@ -1,4 +1,4 @@
-import type { LatLng, MapSurface, MarkerDescription, ProviderKind, SurfaceMarker, SurfacePolyline } from '@/map/core/map_surface';
+import type { LatLng, MapSurface, MarkerDescription, PointIconStyle, ProviderKind, SurfaceMarker, SurfacePolyline } from '@/map/core/map_surface';
 import { GOOGLE_LINE_COLOR, segmentColorsOf, type TrackLine } from '@/traceoverlay/track_line';
 import { trackPointToJson, type TrackPoint } from '@/traceoverlay/track_models';
 import { getDeviceImgPath } from '@/util/asset_paths';
@@ -85,39 +85,74 @@ export function trackMarkerId(provider: ProviderKind, request: Pick<TrackMarkerR
   return provider === 3 ? String(request.point.time) : `track-${request.kind}-${serial}`;
 }
 
-/**
- * One track marker. AMap, tile and Baidu markers carry the point's map with "markerType" as their
- * title and object (the Baidu car none); the Google marker its map of texts, the kind beside it.
- */
-export function addTrackMarker(surface: MapSurface, provider: ProviderKind, request: TrackMarkerRequest, id: string): Promise<SurfaceMarker | null> {
-  const look = markerLook(request.kind, request.carIconName, request.chinese);
-  const google = provider === 3;
+/** Whether the icon's bottom centre sits on the point on this provider, else its centre. */
+function bottomAnchoredOn(provider: ProviderKind, kind: TrackMarkerKind, look: MarkerLook): boolean {
   // On Google the WiFi and base-station dots sit centred; the car is centred on AMap and Google.
-  const bottomAnchored = google ? look.bottomAnchored && request.kind !== TrackMarkerKind.wifi && request.kind !== TrackMarkerKind.base : look.bottomAnchored || provider === 1;
+  return provider === 3 ? look.bottomAnchored && !isSourceKind(kind) : look.bottomAnchored || provider === 1;
+}
+
+/** Only the Google car turns with the heading. */
+const turnsOn = (provider: ProviderKind, kind: TrackMarkerKind): boolean => provider === 3 && kind === TrackMarkerKind.car;
+
+/** How a track marker is drawn: its icon, size and anchor by kind and provider. */
+function trackMarkerDescription(provider: ProviderKind, kind: TrackMarkerKind, look: MarkerLook, heading?: number): MarkerDescription {
+  const google = provider === 3;
   const height = google ? look.googleSize : look.height;
   const width = google ? Math.round((look.googleSize * look.width) / look.height) : look.width;
-  const turns = google && request.kind === TrackMarkerKind.car;
-  const description: MarkerDescription = {
+  return {
     icon: look.icon,
     width,
     height,
-    anchor: { x: width / 2, y: bottomAnchored ? height : height / 2 },
-    kind: KIND_NAMES[request.kind],
-    ...(turns ? { rotation: request.heading ?? 0 } : {}),
+    anchor: { x: width / 2, y: bottomAnchoredOn(provider, kind, look) ? height : height / 2 },
+    kind: KIND_NAMES[kind],
+    ...(turnsOn(provider, kind) ? { rotation: heading ?? 0 } : {}),
   };
-  const payload = google
-    ? { ...googleCustomMap(request.point, look, request.carImage, turns ? (request.heading ?? 0) : null, bottomAnchored), markerType: String(request.kind) }
-    : provider === 1 && request.kind === TrackMarkerKind.car
-      ? null
-      : { ...trackPointToJson(request.point), markerType: request.kind };
+}
+
+const lookOf = (request: TrackMarkerRequest): MarkerLook => markerLook(request.kind, request.carIconName, request.chinese);
+
+/**
+ * What a track marker carries for its tap: on AMap, tile and Baidu the point's map with "markerType"
+ * (the Baidu car none); on Google its map of texts, the kind beside it.
+ */
+export function trackMarkerPayload(provider: ProviderKind, request: TrackMarkerRequest): Record<string, unknown> | null {
+  const { kind, point } = request;
+  if (provider === 3) {
+    const look = lookOf(request);
+    const heading = turnsOn(provider, kind) ? (request.heading ?? 0) : null;
+    return { ...googleCustomMap(point, look, request.carImage, heading, bottomAnchoredOn(provider, kind, look)), markerType: String(kind) };
+  }
+  if (provider === 1 && kind === TrackMarkerKind.car) return null;
+  return { ...trackPointToJson(point), markerType: kind };
+}
+
+/** One track marker, its payload as its title and object. */
+export function addTrackMarker(surface: MapSurface, provider: ProviderKind, request: TrackMarkerRequest, id: string): Promise<SurfaceMarker | null> {
+  const payload = trackMarkerPayload(provider, request);
   return surface.addMarker({
     id,
     position: request.position,
-    description,
+    description: trackMarkerDescription(provider, request.kind, lookOf(request), request.heading),
     title: payload === null ? '' : JSON.stringify(payload),
     object: payload,
-    zIndex: google ? (request.kind === TrackMarkerKind.car ? 1000 : 1) : 0,
+    zIndex: provider === 3 ? (request.kind === TrackMarkerKind.car ? 1000 : 1) : 0,
   });
+}
+
+export type SourceMarkerKind = typeof TrackMarkerKind.wifi | typeof TrackMarkerKind.base;
+
+export const isSourceKind = (kind: TrackMarkerKind): kind is SourceMarkerKind => kind === TrackMarkerKind.wifi || kind === TrackMarkerKind.base;
+
+/** What a point layer of one source's points is called and tagged with ("track-wifi", "track-base"). */
+export const sourceLayerName = (kind: SourceMarkerKind): string => KIND_NAMES[kind];
+
+/**
+ * The look of a WiFi or base-station point: its marker's icon, size and anchor, drawn on the map's
+ * point layer (a day may hold thousands of them).
+ */
+export function sourcePointStyle(provider: ProviderKind, kind: SourceMarkerKind): PointIconStyle {
+  const { icon, width, height, anchor } = trackMarkerDescription(provider, kind, markerLook(kind, '', true));
+  return { icon, width, height, anchor: anchor ?? { x: width / 2, y: height } };
 }
 
 /**

@@ -1,8 +1,10 @@
-import type { LatLng, MapSurface, ProviderKind, SurfaceMarker, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
+import type { LatLng, MapSurface, PointTap, ProviderKind, SurfaceMarker, SurfacePointLayer, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
 import { GoogleManager } from '@/map/googlemap/google_manager';
 import { baseLayerFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
-import { addTrackLine, addTrackMarker, TrackMarkerKind, trackMarkerId, type TrackMarkerRequest } from '@/traceoverlay/track_drawing';
+import {
+  addTrackLine, addTrackMarker, sourceLayerName, sourcePointStyle, TrackMarkerKind, trackMarkerId, type SourceMarkerKind, type TrackMarkerRequest,
+} from '@/traceoverlay/track_drawing';
 import type { TrackLine } from '@/traceoverlay/track_line';
 import type { TrackLists } from '@/traceoverlay/track_lists';
 import { fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs } from '@/traceoverlay/track_map_view';
@@ -24,16 +26,27 @@ export interface TrackDrawSource {
   readonly playIndex: number;
 }
 
+/** The WiFi or base-station points drawn on a point layer of the map, each found again by its place in `points`. */
+interface DrawnSources {
+  kind: SourceMarkerKind;
+  points: readonly TrackPoint[];
+  layer: SurfacePointLayer | null;
+}
+
+type SourceList = Exclude<HandleList, 'stop'>;
+
 /**
- * The track screen's drawing on the map shown: the line, the car, start, end, stop and source
- * markers, the raster map's tile overlay and the camera fits, with the handles of what was drawn.
+ * The track screen's drawing on the map shown: the line, the car, start, end and stop markers, the
+ * WiFi and base-station points (on the map's point layer: a day may hold thousands), the raster map's
+ * tile overlay and the camera fits, with the handles of what was drawn.
  */
 export class TrackMapLayers {
   surface: MapSurface | null = null;
   /** The car marker on the map shown, which playback moves. */
   carMarker: SurfaceMarker | null = null;
   private trackLine: SurfacePolyline | null = null;
-  private readonly handles: Record<HandleList, SurfaceMarker[]> = { wifi: [], base: [], stop: [] };
+  private stopMarkers: SurfaceMarker[] = [];
+  private readonly sources = new Map<SourceList, DrawnSources>();
   private tileOverlay: SurfaceTileOverlay | null = null;
   private tileRequests = 0;
   private markerSerial = 0;
@@ -81,9 +94,8 @@ export class TrackMapLayers {
     this.trackLine = null;
     this.carMarker = null;
     this.tileOverlay = null;
-    this.handles.wifi = [];
-    this.handles.base = [];
-    this.handles.stop = [];
+    this.stopMarkers = [];
+    this.sources.clear();
   }
 
   /** The raster map's tile overlay for the standard or satellite view; one overlay however quickly asked. */
@@ -114,14 +126,18 @@ export class TrackMapLayers {
     return trackDisplayPoint(this.provider, point, this.source.areaType);
   }
 
-  private addMarker(kind: TrackMarkerKind, point: TrackPoint, keep?: HandleList, heading?: number): Promise<SurfaceMarker | null> {
+  private markerRequest(kind: TrackMarkerKind, point: TrackPoint, position: LatLng, heading?: number): TrackMarkerRequest {
+    const { carIconName, carImage } = this.source;
+    return { kind, point, position, carIconName, carImage, chinese: this.deps.chinese(), heading };
+  }
+
+  private addMarker(kind: TrackMarkerKind, point: TrackPoint, keep?: 'stop', heading?: number): Promise<SurfaceMarker | null> {
     const surface = this.surface;
     if (!surface) return Promise.resolve(null);
-    const { carIconName, carImage } = this.source;
-    const request: TrackMarkerRequest = { kind, point, position: this.displayPoint(point), carIconName, carImage, chinese: this.deps.chinese(), heading };
+    const request = this.markerRequest(kind, point, this.displayPoint(point), heading);
     const added = addTrackMarker(surface, this.provider, request, trackMarkerId(this.provider, request, ++this.markerSerial));
     void added.then((marker) => {
-      if (marker && keep && this.surface === surface) this.handles[keep].push(marker);
+      if (marker && keep && this.surface === surface) this.stopMarkers.push(marker);
     });
     return added;
   }
@@ -159,26 +175,53 @@ export class TrackMapLayers {
       .map((stop) => this.addMarker(TrackMarkerKind.stop, stop, 'stop'));
   }
 
-  /** The WiFi and base-station markers that "TrackLineShow" asks for: 2 WiFi, 3 base stations, 4 both (base stations first). */
+  /** The WiFi and base-station points that "TrackLineShow" asks for: 2 WiFi, 3 base stations, 4 both (base stations first). */
   showSourceMarkers(show: number): void {
     if (show === 3 || show === 4) this.showSourcePoints(TrackMarkerKind.base);
     if (show === 2 || show === 4) this.showSourcePoints(TrackMarkerKind.wifi);
   }
 
-  /** One source's markers, and with no GPS point the camera fitted to them. */
-  private showSourcePoints(kind: typeof TrackMarkerKind.wifi | typeof TrackMarkerKind.base): void {
-    const wifi = kind === TrackMarkerKind.wifi;
+  /** One source's points on the map's point layer, and with no GPS point the camera fitted to them. */
+  private showSourcePoints(kind: SourceMarkerKind): void {
+    const list: SourceList = kind === TrackMarkerKind.wifi ? 'wifi' : 'base';
     const lists = this.source.lists;
-    const points = wifi ? lists.wifiList : lists.baseList;
-    for (const point of points) void this.addMarker(kind, point, wifi ? 'wifi' : 'base');
-    if (lists.gpsList.length > 0 || points.length === 0 || !this.surface) return;
-    fitSourcePoints(this.provider, this.surface, points.map((point) => this.displayPoint(point)));
+    const points = list === 'wifi' ? lists.wifiList : lists.baseList;
+    const surface = this.surface;
+    if (!surface || points.length === 0) return;
+    const positions = points.map((point) => this.displayPoint(point));
+    this.clearMarkers(list);
+    const drawn: DrawnSources = { kind, points, layer: null };
+    this.sources.set(list, drawn);
+    const name = sourceLayerName(kind);
+    void surface
+      .addPointLayer({ id: name, kind: name, points: positions.map((position, i) => ({ id: String(i), position })), style: sourcePointStyle(this.provider, kind) })
+      .then((layer) => {
+        if (this.sources.get(list) === drawn) drawn.layer = layer;
+        else layer?.remove();
+      });
+    if (lists.gpsList.length === 0) fitSourcePoints(this.provider, surface, positions);
   }
 
-  /** Removes one kind of marker handles from the map. */
+  /** The WiFi or base-station point a tap on the point layer hit, as a marker of it would carry it; null for another layer. */
+  sourcePointTapped(tap: PointTap): TrackMarkerRequest | null {
+    for (const drawn of this.sources.values()) {
+      if (sourceLayerName(drawn.kind) !== tap.layerId) continue;
+      const point = drawn.points[Number(tap.pointId)];
+      return point === undefined ? null : this.markerRequest(drawn.kind, point, tap.position);
+    }
+    return null;
+  }
+
+  /** Removes the stop markers, or one source's points, from the map. */
   clearMarkers(list: HandleList): void {
-    this.surface?.removeMarkers(this.handles[list]);
-    this.handles[list] = [];
+    if (list === 'stop') {
+      this.surface?.removeMarkers(this.stopMarkers);
+      this.stopMarkers = [];
+      return;
+    }
+    const drawn = this.sources.get(list);
+    this.sources.delete(list);
+    drawn?.layer?.remove();
   }
 
   /** Fits the camera to the line (one point: zoom 17 on it), after the Baidu and Google maps' delays. */

@@ -140,6 +140,7 @@ const settle = async () => {
 
 const markersOf = (surface: RecordingSurface, kind: string) => surface.snapshot().markers.filter((m) => m.description.kind === kind);
 const payloadOf = (title: string) => JSON.parse(title) as Json;
+const pointLayersOf = (surface: RecordingSurface) => surface.snapshot().pointLayers.map((layer) => [layer.id, layer.points.length]);
 
 describe('the track query', () => {
   it('fetches 4,500 points in three pages of 2000 and draws one line only after the last', async () => {
@@ -318,16 +319,69 @@ describe('markers and fits', () => {
     expect(h.surface.getZoom()).toBe(17);
   });
 
-  it('a WiFi-only day with GPS lines draws no line, shows the WiFi dots when asked and fits them', async () => {
+  it('a WiFi-only day with GPS lines draws no line, shows the WiFi points when asked and fits them', async () => {
     const track = [raw(1, { type: 2 }), raw(2, { type: 5, lat: 22_600_000 }), raw(3, { type: 8, lat: 22_650_000 })];
     const h = harness({ answer: () => ({ data: track, is_finish: true }), settings: { lineShow: () => 2 } });
     h.vm.mapReady(0, h.surface);
     await settle();
     expect(h.surface.snapshot().polylines).toHaveLength(0);
-    expect(markersOf(h.surface, 'track-wifi').map((m) => payloadOf(m.title).markerType)).toEqual([2, 2, 2]);
+    expect(pointLayersOf(h.surface)).toEqual([['track-wifi', 3]]);
     expect(h.surface.ops()).toContain('fitPoints');
     h.vm.clearMarkers('wifi');
-    expect(markersOf(h.surface, 'track-wifi')).toHaveLength(0);
+    expect(pointLayersOf(h.surface)).toEqual([]);
+  });
+});
+
+describe('WiFi and base-station points', () => {
+  const wifiFix = { type: 2, lat: 22_600_000, lon: 114_100_000 };
+  const baseFix = { type: 3, lat: 22_610_000, lon: 114_110_000 };
+  const track = [raw(1), raw(2, wifiFix), raw(3, baseFix), raw(4)];
+  const near = (p: { lat: number; lng: number }) => `near ${p.lat.toFixed(3)},${p.lng.toFixed(3)}`;
+
+  it.each([
+    [0, { x: 6, y: 12 }],
+    [1, { x: 6, y: 12 }],
+    [2, { x: 6, y: 12 }],
+    [3, { x: 6, y: 6 }],
+  ] as const)('on provider %s each is its icon on a point layer per source, anchored at %o, and a tap opens its popup', async (provider, anchor) => {
+    const h = harness({ answer: pagedTrack(track), provider, settings: { lineShow: () => 4 } });
+    h.vm.mapReady(provider, h.surface);
+    await settle();
+    const layers = h.surface.snapshot().pointLayers;
+    // Base stations first, so the WiFi points lie over them.
+    expect(layers.map((layer) => [layer.id, layer.kind, layer.style])).toEqual([
+      ['track-base', 'track-base', { icon: 'images/device/baseStation_marker.png', width: 12, height: 12, anchor }],
+      ['track-wifi', 'track-wifi', { icon: 'images/device/wifiStation_marker.png', width: 12, height: 12, anchor }],
+    ]);
+    const wifiAt = trackDisplayPoint(provider, point(2, wifiFix), RegionCode.MainlandChina);
+    expect(layers[1].points.map((p) => p.position)).toEqual([wifiAt]);
+    expect(h.surface.snapshot().markers.filter((m) => /track-(wifi|base)/.test(m.description.kind ?? ''))).toEqual([]);
+
+    h.surface.tapPoint('track-wifi', '0');
+    await settle();
+    // Baidu looks the address up at the point's own position, the others where it is drawn.
+    expect(h.vm.state).toMatchObject({ tapped: { popup: 'wifi', type: 2, time: 2 }, tapAddress: provider === 1 ? 'near 22.600,114.100' : near(wifiAt) });
+    h.surface.tapPoint('track-base', '0');
+    await settle();
+    expect(h.vm.state.tapped).toMatchObject({ popup: 'base', type: 3, time: 3 });
+  });
+
+  it('the settings page\'s choice redraws only what it asks for, and a tap on a point removed opens nothing', async () => {
+    let show = 4;
+    const h = harness({ answer: pagedTrack(track), settings: { lineShow: () => show } });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    show = 2;
+    h.vm.trackSetup();
+    await settle();
+    expect(pointLayersOf(h.surface)).toEqual([['track-wifi', 1]]);
+    expect(h.surface.tapPoint('track-base', '0')).toBe(false);
+    h.vm.pointTapped({ layerId: 'track-base', pointId: '0', position: { lat: 22.61, lng: 114.11 } });
+    await settle();
+    expect(h.vm.state.tapped).toBeNull();
+    show = 1;
+    h.vm.trackSetup();
+    expect(pointLayersOf(h.surface)).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { ViewModel } from '@/base/view_model';
 import type { MarkerItem } from '@/common/model/run_info_model';
 import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
-import type { MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
+import type { MapSurface, PointTap, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
 import type { CalendarCell } from '@/traceoverlay/track_calendar';
 import { AppliedTrackSettings } from '@/traceoverlay/track_applied_settings';
 import { TrackDatesLoader } from '@/traceoverlay/track_dates_loader';
@@ -17,7 +17,8 @@ import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
 import { speedLabelOf } from '@/traceoverlay/track_playback';
 import { TrackPlayer } from '@/traceoverlay/track_player';
 import { fetchTrackPages, type TrackPageContext } from '@/traceoverlay/track_query_pages';
-import { recogniseTap } from '@/traceoverlay/track_tap';
+import { recogniseTap, type TappedPoint } from '@/traceoverlay/track_tap';
+import { trackMarkerPayload } from '@/traceoverlay/track_drawing';
 import { RegionCode } from '@/util/polygonal_area';
 import { STOP_TIME_MINUTES, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 
@@ -143,6 +144,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     if (this.disposed || kind !== this.provider) return;
     this.map.attach(kind, surface);
     surface.onMarkerTap((marker) => this.markerTapped(marker));
+    surface.onPointTap((tap) => this.pointTapped(tap));
     surface.onBlankTap(() => this.showBottomPup(null));
     if (this.awaitingFirstMap) {
       this.awaitingFirstMap = false;
@@ -420,7 +422,17 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
    * service (on Google the popup shows at once, elsewhere with its address). The car opens nothing.
    */
   markerTapped(marker: SurfaceMarker): void {
-    const tapped = recogniseTap(this.provider, marker.getObject(), marker.getPosition());
+    this.openTapped(recogniseTap(this.provider, marker.getObject(), marker.getPosition()));
+  }
+
+  /** A tapped WiFi or base-station point opens its popup as its marker would. */
+  pointTapped(tap: PointTap): void {
+    const request = this.map.sourcePointTapped(tap);
+    if (request === null) return;
+    this.openTapped(recogniseTap(this.provider, trackMarkerPayload(this.provider, request), request.position));
+  }
+
+  private openTapped(tapped: TappedPoint | null): void {
     if (tapped === null) return;
     const google = this.provider === 3;
     const request = ++this.tapRequest;

@@ -231,6 +231,27 @@ describe('Leaflet surface', () => {
     expect(layers()).toEqual([surface.options.baseTiles?.('satellite'), '/overlay/{z}/{x}/{y}'].sort());
   });
 
+  it.each([
+    ['on the image centre, above the position', -6, true],
+    ['on the position, its bottom edge', 0, true],
+    ['beside the image within a finger', -20, true],
+    ['above the image beyond a finger', -23, false],
+    ['below the position beyond a finger', 10, false],
+  ])('hits a point drawn as an image anchored at its bottom centre by its image: a tap %s', async (_where, dy, hit) => {
+    const noDrawing = new Proxy({}, { get: () => () => undefined, set: () => true });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(noDrawing as CanvasRenderingContext2D);
+    const { surface, root } = open();
+    const taps: string[] = [];
+    surface.onPointTap((tap) => taps.push(tap.pointId));
+    const style = { icon: 'images/device/wifiStation_marker.png', width: 12, height: 12, anchor: { x: 6, y: 12 } };
+    const position = { lat: 39.9, lng: 116.4 };
+    await surface.addPointLayer({ id: 'wifi', kind: 'track-wifi', points: [{ id: 'w0', position }], style });
+    expect(root.querySelector<HTMLElement>('[data-point-layer-id="wifi"]')?.dataset).toMatchObject({ icon: style.icon, pointCount: '1' });
+    const at = surface.toScreen(position);
+    root.querySelector('canvas')?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y + dy }));
+    expect(taps).toEqual(hit ? ['w0'] : []);
+  });
+
   it('projects a position to container pixels and back', () => {
     const { surface } = open();
     const spot = { lat: 39.917, lng: 116.418 };

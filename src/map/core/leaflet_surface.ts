@@ -35,7 +35,7 @@ import type {
 import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText, toLeaflet } from '@/map/core/leaflet_shapes';
 import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
-import { LeafletPointLayer, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from '@/map/core/leaflet_points';
+import { LeafletPointLayer, POINT_PANE, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from '@/map/core/leaflet_points';
 import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
 import { LabelDeclutter } from '@/map/core/label_declutter';
@@ -138,9 +138,15 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   forget(kind: 'line' | 'circle' | 'polygon', id: string): void {
     ({ line: this.lines, circle: this.circles, polygon: this.polygons })[kind].delete(id);
   }
-  /** Made when the first point layer is drawn; a page without one has no canvas over its map. */
+  /**
+   * Made when the first point layer is drawn; a page without one has no canvas over its map. Its pane lies
+   * above the lines and shapes (whichever came first) and below the markers.
+   */
   get pointCanvas(): L.Canvas {
-    this.canvas ??= L.canvas({ padding: 0.5, tolerance: POINT_TAP_TOLERANCE_PX });
+    if (!this.canvas) {
+      this.map.createPane(POINT_PANE).style.zIndex = '450';
+      this.canvas = L.canvas({ padding: 0.5, tolerance: POINT_TAP_TOLERANCE_PX, pane: POINT_PANE });
+    }
     return this.canvas;
   }
   forgetPointLayer(id: string): void {

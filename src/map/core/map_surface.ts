@@ -207,14 +207,29 @@ export interface MassPoint {
   position: LatLng;
 }
 
-/** How every point of a layer is drawn: a dot of `radius` pixels. */
-export interface PointStyle {
+/** A point drawn as a dot of `radius` pixels centred on it. */
+export interface PointDotStyle {
   radius: number;
   strokeColor: string;
   strokeWidth: number;
   fillColor: string;
   fillOpacity: number;
 }
+
+/** A point drawn as an image, as a marker's icon would be, but on the layer's canvas. */
+export interface PointIconStyle {
+  /** Address of the image. */
+  icon: string;
+  width: number;
+  height: number;
+  /** The point of the image that sits on the position, from its top left. */
+  anchor: { x: number; y: number };
+}
+
+/** How every point of a layer is drawn. */
+export type PointStyle = PointDotStyle | PointIconStyle;
+
+export const isIconStyle = (style: PointStyle): style is PointIconStyle => 'icon' in style;
 
 export interface PointLayerOptions {
   id?: string;
