@@ -2,7 +2,6 @@ import { Application } from '@/app_state/application';
 import { ViewModel } from '@/base/view_model';
 import { getRunInfoCall, type RunInfoScope } from '@/common/model/run_info_calls';
 import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
-import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
 import { deviceRegion } from '@/map/providers/device_region';
 import { HOME_MAP_ZOOM } from '@/map/providers/map_providers';
@@ -13,6 +12,7 @@ import { isKnownPoint, NO_SERVICE_POSITION, servicePointOf } from '@/util/servic
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { createHomeMap, showTileOverlay, type HomeMap } from '@/location/home_map';
+import { HomeMapAnswer } from '@/location/home_map_answer';
 import { HomeMapRefresh } from '@/location/home_map_refresh';
 import { DelayedWork, type Timers } from '@/location/home_map_timers';
 import { EarlyCall } from '@/location/early_call';
@@ -27,10 +27,6 @@ import { TopBarActions } from '@/location/top_bar_actions';
 import { LogD } from '@/util/log';
 import { screenH } from '@/util/screen';
 
-/** The first pass fits the camera to all devices this long after the answer. */
-export const FIT_DELAY_MS = 500;
-/** An account without devices is sent to the add-device page this long after the toast. */
-export const ADD_DEVICE_DELAY_MS = 1000;
 /** On the raster map a standard/satellite change draws the distance line again this long after. */
 export const DISTANCE_REDRAW_DELAY_MS = 1000;
 /** A first refresh sent while the map is being made is taken by the map's first refresh up to this age. */
@@ -58,9 +54,9 @@ export interface LocationPageDeps {
 
 /**
  * The home map tab: the account's devices on the map of the stored provider, refreshed every 10 s,
- * the selection it keeps, and the phone's position. The refresh, the phone's position, the
- * selected device's calls, the top bar and the merge prompt are pieces of their own; this view
- * model holds the models and ties the pieces to the map on screen.
+ * the selection it keeps, and the phone's position. The refresh, how its answers reach the map,
+ * the phone's position, the selected device's calls, the top bar and the merge prompt are pieces
+ * of their own; this view model holds the models and ties the pieces to the map on screen.
  */
 export class LocationPageVM extends ViewModel<LocationPageState> {
   private map: HomeMap | null = null;
@@ -81,6 +77,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   readonly expiry: ExpiredDevices;
   readonly topBar: TopBarActions;
   readonly mergePrompt: MergePromptActions;
+  private readonly answer: HomeMapAnswer;
 
   constructor(private readonly deps: LocationPageDeps) {
     super(INITIAL_LOCATION_PAGE_STATE);
@@ -95,8 +92,8 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
       surface: () => this.currentSurface(),
       countdown: () => this.state.countDownCount,
       setCountdown: (countDownCount) => this.setState({ countDownCount }),
-      beforeAnswer: () => this.beforeAnswer(),
-      applyAnswer: (model, isFirst) => this.applyAnswer(model, isFirst),
+      beforeAnswer: () => this.answer.beforeAnswer(),
+      applyAnswer: (model, isFirst) => this.answer.apply(model, isFirst),
       setStale: (dataStale) => this.state.dataStale !== dataStale && this.setState({ dataStale }),
     });
     this.phone = new PhoneTracking({
@@ -133,6 +130,19 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     });
     this.expiry = new ExpiredDevices(deps.expiredDevices, deps.showNoDataDialog);
     this.mergePrompt = new MergePromptActions({ callService, reportUncaught, toast: deps.toast });
+    this.answer = new HomeMapAnswer({
+      alive, toast: deps.toast, openAddDevicePage: deps.openAddDevicePage, expiry: this.expiry,
+      later: (ms, work) => this.delayed.later(ms, work),
+      surface: () => this.currentSurface(),
+      mergePromptShown: () => this.mergePrompt.isShowMergePrompt,
+      clearMap: () => this.clearMap(),
+      forgetChoice: () => this.setState({ didSelectDevice: false }),
+      showDevices: (model) => this.showDevices(model),
+      selectLoneDevice: (item) => this.setState({ selectedImei: item.imei ?? 0, selectedSimei: item.simei, didSelectDevice: true }),
+      selectedImei: () => this.selectedImei,
+      showAllDevices: () => this.showAllDevice(),
+      refreshDetail: () => this.getDetailAction(),
+    });
     this.onDispose(() => this.onDestroyMap());
   }
 
@@ -301,72 +311,21 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     return { family: Application.getFamilyId() };
   }
 
-  private beforeAnswer(): void {
-    if (!Application.clearMarkersPending) return;
+  // ---- markers ----
+
+  /** An answer becomes the page's devices; the markers follow it. */
+  private async showDevices(model: RunInfoModel): Promise<void> {
+    this.setState({ runInfoModel: model, fleetCut: model.is_all === false });
+    this.imeiDidDel();
+    await this.addAndUpdateMark();
+  }
+
+  /** The device markers go, the tile overlay is shown again and the sheet closes. */
+  private clearMap(): void {
     this.cleanAllMarker();
     this.addTileMapView();
     this.hiddenPopWidget();
   }
-
-  private async applyAnswer(model: RunInfoModel, isFirst: boolean): Promise<void> {
-    // The tiles of a new map wait for the camera this answer places; a move still to come releases them itself.
-    const surface = this.currentSurface();
-    const releaseTiles = () => surface?.releaseTiles();
-    const cameraLater = await this.applyAnswerToMap(model, isFirst, releaseTiles);
-    if (!cameraLater) releaseTiles();
-  }
-
-  /** The answer on the map; true when the camera moves for it later (the fit, a one-device account's detail). */
-  private async applyAnswerToMap(model: RunInfoModel, isFirst: boolean, releaseTiles: () => void): Promise<boolean> {
-    const showsFirstPrompts = isFirst && !this.mergePrompt.isShowMergePrompt;
-    if (model.items === null) {
-      if (showsFirstPrompts) this.deps.toast(Lan.lan_add_device_tips_2);
-      this.cleanAllMarker();
-      this.hiddenPopWidget();
-      this.addTileMapView();
-      this.expiry.hide();
-      this.setState({ didSelectDevice: false });
-      if (showsFirstPrompts) this.delayed.later(ADD_DEVICE_DELAY_MS, () => this.deps.openAddDevicePage());
-      return false;
-    }
-    const allItems = model.allItems ?? [];
-    if (allItems.length === 0) {
-      if (model.error_message) this.deps.toast(model.error_message);
-      return false;
-    }
-    this.setState({ runInfoModel: model, fleetCut: model.is_all === false });
-    this.imeiDidDel();
-    const isAll = model.is_all === true;
-    const isOneDevAll = allItems.length === 1 && isAll;
-    const isFewDevAll = (allItems.length === 2 || allItems.length === 3) && isAll;
-    await this.addAndUpdateMark();
-    if (this.disposed) return false;
-
-    const only = allItems[0];
-    if (isFirst && isOneDevAll && only.last_pos) {
-      this.setState({ selectedImei: only.imei ?? 0, selectedSimei: only.simei, didSelectDevice: true });
-    }
-    if (isOneDevAll || isFewDevAll) this.expiry.check(allItems, isOneDevAll, isFirst);
-    let cameraLater = false;
-    if (isFirst && !isOneDevAll) {
-      // A device the user chooses in the meantime keeps the camera on it.
-      const selectedAtAnswer = this.selectedImei;
-      cameraLater = true;
-      this.delayed.later(FIT_DELAY_MS, () => {
-        if (this.selectedImei === 0 || this.selectedImei === selectedAtAnswer) this.showAllDevice();
-        releaseTiles();
-      });
-    }
-    if (this.selectedImei > 0) {
-      if (isOneDevAll && isFirst) {
-        cameraLater = true;
-        this.delayed.later(FIT_DELAY_MS, () => void this.getDetailAction().finally(releaseTiles));
-      } else void this.getDetailAction();
-    }
-    return cameraLater;
-  }
-
-  // ---- markers ----
 
   /** The marker pass after every refresh answer; a failure is logged and the refresh goes on. */
   async addAndUpdateMark(): Promise<void> {
