@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { rowRange, rowTops } from '@/widgets/windowed_range';
+
+/** Marks the element that scrolls a windowed list (the one `SimpleEasyRefresher` draws). */
+const SCROLL_ROOT = '[data-scroll-root]';
+
+export interface WindowedRowsProps {
+  /** Rows the list holds. */
+  count: number;
+  /** A row's height before it was drawn, px, its gap to the next one included. */
+  estimatedHeight: number;
+  /** The stable key of row `index`. */
+  rowKey: (index: number) => string;
+  /** Row `index`; a memoised component, so that rows still on screen are not drawn again. */
+  renderRow: (index: number) => ReactNode;
+  /** How far above and below the visible part rows are kept drawn, px. */
+  overscan?: number;
+  testId?: string;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/** Rows drawn before the list knows where it is on screen: enough for a phone screen. */
+function firstRange(count: number, estimatedHeight: number, overscan: number): Range {
+  const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return { start: 0, end: Math.min(count, Math.ceil((screen + overscan) / estimatedHeight)) };
+}
+
+/**
+ * The rows of a long list, drawn only near the visible part of the scrolling ancestor; spacing above and
+ * below stands for the rest, so the scroll height and a load-more footer after the list stay where they
+ * would be. Each drawn row is measured once drawn (a resize observer, no layout read per row) and keeps
+ * its height by key. The list element carries the number of rows it holds as `data-rows`. Without a
+ * scrolling ancestor every row is drawn.
+ */
+export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, overscan = 400, testId }: WindowedRowsProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [range, setRange] = useState<Range>(() => firstRange(count, estimatedHeight, overscan));
+  const observer = useRef<ResizeObserver | null>(null);
+  const frame = useRef(0);
+
+  const heightOf = useCallback((index: number) => heights.get(rowKey(index)) ?? estimatedHeight, [heights, rowKey, estimatedHeight]);
+
+  const place = useCallback(() => {
+    frame.current = 0;
+    const element = list.current;
+    const root = element?.closest(SCROLL_ROOT);
+    if (!element || !root) {
+      setRange((was) => (was.start === 0 && was.end === count ? was : { start: 0, end: count }));
+      return;
+    }
+    const view = root.getBoundingClientRect();
+    const top = element.getBoundingClientRect().top;
+    const next = rowRange(rowTops(count, heightOf), view.top - top - overscan, view.bottom - top + overscan);
+    setRange((was) => (was.start === next.start && was.end === next.end ? was : next));
+  }, [count, heightOf, overscan]);
+
+  const placeSoon = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(place);
+  }, [place]);
+
+  // After every change of the rows or of their measured heights, before the browser paints.
+  useLayoutEffect(place, [place]);
+
+  useEffect(() => {
+    const root = list.current?.closest(SCROLL_ROOT);
+    root?.addEventListener('scroll', placeSoon, { passive: true });
+    window.addEventListener('resize', placeSoon);
+    return () => {
+      root?.removeEventListener('scroll', placeSoon);
+      window.removeEventListener('resize', placeSoon);
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [placeSoon]);
+
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const sizes = new ResizeObserver((entries) => {
+      setHeights((known) => {
+        let next: Map<string, number> | undefined;
+        for (const entry of entries) {
+          const key = (entry.target as HTMLElement).dataset.windowKey;
+          const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+          if (key === undefined || height === 0 || known.get(key) === height) continue;
+          next ??= new Map(known);
+          next.set(key, height);
+        }
+        return next ?? known;
+      });
+    });
+    observer.current = sizes;
+    for (const row of list.current?.querySelectorAll('[data-window-key]') ?? []) sizes.observe(row);
+    return () => {
+      sizes.disconnect();
+      observer.current = null;
+    };
+  }, []);
+
+  const watch = useCallback((row: HTMLDivElement | null) => {
+    if (!row) return undefined;
+    observer.current?.observe(row);
+    return () => observer.current?.unobserve(row);
+  }, []);
+
+  const start = Math.min(range.start, count);
+  const end = Math.min(Math.max(range.end, start), count);
+  const tops = rowTops(count, heightOf);
+  const rows: ReactNode[] = [];
+  for (let index = start; index < end; index += 1) {
+    const key = rowKey(index);
+    rows.push(
+      <div key={key} ref={watch} className="w-window-row" data-window-key={key}>
+        {renderRow(index)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={list}
+      data-testid={testId}
+      data-rows={count}
+      style={{ paddingTop: tops[start], paddingBottom: (tops[count] ?? 0) - (tops[end] ?? 0) }}
+    >
+      {rows}
+    </div>
+  );
+}
