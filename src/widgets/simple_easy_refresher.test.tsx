@@ -12,9 +12,9 @@ import { SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
 import { ICON_EASY_DEFAULT, ICON_EASY_SUCCEED } from '@/widgets/widget_images';
 
 /**
- * The gestures of the pull-to-refresh and infinite-scroll components need a real layout; these
- * stand-ins keep their contract: a completed pull-down awaits `onRefresh` and then shows the
- * "complete" text; reaching the end calls `loadMore` only while `hasMore` holds.
+ * The pull-to-refresh gesture and the end's view need a real layout; these stand-ins keep their
+ * contract: a completed pull-down awaits `onRefresh` and then shows the "complete" text; reaching the
+ * end calls `loadMore` only while `hasMore` holds.
  */
 const infinite: { hasMore: boolean; loadMore: (retry: boolean) => Promise<void> } = { hasMore: false, loadMore: async () => undefined };
 
@@ -38,13 +38,16 @@ vi.mock('antd-mobile', async (importOriginal) => {
       </div>
     );
   }
-  function InfiniteScroll({ hasMore, loadMore, children }: { hasMore: boolean; loadMore: (retry: boolean) => Promise<void>; children: ReactNode }) {
-    infinite.hasMore = hasMore;
-    infinite.loadMore = loadMore;
-    return <div>{children}</div>;
-  }
-  return { ...actual, PullToRefresh, InfiniteScroll };
+  return { ...actual, PullToRefresh };
 });
+
+vi.mock('@/widgets/end_sentinel', () => ({
+  EndSentinel({ hasMore, onReach, children }: { hasMore: boolean; onReach: () => Promise<void>; children: ReactNode }) {
+    infinite.hasMore = hasMore;
+    infinite.loadMore = onReach;
+    return <div>{children}</div>;
+  },
+}));
 
 beforeAll(async () => {
   installAntdRender();

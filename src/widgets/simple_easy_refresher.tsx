@@ -1,7 +1,8 @@
-import { DotLoading, InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { DotLoading, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Lan } from '@/language/lan';
 import { reportUncaught } from '@/util/uncaught';
+import { EndSentinel } from '@/widgets/end_sentinel';
 import type { EasyRefreshController, FooterState, IndicatorResult } from '@/widgets/easy_refresh_controller';
 import { ICON_EASY_DEFAULT, ICON_EASY_SUCCEED } from '@/widgets/widget_images';
 import '@/widgets/widgets.css';
@@ -103,9 +104,9 @@ export function LoadMore({ controller, onLoad, showFooterText = true }: LoadMore
   return (
     <>
       <span ref={anchor} hidden />
-      <InfiniteScroll loadMore={load} hasMore={canLoad} threshold={0}>
+      <EndSentinel hasMore={canLoad} onReach={load}>
         <Footer state={footer} showText={showFooterText} />
-      </InfiniteScroll>
+      </EndSentinel>
     </>
   );
 }

@@ -45,6 +45,18 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
 
   const heightOf = useCallback((index: number) => heights.get(rowKey(index)) ?? estimatedHeight, [heights, rowKey, estimatedHeight]);
 
+  /** The visible part of the scroller, from the list's top, px, as last read; null before the first read. */
+  const band = useRef<{ from: number; to: number } | null>(null);
+
+  const placeIn = useCallback(
+    (seen: { from: number; to: number }) => {
+      const next = rowRange(rowTops(count, heightOf), seen.from - overscan, seen.to + overscan);
+      setRange((was) => (was.start === next.start && was.end === next.end ? was : next));
+    },
+    [count, heightOf, overscan],
+  );
+
+  /** Reads where the list is in its scroller (a layout read, once a frame at most) and draws the rows there. */
   const place = useCallback(() => {
     frame.current = 0;
     const element = list.current;
@@ -55,16 +67,29 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
     }
     const view = root.getBoundingClientRect();
     const top = element.getBoundingClientRect().top;
-    const next = rowRange(rowTops(count, heightOf), view.top - top - overscan, view.bottom - top + overscan);
-    setRange((was) => (was.start === next.start && was.end === next.end ? was : next));
-  }, [count, heightOf, overscan]);
+    band.current = { from: view.top - top, to: view.bottom - top };
+    placeIn(band.current);
+  }, [count, placeIn]);
 
+  // The scroll listener and the frame it asks for stay the same for the list's life and call the latest place.
+  const latestPlace = useRef(place);
+  useLayoutEffect(() => {
+    latestPlace.current = place;
+  });
   const placeSoon = useCallback(() => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(place);
-  }, [place]);
+    if (frame.current === 0) frame.current = requestAnimationFrame(() => latestPlace.current());
+  }, []);
 
-  // After every change of the rows or of their measured heights, before the browser paints.
-  useLayoutEffect(place, [place]);
+  // After every change of the rows or of their heights, before the browser paints: where the list was last
+  // seen, so that a page added below the screen costs no layout here; the next frame reads the place again.
+  useLayoutEffect(() => {
+    if (band.current === null) {
+      place();
+      return;
+    }
+    placeIn(band.current);
+    placeSoon();
+  }, [place, placeIn, placeSoon]);
 
   useEffect(() => {
     const root = list.current?.closest(SCROLL_ROOT);
