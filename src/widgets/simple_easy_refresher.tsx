@@ -1,5 +1,5 @@
 import { DotLoading, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Lan } from '@/language/lan';
 import { reportUncaught } from '@/util/uncaught';
 import { EndSentinel } from '@/widgets/end_sentinel';
@@ -111,6 +111,44 @@ export function LoadMore({ controller, onLoad, showFooterText = true }: LoadMore
   );
 }
 
+/** Hands a refresher's latest content to the one place inside the pull gesture that draws it. */
+class ContentSlot {
+  private content: ReactNode = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): ReactNode => this.content;
+
+  set(content: ReactNode): void {
+    this.content = content;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function SlotContent({ slot }: { slot: ContentSlot }) {
+  return <>{useSyncExternalStore(slot.subscribe, slot.get)}</>;
+}
+
+interface PullProps {
+  onRefresh: () => Promise<void>;
+  renderText: (status: PullStatus) => ReactNode;
+  disabled: boolean;
+  slot: ContentSlot;
+}
+
+/** The pull gesture around the content; drawn again only when its texts or its state change, not with the rows. */
+const Pull = memo(function Pull({ onRefresh, renderText, disabled, slot }: PullProps) {
+  return (
+    <PullToRefresh onRefresh={onRefresh} renderText={renderText} disabled={disabled}>
+      <SlotContent slot={slot} />
+    </PullToRefresh>
+  );
+});
+
 /**
  * A list with pull-to-refresh and load-more (see `LoadMore`). Lists nested in it that page on their own
  * end with a `LoadMore` of their own and scroll with it, as one scroll.
@@ -126,14 +164,29 @@ export function SimpleEasyRefresher({
   const footer = useSyncExternalStore(controller.subscribe, () => controller.footerState);
   const refreshResult = useSyncExternalStore(controller.subscribe, () => controller.lastRefreshResult);
 
-  const refresh = async () => {
+  // The pull gesture keeps the same handlers for the list's life: a new page of rows does not draw it again.
+  const latestRefresh = useRef(onRefresh);
+  useLayoutEffect(() => {
+    latestRefresh.current = onRefresh;
+  });
+  const refresh = useCallback(async () => {
     try {
-      await controller.runRefresh(onRefresh);
+      await controller.runRefresh(() => latestRefresh.current());
     } catch (error) {
       // The list shows the failure; the error itself goes where every uncaught request failure goes.
       reportUncaught(error);
     }
-  };
+  }, [controller]);
+  const renderText = useCallback((status: PullStatus) => headerText(status, refreshResult), [refreshResult]);
+  const [slot] = useState(() => new ContentSlot());
+  useLayoutEffect(() => {
+    slot.set(
+      <>
+        {children}
+        <LoadMore controller={controller} onLoad={onLoad} showFooterText={showFooterText} />
+      </>,
+    );
+  });
 
   // A mouse pulling the list down is released over a row, and the browser then clicks that row: a press that
   // moved further than a tap swallows the click it ends in.
@@ -162,10 +215,7 @@ export function SimpleEasyRefresher({
       onClickCapture={onClick}
       data-testid="refresher"
     >
-      <PullToRefresh onRefresh={refresh} renderText={(status) => headerText(status, refreshResult)} disabled={footer === 'loading'}>
-        {children}
-        <LoadMore controller={controller} onLoad={onLoad} showFooterText={showFooterText} />
-      </PullToRefresh>
+      <Pull onRefresh={refresh} renderText={renderText} disabled={footer === 'loading'} slot={slot} />
     </div>
   );
 }
