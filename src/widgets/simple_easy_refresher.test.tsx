@@ -182,6 +182,34 @@ describe('SimpleEasyRefresher: load-more', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
+  it('a pull during a load refreshes only once that load ended, also a failed one', async () => {
+    for (const ending of ['finishes', 'fails'] as const) {
+      const pending = deferred();
+      const controller = new EasyRefreshController();
+      const onRefresh = vi.fn(async () => controller.finishRefresh());
+      const onLoad = vi.fn(async () => {
+        await pending.promise;
+        if (ending === 'fails') throw new Error('offline');
+        controller.finishLoad();
+      });
+      setUncaughtHandler(() => undefined);
+      mount(controller, { onRefresh, onLoad });
+      userScrolls();
+      let load!: Promise<void>;
+      act(() => {
+        load = infinite.loadMore(false);
+      });
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pull-down' })));
+      expect(onRefresh).not.toHaveBeenCalled();
+      await act(async () => {
+        pending.resolve();
+        await load;
+      });
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      cleanup();
+    }
+  });
+
   it('after "no more" it loads nothing until the footer is reset', async () => {
     const controller = new EasyRefreshController();
     const onLoad = vi.fn(async () => controller.finishLoad('noMore'));

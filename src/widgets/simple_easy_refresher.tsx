@@ -136,14 +136,16 @@ function SlotContent({ slot }: { slot: ContentSlot }) {
 interface PullProps {
   onRefresh: () => Promise<void>;
   renderText: (status: PullStatus) => ReactNode;
-  disabled: boolean;
   slot: ContentSlot;
 }
 
-/** The pull gesture around the content; drawn again only when its texts or its state change, not with the rows. */
-const Pull = memo(function Pull({ onRefresh, renderText, disabled, slot }: PullProps) {
+/**
+ * The pull gesture around the content; drawn again only when its texts change, not with the rows nor with
+ * a load-more (each drawing of it measures the page).
+ */
+const Pull = memo(function Pull({ onRefresh, renderText, slot }: PullProps) {
   return (
-    <PullToRefresh onRefresh={onRefresh} renderText={renderText} disabled={disabled}>
+    <PullToRefresh onRefresh={onRefresh} renderText={renderText}>
       <SlotContent slot={slot} />
     </PullToRefresh>
   );
@@ -161,7 +163,6 @@ export function SimpleEasyRefresher({
   indicatorAboveContent = true,
   showFooterText = true,
 }: SimpleEasyRefresherProps) {
-  const footer = useSyncExternalStore(controller.subscribe, () => controller.footerState);
   const refreshResult = useSyncExternalStore(controller.subscribe, () => controller.lastRefreshResult);
 
   // The pull gesture keeps the same handlers for the list's life: a new page of rows does not draw it again.
@@ -169,9 +170,13 @@ export function SimpleEasyRefresher({
   useLayoutEffect(() => {
     latestRefresh.current = onRefresh;
   });
+  // A pull during a load-more refreshes once that load ended, so that its page cannot land on the new first one.
   const refresh = useCallback(async () => {
     try {
-      await controller.runRefresh(() => latestRefresh.current());
+      await controller.runRefresh(async () => {
+        if (controller.footerState === 'loading') await controller.loadEnded();
+        await latestRefresh.current();
+      });
     } catch (error) {
       // The list shows the failure; the error itself goes where every uncaught request failure goes.
       reportUncaught(error);
@@ -215,7 +220,7 @@ export function SimpleEasyRefresher({
       onClickCapture={onClick}
       data-testid="refresher"
     >
-      <Pull onRefresh={refresh} renderText={renderText} disabled={footer === 'loading'} slot={slot} />
+      <Pull onRefresh={refresh} renderText={renderText} slot={slot} />
     </div>
   );
 }
