@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { rowRange, rowTops } from '@/widgets/windowed_range';
 
 /** Marks the element that scrolls a windowed list (the one `SimpleEasyRefresher` draws). */
@@ -32,28 +32,29 @@ function firstRange(count: number, estimatedHeight: number, overscan: number): R
 /**
  * The rows of a long list, drawn only near the visible part of the scrolling ancestor; spacing above and
  * below stands for the rest, so the scroll height and a load-more footer after the list stay where they
- * would be. Each drawn row is measured once drawn (a resize observer, no layout read per row) and keeps
- * its height by key. The list element carries the number of rows it holds as `data-rows`. Without a
- * scrolling ancestor every row is drawn.
+ * would be. Each drawn row is measured once drawn (a resize observer, no layout read per row) and its
+ * height is kept for its place in the list. The list element carries the number of rows it holds as
+ * `data-rows`. Without a scrolling ancestor every row is drawn.
  */
 export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, overscan = 400, testId }: WindowedRowsProps) {
   const list = useRef<HTMLDivElement>(null);
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
   const [range, setRange] = useState<Range>(() => firstRange(count, estimatedHeight, overscan));
   const observer = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
 
-  const heightOf = useCallback((index: number) => heights.get(rowKey(index)) ?? estimatedHeight, [heights, rowKey, estimatedHeight]);
+  // Worked out once for each change of the rows or of their heights, not for each read of the place.
+  const tops = useMemo(() => rowTops(count, (index) => heights.get(index) ?? estimatedHeight), [count, heights, estimatedHeight]);
 
   /** The visible part of the scroller, from the list's top, px, as last read; null before the first read. */
   const band = useRef<{ from: number; to: number } | null>(null);
 
   const placeIn = useCallback(
     (seen: { from: number; to: number }) => {
-      const next = rowRange(rowTops(count, heightOf), seen.from - overscan, seen.to + overscan);
+      const next = rowRange(tops, seen.from - overscan, seen.to + overscan);
       setRange((was) => (was.start === next.start && was.end === next.end ? was : next));
     },
-    [count, heightOf, overscan],
+    [tops, overscan],
   );
 
   /** Reads where the list is in its scroller (a layout read, once a frame at most) and draws the rows there. */
@@ -107,19 +108,19 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
     if (typeof ResizeObserver === 'undefined') return undefined;
     const sizes = new ResizeObserver((entries) => {
       setHeights((known) => {
-        let next: Map<string, number> | undefined;
+        let next: Map<number, number> | undefined;
         for (const entry of entries) {
-          const key = (entry.target as HTMLElement).dataset.windowKey;
+          const index = Number((entry.target as HTMLElement).dataset.windowIndex);
           const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-          if (key === undefined || height === 0 || known.get(key) === height) continue;
+          if (!Number.isInteger(index) || height === 0 || known.get(index) === height) continue;
           next ??= new Map(known);
-          next.set(key, height);
+          next.set(index, height);
         }
         return next ?? known;
       });
     });
     observer.current = sizes;
-    for (const row of list.current?.querySelectorAll('[data-window-key]') ?? []) sizes.observe(row);
+    for (const row of list.current?.querySelectorAll('[data-window-index]') ?? []) sizes.observe(row);
     return () => {
       sizes.disconnect();
       observer.current = null;
@@ -134,12 +135,11 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
 
   const start = Math.min(range.start, count);
   const end = Math.min(Math.max(range.end, start), count);
-  const tops = rowTops(count, heightOf);
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
     const key = rowKey(index);
     rows.push(
-      <div key={key} ref={watch} className="w-window-row" data-window-key={key}>
+      <div key={key} ref={watch} className="w-window-row" data-window-index={index}>
         {renderRow(index)}
       </div>,
     );
