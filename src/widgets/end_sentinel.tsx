@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportUncaught } from '@/util/uncaught';
+import { SCROLL_ROOT } from '@/widgets/scroll_root';
 
-/** Marks the element whose scrolling brings a list's end into view. */
-const SCROLL_ROOT = '[data-scroll-root]';
 
 export interface EndSentinelProps {
   /** Whether reaching the end asks for more now. */

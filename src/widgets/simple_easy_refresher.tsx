@@ -6,6 +6,7 @@ import { EndSentinel } from '@/widgets/end_sentinel';
 import type { EasyRefreshController, FooterState, IndicatorResult } from '@/widgets/easy_refresh_controller';
 import { ICON_EASY_DEFAULT, ICON_EASY_SUCCEED } from '@/widgets/widget_images';
 import '@/widgets/widgets.css';
+import { SCROLL_ROOT } from '@/widgets/scroll_root';
 
 export interface SimpleEasyRefresherProps {
   /** The list's refresh controller, owned by the page. */
@@ -62,8 +63,6 @@ function Footer({ state, showText }: { state: FooterState; showText: boolean }) 
   );
 }
 
-/** Marks the element whose scrolling arms the load-more sections inside it. */
-const SCROLL_ROOT = 'data-scroll-root';
 
 export interface LoadMoreProps {
   /** The controller of the list this section pages. */
@@ -85,7 +84,7 @@ export function LoadMore({ controller, onLoad, showFooterText = true }: LoadMore
   const anchor = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
-    const root = anchor.current?.closest(`[${SCROLL_ROOT}]`);
+    const root = anchor.current?.closest(SCROLL_ROOT);
     if (!root) return undefined;
     const arm = () => setArmed(true);
     root.addEventListener('scroll', arm, { passive: true });

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { rowRange, rowTops } from '@/widgets/windowed_range';
+import { SCROLL_ROOT } from '@/widgets/scroll_root';
 
-/** Marks the element that scrolls a windowed list (the one `SimpleEasyRefresher` draws). */
-const SCROLL_ROOT = '[data-scroll-root]';
 
 export interface WindowedRowsProps {
   /** Rows the list holds. */
