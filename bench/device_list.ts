@@ -20,12 +20,13 @@ async function sample(env: BenchEnv, session: { sid: string; family: string }) {
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
     }, { ISLOGIN: true, flag: 'e_account_login', sid: session.sid, isFirst: false, family_sid: session.family });
-    await context.addInitScript(pageProbe('"GetDeviceList"', '[data-testid="device-row"]'));
+    await context.addInitScript(pageProbe('"GetDeviceList"', '[data-testid="device-window"]'));
     const page = await openPage(context, env);
     await page.goto('/');
     await page.getByRole('button', { name: '列表', exact: true }).click();
     await page.locator('[data-testid="device-row"]').first().waitFor({ timeout: WAIT_MS });
-    await loadEveryPage(page, '.dl-group__detail .w-refresher', MAX_PAGES);
+    // The open group's rows scroll with the groups: the groups' refresher is the one scroller.
+    await loadEveryPage(page, '[data-testid="device-list-page"] [data-scroll-root]', MAX_PAGES);
     const found = await probe(page);
     const { rows } = found;
     const renders = renderTimes(found);

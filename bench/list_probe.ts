@@ -8,10 +8,11 @@ const SCROLL_MS = 2000;
 
 /**
  * In the page before the app starts: the arrival time of every answer whose request body contains each of
- * `requestMarks`, and the time the number of `rowSelector` rows in the document last grew. Plain script
- * text, so nothing of the bench's own tooling leaks into the page.
+ * `requestMarks`, and the time the number of rows the list under `listSelector` holds last grew. A list that
+ * draws only its rows near the screen tells how many it holds in `data-rows`, so a grown count is the commit
+ * of the list with the new rows. Plain script text, so nothing of the bench's own tooling leaks into the page.
  */
-export function pageProbe(requestMarks: string | readonly string[], rowSelector: string): string {
+export function pageProbe(requestMarks: string | readonly string[], listSelector: string): string {
   const marks = JSON.stringify(typeof requestMarks === 'string' ? [requestMarks] : requestMarks);
   return `
   window.__bench = { answers: [], rowsGrew: [], rows: 0 };
@@ -24,10 +25,11 @@ export function pageProbe(requestMarks: string | readonly string[], rowSelector:
     return send.call(this, body);
   };
   new MutationObserver(() => {
-    const count = document.querySelectorAll(${JSON.stringify(rowSelector)}).length;
+    let count = 0;
+    for (const list of document.querySelectorAll(${JSON.stringify(listSelector)})) count += Number(list.getAttribute('data-rows') ?? 0);
     if (count > window.__bench.rows) window.__bench.rowsGrew.push({ at: performance.now(), count });
     window.__bench.rows = count;
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
 `;
 }
 

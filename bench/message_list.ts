@@ -58,7 +58,7 @@ async function openAlarms(env: BenchEnv, session: { sid: string; family: string 
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
   }, { ISLOGIN: true, flag: 'e_account_login', sid: session.sid, isFirst: false, family_sid: session.family });
-  await context.addInitScript(pageProbe(['"alarm"', '"Get"'], '[data-testid="alarm-row"]'));
+  await context.addInitScript(pageProbe(['"alarm"', '"Get"'], '[data-testid="alarm-window"]'));
   const page = await openPage(context, env);
   await answerAlarms(page, mode);
   await page.goto('/');
@@ -80,7 +80,9 @@ async function pageRenders(env: BenchEnv, session: { sid: string; family: string
 async function fullListFps(env: BenchEnv, session: { sid: string; family: string }): Promise<{ fps: number; rows: number }> {
   const { context, page } = await openAlarms(env, session, 'full');
   try {
-    await page.waitForFunction((rows) => document.querySelectorAll('[data-testid="alarm-row"]').length >= rows, FULL_ROWS, { timeout: WAIT_MS });
+    await page.waitForFunction((rows) => Number(document.querySelector('[data-testid="alarm-window"]')?.getAttribute('data-rows')) >= rows, FULL_ROWS, {
+      timeout: WAIT_MS,
+    });
     const frames = await scrollFrames(page, '.msg-body');
     const rows = (await probe(page)).rows;
     return { fps: 1000 / percentile(frames, 0.5), rows };

@@ -54,7 +54,10 @@ describe('device list tab', () => {
     const { page } = phone;
     await page.goto('/');
     await listTab(page);
-    await rows(page).nth(19).waitFor();
+    const held = () => page.getByTestId('device-window').getAttribute('data-rows');
+    await expect.poll(held).toBe('20');
+    // Only the rows near the screen are drawn.
+    expect(await rows(page).count()).toBeLessThan(20);
     // No box inside the list scrolls by itself: the group list's refresher is the only scroller.
     const innerScrollers = await page.getByTestId('device-groups').evaluate((groups) =>
       [...groups.querySelectorAll('*')].filter((element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible').length,
@@ -62,8 +65,22 @@ describe('device list tab', () => {
     expect(innerScrollers).toBe(0);
     const scroller = page.getByTestId('device-list-page').getByTestId('refresher').first();
     await scroller.evaluate((element) => element.scrollBy(0, 400));
-    await rows(page).last().scrollIntoViewIfNeeded();
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(20);
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(async () => Number(await held()), { timeout: 10_000 }).toBeGreaterThan(20);
+    // Scrolled far down, the rows drawn are those on screen, not a blank stand-in for them.
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect
+      .poll(() =>
+        scroller.evaluate((element) => {
+          const view = element.getBoundingClientRect();
+          const middle = (view.top + view.bottom) / 2;
+          return [...element.querySelectorAll('[data-testid="device-row"]')].some((row) => {
+            const box = row.getBoundingClientRect();
+            return box.top <= middle && box.bottom >= view.top;
+          });
+        }),
+      )
+      .toBe(true);
   });
 
   it('opens all devices with their counts, states, mileage and addresses', async () => {

@@ -1,22 +1,32 @@
-import { memo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
 import type { DeviceGroupListModel, Garages } from '@/common/model/device_group_list_model';
 import { addressText, deviceImagePath, deviceName, mileageText, statusColor, statusText } from '@/devicelist/device_row_text';
 import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
 import { Lan } from '@/language/lan';
 import { argbToCss } from '@/util/color';
-import { getImgPath } from '@/util/asset_paths';
+import { cssImageUrl, getImgPath } from '@/util/asset_paths';
 import { screenH, screenW } from '@/util/screen';
 import { getSnameText, UIUtil } from '@/util/ui_util';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
 import { NoDataPage } from '@/widgets/no_data_page';
 import { LoadMore, SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
+import { WindowedRows } from '@/widgets/windowed_rows';
 
 const primaryAt = (percent: number) => `color-mix(in srgb, ${PRIMARY_CSS} ${percent}%, transparent)`;
 const ICON_RIGHT = getImgPath('icon_right');
 const ICON_LOWER = getImgPath('icon_lower');
 const ICON_MORE = getImgPath('devicelist/devicelist_more');
+
+/** The sizes every device card shares, scaled to the screen once for the whole list instead of on each card. */
+const rowSizes = (): CSSProperties =>
+  ({
+    '--dl-row-icon': `${screenW(20)}px`,
+    '--dl-row-more': `${screenW(22)}px`,
+    '--dl-row-more-glyph': `${screenW(14)}px`,
+    '--dl-row-more-image': cssImageUrl(ICON_MORE),
+  }) as CSSProperties;
 
 /** The least height of an open group's device area, so that its empty page has room. */
 const DETAIL_MIN_HEIGHT = 74;
@@ -48,27 +58,26 @@ const DeviceRow = memo(function DeviceRow({ vm, index, row, name, image, status,
       }}
     >
       <div className="dl-row__line">
-        <img className="dl-row__icon" src={image} alt="" width={screenW(20)} height={screenW(20)} />
+        <img className="dl-row__icon" src={image} alt="" />
         <span className="dl-row__name">{name}</span>
         <button
           type="button"
           className="dl-row__more"
           aria-label={Lan.lan_more_functions}
           data-testid="device-row-more"
-          style={{ width: screenW(22), height: screenW(22), background: primaryAt(15) }}
           onClick={(event) => {
             event.stopPropagation();
             vm.clickMorePage(row);
           }}
         >
-          <span className="dl-tinted" style={{ maskImage: `url(${ICON_MORE})`, width: screenW(14), height: screenW(14) }} />
+          <span className="dl-tinted dl-row__more-icon" />
         </button>
       </div>
       <div className="dl-row__line dl-row__halves">
         <span style={{ color: argbToCss(colour) }} data-testid="device-row-status">
           {status}
         </span>
-        <span style={{ color: PRIMARY_CSS }}>{mileage}</span>
+        <span className="dl-row__mileage">{mileage}</span>
       </div>
       {address !== null && <div className="dl-row__address">{address}</div>}
     </div>
@@ -101,10 +110,20 @@ export function RefreshableRows({ vm, list, controller, renderRow, testId }: Ref
   );
 }
 
-/** The rows of the open group, the empty page of an accepted empty answer, or an empty box. */
+/** A device card's height with its gap before it was drawn, px. */
+const ESTIMATED_ROW_HEIGHT = 96;
+
+/** The rows of the open group (drawn near the visible part only), the empty page of an accepted empty answer, or an empty box. */
 function RowsContent({ list, renderRow }: { list: DeviceGroupDetailListModel | null; renderRow: (row: Items, index: number) => ReactNode }) {
   const rows = list?.items ?? [];
-  if (rows.length > 0) return <>{rows.map(renderRow)}</>;
+  if (rows.length > 0) {
+    const rowKey = (index: number) => `${rows[index]?.simei ?? ''}-${index}`;
+    const renderAt = (index: number) => {
+      const row = rows[index];
+      return row ? renderRow(row, index) : null;
+    };
+    return <WindowedRows count={rows.length} estimatedHeight={ESTIMATED_ROW_HEIGHT} rowKey={rowKey} renderRow={renderAt} testId="device-window" />;
+  }
   if (list && (list.errcode === 0 || list.errcode === null) && list.items !== null) {
     return <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} />;
   }
@@ -130,7 +149,7 @@ function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: Devi
   // The open group's rows scroll with the groups, as one list; its next page loads at its own end.
   const onLoad = () => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true });
   return (
-    <div data-testid="device-rows">
+    <div data-testid="device-rows" style={rowSizes()}>
       <RowsContent list={list} renderRow={renderRow} />
       <LoadMore controller={controller} onLoad={onLoad} />
     </div>

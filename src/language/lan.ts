@@ -10,19 +10,22 @@ export type LanTexts = { readonly [K in AccessorKey as `lan_${K}`]: string };
  */
 function defineAccessors(keys: readonly AccessorKey[]): LanTexts {
   const texts = {} as Record<string, string>;
+  // The kept texts live beside the accessors: turning an accessor into a value property on an object of
+  // several hundred properties costs about a millisecond a time.
+  const kept = new Map<string, string>();
   for (const key of keys) {
-    const name = `lan_${key}`;
-    Object.defineProperty(texts, name, {
-      configurable: true,
+    Object.defineProperty(texts, `lan_${key}`, {
       enumerable: true,
       get(): string {
+        const known = kept.get(key);
+        if (known !== undefined) return known;
         const text = lookUpText(key);
-        if (hasLoadedTable()) Object.defineProperty(texts, name, { value: text, enumerable: true, writable: false });
+        if (hasLoadedTable()) kept.set(key, text);
         return text;
       },
     });
   }
-  return texts as LanTexts;
+  return Object.freeze(texts) as LanTexts;
 }
 
 export const Lan: LanTexts = defineAccessors(ACCESSOR_KEYS);

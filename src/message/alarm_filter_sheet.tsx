@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { MessageDatePickerPage } from '@/message/message_date_picker';
@@ -84,11 +84,19 @@ export function ModalSheetContentWidget({ vm, onClose }: AlarmFilterSheetProps) 
   );
 }
 
-/** The filter sheet over the messages tab; a tap beside it does not close it. */
-export function AlarmFilterSheet({ vm, visible, onClose }: AlarmFilterSheetProps & { visible: boolean }) {
-  return (
-    <Popup visible={visible} closeOnMaskClick={false} destroyOnClose bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
-      {visible && <ModalSheetContentWidget vm={vm} onClose={onClose} />}
-    </Popup>
-  );
-}
+type SheetProps = AlarmFilterSheetProps & { visible: boolean };
+
+/**
+ * The filter sheet over the messages tab; a tap beside it does not close it. While it stays hidden it
+ * shows nothing of the page, so the page's updates (a page of alarms) do not draw it again.
+ */
+export const AlarmFilterSheet = memo(
+  function AlarmFilterSheet({ vm, visible, onClose }: SheetProps) {
+    return (
+      <Popup visible={visible} closeOnMaskClick={false} destroyOnClose bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+        {visible && <ModalSheetContentWidget vm={vm} onClose={onClose} />}
+      </Popup>
+    );
+  },
+  (before: SheetProps, after: SheetProps) => !before.visible && !after.visible && before.vm === after.vm,
+);

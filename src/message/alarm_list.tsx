@@ -1,13 +1,13 @@
-import { memo, useRef, type PointerEvent } from 'react';
+import { memo, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { Lan } from '@/language/lan';
 import type { GetAlarmMessageModel, Items } from '@/message/alarm_message_model';
 import { alarmDeviceName, alarmIconName, listTime, speedNumber } from '@/message/message_row_text';
 import type { MessagePageVM } from '@/message/message_vm';
-import { getMessagePath } from '@/util/asset_paths';
+import { cssImageUrl, getMessagePath } from '@/util/asset_paths';
 import { screenW } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
-import { PRIMARY_CSS } from '@/widgets/css_color';
-import { SelectMark, Tinted } from '@/message/message_marks';
+import { SelectMark } from '@/message/message_marks';
+import { WindowedRows } from '@/widgets/windowed_rows';
 
 /** A press held this long opens the alarm menu. */
 const LONG_PRESS_MS = 500;
@@ -85,7 +85,7 @@ const AlarmRow = memo(function AlarmRow({ vm, index, rowKey, name, icon, device,
       {deleteMode && <SelectMark selected={selected} />}
       <div className="msg-card">
         <div className="msg-card__line">
-          <img src={getMessagePath(icon)} alt="" width={screenW(18)} height={screenW(18)} data-testid="alarm-icon" data-icon={icon} />
+          <img className="msg-alarm-icon" src={getMessagePath(icon)} alt="" data-testid="alarm-icon" data-icon={icon} />
           <span className="msg-card__alarm-name" data-testid="alarm-name">
             {name}
           </span>
@@ -112,7 +112,6 @@ const AlarmRow = memo(function AlarmRow({ vm, index, rowKey, name, icon, device,
             tabIndex={0}
             data-testid="alarm-address"
             data-resolved={resolved}
-            style={resolved ? undefined : { color: PRIMARY_CSS }}
             onClick={(event) => {
               event.stopPropagation();
               if (!press.consumeFired()) vm.lookUpAddress(index).catch(reportUncaught);
@@ -141,7 +140,7 @@ const AlarmRow = memo(function AlarmRow({ vm, index, rowKey, name, icon, device,
               vm.askDelItem(index);
             }}
           >
-            <Tinted path={getMessagePath('delete')} size={screenW(18)} />
+            <span className="msg-tinted msg-alarm-delete-icon" />
           </button>
         </div>
       </div>
@@ -177,30 +176,47 @@ function textsOf(row: Items): RowTexts {
   return texts;
 }
 
-/** The alarm rows; the caller wraps them in the refreshable list and its empty states. */
+/** The sizes every alarm card shares, scaled to the screen once for the whole list instead of on each card. */
+const rowSizes = (): CSSProperties =>
+  ({
+    '--msg-alarm-icon': `${screenW(18)}px`,
+    '--msg-alarm-delete-image': cssImageUrl(getMessagePath('delete')),
+  }) as CSSProperties;
+
+/** An alarm card's height with its gap before it was drawn, px. */
+const ESTIMATED_ROW_HEIGHT = 160;
+
+/** The alarm rows, drawn near the visible part of the list only; the caller wraps them in the refreshable list and its empty states. */
 export function AlarmRows({ vm, list, deleteMode }: { vm: MessagePageVM; list: GetAlarmMessageModel | null; deleteMode: boolean }) {
+  const items = list?.items ?? [];
+  const rowKey = (index: number) => {
+    const row = items[index];
+    return row ? `${textsOf(row).key}-${index}` : `${index}`;
+  };
+  const renderRow = (index: number) => {
+    const row = items[index];
+    if (!row) return null;
+    const texts = textsOf(row);
+    return (
+      <AlarmRow
+        vm={vm}
+        index={index}
+        rowKey={texts.key}
+        name={texts.name}
+        icon={texts.icon}
+        device={texts.device}
+        address={row.resolvedAddress !== '' ? row.resolvedAddress : (row.addr ?? '')}
+        resolved={row.resolvedAddress !== ''}
+        time={texts.time}
+        speed={texts.speed}
+        deleteMode={deleteMode}
+        selected={row.isSelected === true}
+      />
+    );
+  };
   return (
-    <>
-      {(list?.items ?? []).map((row, index) => {
-        const texts = textsOf(row);
-        return (
-          <AlarmRow
-            key={`${texts.key}-${index}`}
-            vm={vm}
-            index={index}
-            rowKey={texts.key}
-            name={texts.name}
-            icon={texts.icon}
-            device={texts.device}
-            address={row.resolvedAddress !== '' ? row.resolvedAddress : (row.addr ?? '')}
-            resolved={row.resolvedAddress !== ''}
-            time={texts.time}
-            speed={texts.speed}
-            deleteMode={deleteMode}
-            selected={row.isSelected === true}
-          />
-        );
-      })}
-    </>
+    <div style={rowSizes()}>
+      <WindowedRows count={items.length} estimatedHeight={ESTIMATED_ROW_HEIGHT} rowKey={rowKey} renderRow={renderRow} testId="alarm-window" />
+    </div>
   );
 }

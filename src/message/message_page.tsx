@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Application } from '@/app_state/application';
 import { useProvidedViewModel } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
@@ -31,7 +31,8 @@ const afterFirstPage = (controller: EasyRefreshController) => (result: LoadResul
   controller.resetFooter();
 };
 
-function TitleBar({ vm, deleteMode }: { vm: MessagePageVM; deleteMode: boolean }) {
+/** The title and its two buttons; drawn again only when the delete mode changes. */
+const TitleBar = memo(function TitleBar({ vm, deleteMode }: { vm: MessagePageVM; deleteMode: boolean }) {
   const right = (
     <span className="msg-title-icons">
       <button type="button" className="msg-icon-button" data-testid="message-edit" aria-label={Lan.lan_delete} onClick={() => vm.toggleDeleteMode()}>
@@ -57,7 +58,7 @@ function TitleBar({ vm, deleteMode }: { vm: MessagePageVM; deleteMode: boolean }
       rightWidget={right}
     />
   );
-}
+});
 
 function TabSwitch({ vm, isAlarm, onTap }: { vm: MessagePageVM; isAlarm: boolean; onTap: (isAlarm: boolean) => void }) {
   const tab = (alarms: boolean, label: string, badge: ReactNode) => (

@@ -22,7 +22,7 @@ interface NoticeRowProps {
 const NoticeRow = memo(function NoticeRow({ vm, index, info, title, unread, time, renewal, deleteMode, selected }: NoticeRowProps) {
   return (
     <div
-      className="msg-row"
+      className="msg-row msg-row--skip-offscreen"
       data-testid="message-notice-row"
       data-selected={selected}
       data-unread={unread}

@@ -1,4 +1,10 @@
 /** Paths of the app's bundled images. */
+
+/**
+ * A bundled image as a CSS `url()` that holds wherever it is used: a custom property's relative URL would
+ * be read against the style sheet that uses it, not against the page.
+ */
+export const cssImageUrl = (path: string): string => `url(${JSON.stringify(new URL(path, document.baseURI).href)})`;
 export const getImgPath = (name: string): string => `images/${name}.png`;
 export const getDeviceImgPath = (name: string): string => `images/device/${name}.png`;
 export const getloginPath = (name: string): string => `images/login/${name}.png`;

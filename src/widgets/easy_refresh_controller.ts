@@ -16,6 +16,8 @@ export class EasyRefreshController {
   private footer: FooterState = 'idle';
   private refreshResult: IndicatorResult | undefined;
   private refreshing = false;
+  /** The running load-more action's end, its failure already handed to the one who runs it. */
+  private load: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
   finishRefresh(result: IndicatorResult = 'success'): void {
@@ -68,12 +70,22 @@ export class EasyRefreshController {
   /** The refresher runs a load-more action through this; the page does not call it. */
   async runLoad(action: () => Promise<unknown>): Promise<FooterState> {
     this.setFooter('loading');
+    const running = action();
+    this.load = running.then(
+      () => undefined,
+      () => undefined,
+    );
     try {
-      await action();
+      await running;
     } finally {
       if (this.footer === 'loading') this.setFooter('failed');
     }
     return this.footer;
+  }
+
+  /** Settles once the load-more action running now (if any) has ended, however it ended. */
+  async loadEnded(): Promise<void> {
+    await this.load;
   }
 
   private setFooter(next: FooterState): void {

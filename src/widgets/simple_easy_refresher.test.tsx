@@ -12,9 +12,9 @@ import { SimpleEasyRefresher } from '@/widgets/simple_easy_refresher';
 import { ICON_EASY_DEFAULT, ICON_EASY_SUCCEED } from '@/widgets/widget_images';
 
 /**
- * The gestures of the pull-to-refresh and infinite-scroll components need a real layout; these
- * stand-ins keep their contract: a completed pull-down awaits `onRefresh` and then shows the
- * "complete" text; reaching the end calls `loadMore` only while `hasMore` holds.
+ * The pull-to-refresh gesture and the end's view need a real layout; these stand-ins keep their
+ * contract: a completed pull-down awaits `onRefresh` and then shows the "complete" text; reaching the
+ * end calls `loadMore` only while `hasMore` holds.
  */
 const infinite: { hasMore: boolean; loadMore: (retry: boolean) => Promise<void> } = { hasMore: false, loadMore: async () => undefined };
 
@@ -38,13 +38,16 @@ vi.mock('antd-mobile', async (importOriginal) => {
       </div>
     );
   }
-  function InfiniteScroll({ hasMore, loadMore, children }: { hasMore: boolean; loadMore: (retry: boolean) => Promise<void>; children: ReactNode }) {
-    infinite.hasMore = hasMore;
-    infinite.loadMore = loadMore;
-    return <div>{children}</div>;
-  }
-  return { ...actual, PullToRefresh, InfiniteScroll };
+  return { ...actual, PullToRefresh };
 });
+
+vi.mock('@/widgets/end_sentinel', () => ({
+  EndSentinel({ hasMore, onReach, children }: { hasMore: boolean; onReach: () => Promise<void>; children: ReactNode }) {
+    infinite.hasMore = hasMore;
+    infinite.loadMore = onReach;
+    return <div>{children}</div>;
+  },
+}));
 
 beforeAll(async () => {
   installAntdRender();
@@ -177,6 +180,34 @@ describe('SimpleEasyRefresher: load-more', () => {
     userScrolls();
     await reachEnd();
     expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it('a pull during a load refreshes only once that load ended, also a failed one', async () => {
+    for (const ending of ['finishes', 'fails'] as const) {
+      const pending = deferred();
+      const controller = new EasyRefreshController();
+      const onRefresh = vi.fn(async () => controller.finishRefresh());
+      const onLoad = vi.fn(async () => {
+        await pending.promise;
+        if (ending === 'fails') throw new Error('offline');
+        controller.finishLoad();
+      });
+      setUncaughtHandler(() => undefined);
+      mount(controller, { onRefresh, onLoad });
+      userScrolls();
+      let load!: Promise<void>;
+      act(() => {
+        load = infinite.loadMore(false);
+      });
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pull-down' })));
+      expect(onRefresh).not.toHaveBeenCalled();
+      await act(async () => {
+        pending.resolve();
+        await load;
+      });
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      cleanup();
+    }
   });
 
   it('after "no more" it loads nothing until the footer is reset', async () => {

@@ -1,10 +1,12 @@
-import { DotLoading, InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { DotLoading, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Lan } from '@/language/lan';
 import { reportUncaught } from '@/util/uncaught';
+import { EndSentinel } from '@/widgets/end_sentinel';
 import type { EasyRefreshController, FooterState, IndicatorResult } from '@/widgets/easy_refresh_controller';
 import { ICON_EASY_DEFAULT, ICON_EASY_SUCCEED } from '@/widgets/widget_images';
 import '@/widgets/widgets.css';
+import { SCROLL_ROOT } from '@/widgets/scroll_root';
 
 export interface SimpleEasyRefresherProps {
   /** The list's refresh controller, owned by the page. */
@@ -61,8 +63,6 @@ function Footer({ state, showText }: { state: FooterState; showText: boolean }) 
   );
 }
 
-/** Marks the element whose scrolling arms the load-more sections inside it. */
-const SCROLL_ROOT = 'data-scroll-root';
 
 export interface LoadMoreProps {
   /** The controller of the list this section pages. */
@@ -84,7 +84,7 @@ export function LoadMore({ controller, onLoad, showFooterText = true }: LoadMore
   const anchor = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
-    const root = anchor.current?.closest(`[${SCROLL_ROOT}]`);
+    const root = anchor.current?.closest(SCROLL_ROOT);
     if (!root) return undefined;
     const arm = () => setArmed(true);
     root.addEventListener('scroll', arm, { passive: true });
@@ -103,12 +103,52 @@ export function LoadMore({ controller, onLoad, showFooterText = true }: LoadMore
   return (
     <>
       <span ref={anchor} hidden />
-      <InfiniteScroll loadMore={load} hasMore={canLoad} threshold={0}>
+      <EndSentinel hasMore={canLoad} onReach={load}>
         <Footer state={footer} showText={showFooterText} />
-      </InfiniteScroll>
+      </EndSentinel>
     </>
   );
 }
+
+/** Hands a refresher's latest content to the one place inside the pull gesture that draws it. */
+class ContentSlot {
+  private content: ReactNode = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): ReactNode => this.content;
+
+  set(content: ReactNode): void {
+    this.content = content;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function SlotContent({ slot }: { slot: ContentSlot }) {
+  return <>{useSyncExternalStore(slot.subscribe, slot.get)}</>;
+}
+
+interface PullProps {
+  onRefresh: () => Promise<void>;
+  renderText: (status: PullStatus) => ReactNode;
+  slot: ContentSlot;
+}
+
+/**
+ * The pull gesture around the content; drawn again only when its texts change, not with the rows nor with
+ * a load-more (each drawing of it measures the page).
+ */
+const Pull = memo(function Pull({ onRefresh, renderText, slot }: PullProps) {
+  return (
+    <PullToRefresh onRefresh={onRefresh} renderText={renderText}>
+      <SlotContent slot={slot} />
+    </PullToRefresh>
+  );
+});
 
 /**
  * A list with pull-to-refresh and load-more (see `LoadMore`). Lists nested in it that page on their own
@@ -122,17 +162,35 @@ export function SimpleEasyRefresher({
   indicatorAboveContent = true,
   showFooterText = true,
 }: SimpleEasyRefresherProps) {
-  const footer = useSyncExternalStore(controller.subscribe, () => controller.footerState);
   const refreshResult = useSyncExternalStore(controller.subscribe, () => controller.lastRefreshResult);
 
-  const refresh = async () => {
+  // The pull gesture keeps the same handlers for the list's life: a new page of rows does not draw it again.
+  const latestRefresh = useRef(onRefresh);
+  useLayoutEffect(() => {
+    latestRefresh.current = onRefresh;
+  });
+  // A pull during a load-more refreshes once that load ended, so that its page cannot land on the new first one.
+  const refresh = useCallback(async () => {
     try {
-      await controller.runRefresh(onRefresh);
+      await controller.runRefresh(async () => {
+        if (controller.footerState === 'loading') await controller.loadEnded();
+        await latestRefresh.current();
+      });
     } catch (error) {
       // The list shows the failure; the error itself goes where every uncaught request failure goes.
       reportUncaught(error);
     }
-  };
+  }, [controller]);
+  const renderText = useCallback((status: PullStatus) => headerText(status, refreshResult), [refreshResult]);
+  const [slot] = useState(() => new ContentSlot());
+  useLayoutEffect(() => {
+    slot.set(
+      <>
+        {children}
+        <LoadMore controller={controller} onLoad={onLoad} showFooterText={showFooterText} />
+      </>,
+    );
+  });
 
   // A mouse pulling the list down is released over a row, and the browser then clicks that row: a press that
   // moved further than a tap swallows the click it ends in.
@@ -161,10 +219,7 @@ export function SimpleEasyRefresher({
       onClickCapture={onClick}
       data-testid="refresher"
     >
-      <PullToRefresh onRefresh={refresh} renderText={(status) => headerText(status, refreshResult)} disabled={footer === 'loading'}>
-        {children}
-        <LoadMore controller={controller} onLoad={onLoad} showFooterText={showFooterText} />
-      </PullToRefresh>
+      <Pull onRefresh={refresh} renderText={renderText} slot={slot} />
     </div>
   );
 }

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { rowRange, rowTops } from '@/widgets/windowed_range';
+import { SCROLL_ROOT } from '@/widgets/scroll_root';
+
+
+export interface WindowedRowsProps {
+  /** Rows the list holds. */
+  count: number;
+  /** A row's height before it was drawn, px, its gap to the next one included. */
+  estimatedHeight: number;
+  /** The stable key of row `index`. */
+  rowKey: (index: number) => string;
+  /** Row `index`; a memoised component, so that rows still on screen are not drawn again. */
+  renderRow: (index: number) => ReactNode;
+  /** How far above and below the visible part rows are kept drawn, px. */
+  overscan?: number;
+  testId?: string;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/** Rows drawn before the list knows where it is on screen: enough for a phone screen. */
+function firstRange(count: number, estimatedHeight: number, overscan: number): Range {
+  const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return { start: 0, end: Math.min(count, Math.ceil((screen + overscan) / estimatedHeight)) };
+}
+
+/**
+ * The rows of a long list, drawn only near the visible part of the scrolling ancestor; spacing above and
+ * below stands for the rest, so the scroll height and a load-more footer after the list stay where they
+ * would be. Each drawn row is measured once drawn (a resize observer, no layout read per row) and its
+ * height is kept for its place in the list. The list element carries the number of rows it holds as
+ * `data-rows`. Without a scrolling ancestor every row is drawn.
+ */
+export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, overscan = 400, testId }: WindowedRowsProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [range, setRange] = useState<Range>(() => firstRange(count, estimatedHeight, overscan));
+  const observer = useRef<ResizeObserver | null>(null);
+  const frame = useRef(0);
+
+  // Worked out once for each change of the rows or of their heights, not for each read of the place.
+  const tops = useMemo(() => rowTops(count, (index) => heights.get(index) ?? estimatedHeight), [count, heights, estimatedHeight]);
+
+  /** The visible part of the scroller, from the list's top, px, as last read; null before the first read. */
+  const band = useRef<{ from: number; to: number } | null>(null);
+
+  const placeIn = useCallback(
+    (seen: { from: number; to: number }) => {
+      const next = rowRange(tops, seen.from - overscan, seen.to + overscan);
+      setRange((was) => (was.start === next.start && was.end === next.end ? was : next));
+    },
+    [tops, overscan],
+  );
+
+  /** Reads where the list is in its scroller (a layout read, once a frame at most) and draws the rows there. */
+  const place = useCallback(() => {
+    frame.current = 0;
+    const element = list.current;
+    const root = element?.closest(SCROLL_ROOT);
+    if (!element || !root) {
+      setRange((was) => (was.start === 0 && was.end === count ? was : { start: 0, end: count }));
+      return;
+    }
+    const view = root.getBoundingClientRect();
+    const top = element.getBoundingClientRect().top;
+    band.current = { from: view.top - top, to: view.bottom - top };
+    placeIn(band.current);
+  }, [count, placeIn]);
+
+  // The scroll listener and the frame it asks for stay the same for the list's life and call the latest place.
+  const latestPlace = useRef(place);
+  useLayoutEffect(() => {
+    latestPlace.current = place;
+  });
+  const placeSoon = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(() => latestPlace.current());
+  }, []);
+
+  // After every change of the rows or of their heights, before the browser paints: where the list was last
+  // seen, so that a page added below the screen costs no layout here; the next frame reads the place again.
+  useLayoutEffect(() => {
+    if (band.current === null) {
+      place();
+      return;
+    }
+    placeIn(band.current);
+    placeSoon();
+  }, [place, placeIn, placeSoon]);
+
+  useEffect(() => {
+    const root = list.current?.closest(SCROLL_ROOT);
+    root?.addEventListener('scroll', placeSoon, { passive: true });
+    window.addEventListener('resize', placeSoon);
+    return () => {
+      root?.removeEventListener('scroll', placeSoon);
+      window.removeEventListener('resize', placeSoon);
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [placeSoon]);
+
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const sizes = new ResizeObserver((entries) => {
+      setHeights((known) => {
+        let next: Map<number, number> | undefined;
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.windowIndex);
+          const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+          if (!Number.isInteger(index) || height === 0 || known.get(index) === height) continue;
+          next ??= new Map(known);
+          next.set(index, height);
+        }
+        return next ?? known;
+      });
+    });
+    observer.current = sizes;
+    for (const row of list.current?.querySelectorAll('[data-window-index]') ?? []) sizes.observe(row);
+    return () => {
+      sizes.disconnect();
+      observer.current = null;
+    };
+  }, []);
+
+  const watch = useCallback((row: HTMLDivElement | null) => {
+    if (!row) return undefined;
+    observer.current?.observe(row);
+    return () => observer.current?.unobserve(row);
+  }, []);
+
+  const start = Math.min(range.start, count);
+  const end = Math.min(Math.max(range.end, start), count);
+  const rows: ReactNode[] = [];
+  for (let index = start; index < end; index += 1) {
+    const key = rowKey(index);
+    rows.push(
+      <div key={key} ref={watch} className="w-window-row" data-window-index={index}>
+        {renderRow(index)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={list}
+      data-testid={testId}
+      data-rows={count}
+      style={{ paddingTop: tops[start], paddingBottom: (tops[count] ?? 0) - (tops[end] ?? 0) }}
+    >
+      {rows}
+    </div>
+  );
+}
