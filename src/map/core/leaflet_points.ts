@@ -3,14 +3,24 @@ import { isIconStyle, type MassPoint, type PointDotStyle, type PointIconStyle, t
 import { toLeaflet } from '@/map/core/leaflet_shapes';
 import { LogE } from '@/util/log';
 
-/** What the library keeps inside a canvas renderer that the point canvas counts its passes with. */
+/** What the library keeps inside a canvas renderer that the point canvas reads and takes over. */
 interface CanvasInternals {
+  _map: L.Map & { _animatingZoom?: boolean };
+  _bounds: L.Bounds | undefined;
+  _container: HTMLCanvasElement;
+  _ctx: CanvasRenderingContext2D;
   _draw(): void;
+  _update(): void;
 }
+
+const canvasPrototype = L.Canvas.prototype as unknown as CanvasInternals;
+const rendererPrototype = L.Renderer.prototype as unknown as CanvasInternals;
 
 /**
  * The canvas of the point layers: the library's canvas that counts its drawing passes, so that a layer
- * of images draws a spot that an image of its own already covers in the pass only once.
+ * of images draws a spot that an image of its own already covers in the pass only once, and that keeps
+ * its pixels' store after a move when its size stays (the library sizes it anew, which makes the
+ * browser give up and allocate the whole store, at the end of every drag).
  */
 export class PointCanvas extends L.Canvas {
   /** Goes up by one at the start of every drawing pass. */
@@ -18,7 +28,28 @@ export class PointCanvas extends L.Canvas {
 
   _draw(): void {
     this.pass++;
-    (L.Canvas.prototype as unknown as CanvasInternals)._draw.call(this);
+    canvasPrototype._draw.call(this);
+  }
+
+  _update(): void {
+    const self = this as unknown as CanvasInternals;
+    if (self._map._animatingZoom && self._bounds) return;
+    rendererPrototype._update.call(this);
+    const bounds = self._bounds;
+    if (!bounds) return;
+    const canvas = self._container;
+    const size = bounds.getSize();
+    const scale = L.Browser.retina ? 2 : 1;
+    L.DomUtil.setPosition(canvas, bounds.min);
+    if (canvas.width !== scale * size.x || canvas.height !== scale * size.y) {
+      canvas.width = scale * size.x;
+      canvas.height = scale * size.y;
+      canvas.style.width = `${size.x}px`;
+      canvas.style.height = `${size.y}px`;
+    }
+    // The same path coordinates after the canvas moved; the redraw that follows clears it whole.
+    self._ctx.setTransform(scale, 0, 0, scale, -scale * bounds.min.x, -scale * bounds.min.y);
+    this.fire('update');
   }
 }
 
