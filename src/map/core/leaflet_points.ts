@@ -35,12 +35,12 @@ export class PointCanvas extends L.Canvas {
     const self = this as unknown as CanvasInternals;
     if (self._map._animatingZoom && self._bounds) return;
     rendererPrototype._update.call(this);
-    const bounds = self._bounds;
-    if (!bounds) return;
+    const min = self._bounds?.min;
+    if (!self._bounds || !min) return;
     const canvas = self._container;
-    const size = bounds.getSize();
+    const size = self._bounds.getSize();
     const scale = L.Browser.retina ? 2 : 1;
-    L.DomUtil.setPosition(canvas, bounds.min);
+    L.DomUtil.setPosition(canvas, min);
     if (canvas.width !== scale * size.x || canvas.height !== scale * size.y) {
       canvas.width = scale * size.x;
       canvas.height = scale * size.y;
@@ -48,7 +48,7 @@ export class PointCanvas extends L.Canvas {
       canvas.style.height = `${size.y}px`;
     }
     // The same path coordinates after the canvas moved; the redraw that follows clears it whole.
-    self._ctx.setTransform(scale, 0, 0, scale, -scale * bounds.min.x, -scale * bounds.min.y);
+    self._ctx.setTransform(scale, 0, 0, scale, -scale * min.x, -scale * min.y);
     this.fire('update');
   }
 }
