@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useVMState } from '@/base/use_view_model';
 import type { Infos } from '@/common/model/query_message_model';
 import { selectNotices } from '@/location/location_page_state';
+import { useRouteShown } from '@/navigation/route_context';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { getMineImgPath } from '@/util/asset_paths';
 import { screenSize, screenW } from '@/util/screen';
@@ -35,9 +36,13 @@ function NoticeRow({ info, onClose }: { info: Infos; onClose: (createTime: numbe
   );
 }
 
-/** The notices of the bar, turning upwards every 3 s; a single notice stands still. */
+/**
+ * The notices of the bar, turning upwards every 3 s; a single notice stands still, and so do they all
+ * while another page covers the map (the turns' animation would take that page's frames).
+ */
 export function NoticeSwiper({ vm }: { vm: LocationPageVM }) {
   const [isShowTopBar, model] = useVMState(vm, selectNotices);
+  const shown = useRouteShown();
   const infos = model.infos ?? [];
   const close = useCallback((createTime: number) => vm.topBar.changeShowTopBar(createTime), [vm]);
   if (!isShowTopBar || infos.length === 0) return <div className="map-top-bar__gap" />;
@@ -48,7 +53,7 @@ export function NoticeSwiper({ vm }: { vm: LocationPageVM }) {
         key={infos.map((info) => `${info.sid ?? ''}:${info.create_time ?? ''}`).join(',')}
         direction="vertical"
         loop={several}
-        autoplay={several}
+        autoplay={several && shown}
         autoplayInterval={NOTICE_INTERVAL_MS}
         allowTouchMove={several}
         indicator={false}

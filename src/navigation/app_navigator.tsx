@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { AppRoute, NavigatorState } from '@/navigation/nav_key';
-import { RouteContext } from '@/navigation/route_context';
+import { RouteContext, RouteShownContext } from '@/navigation/route_context';
 
 interface RouteViewProps {
   route: AppRoute;
@@ -12,7 +12,11 @@ interface RouteViewProps {
 }
 
 function RouteView({ route, navigator, depth, visible, isTop }: RouteViewProps) {
-  const content = <RouteContext.Provider value={route}>{route.definition.build(route)}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={route}>
+      <RouteShownContext.Provider value={visible}>{route.definition.build(route)}</RouteShownContext.Provider>
+    </RouteContext.Provider>
+  );
   const layer = visible ? { zIndex: depth + 1 } : { zIndex: depth + 1, visibility: 'hidden' as const };
   if (route.kind === 'page') {
     return (

@@ -4,6 +4,12 @@ import type { AppRoute } from '@/navigation/nav_key';
 
 export const RouteContext = createContext<AppRoute | undefined>(undefined);
 
+/** Whether the page this component sits in is shown (false while another page covers it). */
+export const RouteShownContext = createContext(true);
+
+/** Whether this component's page is shown: what moves by itself can rest while it is covered. */
+export const useRouteShown = (): boolean => useContext(RouteShownContext);
+
 /** The route of the page this component sits in. */
 export function useRoute(): AppRoute {
   const route = useContext(RouteContext);

@@ -1,6 +1,7 @@
 /**
- * Reverse geocoding of the phone's map SDKs. A browser has neither SDK: the AMap geocoder reports
- * itself unavailable, and the Baidu one knows no address (its manager then answers the coordinates).
+ * Reverse geocoding of the phone's map SDKs. A browser has neither SDK: both geocoders know no
+ * address, at once and without a fault (a track's playback asks for every step), so the lookups fall
+ * through to their last answer, the coordinates.
  */
 export interface AmapRoad {
   name?: string;
@@ -33,9 +34,7 @@ export interface ReverseGeocoders {
 }
 
 const browserGeocoders: ReverseGeocoders = {
-  amap: async () => {
-    throw new Error('AMap reverse geocoding is not available in a browser');
-  },
+  amap: async () => ({}),
   baidu: async () => ({}),
 };
 

@@ -27,7 +27,7 @@ export function speedClassOf(speedTenths: number | null, limits: SpeedLimits): S
   return 1;
 }
 
-/** The line of a track as every provider draws it, computed in one walk so a provider switch redraws at once. */
+/** The line of a track as every provider draws it. */
 export interface TrackLine {
   /** The line's points on each provider's map, parallel to the line list. */
   points: Readonly<Record<ProviderKind, LatLng[]>>;
@@ -40,21 +40,37 @@ export const emptyTrackLine = (): TrackLine => ({ points: { 0: [], 1: [], 2: [],
 const KINDS: readonly ProviderKind[] = [0, 1, 2, 3];
 
 /**
- * Walks the line list once: the display point of each provider, the speed class, and the mileage
- * along the line written into each point (whole metres, each hop's fraction dropped). A list of
+ * Each provider's points of `lineList`, worked out when that provider first reads them (a day holds
+ * thousands of points and a screen shows one map; a switch to another works its points out then).
+ */
+function displayPointsOf(lineList: readonly TrackPoint[], region: RegionCode): Readonly<Record<ProviderKind, LatLng[]>> {
+  const points = {} as Record<ProviderKind, LatLng[]>;
+  for (const kind of KINDS) {
+    let computed: LatLng[] | null = null;
+    Object.defineProperty(points, kind, {
+      enumerable: true,
+      get: () => (computed ??= lineList.map((point) => trackDisplayPoint(kind, point, region))),
+    });
+  }
+  return points;
+}
+
+/**
+ * Walks the line list once: the speed class and the mileage along the line written into each point
+ * (whole metres, each hop's fraction dropped); each provider's points follow when read. A list of
  * fewer than two points makes no line.
  */
 export function buildTrackLine(lineList: readonly TrackPoint[], region: RegionCode, limits: () => SpeedLimits): TrackLine {
-  const line = emptyTrackLine();
-  if (lineList.length < 2) return line;
+  if (lineList.length < 2) return emptyTrackLine();
+  const speedLimits = limits();
+  const speedTypes: SpeedClass[] = [];
   let previous: TrackPoint | null = null;
   for (const point of lineList) {
-    for (const kind of KINDS) line.points[kind].push(trackDisplayPoint(kind, point, region));
     point.currentMileage = previous === null ? 0 : (previous.currentMileage ?? 0) + Math.trunc(hopMetres(previous, point));
-    line.speedTypes.push(speedClassOf(point.speed, limits()));
+    speedTypes.push(speedClassOf(point.speed, speedLimits));
     previous = point;
   }
-  return line;
+  return { points: displayPointsOf([...lineList], region), speedTypes };
 }
 
 const hopMetres = (from: TrackPoint, to: TrackPoint): number =>

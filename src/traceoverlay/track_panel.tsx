@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
@@ -13,7 +13,12 @@ export const PANEL_HEIGHT = 172;
 /** A speed in its shortest form with at least one decimal: 35.5, 0.0. */
 export const speedText = (kmh: number): string => (Number.isInteger(kmh) ? kmh.toFixed(1) : String(kmh));
 
-const selectPanel = (s: TrackOverlayPageState) => [s.deviceName, s.pointTime, s.pointSpeed, s.totalMileage, s.pointAddress, s.linePoints, s.querying] as const;
+// Each piece of the panel watches its own fields: a playback step changes the slider, the values and
+// the address, and only those pieces render again.
+const selectPanel = (s: TrackOverlayPageState) => [s.linePoints, s.querying] as const;
+const selectName = (s: TrackOverlayPageState) => s.deviceName;
+const selectValues = (s: TrackOverlayPageState) => [s.pointTime, s.pointSpeed, s.totalMileage] as const;
+const selectAddress = (s: TrackOverlayPageState) => s.pointAddress;
 const selectPlayer = (s: TrackOverlayPageState) => [s.trackPlayer, s.speedLabel] as const;
 const selectSlider = (s: TrackOverlayPageState) => s.sliderValue;
 
@@ -47,7 +52,7 @@ function TrackSlider({ vm }: { vm: TrackOverlayVM }) {
   );
 }
 
-function PlayerRow({ vm }: { vm: TrackOverlayVM }) {
+const PlayerRow = memo(function PlayerRow({ vm }: { vm: TrackOverlayVM }) {
   const [playing, speedLabel] = useVMState(vm, selectPlayer);
   return (
     <div className="track-page__player">
@@ -61,11 +66,37 @@ function PlayerRow({ vm }: { vm: TrackOverlayVM }) {
       </button>
     </div>
   );
-}
+});
+
+const DeviceName = memo(function DeviceName({ vm }: { vm: TrackOverlayVM }) {
+  const name = useVMState(vm, selectName);
+  return <div className="track-page__name" data-testid="track-name">{`${Lan.lan_nickname}: ${name}`}</div>;
+});
+
+const PointValues = memo(function PointValues({ vm }: { vm: TrackOverlayVM }) {
+  const [time, speed, mileage] = useVMState(vm, selectValues);
+  return (
+    <div className="track-page__info">
+      <span data-testid="track-time"><b>{Lan.lan_time_tips_3}</b>{time === 0 ? '' : UIUtil.getDate(String(time))}</span>
+      <span data-testid="track-speed"><b>{Lan.lan_speed_2}</b>{`${speedText(speed)}km/h`}</span>
+      <span data-testid="track-mileage"><b>{Lan.lan_mileage}</b>{`${(mileage / 1000).toFixed(1)}km`}</span>
+    </div>
+  );
+});
+
+const PointAddress = memo(function PointAddress({ vm }: { vm: TrackOverlayVM }) {
+  const address = useVMState(vm, selectAddress);
+  return (
+    <div className="track-page__address">
+      <img src={getDeviceImgPath('track_address')} alt="" width={screenW(18)} height={screenW(18)} />
+      <span data-testid="track-address">{address}</span>
+    </div>
+  );
+});
 
 /** The play controls and the values of the point where the car stands. */
 export function BottomPanel({ vm }: { vm: TrackOverlayVM }) {
-  const [name, time, speed, mileage, address, linePoints, querying] = useVMState(vm, selectPanel);
+  const [linePoints, querying] = useVMState(vm, selectPanel);
   return (
     <div
       className="track-page__panel"
@@ -75,16 +106,9 @@ export function BottomPanel({ vm }: { vm: TrackOverlayVM }) {
       style={{ height: screenH(PANEL_HEIGHT) + getBottomToolBarHeight(), paddingBottom: getBottomToolBarHeight() + 12 }}
     >
       <PlayerRow vm={vm} />
-      <div className="track-page__name" data-testid="track-name">{`${Lan.lan_nickname}: ${name}`}</div>
-      <div className="track-page__info">
-        <span data-testid="track-time"><b>{Lan.lan_time_tips_3}</b>{time === 0 ? '' : UIUtil.getDate(String(time))}</span>
-        <span data-testid="track-speed"><b>{Lan.lan_speed_2}</b>{`${speedText(speed)}km/h`}</span>
-        <span data-testid="track-mileage"><b>{Lan.lan_mileage}</b>{`${(mileage / 1000).toFixed(1)}km`}</span>
-      </div>
-      <div className="track-page__address">
-        <img src={getDeviceImgPath('track_address')} alt="" width={screenW(18)} height={screenW(18)} />
-        <span data-testid="track-address">{address}</span>
-      </div>
+      <DeviceName vm={vm} />
+      <PointValues vm={vm} />
+      <PointAddress vm={vm} />
     </div>
   );
 }

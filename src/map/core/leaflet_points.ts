@@ -3,11 +3,61 @@ import { isIconStyle, type MassPoint, type PointDotStyle, type PointIconStyle, t
 import { toLeaflet } from '@/map/core/leaflet_shapes';
 import { LogE } from '@/util/log';
 
+/** What the library keeps inside a canvas renderer that the point canvas reads and takes over. */
+interface CanvasInternals {
+  _map: L.Map & { _animatingZoom?: boolean };
+  _bounds: L.Bounds | undefined;
+  _container: HTMLCanvasElement;
+  _ctx: CanvasRenderingContext2D;
+  _draw(): void;
+  _update(): void;
+}
+
+const canvasPrototype = L.Canvas.prototype as unknown as CanvasInternals;
+const rendererPrototype = L.Renderer.prototype as unknown as CanvasInternals;
+
+/**
+ * The canvas of the point layers: the library's canvas that counts its drawing passes, so that a layer
+ * of images draws a spot that an image of its own already covers in the pass only once, and that keeps
+ * its pixels' store after a move when its size stays (the library sizes it anew, which makes the
+ * browser give up and allocate the whole store, at the end of every drag).
+ */
+export class PointCanvas extends L.Canvas {
+  /** Goes up by one at the start of every drawing pass. */
+  pass = 0;
+
+  _draw(): void {
+    this.pass++;
+    canvasPrototype._draw.call(this);
+  }
+
+  _update(): void {
+    const self = this as unknown as CanvasInternals;
+    if (self._map._animatingZoom && self._bounds) return;
+    rendererPrototype._update.call(this);
+    const min = self._bounds?.min;
+    if (!self._bounds || !min) return;
+    const canvas = self._container;
+    const size = self._bounds.getSize();
+    const scale = L.Browser.retina ? 2 : 1;
+    L.DomUtil.setPosition(canvas, min);
+    if (canvas.width !== scale * size.x || canvas.height !== scale * size.y) {
+      canvas.width = scale * size.x;
+      canvas.height = scale * size.y;
+      canvas.style.width = `${size.x}px`;
+      canvas.style.height = `${size.y}px`;
+    }
+    // The same path coordinates after the canvas moved; the redraw that follows clears it whole.
+    self._ctx.setTransform(scale, 0, 0, scale, -scale * min.x, -scale * min.y);
+    this.fire('update');
+  }
+}
+
 /** What a point layer needs of its surface. */
 export interface PointLayerOwner {
   readonly map: L.Map;
   /** The one canvas every point layer of the surface draws on. */
-  readonly pointCanvas: L.Canvas;
+  readonly pointCanvas: PointCanvas;
   forgetPointLayer(id: string): void;
   pointTapped(tap: PointTap): void;
 }
@@ -39,7 +89,7 @@ interface CanvasCircleInternals {
   _map: L.Map;
   _latlng: L.LatLng;
   _point: L.Point;
-  _renderer: { _ctx: CanvasRenderingContext2D; _drawing: boolean };
+  _renderer: PointCanvas & { _ctx: CanvasRenderingContext2D; _drawing: boolean };
   _updateBounds(): void;
   _empty(): boolean;
   _clickTolerance(): number;
@@ -53,6 +103,24 @@ interface CanvasCircleInternals {
 class LayerImage {
   /** What each point copies; null until the image has loaded. */
   sprite: CanvasImageSource | null = null;
+  /** The canvas pixels this layer's points drew their image at in the canvas's pass `drawnPass`. */
+  private readonly drawn = new Set<number>();
+  private drawnPass = -1;
+
+  /**
+   * Whether a point's image at canvas pixel (x, y) is still to be drawn in `pass`: the same image at
+   * the same pixel would only draw the same picture again (a day's points lie close together).
+   */
+  claim(pass: number, x: number, y: number): boolean {
+    if (pass !== this.drawnPass) {
+      this.drawnPass = pass;
+      this.drawn.clear();
+    }
+    const key = x * 1_000_003 + y;
+    if (this.drawn.has(key)) return false;
+    this.drawn.add(key);
+    return true;
+  }
 
   constructor(style: PointIconStyle, onReady: () => void) {
     const image = new Image();
@@ -107,9 +175,12 @@ class IconPoint extends L.CircleMarker {
   _updatePath(): void {
     const self = this.internals;
     const sprite = this.picture.sprite;
-    if (!self._renderer._drawing || sprite === null || self._empty()) return;
+    const renderer = self._renderer;
+    if (!renderer._drawing || sprite === null || self._empty()) return;
     const { width, height } = this.style;
-    self._renderer._ctx.drawImage(sprite, Math.round(self._point.x - width / 2), Math.round(self._point.y - height / 2), width, height);
+    const x = Math.round(self._point.x - width / 2);
+    const y = Math.round(self._point.y - height / 2);
+    if (this.picture.claim(renderer.pass, x, y)) renderer._ctx.drawImage(sprite, x, y, width, height);
   }
 
   _containsPoint(p: L.Point): boolean {

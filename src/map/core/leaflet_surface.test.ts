@@ -252,6 +252,32 @@ describe('Leaflet surface', () => {
     expect(taps).toEqual(hit ? ['w0'] : []);
   });
 
+  it('draws an image point once per spot, again in every pass, and none off the canvas', async () => {
+    const drawnAt: string[] = [];
+    const recording = new Proxy({}, {
+      // The points' draws copy the layer's prepared canvas; the image drawn onto that canvas is not one.
+      get: (_target, name) => (name === 'drawImage' ? (image: unknown, x: number, y: number) => image instanceof HTMLCanvasElement && drawnAt.push(`${x},${y}`) : () => undefined),
+      set: () => true,
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as CanvasRenderingContext2D);
+    // The test document loads no image: each one reports itself loaded at once.
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+      queueMicrotask(() => this.dispatchEvent(new Event('load')));
+    });
+    const { surface } = open();
+    const style = { icon: 'images/device/wifiStation_marker.png', width: 12, height: 12, anchor: { x: 6, y: 12 } };
+    const centre = surface.getCenter();
+    const beside = surface.fromScreen({ x: surface.toScreen(centre).x + 3, y: surface.toScreen(centre).y });
+    const far = { lat: centre.lat + 1, lng: centre.lng + 1 };
+    const points = [centre, centre, beside, centre, far].map((position, i) => ({ id: `p${i}`, position }));
+    const layer = await surface.addPointLayer({ id: 'wifi', kind: 'track-wifi', points, style });
+    await vi.waitFor(() => expect(drawnAt).toHaveLength(2));
+    const [first, second] = drawnAt.splice(0);
+    expect(first).not.toBe(second);
+    layer?.setPoints(points);
+    await vi.waitFor(() => expect(drawnAt).toEqual([first, second]));
+  });
+
   it('projects a position to container pixels and back', () => {
     const { surface } = open();
     const spot = { lat: 39.917, lng: 116.418 };

@@ -35,7 +35,7 @@ import type {
 import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText, toLeaflet } from '@/map/core/leaflet_shapes';
 import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
-import { LeafletPointLayer, POINT_PANE, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from '@/map/core/leaflet_points';
+import { LeafletPointLayer, PointCanvas, POINT_PANE, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from '@/map/core/leaflet_points';
 import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
 import { LabelDeclutter } from '@/map/core/label_declutter';
@@ -67,7 +67,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   private readonly popups = new Map<string, LeafletPopup>();
   private readonly pointLayers = new Map<string, LeafletPointLayer>();
   private readonly pointTaps = new Listeners<PointTap>();
-  private canvas: L.Canvas | undefined;
+  private canvas: PointCanvas | undefined;
   private readonly overlays = new Map<string, { overlay: SurfaceTileOverlay; layer: L.TileLayer }>();
   private readonly lock = new SerialLock();
   private readonly resize: ResizeObserver | undefined;
@@ -142,10 +142,10 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
    * Made when the first point layer is drawn; a page without one has no canvas over its map. Its pane lies
    * above the lines and shapes (whichever came first) and below the markers.
    */
-  get pointCanvas(): L.Canvas {
+  get pointCanvas(): PointCanvas {
     if (!this.canvas) {
       this.map.createPane(POINT_PANE).style.zIndex = '450';
-      this.canvas = L.canvas({ padding: 0.5, tolerance: POINT_TAP_TOLERANCE_PX, pane: POINT_PANE });
+      this.canvas = new PointCanvas({ padding: 0.5, tolerance: POINT_TAP_TOLERANCE_PX, pane: POINT_PANE });
     }
     return this.canvas;
   }
