@@ -49,6 +49,8 @@ function pickerLabels(code: string): string[] {
 /** Records, in the page, when the fence outline first stood and the frame after it was drawn. */
 const WATCH_OUTLINE = `(() => {
   window.__outlineDrawn = 0;
+  // The map's tiles may have filled the browser's buffer of resource timings, which would drop the district answer's.
+  performance.clearResourceTimings();
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[data-polygon-id="fence_polygon"]')) return;
     observer.disconnect();

@@ -414,8 +414,10 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     if (this.disposed || !drawing || !surface || this.district !== district || this.state.fenceType !== 'cityType') return;
     const outline = outlineOf(found[0]?.boundaries ?? []);
     if (outline.length < 3) return;
-    await drawing.drawPolygon(outline);
+    // The camera moves first, so the outline is laid out once, at the zoom it is shown at.
+    drawing.removePolygon();
     fitFencePoints(surface, this.kind, outline);
+    await drawing.drawPolygon(outline);
   }
 
   async choiceColor(): Promise<void> {

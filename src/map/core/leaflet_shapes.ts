@@ -218,11 +218,14 @@ export class LeafletCircle extends LeafletShape<L.Circle> implements SurfaceCirc
   }
 }
 
+/** Leaflet's own points, which it keeps as they are rather than converting each again. */
+const leafletPoints = (points: readonly LatLng[]): L.LatLng[] => points.map((p) => L.latLng(p.lat, p.lng));
+
 export class LeafletPolygon extends LeafletShape<L.Polygon> implements SurfacePolygon {
   private points: LatLng[];
 
   constructor(owner: ShapeOwner, id: string, options: PolygonOptions) {
-    super(owner, 'polygon', id, L.polygon(options.points.map(toLeaflet), { interactive: false, ...leafletStyle(options.style) }), options.style);
+    super(owner, 'polygon', id, L.polygon(leafletPoints(options.points), { interactive: false, ...leafletStyle(options.style) }), options.style);
     this.points = [...options.points];
     tag(this.layer, { pointCount: String(this.points.length) });
   }
@@ -230,7 +233,7 @@ export class LeafletPolygon extends LeafletShape<L.Polygon> implements SurfacePo
   getPoints = (): LatLng[] => [...this.points];
   setPoints(points: readonly LatLng[]): void {
     this.points = [...points];
-    this.layer.setLatLngs(this.points.map(toLeaflet));
+    this.layer.setLatLngs(leafletPoints(this.points));
     tag(this.layer, { pointCount: String(this.points.length) });
   }
 }

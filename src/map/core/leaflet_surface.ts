@@ -49,6 +49,18 @@ L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, 
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** The surface drawn by Leaflet: the only code of the app that uses the library. */
+/** The bounds of points in one pass, without a Leaflet point per point. */
+function boundsOf(points: readonly LatLng[]): L.LatLngBounds {
+  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { lat, lng } of points) {
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+  }
+  return L.latLngBounds([south, west], [north, east]);
+}
+
 export class LeafletSurface implements MapSurface, PointLayerOwner {
   readonly options: SurfaceOptions;
   disposed = false;
@@ -183,7 +195,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   }
   fitPoints(points: readonly LatLng[], insets: Insets): void {
     if (points.length === 0) return;
-    this.map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
+    this.map.fitBounds(boundsOf(points), {
       paddingTopLeft: [insets.left, insets.top],
       paddingBottomRight: [insets.right, insets.bottom],
     });
