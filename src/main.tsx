@@ -1,18 +1,17 @@
 import '@/startup/styles.css';
+import { installServices, startApp } from '@/startup/boot_services';
+import { installScreenLayers, renderApp } from '@/startup/boot_screen';
 import { reportUncaught } from '@/util/uncaught';
 
 /**
- * The start-up code arrives in parts that the browser evaluates in tasks of their own, so none holds the page
- * long: the services (settings, network, texts), React's renderer, and the screen (the root page and its widgets).
+ * React's renderer, the largest module of the start-up, is loaded apart, so the browser evaluates it in a task
+ * of its own after the rest of the start-up code.
  */
 async function boot(): Promise<void> {
-  // One after the other: loaded side by side, the shared modules would run with whichever part came first.
-  const services = await import('@/startup/boot_services');
-  await import('react-dom/client');
-  const screen = await import('@/startup/boot_screen');
-  services.installServices();
-  screen.installScreenLayers();
-  await services.startApp({ runApp: screen.renderApp });
+  installServices();
+  const { createRoot } = await import('react-dom/client');
+  installScreenLayers(createRoot);
+  await startApp({ runApp: () => renderApp(createRoot) });
 }
 
 boot().catch(reportUncaught);
