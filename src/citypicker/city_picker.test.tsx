@@ -3,11 +3,12 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
+import { createRoot } from 'react-dom/client';
 import { installAntdRender } from '@/platform/antd_render';
 import { openCityPicker } from '@/citypicker/citypicker_route';
 
 beforeAll(async () => {
-  installAntdRender();
+  installAntdRender(createRoot);
   await loadLocalizations(new Messages());
 });
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { AppRoute, NavigatorState } from '@/navigation/nav_key';
 import { RouteContext, RouteShownContext } from '@/navigation/route_context';
 
@@ -39,14 +39,26 @@ function RouteView({ route, navigator, depth, visible, isTop }: RouteViewProps) 
 }
 
 /**
+ * The navigator's stack, followed in transitions: a push that mounts a whole screen (the tab shell) renders in
+ * slices between frames instead of in one long task, and the stack on screen stays until it is done.
+ */
+function useNavigatorRoutes(navigator: NavigatorState): readonly AppRoute[] {
+  const [routes, setRoutes] = useState(() => navigator.routes);
+  useEffect(() => {
+    const follow = () => startTransition(() => setRoutes(navigator.routes));
+    // A change between the first render and this subscription is taken up here.
+    follow();
+    return navigator.subscribe(follow);
+  }, [navigator]);
+  return routes;
+}
+
+/**
  * Draws the navigator's stack: every page stays mounted, only the top page (and what lies above
  * it) is visible; dialogs and sheets sit over the page below them.
  */
 export function AppNavigator({ navigator }: { navigator: NavigatorState }) {
-  const routes = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.routes,
-  );
+  const routes = useNavigatorRoutes(navigator);
   let topPage = routes.length - 1;
   while (topPage > 0 && routes[topPage].kind !== 'page') topPage--;
   return (

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLocalizations } from '@/language/localizations';
 import { Messages } from '@/language/messages';
+import { createRoot } from 'react-dom/client';
 import { installAntdRender } from '@/platform/antd_render';
 import { setLogEnabled } from '@/util/log';
 import { setUncaughtHandler } from '@/util/uncaught';
@@ -50,7 +51,7 @@ vi.mock('@/widgets/end_sentinel', () => ({
 }));
 
 beforeAll(async () => {
-  installAntdRender();
+  installAntdRender(createRoot);
   setLogEnabled(false);
   await loadLocalizations(new Messages());
 });

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import type { MapSurface, MapSurfaceFactory, SurfaceOptions } from '@/map/core/map_surface';
+import { loadLeafletSurfaceFactory } from '@/map/core/load_leaflet_surface';
 import { AppRouteObserver } from '@/navigation/app_route_observer';
 import { RouteContext } from '@/navigation/route_context';
 import { reportUncaught } from '@/util/uncaught';
@@ -10,7 +11,7 @@ import { reportUncaught } from '@/util/uncaught';
  */
 let surfaceFactory: Promise<MapSurfaceFactory> | undefined;
 export function loadMapSurfaceFactory(): Promise<MapSurfaceFactory> {
-  surfaceFactory ??= import('@/map/core/leaflet_surface').then((module) => module.leafletSurfaceFactory);
+  surfaceFactory ??= loadLeafletSurfaceFactory();
   surfaceFactory.catch(() => (surfaceFactory = undefined));
   return surfaceFactory;
 }

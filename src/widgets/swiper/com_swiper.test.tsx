@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRoot } from 'react-dom/client';
 import { installAntdRender } from '@/platform/antd_render';
 import { setLogEnabled } from '@/util/log';
 import { CircleSwiperPagination } from '@/widgets/swiper/circle_pagination';
 import { ComSwiper } from '@/widgets/swiper/com_swiper';
 
-beforeAll(() => installAntdRender());
+beforeAll(() => installAntdRender(createRoot));
 afterEach(() => {
   cleanup();
   setLogEnabled(false);
