@@ -156,7 +156,7 @@ describe('device detail page', () => {
     const marked = () => cells.evaluateAll((all) => all.flatMap((cell, index) => (cell.getAttribute('aria-pressed') === 'true' ? [index] : [])));
 
     await page.getByTestId('change-icon').click();
-    expect(await cells.count()).toBe(12);
+    await expect.poll(() => cells.count()).toBe(12);
     expect(await marked()).toEqual([2]);
     const rows = await cells.evaluateAll((all) => new Set(all.map((cell) => Math.round(cell.getBoundingClientRect().top))).size);
     expect(rows).toBe(2);

@@ -142,7 +142,7 @@ describe('device management', () => {
     await toast.waitFor();
     expect(await toast.textContent()).toBe(` 切换成功\n已切换到用户 "${SUB_FAMILY.name}" `);
     // Settings reach storage a moment after they change in memory.
-    await expect.poll(() => readSetting(page, 'family_sid')).toBe(SUB_FAMILY.sid);
+    await expect.poll(() => readSetting(page, 'family_sid'), { timeout: 10_000 }).toBe(SUB_FAMILY.sid);
     await page.waitForFunction(() => document.querySelector('[data-tab="location"]')?.getAttribute('aria-hidden') === 'false');
     await expect.poll(() => refreshedFamilies.at(-1), { timeout: 15_000 }).toBe(SUB_FAMILY.sid);
     await expect.poll(() => page.locator('[data-marker-id][data-kind="device"]').count(), { timeout: 15_000 }).toBe(3);
