@@ -1,6 +1,5 @@
 import type { LatLng, MapSurface, SurfaceMarker } from '@/map/core/map_surface';
-import type { DeviceMarkerLook } from '@/map/features/device_markers';
-import { sameDescription } from '@/map/core/surface_support';
+import { placeDeviceMarker, type DeviceMarkerLook } from '@/map/features/device_markers';
 
 /** The title that marks the phone's own marker among the markers of a map. */
 export const OWN_MARKER_TITLE = '11111111';
@@ -20,24 +19,7 @@ export class DeviceMarker {
   }
 
   async show(position: LatLng, look: DeviceMarkerLook, glide: boolean): Promise<void> {
-    const drawn = this.marker;
-    if (drawn && !drawn.removed && drawn.id === look.id) {
-      drawn.setPosition(position, { animate: glide });
-      drawn.setSnippet(look.snippet);
-      drawn.setObject(look.object);
-      if (!sameDescription(drawn.getDescription(), look.description)) await drawn.updateIcon(look.description);
-      return;
-    }
-    drawn?.remove();
-    this.marker = await this.surface.addMarker({
-      id: look.id,
-      position,
-      description: look.description,
-      title: '',
-      snippet: look.snippet,
-      object: look.object,
-      infoWindowEnabled: false,
-    });
+    this.marker = await placeDeviceMarker(this.surface, this.marker, position, look, { glide, infoWindow: false });
   }
 }
 

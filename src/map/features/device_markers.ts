@@ -124,17 +124,19 @@ export function googleMarkerLook(item: DeviceLookFields): DeviceMarkerLook {
 /** Adds the device's marker, or moves and redescribes the one already drawn, in place. */
 export async function placeDeviceMarker(
   surface: MapSurface,
-  drawn: SurfaceMarker | undefined,
+  drawn: SurfaceMarker | null | undefined,
   position: LatLng,
   look: DeviceMarkerLook,
+  { glide = false, infoWindow = true }: { glide?: boolean; infoWindow?: boolean } = {},
 ): Promise<SurfaceMarker | null> {
-  if (drawn && !drawn.removed) {
-    drawn.setPosition(position);
+  if (drawn && !drawn.removed && drawn.id === look.id) {
+    drawn.setPosition(position, { animate: glide });
     drawn.setSnippet(look.snippet);
     drawn.setObject(look.object);
     if (!sameDescription(drawn.getDescription(), look.description)) await drawn.updateIcon(look.description);
     return drawn;
   }
+  drawn?.remove();
   const added = await surface.addMarker({
     id: look.id,
     position,
@@ -142,8 +144,8 @@ export async function placeDeviceMarker(
     title: '',
     snippet: look.snippet,
     object: look.object,
-    infoWindowEnabled: true,
+    infoWindowEnabled: infoWindow,
   });
-  added?.setInfoWindowEnabled(true);
+  if (infoWindow) added?.setInfoWindowEnabled(true);
   return added;
 }
