@@ -7,10 +7,16 @@ import { mouseDrag, openPhone, standIn, storeSettings } from './support';
 
 const car = DEMO_DEVICES[0];
 
-/** The demo account on the tile map (or another), with the car chosen in the list tab and its fence list open. */
-async function openFenceList(mapType = 'GuGe') {
+/**
+ * The demo account on the tile map (or another), with the car chosen in the list tab and its fence list open;
+ * `fences` are added to the car first (without them the list says it has none).
+ */
+async function openFenceList({ mapType = 'GuGe', desktop = false, fences = [] }: { mapType?: string; desktop?: boolean; fences?: FenceWire[] } = {}) {
   const { sid } = await standIn.session('demo');
-  const phone = await openPhone();
+  for (const fence of fences) {
+    await fetch(`${standIn.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify(fenceAddCall(fence, car.simei).request) });
+  }
+  const phone = await openPhone({ desktop });
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: mapType });
   const { page } = phone;
   await page.goto('/');
@@ -19,7 +25,7 @@ async function openFenceList(mapType = 'GuGe') {
   await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: car.carNumber }).first().click();
   await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
-  await page.getByTestId('geofence-list-page').getByText('当前暂无围栏~').waitFor();
+  if (fences.length === 0) await page.getByTestId('geofence-list-page').getByText('当前暂无围栏~').waitFor();
   return { ...phone, sid };
 }
 
@@ -107,7 +113,7 @@ describe('geofences', () => {
   });
 
   it('on the Baidu map ends at the radius level after a new circle, a new radius and a tap that moves the circle', async () => {
-    const { page, consoleErrors } = await openFenceList('BaiduMap');
+    const { page, consoleErrors } = await openFenceList({ mapType: 'BaiduMap' });
     await page.getByTestId('fence-add').click();
     const editor = page.getByTestId('geofence-page');
     await editor.waitFor();
@@ -131,7 +137,6 @@ describe('geofences', () => {
   });
 
   it('switches a fence off after a confirm and on by a direction, edits its circle by a tap (desktop mouse) and deletes it in delete mode', async () => {
-    const { sid } = await standIn.session('demo');
     const fence: FenceWire = {
       fence_switch: 'e_fence_in',
       name: '仓库',
@@ -141,15 +146,7 @@ describe('geofences', () => {
       speed: 0,
       ofence: { circle: { lat: 22546000, lon: 114052000, radius: 800 } },
     };
-    await fetch(`${standIn.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify(fenceAddCall(fence, car.simei).request) });
-    const phone = await openPhone({ desktop: true });
-    await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GuGe' });
-    const { page, consoleErrors } = phone;
-    await page.goto('/');
-    await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
-    await page.getByRole('button', { name: '列表', exact: true }).click();
-    await page.getByTestId('device-row').filter({ hasText: car.carNumber }).first().click();
-    await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
+    const { page, consoleErrors } = await openFenceList({ desktop: true, fences: [fence] });
     const row = page.getByTestId('fence-row').filter({ hasText: '仓库' });
     await row.filter({ hasText: '围栏半径：800米' }).filter({ hasText: '进围栏' }).waitFor();
 
@@ -218,17 +215,8 @@ describe('geofences', () => {
   });
 
   it('on the Google map offers no city fence: the editor has no city tab and a stored one does not open', async () => {
-    const { sid } = await standIn.session('demo');
     const city: FenceWire = { fence_switch: 'e_fence_in', name: '南山', type: 'e_type_city', color_id: 0, stay_time: 0, speed: 0, ofence: { city: { district: '440305', name: '深圳市南山区' } } };
-    await fetch(`${standIn.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify(fenceAddCall(city, car.simei).request) });
-    const phone = await openPhone();
-    await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: 'GoogleNative' });
-    const { page, consoleErrors } = phone;
-    await page.goto('/');
-    await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
-    await page.getByRole('button', { name: '列表', exact: true }).click();
-    await page.getByTestId('device-row').filter({ hasText: car.carNumber }).first().click();
-    await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
+    const { page, consoleErrors } = await openFenceList({ mapType: 'GoogleNative', fences: [city] });
     const row = page.getByTestId('fence-row').filter({ hasText: '南山' });
     await row.getByTestId('fence-edit').click();
     await page.getByText('谷歌地图不支持操作地级市围栏，请切换地图', { exact: true }).waitFor();
