@@ -169,9 +169,14 @@ export async function mouseDrag(page: Page, from: { x: number; y: number }, toX:
 /** The demo account's password as the stand-in seeds it. */
 export const DEMO_PASSWORD = 'demo123';
 
-/** Stores app settings (as the app keeps them: JSON texts under "nurvo.") before the app's page loads. */
+/**
+ * Stores app settings (as the app keeps them: JSON texts under "nurvo.") before the app's page loads. Only the
+ * app's own page stores them: a web page the app opens in a frame of the same origin loads later and would
+ * otherwise put back settings the app has changed meanwhile.
+ */
 export async function storeSettings(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
   await context.addInitScript((entries) => {
+    if (window !== window.top) return;
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`nurvo.${key}`, JSON.stringify(value));
   }, values);
 }
