@@ -15,6 +15,7 @@ import { readTrackingMinutes, trackingNote } from '@/realtime/realtime_minutes';
 import { realtimeProvider } from '@/realtime/realtime_provider';
 import { Trail, TrailLine } from '@/realtime/realtime_trail';
 import { browserClock, RealtimePageVM } from '@/realtime/realtime_vm';
+import { loadRegionPolygons } from '../../test/region_polygons';
 
 interface Sent {
   func: string;
@@ -100,6 +101,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 const lines = (surface: RecordingSurface) => surface.snapshot().polylines;
 
 beforeAll(async () => {
+  loadRegionPolygons();
   await loadLocalizations({ load: async () => zh() });
 });
 beforeEach(() => vi.useFakeTimers());
@@ -304,6 +306,21 @@ describe('the providers', () => {
     expect(surface.snapshot().zoom).toBe(17);
     expect(surface.snapshot().markers.map((m) => m.id)).toEqual(['868120300000045']);
     expect(compass.running).toBe(false);
+  });
+
+  it.each([
+    ['AMap, Guangzhou: shifted to GCJ-02', QVMapType.GaoDeMap, 23.13, 113.33, true],
+    ['AMap, Taipei: drawn as the phone reports it', QVMapType.GaoDeMap, 25.03, 121.56, false],
+    ['Baidu, Taipei: shifted to GCJ-02', QVMapType.BaiduMap, 25.03, 121.56, true],
+    ['Google, Guangzhou: as reported', QVMapType.GoogleNative, 23.13, 113.33, false],
+  ])('the phone fix on %s', async (_name, type, lat, lng, shifted) => {
+    const { vm, surface, location } = setUp(type);
+    await vm.mapReady(surface);
+    await vi.advanceTimersByTimeAsync(200);
+    location.emit(lat, lng);
+    await settle();
+    expect(Application.phoneLongitude).toBeDefined();
+    expect(Application.phoneLongitude !== lng).toBe(shifted);
   });
 
   it('turns the own marker with the compass only for changes above 0.2 degrees', async () => {

@@ -338,8 +338,9 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
   private startLocation(): void {
     if (this.disposed) return;
     this.stopPositions?.();
+    const { adapter, fixIntervalMs, storeFixEvery } = this.provider;
     this.stopPositions = this.deps.positions.subscribe(
-      { datum: this.provider.adapter.datum, intervalMs: this.provider.fixIntervalMs, storeEvery: this.provider.storeFixEvery },
+      { datum: adapter.datum, wgsRegions: adapter.wgsRegions, intervalMs: fixIntervalMs, storeEvery: storeFixEvery },
       () => this.placeOwnMarker(),
     );
   }
