@@ -1,6 +1,7 @@
 import '@/startup/styles.css';
 import { installServices, startApp } from '@/startup/boot_services';
 import { installScreenLayers, renderApp } from '@/startup/boot_screen';
+import { nextTask } from '@/util/next_task';
 import { reportUncaught } from '@/util/uncaught';
 
 /**
@@ -9,6 +10,7 @@ import { reportUncaught } from '@/util/uncaught';
  */
 async function boot(): Promise<void> {
   installServices();
+  await nextTask();
   const { createRoot } = await import('react-dom/client');
   installScreenLayers(createRoot);
   await startApp({ runApp: () => renderApp(createRoot) });
