@@ -1,7 +1,7 @@
 import '@/startup/styles.css';
 import { installServices, startApp } from '@/startup/boot_services';
 import { installScreenLayers, renderApp } from '@/startup/boot_screen';
-import { withoutErrorStacks } from '@/startup/without_error_stacks';
+import { withoutErrorStacks } from '@/util/without_error_stacks';
 import { nextTask } from '@/util/next_task';
 import { reportUncaught } from '@/util/uncaught';
 

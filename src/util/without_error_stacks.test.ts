@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withoutErrorStacks } from '@/startup/without_error_stacks';
+import { withoutErrorStacks } from '@/util/without_error_stacks';
 
 describe('withoutErrorStacks', () => {
   it('takes the stack limit away during the load and gives it back, the load passing its value or failure on', async () => {
