@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRootNavigator, MyApp } from '@/startup/my_app';
 import { installAntdRender, type RootMaker } from '@/platform/antd_render';
 import { splashRoute } from '@/startup/spash_page';
@@ -16,11 +17,13 @@ export function installScreenLayers(makeRoot: RootMaker): void {
 /**
  * Draws the root screen into #root. The first screen's code starts loading in the next task, so asking
  * for its files (one request each) and creating the root are not one long task; React draws the splash
- * in a task of its own after both.
+ * after both, as a transition: in slices of a few ms instead of one long task (the page's own splash stays
+ * until it is done).
  */
 export function renderApp(makeRoot: RootMaker): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  makeRoot(container).render(<MyApp navigator={createRootNavigator(firstRoute(splashRoute))} />);
+  const root = makeRoot(container);
+  startTransition(() => root.render(<MyApp navigator={createRootNavigator(firstRoute(splashRoute))} />));
   nextTask().then(preloadFirstScreen, reportUncaught);
 }
