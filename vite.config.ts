@@ -7,15 +7,19 @@ import { fileURLToPath } from 'node:url';
  * later, and then finds it fetched and parsed instead of asking for it from inside a running script.
  */
 function preloadChunkOf(moduleId: string): Plugin {
+  let base = '/';
   return {
     name: 'preload-chunk-of',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         const chunk = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.moduleIds.some((id) => id.endsWith(moduleId)));
         if (!chunk) throw new Error(`preload-chunk-of: no chunk holds ${moduleId}`);
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' }];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
       },
     },
   };
