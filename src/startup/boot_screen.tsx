@@ -25,5 +25,5 @@ export function renderApp(makeRoot: RootMaker): void {
   if (!container) throw new Error('no #root element');
   const root = makeRoot(container);
   startTransition(() => root.render(<MyApp navigator={createRootNavigator(firstRoute(splashRoute))} />));
-  nextTask().then(preloadFirstScreen, reportUncaught);
+  nextTask().then(preloadFirstScreen).catch(reportUncaught);
 }
