@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import type { MapSurfaceFactory, ProviderKind } from '@/map/core/map_surface';
 import { useMapSurface } from '@/map/view/use_map_surface';
 import { homeMapSurfaceOptions } from '@/map/providers/home_map_views';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import type { LocationPageVM } from '@/location/location_page_vm';
+import { SpinMark } from '@/widgets/spin_mark';
 
 /** The white cover lies over a new AMap or tile map this long. */
 export const MAP_COVER_MS = 500;
@@ -59,7 +59,7 @@ function HomeMapView({ vm, onMapReady, kind, factory }: MapViewProps & { kind: P
       <div ref={host} className="map-surface" data-testid="map-surface" />
       {covered && (
         <div className="map-view__cover" data-testid="map-cover">
-          <SpinLoading style={{ '--size': '24px' }} />
+          <SpinMark size={24} />
         </div>
       )}
     </div>

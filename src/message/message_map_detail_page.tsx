@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Application } from '@/app_state/application';
 import { getGoogleLatLng } from '@/app_state/position';
@@ -20,6 +19,7 @@ import { LogD } from '@/util/log';
 import { getBottomToolBarHeight, getScreenHeight } from '@/util/screen';
 import { reportUncaught } from '@/util/uncaught';
 import { PRIMARY_CSS } from '@/widgets/css_color';
+import { SpinMark } from '@/widgets/spin_mark';
 
 /** The panel's height requests to its host. */
 export type PanelHeightCode = 0 | 1 | 2;
@@ -121,7 +121,7 @@ export function MessageMapDetailPage({ vm, onHeightChange, factory = leafletSurf
       <div ref={hostRef} className="msg-panel__map" data-testid="alarm-map" />
       {covered && (
         <div className="msg-panel__cover">
-          <SpinLoading style={{ '--size': '24px' }} />
+          <SpinMark size={24} />
         </div>
       )}
       <button

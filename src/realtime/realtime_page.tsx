@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import type { QVMapType } from '@/app_state/qv_map_type';
 import { useViewModel, useVMState } from '@/base/use_view_model';
 import { MapUtilTool } from '@/common/map_util_tool';
@@ -21,6 +20,7 @@ import { installRealtimeTestHook } from '@/realtime/realtime_test_hook';
 import type { RealtimePageState } from '@/realtime/realtime_state';
 import { RealtimePageVM } from '@/realtime/realtime_vm';
 import '@/realtime/realtime.css';
+import { SpinMark } from '@/widgets/spin_mark';
 
 export interface RealtimePageProps {
   simei: string;
@@ -159,7 +159,7 @@ export default function RealtimePage({ simei, provider: type, factory = leafletS
         <div ref={hostRef} className="map-surface rt-map" data-testid="map-surface" />
         {covered && (
           <div className="rt-cover" data-testid="map-cover">
-            <SpinLoading style={{ '--size': '24px' }} />
+            <SpinMark size={24} />
           </div>
         )}
         {tracking && <LivePanel vm={vm} />}

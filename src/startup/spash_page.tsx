@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Application } from '@/app_state/application';
 import { outsideServices } from '@/config/outside_services';
 import { FirstScreenChoice } from '@/startup/first_screen';
+import { FontWarmup } from '@/startup/font_warmup';
 import type { RouteSpec } from '@/navigation/nav_key';
 import { SplashAdView } from '@/platform/splash_ad';
 import { requestNotificationPermission } from '@/platform/app_permissions';
@@ -25,6 +26,7 @@ export function SpalshPage() {
   if (consented) {
     return (
       <div className="page splash-page" data-testid="splash-page">
+        <FontWarmup />
         <SplashAdView
           placementId={outsideServices.splashAd.androidPlacementId}
           fetchDelayMs={AD_FETCH_DELAY_MS}
@@ -49,6 +51,7 @@ export function SpalshPage() {
   }
   return (
     <div className="page splash-page splash-page--plain" data-testid="splash-page">
+      <FontWarmup />
       <img src={getloginPath('icon_qidongye')} alt="" style={{ width: screenW(300), height: screenW(300) }} />
     </div>
   );

@@ -1,6 +1,6 @@
-import { SpinLoading } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { loadingOverlay } from '@/util/loading';
+import { SpinMark } from '@/widgets/spin_mark';
 
 /** The loading overlay: a dim box with a white spinner and text, covering the screen while shown. */
 export function LoadingOverlayHost() {
@@ -9,7 +9,7 @@ export function LoadingOverlayHost() {
   return (
     <div className="loading-overlay" role="status" aria-live="polite" data-testid="loading-overlay">
       <div className="loading-overlay__box">
-        <SpinLoading color="white" style={{ '--size': '30px' }} />
+        <SpinMark size={30} color="white" />
         <span className="loading-overlay__text">{state.text}</span>
       </div>
     </div>

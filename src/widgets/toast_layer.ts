@@ -1,19 +1,21 @@
-import { Toast } from 'antd-mobile';
 import { setToastPresenter, type ToastRequest } from '@/util/toast';
+import { reportUncaught } from '@/util/uncaught';
 
-/** Shows toasts through antd-mobile: a new toast replaces the shown one, touches pass through. */
-function present(toast: ToastRequest): void {
-  Toast.clear();
-  Toast.show({
-    content: toast.text,
-    duration: toast.duration,
-    position: toast.position.align === 'bottom' ? 'bottom' : 'center',
-    maskClickable: true,
-    maskClassName: toast.position.align === 'bottom' ? 'app-toast app-toast-bottom' : 'app-toast',
-    maskStyle: toast.position.align === 'bottom' ? { ['--toast-offset' as string]: `${-toast.position.offset}px` } : undefined,
-  });
+type Presenter = (toast: ToastRequest) => void;
+
+/**
+ * The toast library (with its animation library, a fifth of the start-up script) loads with the first toast
+ * instead of with the start-up; toasts asked for meanwhile show in their order once it is there.
+ */
+let presenter: Promise<Presenter> | undefined;
+function loadPresenter(): Promise<Presenter> {
+  presenter ??= import('@/widgets/antd_toast').then((module) => module.presentToast);
+  presenter.catch(() => (presenter = undefined));
+  return presenter;
 }
 
 export function installToastLayer(): void {
-  setToastPresenter(present);
+  setToastPresenter((toast) => {
+    loadPresenter().then((present) => present(toast), reportUncaught);
+  });
 }

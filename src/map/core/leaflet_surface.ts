@@ -40,6 +40,7 @@ import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
 import { LabelDeclutter } from '@/map/core/label_declutter';
 import { MarkerPaneZoom } from '@/map/core/marker_pane_zoom';
+import { nextTask } from '@/util/next_task';
 
 // Under the bundler the library's default marker images are not found by themselves; our markers
 // never use them, but anything that falls back to the default icon must not draw an empty image.
@@ -135,7 +136,9 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
       this.resize = new ResizeObserver(() => this.remeasure());
       this.resize.observe(root);
     }
-    queueMicrotask(() => {
+    // The users' first work on the new map (markers, a waiting answer, their renders) runs in a task after
+    // the one that built it, so building and filling the map are not one long task.
+    void nextTask().then(() => {
       if (!this.disposed) this.created.fire();
     });
   }
