@@ -69,11 +69,13 @@ describe('track period and sections', () => {
     await page.getByTestId('speed-confirm').click();
     await expect.poll(() => page.locator('body').textContent()).toContain('慢速设置值不能大于超速设置值');
     expect(await readSetting(page, 'TrackSlowSpeed')).toBeNull();
-    const before = trackCalls.length;
+    // A long day comes in more than one page; a later page carries the last time held.
+    const queries = () => trackCalls.filter((call) => call.last_time === undefined).length;
+    const before = queries();
     await page.evaluate(() => history.back());
     await page.evaluate(() => history.back());
     await page.getByTestId('track-setup-page').waitFor({ state: 'detached' });
-    await expect.poll(() => trackCalls.length).toBe(before + 1);
+    await expect.poll(queries).toBe(before + 1);
   });
 });
 
