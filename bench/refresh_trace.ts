@@ -40,7 +40,15 @@ export function refreshCost(events: readonly TraceEvent[], passName: string, ans
   const answer = [onPage, inWorker].filter((event) => event !== undefined).sort((a, b) => a.ts - b.ts).at(-1);
   if (!answer) throw new Error('refresh trace: no answer before the pass');
   const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.dur !== undefined);
-  const from = tasks.find((task) => answer.ts <= task.ts + (task.dur ?? 0))?.ts ?? answer.ts;
+  const endOf = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+  const delivery =
+    answer === onPage
+      ? tasks.find((task) => task.ts <= answer.ts && answer.ts <= endOf(task))
+      : onMain
+          .filter((event) => event.name === 'HandlePostMessage' && event.ts >= answer.ts)
+          .map((message) => tasks.find((task) => task.ts <= message.ts && message.ts <= endOf(task)))
+          .find((task) => task !== undefined);
+  const from = delivery?.ts ?? answer.ts;
   let busy = 0;
   for (const task of tasks) {
     const start = Math.max(task.ts, from);
