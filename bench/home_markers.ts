@@ -1,8 +1,9 @@
 /**
  * The home map with the 200-device fleet account at phone size: one refresh pass (answer read to markers
  * updated, the app's own timing), the whole main-thread cost of a refresh (from the task that delivered the
- * answer to the pass's end, reading included, from a browser trace), and the JS heap after 100 passes
- * against after 10.
+ * answer to the pass's end, reading included, from a browser trace) both for answers that repeat the last
+ * one and for answers in which every device moved and turned (as the answer of each 10-s refresh does), and
+ * the JS heap after 100 passes against after 10.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
@@ -18,6 +19,37 @@ export const FLEET_SIZE = 200;
 const PASS_MEASURE = 'home-map-pass';
 /** Refreshes traced for their whole cost (a trace is heavier than a pass, so fewer). */
 const TRACED_REFRESHES = 15;
+
+type FleetAnswer = { items: { last_com_time?: number; last_pos?: string }[] } & Record<string, unknown>;
+
+/** The answer with every device moved a few metres, turned and heard from `step` times 10 s later. */
+function movedAnswer(answer: FleetAnswer, step: number): FleetAnswer {
+  const items = answer.items.map((entry) => {
+    if (typeof entry.last_pos !== 'string') return entry;
+    const position = JSON.parse(entry.last_pos) as { lat: number; lon: number; direction?: number; time?: number; wgs?: string };
+    const wgs = position.wgs?.split(',').map((part) => (Number(part) + step * 0.00003).toFixed(6)).join(',');
+    const moved = {
+      ...position,
+      lat: position.lat + step * 30,
+      lon: position.lon + step * 30,
+      direction: ((position.direction ?? 0) + step * 15) % 360,
+      time: (position.time ?? 0) + step * 10,
+      ...(wgs === undefined ? {} : { wgs }),
+    };
+    return { ...entry, last_com_time: (entry.last_com_time ?? 0) + step * 10, last_pos: JSON.stringify(moved) };
+  });
+  return { ...answer, items };
+}
+
+/** Has the stand-in give the next refresh this answer. */
+async function queueAnswer(url: string, answer: FleetAnswer): Promise<void> {
+  const response = await fetch(`${url}/__standin/next-answer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ module: 'family', func: 'GetRunInfo', answer }),
+  });
+  if (!response.ok) throw new Error(`stand-in next-answer failed: ${response.status} ${await response.text()}`);
+}
 
 /** The start time and duration of the latest pass, or null before the first. */
 function latestPass(page: Page): Promise<{ start: number; duration: number } | null> {
@@ -72,6 +104,16 @@ export async function openFleetMap(
 
 export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
   const { page, close } = await openFleetMap(env);
+  let lastAnswer: FleetAnswer | null = null;
+  page.on('response', (response) => {
+    if (!(response.request().postData() ?? '').includes('"GetRunInfo"')) return;
+    response.json().then(
+      (answer: FleetAnswer) => {
+        if (Array.isArray(answer.items) && answer.items.length === FLEET_SIZE) lastAnswer = answer;
+      },
+      (error: unknown) => console.error(`home map bench: an answer could not be read (${String(error)})`),
+    );
+  });
   try {
     const passes: number[] = [];
     for (let i = 0; i < 10; i++) passes.push(await onePass(page));
@@ -86,6 +128,14 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
       refreshes.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page)), PASS_MEASURE, '/mapi'));
     }
 
+    const moved: number[] = [];
+    const answer: FleetAnswer | null = lastAnswer;
+    if (answer === null) throw new Error('home map: no fleet answer seen');
+    for (let i = 0; i < TRACED_REFRESHES; i++) {
+      await queueAnswer(env.url, movedAnswer(answer, i + 1));
+      moved.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page)), PASS_MEASURE, '/mapi'));
+    }
+
     const passBasis = `${passes.length} refresh passes of the ${FLEET_SIZE}-device fleet, from the read answer to updated markers`;
     const refreshBasis = `${refreshes.length} traced refreshes: main-thread tasks from the answer's delivery to the pass's end`;
     const growth = ((heapAfter100 - heapAfter10) / heapAfter10) * 100;
@@ -93,6 +143,14 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
     return [
       { name: 'home map refresh pass (markers only)', samples: passes, unit: 'ms', target: 16, judge: 'worst', basis: passBasis },
       { name: 'home map whole refresh, 200 devices', samples: refreshes, unit: 'ms', target: 16, judge: 'worst', basis: refreshBasis },
+      {
+        name: 'home map whole refresh, 200 devices moved',
+        samples: moved,
+        unit: 'ms',
+        target: 16,
+        judge: 'worst',
+        basis: `${moved.length} traced refreshes whose answer moved and turned every located device (as the 10-s refresh's does)`,
+      },
       { name: 'home map heap growth, 10 to 100 passes', samples: [growth], unit: '%', target: 10, basis: heapBasis },
     ];
   } finally {

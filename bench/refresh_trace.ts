@@ -1,7 +1,8 @@
 /**
  * The whole main-thread cost of one home map refresh, read from a browser trace: every main-thread task from
  * the one that delivered the device answer to the end of the refresh pass (reading the answer, the state and
- * the markers), summed. Idle time between those tasks is not counted.
+ * the markers), summed. Idle time between those tasks is not counted. An answer taken in by a worker counts
+ * from the main thread's first task after the worker had it.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -17,9 +18,9 @@ interface TraceEvent {
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
-/** The answer's first sign on the main thread: its request's headers came (ready state 2). */
-const isAnswerArrival = (event: TraceEvent, url: string): boolean =>
-  event.name === 'XHRReadyStateChange' && event.args?.data?.readyState === 2 && (event.args.data.url ?? '').includes(url);
+/** A ready state of the answer's request. */
+const isAnswerState = (event: TraceEvent, url: string, readyState: number): boolean =>
+  event.name === 'XHRReadyStateChange' && event.args?.data?.readyState === readyState && (event.args.data.url ?? '').includes(url);
 
 /** Sums the main thread's task time in the traced refresh, ms. */
 export function refreshCost(events: readonly TraceEvent[], passName: string, answerUrl: string): number {
@@ -29,10 +30,25 @@ export function refreshCost(events: readonly TraceEvent[], passName: string, ans
   const main = events.find((event) => event.pid === passBegin.pid && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   if (!main) throw new Error('refresh trace: no renderer main thread');
   const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid);
-  const answer = onMain.filter((event) => isAnswerArrival(event, answerUrl) && event.ts <= passBegin.ts).at(-1);
+  // The answer's first sign: on the main thread its headers came (ready state 2); taken in by a worker, the
+  // worker had it whole (ready state 4) and the main thread's work starts with the task that delivers it.
+  const beforePass = (event: TraceEvent) => event.ts <= passBegin.ts;
+  const onPage = onMain.filter((event) => beforePass(event) && isAnswerState(event, answerUrl, 2)).at(-1);
+  const inWorker = events
+    .filter((event) => event.pid === main.pid && event.tid !== main.tid && beforePass(event) && isAnswerState(event, answerUrl, 4))
+    .at(-1);
+  const answer = [onPage, inWorker].filter((event) => event !== undefined).sort((a, b) => a.ts - b.ts).at(-1);
   if (!answer) throw new Error('refresh trace: no answer before the pass');
   const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.dur !== undefined);
-  const from = tasks.find((task) => task.ts <= answer.ts && answer.ts <= task.ts + (task.dur ?? 0))?.ts ?? answer.ts;
+  const endOf = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+  const delivery =
+    answer === onPage
+      ? tasks.find((task) => task.ts <= answer.ts && answer.ts <= endOf(task))
+      : onMain
+          .filter((event) => event.name === 'HandlePostMessage' && event.ts >= answer.ts)
+          .map((message) => tasks.find((task) => task.ts <= message.ts && message.ts <= endOf(task)))
+          .find((task) => task !== undefined);
+  const from = delivery?.ts ?? answer.ts;
   let busy = 0;
   for (const task of tasks) {
     const start = Math.max(task.ts, from);

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { readTextTable } from '@/language/text_table';
@@ -13,6 +13,7 @@ import {
 } from '@/net/api_request';
 import { defaultInterceptor } from '@/net/default_interceptor';
 import { requestJson } from '@/net/request_json';
+import { workerTransport } from '@/net/worker_transport';
 import { appFiles, EXTERNAL_STORAGE_DIR } from '@/platform/app_files';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
 import { LogD } from '@/util/log';
@@ -27,6 +28,8 @@ export interface PostOptions {
   showErrorMsg?: boolean;
   loadingTextType?: number;
   requestErrorCallback?: (code: number) => void;
+  /** The answer is taken in off the page's thread (a large answer that comes often); where no worker can run, as usual. */
+  offPageThread?: boolean;
 }
 
 /** What the client needs of the session: its id, and the exit when the service no longer knows it. */
@@ -53,9 +56,19 @@ function errorMessageOf(answer: ApiAnswer): string {
   return message;
 }
 
+/** A transport through a worker of its own, where the platform runs workers (not in Node). */
+function offThreadTransport(): AxiosAdapter | null {
+  if (typeof Worker !== 'function') return null;
+  const worker = new Worker(new URL('./post_worker.ts', import.meta.url), { type: 'module', name: 'post' });
+  return workerTransport(worker, getAdapter(axios.defaults.adapter));
+}
+
 /** The one client of the tracking service: the envelope, the answer rules and the failure family. */
 export class ApiClient {
   private static current: ApiClient | undefined;
+
+  /** The transport that takes answers in off the page's thread, made when first asked for; null where no worker can run. */
+  private offThread: AxiosAdapter | null | undefined;
 
   private constructor(
     private readonly http: AxiosInstance,
@@ -94,13 +107,15 @@ export class ApiClient {
 
   async post(
     request: ApiRequest,
-    { needSid = true, showLoading = true, showErrorMsg = true, loadingTextType = 0, requestErrorCallback }: PostOptions = {},
+    { needSid = true, showLoading = true, showErrorMsg = true, loadingTextType = 0, requestErrorCallback, offPageThread = false }: PostOptions = {},
   ): Promise<ApiAnswer | undefined> {
     // The query joins the base address directly: "/mapi?sid=…", never "/mapi/?sid=…".
     const path = needSid ? `?sid=${encodeURIComponent(session.sessionId())}` : '';
     const address = `${this.baseAddress}${path}`;
     if (showLoading) linkLoadingShow({ textType: loadingTextType });
-    return this.performRequest(() => this.http.post<string>(address, requestJson(request)), requestErrorCallback, showErrorMsg);
+    const adapter = offPageThread ? (this.offThread ??= offThreadTransport()) : null;
+    const send = () => this.http.post<string>(address, requestJson(request), adapter ? { adapter } : undefined);
+    return this.performRequest(send, requestErrorCallback, showErrorMsg);
   }
 
   private async performRequest(

@@ -113,6 +113,11 @@ export class JsonReader {
     return path === '' ? key : `${path}.${key}`;
   }
 
+  /** The object as it came: for telling an entry sent again unchanged, never for reading its fields. */
+  get raw(): Readonly<JsonMap> {
+    return this.map;
+  }
+
   /** True when the key is there with a value other than null. */
   has(key: string): boolean {
     return this.value(key) !== undefined;

@@ -89,7 +89,7 @@ export function readFields<S extends FieldTable>(reader: JsonReader, table: S): 
 export function writeFields<S extends FieldTable>(record: FieldsOf<S>, table: S): JsonMap {
   const json: JsonMap = {};
   const values = record as Record<string, unknown>;
-  for (const [key, kind] of Object.entries(table)) {
+  for (const [key, kind] of entriesOf(table)) {
     const value = values[key] ?? null;
     if (value === null) {
       if (!kind.omitWhenNull) json[key] = null;
@@ -100,9 +100,15 @@ export function writeFields<S extends FieldTable>(record: FieldsOf<S>, table: S)
   return json;
 }
 
+/** Each table's record with every field null, made once (records with many fields are made on every refresh). */
+const tableNulls = new WeakMap<FieldTable, Readonly<Record<string, null>>>();
+
 /** A record of the table with every field null, then the given ones. */
 export function emptyFields<S extends FieldTable>(table: S, init: Partial<FieldsOf<S>> = {}): FieldsOf<S> {
-  const record: Record<string, unknown> = {};
-  for (const key of Object.keys(table)) record[key] = null;
-  return { ...record, ...init } as FieldsOf<S>;
+  let nulls = tableNulls.get(table);
+  if (!nulls) {
+    nulls = Object.fromEntries(entriesOf(table).map(([key]) => [key, null]));
+    tableNulls.set(table, nulls);
+  }
+  return { ...nulls, ...init } as FieldsOf<S>;
 }

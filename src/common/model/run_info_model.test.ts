@@ -52,6 +52,36 @@ describe('RunInfoModel', () => {
     logged.mockRestore();
   });
 
+  it('reads an entry sent again unchanged as before, into records of its own, and picks up every change', () => {
+    const entry = (fields: Record<string, unknown>) => ({ simei: 'a', power: 50, state: 'e_line_on', last_pos: position({}), ...fields });
+    const read = (fields: Record<string, unknown>) => RunInfoModel.fromJson({ items: [entry(fields)] });
+    const first = read({});
+    for (const item of [...(first.items ?? []), ...(first.allItems ?? [])]) {
+      item.power = 1;
+      if (item.last_pos) item.last_pos.lat = 1;
+    }
+    const cases: [Record<string, unknown>, { power: number | null; state: string; lat: number | null } | null][] = [
+      [{}, { power: 50, state: 'e_line_on', lat: 22_540_000 }],
+      [{ power: 49 }, { power: 49, state: 'e_line_on', lat: 22_540_000 }],
+      [{ power: 49 }, { power: 49, state: 'e_line_on', lat: 22_540_000 }],
+      [{ power: 49, state: 'e_line_off' }, { power: 49, state: 'e_line_off', lat: 22_540_000 }],
+      [{ power: null }, { power: null, state: 'e_line_on', lat: 22_540_000 }],
+      [{ power: undefined }, { power: null, state: 'e_line_on', lat: 22_540_000 }],
+      [{ last_pos: position({ lat: 22_600_000 }) }, { power: 50, state: 'e_line_on', lat: 22_600_000 }],
+      [{ power: 'full' }, null],
+      [{}, { power: 50, state: 'e_line_on', lat: 22_540_000 }],
+    ];
+    const logged = vi.spyOn(log, 'LogE').mockImplementation(() => undefined);
+    for (const [fields, expected] of cases) {
+      const model = read(fields);
+      const item = model.allItems?.[0];
+      expect(item ? { power: item.power, state: item.state, lat: item.last_pos?.lat ?? null } : null).toEqual(expected);
+      if (item) expect(model.items?.[0]).not.toBe(item);
+    }
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
+
   it('writes "items" from items only, and the envelope with its nulls', () => {
     const model = RunInfoModel.fromJson({ items: [{ simei: 'a', last_pos: position({}) }, { simei: 'b' }] });
     const json = RunInfoModel.toJson(model);

@@ -121,38 +121,74 @@ export interface RunInfoModel {
   allItems: MarkerItem[] | null;
 }
 
-/**
- * The positions of the latest answer by their JSON text. A device that has not moved sends the same
- * text on the next refresh; it is then not decoded and read again. Only two answers' texts are kept,
- * and every read hands out a record of its own.
- */
-class RecentPositions {
-  private previous = new Map<string, MarkerPosition>();
-  private current = new Map<string, MarkerPosition>();
+/** What was read of the latest two answers, by a key: older readings are let go. */
+class LastTwoAnswers<T> {
+  private previous = new Map<string, T>();
+  private current = new Map<string, T>();
 
-  read(r: JsonReader, key: string): MarkerPosition | null {
-    const text = r.text(key);
-    if (text === null) return null;
-    const known = this.current.get(text) ?? this.previous.get(text);
-    const position = known ?? MarkerPosition.read(r.objectFromText(key) as JsonReader);
-    this.current.set(text, position);
-    return { ...position };
+  get(key: string): T | undefined {
+    return this.current.get(key) ?? this.previous.get(key);
   }
 
-  /** An answer has been read: its positions are the ones the next answer is matched with. */
+  set(key: string, value: T): void {
+    this.current.set(key, value);
+  }
+
+  /** An answer has been read: its readings are the ones the next answer is matched with. */
   answerRead(): void {
     this.previous = this.current;
     this.current = new Map();
   }
 }
 
-const recentPositions = new RecentPositions();
+/**
+ * The positions of the latest answers by their JSON text. A device that has not moved sends the same
+ * text on the next refresh; it is then not decoded and read again. Every read hands out a record of its own.
+ */
+const recentPositions = new LastTwoAnswers<MarkerPosition>();
 
-/** The entries of a run-info answer: a device's fields, its position matched with the latest answer's. */
+function readPosition(r: JsonReader, key: string): MarkerPosition | null {
+  const text = r.text(key);
+  if (text === null) return null;
+  const position = recentPositions.get(text) ?? MarkerPosition.read(r.objectFromText(key) as JsonReader);
+  recentPositions.set(text, position);
+  return { ...position };
+}
+
+/** The entries of a run-info answer: a device's fields, its position matched with the latest answers'. */
 const RUN_INFO_ENTRY_FIELDS = {
   ...MARKER_ITEM_FIELDS,
-  last_pos: { ...MARKER_ITEM_FIELDS.last_pos, read: (r: JsonReader, key: string) => recentPositions.read(r, key) },
+  last_pos: { ...MARKER_ITEM_FIELDS.last_pos, read: readPosition },
 } as const;
+
+/** Two entries as sent hold the same keys with the same values (a nested object is never the same as another). */
+function sameFlatEntry(a: Readonly<JsonMap>, b: Readonly<JsonMap>): boolean {
+  let keys = 0;
+  for (const key in a) {
+    const value = a[key];
+    if (!Object.hasOwn(b, key) || b[key] !== value) return false;
+    keys++;
+  }
+  for (const _key in b) keys--;
+  return keys === 0;
+}
+
+/**
+ * The entries of the latest answers as sent and as read, by device. Most devices send the same entry
+ * on the next refresh: it is then not read again, and its records are copies of the earlier reading
+ * (which is never handed out). Entries that could not be read are read (and logged) every time.
+ */
+const recentEntries = new LastTwoAnswers<{ sent: Readonly<JsonMap>; read: MarkerItem }>();
+
+function readOrRecall(entry: JsonReader): MarkerItem {
+  const sent = entry.raw;
+  const key = sent.simei;
+  if (typeof key !== 'string') return readFields(entry, RUN_INFO_ENTRY_FIELDS);
+  const known = recentEntries.get(key);
+  const read = known && sameFlatEntry(known.sent, sent) ? known.read : readFields(entry, RUN_INFO_ENTRY_FIELDS);
+  recentEntries.set(key, { sent, read });
+  return read;
+}
 
 /** A record of its own with the same values (its position copied too). */
 const copyOf = (item: MarkerItem): MarkerItem => ({ ...item, last_pos: item.last_pos && { ...item.last_pos } });
@@ -160,8 +196,8 @@ const copyOf = (item: MarkerItem): MarkerItem => ({ ...item, last_pos: item.last
 /** One entry of the answer, read once, as two separate records; null (logged) when it cannot be read. */
 function readEntry(entry: JsonReader): { positioned: MarkerItem | null; any: MarkerItem } | null {
   try {
-    const any = readFields(entry, RUN_INFO_ENTRY_FIELDS);
-    return { positioned: entry.has('last_pos') ? copyOf(any) : null, any };
+    const read = readOrRecall(entry);
+    return { positioned: entry.has('last_pos') ? copyOf(read) : null, any: copyOf(read) };
   } catch (error) {
     if (!(error instanceof ModelReadError)) throw error;
     logReadFault(error);
@@ -179,6 +215,7 @@ export const RunInfoModel = {
       entries = r.objectListSkipping('items', readEntry, logReadFault);
     } finally {
       recentPositions.answerRead();
+      recentEntries.answerRead();
     }
     if (entries === null) return { ...base, items: null, allItems: null };
     const items: MarkerItem[] = [];

@@ -9,6 +9,9 @@ export class MarkerElement {
   readonly root: HTMLDivElement;
   private readonly label: HTMLDivElement;
   private readonly icon: HTMLImageElement;
+  /** The description applied last, and the heading drawn. */
+  private described: MarkerDescription | null = null;
+  private rotation: number | null = null;
 
   constructor(id: string, description: MarkerDescription, title: string, zIndex: number) {
     this.root = document.createElement('div');
@@ -26,26 +29,42 @@ export class MarkerElement {
     this.setZ(zIndex);
   }
 
-  /** Applies a description to the existing element. */
+  /**
+   * Applies a description to the existing element, writing only the parts that differ from the one
+   * applied last (a refresh mostly turns a marker, and every write makes the browser restyle it).
+   */
   describe(d: MarkerDescription): void {
+    const was = this.described;
+    this.described = d;
     const anchor = d.anchor ?? { x: d.width / 2, y: d.height };
-    Object.assign(this.root.style, {
-      width: `${d.width}px`,
-      height: `${d.height}px`,
-      marginLeft: `${-anchor.x}px`,
-      marginTop: `${-anchor.y}px`,
-    });
-    if (this.icon.getAttribute('src') !== d.icon) this.icon.src = d.icon;
-    this.icon.width = d.width;
-    this.icon.height = d.height;
-    this.root.dataset.icon = d.icon;
-    this.root.dataset.kind = d.kind ?? '';
-    if (d.imei === undefined) delete this.root.dataset.imei;
-    else this.root.dataset.imei = String(d.imei);
-    this.label.textContent = d.label ?? '';
-    this.label.hidden = !d.label;
-    this.label.style.color = d.labelColor ?? '';
-    this.root.dataset.labelColor = d.labelColor ?? '';
+    const wasAnchor = was && (was.anchor ?? { x: was.width / 2, y: was.height });
+    if (!was || was.width !== d.width || was.height !== d.height || wasAnchor?.x !== anchor.x || wasAnchor.y !== anchor.y) {
+      Object.assign(this.root.style, {
+        width: `${d.width}px`,
+        height: `${d.height}px`,
+        marginLeft: `${-anchor.x}px`,
+        marginTop: `${-anchor.y}px`,
+      });
+      this.icon.width = d.width;
+      this.icon.height = d.height;
+    }
+    if (!was || was.icon !== d.icon) {
+      if (this.icon.getAttribute('src') !== d.icon) this.icon.src = d.icon;
+      this.root.dataset.icon = d.icon;
+    }
+    if (!was || was.kind !== d.kind) this.root.dataset.kind = d.kind ?? '';
+    if (!was || was.imei !== d.imei) {
+      if (d.imei === undefined) delete this.root.dataset.imei;
+      else this.root.dataset.imei = String(d.imei);
+    }
+    if (!was || was.label !== d.label) {
+      this.label.textContent = d.label ?? '';
+      this.label.hidden = !d.label;
+    }
+    if (!was || was.labelColor !== d.labelColor) {
+      this.label.style.color = d.labelColor ?? '';
+      this.root.dataset.labelColor = d.labelColor ?? '';
+    }
     const badge = d.labelImage ?? '';
     if (this.root.dataset.labelImage !== badge) {
       this.root.dataset.labelImage = badge;
@@ -56,6 +75,8 @@ export class MarkerElement {
   }
 
   rotate(degrees: number): void {
+    if (degrees === this.rotation) return;
+    this.rotation = degrees;
     this.icon.style.transform = degrees === 0 ? '' : `rotate(${degrees}deg)`;
     this.root.dataset.direction = String(degrees);
   }

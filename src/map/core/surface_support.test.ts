@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '@/map/core/recording_surface';
-import type { MarkerOptions } from '@/map/core/map_surface';
-import { appendSegmentColors, colorRuns, segmentColorsFor, SerialLock } from '@/map/core/surface_support';
+import type { MarkerDescription, MarkerOptions } from '@/map/core/map_surface';
+import { appendSegmentColors, colorRuns, sameDescription, segmentColorsFor, SerialLock } from '@/map/core/surface_support';
 
 const options = (lat: number, icon = 'a.png'): MarkerOptions => ({
   position: { lat, lng: 116 },
@@ -30,6 +30,21 @@ describe('map surface support', () => {
     await expect(failing).rejects.toThrow('boom');
     await third;
     expect(log).toEqual(['first start', 'first end', 'failing', 'third']);
+  });
+
+  it.each([
+    ['the same fields', {}, true],
+    ['an anchor of the same numbers', { anchor: { x: 19, y: 30 } }, true],
+    ['no rotation for rotation 0', { rotation: 0 }, false],
+    ['another heading', { rotation: 91 }, false],
+    ['another anchor', { anchor: { x: 19, y: 31 } }, false],
+    ['no anchor', { anchor: undefined }, false],
+    ['another label colour', { labelColor: '#000' }, false],
+    ['another device', { imei: 2 }, false],
+  ] as const)('a description with %s draws the same marker: %s', (_what, change, same) => {
+    const drawn: MarkerDescription = { icon: 'car.png', width: 38, height: 38, anchor: { x: 19, y: 30 }, label: 'car 1', kind: 'device', imei: 1 };
+    expect(sameDescription(drawn, { ...drawn, ...change })).toBe(same);
+    expect(sameDescription({ ...drawn, ...change }, drawn)).toBe(same);
   });
 
   it('syncMarkers keeps a drawn marker and updates it in place; only new ids are added, missing ones removed', async () => {

@@ -29,16 +29,17 @@ export function makeId(prefix: string): string {
   return `${prefix}-${nextId++}`;
 }
 
+/** The fields of a description compared as they are; the compiler holds this to every field but the anchor. */
+const PLAIN_DESCRIPTION_FIELDS: Record<Exclude<keyof MarkerDescription, 'anchor'>, true> = {
+  icon: true, width: true, height: true, rotation: true, label: true, labelColor: true, labelImage: true, kind: true, imei: true,
+};
+const plainDescriptionFields = Object.keys(PLAIN_DESCRIPTION_FIELDS) as Exclude<keyof MarkerDescription, 'anchor'>[];
+
+/** Two descriptions draw the same marker (a refresh asks this of every marker that changed). */
 export function sameDescription(a: MarkerDescription, b: MarkerDescription): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof MarkerDescription>;
-  for (const key of keys) {
-    const x = a[key];
-    const y = b[key];
-    if (typeof x === 'object' && typeof y === 'object' && x && y) {
-      if (JSON.stringify(x) !== JSON.stringify(y)) return false;
-    } else if (x !== y) return false;
-  }
-  return true;
+  for (const key of plainDescriptionFields) if (a[key] !== b[key]) return false;
+  const [x, y] = [a.anchor, b.anchor];
+  return x === y || (x !== undefined && y !== undefined && x.x === y.x && x.y === y.y);
 }
 
 /**

@@ -115,6 +115,17 @@ describe('device marker layer', () => {
     });
   });
 
+  it('Google: an answer that moves only the WGS-84 copy moves the marker; the same answer again leaves it', async () => {
+    const { surface, layer, markers } = setUp(3);
+    const at = (wgs: string) => markerItem(1, {}, [23.14, 113.34], wgs);
+    await layer.sync([at('23.1, 113.3')]);
+    await layer.sync([at('23.2, 113.3')]);
+    expect(markers()[0].position).toEqual({ lat: 23.2, lng: 113.3 });
+    const before = surface.ops().length;
+    await layer.sync([at('23.2, 113.3')]);
+    expect(surface.ops().slice(before)).toEqual([]);
+  });
+
   it('a tapped marker names its device; the phone\'s own and reserved markers name none', async () => {
     const { surface, layer } = setUp();
     await layer.sync([markerItem(1), markerItem(2)]);

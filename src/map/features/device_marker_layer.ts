@@ -10,13 +10,25 @@ import { LogD } from '@/util/log';
 /** The title of a reserved marker; like the phone's own marker, a tap on it selects nothing. */
 export const RESERVED_TITLE = '00000000';
 
-/** A drawn device marker and the fields its look was made from. */
+/** The fields of a service position a marker's place is made from. */
+type PlacedFields = Pick<NonNullable<MarkerItem['last_pos']>, 'lat' | 'lon' | 'latWgs' | 'lonWgs'>;
+
+/** A drawn device marker and the fields its look and place were made from. */
 interface DrawnDevice {
   marker: SurfaceMarker;
   look: DeviceLookFields;
+  placedFrom: PlacedFields;
 }
 
 const samePoint = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng === b.lng;
+
+/** The device's marker is on the map with the look of this entry. */
+const drawnAlike = (drawn: DrawnDevice, item: MarkerItem): boolean => !drawn.marker.removed && sameLook(drawn.look, item);
+
+const placedFieldsOf = ({ lat, lon, latWgs, lonWgs }: PlacedFields): PlacedFields => ({ lat, lon, latWgs, lonWgs });
+
+const samePlace = (a: PlacedFields, b: PlacedFields): boolean =>
+  a.lat === b.lat && a.lon === b.lon && a.latWgs === b.latWgs && a.lonWgs === b.lonWgs;
 
 /**
  * The device markers of one map: one marker per located device, drawn where the provider places
@@ -38,18 +50,23 @@ export class DeviceMarkerLayer {
   /** Adds or updates the marker of every located device; devices without a place on this map are left as they are. */
   async sync(items: readonly MarkerItem[]): Promise<void> {
     for (const item of items) {
-      if (!item.last_pos) continue;
+      const placedFrom = item.last_pos;
+      if (!placedFrom) continue;
       const imei = item.imei ?? 0;
-      const point = servicePointOf(item.last_pos);
+      // A device that neither moved nor changed its look costs nothing more.
+      const before = this.drawn.get(imei);
+      if (before && drawnAlike(before, item) && samePlace(before.placedFrom, placedFrom)) continue;
+      const point = servicePointOf(placedFrom);
       const position = await this.adapter.displayPoint(point, () => deviceRegion(imei, point.gcj));
       if (!position || this.surface.disposed) continue;
       const drawn = this.drawn.get(imei);
-      if (drawn && !drawn.marker.removed && sameLook(drawn.look, item)) {
+      if (drawn && drawnAlike(drawn, item)) {
         if (!samePoint(drawn.marker.getPosition(), position)) drawn.marker.setPosition(position);
+        drawn.placedFrom = placedFieldsOf(placedFrom);
         continue;
       }
       const marker = await placeDeviceMarker(this.surface, drawn?.marker, position, this.adapter.markerLook(item));
-      if (marker) this.drawn.set(imei, { marker, look: lookFieldsOf(item) });
+      if (marker) this.drawn.set(imei, { marker, look: lookFieldsOf(item), placedFrom: placedFieldsOf(placedFrom) });
     }
   }
 
