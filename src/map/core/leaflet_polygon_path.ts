@@ -1,0 +1,151 @@
+import L from 'leaflet';
+import type { LatLng } from '@/map/core/map_surface';
+import { WorldPixels } from '@/map/core/world_pixels';
+import { projectorOf } from '@/map/core/leaflet_projector';
+
+/** The drawing library's own path fields and steps the polygon takes over (absent from its type definitions). */
+interface PathInternals {
+  _map: L.Map | null | undefined;
+  _renderer: { _bounds: L.Bounds } | undefined;
+  _rings: L.Point[][] | undefined;
+  _parts: L.Point[][];
+  _rawPxBounds: L.Bounds | undefined;
+  _pxBounds: L.Bounds | undefined;
+  _bounds: L.LatLngBounds;
+  _updateBounds(): void;
+  _updatePath(): void;
+}
+
+const internals = (path: LeafletPolygonPath): PathInternals => path as unknown as PathInternals;
+
+/** How far, in pixels, the drawn outline may stray from its points where it drops some of them. */
+const SIMPLIFY_TOLERANCE_PX = 1;
+
+/** The area a polygon is cut to: the drawn view grown by its own size on each side, so short pans need no new cut. */
+function cutAreaAround(view: L.Bounds): L.Bounds {
+  const size = view.getSize();
+  return L.bounds(view.getTopLeft().subtract(size), view.getBottomRight().add(size));
+}
+
+/** The bounds of points in one pass, without a drawing library point per point. */
+function latLngBoundsOf(points: readonly LatLng[]): L.LatLngBounds {
+  const bounds = L.latLngBounds([]);
+  if (points.length === 0) return bounds;
+  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { lat, lng } of points) {
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+  }
+  return bounds.extend([south, west]).extend([north, east]);
+}
+
+/**
+ * The ring of a polygon at one zoom, from its kept world pixels moved by the map's pixel origin: points
+ * on the pixel before them are left out, and the rest simplified to within a pixel, so a large outline
+ * shown small is laid out with the few points that show.
+ */
+function ringAt(pixels: readonly number[], originX: number, originY: number): L.Point[] {
+  const ring: L.Point[] = [];
+  let lastX = NaN;
+  let lastY = NaN;
+  for (let k = 0; k < pixels.length; k += 2) {
+    const x = pixels[k];
+    const y = pixels[k + 1];
+    if (x === lastX && y === lastY) continue;
+    ring.push(L.point(x - originX, y - originY));
+    lastX = x;
+    lastY = y;
+  }
+  return ring.length > 2 ? L.LineUtil.simplify(ring, SIMPLIFY_TOLERANCE_PX) : ring;
+}
+
+function pixelBoundsOf(ring: readonly L.Point[]): L.Bounds | undefined {
+  if (ring.length === 0) return undefined;
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { x, y } of ring) {
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  return L.bounds([minX, minY], [maxX, maxY]);
+}
+
+/**
+ * A polygon drawn from its points' world pixels, projected once per zoom (`WorldPixels`), without a
+ * drawing library point per point: its ring is simplified for the zoom it is shown at, and cut to an
+ * area around the view only when it reaches out of that area. A pan keeps the path as it is while the
+ * view stays inside the area it was cut to (or the whole ring was inside it). The points themselves
+ * are kept whole.
+ */
+export class LeafletPolygonPath extends L.Polygon {
+  private points: readonly LatLng[];
+  private readonly pixels: WorldPixels;
+  /** The projection the ring is in: zoom and pixel origin. */
+  private projection: { zoom: number; originX: number; originY: number } | null = null;
+  /** The area the drawn path was cut to; 'whole' when nothing of the ring lay outside it. */
+  private cut: L.Bounds | 'whole' | null = null;
+
+  constructor(points: readonly LatLng[], options: L.PolylineOptions) {
+    super([], options);
+    this.points = points;
+    this.pixels = new WorldPixels(projectorOf(() => this.mapOf()));
+    internals(this)._bounds = latLngBoundsOf(points);
+  }
+
+  /** Gives the polygon other points and draws it anew. */
+  setPoints(points: readonly LatLng[]): void {
+    this.points = points;
+    this.pixels.clear();
+    this.projection = null;
+    internals(this)._bounds = latLngBoundsOf(points);
+    this.redraw();
+  }
+
+  private mapOf(): L.Map {
+    const map = internals(this)._map;
+    if (!map) throw new Error('a polygon is projected only while it is on a map');
+    return map;
+  }
+
+  /** Called by the drawing library after a zoom, a jump of the view or a redraw. */
+  _project(): void {
+    const self = internals(this);
+    const map = self._map;
+    if (!map) return;
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    const last = this.projection;
+    if (last !== null && last.zoom === zoom && last.originX === origin.x && last.originY === origin.y) return;
+    const ring = ringAt(this.pixels.at(this.points, zoom), origin.x, origin.y);
+    self._rings = [ring];
+    self._rawPxBounds = pixelBoundsOf(ring);
+    if (self._rawPxBounds) self._updateBounds();
+    else self._pxBounds = undefined;
+    this.projection = { zoom, originX: origin.x, originY: origin.y };
+    this.cut = null;
+  }
+
+  /** Called by the drawing library after every move of the map, and after `_project` when redrawn. */
+  _update(): void {
+    const self = internals(this);
+    const view = self._renderer?._bounds;
+    if (!self._map || !view) return;
+    if (this.cut === 'whole' || (this.cut !== null && this.cut.contains(view))) return;
+    const area = cutAreaAround(view);
+    const extent = self._pxBounds;
+    const ring = self._rings?.[0] ?? [];
+    let parts: L.Point[][] = [];
+    let whole = false;
+    if (extent && extent.intersects(area)) {
+      whole = area.contains(extent);
+      const part = whole ? ring : L.PolyUtil.clipPolygon(ring, area, true);
+      parts = part.length > 0 ? [part] : [];
+    }
+    self._parts = parts;
+    self._updatePath();
+    this.cut = whole ? 'whole' : area;
+  }
+}
