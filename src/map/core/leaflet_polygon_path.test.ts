@@ -77,10 +77,11 @@ describe('projected polygon', () => {
     const view = drawn.getPixelBounds();
     const origin = drawn.getPixelOrigin();
     const size = view.getSize();
+    const middle = view.getCenter();
     expect(drawnPoints(path).length).toBeGreaterThan(2);
     for (const [x, y] of drawnPoints(path)) {
-      expect(Math.abs(x + origin.x - (view.min.x + view.max.x) / 2)).toBeLessThanOrEqual(size.x * 2);
-      expect(Math.abs(y + origin.y - (view.min.y + view.max.y) / 2)).toBeLessThanOrEqual(size.y * 2);
+      expect(Math.abs(x + origin.x - middle.x)).toBeLessThanOrEqual(size.x * 2);
+      expect(Math.abs(y + origin.y - middle.y)).toBeLessThanOrEqual(size.y * 2);
     }
   });
 });
