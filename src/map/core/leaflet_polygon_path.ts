@@ -2,6 +2,7 @@ import L from 'leaflet';
 import type { LatLng } from '@/map/core/map_surface';
 import { WorldPixels } from '@/map/core/world_pixels';
 import { projectorOf } from '@/map/core/leaflet_projector';
+import { simplifyPixelPath } from '@/map/core/pixel_path_simplify';
 
 /** The drawing library's own path fields and steps the polygon takes over (absent from its type definitions). */
 interface PathInternals {
@@ -42,23 +43,14 @@ function latLngBoundsOf(points: readonly LatLng[]): L.LatLngBounds {
 }
 
 /**
- * The ring of a polygon at one zoom, from its kept world pixels moved by the map's pixel origin: points
- * on the pixel before them are left out, and the rest simplified to within a pixel, so a large outline
- * shown small is laid out with the few points that show.
+ * The ring of a polygon at one zoom, from its kept world pixels moved by the map's pixel origin,
+ * simplified to within a pixel: a large outline shown small is laid out with the few points that show.
  */
 function ringAt(pixels: readonly number[], originX: number, originY: number): L.Point[] {
-  const ring: L.Point[] = [];
-  let lastX = NaN;
-  let lastY = NaN;
-  for (let k = 0; k < pixels.length; k += 2) {
-    const x = pixels[k];
-    const y = pixels[k + 1];
-    if (x === lastX && y === lastY) continue;
-    ring.push(L.point(x - originX, y - originY));
-    lastX = x;
-    lastY = y;
-  }
-  return ring.length > 2 ? L.LineUtil.simplify(ring, SIMPLIFY_TOLERANCE_PX) : ring;
+  const kept = simplifyPixelPath(pixels, SIMPLIFY_TOLERANCE_PX);
+  const ring: L.Point[] = new Array<L.Point>(kept.length / 2);
+  for (let k = 0; k < kept.length; k += 2) ring[k / 2] = L.point(kept[k] - originX, kept[k + 1] - originY);
+  return ring;
 }
 
 function pixelBoundsOf(ring: readonly L.Point[]): L.Bounds | undefined {
