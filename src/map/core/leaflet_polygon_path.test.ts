@@ -40,7 +40,7 @@ describe('projected polygon', () => {
     ['beyond the projection\'s latitude', { lat: 89.5, lng: 10 }, 3],
   ])('projects as the map does: %s', (_what, point, zoom) => {
     const drawn = openMap(centre, 5);
-    const own = projectorOf(() => drawn)(point, zoom);
+    const own = projectorOf(drawn)(point, zoom);
     const theirs = drawn.project([point.lat, point.lng], zoom);
     expect([Math.round(own.x), Math.round(own.y)]).toEqual([Math.round(theirs.x), Math.round(theirs.y)]);
   });
@@ -69,6 +69,8 @@ describe('projected polygon', () => {
     expect(drawnPoints(path).length).toBeGreaterThan(firstCount * 1.5);
     path.setPoints(ring(centre, 0.5, 4));
     expect(drawnPoints(path)).toHaveLength(4);
+    const bounds = path.getBounds();
+    expect([bounds.getSouth(), bounds.getWest(), bounds.getNorth(), bounds.getEast()]).toEqual([centre.lat - 0.5, centre.lng - 0.5, centre.lat + 0.5, centre.lng + 0.5]);
   });
 
   it('cuts an outline that reaches far out of the view to an area around it', () => {

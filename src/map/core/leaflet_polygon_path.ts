@@ -12,7 +12,6 @@ interface PathInternals {
   _parts: L.Point[][];
   _rawPxBounds: L.Bounds | undefined;
   _pxBounds: L.Bounds | undefined;
-  _bounds: L.LatLngBounds;
   _updateBounds(): void;
   _updatePath(): void;
 }
@@ -74,7 +73,8 @@ function pixelBoundsOf(ring: readonly L.Point[]): L.Bounds | undefined {
  */
 export class LeafletPolygonPath extends L.Polygon {
   private points: readonly LatLng[];
-  private readonly pixels: WorldPixels;
+  /** The points' world pixels on the map the polygon was last projected on. */
+  private pixels: { map: L.Map; byZoom: WorldPixels } | null = null;
   /** The projection the ring is in: zoom and pixel origin. */
   private projection: { zoom: number; originX: number; originY: number } | null = null;
   /** The area the drawn path was cut to; 'whole' when nothing of the ring lay outside it. */
@@ -83,23 +83,24 @@ export class LeafletPolygonPath extends L.Polygon {
   constructor(points: readonly LatLng[], options: L.PolylineOptions) {
     super([], options);
     this.points = points;
-    this.pixels = new WorldPixels(projectorOf(() => this.mapOf()));
-    internals(this)._bounds = latLngBoundsOf(points);
+  }
+
+  /** The bounds of its points, worked out when asked for. */
+  getBounds(): L.LatLngBounds {
+    return latLngBoundsOf(this.points);
   }
 
   /** Gives the polygon other points and draws it anew. */
   setPoints(points: readonly LatLng[]): void {
     this.points = points;
-    this.pixels.clear();
+    this.pixels = null;
     this.projection = null;
-    internals(this)._bounds = latLngBoundsOf(points);
     this.redraw();
   }
 
-  private mapOf(): L.Map {
-    const map = internals(this)._map;
-    if (!map) throw new Error('a polygon is projected only while it is on a map');
-    return map;
+  private worldPixels(map: L.Map, zoom: number): readonly number[] {
+    if (this.pixels?.map !== map) this.pixels = { map, byZoom: new WorldPixels(projectorOf(map)) };
+    return this.pixels.byZoom.at(this.points, zoom);
   }
 
   /** Called by the drawing library after a zoom, a jump of the view or a redraw. */
@@ -111,7 +112,7 @@ export class LeafletPolygonPath extends L.Polygon {
     const origin = map.getPixelOrigin();
     const last = this.projection;
     if (last !== null && last.zoom === zoom && last.originX === origin.x && last.originY === origin.y) return;
-    const ring = ringAt(this.pixels.at(this.points, zoom), origin.x, origin.y);
+    const ring = ringAt(this.worldPixels(map, zoom), origin.x, origin.y);
     self._rings = [ring];
     self._rawPxBounds = pixelBoundsOf(ring);
     if (self._rawPxBounds) self._updateBounds();

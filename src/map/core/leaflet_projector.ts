@@ -12,10 +12,9 @@ const SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
  * library does, step for step (so each pixel rounds alike), without the library's objects per point;
  * any other projection goes through the map itself.
  */
-export function projectorOf(map: () => L.Map): Projector {
+export function projectorOf(map: L.Map): Projector {
+  if (map.options.crs !== L.CRS.EPSG3857) return (p, zoom) => map.project([p.lat, p.lng], zoom);
   return (p, zoom) => {
-    const drawn = map();
-    if (drawn.options.crs !== L.CRS.EPSG3857) return drawn.project([p.lat, p.lng], zoom);
     const scale = 256 * Math.pow(2, zoom);
     const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, p.lat), -MAX_LATITUDE) * DEGREE);
     const x = EARTH_RADIUS * p.lng * DEGREE;
