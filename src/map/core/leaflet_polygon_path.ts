@@ -1,45 +1,12 @@
 import L from 'leaflet';
+import { cutToView, internals, latLngBoundsOf, pixelBoundsOf, type PathCut } from '@/map/core/leaflet_path_cut';
 import type { LatLng } from '@/map/core/map_surface';
 import { WorldPixels } from '@/map/core/world_pixels';
 import { projectorOf } from '@/map/core/leaflet_projector';
 import { simplifyPixelPath } from '@/map/core/pixel_path_simplify';
 
-/** The drawing library's own path fields and steps the polygon takes over (absent from its type definitions). */
-interface PathInternals {
-  _map: L.Map | null | undefined;
-  _renderer: { _bounds: L.Bounds } | undefined;
-  _rings: L.Point[][] | undefined;
-  _parts: L.Point[][];
-  _rawPxBounds: L.Bounds | undefined;
-  _pxBounds: L.Bounds | undefined;
-  _updateBounds(): void;
-  _updatePath(): void;
-}
-
-const internals = (path: LeafletPolygonPath): PathInternals => path as unknown as PathInternals;
-
 /** How far, in pixels, the drawn outline may stray from its points where it drops some of them. */
 const SIMPLIFY_TOLERANCE_PX = 1;
-
-/** The area a polygon is cut to: the drawn view grown by its own size on each side, so short pans need no new cut. */
-function cutAreaAround(view: L.Bounds): L.Bounds {
-  const size = view.getSize();
-  return L.bounds(view.getTopLeft().subtract(size), view.getBottomRight().add(size));
-}
-
-/** The bounds of points in one pass, without a drawing library point per point. */
-function latLngBoundsOf(points: readonly LatLng[]): L.LatLngBounds {
-  const bounds = L.latLngBounds([]);
-  if (points.length === 0) return bounds;
-  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const { lat, lng } of points) {
-    if (lat < south) south = lat;
-    if (lat > north) north = lat;
-    if (lng < west) west = lng;
-    if (lng > east) east = lng;
-  }
-  return bounds.extend([south, west]).extend([north, east]);
-}
 
 /**
  * The ring of a polygon at one zoom, from its kept world pixels moved by the map's pixel origin,
@@ -50,18 +17,6 @@ function ringAt(pixels: readonly number[], originX: number, originY: number): L.
   const ring: L.Point[] = new Array<L.Point>(kept.length / 2);
   for (let k = 0; k < kept.length; k += 2) ring[k / 2] = L.point(kept[k] - originX, kept[k + 1] - originY);
   return ring;
-}
-
-function pixelBoundsOf(ring: readonly L.Point[]): L.Bounds | undefined {
-  if (ring.length === 0) return undefined;
-  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const { x, y } of ring) {
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-  }
-  return L.bounds([minX, minY], [maxX, maxY]);
 }
 
 /**
@@ -78,7 +33,7 @@ export class LeafletPolygonPath extends L.Polygon {
   /** The projection the ring is in: zoom and pixel origin. */
   private projection: { zoom: number; originX: number; originY: number } | null = null;
   /** The area the drawn path was cut to; 'whole' when nothing of the ring lay outside it. */
-  private cut: L.Bounds | 'whole' | null = null;
+  private cut: PathCut = null;
 
   constructor(points: readonly LatLng[], options: L.PolylineOptions) {
     super([], options);
@@ -123,22 +78,9 @@ export class LeafletPolygonPath extends L.Polygon {
 
   /** Called by the drawing library after every move of the map, and after `_project` when redrawn. */
   _update(): void {
-    const self = internals(this);
-    const view = self._renderer?._bounds;
-    if (!self._map || !view) return;
-    if (this.cut === 'whole' || (this.cut !== null && this.cut.contains(view))) return;
-    const area = cutAreaAround(view);
-    const extent = self._pxBounds;
-    const ring = self._rings?.[0] ?? [];
-    let parts: L.Point[][] = [];
-    let whole = false;
-    if (extent && extent.intersects(area)) {
-      whole = area.contains(extent);
-      const part = whole ? ring : L.PolyUtil.clipPolygon(ring, area, true);
-      parts = part.length > 0 ? [part] : [];
-    }
-    self._parts = parts;
-    self._updatePath();
-    this.cut = whole ? 'whole' : area;
+    this.cut = cutToView(this, this.cut, (ring, area) => {
+      const part = L.PolyUtil.clipPolygon(ring, area, true);
+      return part.length > 0 ? [part] : [];
+    });
   }
 }

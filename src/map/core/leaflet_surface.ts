@@ -32,6 +32,7 @@ import type {
   TileOverlayOptions,
   Unsubscribe,
 } from '@/map/core/map_surface';
+import { latLngBoundsOf } from '@/map/core/leaflet_path_cut';
 import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText, toLeaflet } from '@/map/core/leaflet_shapes';
 import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
@@ -49,18 +50,6 @@ L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, 
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** The surface drawn by Leaflet: the only code of the app that uses the library. */
-/** The bounds of points in one pass, without a Leaflet point per point. */
-function boundsOf(points: readonly LatLng[]): L.LatLngBounds {
-  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const { lat, lng } of points) {
-    if (lat < south) south = lat;
-    if (lat > north) north = lat;
-    if (lng < west) west = lng;
-    if (lng > east) east = lng;
-  }
-  return L.latLngBounds([south, west], [north, east]);
-}
-
 export class LeafletSurface implements MapSurface, PointLayerOwner {
   readonly options: SurfaceOptions;
   disposed = false;
@@ -195,7 +184,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   }
   fitPoints(points: readonly LatLng[], insets: Insets): void {
     if (points.length === 0) return;
-    const bounds = boundsOf(points);
+    const bounds = latLngBoundsOf(points);
     const padding = { paddingTopLeft: L.point(insets.left, insets.top), paddingBottomRight: L.point(insets.right, insets.bottom) };
     const zoom = this.map.getBoundsZoom(bounds, false, padding.paddingTopLeft.add(padding.paddingBottomRight));
     const jump = Math.abs(zoom - this.map.getZoom()) > (this.map.options.zoomAnimationThreshold ?? 4);
