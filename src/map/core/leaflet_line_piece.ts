@@ -1,30 +1,10 @@
 import L from 'leaflet';
+import { cutToView, internals, type PathCut } from '@/map/core/leaflet_path_cut';
 
 /** What a piece reads of the line it belongs to. */
 export interface PieceSource {
   /** The world pixels of the whole line at a zoom (x at 2i, y at 2i + 1). */
   worldPixels(zoom: number): readonly number[];
-}
-
-/** The drawing library's own path fields and steps a piece takes over (absent from its type definitions). */
-interface PathInternals {
-  _map: L.Map | null | undefined;
-  _renderer: { _bounds: L.Bounds } | undefined;
-  _rings: L.Point[][] | undefined;
-  _parts: L.Point[][];
-  _rawPxBounds: L.Bounds | undefined;
-  _pxBounds: L.Bounds | undefined;
-  _bounds: L.LatLngBounds;
-  _updateBounds(): void;
-  _updatePath(): void;
-}
-
-const internals = (piece: LeafletLinePiece): PathInternals => piece as unknown as PathInternals;
-
-/** The area a piece is cut to: the drawn view grown by its own size on each side, so short pans need no new cut. */
-function cutAreaAround(view: L.Bounds): L.Bounds {
-  const size = view.getSize();
-  return L.bounds(view.getTopLeft().subtract(size), view.getBottomRight().add(size));
 }
 
 /** The parts of a projected path inside `area`, cut where the path leaves it. */
@@ -55,7 +35,7 @@ export class LeafletLinePiece extends L.Polyline {
   /** The projection the path's points are in: zoom, pixel origin and how many points it covered. */
   private projection: { zoom: number; originX: number; originY: number; count: number } | null = null;
   /** The area the drawn path was cut to; 'whole' when nothing of the piece lay outside it. */
-  private cut: L.Bounds | 'whole' | null = null;
+  private cut: PathCut = null;
 
   constructor(
     private readonly source: PieceSource,
@@ -128,22 +108,7 @@ export class LeafletLinePiece extends L.Polyline {
 
   /** Called by the drawing library after every move of the map, and after `_project` when redrawn. */
   _update(): void {
-    const self = internals(this);
-    const view = self._renderer?._bounds;
-    if (!self._map || !view) return;
-    if (this.cut === 'whole' || (this.cut !== null && this.cut.contains(view))) return;
-    const area = cutAreaAround(view);
-    const extent = self._pxBounds;
-    const ring = self._rings?.[0] ?? [];
-    let parts: L.Point[][] = [];
-    let whole = false;
-    if (extent && extent.intersects(area)) {
-      whole = area.contains(extent);
-      parts = whole ? [ring] : cutPath(ring, area);
-    }
     const tolerance = this.options.smoothFactor ?? 1;
-    self._parts = parts.map((part) => L.LineUtil.simplify(part, tolerance));
-    self._updatePath();
-    this.cut = whole ? 'whole' : area;
+    this.cut = cutToView(this, this.cut, cutPath, (parts) => parts.map((part) => L.LineUtil.simplify(part, tolerance)));
   }
 }

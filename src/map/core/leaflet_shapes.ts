@@ -13,6 +13,7 @@ import { LineData } from '@/map/core/surface_support';
 import { appendToPieces, type LinePiece, piecesOf } from '@/map/core/line_pieces';
 import { LeafletLinePiece } from '@/map/core/leaflet_line_piece';
 import { WorldPixels } from '@/map/core/world_pixels';
+import { LeafletPolygonPath } from '@/map/core/leaflet_polygon_path';
 
 export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 export const fromLeaflet = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
@@ -218,22 +219,20 @@ export class LeafletCircle extends LeafletShape<L.Circle> implements SurfaceCirc
   }
 }
 
-/** Leaflet's own points, which it keeps as they are rather than converting each again. */
-const leafletPoints = (points: readonly LatLng[]): L.LatLng[] => points.map((p) => L.latLng(p.lat, p.lng));
-
-export class LeafletPolygon extends LeafletShape<L.Polygon> implements SurfacePolygon {
+export class LeafletPolygon extends LeafletShape<LeafletPolygonPath> implements SurfacePolygon {
   private points: LatLng[];
 
   constructor(owner: ShapeOwner, id: string, options: PolygonOptions) {
-    super(owner, 'polygon', id, L.polygon(leafletPoints(options.points), { interactive: false, ...leafletStyle(options.style) }), options.style);
-    this.points = [...options.points];
+    const points = [...options.points];
+    super(owner, 'polygon', id, new LeafletPolygonPath(points, { interactive: false, ...leafletStyle(options.style) }), options.style);
+    this.points = points;
     tag(this.layer, { pointCount: String(this.points.length) });
   }
 
   getPoints = (): LatLng[] => [...this.points];
   setPoints(points: readonly LatLng[]): void {
     this.points = [...points];
-    this.layer.setLatLngs(leafletPoints(this.points));
+    this.layer.setPoints(this.points);
     tag(this.layer, { pointCount: String(this.points.length) });
   }
 }

@@ -231,6 +231,38 @@ describe('Leaflet surface', () => {
     expect(layers()).toEqual([surface.options.baseTiles?.('satellite'), '/overlay/{z}/{x}/{y}'].sort());
   });
 
+  it('a fit too far to animate lays out the tiles at the new camera only after its frame; a near one keeps them', async () => {
+    const frames = new HandFrames();
+    const { surface, root } = open(frames);
+    // The test document lays nothing out: the map is given its size.
+    Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
+    surface.remeasure();
+    await surface.addTileOverlay('/overlay/{z}/{x}/{y}');
+    const tiles = () => [...root.querySelectorAll<HTMLImageElement>('.leaflet-layer img')].map((img) => img.getAttribute('src') ?? '');
+    const macrotask = () => new Promise((done) => setTimeout(done));
+    // Tile addresses name their zoom as a path step or a z= parameter.
+    const atZoom = (zoom: number) => (src: string) => new RegExp(`(/|z=)${zoom}(/|&)`).test(src);
+    expect(tiles().every(atZoom(17))).toBe(true);
+
+    const near = root.querySelector('.leaflet-layer');
+    surface.fitPoints([{ lat: 39.915, lng: 116.415 }, { lat: 39.92, lng: 116.42 }], { top: 0, right: 0, bottom: 0, left: 0 });
+    expect(root.querySelector('.leaflet-layer')).toBe(near);
+
+    surface.fitPoints([{ lat: 38, lng: 114 }, { lat: 42, lng: 119 }], { top: 10, right: 10, bottom: 10, left: 10 });
+    const zoom = surface.getZoom();
+    expect(zoom).toBeLessThan(10);
+    expect(tiles()).toEqual([]);
+    frames.advance(16);
+    await macrotask();
+    expect(tiles()).toEqual([]);
+    await macrotask();
+    const shown = tiles();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every(atZoom(zoom))).toBe(true);
+    expect([...root.querySelectorAll<HTMLElement>('.leaflet-layer')].map((layer) => layer.dataset.baseTiles ?? layer.dataset.urlTemplate).sort())
+      .toEqual([surface.options.baseTiles?.('standard'), '/overlay/{z}/{x}/{y}'].sort());
+  });
+
   it.each([
     ['on the image centre, above the position', -6, true],
     ['on the position, its bottom edge', 0, true],

@@ -32,6 +32,7 @@ import type {
   TileOverlayOptions,
   Unsubscribe,
 } from '@/map/core/map_surface';
+import { latLngBoundsOf } from '@/map/core/leaflet_path_cut';
 import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText, toLeaflet } from '@/map/core/leaflet_shapes';
 import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
@@ -50,18 +51,6 @@ L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, 
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** The surface drawn by Leaflet: the only code of the app that uses the library. */
-/** The bounds of points in one pass, without a Leaflet point per point. */
-function boundsOf(points: readonly LatLng[]): L.LatLngBounds {
-  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const { lat, lng } of points) {
-    if (lat < south) south = lat;
-    if (lat > north) north = lat;
-    if (lng < west) west = lng;
-    if (lng > east) east = lng;
-  }
-  return L.latLngBounds([south, west], [north, east]);
-}
-
 export class LeafletSurface implements MapSurface, PointLayerOwner {
   readonly options: SurfaceOptions;
   disposed = false;
@@ -198,10 +187,12 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   }
   fitPoints(points: readonly LatLng[], insets: Insets): void {
     if (points.length === 0) return;
-    this.map.fitBounds(boundsOf(points), {
-      paddingTopLeft: [insets.left, insets.top],
-      paddingBottomRight: [insets.right, insets.bottom],
-    });
+    const bounds = latLngBoundsOf(points);
+    const padding = { paddingTopLeft: L.point(insets.left, insets.top), paddingBottomRight: L.point(insets.right, insets.bottom) };
+    const zoom = this.map.getBoundsZoom(bounds, false, padding.paddingTopLeft.add(padding.paddingBottomRight));
+    const jump = Math.abs(zoom - this.map.getZoom()) > (this.map.options.zoomAnimationThreshold ?? 4);
+    if (jump) this.jumpWithoutTiles(() => this.map.fitBounds(bounds, padding));
+    else this.map.fitBounds(bounds, padding);
   }
   setZoomLimits(min: number, max: number): void {
     this.map.setMinZoom(min);
@@ -242,10 +233,44 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.overlays.set(id, { overlay, layer });
     return overlay;
   }
+  /**
+   * A move too far to animate lays out every tile anew at its new place, with none of the old ones kept:
+   * the tile layers sit it out (their tiles off the page, their map events off) and are laid out anew
+   * at the new camera, fetching the tiles of the new view, once the frame that shows it was drawn, so
+   * that frame waits for no tile work.
+   */
+  private jumpWithoutTiles(move: () => void): void {
+    const aside = this.tileLayers().filter((layer) => this.map.hasLayer(layer));
+    for (const layer of aside) {
+      for (const [type, handler] of Object.entries(layer.getEvents?.() ?? {})) this.map.off(type, handler, layer);
+      layer.getContainer()?.remove();
+    }
+    move();
+    if (aside.length > 0) this.frames.request(() => setTimeout(() => this.bringTilesBack(aside)));
+  }
+
+  /** Clears the set-aside layers' old tiles, then, in a task of its own, lays out those the surface still has. */
+  private bringTilesBack(aside: readonly L.TileLayer[]): void {
+    if (this.disposed) return;
+    const cleared = aside.filter((layer) => this.map.hasLayer(layer));
+    for (const layer of cleared) layer.remove();
+    setTimeout(() => {
+      if (this.disposed) return;
+      const current = this.tileLayers();
+      for (const layer of cleared) if (current.includes(layer) && !this.map.hasLayer(layer)) layer.addTo(this.map);
+    });
+  }
+
+  /** The base layer and the tile overlays. */
+  private tileLayers(): L.TileLayer[] {
+    const layers = [...this.overlays.values()].map((drawn) => drawn.layer);
+    return this.base ? [this.base, ...layers] : layers;
+  }
+
   releaseTiles(): void {
     if (!this.tilesHeld || this.disposed) return;
     this.tilesHeld = false;
-    for (const layer of [this.base, ...[...this.overlays.values()].map((drawn) => drawn.layer)]) layer?.addTo(this.map);
+    for (const layer of this.tileLayers()) layer.addTo(this.map);
   }
   setCustomStyle(): void {
     // Our tiles carry their own style; the request is accepted and has no effect.
