@@ -231,6 +231,11 @@ export class TrackMapLayers {
     drawn?.layer?.remove();
   }
 
+  /** Whether the camera fits to the line at once on the map shown (the Baidu and Google maps wait first). */
+  fitsAtOnce(): boolean {
+    return trackFitDelayMs(this.provider) === 0;
+  }
+
   /** Fits the camera to the line (one point: zoom 17 on it), after the Baidu and Google maps' delays. */
   showAllDevice(): void {
     const { lineList, line } = this.source;

@@ -198,10 +198,12 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.map.addTileMapView();
     this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
     if (this.lineList.length === 0) return;
+    const fitFirst = this.map.fitsAtOnce();
+    if (fitFirst) this.map.showAllDevice();
     await this.drawAllPolyline();
     await this.map.drawOtherPoint();
     this.setBottomContent(true);
-    this.map.showAllDevice();
+    if (!fitFirst) this.map.showAllDevice();
     this.map.showSourceMarkers(this.deps.settings.lineShow());
   }
 
@@ -326,9 +328,12 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       return;
     }
     this.line = buildTrackLine(this.lineList, this.areaType, this.speedLimits);
+    // Where the camera fits at once it goes first: the line is then laid out once, at the zoom it is seen at.
+    const fitFirst = this.map.fitsAtOnce();
+    if (fitFirst) this.map.showAllDevice();
     if (this.lineList.length > 1) await this.drawAllPolyline();
     await this.map.drawOtherPoint();
-    this.map.showAllDevice();
+    if (!fitFirst) this.map.showAllDevice();
     this.setBottomContent(true);
   }
 
