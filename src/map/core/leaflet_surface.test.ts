@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameClock, LeafletMarker } from '@/map/core/leaflet_marker';
 import { LeafletSurface } from '@/map/core/leaflet_surface';
@@ -229,7 +230,7 @@ describe('Leaflet surface', () => {
     canvas?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
     expect(taps).toEqual(['wifi/w1999']);
     // The click that ends a drag of the map is nobody's: neither the point's under it nor a blank tap.
-    const dragged = vi.spyOn(surface.map.dragging, 'moved').mockReturnValue(true);
+    const dragged = vi.spyOn(surface.map.dragging as L.Handler & { moved(): boolean }, 'moved').mockReturnValue(true);
     canvas?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
     expect(taps).toEqual(['wifi/w1999']);
     dragged.mockRestore();
