@@ -31,7 +31,9 @@ describe('track period and sections', () => {
     const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2);
     await tapDay(page, first);
     await tapDay(page, today);
-    const before = trackCalls.length;
+    // A query's first page goes without "last_time"; the demo day takes a second page later in the day.
+    const queries = () => trackCalls.filter((params) => params.last_time === undefined).length;
+    const before = queries();
     await page.getByTestId('range-confirm').click();
     await page.getByTestId('calenda-page').waitFor({ state: 'detached' });
     await expect.poll(() => trackCalls.length).toBeGreaterThan(before);
@@ -69,11 +71,13 @@ describe('track period and sections', () => {
     await page.getByTestId('speed-confirm').click();
     await expect.poll(() => page.locator('body').textContent()).toContain('慢速设置值不能大于超速设置值');
     expect(await readSetting(page, 'TrackSlowSpeed')).toBeNull();
-    const before = trackCalls.length;
+    // A query's first page goes without "last_time"; the demo day takes a second page later in the day.
+    const queries = () => trackCalls.filter((params) => params.last_time === undefined).length;
+    const before = queries();
     await page.evaluate(() => history.back());
     await page.evaluate(() => history.back());
     await page.getByTestId('track-setup-page').waitFor({ state: 'detached' });
-    await expect.poll(() => trackCalls.length).toBe(before + 1);
+    await expect.poll(queries).toBe(before + 1);
   });
 });
 

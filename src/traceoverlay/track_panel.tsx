@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
@@ -58,7 +58,8 @@ const SLIDER_SHOWN_STEP = 1 / 1000;
  */
 function TrackSlider({ vm }: { vm: TrackOverlayVM }) {
   const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  // Before the first paint: a panel drawn again (after a point's popup) shows the value at once.
+  useLayoutEffect(() => {
     const input = ref.current;
     if (!input) return undefined;
     let shown: number | null = null;
