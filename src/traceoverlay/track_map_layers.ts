@@ -7,7 +7,7 @@ import {
 } from '@/traceoverlay/track_drawing';
 import type { TrackLine } from '@/traceoverlay/track_line';
 import type { TrackLists } from '@/traceoverlay/track_lists';
-import { fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs } from '@/traceoverlay/track_map_view';
+import { cameraMovesTo, fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs } from '@/traceoverlay/track_map_view';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { HandleList, TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 import { carTurns } from '@/traceoverlay/track_playback';
@@ -44,6 +44,8 @@ export class TrackMapLayers {
   surface: MapSurface | null = null;
   /** The car marker on the map shown, which playback moves. */
   carMarker: SurfaceMarker | null = null;
+  /** The heading the car marker was last turned to; null until it is turned. */
+  private carHeading: number | null = null;
   private trackLine: SurfacePolyline | null = null;
   private stopMarkers: SurfaceMarker[] = [];
   private readonly sources = new Map<SourceList, DrawnSources>();
@@ -93,6 +95,7 @@ export class TrackMapLayers {
   forgetDrawn(): void {
     this.trackLine = null;
     this.carMarker = null;
+    this.carHeading = null;
     this.tileOverlay = null;
     this.stopMarkers = [];
     this.sources.clear();
@@ -152,7 +155,11 @@ export class TrackMapLayers {
     const heading = turns ? (lineList[this.source.playIndex]?.direction ?? 0) : 0;
     this.deps.log(`direction ${heading}`);
     const drawn: Promise<unknown>[] = [];
-    const car = () => this.addMarker(TrackMarkerKind.car, first, undefined, heading).then((marker) => (this.carMarker = marker));
+    const car = () =>
+      this.addMarker(TrackMarkerKind.car, first, undefined, heading).then((marker) => {
+        this.carMarker = marker;
+        this.carHeading = null;
+      });
     if (this.provider !== 3) drawn.push(car());
     drawn.push(...this.mapAddPMarker());
     drawn.push(this.addMarker(TrackMarkerKind.start, first));
@@ -224,6 +231,11 @@ export class TrackMapLayers {
     drawn?.layer?.remove();
   }
 
+  /** Whether the camera fits to the line at once on the map shown (the Baidu and Google maps wait first). */
+  fitsAtOnce(): boolean {
+    return trackFitDelayMs(this.provider) === 0;
+  }
+
   /** Fits the camera to the line (one point: zoom 17 on it), after the Baidu and Google maps' delays. */
   showAllDevice(): void {
     const { lineList, line } = this.source;
@@ -247,17 +259,25 @@ export class TrackMapLayers {
     this.pendingTimers.add(cancel);
   }
 
-  /** Moves the car marker to a line point, turning it (when its kind turns) and centring the map on it when asked. */
+  /**
+   * Moves the car marker to a line point, turning it (when its kind turns) and centring the map on it
+   * when asked. Off Google (whose camera glides) a car less than a pixel from the centre leaves the camera
+   * where it is: the map would not move, only announce a move to everything drawn on it, every step.
+   */
   moveCar(index: number, heading: number | null, centre: boolean): void {
     const position = this.source.line.points[this.provider][index];
     if (position === undefined) return;
     const car = this.carMarker;
     if (car) {
       car.setPosition(position, { animate: false });
-      if (heading !== null && carTurns(this.provider, this.source.carImage)) car.setRotation(heading);
+      if (heading !== null && heading !== this.carHeading && carTurns(this.provider, this.source.carImage)) {
+        car.setRotation(heading);
+        this.carHeading = heading;
+      }
     }
-    if (!centre || !this.surface) return;
-    if (this.provider === 3) GoogleManager.moveToPosition(position, this.surface, false);
-    else this.surface.setCenter(position, { animate: false });
+    const surface = this.surface;
+    if (!centre || !surface) return;
+    if (this.provider === 3) GoogleManager.moveToPosition(position, surface, false);
+    else if (cameraMovesTo(surface, position)) surface.setCenter(position, { animate: false });
   }
 }

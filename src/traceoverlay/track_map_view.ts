@@ -61,3 +61,10 @@ export function fitTrack(kind: ProviderKind, surface: MapSurface, points: readon
 export function fitSourcePoints(kind: ProviderKind, surface: MapSurface, points: readonly LatLng[]): void {
   providerAdapter(kind).fit(surface, points, SOURCE_POINTS_EDGE);
 }
+
+/** Whether centring the map on `position` moves it: the map moves by whole pixels, so a point within one stays. */
+export function cameraMovesTo(surface: MapSurface, position: LatLng): boolean {
+  const at = surface.toScreen(position);
+  const middle = surface.toScreen(surface.getCenter());
+  return Math.trunc(at.x - middle.x) !== 0 || Math.trunc(at.y - middle.y) !== 0;
+}

@@ -484,6 +484,24 @@ describe('playback', () => {
     expect(h.vm.state.pointTime).toBe(h.vm.lineList[3].time);
   });
 
+  it('leaves the camera where it is while the car stays within a pixel of the centre, and follows it past that', async () => {
+    // Points 1 millionth of a degree apart (a tenth of a metre): the car crosses a pixel only every few steps.
+    const track = Array.from({ length: 40 }, (_, i) => raw(1_714_500_000 + i * 5, { lat: 22_540_000, lon: 114_050_000 + i }));
+    const h = harness({ answer: pagedTrack(track) });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    h.surface.setCenter(h.vm.line.points[0][0]);
+    h.vm.deviceTrackPlayer();
+    const centredBefore = h.surface.ops().filter((op) => op === 'setCenter').length;
+    tick(h, 30);
+    const centrings = h.surface.ops().filter((op) => op === 'setCenter').length - centredBefore;
+    expect(centrings).toBeGreaterThan(0);
+    expect(centrings).toBeLessThan(30);
+    const { x } = h.surface.toScreen(h.vm.line.points[0][h.vm.playIndex]);
+    const middle = h.surface.toScreen(h.surface.getCenter());
+    expect(Math.abs(x - middle.x)).toBeLessThan(1);
+  });
+
   it('ends on reaching the last point: the car, slider and panel back on the first point, the timer gone', async () => {
     const h = await drawnTrack(2);
     h.vm.deviceTrackPlayer();

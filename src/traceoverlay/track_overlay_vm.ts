@@ -107,7 +107,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       pointShown: () => this.pointLat !== 0 || this.pointLon !== 0,
       setState: (fields) => this.setState(fields),
       moveCar: (index, heading, centre) => this.map.moveCar(index, heading, centre),
-      setBottomContent: (useService) => this.setBottomContent(useService),
+      setBottomContent: (useService, alongside) => this.setBottomContent(useService, alongside),
       lookUpPointAddress: (service) => this.lookUpPointAddress(service),
       toast: (text) => this.deps.toast(text),
       setPeriodic: (run, ms) => this.deps.setPeriodic(run, ms),
@@ -198,10 +198,12 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.map.addTileMapView();
     this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
     if (this.lineList.length === 0) return;
+    const fitFirst = this.map.fitsAtOnce();
+    if (fitFirst) this.map.showAllDevice();
     await this.drawAllPolyline();
     await this.map.drawOtherPoint();
     this.setBottomContent(true);
-    this.map.showAllDevice();
+    if (!fitFirst) this.map.showAllDevice();
     this.map.showSourceMarkers(this.deps.settings.lineShow());
   }
 
@@ -326,9 +328,12 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       return;
     }
     this.line = buildTrackLine(this.lineList, this.areaType, this.speedLimits);
+    // Where the camera fits at once it goes first: the line is then laid out once, at the zoom it is seen at.
+    const fitFirst = this.map.fitsAtOnce();
+    if (fitFirst) this.map.showAllDevice();
     if (this.lineList.length > 1) await this.drawAllPolyline();
     await this.map.drawOtherPoint();
-    this.map.showAllDevice();
+    if (!fitFirst) this.map.showAllDevice();
     this.setBottomContent(true);
   }
 
@@ -372,17 +377,20 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /**
    * The bottom values of the point at `playIndex`, and its address: through the service when
-   * `useService`, else through the map's geocoders. An answer for an older point is dropped; until
-   * the new one comes the address keeps its text.
+   * `useService`, else through the map's geocoders (`alongside` goes into the same state change). An
+   * answer for an older point is dropped; until the new one comes the address keeps its text.
    */
-  private setBottomContent(useService: boolean): void {
+  private setBottomContent(useService: boolean, alongside: Partial<TrackOverlayPageState> = {}): void {
     const point = this.lineList[this.playIndex];
-    if (point === undefined) return;
+    if (point === undefined) {
+      if (Object.keys(alongside).length > 0) this.setState(alongside);
+      return;
+    }
     const last = this.lineList[this.lineList.length - 1];
     const google = this.provider === 3;
     this.pointLat = google ? point.latWgs : (point.lat ?? 0) / 1e6;
     this.pointLon = google ? point.lonWgs : (point.lon ?? 0) / 1e6;
-    this.setState({ pointTime: point.time ?? 0, pointSpeed: (point.speed ?? 0) / 10, totalMileage: last?.currentMileage ?? 0 });
+    this.setState({ ...alongside, pointTime: point.time ?? 0, pointSpeed: (point.speed ?? 0) / 10, totalMileage: last?.currentMileage ?? 0 });
     this.lookUpPointAddress(useService);
   }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
@@ -13,28 +13,73 @@ export const PANEL_HEIGHT = 172;
 /** A speed in its shortest form with at least one decimal: 35.5, 0.0. */
 export const speedText = (kmh: number): string => (Number.isInteger(kmh) ? kmh.toFixed(1) : String(kmh));
 
-// Each piece of the panel watches its own fields: a playback step changes the slider, the values and
-// the address, and only those pieces render again.
+// Each piece of the panel watches its own fields. What a playback step changes (the slider, the
+// values and the address, every 300 ms) is written straight into its element, without a render.
 const selectPanel = (s: TrackOverlayPageState) => [s.linePoints, s.querying] as const;
 const selectName = (s: TrackOverlayPageState) => s.deviceName;
-const selectValues = (s: TrackOverlayPageState) => [s.pointTime, s.pointSpeed, s.totalMileage] as const;
-const selectAddress = (s: TrackOverlayPageState) => s.pointAddress;
+const timeText = (s: TrackOverlayPageState): string => (s.pointTime === 0 ? '' : UIUtil.getDate(String(s.pointTime)));
+const speedValueText = (s: TrackOverlayPageState): string => `${speedText(s.pointSpeed)}km/h`;
+const mileageText = (s: TrackOverlayPageState): string => `${(s.totalMileage / 1000).toFixed(1)}km`;
+const addressText = (s: TrackOverlayPageState): string => s.pointAddress;
+
+/**
+ * An element (which React leaves empty) holding `text` of the state, written as the state changes; the
+ * text is worked out again only when the field it is made of changed.
+ */
+function useLiveText<K extends keyof TrackOverlayPageState>(vm: TrackOverlayVM, field: K, text: (s: TrackOverlayPageState) => string) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    let shownFrom: TrackOverlayPageState[K] | undefined;
+    const show = (state: TrackOverlayPageState) => {
+      if (shownFrom !== undefined && state[field] === shownFrom) return;
+      shownFrom = state[field];
+      const next = text(state);
+      if (element.textContent !== next) element.textContent = next;
+    };
+    show(vm.state);
+    return vm.subscribe(show);
+  }, [vm, field, text]);
+  return ref;
+}
 const selectPlayer = (s: TrackOverlayPageState) => [s.trackPlayer, s.speedLabel] as const;
-const selectSlider = (s: TrackOverlayPageState) => s.sliderValue;
+
+/**
+ * The slider's thumb moves when its value changed by this much (a third of a pixel on a phone): a step of
+ * playback over a day of 5-s points moves it by 1/17,280, and every write of its value costs a layout.
+ */
+const SLIDER_SHOWN_STEP = 1 / 1000;
 
 /**
  * The slider: a range input, so a finger and a mouse both drag it; every move reports its value,
- * the release (the input's change, which comes once the drag ends) moves the car.
+ * the release (the input's change, which comes once the drag ends) moves the car. The value is written
+ * to the input as the state changes, without a render: playback moves it every step.
  */
 function TrackSlider({ vm }: { vm: TrackOverlayVM }) {
-  const value = useVMState(vm, selectSlider);
   const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  // Before the first paint: a panel drawn again (after a point's popup) shows the value at once.
+  useLayoutEffect(() => {
     const input = ref.current;
     if (!input) return undefined;
+    let shown: number | null = null;
+    const show = (value: number) => {
+      if (shown !== null && Math.abs(value - shown) < SLIDER_SHOWN_STEP && value !== 0 && value !== 1) return;
+      shown = value;
+      input.value = String(value);
+    };
+    show(vm.state.sliderValue);
+    const unsubscribe = vm.subscribe((state) => show(state.sliderValue));
+    // What the user drags to is on the input already.
+    const dragged = () => (shown = Number(input.value));
     const release = () => vm.changeSliderEnd(Number(input.value));
+    input.addEventListener('input', dragged);
     input.addEventListener('change', release);
-    return () => input.removeEventListener('change', release);
+    return () => {
+      unsubscribe();
+      input.removeEventListener('input', dragged);
+      input.removeEventListener('change', release);
+    };
   }, [vm]);
   return (
     <input
@@ -45,9 +90,8 @@ function TrackSlider({ vm }: { vm: TrackOverlayVM }) {
       min={0}
       max={1}
       step="any"
-      value={value}
+      defaultValue={0}
       onInput={(event) => vm.changeSliderValue(Number(event.currentTarget.value))}
-      onChange={() => undefined}
     />
   );
 }
@@ -74,22 +118,24 @@ const DeviceName = memo(function DeviceName({ vm }: { vm: TrackOverlayVM }) {
 });
 
 const PointValues = memo(function PointValues({ vm }: { vm: TrackOverlayVM }) {
-  const [time, speed, mileage] = useVMState(vm, selectValues);
+  const time = useLiveText(vm, 'pointTime', timeText);
+  const speed = useLiveText(vm, 'pointSpeed', speedValueText);
+  const mileage = useLiveText(vm, 'totalMileage', mileageText);
   return (
     <div className="track-page__info">
-      <span data-testid="track-time"><b>{Lan.lan_time_tips_3}</b>{time === 0 ? '' : UIUtil.getDate(String(time))}</span>
-      <span data-testid="track-speed"><b>{Lan.lan_speed_2}</b>{`${speedText(speed)}km/h`}</span>
-      <span data-testid="track-mileage"><b>{Lan.lan_mileage}</b>{`${(mileage / 1000).toFixed(1)}km`}</span>
+      <span data-testid="track-time"><b>{Lan.lan_time_tips_3}</b><span ref={time} /></span>
+      <span data-testid="track-speed"><b>{Lan.lan_speed_2}</b><span ref={speed} /></span>
+      <span data-testid="track-mileage"><b>{Lan.lan_mileage}</b><span ref={mileage} /></span>
     </div>
   );
 });
 
 const PointAddress = memo(function PointAddress({ vm }: { vm: TrackOverlayVM }) {
-  const address = useVMState(vm, selectAddress);
+  const address = useLiveText(vm, 'pointAddress', addressText);
   return (
     <div className="track-page__address">
       <img src={getDeviceImgPath('track_address')} alt="" width={screenW(18)} height={screenW(18)} />
-      <span data-testid="track-address">{address}</span>
+      <span data-testid="track-address" ref={address} />
     </div>
   );
 });

@@ -14,7 +14,8 @@ export interface TrackPlayContext {
   readonly pointShown: () => boolean;
   readonly setState: (fields: Partial<Pick<TrackOverlayPageState, 'trackPlayer' | 'sliderValue' | 'speedLabel'>>) => void;
   readonly moveCar: (index: number, heading: number | null, centre: boolean) => void;
-  readonly setBottomContent: (useService: boolean) => void;
+  /** The values of the current point, with `alongside` in the same state change. */
+  readonly setBottomContent: (useService: boolean, alongside?: Partial<Pick<TrackOverlayPageState, 'sliderValue'>>) => void;
   readonly lookUpPointAddress: (service: boolean) => void;
   readonly toast: (text: string) => void;
   readonly setPeriodic: (run: () => void, ms: number) => () => void;
@@ -83,8 +84,7 @@ export class TrackPlayer {
       this.end(heading);
       return;
     }
-    context.setState({ sliderValue: context.playIndex() / n });
-    context.setBottomContent(false);
+    context.setBottomContent(false, { sliderValue: context.playIndex() / n });
   }
 
   /** The car back on the first point (the camera follows it on Google only). */

@@ -7,6 +7,18 @@ function secondsFromText(text: string): number {
   return Number(text.trim());
 }
 
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * "YYYY-MM-DD HH:mm:ss" in local time, as dayjs formats it, written out by hand: the track's playback
+ * shows a new one every step.
+ */
+function dateTimeText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  const year = String(d.getFullYear()).padStart(4, '0');
+  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 let lastTap: number | undefined;
 
 /** Date and duration texts, the quick-tap guard and the notice helpers. Times are Unix seconds, local time. */
@@ -18,7 +30,7 @@ export const UIUtil = {
   themeImageAsset,
 
   getDate(secondsText: string): string {
-    return dayjs.unix(secondsFromText(secondsText)).format('YYYY-MM-DD HH:mm:ss');
+    return dateTimeText(secondsFromText(secondsText));
   },
 
   getTimeStrYearMonthday(secondsText: string): string {

@@ -27,7 +27,8 @@ function cutPath(points: readonly L.Point[], area: L.Bounds): L.Point[][] {
 
 /**
  * One path of a line: points `from`..`to` of its line, projected from the line's kept world pixels
- * (moved by the map's pixel origin, nothing projected again) and cut to an area around the view. A
+ * (moved by the map's pixel origin, nothing projected again; a point on the pixel of the one before
+ * left out, as a day's points lie many to a pixel once zoomed out) and cut to an area around the view. A
  * pan keeps the path as it is while the view stays inside the area it was cut to (or the whole piece
  * was inside it); only a zoom, a jump of the view or new points make it project or cut again.
  */
@@ -92,10 +93,16 @@ export class LeafletLinePiece extends L.Polyline {
     const start = grows && last ? last.count : 0;
     const pixels = this.source.worldPixels(zoom);
     let bounds = grows ? self._rawPxBounds : undefined;
+    let previous = ring[ring.length - 1];
     for (let i = start; i < count; i++) {
       const k = 2 * (this.fromIndex + i);
-      const point = L.point(pixels[k] - origin.x, pixels[k + 1] - origin.y);
+      const x = pixels[k] - origin.x;
+      const y = pixels[k + 1] - origin.y;
+      // A point on the pixel of the one before draws nothing (the simplification would drop it).
+      if (previous !== undefined && previous.x === x && previous.y === y) continue;
+      const point = L.point(x, y);
       ring.push(point);
+      previous = point;
       if (bounds) bounds.extend(point);
       else bounds = L.bounds(point, point);
     }

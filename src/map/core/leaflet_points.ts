@@ -5,12 +5,14 @@ import { LogE } from '@/util/log';
 
 /** What the library keeps inside a canvas renderer that the point canvas reads and takes over. */
 interface CanvasInternals {
-  _map: L.Map & { _animatingZoom?: boolean };
+  _map: L.Map & { _animatingZoom?: boolean; _draggableMoved(obj: L.Map): boolean };
   _bounds: L.Bounds | undefined;
   _container: HTMLCanvasElement;
   _ctx: CanvasRenderingContext2D;
   _draw(): void;
   _update(): void;
+  _onClick(event: MouseEvent): void;
+  _fireEvent(layers: L.Layer[] | false, event: MouseEvent): void;
 }
 
 const canvasPrototype = L.Canvas.prototype as unknown as CanvasInternals;
@@ -29,6 +31,19 @@ export class PointCanvas extends L.Canvas {
   _draw(): void {
     this.pass++;
     canvasPrototype._draw.call(this);
+  }
+
+  /**
+   * The library tests every point under the mouse for each press, release and click. The points answer
+   * clicks only: the other events go on as the library sends them when no point is hit, without the test.
+   * A click that ends a drag of the map reaches nothing (the library drops it once it has copied the
+   * event, which lays the page out at the end of every drag): it stops here.
+   */
+  _onClick(event: MouseEvent): void {
+    const self = this as unknown as CanvasInternals;
+    const click = event.type === 'click' || event.type === 'preclick';
+    if (!click) self._fireEvent(false, event);
+    else if (!self._map._draggableMoved(self._map)) canvasPrototype._onClick.call(this, event);
   }
 
   _update(): void {

@@ -12,7 +12,7 @@ import type {
 import { LineData } from '@/map/core/surface_support';
 import { appendToPieces, type LinePiece, piecesOf } from '@/map/core/line_pieces';
 import { LeafletLinePiece } from '@/map/core/leaflet_line_piece';
-import { WorldPixels } from '@/map/core/world_pixels';
+import { webMercatorPixel, WorldPixels } from '@/map/core/world_pixels';
 import { LeafletPolygonPath } from '@/map/core/leaflet_polygon_path';
 
 export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
@@ -71,7 +71,8 @@ export class LeafletPolyline extends LineData implements SurfacePolyline {
     options: PolylineOptions,
   ) {
     super(options);
-    this.pixels = new WorldPixels((p, zoom) => owner.map.project([p.lat, p.lng], zoom));
+    const map = owner.map;
+    this.pixels = new WorldPixels(map.options.crs === L.CRS.EPSG3857 ? webMercatorPixel : (p, zoom) => map.project([p.lat, p.lng], zoom));
     this.redrawPieces();
   }
 

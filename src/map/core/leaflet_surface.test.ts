@@ -1,9 +1,17 @@
 // @vitest-environment happy-dom
+import type L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameClock, LeafletMarker } from '@/map/core/leaflet_marker';
 import { LeafletSurface } from '@/map/core/leaflet_surface';
 import type { MarkerDrag, SurfaceOptions } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
+import { webMercatorPixel } from '@/map/core/world_pixels';
+
+// Counts the projections of line points (the map's own centre is projected by the library itself).
+vi.mock('@/map/core/world_pixels', async (original) => {
+  const actual = await original<typeof import('@/map/core/world_pixels')>();
+  return { ...actual, webMercatorPixel: vi.fn(actual.webMercatorPixel) };
+});
 
 let surface: LeafletSurface | undefined;
 
@@ -135,12 +143,13 @@ describe('Leaflet surface', () => {
     // Only the middle piece crosses the view and its surroundings; the others are cut away.
     expect(drawn().map((d) => d !== null && d.length > 10)).toEqual([false, true, false]);
 
-    const project = vi.spyOn(surface.map, 'project');
+    const project = vi.mocked(webMercatorPixel);
+    project.mockClear();
     line?.appendPoints([p(600), p(601)]);
     expect(project).toHaveBeenCalledTimes(2);
     expect(paths()[0].dataset.pointCount).toBe('602');
 
-    // The map projects its own centre on a move; the line's 602 points are projected once per zoom.
+    // A move projects none of the line's 602 points; a zoom projects each once.
     const before = drawn();
     project.mockClear();
     surface.setCenter(p(310));
@@ -148,10 +157,22 @@ describe('Leaflet surface', () => {
     // A view far along the line: the pieces there are cut anew, from the points already projected.
     surface.setCenter(p(520));
     expect(drawn().map((d) => d !== null && d.length > 10)).toEqual([false, true, true]);
-    expect(project.mock.calls.length).toBeLessThan(50);
-    project.mockClear();
+    expect(project).not.toHaveBeenCalled();
     surface.setZoom(16);
-    expect(project.mock.calls.length).toBeGreaterThanOrEqual(602);
+    expect(project).toHaveBeenCalledTimes(602);
+  });
+
+  it('draws points that fall on one pixel as that pixel once: the same path as the distinct points alone', async () => {
+    const { surface, root } = open();
+    const at = (dx: number) => ({ lat: 39.91667, lng: 116.41667 + dx });
+    // At zoom 17 a pixel is about 1.2 m: 1e-7 degrees (a centimetre) stays on it.
+    const crowded = [at(0), at(1e-7), at(2e-7), at(4e-4), at(4e-4 + 1e-7), at(8e-4)];
+    await surface.addPolyline({ id: 'crowded', points: crowded, width: 6, color: '#0DE139' });
+    await surface.addPolyline({ id: 'plain', points: [at(0), at(4e-4), at(8e-4)], width: 6, color: '#0DE139' });
+    const d = (id: string) => root.querySelector(`[data-polyline-id="${id}"]`)?.getAttribute('d');
+    expect(d('crowded')).toMatch(/^M/);
+    expect(d('crowded')).toBe(d('plain'));
+    expect(root.querySelector('[data-polyline-id="crowded"]')?.getAttribute('data-point-count')).toBe('6');
   });
 
   it('labels circles and polygons with their place and style and follows every change', async () => {
@@ -208,6 +229,11 @@ describe('Leaflet surface', () => {
     const at = surface.toScreen(points[1999].position);
     canvas?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
     expect(taps).toEqual(['wifi/w1999']);
+    // The click that ends a drag of the map is nobody's: neither the point's under it nor a blank tap.
+    const dragged = vi.spyOn(surface.map.dragging as L.Handler & { moved(): boolean }, 'moved').mockReturnValue(true);
+    canvas?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
+    expect(taps).toEqual(['wifi/w1999']);
+    dragged.mockRestore();
 
     layer?.setPoints(points.slice(0, 10));
     expect(surface.snapshot().pointLayers).toMatchObject([{ id: 'wifi', kind: 'wifi', style }]);

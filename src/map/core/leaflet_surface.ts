@@ -283,7 +283,10 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.markers.get(id)?.remove();
     const marker = new LeafletMarker(this, id, options);
     this.markers.set(id, marker);
-    marker.layer.on('move', this.declutter.request);
+    // Labels are checked against labels only: a marker without one moves none.
+    marker.layer.on('move', () => {
+      if (marker.getDescription().label) this.declutter.request();
+    });
     this.declutter.request();
     return marker;
   }

@@ -1,7 +1,9 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '@/map/core/map_surface';
 import { worldPixel } from '@/map/core/surface_support';
-import { WorldPixels } from '@/map/core/world_pixels';
+import L from 'leaflet';
+import { webMercatorPixel, WorldPixels } from '@/map/core/world_pixels';
 
 function counted() {
   const asked: number[] = [];
@@ -36,5 +38,20 @@ describe('world pixels of a line', () => {
     pixels.clear();
     pixels.at(points, 10);
     expect(asked).toHaveLength(8);
+  });
+});
+
+describe('Web Mercator world pixels', () => {
+  it('are the drawing library\'s own, to the last bit, up to the latitudes it clamps', () => {
+    const places: LatLng[] = [
+      { lat: 22.543096, lng: 114.057865 }, { lat: -33.8688, lng: 151.2093 }, { lat: 0, lng: 0 },
+      { lat: 89.9, lng: -179.99 }, { lat: -89.9, lng: 179.99 }, { lat: 51.4779, lng: -0.0015 },
+    ];
+    for (const place of places) {
+      for (const zoom of [0, 3, 12, 17, 19]) {
+        const own = L.CRS.EPSG3857.latLngToPoint(L.latLng(place.lat, place.lng), zoom);
+        expect(webMercatorPixel(place, zoom)).toEqual({ x: own.x, y: own.y });
+      }
+    }
   });
 });

@@ -3,6 +3,24 @@ import type { LatLng, ScreenPoint } from '@/map/core/map_surface';
 /** A position's world pixel at a zoom, as the drawn map projects it. */
 export type Projector = (position: LatLng, zoom: number) => ScreenPoint;
 
+const EARTH_RADIUS = 6378137;
+const MAX_LATITUDE = 85.0511287798;
+const RADIANS = Math.PI / 180;
+const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
+
+/**
+ * A position's world pixel on a Web Mercator map, worked out step for step as the drawing library does
+ * (the same numbers, so the same rounding), without the three objects it makes per point.
+ */
+export function webMercatorPixel(position: LatLng, zoom: number): ScreenPoint {
+  const scale = 256 * Math.pow(2, zoom);
+  const lat = Math.max(Math.min(MAX_LATITUDE, position.lat), -MAX_LATITUDE);
+  const sin = Math.sin(lat * RADIANS);
+  const x = EARTH_RADIUS * position.lng * RADIANS;
+  const y = (EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2;
+  return { x: scale * (MERCATOR_SCALE * x + 0.5), y: scale * (-MERCATOR_SCALE * y + 0.5) };
+}
+
 /** How many zooms a line keeps its world pixels for: going back to one of them projects nothing. */
 export const KEPT_ZOOMS = 4;
 
