@@ -12,7 +12,8 @@ import type {
 import { LineData } from '@/map/core/surface_support';
 import { appendToPieces, type LinePiece, piecesOf } from '@/map/core/line_pieces';
 import { LeafletLinePiece } from '@/map/core/leaflet_line_piece';
-import { webMercatorPixel, WorldPixels } from '@/map/core/world_pixels';
+import { WorldPixels } from '@/map/core/world_pixels';
+import { projectorOf } from '@/map/core/leaflet_projector';
 import { LeafletPolygonPath } from '@/map/core/leaflet_polygon_path';
 
 export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
@@ -72,7 +73,7 @@ export class LeafletPolyline extends LineData implements SurfacePolyline {
   ) {
     super(options);
     const map = owner.map;
-    this.pixels = new WorldPixels(map.options.crs === L.CRS.EPSG3857 ? webMercatorPixel : (p, zoom) => map.project([p.lat, p.lng], zoom));
+    this.pixels = new WorldPixels(projectorOf(map));
     this.redrawPieces();
   }
 
