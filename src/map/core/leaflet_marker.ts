@@ -36,6 +36,37 @@ export const browserFrames: FrameClock = {
  */
 const LIBRARY_MARKER_CLASSES = ['leaflet-zoom-hide', 'leaflet-interactive'];
 
+/** Stacking levels beyond this many either side stack as this one (a level takes `LEVEL_STACK` places). */
+const STACK_LEVELS = 9;
+const LEVEL_STACK = 200_000_000;
+
+/**
+ * A marker's place in the stacking: raised levels in front, and within a level the southern marker
+ * in front of the northern one, to a tenth of a metre. The drawing library stacks by the marker's
+ * pixel row instead, which changes for every marker at each zoom; a stacking change makes the
+ * browser paint the whole marker pane again, where a zoom otherwise only moves the markers' layers.
+ */
+export function stackOrder(level: number, lat: number): number {
+  const clamped = Math.max(-STACK_LEVELS, Math.min(STACK_LEVELS, Math.round(level)));
+  return clamped * LEVEL_STACK + Math.round((90 - lat) * 1e6);
+}
+
+/** What the drawing library keeps of a marker that placing it reads and writes. */
+interface PlacedMarker {
+  _icon: HTMLElement | null;
+}
+
+/** A marker of the drawing library stacked by `stackOrder` (its z-index offset holds the level). */
+class SteadyStackMarker extends L.Marker {
+  _setPos(pos: L.Point): void {
+    const icon = (this as unknown as PlacedMarker)._icon;
+    if (!icon) return;
+    L.DomUtil.setPosition(icon, pos);
+    const z = String(stackOrder(this.options.zIndexOffset ?? 0, this.getLatLng().lat));
+    if (icon.style.zIndex !== z) icon.style.zIndex = z;
+  }
+}
+
 /** What a drawn marker tells the surface that drew it. */
 export interface MarkerOwner {
   readonly map: L.Map;
@@ -73,7 +104,7 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
     this.element = new MarkerElement(id, options.description, this.title, this.zIndex);
     this.element.setDraggable(this.draggable);
     const icon = L.divIcon({ html: this.element.root, className: 'surface-marker-host', iconSize: [0, 0] });
-    this.layer = L.marker(toLeaflet(options.position), { icon, zIndexOffset: this.zIndex * 1000, keyboard: false, draggable: this.draggable });
+    this.layer = new SteadyStackMarker(toLeaflet(options.position), { icon, zIndexOffset: this.zIndex, keyboard: false, draggable: this.draggable });
     this.layer.on('click', () => owner.markerTapped(this));
     this.layer.on('dragstart', () => this.dragged('start'));
     this.layer.on('drag', () => this.dragged('drag'));
@@ -127,7 +158,7 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
   setZIndex(z: number): void {
     if (z === this.zIndex) return;
     this.zIndex = z;
-    this.layer.setZIndexOffset(z * 1000);
+    this.layer.setZIndexOffset(z);
     this.element.setZ(z);
   }
   getZIndex = (): number => this.zIndex;

@@ -336,6 +336,22 @@ describe('Leaflet surface', () => {
     await vi.waitFor(() => expect(drawnAt).toEqual([first, second]));
   });
 
+  it('stacks the southern marker in front and a raised one before all, and a zoom leaves the stacking as it is', async () => {
+    const { surface, root } = open();
+    const places = { north: 39.92, middle: 39.915, south: 39.91, raised: 39.95 };
+    for (const [id, lat] of Object.entries(places)) {
+      await surface.addMarker({ id, position: { lat, lng: 116.41 }, description, zIndex: id === 'raised' ? 1 : 0 });
+    }
+    const stacking = () =>
+      Object.fromEntries(Object.keys(places).map((id) => [id, Number(root.querySelector<HTMLElement>(`[data-marker-id="${id}"]`)?.parentElement?.style.zIndex)]));
+    const before = stacking();
+    expect(before.raised).toBeGreaterThan(before.south);
+    expect(before.south).toBeGreaterThan(before.middle);
+    expect(before.middle).toBeGreaterThan(before.north);
+    surface.setZoom(12);
+    expect(stacking()).toEqual(before);
+  });
+
   it('projects a position to container pixels and back', () => {
     const { surface } = open();
     const spot = { lat: 39.917, lng: 116.418 };
