@@ -125,7 +125,8 @@ describe('track history', () => {
     expect(Number(await page.getByTestId('track-slider').inputValue())).toBe(0);
     await expect.poll(() => page.getByTestId('track-address').textContent()).not.toBe('');
 
-    await page.getByTestId('trace-page').locator('[data-marker-id][data-kind="track-end"]').first().click();
+    // By the end of a day the device may rest at its last point, with a stop marker drawn over the end marker.
+    await page.getByTestId('trace-page').locator('[data-marker-id][data-kind="track-end"]').first().dispatchEvent('click');
     await page.getByTestId('track-popup').waitFor();
     await page.goBack();
     await page.getByTestId('track-panel').waitFor();
