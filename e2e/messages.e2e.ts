@@ -107,7 +107,6 @@ describe('alarm filter, settings and the alarm on the map', () => {
   it('filters by one type and a period, then opens one alarm on the map', async () => {
     const { page, consoleErrors } = await openMessages();
     await page.getByTestId('alarm-row').first().waitFor();
-    const type = ((await page.getByTestId('alarm-row').first().getAttribute('data-key')) ?? '').split('|')[2] ?? '';
     await page.getByTestId('alarm-filter').click();
     const sheet = page.getByTestId('alarm-filter-sheet');
     await sheet.waitFor();
@@ -119,20 +118,28 @@ describe('alarm filter, settings and the alarm on the map', () => {
     await pickDay(page, to);
     await page.getByTestId('period-confirm').click();
     await page.getByTestId('period-picker').waitFor({ state: 'detached' });
-    const period = (await sheet.getByTestId('alarm-filter-period-text').textContent()) ?? '';
-    expect(period).toBe(`${from.replaceAll('-', '/')} 00:00--${to.replaceAll('-', '/')} 23:59`);
+    const periodText = `${from.replaceAll('-', '/')} 00:00--${to.replaceAll('-', '/')} 23:59`;
+    expect(await sheet.getByTestId('alarm-filter-period-text').textContent()).toBe(periodText);
+    const dayOf = (key: string) => {
+      const day = new Date(Number(key.split('|')[1]) * 1000);
+      const two = (value: number) => String(value).padStart(2, '0');
+      return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+    };
+    const inDays = (key: string) => dayOf(key) >= from && dayOf(key) <= to;
+    await page.getByTestId('alarm-filter-start').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await rowKeys(page)).length > 0 && (await rowKeys(page)).every(inDays)).toBe(true);
 
+    // A type the period has (which types the stand-in raised by now depends on the time of day).
+    const type = (await rowKeys(page))[0].split('|')[2] ?? '';
+    await page.getByTestId('alarm-filter').click();
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('alarm-filter-period-text').textContent()).toBe(periodText);
     await sheet.locator(`[data-type="${type}"]`).click();
     await expect.poll(() => sheet.locator(`[data-type="${type}"]`).getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('alarm-filter-start').click();
     await sheet.waitFor({ state: 'detached' });
-    const inPeriod = (key: string) => {
-      const [, time, kind] = key.split('|');
-      const day = new Date(Number(time) * 1000);
-      const two = (value: number) => String(value).padStart(2, '0');
-      const text = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-      return kind === type && text >= from && text <= to;
-    };
+    const inPeriod = (key: string) => key.split('|')[2] === type && inDays(key);
     await expect.poll(async () => (await rowKeys(page)).length > 0 && (await rowKeys(page)).every(inPeriod)).toBe(true);
 
     await page.getByTestId('alarm-row').first().getByTestId('alarm-check-location').click();
