@@ -7,7 +7,8 @@ import { DeviceManageActions, type ManageTools } from '@/devicelist/device_manag
 import { DeviceRowTaps } from '@/devicelist/device_row_taps';
 import { GroupPickerList } from '@/devicelist/group_picker_list';
 import type { DelType } from '@/devicelist/device_manage_calls';
-import { INITIAL_DEVICE_LIST_STATE, type DeviceListPageState } from '@/devicelist/device_list_state';
+import { DEVICE_LIST_REVISIONS, INITIAL_DEVICE_LIST_STATE, type DeviceListPageState, type DeviceStateCounts } from '@/devicelist/device_list_state';
+import { withListRevisions } from '@/base/list_revisions';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogE } from '@/util/log';
@@ -63,10 +64,23 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
   groupId = '';
   /** The family id while the all-devices entry is opened. */
   allFamilyId = '';
-  allCount = 0;
-  moveCount = 0;
-  staticCount = 0;
-  offlineCount = 0;
+
+  get allCount(): number {
+    return this.state.counts.allCount;
+  }
+
+  get moveCount(): number {
+    return this.state.counts.moveCount;
+  }
+
+  get staticCount(): number {
+    return this.state.counts.staticCount;
+  }
+
+  get offlineCount(): number {
+    return this.state.counts.offlineCount;
+  }
+
   /** Management mode: the group ticked as a whole. */
   selectGroupIndex: number | null = null;
   /** Management mode: the group opened last. */
@@ -205,10 +219,15 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   private copyCounts(callback: Callback): void {
     const held = this.state.deviceGroupDetailListModel;
-    this.allCount = held?.all_total ?? 0;
-    this.moveCount = held?.line_total ?? 0;
-    this.staticCount = held?.sleep_total ?? 0;
-    this.offlineCount = held?.on_line_total ?? 0;
+    const counts = {
+      allCount: held?.all_total ?? 0,
+      moveCount: held?.line_total ?? 0,
+      staticCount: held?.sleep_total ?? 0,
+      offlineCount: held?.on_line_total ?? 0,
+    };
+    const shown = this.state.counts;
+    const same = (Object.keys(counts) as (keyof DeviceStateCounts)[]).every((key) => counts[key] === shown[key]);
+    if (!same) this.setState({ counts });
     callback();
   }
 
@@ -245,8 +264,6 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
       held = page;
       this.setState({ deviceGroupDetailListModel: held });
     }
-    if (!manage) void this.requestBatchGetAddr(page);
-
     this.simeiList = [];
     const ticked = this.selectGroupIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.selectGroupIndex];
     if (manage && ticked && (ticked.sid === groupId || allFamilyId !== '')) {
@@ -257,6 +274,8 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     }
     callback();
     this.setState({ deviceGroupDetailListModel: held });
+    // Asked for once the rows are published, so that the request is not made ahead of drawing them.
+    if (!manage) void this.requestBatchGetAddr(page);
   }
 
   /** Looks the addresses of a page's rows up and writes them into every held row at the same point. */
@@ -471,6 +490,11 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   copyWithCurrentState(filter: string): void {
     this.setState({ currentState: filter });
+  }
+
+  /** Every publication of a list counts its revision up (see `DeviceListPageState`). */
+  protected override setState(changes: Partial<DeviceListPageState>): void {
+    super.setState(withListRevisions(this.state, changes, DEVICE_LIST_REVISIONS));
   }
 
   /** True for an accepted answer; a transport or format failure goes to the app-wide handler. */

@@ -1,10 +1,26 @@
 import { SpinLoading } from 'antd-mobile';
-import { useSyncExternalStore } from 'react';
-import { loadingOverlay } from '@/util/loading';
+import { useEffect, useState } from 'react';
+import { loadingOverlay, type LoadingState } from '@/util/loading';
 
-/** The loading overlay: a dim box with a white spinner and text, covering the screen while shown. */
+const sameLoading = (a: LoadingState, b: LoadingState) => a.visible === b.visible && a.text === b.text;
+
+/**
+ * The loading overlay: a dim box with a white spinner and text, covering the screen while shown. It follows
+ * the loading state at the renderer's normal priority, after the task that changed it, not within it: a
+ * request that ends and one that starts in the same task (a page of a list and the lookup of its addresses)
+ * leave the overlay standing instead of taking it down and drawing its spinner anew.
+ */
 export function LoadingOverlayHost() {
-  const state = useSyncExternalStore(loadingOverlay.subscribe, () => loadingOverlay.state);
+  const [state, setState] = useState(() => loadingOverlay.state);
+  useEffect(() => {
+    const follow = () => {
+      const next = loadingOverlay.state;
+      setState((shown) => (sameLoading(shown, next) ? shown : next));
+    };
+    // A change between the first drawing and this subscription is taken up too.
+    follow();
+    return loadingOverlay.subscribe(follow);
+  }, []);
   if (!state.visible) return null;
   return (
     <div className="loading-overlay" role="status" aria-live="polite" data-testid="loading-overlay">

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getScreenHeight } from '@/util/screen';
 import { rowRange, rowTops } from '@/widgets/windowed_range';
 import { SCROLL_ROOT } from '@/widgets/scroll_root';
-
 
 export interface WindowedRowsProps {
   /** Rows the list holds. */
@@ -17,15 +17,28 @@ export interface WindowedRowsProps {
   testId?: string;
 }
 
+/** `frame` while a frame is being asked for, before its id is known. */
+const FRAME_ASKED = -1;
+
 interface Range {
   start: number;
   end: number;
 }
 
-/** Rows drawn before the list knows where it is on screen: enough for a phone screen. */
-function firstRange(count: number, estimatedHeight: number, overscan: number): Range {
-  const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
-  return { start: 0, end: Math.min(count, Math.ceil((screen + overscan) / estimatedHeight)) };
+/**
+ * Rows drawn before the list knows where it is on screen: enough to fill a phone screen (the screen's size
+ * as the app last measured it: reading the window's would lay the page out in the middle of the drawing).
+ * The overscan margin follows in the first frame, with the list's place.
+ */
+function firstRange(count: number, estimatedHeight: number): Range {
+  return { start: 0, end: Math.min(count, Math.ceil(getScreenHeight() / estimatedHeight)) };
+}
+
+/** `range` grown to take in the rows that reach into the visible band (overscan left for the next frame). */
+function withVisible(range: Range, tops: Float64Array, seen: { from: number; to: number }): Range {
+  const visible = rowRange(tops, seen.from, seen.to);
+  if (visible.start >= visible.end) return range;
+  return { start: Math.min(range.start, visible.start), end: Math.max(range.end, visible.end) };
 }
 
 /**
@@ -34,11 +47,16 @@ function firstRange(count: number, estimatedHeight: number, overscan: number): R
  * would be. Each drawn row is measured once drawn (a resize observer, no layout read per row) and its
  * height is kept for its place in the list. The list element carries the number of rows it holds as
  * `data-rows`. Without a scrolling ancestor every row is drawn.
+ *
+ * Nothing in the drawing reads the layout: the list's place in its scroller is read in an animation frame
+ * (after a scroll, a resize, or a change of the rows), where the browser lays the page out anyway. When the
+ * rows change, the rows now in view are drawn at once and those of the overscan margin in that frame, so a
+ * new page costs its visible rows only in the task that brought it.
  */
 export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, overscan = 400, testId }: WindowedRowsProps) {
   const list = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const [range, setRange] = useState<Range>(() => firstRange(count, estimatedHeight, overscan));
+  const [range, setRange] = useState<Range>(() => firstRange(count, estimatedHeight));
   const observer = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
 
@@ -54,6 +72,15 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
       setRange((was) => (was.start === next.start && was.end === next.end ? was : next));
     },
     [tops, overscan],
+  );
+  const showVisible = useCallback(
+    (seen: { from: number; to: number }) => {
+      setRange((was) => {
+        const next = withVisible(was, tops, seen);
+        return was.start === next.start && was.end === next.end ? was : next;
+      });
+    },
+    [tops],
   );
 
   /** Reads where the list is in its scroller (a layout read, once a frame at most) and draws the rows there. */
@@ -77,19 +104,24 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
     latestPlace.current = place;
   });
   const placeSoon = useCallback(() => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(() => latestPlace.current());
+    if (frame.current !== 0) return;
+    frame.current = FRAME_ASKED;
+    const asked = requestAnimationFrame(() => latestPlace.current());
+    // The frame may have come already (`place` clears the mark): then none is waiting.
+    if (frame.current === FRAME_ASKED) frame.current = asked;
   }, []);
 
-  // After every change of the rows or of their heights, before the browser paints: where the list was last
-  // seen, so that a page added below the screen costs no layout here; the next frame reads the place again.
+  // After every change of the rows or of their heights, before the browser paints: the rows in view where the
+  // list was last seen (no layout read here); the next frame reads the place again and draws the margin. A
+  // list outside any scroller draws every row at once (finding the scroller reads no layout).
   useLayoutEffect(() => {
-    if (band.current === null) {
+    if (!list.current?.closest(SCROLL_ROOT)) {
       place();
       return;
     }
-    placeIn(band.current);
+    if (band.current !== null) showVisible(band.current);
     placeSoon();
-  }, [place, placeIn, placeSoon]);
+  }, [place, showVisible, placeSoon]);
 
   useEffect(() => {
     const root = list.current?.closest(SCROLL_ROOT);
