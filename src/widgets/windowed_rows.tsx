@@ -25,6 +25,14 @@ interface Range {
   end: number;
 }
 
+/** A part of the list, px from its top. */
+interface Band {
+  from: number;
+  to: number;
+}
+
+const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
 /**
  * Rows drawn before the list knows where it is on screen: enough to fill a phone screen (the screen's size
  * as the app last measured it: reading the window's would lay the page out in the middle of the drawing).
@@ -35,7 +43,7 @@ function firstRange(count: number, estimatedHeight: number): Range {
 }
 
 /** `range` grown to take in the rows that reach into the visible band (overscan left for the next frame). */
-function withVisible(range: Range, tops: Float64Array, seen: { from: number; to: number }): Range {
+function withVisible(range: Range, tops: Float64Array, seen: Band): Range {
   const visible = rowRange(tops, seen.from, seen.to);
   if (visible.start >= visible.end) return range;
   return { start: Math.min(range.start, visible.start), end: Math.max(range.end, visible.end) };
@@ -56,46 +64,36 @@ function withVisible(range: Range, tops: Float64Array, seen: { from: number; to:
 export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, overscan = 400, testId }: WindowedRowsProps) {
   const list = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const [range, setRange] = useState<Range>(() => firstRange(count, estimatedHeight));
+  // The rows drawn, with the visible part of the scroller (from the list's top, px) as read when they were
+  // worked out; null before the first read.
+  const [view, setView] = useState<{ range: Range; band: Band | null }>(() => ({ range: firstRange(count, estimatedHeight), band: null }));
   const observer = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
 
   // Worked out once for each change of the rows or of their heights, not for each read of the place.
   const tops = useMemo(() => rowTops(count, (index) => heights.get(index) ?? estimatedHeight), [count, heights, estimatedHeight]);
 
-  /** The visible part of the scroller, from the list's top, px, as last read; null before the first read. */
-  const band = useRef<{ from: number; to: number } | null>(null);
-
   const placeIn = useCallback(
-    (seen: { from: number; to: number }) => {
+    (seen: Band) => {
       const next = rowRange(tops, seen.from - overscan, seen.to + overscan);
-      setRange((was) => (was.start === next.start && was.end === next.end ? was : next));
+      // A read that leaves the rows as they are draws nothing (its band differs by less than a row).
+      setView((was) => (was.band !== null && sameRange(was.range, next) ? was : { range: next, band: seen }));
     },
     [tops, overscan],
   );
-  const showVisible = useCallback(
-    (seen: { from: number; to: number }) => {
-      setRange((was) => {
-        const next = withVisible(was, tops, seen);
-        return was.start === next.start && was.end === next.end ? was : next;
-      });
-    },
-    [tops],
-  );
-
   /** Reads where the list is in its scroller (a layout read, once a frame at most) and draws the rows there. */
   const place = useCallback(() => {
     frame.current = 0;
     const element = list.current;
     const root = element?.closest(SCROLL_ROOT);
     if (!element || !root) {
-      setRange((was) => (was.start === 0 && was.end === count ? was : { start: 0, end: count }));
+      const every = { start: 0, end: count };
+      setView((was) => (sameRange(was.range, every) ? was : { range: every, band: was.band }));
       return;
     }
-    const view = root.getBoundingClientRect();
+    const shown = root.getBoundingClientRect();
     const top = element.getBoundingClientRect().top;
-    band.current = { from: view.top - top, to: view.bottom - top };
-    placeIn(band.current);
+    placeIn({ from: shown.top - top, to: shown.bottom - top });
   }, [count, placeIn]);
 
   // The scroll listener and the frame it asks for stay the same for the list's life and call the latest place.
@@ -111,17 +109,15 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
     if (frame.current === FRAME_ASKED) frame.current = asked;
   }, []);
 
-  // After every change of the rows or of their heights, before the browser paints: the rows in view where the
-  // list was last seen (no layout read here); the next frame reads the place again and draws the margin. A
-  // list outside any scroller draws every row at once (finding the scroller reads no layout).
+  // After every change of the rows or of their heights the next frame reads the place again. A list outside
+  // any scroller draws every row at once (finding the scroller reads no layout).
   useLayoutEffect(() => {
     if (!list.current?.closest(SCROLL_ROOT)) {
       place();
       return;
     }
-    if (band.current !== null) showVisible(band.current);
     placeSoon();
-  }, [place, showVisible, placeSoon]);
+  }, [place, placeSoon]);
 
   useEffect(() => {
     const root = list.current?.closest(SCROLL_ROOT);
@@ -164,8 +160,11 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
     return () => observer.current?.unobserve(row);
   }, []);
 
-  const start = Math.min(range.start, count);
-  const end = Math.min(Math.max(range.end, start), count);
+  // With a change of the rows, the rows that reach into the band where the list was last seen are drawn in
+  // this same pass; the next frame reads the place again and draws the margin.
+  const drawn = view.band === null ? view.range : withVisible(view.range, tops, view.band);
+  const start = Math.min(drawn.start, count);
+  const end = Math.min(Math.max(drawn.end, start), count);
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
     const key = rowKey(index);
