@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Application } from '@/app_state/application';
 import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
@@ -185,37 +185,49 @@ function WatchedNoticeRows({ vm }: { vm: MessagePageVM }) {
   return <NoticeRows vm={vm} list={list} deleteMode={deleteMode} />;
 }
 
-/** The alarm list; a page of alarms draws its rows, the list around them only when it gets its first rows or loses its last. */
-const AlarmList = memo(function AlarmList({ vm, controller }: { vm: MessagePageVM; controller: EasyRefreshController }) {
-  const [hasRows, loaded] = useVMState(vm, selectAlarmsShown);
-  return (
-    <MessageList
-      controller={controller}
-      testId="alarm-rows"
-      hasRows={hasRows}
-      loaded={loaded}
-      emptyText={Lan.lan_no_alarm_data}
-      refresh={() => vm.getAlarmAction()}
-      loadMore={() => vm.getAlarmAction({ more: true })}
-    >
-      <WatchedAlarmRows vm={vm} />
-    </MessageList>
-  );
-});
+/** What sets the alarm list and the notice list apart. */
+interface TabListKind {
+  testId: string;
+  emptyText: () => string;
+  /** Whether rows are held, and whether a first answer was stored. */
+  shown: (state: MessagePageState) => readonly [boolean, boolean];
+  refresh: (vm: MessagePageVM) => Promise<LoadResult>;
+  loadMore: (vm: MessagePageVM) => Promise<LoadResult>;
+  Rows: ComponentType<{ vm: MessagePageVM }>;
+}
 
-const NoticeList = memo(function NoticeList({ vm, controller }: { vm: MessagePageVM; controller: EasyRefreshController }) {
-  const [hasRows, loaded] = useVMState(vm, selectNoticesShown);
+const ALARM_LIST: TabListKind = {
+  testId: 'alarm-rows',
+  emptyText: () => Lan.lan_no_alarm_data,
+  shown: selectAlarmsShown,
+  refresh: (vm) => vm.getAlarmAction(),
+  loadMore: (vm) => vm.getAlarmAction({ more: true }),
+  Rows: WatchedAlarmRows,
+};
+
+const NOTICE_LIST: TabListKind = {
+  testId: 'notice-rows',
+  emptyText: () => Lan.lan_no_notification_message,
+  shown: selectNoticesShown,
+  refresh: (vm) => vm.getQueryMessage(),
+  loadMore: (vm) => vm.getQueryMessage({ more: true }),
+  Rows: WatchedNoticeRows,
+};
+
+/** A list of the tab; a page draws its rows, the list around them only when it gets its first rows or loses its last. */
+const TabList = memo(function TabList({ vm, controller, kind }: { vm: MessagePageVM; controller: EasyRefreshController; kind: TabListKind }) {
+  const [hasRows, loaded] = useVMState(vm, kind.shown);
   return (
     <MessageList
       controller={controller}
-      testId="notice-rows"
+      testId={kind.testId}
       hasRows={hasRows}
       loaded={loaded}
-      emptyText={Lan.lan_no_notification_message}
-      refresh={() => vm.getQueryMessage()}
-      loadMore={() => vm.getQueryMessage({ more: true })}
+      emptyText={kind.emptyText()}
+      refresh={() => kind.refresh(vm)}
+      loadMore={() => kind.loadMore(vm)}
     >
-      <WatchedNoticeRows vm={vm} />
+      <kind.Rows vm={vm} />
     </MessageList>
   );
 });
@@ -268,7 +280,11 @@ export function MessagePage() {
       <TabSwitch vm={vm} isAlarm={isAlarm} onTap={tapTab} />
       {isAlarm && <SearchBar vm={vm} onFilter={openFilter} />}
       <div className="msg-body" style={{ paddingBottom: panelOpen ? Math.max(0, mapHeight - PANEL_OVERLAP) : undefined }}>
-        {isAlarm ? <AlarmList key="alarms" vm={vm} controller={alarmController} /> : <NoticeList key="notices" vm={vm} controller={noticeController} />}
+        {isAlarm ? (
+          <TabList key="alarms" vm={vm} controller={alarmController} kind={ALARM_LIST} />
+        ) : (
+          <TabList key="notices" vm={vm} controller={noticeController} kind={NOTICE_LIST} />
+        )}
         {panelOpen && <MessageMapDetailPage vm={vm} onHeightChange={panelHeightChange} />}
       </div>
       {deleteMode && <DeleteBar vm={vm} />}
