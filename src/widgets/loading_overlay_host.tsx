@@ -1,21 +1,22 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { loadingOverlay, type LoadingState } from '@/util/loading';
 
 const sameLoading = (a: LoadingState, b: LoadingState) => a.visible === b.visible && a.text === b.text;
 
 /**
  * The loading overlay: a dim box with a white spinner and text, covering the screen while shown. It follows
- * the loading state at the renderer's normal priority, after the task that changed it, not within it: a
- * request that ends and one that starts in the same task (a page of a list and the lookup of its addresses)
- * leave the overlay standing instead of taking it down and drawing its spinner anew.
+ * the loading state as a transition, drawn after the task that changed it, not within it: the answer a page
+ * of a list waits for draws the rows without the overlay's spinner, and a request that ends and one that
+ * starts in the same task (a page and the lookup of its addresses) leave the overlay standing instead of
+ * taking it down and drawing it anew.
  */
 export function LoadingOverlayHost() {
   const [state, setState] = useState(() => loadingOverlay.state);
   useEffect(() => {
     const follow = () => {
       const next = loadingOverlay.state;
-      setState((shown) => (sameLoading(shown, next) ? shown : next));
+      startTransition(() => setState((shown) => (sameLoading(shown, next) ? shown : next)));
     };
     // A change between the first drawing and this subscription is taken up too.
     follow();
