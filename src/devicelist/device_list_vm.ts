@@ -88,6 +88,8 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
   /** Management mode: the ticked devices. */
   simeiList: string[] = [];
 
+  /** The next page of the open group on its way, if any. */
+  private nextPageLoad: Promise<void> | null = null;
   /** The family the held lists belong to; another stored family makes the list start over. */
   private shownFamilyId: string | null = null;
   /** The management actions whose request runs: a second confirm meanwhile sends nothing. */
@@ -214,7 +216,14 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   /** The first or next page of the opened group; the counts are taken from a first page only. */
   loadDataDeviceList(callback: Callback, { more = false }: { more?: boolean } = {}): Promise<void> {
-    return this.getDeviceList(this.groupId, () => this.copyCounts(callback), this.allFamilyId, more);
+    if (!more) return this.getDeviceList(this.groupId, () => this.copyCounts(callback), this.allFamilyId, false);
+    // A next page asked for again while it is on its way is that same load: the page is appended once.
+    if (this.nextPageLoad) return this.nextPageLoad;
+    const load = this.getDeviceList(this.groupId, () => this.copyCounts(callback), this.allFamilyId, true).finally(() => {
+      if (this.nextPageLoad === load) this.nextPageLoad = null;
+    });
+    this.nextPageLoad = load;
+    return load;
   }
 
   private copyCounts(callback: Callback): void {

@@ -18,8 +18,6 @@ export class EasyRefreshController {
   private refreshing = false;
   /** The running load-more action's end, its failure already handed to the one who runs it. */
   private load: Promise<void> = Promise.resolve();
-  /** Counts the load-more actions run, so that the end of one does not speak for a later one. */
-  private loads = 0;
   private readonly listeners = new Set<() => void>();
 
   finishRefresh(result: IndicatorResult = 'success'): void {
@@ -71,7 +69,6 @@ export class EasyRefreshController {
 
   /** The refresher runs a load-more action through this; the page does not call it. */
   async runLoad(action: () => Promise<unknown>): Promise<FooterState> {
-    const load = ++this.loads;
     this.setFooter('loading');
     const running = action();
     this.load = running.then(
@@ -81,8 +78,7 @@ export class EasyRefreshController {
     try {
       await running;
     } finally {
-      // A load that ended unfinished counts as failed; the "loading" of a load that began since is that one's.
-      if (load === this.loads && this.footer === 'loading') this.setFooter('failed');
+      if (this.footer === 'loading') this.setFooter('failed');
     }
     return this.footer;
   }
