@@ -1,6 +1,8 @@
-import { memo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useVMState } from '@/base/use_view_model';
 import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
-import type { DeviceGroupListModel, Garages } from '@/common/model/device_group_list_model';
+import type { Garages } from '@/common/model/device_group_list_model';
+import type { DeviceListPageState } from '@/devicelist/device_list_state';
 import { addressText, deviceImagePath, deviceName, mileageText, statusColor, statusText } from '@/devicelist/device_row_text';
 import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
 import { Lan } from '@/language/lan';
@@ -84,9 +86,16 @@ const DeviceRow = memo(function DeviceRow({ vm, index, row, name, image, status,
   );
 });
 
+/** The devices of the open group, with the revision that tells a change of them in place. */
+const selectRows = (state: DeviceListPageState) => [state.deviceGroupDetailListModel, state.rowsRevision] as const;
+
+/** The devices of the open group; the watching part draws again when they change, not with the rest of the tab. */
+function useOpenGroupRows(vm: DeviceListPageVM): DeviceGroupDetailListModel | null {
+  return useVMState(vm, selectRows)[0];
+}
+
 interface RefreshableRowsProps {
   vm: DeviceListPageVM;
-  list: DeviceGroupDetailListModel | null;
   controller: EasyRefreshController;
   /** One device's row of either mode. */
   renderRow: (row: Items, index: number) => ReactNode;
@@ -94,7 +103,8 @@ interface RefreshableRowsProps {
 }
 
 /** The devices of the open group, pulled to refresh and paged on; an empty group shows the empty page. */
-export function RefreshableRows({ vm, list, controller, renderRow, testId }: RefreshableRowsProps) {
+export function RefreshableRows({ vm, controller, renderRow, testId }: RefreshableRowsProps) {
+  const list = useOpenGroupRows(vm);
   const onRefresh = () =>
     vm.loadDataDeviceList(() => {
       controller.finishRefresh('success');
@@ -130,7 +140,8 @@ function RowsContent({ list, renderRow }: { list: DeviceGroupDetailListModel | n
   return <div className="dl-empty" />;
 }
 
-function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: DeviceGroupDetailListModel | null; controller: EasyRefreshController }) {
+function DeviceRows({ vm, controller }: { vm: DeviceListPageVM; controller: EasyRefreshController }) {
+  const list = useOpenGroupRows(vm);
   const now = UIUtil.currentTimeMillis();
   const renderRow = (row: Items, index: number) => (
     <DeviceRow
@@ -147,7 +158,7 @@ function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: Devi
     />
   );
   // The open group's rows scroll with the groups, as one list; its next page loads at its own end.
-  const onLoad = () => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true });
+  const onLoad = useCallback(() => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true }), [vm, controller]);
   return (
     <div data-testid="device-rows" style={rowSizes()}>
       <RowsContent list={list} renderRow={renderRow} />
@@ -160,13 +171,16 @@ function DeviceRows({ vm, list, controller }: { vm: DeviceListPageVM; list: Devi
 export interface GroupItemProps {
   vm: DeviceListPageVM;
   index: number;
+  /** Changed in place by the view model: `revision` tells that it changed. */
   group: Garages;
+  /** The revision of the group list this entry was drawn from. */
+  revision: number;
   highlighted: boolean;
-  detail: DeviceGroupDetailListModel | null;
   detailController: EasyRefreshController;
 }
 
-function GroupItem({ vm, index, group, highlighted, detail, detailController }: GroupItemProps) {
+/** A group's entry; drawn again with a change of the groups, not with a page of the open group's devices. */
+const GroupItem = memo(function GroupItem({ vm, index, group, highlighted, detailController }: GroupItemProps) {
   const tap = () => {
     if (group.imei_count === 0) return;
     void vm.clickDeviceGroupListModel(index);
@@ -186,24 +200,26 @@ function GroupItem({ vm, index, group, highlighted, detail, detailController }: 
       </button>
       {group.isSelect && (
         <div className="dl-group__detail" style={{ minHeight: screenH(DETAIL_MIN_HEIGHT) }}>
-          <DeviceRows vm={vm} list={detail} controller={detailController} />
+          <DeviceRows vm={vm} controller={detailController} />
         </div>
       )}
     </div>
   );
-}
+});
 
 export interface GroupListProps {
   vm: DeviceListPageVM;
-  groups: DeviceGroupListModel | null;
-  detail: DeviceGroupDetailListModel | null;
   controller: EasyRefreshController;
+}
+
+/** The groups with their revision, and the position of the opened one as the view model holds it. */
+function useGroups(vm: DeviceListPageVM) {
+  const select = useCallback((state: DeviceListPageState) => [state.deviceGroupListModel, state.groupsRevision, vm.selectIndex] as const, [vm]);
+  return useVMState(vm, select);
 }
 
 interface RefreshableGroupsProps {
   vm: DeviceListPageVM;
-  groups: DeviceGroupListModel | null;
-  detail: DeviceGroupDetailListModel | null;
   controller: EasyRefreshController;
   /** The entry of one group: the normal one or the management one. */
   Item: ComponentType<GroupItemProps>;
@@ -211,7 +227,8 @@ interface RefreshableGroupsProps {
 }
 
 /** The groups, pulled to refresh and paged on, each drawn by `Item`; an empty account shows the empty page. */
-export function RefreshableGroups({ vm, groups, detail, controller, Item, testId }: RefreshableGroupsProps) {
+export function RefreshableGroups({ vm, controller, Item, testId }: RefreshableGroupsProps) {
+  const [groups, revision, selectIndex] = useGroups(vm);
   const [detailController] = useState(() => new EasyRefreshController());
   const entries = groups?.garages ?? [];
   let content;
@@ -222,8 +239,8 @@ export function RefreshableGroups({ vm, groups, detail, controller, Item, testId
         vm={vm}
         index={index}
         group={group}
-        highlighted={index === vm.selectIndex}
-        detail={detail}
+        revision={revision}
+        highlighted={index === selectIndex}
         detailController={detailController}
       />
     ));
@@ -248,6 +265,6 @@ export function RefreshableGroups({ vm, groups, detail, controller, Item, testId
 }
 
 /** The groups of the normal mode, one of them open with its devices. */
-export function GroupList({ vm, groups, detail, controller }: GroupListProps) {
-  return <RefreshableGroups vm={vm} groups={groups} detail={detail} controller={controller} Item={GroupItem} testId="device-groups" />;
+export function GroupList({ vm, controller }: GroupListProps) {
+  return <RefreshableGroups vm={vm} controller={controller} Item={GroupItem} testId="device-groups" />;
 }

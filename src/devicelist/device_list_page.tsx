@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { addDeviceRoute } from '@/adddevice/add_device_route';
 import { Application } from '@/app_state/application';
 import { eventBus } from '@/app_state/event_bus';
-import { useProvidedViewModel } from '@/base/use_view_model';
+import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { GroupList } from '@/devicelist/device_group_list';
 import { AddGroupButton, ManageBottomBar, ManageList } from '@/devicelist/device_manage_list';
 import { deviceListPageVMProvider } from '@/devicelist/device_list_route';
@@ -47,10 +47,17 @@ function TopButton({ label, icon, onClick, highlighted = false }: { label: strin
   );
 }
 
-function StateTabs({ vm, state }: { vm: DeviceListPageVM; state: DeviceListPageState }) {
-  const counts = { allCount: vm.allCount, moveCount: vm.moveCount, staticCount: vm.staticCount, offlineCount: vm.offlineCount };
+/** What the state tabs show: the filter, the counts and the position of the opened group as the view model holds it. */
+function useStateTabs(vm: DeviceListPageVM) {
+  const select = useCallback((state: DeviceListPageState) => [state.currentState, state.counts, vm.selectIndex] as const, [vm]);
+  return useVMState(vm, select);
+}
+
+/** The four state tabs with their counts; drawn again only when the filter, the group or a count changes. */
+const StateTabs = memo(function StateTabs({ vm }: { vm: DeviceListPageVM }) {
+  const [currentState, counts, selectIndex] = useStateTabs(vm);
   const tap = (filter: string) => {
-    if (state.isShowDeviceManage) {
+    if (vm.state.isShowDeviceManage) {
       toastShow(Lan.lan_device_management_editing_state);
       return;
     }
@@ -64,8 +71,8 @@ function StateTabs({ vm, state }: { vm: DeviceListPageVM; state: DeviceListPageS
   return (
     <div className="dl-state-tabs" role="tablist">
       {STATE_TABS.map((tab) => {
-        const selected = state.currentState === tab.filter;
-        const count = vm.selectIndex === -1 ? 0 : counts[tab.count];
+        const selected = currentState === tab.filter;
+        const count = selectIndex === -1 ? 0 : counts[tab.count];
         return (
           <button
             key={tab.label}
@@ -89,7 +96,53 @@ function StateTabs({ vm, state }: { vm: DeviceListPageVM; state: DeviceListPageS
       })}
     </div>
   );
-}
+});
+
+/** The organisation as the chip shows it, taken again with each change of the tab's state. */
+const selectOrganisation = () => organisationName();
+const selectManage = (state: DeviceListPageState) => state.isShowDeviceManage;
+
+/** The title row with the organisation chip and the three buttons; drawn again when the chip or the mode changes. */
+const TopBar = memo(function TopBar({ vm, manage, groupController }: { vm: DeviceListPageVM; manage: boolean; groupController: EasyRefreshController }) {
+  const organisation = useVMState(vm, selectOrganisation);
+  const refreshGroups = () => {
+    vm.requestGroupList(() => {
+      groupController.finishRefresh('success');
+      groupController.resetFooter();
+    }).catch(reportUncaught);
+  };
+  const openAddDevice = () => {
+    void rootNavigator().push(addDeviceRoute({ onDone: refreshGroups }));
+  };
+  const openSearch = () => {
+    void rootNavigator().push(topSearchRoute({ flag: true, mode: 2, onResult: (device) => vm.onSearchResult(device) }));
+  };
+  return (
+    <div className="dl-top" style={{ background: PRIMARY_CSS, paddingTop: getStatusBarHeight() + screenH(12) }}>
+      <img className="dl-top__bg" src={getImgPath('devicelist/devicelist_top_bg')} alt="" />
+      <div className="dl-top__title-row" style={{ padding: `0 ${screenW(16)}px` }}>
+        <span className="dl-top__title">{Lan.lan_device_list}</span>
+        <button type="button" className="dl-chip" data-testid="organisation-chip" onClick={() => vm.clickSwitchOrganize().catch(reportUncaught)}>
+          <TintedIcon path={getImgPath('devicelist/devicelist_nav_right')} size={14} />
+          <span className="dl-chip__name">{organisation}</span>
+          <TintedIcon path={getImgPath('devicelist/devicelist_nav_right_my')} size={14} />
+        </button>
+      </div>
+      <div className="dl-top__buttons" style={{ margin: `${screenH(14)}px ${screenW(16)}px 0` }}>
+        <TopButton label={Lan.lan_add_device_tips_1} icon={getImgPath('icon_add')} onClick={openAddDevice} />
+        <TopButton
+          label={Lan.lan_device_management}
+          icon={getImgPath('devicelist/devicelist_management')}
+          highlighted={manage}
+          onClick={() => {
+            if (!manage) vm.copyWithIsShowDeviceManage(true);
+          }}
+        />
+        <TopButton label={Lan.lan_search_device} icon={getImgPath('message/search')} onClick={openSearch} />
+      </div>
+    </div>
+  );
+});
 
 /**
  * The device list tab: the organisation chip, three buttons, the state tabs with their counts and the
@@ -97,11 +150,8 @@ function StateTabs({ vm, state }: { vm: DeviceListPageVM; state: DeviceListPageS
  */
 export function DeviceListPage() {
   const vm = useProvidedViewModel(deviceListPageVMProvider);
-  // The lists inside the record change in place: every publication is a new record, and rebuilds the page.
-  const state = useSyncExternalStore(
-    (listener) => vm.subscribe(listener),
-    () => vm.state,
-  );
+  // Each part watches the fields it shows: a page of devices draws the open group's rows, not the tab.
+  const manage = useVMState(vm, selectManage);
   const [groupController] = useState(() => new EasyRefreshController());
   const started = useRef(false);
 
@@ -120,55 +170,13 @@ export function DeviceListPage() {
     [vm],
   );
 
-  const refreshGroups = () => {
-    vm.requestGroupList(() => {
-      groupController.finishRefresh('success');
-      groupController.resetFooter();
-    }).catch(reportUncaught);
-  };
-  const openAddDevice = () => {
-    void rootNavigator().push(addDeviceRoute({ onDone: refreshGroups }));
-  };
-  const openSearch = () => {
-    void rootNavigator().push(topSearchRoute({ flag: true, mode: 2, onResult: (device) => vm.onSearchResult(device) }));
-  };
-  const manage = state.isShowDeviceManage;
-
   return (
     <div className="page dl-page" data-testid="device-list-page">
-      <div className="dl-top" style={{ background: PRIMARY_CSS, paddingTop: getStatusBarHeight() + screenH(12) }}>
-        <img className="dl-top__bg" src={getImgPath('devicelist/devicelist_top_bg')} alt="" />
-        <div className="dl-top__title-row" style={{ padding: `0 ${screenW(16)}px` }}>
-          <span className="dl-top__title">{Lan.lan_device_list}</span>
-          <button type="button" className="dl-chip" data-testid="organisation-chip" onClick={() => vm.clickSwitchOrganize().catch(reportUncaught)}>
-            <TintedIcon path={getImgPath('devicelist/devicelist_nav_right')} size={14} />
-            <span className="dl-chip__name">{organisationName()}</span>
-            <TintedIcon path={getImgPath('devicelist/devicelist_nav_right_my')} size={14} />
-          </button>
-        </div>
-        <div className="dl-top__buttons" style={{ margin: `${screenH(14)}px ${screenW(16)}px 0` }}>
-          <TopButton label={Lan.lan_add_device_tips_1} icon={getImgPath('icon_add')} onClick={openAddDevice} />
-          <TopButton
-            label={Lan.lan_device_management}
-            icon={getImgPath('devicelist/devicelist_management')}
-            highlighted={manage}
-            onClick={() => {
-              if (!manage) vm.copyWithIsShowDeviceManage(true);
-            }}
-          />
-          <TopButton label={Lan.lan_search_device} icon={getImgPath('message/search')} onClick={openSearch} />
-        </div>
-      </div>
+      <TopBar vm={vm} manage={manage} groupController={groupController} />
       <div className="dl-card" style={{ top: screenH(160) + getStatusBarHeight(), paddingBottom: manage ? screenH(53) : undefined }}>
-        <StateTabs vm={vm} state={state} />
+        <StateTabs vm={vm} />
         {manage && <AddGroupButton vm={vm} />}
-        <div className="dl-card__list">
-          {manage ? (
-            <ManageList vm={vm} groups={state.deviceGroupListModel} detail={state.deviceGroupDetailListModel} />
-          ) : (
-            <GroupList vm={vm} groups={state.deviceGroupListModel} detail={state.deviceGroupDetailListModel} controller={groupController} />
-          )}
-        </div>
+        <div className="dl-card__list">{manage ? <ManageList vm={vm} /> : <GroupList vm={vm} controller={groupController} />}</div>
       </div>
       {manage && <ManageBottomBar vm={vm} />}
     </div>

@@ -160,6 +160,20 @@ describe('paging', () => {
     expect([vm.allCount, vm.moveCount, vm.offlineCount]).toEqual([3, 1, 2]);
   });
 
+  it('asks for a next page on its way only once, and appends it once', async () => {
+    const { vm, sent } = setUp(family());
+    await vm.requestGroupList(() => undefined, { initState: true });
+    await settle();
+    const first = vm.loadDataDeviceList(() => undefined, { more: true });
+    const again = vm.loadDataDeviceList(() => undefined, { more: true });
+    await Promise.all([first, again]);
+    expect(sent('GetDeviceList')).toHaveLength(2);
+    expect(vm.state.deviceGroupDetailListModel?.items?.map((item) => item.simei)).toEqual(['s1', 's2', 's3', 's1', 's2', 's3']);
+    // Once it came, the page after it is asked for.
+    await vm.loadDataDeviceList(() => undefined, { more: true });
+    expect(sent('GetDeviceList')).toHaveLength(3);
+  });
+
   it('empties the rows and every count when the filtered answer holds no device', async () => {
     const { vm } = setUp((request) =>
       request.func === 'GetDeviceList' && request.params?.state === 'e_line_down' ? { errcode: 0, total: 0, all_total: 5 } : family()(request),

@@ -7,7 +7,8 @@ import { DeviceManageActions, type ManageTools } from '@/devicelist/device_manag
 import { DeviceRowTaps } from '@/devicelist/device_row_taps';
 import { GroupPickerList } from '@/devicelist/group_picker_list';
 import type { DelType } from '@/devicelist/device_manage_calls';
-import { INITIAL_DEVICE_LIST_STATE, type DeviceListPageState } from '@/devicelist/device_list_state';
+import { DEVICE_LIST_REVISIONS, INITIAL_DEVICE_LIST_STATE, type DeviceListPageState, type DeviceStateCounts } from '@/devicelist/device_list_state';
+import { withListRevisions } from '@/base/list_revisions';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogE } from '@/util/log';
@@ -63,10 +64,23 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
   groupId = '';
   /** The family id while the all-devices entry is opened. */
   allFamilyId = '';
-  allCount = 0;
-  moveCount = 0;
-  staticCount = 0;
-  offlineCount = 0;
+
+  get allCount(): number {
+    return this.state.counts.allCount;
+  }
+
+  get moveCount(): number {
+    return this.state.counts.moveCount;
+  }
+
+  get staticCount(): number {
+    return this.state.counts.staticCount;
+  }
+
+  get offlineCount(): number {
+    return this.state.counts.offlineCount;
+  }
+
   /** Management mode: the group ticked as a whole. */
   selectGroupIndex: number | null = null;
   /** Management mode: the group opened last. */
@@ -74,6 +88,8 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
   /** Management mode: the ticked devices. */
   simeiList: string[] = [];
 
+  /** The next page of the open group on its way, if any. */
+  private nextPageLoad: Promise<void> | null = null;
   /** The family the held lists belong to; another stored family makes the list start over. */
   private shownFamilyId: string | null = null;
   /** The management actions whose request runs: a second confirm meanwhile sends nothing. */
@@ -200,15 +216,27 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   /** The first or next page of the opened group; the counts are taken from a first page only. */
   loadDataDeviceList(callback: Callback, { more = false }: { more?: boolean } = {}): Promise<void> {
-    return this.getDeviceList(this.groupId, () => this.copyCounts(callback), this.allFamilyId, more);
+    if (!more) return this.getDeviceList(this.groupId, () => this.copyCounts(callback), this.allFamilyId, false);
+    // A next page asked for again while it is on its way is that same load: the page is appended once.
+    if (this.nextPageLoad) return this.nextPageLoad;
+    const load = this.getDeviceList(this.groupId, () => this.copyCounts(callback), this.allFamilyId, true).finally(() => {
+      if (this.nextPageLoad === load) this.nextPageLoad = null;
+    });
+    this.nextPageLoad = load;
+    return load;
   }
 
   private copyCounts(callback: Callback): void {
     const held = this.state.deviceGroupDetailListModel;
-    this.allCount = held?.all_total ?? 0;
-    this.moveCount = held?.line_total ?? 0;
-    this.staticCount = held?.sleep_total ?? 0;
-    this.offlineCount = held?.on_line_total ?? 0;
+    const counts = {
+      allCount: held?.all_total ?? 0,
+      moveCount: held?.line_total ?? 0,
+      staticCount: held?.sleep_total ?? 0,
+      offlineCount: held?.on_line_total ?? 0,
+    };
+    const shown = this.state.counts;
+    const same = (Object.keys(counts) as (keyof DeviceStateCounts)[]).every((key) => counts[key] === shown[key]);
+    if (!same) this.setState({ counts });
     callback();
   }
 
@@ -245,8 +273,6 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
       held = page;
       this.setState({ deviceGroupDetailListModel: held });
     }
-    if (!manage) void this.requestBatchGetAddr(page);
-
     this.simeiList = [];
     const ticked = this.selectGroupIndex === null ? undefined : this.state.deviceGroupListModel?.garages?.[this.selectGroupIndex];
     if (manage && ticked && (ticked.sid === groupId || allFamilyId !== '')) {
@@ -257,6 +283,8 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     }
     callback();
     this.setState({ deviceGroupDetailListModel: held });
+    // Asked for once the rows are published, so that the request is not made ahead of drawing them.
+    if (!manage) void this.requestBatchGetAddr(page);
   }
 
   /** Looks the addresses of a page's rows up and writes them into every held row at the same point. */
@@ -471,6 +499,11 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
 
   copyWithCurrentState(filter: string): void {
     this.setState({ currentState: filter });
+  }
+
+  /** Every publication of a list counts its revision up (see `DeviceListPageState`). */
+  protected override setState(changes: Partial<DeviceListPageState>): void {
+    super.setState(withListRevisions(this.state, changes, DEVICE_LIST_REVISIONS));
   }
 
   /** True for an accepted answer; a transport or format failure goes to the app-wide handler. */

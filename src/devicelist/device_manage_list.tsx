@@ -1,6 +1,5 @@
-import { useState, type KeyboardEvent } from 'react';
-import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
-import type { DeviceGroupListModel } from '@/common/model/device_group_list_model';
+import { memo, useState, type KeyboardEvent } from 'react';
+import type { Items } from '@/common/model/device_group_detail_list_model';
 import { RefreshableGroups, RefreshableRows, type GroupItemProps } from '@/devicelist/device_group_list';
 import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
 import { Lan } from '@/language/lan';
@@ -70,12 +69,13 @@ function ManageDetailItem({ vm, index, row }: { vm: DeviceListPageVM; index: num
   );
 }
 
-function ManageDetailList({ vm, list, controller }: { vm: DeviceListPageVM; list: DeviceGroupDetailListModel | null; controller: EasyRefreshController }) {
+function ManageDetailList({ vm, controller }: { vm: DeviceListPageVM; controller: EasyRefreshController }) {
   const renderRow = (row: Items, index: number) => <ManageDetailItem key={`${row.simei ?? ''}-${index}`} vm={vm} index={index} row={row} />;
-  return <RefreshableRows vm={vm} list={list} controller={controller} renderRow={renderRow} testId="manage-device-rows" />;
+  return <RefreshableRows vm={vm} controller={controller} renderRow={renderRow} testId="manage-device-rows" />;
 }
 
-function ManageItem({ vm, index, group, highlighted, detail, detailController }: GroupItemProps) {
+/** A group's entry of management mode; drawn again with a change of the groups, not with the devices. */
+const ManageItem = memo(function ManageItem({ vm, index, group, highlighted, detailController }: GroupItemProps) {
   const openOrClose = () => {
     if (group.imei_count === 0) return;
     // While a group is ticked as a whole, only that group opens.
@@ -146,23 +146,17 @@ function ManageItem({ vm, index, group, highlighted, detail, detailController }:
       </div>
       {group.isManageOpen && (
         <div className="dl-group__detail dl-manage-detail" style={{ minHeight: screenH(50), maxHeight: screenH(250) }}>
-          <ManageDetailList vm={vm} list={detail} controller={detailController} />
+          <ManageDetailList vm={vm} controller={detailController} />
         </div>
       )}
     </div>
   );
-}
-
-export interface ManageListProps {
-  vm: DeviceListPageVM;
-  groups: DeviceGroupListModel | null;
-  detail: DeviceGroupDetailListModel | null;
-}
+});
 
 /** The groups of management mode: ticked as a whole or opened to tick their devices. */
-export function ManageList({ vm, groups, detail }: ManageListProps) {
+export function ManageList({ vm }: { vm: DeviceListPageVM }) {
   const [controller] = useState(() => new EasyRefreshController());
-  return <RefreshableGroups vm={vm} groups={groups} detail={detail} controller={controller} Item={ManageItem} testId="manage-groups" />;
+  return <RefreshableGroups vm={vm} controller={controller} Item={ManageItem} testId="manage-groups" />;
 }
 
 function BottomButton({ label, icon, color, onClick, testId }: { label: string; icon: string; color: number; onClick: () => void; testId: string }) {

@@ -13,7 +13,7 @@ import { PRIMARY_CSS } from '@/widgets/css_color';
 import { screenH, screenW } from '@/util/screen';
 
 const PERIOD_PATTERN = 'YYYY/MM/DD HH:mm';
-const whole = (state: MessagePageState) => state;
+const selectTypes = (state: MessagePageState) => [state.getAlarmFilterListItems, state.filterRevision] as const;
 
 export interface AlarmFilterSheetProps {
   vm: MessagePageVM;
@@ -22,8 +22,8 @@ export interface AlarmFilterSheetProps {
 
 /** The filter sheet's content: the period row and the grid of alarm types, then "start filtering". */
 export function ModalSheetContentWidget({ vm, onClose }: AlarmFilterSheetProps) {
-  // The choices change inside the list: every publication of it is a new state, so watch all of it.
-  const items = useVMState(vm, whole).getAlarmFilterListItems ?? [];
+  // The choices change inside the list: its revision tells each publication of it.
+  const items = useVMState(vm, selectTypes)[0] ?? [];
   const [picking, setPicking] = useState(false);
   return (
     <div className="msg-filter" data-testid="alarm-filter-sheet" style={{ height: screenH(500), paddingTop: 15 }}>

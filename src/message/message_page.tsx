@@ -1,6 +1,6 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Application } from '@/app_state/application';
-import { useProvidedViewModel } from '@/base/use_view_model';
+import { useProvidedViewModel, useVMState } from '@/base/use_view_model';
 import { Lan } from '@/language/lan';
 import { AlarmRows } from '@/message/alarm_list';
 import { AlarmFilterSheet } from '@/message/alarm_filter_sheet';
@@ -60,7 +60,9 @@ const TitleBar = memo(function TitleBar({ vm, deleteMode }: { vm: MessagePageVM;
   );
 });
 
-function TabSwitch({ vm, isAlarm, onTap }: { vm: MessagePageVM; isAlarm: boolean; onTap: (isAlarm: boolean) => void }) {
+/** The two tabs, the notices' one with the unread count; drawn again when the tab or that count changes. */
+const TabSwitch = memo(function TabSwitch({ vm, isAlarm, onTap }: { vm: MessagePageVM; isAlarm: boolean; onTap: (isAlarm: boolean) => void }) {
+  const unreadCount = useVMState(vm, useCallback(() => vm.unreadCount, [vm]));
   const tab = (alarms: boolean, label: string, badge: ReactNode) => (
     <button
       type="button"
@@ -75,9 +77,9 @@ function TabSwitch({ vm, isAlarm, onTap }: { vm: MessagePageVM; isAlarm: boolean
     </button>
   );
   const badge =
-    vm.unreadCount === 0 ? null : (
+    unreadCount === 0 ? null : (
       <span className="msg-badge" data-testid="notice-badge">
-        {vm.unreadCount}
+        {unreadCount}
       </span>
     );
   return (
@@ -86,9 +88,11 @@ function TabSwitch({ vm, isAlarm, onTap }: { vm: MessagePageVM; isAlarm: boolean
       {tab(false, Lan.lan_platform_message, badge)}
     </div>
   );
-}
+});
 
-function SearchBar({ vm, onFilter }: { vm: MessagePageVM; onFilter: () => void }) {
+/** The device search box and the filter button; drawn again when the searched device changes. */
+const SearchBar = memo(function SearchBar({ vm, onFilter }: { vm: MessagePageVM; onFilter: () => void }) {
+  const shown = useVMState(vm, useCallback(() => vm.searchImei, [vm]));
   const openSearch = () => {
     void rootNavigator().push(topSearchRoute({ flag: true, mode: 0, onResult: (device) => vm.searchBack(device)?.catch(reportUncaught) }));
   };
@@ -99,7 +103,6 @@ function SearchBar({ vm, onFilter }: { vm: MessagePageVM; onFilter: () => void }
     </button>
   );
   if (Application.ise_device_login) return <div className="msg-search-bar msg-search-bar--filter-only">{filter}</div>;
-  const shown = vm.searchImei;
   return (
     <div className="msg-search-bar" style={{ margin: `0 ${screenW(15)}px ${screenH(10)}px` }}>
       <div className="msg-search-box" style={{ borderColor: PRIMARY_CSS }}>
@@ -113,14 +116,23 @@ function SearchBar({ vm, onFilter }: { vm: MessagePageVM; onFilter: () => void }
       {filter}
     </div>
   );
+});
+
+/** The delete bar's texts: "select all" or its undoing, and the number of chosen rows of the shown tab. */
+function useDeleteBar(vm: MessagePageVM) {
+  const select = useCallback(
+    (state: MessagePageState) => [state.isDeleteAll, state.isClickAlarm ? vm.selectCount() : vm.selectCountNotice()] as const,
+    [vm],
+  );
+  return useVMState(vm, select);
 }
 
-function DeleteBar({ vm, state }: { vm: MessagePageVM; state: MessagePageState }) {
-  const count = state.isClickAlarm ? vm.selectCount() : vm.selectCountNotice();
+function DeleteBar({ vm }: { vm: MessagePageVM }) {
+  const [deleteAll, count] = useDeleteBar(vm);
   return (
     <div className="msg-delete-bar" data-testid="message-delete-bar" style={{ height: screenH(53) }}>
       <button type="button" className="msg-delete-bar__all" data-testid="message-select-all" onClick={() => vm.toggleSelectAll()}>
-        {state.isDeleteAll ? Lan.lan_cancel_all_selections : Lan.lan_select_all}
+        {deleteAll ? Lan.lan_cancel_all_selections : Lan.lan_select_all}
       </button>
       <button type="button" className="msg-delete-bar__delete" data-testid="message-delete-chosen" style={{ background: PRIMARY_CSS }} onClick={() => vm.deleteChosen()}>
         {`${Lan.lan_delete}(${count})`}
@@ -132,8 +144,8 @@ function DeleteBar({ vm, state }: { vm: MessagePageVM; state: MessagePageState }
 interface MessageListProps {
   controller: EasyRefreshController;
   testId: string;
-  /** Rows held; `loaded` once a first answer was stored. */
-  count: number;
+  /** Whether rows are held; `loaded` once a first answer was stored. */
+  hasRows: boolean;
   loaded: boolean;
   emptyText: string;
   refresh: () => Promise<LoadResult>;
@@ -142,8 +154,8 @@ interface MessageListProps {
 }
 
 /** One list of the tab, pulled to refresh and paged on: its rows, the empty page after an answer without rows, or nothing yet. */
-function MessageList({ controller, testId, count, loaded, emptyText, refresh, loadMore, children }: MessageListProps) {
-  const content = count > 0 ? children : loaded ? <NoDataPage imageName="nodata_nobaojingxiaoxi" text={emptyText} /> : null;
+function MessageList({ controller, testId, hasRows, loaded, emptyText, refresh, loadMore, children }: MessageListProps) {
+  const content = hasRows ? children : loaded ? <NoDataPage imageName="nodata_nobaojingxiaoxi" text={emptyText} /> : null;
   return (
     <SimpleEasyRefresher
       controller={controller}
@@ -157,17 +169,79 @@ function MessageList({ controller, testId, count, loaded, emptyText, refresh, lo
   );
 }
 
+const selectAlarmsShown = (state: MessagePageState) => [(state.getAlarmMessageModel?.items?.length ?? 0) > 0, state.getAlarmMessageModel !== null] as const;
+const selectAlarmRows = (state: MessagePageState) => [state.getAlarmMessageModel, state.alarmsRevision, state.delete] as const;
+const selectNoticesShown = (state: MessagePageState) => [(state.queryMessageModel?.infos?.length ?? 0) > 0, state.queryMessageModel !== null] as const;
+const selectNoticeRows = (state: MessagePageState) => [state.queryMessageModel, state.noticesRevision, state.delete] as const;
+
+/** The alarm rows, drawn again with a change of the alarms or of the delete mode only. */
+function WatchedAlarmRows({ vm }: { vm: MessagePageVM }) {
+  const [list, , deleteMode] = useVMState(vm, selectAlarmRows);
+  return <AlarmRows vm={vm} list={list} deleteMode={deleteMode} />;
+}
+
+function WatchedNoticeRows({ vm }: { vm: MessagePageVM }) {
+  const [list, , deleteMode] = useVMState(vm, selectNoticeRows);
+  return <NoticeRows vm={vm} list={list} deleteMode={deleteMode} />;
+}
+
+/** What sets the alarm list and the notice list apart. */
+interface TabListKind {
+  testId: string;
+  emptyText: () => string;
+  /** Whether rows are held, and whether a first answer was stored. */
+  shown: (state: MessagePageState) => readonly [boolean, boolean];
+  refresh: (vm: MessagePageVM) => Promise<LoadResult>;
+  loadMore: (vm: MessagePageVM) => Promise<LoadResult>;
+  Rows: ComponentType<{ vm: MessagePageVM }>;
+}
+
+const ALARM_LIST: TabListKind = {
+  testId: 'alarm-rows',
+  emptyText: () => Lan.lan_no_alarm_data,
+  shown: selectAlarmsShown,
+  refresh: (vm) => vm.getAlarmAction(),
+  loadMore: (vm) => vm.getAlarmAction({ more: true }),
+  Rows: WatchedAlarmRows,
+};
+
+const NOTICE_LIST: TabListKind = {
+  testId: 'notice-rows',
+  emptyText: () => Lan.lan_no_notification_message,
+  shown: selectNoticesShown,
+  refresh: (vm) => vm.getQueryMessage(),
+  loadMore: (vm) => vm.getQueryMessage({ more: true }),
+  Rows: WatchedNoticeRows,
+};
+
+/** A list of the tab; a page draws its rows, the list around them only when it gets its first rows or loses its last. */
+const TabList = memo(function TabList({ vm, controller, kind }: { vm: MessagePageVM; controller: EasyRefreshController; kind: TabListKind }) {
+  const [hasRows, loaded] = useVMState(vm, kind.shown);
+  return (
+    <MessageList
+      controller={controller}
+      testId={kind.testId}
+      hasRows={hasRows}
+      loaded={loaded}
+      emptyText={kind.emptyText()}
+      refresh={() => kind.refresh(vm)}
+      loadMore={() => kind.loadMore(vm)}
+    >
+      <kind.Rows vm={vm} />
+    </MessageList>
+  );
+});
+
+const selectPage = (state: MessagePageState) => [state.isClickAlarm, state.delete, state.mapHeight] as const;
+
 /**
  * The messages tab: the alarms of the account (or of the home map's device, or of a searched device) and
- * the service's notices, each pulled to refresh and paged on, with a delete mode over either list.
+ * the service's notices, each pulled to refresh and paged on, with a delete mode over either list. Each
+ * part watches the fields it shows: a page of alarms draws the rows, not the tab.
  */
 export function MessagePage() {
   const vm = useProvidedViewModel(messagePageVMProvider);
-  // The lists inside the record change in place: every publication is a new record, and rebuilds the page.
-  const state = useSyncExternalStore(
-    (listener) => vm.subscribe(listener),
-    () => vm.state,
-  );
+  const [isAlarm, deleteMode, mapHeight] = useVMState(vm, selectPage);
   const [alarmController] = useState(() => new EasyRefreshController());
   const [noticeController] = useState(() => new EasyRefreshController());
   const started = useRef(false);
@@ -177,64 +251,44 @@ export function MessagePage() {
     vm.open().catch(reportUncaught);
   }, [vm]);
 
-  const tapTab = (isAlarm: boolean) => {
-    vm.tapTab(isAlarm)
-      .then(afterFirstPage(isAlarm ? alarmController : noticeController))
-      .catch(reportUncaught);
-  };
+  const tapTab = useCallback(
+    (alarms: boolean) => {
+      vm.tapTab(alarms)
+        .then(afterFirstPage(alarms ? alarmController : noticeController))
+        .catch(reportUncaught);
+    },
+    [vm, alarmController, noticeController],
+  );
   const [filterShown, setFilterShown] = useState(false);
   // The types are fetched while none are held; the sheet opens once they arrived.
-  const openFilter = () => {
-    if ((state.getAlarmFilterListItems?.length ?? 0) > 0) setFilterShown(true);
+  const openFilter = useCallback(() => {
+    if ((vm.state.getAlarmFilterListItems?.length ?? 0) > 0) setFilterShown(true);
     else
       vm.getAlarmTypeListAction()
         .then((result) => {
           if (result === 0) setFilterShown(true);
         })
         .catch(reportUncaught);
-  };
-  const isAlarm = state.isClickAlarm;
-  const panelOpen = isAlarm && state.mapHeight > 0;
-
-  const list = isAlarm ? (
-    <MessageList
-      key="alarms"
-      controller={alarmController}
-      testId="alarm-rows"
-      count={state.getAlarmMessageModel?.items?.length ?? 0}
-      loaded={state.getAlarmMessageModel !== null}
-      emptyText={Lan.lan_no_alarm_data}
-      refresh={() => vm.getAlarmAction()}
-      loadMore={() => vm.getAlarmAction({ more: true })}
-    >
-      <AlarmRows vm={vm} list={state.getAlarmMessageModel} deleteMode={state.delete} />
-    </MessageList>
-  ) : (
-    <MessageList
-      key="notices"
-      controller={noticeController}
-      testId="notice-rows"
-      count={state.queryMessageModel?.infos?.length ?? 0}
-      loaded={state.queryMessageModel !== null}
-      emptyText={Lan.lan_no_notification_message}
-      refresh={() => vm.getQueryMessage()}
-      loadMore={() => vm.getQueryMessage({ more: true })}
-    >
-      <NoticeRows vm={vm} list={state.queryMessageModel} deleteMode={state.delete} />
-    </MessageList>
-  );
+  }, [vm]);
+  const closeFilter = useCallback(() => setFilterShown(false), []);
+  const panelHeightChange = useCallback((code: number) => vm.panelHeightChange(code), [vm]);
+  const panelOpen = isAlarm && mapHeight > 0;
 
   return (
-    <div className="page msg-page" data-testid="message-page" data-tab={isAlarm ? 'alarms' : 'notices'} data-delete-mode={state.delete}>
-      <TitleBar vm={vm} deleteMode={state.delete} />
+    <div className="page msg-page" data-testid="message-page" data-tab={isAlarm ? 'alarms' : 'notices'} data-delete-mode={deleteMode}>
+      <TitleBar vm={vm} deleteMode={deleteMode} />
       <TabSwitch vm={vm} isAlarm={isAlarm} onTap={tapTab} />
       {isAlarm && <SearchBar vm={vm} onFilter={openFilter} />}
-      <div className="msg-body" style={{ paddingBottom: panelOpen ? Math.max(0, state.mapHeight - PANEL_OVERLAP) : undefined }}>
-        {list}
-        {panelOpen && <MessageMapDetailPage vm={vm} onHeightChange={(code) => vm.panelHeightChange(code)} />}
+      <div className="msg-body" style={{ paddingBottom: panelOpen ? Math.max(0, mapHeight - PANEL_OVERLAP) : undefined }}>
+        {isAlarm ? (
+          <TabList key="alarms" vm={vm} controller={alarmController} kind={ALARM_LIST} />
+        ) : (
+          <TabList key="notices" vm={vm} controller={noticeController} kind={NOTICE_LIST} />
+        )}
+        {panelOpen && <MessageMapDetailPage vm={vm} onHeightChange={panelHeightChange} />}
       </div>
-      {state.delete && <DeleteBar vm={vm} state={state} />}
-      <AlarmFilterSheet vm={vm} visible={filterShown} onClose={() => setFilterShown(false)} />
+      {deleteMode && <DeleteBar vm={vm} />}
+      <AlarmFilterSheet vm={vm} visible={filterShown} onClose={closeFilter} />
     </div>
   );
 }

@@ -6,7 +6,8 @@ import type { ItemsFilter } from '@/message/alarm_type_list_model';
 /**
  * What the messages tab and its companions show. The alarm and notice records inside are shared, not
  * copied: the view model appends pages and changes the rows' choices in place and publishes a new record
- * holding the same objects, so watchers of the whole record rebuild on every publication.
+ * holding the same objects, with the list's revision counted up. A part of the tab watches the fields it
+ * shows and the revision of the list it draws, so a page of alarms draws the rows alone.
  */
 export interface MessagePageState {
   /** Every alarm row loaded since the last first-page load. */
@@ -29,7 +30,20 @@ export interface MessagePageState {
   cupertinoOne: boolean;
   /** The do-not-disturb switch as the settings page shows it. */
   cupertinoTwo: boolean;
+  /** Counted up with each publication of `getAlarmMessageModel`. */
+  alarmsRevision: number;
+  /** Counted up with each publication of `queryMessageModel`. */
+  noticesRevision: number;
+  /** Counted up with each publication of `getAlarmFilterListItems`. */
+  filterRevision: number;
 }
+
+/** Each shared list of the record and the revision counted up with it. */
+export const MESSAGE_LIST_REVISIONS = {
+  getAlarmMessageModel: 'alarmsRevision',
+  queryMessageModel: 'noticesRevision',
+  getAlarmFilterListItems: 'filterRevision',
+} as const;
 
 export function initialMessagePageState(isClickAlarm: boolean): MessagePageState {
   return {
@@ -43,5 +57,8 @@ export function initialMessagePageState(isClickAlarm: boolean): MessagePageState
     getUidInfoModel: null,
     cupertinoOne: false,
     cupertinoTwo: false,
+    alarmsRevision: 0,
+    noticesRevision: 0,
+    filterRevision: 0,
   };
 }

@@ -18,7 +18,8 @@ import {
 } from '@/message/message_calls';
 import type { MessagePageDeps } from '@/message/message_page_deps';
 import { deleteChosen, toggleDeleteMode } from '@/message/delete_mode';
-import { initialMessagePageState, type MessagePageState } from '@/message/message_state';
+import { initialMessagePageState, MESSAGE_LIST_REVISIONS, type MessagePageState } from '@/message/message_state';
+import { withListRevisions } from '@/base/list_revisions';
 import { alarmsAfter, joinAlarmPage, joinNoticePage, noticesAfter, type LoadResult } from '@/message/message_paging';
 import { openNoticeRenewal } from '@/message/notice_renewal';
 import { chooseAll, chosen, flipChoice } from '@/message/row_choices';
@@ -485,6 +486,11 @@ export class MessagePageVM extends ViewModel<MessagePageState> {
   /** The delete bar's button: asks, deletes the chosen rows of the shown tab and leaves delete mode. */
   deleteChosen(): void {
     deleteChosen(this, this.deps);
+  }
+
+  /** Every publication of a list counts its revision up (see `MessagePageState`). */
+  protected override setState(changes: Partial<MessagePageState>): void {
+    super.setState(withListRevisions(this.state, changes, MESSAGE_LIST_REVISIONS));
   }
 
   /** True for an accepted answer; a transport or format failure goes to the app-wide handler. */

@@ -1,10 +1,27 @@
-import { useSyncExternalStore } from 'react';
-import { loadingOverlay } from '@/util/loading';
+import { startTransition, useEffect, useState } from 'react';
+import { loadingOverlay, type LoadingState } from '@/util/loading';
 import { SpinMark } from '@/widgets/spin_mark';
 
-/** The loading overlay: a dim box with a white spinner and text, covering the screen while shown. */
+const sameLoading = (a: LoadingState, b: LoadingState) => a.visible === b.visible && a.text === b.text;
+
+/**
+ * The loading overlay: a dim box with a white spinner and text, covering the screen while shown. It follows
+ * the loading state as a transition, drawn after the task that changed it, not within it: the answer a page
+ * of a list waits for draws the rows without the overlay's spinner, and a request that ends and one that
+ * starts in the same task (a page and the lookup of its addresses) leave the overlay standing instead of
+ * taking it down and drawing it anew.
+ */
 export function LoadingOverlayHost() {
-  const state = useSyncExternalStore(loadingOverlay.subscribe, () => loadingOverlay.state);
+  const [state, setState] = useState(() => loadingOverlay.state);
+  useEffect(() => {
+    const follow = () => {
+      const next = loadingOverlay.state;
+      startTransition(() => setState((shown) => (sameLoading(shown, next) ? shown : next)));
+    };
+    // A change between the first drawing and this subscription is taken up too.
+    follow();
+    return loadingOverlay.subscribe(follow);
+  }, []);
   if (!state.visible) return null;
   return (
     <div className="loading-overlay" role="status" aria-live="polite" data-testid="loading-overlay">

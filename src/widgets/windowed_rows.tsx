@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { getScreenHeight } from '@/util/screen';
 import { rowRange, rowTops } from '@/widgets/windowed_range';
 import { SCROLL_ROOT } from '@/widgets/scroll_root';
-
 
 export interface WindowedRowsProps {
   /** Rows the list holds. */
@@ -17,15 +17,36 @@ export interface WindowedRowsProps {
   testId?: string;
 }
 
+/** `frame` while a frame is being asked for, before its id is known. */
+const FRAME_ASKED = -1;
+
 interface Range {
   start: number;
   end: number;
 }
 
-/** Rows drawn before the list knows where it is on screen: enough for a phone screen. */
-function firstRange(count: number, estimatedHeight: number, overscan: number): Range {
-  const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
-  return { start: 0, end: Math.min(count, Math.ceil((screen + overscan) / estimatedHeight)) };
+/** A part of the list, px from its top. */
+interface Band {
+  from: number;
+  to: number;
+}
+
+const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
+/**
+ * Rows drawn before the list knows where it is on screen: enough to fill a phone screen (the screen's size
+ * as the app last measured it: reading the window's would lay the page out in the middle of the drawing).
+ * The overscan margin follows in the first frame, with the list's place.
+ */
+function firstRange(count: number, estimatedHeight: number): Range {
+  return { start: 0, end: Math.min(count, Math.ceil(getScreenHeight() / estimatedHeight)) };
+}
+
+/** `range` grown to take in the rows that reach into the visible band (overscan left for the next frame). */
+function withVisible(range: Range, tops: Float64Array, seen: Band): Range {
+  const visible = rowRange(tops, seen.from, seen.to);
+  if (visible.start >= visible.end) return range;
+  return { start: Math.min(range.start, visible.start), end: Math.max(range.end, visible.end) };
 }
 
 /**
@@ -34,41 +55,45 @@ function firstRange(count: number, estimatedHeight: number, overscan: number): R
  * would be. Each drawn row is measured once drawn (a resize observer, no layout read per row) and its
  * height is kept for its place in the list. The list element carries the number of rows it holds as
  * `data-rows`. Without a scrolling ancestor every row is drawn.
+ *
+ * Nothing in the drawing reads the layout: the list's place in its scroller is read in an animation frame
+ * (after a scroll, a resize, or a change of the rows), where the browser lays the page out anyway. When the
+ * rows change, the rows now in view are drawn at once and those of the overscan margin in that frame, so a
+ * new page costs its visible rows only in the task that brought it.
  */
 export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, overscan = 400, testId }: WindowedRowsProps) {
   const list = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const [range, setRange] = useState<Range>(() => firstRange(count, estimatedHeight, overscan));
+  // The rows drawn, with the visible part of the scroller (from the list's top, px) as read when they were
+  // worked out; null before the first read.
+  const [view, setView] = useState<{ range: Range; band: Band | null }>(() => ({ range: firstRange(count, estimatedHeight), band: null }));
   const observer = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
 
   // Worked out once for each change of the rows or of their heights, not for each read of the place.
   const tops = useMemo(() => rowTops(count, (index) => heights.get(index) ?? estimatedHeight), [count, heights, estimatedHeight]);
 
-  /** The visible part of the scroller, from the list's top, px, as last read; null before the first read. */
-  const band = useRef<{ from: number; to: number } | null>(null);
-
   const placeIn = useCallback(
-    (seen: { from: number; to: number }) => {
+    (seen: Band) => {
       const next = rowRange(tops, seen.from - overscan, seen.to + overscan);
-      setRange((was) => (was.start === next.start && was.end === next.end ? was : next));
+      // A read that leaves the rows as they are draws nothing (its band differs by less than a row).
+      setView((was) => (was.band !== null && sameRange(was.range, next) ? was : { range: next, band: seen }));
     },
     [tops, overscan],
   );
-
   /** Reads where the list is in its scroller (a layout read, once a frame at most) and draws the rows there. */
   const place = useCallback(() => {
     frame.current = 0;
     const element = list.current;
     const root = element?.closest(SCROLL_ROOT);
     if (!element || !root) {
-      setRange((was) => (was.start === 0 && was.end === count ? was : { start: 0, end: count }));
+      const every = { start: 0, end: count };
+      setView((was) => (sameRange(was.range, every) ? was : { range: every, band: was.band }));
       return;
     }
-    const view = root.getBoundingClientRect();
+    const shown = root.getBoundingClientRect();
     const top = element.getBoundingClientRect().top;
-    band.current = { from: view.top - top, to: view.bottom - top };
-    placeIn(band.current);
+    placeIn({ from: shown.top - top, to: shown.bottom - top });
   }, [count, placeIn]);
 
   // The scroll listener and the frame it asks for stay the same for the list's life and call the latest place.
@@ -77,19 +102,22 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
     latestPlace.current = place;
   });
   const placeSoon = useCallback(() => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(() => latestPlace.current());
+    if (frame.current !== 0) return;
+    frame.current = FRAME_ASKED;
+    const asked = requestAnimationFrame(() => latestPlace.current());
+    // The frame may have come already (`place` clears the mark): then none is waiting.
+    if (frame.current === FRAME_ASKED) frame.current = asked;
   }, []);
 
-  // After every change of the rows or of their heights, before the browser paints: where the list was last
-  // seen, so that a page added below the screen costs no layout here; the next frame reads the place again.
+  // After every change of the rows or of their heights the next frame reads the place again. A list outside
+  // any scroller draws every row at once (finding the scroller reads no layout).
   useLayoutEffect(() => {
-    if (band.current === null) {
+    if (!list.current?.closest(SCROLL_ROOT)) {
       place();
       return;
     }
-    placeIn(band.current);
     placeSoon();
-  }, [place, placeIn, placeSoon]);
+  }, [place, placeSoon]);
 
   useEffect(() => {
     const root = list.current?.closest(SCROLL_ROOT);
@@ -132,8 +160,11 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
     return () => observer.current?.unobserve(row);
   }, []);
 
-  const start = Math.min(range.start, count);
-  const end = Math.min(Math.max(range.end, start), count);
+  // With a change of the rows, the rows that reach into the band where the list was last seen are drawn in
+  // this same pass; the next frame reads the place again and draws the margin.
+  const drawn = view.band === null ? view.range : withVisible(view.range, tops, view.band);
+  const start = Math.min(drawn.start, count);
+  const end = Math.min(Math.max(drawn.end, start), count);
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
     const key = rowKey(index);
