@@ -41,12 +41,12 @@ export interface MarkerPosition {
 /** Splits a "lat,lon" text into its first and last piece as reals. */
 export function splitWgs(wgs: string): { latWgs: number | null; lonWgs: number | null } {
   const first = wgs.indexOf(',');
-  if (first < 0) {
-    const only = parseReal(wgs);
-    return { latWgs: only, lonWgs: only };
-  }
-  return { latWgs: parseReal(wgs.slice(0, first)), lonWgs: parseReal(wgs.slice(wgs.lastIndexOf(',') + 1)) };
+  const latWgs = parseReal(first < 0 ? wgs : wgs.slice(0, first));
+  return { latWgs, lonWgs: first < 0 ? latWgs : parseReal(wgs.slice(wgs.lastIndexOf(',') + 1)) };
 }
+
+/** The WGS-84 numbers of a position sent without its copy. */
+const NO_WGS = { latWgs: 0, lonWgs: 0 } as const;
 
 export const MarkerPosition = {
   create(init: Partial<MarkerPosition> = {}): MarkerPosition {
@@ -66,10 +66,10 @@ export const MarkerPosition = {
     const lat = r.requiredInt('lat');
     const lon = r.requiredInt('lon');
     const wgs = r.text('wgs');
+    const { latWgs, lonWgs } = wgs === null ? NO_WGS : splitWgs(wgs);
     return {
       addr, lat, lon, latb: lat / 1_000_000, lonb: lon / 1_000_000,
-      ptype: r.text('ptype'), time: r.int('time'), type: r.text('type'), wgs, direction,
-      ...(wgs === null ? { latWgs: 0, lonWgs: 0 } : splitWgs(wgs)),
+      ptype: r.text('ptype'), time: r.int('time'), type: r.text('type'), wgs, direction, latWgs, lonWgs,
     };
   },
 
@@ -143,7 +143,8 @@ class LastTwoAnswers<T> {
 
 /**
  * The positions of the latest answers by their JSON text. A device that has not moved sends the same
- * text on the next refresh; it is then not decoded and read again. Every read hands out a record of its own.
+ * text on the next refresh; it is then not decoded and read again. The readings stay inside this module:
+ * what it hands out are copies (`copyOf`).
  */
 const recentPositions = new LastTwoAnswers<MarkerPosition>();
 
@@ -152,7 +153,7 @@ function readPosition(r: JsonReader, key: string): MarkerPosition | null {
   if (text === null) return null;
   const position = recentPositions.get(text) ?? MarkerPosition.read(r.objectFromText(key) as JsonReader);
   recentPositions.set(text, position);
-  return { ...position };
+  return position;
 }
 
 /** The entries of a run-info answer: a device's fields, its position matched with the latest answers'. */
@@ -193,11 +194,10 @@ function readOrRecall(entry: JsonReader): MarkerItem {
 /** A record of its own with the same values (its position copied too). */
 const copyOf = (item: MarkerItem): MarkerItem => ({ ...item, last_pos: item.last_pos && { ...item.last_pos } });
 
-/** One entry of the answer, read once, as two separate records; null (logged) when it cannot be read. */
-function readEntry(entry: JsonReader): { positioned: MarkerItem | null; any: MarkerItem } | null {
+/** One entry of the answer, read once; null (logged) when it cannot be read. */
+function readEntry(entry: JsonReader): MarkerItem | null {
   try {
-    const read = readOrRecall(entry);
-    return { positioned: entry.has('last_pos') ? copyOf(read) : null, any: copyOf(read) };
+    return readOrRecall(entry);
   } catch (error) {
     if (!(error instanceof ModelReadError)) throw error;
     logReadFault(error);
@@ -209,22 +209,24 @@ export const RunInfoModel = {
   fromJson(json: unknown): RunInfoModel {
     const r = JsonReader.of('RunInfoModel', json);
     const base = { errcode: r.int('errcode'), error_message: r.text('error_message'), is_all: r.bool('is_all') };
-    // Entries are read one by one: a malformed one is logged and left out, the others are drawn.
-    let entries: ReturnType<typeof readEntry>[] | null;
+    // Entries are read one by one, each into its two lists: a malformed one is logged and left out, the others are drawn.
+    const items: MarkerItem[] = [];
+    const allItems: MarkerItem[] = [];
+    const takeEntry = (entry: JsonReader): null => {
+      const read = readEntry(entry);
+      if (read === null) return null;
+      if (read.last_pos !== null) items.push(copyOf(read));
+      allItems.push(copyOf(read));
+      return null;
+    };
+    let listed: unknown[] | null;
     try {
-      entries = r.objectListSkipping('items', readEntry, logReadFault);
+      listed = r.objectListSkipping('items', takeEntry, logReadFault);
     } finally {
       recentPositions.answerRead();
       recentEntries.answerRead();
     }
-    if (entries === null) return { ...base, items: null, allItems: null };
-    const items: MarkerItem[] = [];
-    const allItems: MarkerItem[] = [];
-    for (const entry of entries) {
-      if (entry === null) continue;
-      if (entry.positioned !== null) items.push(entry.positioned);
-      allItems.push(entry.any);
-    }
+    if (listed === null) return { ...base, items: null, allItems: null };
     return { ...base, items, allItems };
   },
 
