@@ -9,6 +9,7 @@ import {
   text,
   textOrEmpty,
   writeFields,
+  type FieldKind,
   type FieldsOf,
 } from '@/common/model/model_fields';
 
@@ -141,52 +142,49 @@ class LastTwoAnswers<T> {
   }
 }
 
-/**
- * The positions of the latest answers by their JSON text. A device that has not moved sends the same
- * text on the next refresh; it is then not decoded and read again. The readings stay inside this module:
- * what it hands out are copies (`copyOf`).
- */
-const recentPositions = new LastTwoAnswers<MarkerPosition>();
-
-function readPosition(r: JsonReader, key: string): MarkerPosition | null {
-  const text = r.text(key);
-  if (text === null) return null;
-  const position = recentPositions.get(text) ?? MarkerPosition.read(r.objectFromText(key) as JsonReader);
-  recentPositions.set(text, position);
-  return position;
+/** What was sent and read of one entry. */
+interface ReadEntry {
+  sent: Readonly<JsonMap>;
+  read: MarkerItem;
 }
 
-/** The entries of a run-info answer: a device's fields, its position matched with the latest answers'. */
-const RUN_INFO_ENTRY_FIELDS = {
-  ...MARKER_ITEM_FIELDS,
-  last_pos: { ...MARKER_ITEM_FIELDS.last_pos, read: readPosition },
-} as const;
+const ENTRY_FIELDS: Readonly<Record<string, FieldKind<unknown>>> = MARKER_ITEM_FIELDS;
 
-/** Two entries as sent hold the same keys with the same values (a nested object is never the same as another). */
-function sameFlatEntry(a: Readonly<JsonMap>, b: Readonly<JsonMap>): boolean {
+/**
+ * The entry read where it differs from the one the device sent before: a field sent alike keeps the earlier
+ * reading (a moved device sends a new position and time, and the rest as before), so each value is read once.
+ * The earlier reading itself when nothing differs; null when the two do not hold the same keys.
+ */
+function readAgainst(entry: JsonReader, before: ReadEntry): MarkerItem | null {
+  const sent = entry.raw;
+  let read: Record<string, unknown> | null = null;
   let keys = 0;
-  for (const key in a) {
-    const value = a[key];
-    if (!Object.hasOwn(b, key) || b[key] !== value) return false;
+  for (const key in sent) {
     keys++;
+    if (!Object.hasOwn(before.sent, key)) return null;
+    if (sent[key] === before.sent[key]) continue;
+    read ??= { ...before.read };
+    if (Object.hasOwn(ENTRY_FIELDS, key)) read[key] = ENTRY_FIELDS[key].read(entry, key);
   }
-  for (const _key in b) keys--;
-  return keys === 0;
+  for (const _key in before.sent) keys--;
+  if (keys !== 0) return null;
+  return read === null ? before.read : (read as MarkerItem);
 }
 
 /**
  * The entries of the latest answers as sent and as read, by device. Most devices send the same entry
- * on the next refresh: it is then not read again, and its records are copies of the earlier reading
- * (which is never handed out). Entries that could not be read are read (and logged) every time.
+ * on the next refresh, or change a few fields of it: only what changed is read again, and the records
+ * handed out are copies of the reading (which is never handed out). Entries that could not be read are
+ * read (and logged) every time.
  */
-const recentEntries = new LastTwoAnswers<{ sent: Readonly<JsonMap>; read: MarkerItem }>();
+const recentEntries = new LastTwoAnswers<ReadEntry>();
 
 function readOrRecall(entry: JsonReader): MarkerItem {
   const sent = entry.raw;
   const key = sent.simei;
-  if (typeof key !== 'string') return readFields(entry, RUN_INFO_ENTRY_FIELDS);
+  if (typeof key !== 'string') return readFields(entry, MARKER_ITEM_FIELDS);
   const known = recentEntries.get(key);
-  const read = known && sameFlatEntry(known.sent, sent) ? known.read : readFields(entry, RUN_INFO_ENTRY_FIELDS);
+  const read = (known && readAgainst(entry, known)) ?? readFields(entry, MARKER_ITEM_FIELDS);
   recentEntries.set(key, { sent, read });
   return read;
 }
@@ -223,7 +221,6 @@ export const RunInfoModel = {
     try {
       listed = r.objectListSkipping('items', takeEntry, logReadFault);
     } finally {
-      recentPositions.answerRead();
       recentEntries.answerRead();
     }
     if (listed === null) return { ...base, items: null, allItems: null };
