@@ -1,8 +1,10 @@
 import type { MarkerItem } from '@/common/model/run_info_model';
 import type { LatLng, MapSurface, SurfaceMarker } from '@/map/core/map_surface';
 import {
+  drawnFor,
   lookFieldsOf,
   placeDeviceMarker,
+  updateDrawnMarker,
   sameLook,
   sameLookBesidesHeading,
   type DeviceLookFields,
@@ -69,7 +71,12 @@ export class DeviceMarkerLayer {
       // A turn makes again only what the heading shows of the look.
       const kept = drawn && !drawn.marker.removed && sameLookBesidesHeading(drawn.look, item);
       const made = kept ? drawn.made.turned(placedFrom.direction) : this.adapter.markerLook(item);
-      const marker = await placeDeviceMarker(this.surface, drawn?.marker, position, made);
+      let marker: SurfaceMarker | null = drawn?.marker ?? null;
+      if (marker && drawnFor(marker, made)) {
+        // Moved or turned: nothing to wait for but a new icon.
+        const redrawn = updateDrawnMarker(marker, position, made);
+        if (redrawn) await redrawn;
+      } else marker = await placeDeviceMarker(this.surface, marker, position, made);
       if (marker) this.drawn.set(imei, { marker, look: lookFieldsOf(item), made, placedFrom: placedFieldsOf(placedFrom) });
     }
   }

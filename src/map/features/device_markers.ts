@@ -169,6 +169,23 @@ function googleLook(id: string, description: MarkerDescription, map: GoogleMarke
   return look;
 }
 
+/** The marker already drawn for this look, still on the map. */
+export const drawnFor = (drawn: SurfaceMarker, look: DeviceMarkerLook): boolean => !drawn.removed && drawn.id === look.id;
+
+/**
+ * Moves and redescribes a marker drawn for the look, in place; a promise only when its icon is drawn anew
+ * (a refresh mostly moves and turns markers, and then waits for nothing).
+ */
+export function updateDrawnMarker(drawn: SurfaceMarker, position: LatLng, look: DeviceMarkerLook, glide = false): Promise<boolean> | null {
+  drawn.setPosition(position, { animate: glide });
+  drawn.setSnippet(look.snippet);
+  drawn.setObject(look.object);
+  const change = descriptionChange(drawn.getDescription(), look.description);
+  if (change === 'rotation' && look.description.rotation !== undefined) drawn.setRotation(look.description.rotation);
+  else if (change !== 'none') return drawn.updateIcon(look.description);
+  return null;
+}
+
 /** Adds the device's marker, or moves and redescribes the one already drawn, in place. */
 export async function placeDeviceMarker(
   surface: MapSurface,
@@ -177,13 +194,8 @@ export async function placeDeviceMarker(
   look: DeviceMarkerLook,
   { glide = false, infoWindow = true }: { glide?: boolean; infoWindow?: boolean } = {},
 ): Promise<SurfaceMarker | null> {
-  if (drawn && !drawn.removed && drawn.id === look.id) {
-    drawn.setPosition(position, { animate: glide });
-    drawn.setSnippet(look.snippet);
-    drawn.setObject(look.object);
-    const change = descriptionChange(drawn.getDescription(), look.description);
-    if (change === 'rotation' && look.description.rotation !== undefined) drawn.setRotation(look.description.rotation);
-    else if (change !== 'none') await drawn.updateIcon(look.description);
+  if (drawn && drawnFor(drawn, look)) {
+    await updateDrawnMarker(drawn, position, look, glide);
     return drawn;
   }
   drawn?.remove();
