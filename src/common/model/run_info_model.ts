@@ -9,6 +9,7 @@ import {
   text,
   textOrEmpty,
   writeFields,
+  type FieldKind,
   type FieldsOf,
 } from '@/common/model/model_fields';
 
@@ -41,12 +42,12 @@ export interface MarkerPosition {
 /** Splits a "lat,lon" text into its first and last piece as reals. */
 export function splitWgs(wgs: string): { latWgs: number | null; lonWgs: number | null } {
   const first = wgs.indexOf(',');
-  if (first < 0) {
-    const only = parseReal(wgs);
-    return { latWgs: only, lonWgs: only };
-  }
-  return { latWgs: parseReal(wgs.slice(0, first)), lonWgs: parseReal(wgs.slice(wgs.lastIndexOf(',') + 1)) };
+  const latWgs = parseReal(first < 0 ? wgs : wgs.slice(0, first));
+  return { latWgs, lonWgs: first < 0 ? latWgs : parseReal(wgs.slice(wgs.lastIndexOf(',') + 1)) };
 }
+
+/** The WGS-84 numbers of a position sent without its copy. */
+const NO_WGS = { latWgs: 0, lonWgs: 0 } as const;
 
 export const MarkerPosition = {
   create(init: Partial<MarkerPosition> = {}): MarkerPosition {
@@ -66,10 +67,10 @@ export const MarkerPosition = {
     const lat = r.requiredInt('lat');
     const lon = r.requiredInt('lon');
     const wgs = r.text('wgs');
+    const { latWgs, lonWgs } = wgs === null ? NO_WGS : splitWgs(wgs);
     return {
       addr, lat, lon, latb: lat / 1_000_000, lonb: lon / 1_000_000,
-      ptype: r.text('ptype'), time: r.int('time'), type: r.text('type'), wgs, direction,
-      ...(wgs === null ? { latWgs: 0, lonWgs: 0 } : splitWgs(wgs)),
+      ptype: r.text('ptype'), time: r.int('time'), type: r.text('type'), wgs, direction, latWgs, lonWgs,
     };
   },
 
@@ -141,51 +142,49 @@ class LastTwoAnswers<T> {
   }
 }
 
-/**
- * The positions of the latest answers by their JSON text. A device that has not moved sends the same
- * text on the next refresh; it is then not decoded and read again. Every read hands out a record of its own.
- */
-const recentPositions = new LastTwoAnswers<MarkerPosition>();
-
-function readPosition(r: JsonReader, key: string): MarkerPosition | null {
-  const text = r.text(key);
-  if (text === null) return null;
-  const position = recentPositions.get(text) ?? MarkerPosition.read(r.objectFromText(key) as JsonReader);
-  recentPositions.set(text, position);
-  return { ...position };
+/** What was sent and read of one entry. */
+interface ReadEntry {
+  sent: Readonly<JsonMap>;
+  read: MarkerItem;
 }
 
-/** The entries of a run-info answer: a device's fields, its position matched with the latest answers'. */
-const RUN_INFO_ENTRY_FIELDS = {
-  ...MARKER_ITEM_FIELDS,
-  last_pos: { ...MARKER_ITEM_FIELDS.last_pos, read: readPosition },
-} as const;
+const ENTRY_FIELDS: Readonly<Record<string, FieldKind<unknown>>> = MARKER_ITEM_FIELDS;
 
-/** Two entries as sent hold the same keys with the same values (a nested object is never the same as another). */
-function sameFlatEntry(a: Readonly<JsonMap>, b: Readonly<JsonMap>): boolean {
+/**
+ * The entry read where it differs from the one the device sent before: a field sent alike keeps the earlier
+ * reading (a moved device sends a new position and time, and the rest as before), so each value is read once.
+ * The earlier reading itself when nothing differs; null when the two do not hold the same keys.
+ */
+function readAgainst(entry: JsonReader, before: ReadEntry): MarkerItem | null {
+  const sent = entry.raw;
+  let read: Record<string, unknown> | null = null;
   let keys = 0;
-  for (const key in a) {
-    const value = a[key];
-    if (!Object.hasOwn(b, key) || b[key] !== value) return false;
+  for (const key in sent) {
     keys++;
+    if (!Object.hasOwn(before.sent, key)) return null;
+    if (sent[key] === before.sent[key]) continue;
+    read ??= { ...before.read };
+    if (Object.hasOwn(ENTRY_FIELDS, key)) read[key] = ENTRY_FIELDS[key].read(entry, key);
   }
-  for (const _key in b) keys--;
-  return keys === 0;
+  for (const _key in before.sent) keys--;
+  if (keys !== 0) return null;
+  return read === null ? before.read : (read as MarkerItem);
 }
 
 /**
  * The entries of the latest answers as sent and as read, by device. Most devices send the same entry
- * on the next refresh: it is then not read again, and its records are copies of the earlier reading
- * (which is never handed out). Entries that could not be read are read (and logged) every time.
+ * on the next refresh, or change a few fields of it: only what changed is read again, and the records
+ * handed out are copies of the reading (which is never handed out). Entries that could not be read are
+ * read (and logged) every time.
  */
-const recentEntries = new LastTwoAnswers<{ sent: Readonly<JsonMap>; read: MarkerItem }>();
+const recentEntries = new LastTwoAnswers<ReadEntry>();
 
 function readOrRecall(entry: JsonReader): MarkerItem {
   const sent = entry.raw;
   const key = sent.simei;
-  if (typeof key !== 'string') return readFields(entry, RUN_INFO_ENTRY_FIELDS);
+  if (typeof key !== 'string') return readFields(entry, MARKER_ITEM_FIELDS);
   const known = recentEntries.get(key);
-  const read = known && sameFlatEntry(known.sent, sent) ? known.read : readFields(entry, RUN_INFO_ENTRY_FIELDS);
+  const read = (known && readAgainst(entry, known)) ?? readFields(entry, MARKER_ITEM_FIELDS);
   recentEntries.set(key, { sent, read });
   return read;
 }
@@ -193,11 +192,10 @@ function readOrRecall(entry: JsonReader): MarkerItem {
 /** A record of its own with the same values (its position copied too). */
 const copyOf = (item: MarkerItem): MarkerItem => ({ ...item, last_pos: item.last_pos && { ...item.last_pos } });
 
-/** One entry of the answer, read once, as two separate records; null (logged) when it cannot be read. */
-function readEntry(entry: JsonReader): { positioned: MarkerItem | null; any: MarkerItem } | null {
+/** One entry of the answer, read once; null (logged) when it cannot be read. */
+function readEntry(entry: JsonReader): MarkerItem | null {
   try {
-    const read = readOrRecall(entry);
-    return { positioned: entry.has('last_pos') ? copyOf(read) : null, any: copyOf(read) };
+    return readOrRecall(entry);
   } catch (error) {
     if (!(error instanceof ModelReadError)) throw error;
     logReadFault(error);
@@ -209,22 +207,23 @@ export const RunInfoModel = {
   fromJson(json: unknown): RunInfoModel {
     const r = JsonReader.of('RunInfoModel', json);
     const base = { errcode: r.int('errcode'), error_message: r.text('error_message'), is_all: r.bool('is_all') };
-    // Entries are read one by one: a malformed one is logged and left out, the others are drawn.
-    let entries: ReturnType<typeof readEntry>[] | null;
-    try {
-      entries = r.objectListSkipping('items', readEntry, logReadFault);
-    } finally {
-      recentPositions.answerRead();
-      recentEntries.answerRead();
-    }
-    if (entries === null) return { ...base, items: null, allItems: null };
+    // Entries are read one by one, each into its two lists: a malformed one is logged and left out, the others are drawn.
     const items: MarkerItem[] = [];
     const allItems: MarkerItem[] = [];
-    for (const entry of entries) {
-      if (entry === null) continue;
-      if (entry.positioned !== null) items.push(entry.positioned);
-      allItems.push(entry.any);
+    const takeEntry = (entry: JsonReader): null => {
+      const read = readEntry(entry);
+      if (read === null) return null;
+      if (read.last_pos !== null) items.push(copyOf(read));
+      allItems.push(copyOf(read));
+      return null;
+    };
+    let listed: unknown[] | null;
+    try {
+      listed = r.objectListSkipping('items', takeEntry, logReadFault);
+    } finally {
+      recentEntries.answerRead();
     }
+    if (listed === null) return { ...base, items: null, allItems: null };
     return { ...base, items, allItems };
   },
 

@@ -75,7 +75,17 @@ export interface MarkerOwner {
   forgetPopup(id: string): void;
   markerTapped(marker: SurfaceMarker): void;
   markerDragged(drag: MarkerDrag): void;
+  /** A marker was drawn at another place by its own move (a drag tells the library's move event instead). */
+  markerMoved(): void;
 }
+
+/** The library's marker with the parts a move writes itself. */
+type PlacedLayer = L.Marker & {
+  _latlng: L.LatLng;
+  _icon?: HTMLElement & { _leaflet_pos?: L.Point };
+  _map?: L.Map;
+  _setPos(point: L.Point): void;
+};
 
 export class LeafletMarker extends MarkerFields implements SurfaceMarker {
   removed = false;
@@ -125,7 +135,7 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
     if (from.lat === position.lat && from.lng === position.lng) return;
     const duration = options.durationMs ?? DEFAULT_MOVE_MS;
     if (!options.animate || duration <= 0) {
-      this.layer.setLatLng(toLeaflet(position));
+      this.moveTo(position);
       return;
     }
     const frames = this.owner.frames;
@@ -133,7 +143,7 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
     this.element.setMoving(true);
     const step = () => {
       const t = Math.min(1, (frames.now() - start) / duration);
-      this.layer.setLatLng(toLeaflet(t === 1 ? position : between(from, position, t)));
+      this.moveTo(t === 1 ? position : between(from, position, t));
       if (t < 1) this.glide = frames.request(step);
       else this.stopGlide();
     };
@@ -193,6 +203,24 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
     return this.popup;
   }
 
+  /**
+   * Draws the marker at a position. Unlike the library's own move it fires no event and writes the element
+   * (its place and stacking order, one element) only when the marker lands on another pixel: a refresh
+   * moves every marker a little, most of them by less than a pixel.
+   */
+  private moveTo(position: LatLng): void {
+    const layer = this.layer as PlacedLayer;
+    // Read by the library's zoom and re-placing of the marker.
+    layer._latlng = L.latLng(position.lat, position.lng);
+    this.popup?.follow();
+    const { _icon: icon, _map: map } = layer;
+    if (!icon || !map) return;
+    const point = map.latLngToLayerPoint(layer._latlng).round();
+    if (icon._leaflet_pos?.equals(point)) return;
+    layer._setPos(point);
+    this.owner.markerMoved();
+  }
+
   private stopGlide(): void {
     if (this.glide === undefined) return;
     this.owner.frames.cancel(this.glide);
@@ -211,7 +239,8 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
 export class LeafletPopup implements SurfacePopup {
   closed = false;
   private readonly popup: L.Popup;
-  private readonly follow = (event: L.LeafletEvent) => this.popup.setLatLng((event as L.LeafletEvent & { latlng: L.LatLng }).latlng);
+  /** Puts the popup over its marker again (the marker moved or is being dragged). */
+  readonly follow = () => this.popup.setLatLng(this.marker.layer.getLatLng());
 
   constructor(
     private readonly owner: MarkerOwner,

@@ -106,6 +106,33 @@ describe('Leaflet surface', () => {
     expect(root.querySelector('[data-popup-marker-id]')).toBeNull();
   });
 
+  it('re-places a moved marker only when it lands on another pixel, its popup and label check along', async () => {
+    vi.useFakeTimers();
+    try {
+      const { surface, root } = open();
+      const car = (await surface.addMarker({ id: 'car', position: { lat: 39.9, lng: 116.4 }, description })) as LeafletMarker;
+      surface.openPopup(car, { content: 'Here' });
+      const host = root.querySelector<HTMLElement>('[data-marker-id="car"]')?.parentElement;
+      const placed = () => host?.style.cssText;
+      const before = placed();
+      const checks = vi.spyOn(surface, 'markerMoved');
+
+      // About a metre at zoom 17 is less than a pixel: the element is left as it is.
+      car.setPosition({ lat: 39.900001, lng: 116.400001 });
+      expect(placed()).toEqual(before);
+      expect(checks).not.toHaveBeenCalled();
+      expect(car.popup?.position()).toEqual({ lat: 39.900001, lng: 116.400001 });
+      expect(car.drawnPosition()).toEqual({ lat: 39.900001, lng: 116.400001 });
+
+      car.setPosition({ lat: 39.9001, lng: 116.4002 });
+      expect(placed()).not.toEqual(before);
+      expect(checks).toHaveBeenCalledTimes(1);
+      expect(car.popup?.position()).toEqual({ lat: 39.9001, lng: 116.4002 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws a line per run of one colour, appends to its paths in place and keeps its data on the first path', async () => {
     const { surface, root } = open();
     const p = (i: number) => ({ lat: 39.9 + i / 1000, lng: 116.4 });

@@ -136,6 +136,9 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.markers.delete(id);
     this.declutter.request();
   }
+  markerMoved(): void {
+    this.declutter.request();
+  }
   forgetPopup(id: string): void {
     this.popups.delete(id);
   }

@@ -78,7 +78,8 @@ export class MarkerElement {
     if (degrees === this.rotation) return;
     this.rotation = degrees;
     this.icon.style.transform = degrees === 0 ? '' : `rotate(${degrees}deg)`;
-    this.root.dataset.direction = String(degrees);
+    // As data-direction; written on every turn, so without the dataset's name conversion.
+    this.root.setAttribute('data-direction', String(degrees));
   }
 
   setTitle(title: string): void {

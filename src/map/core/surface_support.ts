@@ -35,12 +35,22 @@ const PLAIN_DESCRIPTION_FIELDS: Record<Exclude<keyof MarkerDescription, 'anchor'
 };
 const plainDescriptionFields = Object.keys(PLAIN_DESCRIPTION_FIELDS) as Exclude<keyof MarkerDescription, 'anchor'>[];
 
-/** Two descriptions draw the same marker (a refresh asks this of every marker that changed). */
-export function sameDescription(a: MarkerDescription, b: MarkerDescription): boolean {
-  for (const key of plainDescriptionFields) if (a[key] !== b[key]) return false;
+/** What tells two descriptions apart: nothing, only the heading, or more (a refresh asks this of every marker that changed). */
+export function descriptionChange(a: MarkerDescription, b: MarkerDescription): 'none' | 'rotation' | 'more' {
+  if (a === b) return 'none';
   const [x, y] = [a.anchor, b.anchor];
-  return x === y || (x !== undefined && y !== undefined && x.x === y.x && x.y === y.y);
+  if (x !== y && (x === undefined || y === undefined || x.x !== y.x || x.y !== y.y)) return 'more';
+  let change: 'none' | 'rotation' = 'none';
+  for (const key of plainDescriptionFields) {
+    if (a[key] === b[key]) continue;
+    if (key !== 'rotation') return 'more';
+    change = 'rotation';
+  }
+  return change;
 }
+
+/** Two descriptions draw the same marker. */
+export const sameDescription = (a: MarkerDescription, b: MarkerDescription): boolean => descriptionChange(a, b) === 'none';
 
 /**
  * Brings the drawn markers to exactly `wanted`: unknown ids are removed, known ones updated in

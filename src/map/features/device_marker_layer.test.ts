@@ -90,6 +90,28 @@ describe('device marker layer', () => {
     if (at) expect(markerOf(1)?.position).toEqual({ lat: at[0], lng: at[1] });
   });
 
+  it.each([
+    // [provider, icon kind, whether the icon turns]
+    [0, 0, true],
+    [0, 3, false],
+    [3, 3, true],
+  ] as const)('provider %i, icon kind %i: turns and moves, its snippet and object as a look made anew would carry them', async (kind, carImage, turns) => {
+    const { surface, layer, markerOf } = setUp(kind);
+    const at = (direction: number, lat: number) =>
+      markerItem(1, { car_image: carImage, last_pos: JSON.stringify({ lat: lat * 1e6, lon: 113330000, direction, wgs: `${lat},113.33` }) });
+    await layer.sync([at(90, 23.131)]);
+    for (const [direction, lat] of [[105, 23.132], [120, 23.132], [0, 23.133]]) {
+      const before = surface.ops().length;
+      await layer.sync([at(direction, lat)]);
+      expect(surface.ops().slice(before)).toEqual(['marker.setPosition']);
+      const fresh = providerAdapter(kind).markerLook(at(direction, lat));
+      const handle = tappedHandle(surface, fresh.id);
+      expect(markerOf(1)?.description).toEqual(fresh.description);
+      expect(markerOf(1)?.description.rotation).toBe(turns ? direction : undefined);
+      expect([handle?.getSnippet(), handle?.getObject()]).toEqual([fresh.snippet, fresh.object]);
+    }
+  });
+
   it('a heading change turns a vehicle; a marker removed meanwhile is drawn again', async () => {
     const { surface, layer, markerOf } = setUp();
     await layer.sync([markerItem(1)]);

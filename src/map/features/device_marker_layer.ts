@@ -1,6 +1,15 @@
 import type { MarkerItem } from '@/common/model/run_info_model';
 import type { LatLng, MapSurface, SurfaceMarker } from '@/map/core/map_surface';
-import { lookFieldsOf, placeDeviceMarker, sameLook, type DeviceLookFields } from '@/map/features/device_markers';
+import {
+  drawnFor,
+  lookFieldsOf,
+  placeDeviceMarker,
+  updateDrawnMarker,
+  sameLook,
+  sameLookBesidesHeading,
+  type DeviceLookFields,
+  type DeviceMarkerLook,
+} from '@/map/features/device_markers';
 import { OWN_LOCATION_TITLE } from '@/map/features/own_location_marker';
 import { deviceRegion } from '@/map/providers/device_region';
 import type { ProviderAdapter } from '@/map/providers/provider_adapter';
@@ -13,14 +22,13 @@ export const RESERVED_TITLE = '00000000';
 /** The fields of a service position a marker's place is made from. */
 type PlacedFields = Pick<NonNullable<MarkerItem['last_pos']>, 'lat' | 'lon' | 'latWgs' | 'lonWgs'>;
 
-/** A drawn device marker and the fields its look and place were made from. */
+/** A drawn device marker, its look and the fields its look and place were made from. */
 interface DrawnDevice {
   marker: SurfaceMarker;
   look: DeviceLookFields;
+  made: DeviceMarkerLook;
   placedFrom: PlacedFields;
 }
-
-const samePoint = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng === b.lng;
 
 /** The device's marker is on the map with the look of this entry. */
 const drawnAlike = (drawn: DrawnDevice, item: MarkerItem): boolean => !drawn.marker.removed && sameLook(drawn.look, item);
@@ -60,13 +68,16 @@ export class DeviceMarkerLayer {
       const position = await this.adapter.displayPoint(point, () => deviceRegion(imei, point.gcj));
       if (!position || this.surface.disposed) continue;
       const drawn = this.drawn.get(imei);
-      if (drawn && drawnAlike(drawn, item)) {
-        if (!samePoint(drawn.marker.getPosition(), position)) drawn.marker.setPosition(position);
-        drawn.placedFrom = placedFieldsOf(placedFrom);
-        continue;
-      }
-      const marker = await placeDeviceMarker(this.surface, drawn?.marker, position, this.adapter.markerLook(item));
-      if (marker) this.drawn.set(imei, { marker, look: lookFieldsOf(item), placedFrom: placedFieldsOf(placedFrom) });
+      // A turn makes again only what the heading shows of the look.
+      const kept = drawn && !drawn.marker.removed && sameLookBesidesHeading(drawn.look, item);
+      const made = kept ? drawn.made.turned(placedFrom.direction) : this.adapter.markerLook(item);
+      let marker: SurfaceMarker | null = drawn?.marker ?? null;
+      if (marker && drawnFor(marker, made)) {
+        // Moved or turned: nothing to wait for but a new icon.
+        const redrawn = updateDrawnMarker(marker, position, made);
+        if (redrawn) await redrawn;
+      } else marker = await placeDeviceMarker(this.surface, marker, position, made);
+      if (marker) this.drawn.set(imei, { marker, look: lookFieldsOf(item), made, placedFrom: placedFieldsOf(placedFrom) });
     }
   }
 

@@ -1,7 +1,7 @@
 import { DevDetailModel, markerTitle, markerTitleStyle, turnsWithHeading } from '@/common/model/marker_description';
 import type { MarkerItem } from '@/common/model/run_info_model';
 import type { LatLng, MapSurface, MarkerDescription, SurfaceMarker } from '@/map/core/map_surface';
-import { sameDescription } from '@/map/core/surface_support';
+import { descriptionChange } from '@/map/core/surface_support';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { MapUtilTool } from '@/common/map_util_tool';
 
@@ -24,16 +24,14 @@ export const lookFieldsOf = (item: DeviceLookFields): DeviceLookFields => ({
   last_pos: item.last_pos && { direction: item.last_pos.direction },
 });
 
+const headingOf = (item: DeviceLookFields): number | null => item.last_pos?.direction ?? null;
+
+/** Two entries give the same marker look but for its heading. */
+export const sameLookBesidesHeading = (a: DeviceLookFields, b: DeviceLookFields): boolean =>
+  a.car_image === b.car_image && a.car_number === b.car_number && a.imei === b.imei && a.state === b.state;
+
 /** Two entries give the same marker look. */
-export function sameLook(a: DeviceLookFields, b: DeviceLookFields): boolean {
-  return (
-    a.car_image === b.car_image &&
-    a.car_number === b.car_number &&
-    a.imei === b.imei &&
-    a.state === b.state &&
-    (a.last_pos?.direction ?? null) === (b.last_pos?.direction ?? null)
-  );
-}
+export const sameLook = (a: DeviceLookFields, b: DeviceLookFields): boolean => sameLookBesidesHeading(a, b) && headingOf(a) === headingOf(b);
 
 /** The description of a device marker on the AMap, tile and Baidu maps, from its run-info entry. */
 export function deviceMarkerModel(item: DeviceLookFields): DevDetailModel {
@@ -46,7 +44,7 @@ export function deviceMarkerModel(item: DeviceLookFields): DevDetailModel {
     markerH: String(DEVICE_MARKER_SIZE),
     markerW: String(DEVICE_MARKER_SIZE),
     offSet: '5',
-    direction: turnsWithHeading(item.car_image) ? String(item.last_pos?.direction ?? 0) : null,
+    direction: turnsWithHeading(item.car_image) ? headingText(headingOf(item)) : null,
     showPaoPao: '0',
     titleImage: style.titleImage,
     titleColor: style.titleColor,
@@ -72,7 +70,7 @@ export function drawnDescription(model: DevDetailModel): MarkerDescription {
     width,
     height,
     anchor: { x: width * ANCHOR.x, y: height * ANCHOR.y },
-    ...(model.direction === null ? {} : { rotation: Number(model.direction) || 0 }),
+    ...(model.direction === null ? {} : { rotation: rotationOf(model.direction) }),
     label: model.title ?? '',
     labelColor: model.titleColor ?? undefined,
     labelImage: model.titleImage ?? undefined,
@@ -87,6 +85,11 @@ export interface DeviceMarkerLook {
   description: MarkerDescription;
   snippet: string;
   object: unknown;
+  /**
+   * The same look with the entry's heading `direction`: only what the heading shows is made again (a refresh
+   * mostly turns the markers). The look itself when the heading shows no change.
+   */
+  turned(direction: number | null): DeviceMarkerLook;
 }
 
 const MARKER_ID_PREFIX = 'device-';
@@ -95,10 +98,41 @@ const deviceMarkerId = (imei: number | null): string => `${MARKER_ID_PREFIX}${im
 /** Google markers are drawn under the imei as decimal text. */
 const googleMarkerId = (imei: number | null): string => String(imei ?? 0);
 
+/** The heading as a description holds it. */
+const headingText = (direction: number | null): string => String(direction ?? 0);
+const rotationOf = (heading: string): number => Number(heading) || 0;
+
 /** AMap, tile and Baidu maps: the marker's snippet and object carry the description's JSON text. */
 export function describedMarkerLook(model: DevDetailModel): DeviceMarkerLook {
+  const id = deviceMarkerId(model.imei);
   const json = deviceMarkerJson(model);
-  return { id: deviceMarkerId(model.imei), description: drawnDescription(model), snippet: json, object: json };
+  const heading = model.direction;
+  if (heading === null) {
+    // An icon that does not turn: its description holds no heading.
+    const still: DeviceMarkerLook = { id, description: drawnDescription(model), snippet: json, object: json, turned: () => still };
+    return still;
+  }
+  // The heading is one text field of the JSON (a key appears once, and quotes inside texts are escaped):
+  // a turn puts another value between the text around it.
+  const key = '"direction":';
+  const value = JSON.stringify(heading);
+  const at = json.indexOf(`${key}${value}`) + key.length;
+  return headedLook(id, drawnDescription(model), [json.slice(0, at), json.slice(at + value.length)], heading);
+}
+
+function headedLook(id: string, description: MarkerDescription, jsonAround: readonly [string, string], heading: string): DeviceMarkerLook {
+  const json = `${jsonAround[0]}${JSON.stringify(heading)}${jsonAround[1]}`;
+  const look: DeviceMarkerLook = {
+    id,
+    description,
+    snippet: json,
+    object: json,
+    turned: (direction) => {
+      const text = headingText(direction);
+      return text === heading ? look : headedLook(id, { ...description, rotation: rotationOf(text) }, jsonAround, text);
+    },
+  };
+  return look;
 }
 
 /** The description map of a Google marker: text values, the heading for every kind. */
@@ -106,7 +140,7 @@ export type GoogleMarkerMap = Record<'name' | 'state' | 'showTitle' | 'icon' | '
 
 export function googleMarkerLook(item: DeviceLookFields): DeviceMarkerLook {
   const model = deviceMarkerModel(item);
-  const direction = item.last_pos?.direction ?? 0;
+  const direction = headingOf(item) ?? 0;
   const map: GoogleMarkerMap = {
     name: model.title ?? '',
     state: item.state,
@@ -117,8 +151,39 @@ export function googleMarkerLook(item: DeviceLookFields): DeviceMarkerLook {
     markerSize: String(DEVICE_MARKER_SIZE),
     needOffset: '1',
   };
-  const description = { ...drawnDescription(model), rotation: direction };
-  return { id: googleMarkerId(model.imei), description, snippet: '', object: map };
+  return googleLook(googleMarkerId(model.imei), { ...drawnDescription(model), rotation: direction }, map);
+}
+
+function googleLook(id: string, description: MarkerDescription, map: GoogleMarkerMap): DeviceMarkerLook {
+  const look: DeviceMarkerLook = {
+    id,
+    description,
+    snippet: '',
+    object: map,
+    turned: (heading) => {
+      const direction = heading ?? 0;
+      if (String(direction) === map.direction) return look;
+      return googleLook(id, { ...description, rotation: direction }, { ...map, direction: String(direction) });
+    },
+  };
+  return look;
+}
+
+/** The marker already drawn for this look, still on the map. */
+export const drawnFor = (drawn: SurfaceMarker, look: DeviceMarkerLook): boolean => !drawn.removed && drawn.id === look.id;
+
+/**
+ * Moves and redescribes a marker drawn for the look, in place; a promise only when its icon is drawn anew
+ * (a refresh mostly moves and turns markers, and then waits for nothing).
+ */
+export function updateDrawnMarker(drawn: SurfaceMarker, position: LatLng, look: DeviceMarkerLook, glide = false): Promise<boolean> | null {
+  drawn.setPosition(position, { animate: glide });
+  drawn.setSnippet(look.snippet);
+  drawn.setObject(look.object);
+  const change = descriptionChange(drawn.getDescription(), look.description);
+  if (change === 'rotation' && look.description.rotation !== undefined) drawn.setRotation(look.description.rotation);
+  else if (change !== 'none') return drawn.updateIcon(look.description);
+  return null;
 }
 
 /** Adds the device's marker, or moves and redescribes the one already drawn, in place. */
@@ -129,11 +194,8 @@ export async function placeDeviceMarker(
   look: DeviceMarkerLook,
   { glide = false, infoWindow = true }: { glide?: boolean; infoWindow?: boolean } = {},
 ): Promise<SurfaceMarker | null> {
-  if (drawn && !drawn.removed && drawn.id === look.id) {
-    drawn.setPosition(position, { animate: glide });
-    drawn.setSnippet(look.snippet);
-    drawn.setObject(look.object);
-    if (!sameDescription(drawn.getDescription(), look.description)) await drawn.updateIcon(look.description);
+  if (drawn && drawnFor(drawn, look)) {
+    await updateDrawnMarker(drawn, position, look, glide);
     return drawn;
   }
   drawn?.remove();
