@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { cutToView, internals, type PathCut } from '@/map/core/leaflet_path_cut';
+import { cutToView, inSameView, internals, viewOf, type PathCut, type ProjectedView } from '@/map/core/leaflet_path_cut';
 
 /** What a piece reads of the line it belongs to. */
 export interface PieceSource {
@@ -34,7 +34,7 @@ function cutPath(points: readonly L.Point[], area: L.Bounds): L.Point[][] {
  */
 export class LeafletLinePiece extends L.Polyline {
   /** The projection the path's points are in: zoom, pixel origin and how many points it covered. */
-  private projection: { zoom: number; originX: number; originY: number; count: number } | null = null;
+  private projection: (ProjectedView & { count: number }) | null = null;
   /** The area the drawn path was cut to; 'whole' when nothing of the piece lay outside it. */
   private cut: PathCut = null;
 
@@ -80,24 +80,23 @@ export class LeafletLinePiece extends L.Polyline {
     const self = internals(this);
     const map = self._map;
     if (!map) return;
-    const zoom = map.getZoom();
-    const origin = map.getPixelOrigin();
+    const view = viewOf(map);
     const count = this.toIndex - this.fromIndex + 1;
     const last = this.projection;
-    const sameView = last !== null && last.zoom === zoom && last.originX === origin.x && last.originY === origin.y;
+    const sameView = inSameView(last, view);
     if (sameView && last.count === count) return;
     // New points at the same zoom and origin join the path as it is; anything else projects it anew.
     const kept = self._rings?.length === 1 ? self._rings[0] : undefined;
     const grows = sameView && kept !== undefined && self._rawPxBounds !== undefined && last.count < count;
     const ring = grows && kept ? kept : [];
     const start = grows && last ? last.count : 0;
-    const pixels = this.source.worldPixels(zoom);
+    const pixels = this.source.worldPixels(view.zoom);
     let bounds = grows ? self._rawPxBounds : undefined;
     let previous = ring[ring.length - 1];
     for (let i = start; i < count; i++) {
       const k = 2 * (this.fromIndex + i);
-      const x = pixels[k] - origin.x;
-      const y = pixels[k + 1] - origin.y;
+      const x = pixels[k] - view.originX;
+      const y = pixels[k + 1] - view.originY;
       // A point on the pixel of the one before draws nothing (the simplification would drop it).
       if (previous !== undefined && previous.x === x && previous.y === y) continue;
       const point = L.point(x, y);
@@ -109,7 +108,7 @@ export class LeafletLinePiece extends L.Polyline {
     self._rings = [ring];
     self._rawPxBounds = bounds;
     if (bounds) self._updateBounds();
-    this.projection = { zoom, originX: origin.x, originY: origin.y, count };
+    this.projection = { ...view, count };
     this.cut = null;
   }
 

@@ -16,6 +16,23 @@ export interface PathInternals {
 
 export const internals = (path: L.Path): PathInternals => path as unknown as PathInternals;
 
+/** The view a path's points were projected for: the map's zoom and pixel origin. */
+export interface ProjectedView {
+  zoom: number;
+  originX: number;
+  originY: number;
+}
+
+export function viewOf(map: L.Map): ProjectedView {
+  const origin = map.getPixelOrigin();
+  return { zoom: map.getZoom(), originX: origin.x, originY: origin.y };
+}
+
+/** Whether a path projected for `last` is in the pixels of `view` (same zoom, same origin). */
+export function inSameView<V extends ProjectedView>(last: V | null, view: ProjectedView): last is V {
+  return last !== null && last.zoom === view.zoom && last.originX === view.originX && last.originY === view.originY;
+}
+
 /** The area a path was last cut to; 'whole' when nothing of it lay outside; null when it must be cut anew. */
 export type PathCut = L.Bounds | 'whole' | null;
 

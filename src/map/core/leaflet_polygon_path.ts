@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { cutToView, internals, latLngBoundsOf, pixelBoundsOf, type PathCut } from '@/map/core/leaflet_path_cut';
+import { cutToView, inSameView, internals, latLngBoundsOf, pixelBoundsOf, viewOf, type PathCut, type ProjectedView } from '@/map/core/leaflet_path_cut';
 import type { LatLng } from '@/map/core/map_surface';
 import { WorldPixels } from '@/map/core/world_pixels';
 import { projectorOf } from '@/map/core/leaflet_projector';
@@ -31,7 +31,7 @@ export class LeafletPolygonPath extends L.Polygon {
   /** The points' world pixels on the map the polygon was last projected on. */
   private pixels: { map: L.Map; byZoom: WorldPixels } | null = null;
   /** The projection the ring is in: zoom and pixel origin. */
-  private projection: { zoom: number; originX: number; originY: number } | null = null;
+  private projection: ProjectedView | null = null;
   /** The area the drawn path was cut to; 'whole' when nothing of the ring lay outside it. */
   private cut: PathCut = null;
 
@@ -63,16 +63,14 @@ export class LeafletPolygonPath extends L.Polygon {
     const self = internals(this);
     const map = self._map;
     if (!map) return;
-    const zoom = map.getZoom();
-    const origin = map.getPixelOrigin();
-    const last = this.projection;
-    if (last !== null && last.zoom === zoom && last.originX === origin.x && last.originY === origin.y) return;
-    const ring = ringAt(this.worldPixels(map, zoom), origin.x, origin.y);
+    const view = viewOf(map);
+    if (inSameView(this.projection, view)) return;
+    const ring = ringAt(this.worldPixels(map, view.zoom), view.originX, view.originY);
     self._rings = [ring];
     self._rawPxBounds = pixelBoundsOf(ring);
     if (self._rawPxBounds) self._updateBounds();
     else self._pxBounds = undefined;
-    this.projection = { zoom, originX: origin.x, originY: origin.y };
+    this.projection = view;
     this.cut = null;
   }
 
