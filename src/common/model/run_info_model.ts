@@ -122,23 +122,29 @@ export interface RunInfoModel {
   allItems: MarkerItem[] | null;
 }
 
-/** What was read of the latest two answers, by a key: older readings are let go. */
-class LastTwoAnswers<T> {
-  private previous = new Map<string, T>();
-  private current = new Map<string, T>();
+/**
+ * What was read of the latest answers, by a key: a reading not met again within `keptAnswers` answers is
+ * let go. More than one answer is kept because answers of different calls come in turn (the whole family's
+ * and a single device's each refresh, a real-time page's polls), and each must still find its own entries.
+ */
+class RecentReadings<T> {
+  private readonly readings = new Map<string, { value: T; answer: number }>();
+  private answer = 0;
+
+  constructor(private readonly keptAnswers: number) {}
 
   get(key: string): T | undefined {
-    return this.current.get(key) ?? this.previous.get(key);
+    return this.readings.get(key)?.value;
   }
 
   set(key: string, value: T): void {
-    this.current.set(key, value);
+    this.readings.set(key, { value, answer: this.answer });
   }
 
-  /** An answer has been read: its readings are the ones the next answer is matched with. */
+  /** An answer has been read: readings no answer met lately are let go. */
   answerRead(): void {
-    this.previous = this.current;
-    this.current = new Map();
+    this.answer++;
+    for (const [key, reading] of this.readings) if (this.answer - reading.answer > this.keptAnswers) this.readings.delete(key);
   }
 }
 
@@ -177,7 +183,7 @@ function readAgainst(entry: JsonReader, before: ReadEntry): MarkerItem | null {
  * handed out are copies of the reading (which is never handed out). Entries that could not be read are
  * read (and logged) every time.
  */
-const recentEntries = new LastTwoAnswers<ReadEntry>();
+const recentEntries = new RecentReadings<ReadEntry>(3);
 
 function readOrRecall(entry: JsonReader): MarkerItem {
   const sent = entry.raw;
