@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
+import { useStoreInTransition } from '@/base/use_store_in_transition';
 import type { AppRoute, NavigatorState } from '@/navigation/nav_key';
 import { RouteContext, RouteShownContext } from '@/navigation/route_context';
 
@@ -43,14 +44,9 @@ function RouteView({ route, navigator, depth, visible, isTop }: RouteViewProps) 
  * slices between frames instead of in one long task, and the stack on screen stays until it is done.
  */
 function useNavigatorRoutes(navigator: NavigatorState): readonly AppRoute[] {
-  const [routes, setRoutes] = useState(() => navigator.routes);
-  useEffect(() => {
-    const follow = () => startTransition(() => setRoutes(navigator.routes));
-    // A change between the first render and this subscription is taken up here.
-    follow();
-    return navigator.subscribe(follow);
-  }, [navigator]);
-  return routes;
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const read = useCallback(() => navigator.routes, [navigator]);
+  return useStoreInTransition(subscribe, read);
 }
 
 /**

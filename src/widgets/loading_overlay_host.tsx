@@ -1,7 +1,8 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useStoreInTransition } from '@/base/use_store_in_transition';
 import { loadingOverlay, type LoadingState } from '@/util/loading';
 import { SpinMark } from '@/widgets/spin_mark';
 
+const readLoading = () => loadingOverlay.state;
 const sameLoading = (a: LoadingState, b: LoadingState) => a.visible === b.visible && a.text === b.text;
 
 /**
@@ -12,16 +13,7 @@ const sameLoading = (a: LoadingState, b: LoadingState) => a.visible === b.visibl
  * taking it down and drawing it anew.
  */
 export function LoadingOverlayHost() {
-  const [state, setState] = useState(() => loadingOverlay.state);
-  useEffect(() => {
-    const follow = () => {
-      const next = loadingOverlay.state;
-      startTransition(() => setState((shown) => (sameLoading(shown, next) ? shown : next)));
-    };
-    // A change between the first drawing and this subscription is taken up too.
-    follow();
-    return loadingOverlay.subscribe(follow);
-  }, []);
+  const state = useStoreInTransition(loadingOverlay.subscribe, readLoading, sameLoading);
   if (!state.visible) return null;
   return (
     <div className="loading-overlay" role="status" aria-live="polite" data-testid="loading-overlay">
