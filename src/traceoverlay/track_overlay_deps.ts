@@ -17,11 +17,11 @@ import { showDialogUtil } from '@/widgets/dialog_util';
 const TRACK_STORAGE_SERVICE_TYPE = 2;
 
 /** The offer of the track data storage service: its recharge dialog, then its purchase page. */
-function offerStorageService({ imei, simei, lastPosTime }: StorageOfferDevice): void {
+function offerStorageService({ imei, simei, lastPosTime, carNumber }: StorageOfferDevice): void {
   showServiceRechargeOffer({
     title: Lan.lan_track_data_extension_storage_service,
     type: TRACK_STORAGE_SERVICE_TYPE,
-    device: MarkerItem.create({ car_number: Application.selectedCarNumber, imei, simei, last_pos: MarkerPosition.create({ time: lastPosTime }) }),
+    device: MarkerItem.create({ car_number: carNumber ?? Application.selectedCarNumber, imei, simei, last_pos: MarkerPosition.create({ time: lastPosTime }) }),
   });
 }
 

@@ -24,6 +24,8 @@ export interface StorageOfferDevice {
   imei: number;
   simei: string;
   lastPosTime: number | null;
+  /** The device's name when the user stepped to it from the list; else the selected device's is used. */
+  carNumber?: string;
 }
 
 export interface TrackOverlayDeps {

@@ -741,6 +741,15 @@ describe('days and devices', () => {
     expect(h.requests).toHaveLength(asked);
   });
 
+  it('offers the storage service for the device stepped to, with its own name', async () => {
+    const items = [MarkerItem.create({ simei: 'e7c1', imei: 868120300000011, car_number: '粤B·D8K21' }), MarkerItem.create({ simei: 'b2', imei: 222, car_number: 'B' })];
+    const h = harness({ answer: () => ({ errcode: 269877357 }), deviceItems: items });
+    h.vm.initSelectDataIndex('e7c1');
+    h.vm.selectMarkerItemNext();
+    await settle();
+    expect(h.offers.at(-1)).toMatchObject({ simei: 'b2', imei: 222, carNumber: 'B' });
+  });
+
   it('after the settings page queries once for the first changed line setting, again for the next one left', async () => {
     let lineType = 1;
     let slow = 20;

@@ -36,6 +36,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   carImage: number;
   carIconName: string;
   lastPosTime: number | null;
+  /** The name of a device stepped to from the list; unset for the device the screen opened with. */
+  private carNumber: string | undefined;
   readonly deviceItems: MarkerItem[];
   /** The current point's position in degrees (WGS-84 on Google), 0, 0 while there is none. */
   pointLat = 0;
@@ -272,7 +274,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     return {
       deps: this.deps,
       points: () => this.trackPoints,
-      device: () => ({ imei: this.imei, simei: this.simei, lastPosTime: this.lastPosTime }),
+      device: () => ({ imei: this.imei, simei: this.simei, lastPosTime: this.lastPosTime, carNumber: this.carNumber }),
       stopSeconds: () => this.stopSeconds(),
       isCurrent: () => generation === this.queryGeneration,
       addTileMapView: () => this.map.addTileMapView(),
@@ -516,6 +518,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.carIconName = MapUtilTool.getCarImage(this.carImage, 'e_line_on');
     this.simei = item.simei;
     this.imei = item.imei ?? 0;
+    this.carNumber = item.car_number ?? '';
     this.deviceIndex = index;
     this.dates.forget();
     this.setState({ deviceName: item.car_number ? item.car_number : String(item.imei ?? '') });
