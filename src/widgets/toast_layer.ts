@@ -9,9 +9,12 @@ type Presenter = (toast: ToastRequest) => void;
  */
 let presenter: Promise<Presenter> | undefined;
 function loadPresenter(): Promise<Presenter> {
-  presenter ??= import('@/widgets/antd_toast').then((module) => module.presentToast);
-  presenter.catch(() => (presenter = undefined));
-  return presenter;
+  if (presenter) return presenter;
+  const loading = import('@/widgets/antd_toast').then((module) => module.presentToast);
+  // A failed load is reported by the toast that asked for it; the next toast tries again.
+  loading.catch(() => (presenter = undefined));
+  presenter = loading;
+  return loading;
 }
 
 export function installToastLayer(): void {

@@ -76,7 +76,7 @@ export interface MarkerOwner {
   markerTapped(marker: SurfaceMarker): void;
   markerDragged(drag: MarkerDrag): void;
   /** A marker was drawn at another place by its own move (a drag tells the library's move event instead). */
-  markerMoved(): void;
+  markerMoved(marker: LeafletMarker): void;
 }
 
 /** The library's marker with the parts a move writes itself. */
@@ -218,7 +218,7 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
     const point = map.latLngToLayerPoint(layer._latlng).round();
     if (icon._leaflet_pos?.equals(point)) return;
     layer._setPos(point);
-    this.owner.markerMoved();
+    this.owner.markerMoved(this);
   }
 
   private stopGlide(): void {

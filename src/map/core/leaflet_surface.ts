@@ -136,8 +136,9 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.markers.delete(id);
     this.declutter.request();
   }
-  markerMoved(): void {
-    this.declutter.request();
+  markerMoved(marker: LeafletMarker): void {
+    // Labels are checked against labels only: a marker without one moves none.
+    if (marker.getDescription().label) this.declutter.request();
   }
   forgetPopup(id: string): void {
     this.popups.delete(id);
@@ -286,10 +287,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.markers.get(id)?.remove();
     const marker = new LeafletMarker(this, id, options);
     this.markers.set(id, marker);
-    // Labels are checked against labels only: a marker without one moves none.
-    marker.layer.on('move', () => {
-      if (marker.getDescription().label) this.declutter.request();
-    });
+    marker.layer.on('move', () => this.markerMoved(marker));
     this.declutter.request();
     return marker;
   }
