@@ -38,7 +38,7 @@ export interface DeviceStateCounts {
   offlineCount: number;
 }
 
-export const NO_DEVICE_COUNTS: DeviceStateCounts = Object.freeze({ allCount: 0, moveCount: 0, staticCount: 0, offlineCount: 0 });
+const NO_DEVICE_COUNTS: DeviceStateCounts = Object.freeze({ allCount: 0, moveCount: 0, staticCount: 0, offlineCount: 0 });
 
 export const INITIAL_DEVICE_LIST_STATE: DeviceListPageState = {
   currentState: '',

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import type { LatLng } from '@/map/core/map_surface';
 
 /** The drawing library's own path fields and steps our paths take over (absent from its type definitions). */
-export interface PathInternals {
+interface PathInternals {
   _map: L.Map | null | undefined;
   _renderer: { _bounds: L.Bounds } | undefined;
   _rings: L.Point[][] | undefined;

@@ -22,7 +22,7 @@ export function webMercatorPixel(position: LatLng, zoom: number): ScreenPoint {
 }
 
 /** How many zooms a line keeps its world pixels for: going back to one of them projects nothing. */
-export const KEPT_ZOOMS = 4;
+const KEPT_ZOOMS = 4;
 
 /**
  * The whole world pixels of a line's points at each zoom it was drawn at (x at 2i, y at 2i + 1, rounded
