@@ -1,8 +1,8 @@
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
+import { nextTask } from '@/util/next_task';
 
 type CallRunner = <T>(call: ServiceCall<T>) => Promise<CallOutcome<T>>;
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface SentCall {
   read: (json: unknown) => unknown;
