@@ -1,4 +1,4 @@
-import { getRunInfoCall, type RunInfoScope } from '@/common/model/run_info_calls';
+import { getRunInfoCall, type FamilyScope } from '@/common/model/run_info_calls';
 import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
 import type { MapSurface } from '@/map/core/map_surface';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
@@ -40,7 +40,7 @@ export interface RefreshContext {
   reportUncaught(error: unknown): void;
   alive(): boolean;
   /** Which devices to ask for. */
-  scope(): RunInfoScope;
+  scope(): FamilyScope;
   /** Devices asked for besides the scope (a chosen device beyond the family's first 200), added to its answer. */
   extraSimeis(): readonly string[];
   /** The map on screen: one answer at a time is applied to it. */
@@ -108,9 +108,9 @@ export class HomeMapRefresh {
   }
 
   /** The scope's answer, with the extra devices added to it when they could be read. */
-  private async fetch(scope: RunInfoScope, extra: readonly string[]): Promise<CallOutcome<RunInfoModel>> {
+  private async fetch(scope: FamilyScope, extra: readonly string[]): Promise<CallOutcome<RunInfoModel>> {
     const { callService } = this.context;
-    if (extra.length === 0 || 'simeis' in scope) return callService(getRunInfoCall(scope));
+    if (extra.length === 0) return callService(getRunInfoCall(scope));
     const [main, added] = await Promise.all([callService(getRunInfoCall(scope)), callService(getRunInfoCall({ simeis: extra }))]);
     if (main.kind !== 'ok') return main;
     if (added.kind !== 'ok') {

@@ -1,6 +1,6 @@
 import { Application } from '@/app_state/application';
 import { ViewModel } from '@/base/view_model';
-import { getRunInfoCall, type RunInfoScope } from '@/common/model/run_info_calls';
+import { getRunInfoCall, type FamilyScope } from '@/common/model/run_info_calls';
 import type { MarkerItem, RunInfoModel } from '@/common/model/run_info_model';
 import type { LatLng, MapSurface, ProviderKind, SurfaceMarker } from '@/map/core/map_surface';
 import { deviceRegion } from '@/map/providers/device_region';
@@ -307,7 +307,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
     return this.refresh.run(options);
   }
 
-  private runInfoScope(): RunInfoScope {
+  private runInfoScope(): FamilyScope {
     return { family: Application.getFamilyId() };
   }
 

@@ -6,7 +6,9 @@ import type { ServiceCall } from '@/net/service_call';
 export const RUN_INFO_FAMILY_LIMIT = 200;
 
 /** Which devices a run-info refresh asks for: a whole family, or named devices only. */
-export type RunInfoScope = { family: string } | { simeis: readonly string[] };
+/** A family's devices (up to 200). */
+export type FamilyScope = { family: string };
+export type RunInfoScope = FamilyScope | { simeis: readonly string[] };
 
 /**
  * family/GetRunInfo: positions and states of a family's devices (up to 200; the account's own
