@@ -19,10 +19,11 @@ const loadNoticeSwiper = () => import('@/location/notice_swiper');
 /** The notice bar, or the gap it leaves while there is no notice (or its code is still on its way). */
 function NoticeBar({ vm }: { vm: LocationPageVM }) {
   const [isShowTopBar, model] = useVMState(vm, selectNotices);
-  const shows = isShowTopBar && (model.infos ?? []).length > 0;
+  const infos = model.infos ?? [];
+  const shows = isShowTopBar && infos.length > 0;
   const NoticeSwiper = useLoadedModule(shows, loadNoticeSwiper)?.NoticeSwiper;
   if (!shows || !NoticeSwiper) return <div className="map-top-bar__gap" />;
-  return <NoticeSwiper vm={vm} />;
+  return <NoticeSwiper vm={vm} infos={infos} />;
 }
 
 /** The row across the top of the home map: search, add device, the notice bar and the map switcher. */

@@ -1,8 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { useCallback } from 'react';
-import { useVMState } from '@/base/use_view_model';
 import type { Infos } from '@/common/model/query_message_model';
-import { selectNotices } from '@/location/location_page_state';
 import { useRouteShown } from '@/navigation/route_context';
 import type { LocationPageVM } from '@/location/location_page_vm';
 import { getMineImgPath } from '@/util/asset_paths';
@@ -37,15 +35,12 @@ function NoticeRow({ info, onClose }: { info: Infos; onClose: (createTime: numbe
 }
 
 /**
- * The notices of the bar, turning upwards every 3 s; a single notice stands still, and so do they all
+ * The notices of the bar (at least one), turning upwards every 3 s; a single notice stands still, and so do they all
  * while another page covers the map (the turns' animation would take that page's frames).
  */
-export function NoticeSwiper({ vm }: { vm: LocationPageVM }) {
-  const [isShowTopBar, model] = useVMState(vm, selectNotices);
+export function NoticeSwiper({ vm, infos }: { vm: LocationPageVM; infos: readonly Infos[] }) {
   const shown = useRouteShown();
-  const infos = model.infos ?? [];
   const close = useCallback((createTime: number) => vm.topBar.changeShowTopBar(createTime), [vm]);
-  if (!isShowTopBar || infos.length === 0) return <div className="map-top-bar__gap" />;
   const several = infos.length > 1;
   return (
     <div className="map-notice" data-testid="notice-bar" style={{ height: screenW(34), borderRadius: screenW(17) }}>
