@@ -11,7 +11,7 @@ vi.stubGlobal('location', { href: 'http://127.0.0.1:8080/index.html' });
 /** A worker that keeps what it was sent and answers when the test says. */
 function fakeWorker() {
   const posts: WorkerPost[] = [];
-  const port: PostWorkerPort = { postMessage: (post) => posts.push(post), onmessage: null, onerror: null };
+  const port: PostWorkerPort = { postMessage: (post) => posts.push(post), onmessage: null, onerror: null, terminate: () => undefined };
   const reply = (message: WorkerPostReply) => port.onmessage?.({ data: message } as MessageEvent<WorkerPostReply>);
   const fail = () => port.onerror?.({ message: 'worker script failed' } as ErrorEvent);
   return { port, posts, reply, fail };

@@ -7,6 +7,7 @@ export interface PostWorkerPort {
   postMessage(post: WorkerPost): void;
   onmessage: ((event: MessageEvent<WorkerPostReply>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
 }
 
 interface Waiting {
@@ -56,6 +57,7 @@ export function workerTransport(worker: PostWorkerPort, fallback: AxiosAdapter):
   worker.onerror = (event) => {
     LogD(`the transport worker failed (${event.message}): requests go out from the page`);
     broken = true;
+    worker.terminate();
     for (const { config, reject } of waiting.values()) reject(failureOf('network', config));
     waiting.clear();
   };
