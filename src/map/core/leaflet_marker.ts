@@ -46,20 +46,23 @@ const LEVEL_STACK = 200_000_000;
  * pixel row instead, which changes for every marker at each zoom; a stacking change makes the
  * browser paint the whole marker pane again, where a zoom otherwise only moves the markers' layers.
  */
-export function stackOrder(level: number, lat: number): number {
+function stackOrder(level: number, lat: number): number {
   const clamped = Math.max(-STACK_LEVELS, Math.min(STACK_LEVELS, Math.round(level)));
   return clamped * LEVEL_STACK + Math.round((90 - lat) * 1e6);
 }
 
-/** What the drawing library keeps of a marker that placing it reads and writes. */
-interface PlacedMarker {
-  _icon: HTMLElement | null;
-}
+/** The library's marker with the parts that placing it and a move read and write. */
+type PlacedLayer = L.Marker & {
+  _latlng: L.LatLng;
+  _icon?: HTMLElement & { _leaflet_pos?: L.Point };
+  _map?: L.Map;
+  _setPos(point: L.Point): void;
+};
 
 /** A marker of the drawing library stacked by `stackOrder` (its z-index offset holds the level). */
 class SteadyStackMarker extends L.Marker {
   _setPos(pos: L.Point): void {
-    const icon = (this as unknown as PlacedMarker)._icon;
+    const icon = (this as unknown as PlacedLayer)._icon;
     if (!icon) return;
     L.DomUtil.setPosition(icon, pos);
     const z = String(stackOrder(this.options.zIndexOffset ?? 0, this.getLatLng().lat));
@@ -78,14 +81,6 @@ export interface MarkerOwner {
   /** A marker was drawn at another place by its own move (a drag tells the library's move event instead). */
   markerMoved(marker: LeafletMarker): void;
 }
-
-/** The library's marker with the parts a move writes itself. */
-type PlacedLayer = L.Marker & {
-  _latlng: L.LatLng;
-  _icon?: HTMLElement & { _leaflet_pos?: L.Point };
-  _map?: L.Map;
-  _setPos(point: L.Point): void;
-};
 
 export class LeafletMarker extends MarkerFields implements SurfaceMarker {
   removed = false;
