@@ -18,8 +18,8 @@ export interface RealtimeProvider {
   readonly adapter: ProviderAdapter;
   /** The surface options of a new map of this provider. */
   surfaceOptions(): SurfaceOptions;
-  /** The settings a new map gets before the first poll. */
-  prepare(surface: MapSurface): Promise<void>;
+  /** The gestures the page sets on its map beyond the provider's own, if any. */
+  readonly gestures?: Gestures;
   /** The camera's move to the polled position. */
   follow(surface: MapSurface, point: LatLng): void;
   readonly trail: { width: number; zIndex: number };
@@ -43,12 +43,10 @@ const GOOGLE_ZOOM = 14;
 
 const keepZoom = (surface: MapSurface, point: LatLng): void => surface.setCenter(point, { animate: true });
 
-/** The provider's settings, the raster map's tiles in the stored standard/satellite style, then the page's gestures. */
-function preparedBy(adapter: ProviderAdapter, gestures?: Gestures): RealtimeProvider['prepare'] {
-  return async (surface) => {
-    await prepareWithTiles(adapter, surface, Application.getmapType());
-    if (gestures) surface.setGestures(gestures);
-  };
+/** The settings a new map gets before the first poll: the provider's, the raster map's tiles in the stored standard/satellite style, then the page's gestures. */
+export async function prepareRealtimeMap(provider: RealtimeProvider, surface: MapSurface): Promise<void> {
+  await prepareWithTiles(provider.adapter, surface, Application.getmapType());
+  if (provider.gestures) surface.setGestures(provider.gestures);
 }
 
 const NO_ROTATE_OR_TILT: Gestures = { rotate: false, tilt: false };
@@ -57,7 +55,7 @@ const amap: RealtimeProvider = {
   type: QVMapType.GaoDeMap,
   adapter: providerAdapter(0),
   surfaceOptions: () => surfaceOptionsFor(0, Application.getmapType(), AMAP_OPENING),
-  prepare: preparedBy(providerAdapter(0), NO_ROTATE_OR_TILT),
+  gestures: NO_ROTATE_OR_TILT,
   follow: keepZoom,
   trail: { width: 15, zIndex: 0 },
   ownMarker: true,
@@ -72,7 +70,6 @@ const tile: RealtimeProvider = {
   type: QVMapType.GuGe,
   adapter: providerAdapter(2),
   surfaceOptions: () => surfaceOptionsFor(2, Application.getmapType(), AMAP_OPENING),
-  prepare: preparedBy(providerAdapter(2), NO_ROTATE_OR_TILT),
   trail: { width: 15, zIndex: 1 },
 };
 
@@ -82,7 +79,8 @@ const baidu: RealtimeProvider = {
   adapter: providerAdapter(1),
   // The phone's last fix, else Shenzhen, at 18.
   surfaceOptions: () => surfaceOptionsFor(1, Application.getmapType(), BdMapManager.creationView()),
-  prepare: preparedBy(providerAdapter(1)),
+  // The Baidu map keeps its own gestures.
+  gestures: undefined,
   trail: { width: 8, zIndex: 0 },
   textsFromCurrentAnswer: true,
   storeFixEvery: 10,
@@ -97,7 +95,6 @@ const google: RealtimeProvider = {
     // Always the normal map, whatever the standard/satellite choice.
     return surfaceOptionsFor(3, true, { center: { lat: stored.latitude, lng: stored.longitude }, zoom: GOOGLE_ZOOM });
   },
-  prepare: preparedBy(providerAdapter(3)),
   follow: (surface, point) => surface.setCenter(point, { zoom: DETAIL_ZOOM, animate: true }),
   trail: { width: 5, zIndex: 0 },
   ownMarker: false,

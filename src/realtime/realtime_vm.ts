@@ -15,7 +15,7 @@ import { UIUtil } from '@/util/ui_util';
 import { cancelTrackingCall, realtimeDetailCall, realtimePollCall, startTrackingCall, TRACKING_INTERVAL_S } from '@/realtime/realtime_calls';
 import { DeviceMarker, OwnMarker } from '@/realtime/realtime_markers';
 import { readTrackingMinutes } from '@/realtime/realtime_minutes';
-import { DETAIL_ZOOM, GOOGLE_DETAIL_FALLBACK, type RealtimeProvider } from '@/realtime/realtime_provider';
+import { DETAIL_ZOOM, GOOGLE_DETAIL_FALLBACK, prepareRealtimeMap, type RealtimeProvider } from '@/realtime/realtime_provider';
 import { initialRealtimeState, type RealtimePageState, type RealtimeTexts } from '@/realtime/realtime_state';
 import { Trail, TrailLine } from '@/realtime/realtime_trail';
 
@@ -124,7 +124,7 @@ export class RealtimePageVM extends ViewModel<RealtimePageState> {
   async mapReady(surface: MapSurface): Promise<void> {
     if (this.disposed || this.map) return;
     this.map = { surface, device: new DeviceMarker(surface), own: new OwnMarker(surface), line: new TrailLine(surface, this.provider.trail) };
-    await this.provider.prepare(surface);
+    await prepareRealtimeMap(this.provider, surface);
     if (this.disposed) return;
     if (this.provider.detailAtMapReady) this.run(this.getDetailAction());
     this.run(this.getruninfo(true));
