@@ -7,12 +7,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { pickCity } from '../e2e/city_pick';
 import { phoneContextOptions } from '../e2e/browser';
 import type { DivisionTree } from '../src/citypicker/divisions';
 import { openPage, type BenchEnv } from './env';
 import type { Figure } from './figures';
+import { showCarSheet } from './track_history';
 import { accountSession, storeSettings } from './signed_in';
 
 const TARGET_MS = 100;
@@ -20,7 +20,6 @@ const OUTLINES = fileURLToPath(new URL('../server/districts/district_outlines.js
 const DIVISIONS = fileURLToPath(new URL('../src/citypicker/divisions.json', import.meta.url));
 /** The picker's entry for a whole city. */
 const WHOLE_CITY = '不限';
-const car = DEMO_DEVICES[0];
 
 /** The code whose longest ring has the most points. */
 function largestDistrict(): string {
@@ -72,10 +71,7 @@ function answerToOutline(page: Page): Promise<number> {
 
 /** The car's fence editor on the tile map, on its city tab. */
 async function openCityFence(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
-  await page.getByRole('button', { name: '列表', exact: true }).click();
-  await page.getByTestId('device-row').filter({ hasText: car.carNumber }).first().click();
+  await showCarSheet(page);
   await page.getByTestId('select-bottom-sheet').getByTestId('fun-fence').click();
   await page.getByTestId('fence-add').click();
   const editor = page.getByTestId('geofence-page');
