@@ -200,12 +200,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.map.addTileMapView();
     this.lineList = lineListFor(this.deps.settings.lineType(), this.lists);
     if (this.lineList.length === 0) return;
-    const fitFirst = this.map.fitsAtOnce();
-    if (fitFirst) this.map.showAllDevice();
-    await this.drawAllPolyline();
-    await this.map.drawOtherPoint();
+    await this.drawFitted(true);
     this.setBottomContent(true);
-    if (!fitFirst) this.map.showAllDevice();
     this.map.showSourceMarkers(this.deps.settings.lineShow());
   }
 
@@ -330,13 +326,18 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       return;
     }
     this.line = buildTrackLine(this.lineList, this.areaType, this.speedLimits);
+    await this.drawFitted(this.lineList.length > 1);
+    this.setBottomContent(true);
+  }
+
+  /** The line (when asked) and the other markers, with the camera fitted to them. */
+  private async drawFitted(drawLine: boolean): Promise<void> {
     // Where the camera fits at once it goes first: the line is then laid out once, at the zoom it is seen at.
     const fitFirst = this.map.fitsAtOnce();
     if (fitFirst) this.map.showAllDevice();
-    if (this.lineList.length > 1) await this.drawAllPolyline();
+    if (drawLine) await this.drawAllPolyline();
     await this.map.drawOtherPoint();
     if (!fitFirst) this.map.showAllDevice();
-    this.setBottomContent(true);
   }
 
   private async drawAllPolyline(): Promise<void> {
