@@ -1,32 +1,10 @@
 import L from 'leaflet';
-import {
-  DEFAULT_MOVE_MS,
-  type LatLng,
-  type MarkerDescription,
-  type MarkerDrag,
-  type MarkerOptions,
-  type MoveOptions,
-  type PopupContent,
-  type PopupOptions,
-  type SurfaceMarker,
-  type SurfacePopup,
-} from '@/map/core/map_surface';
+import type { LatLng, MarkerDescription, MarkerDrag, MarkerOptions, MoveOptions, PopupOptions, SurfaceMarker } from '@/map/core/map_surface';
 import { fromLeaflet, toLeaflet } from '@/map/core/leaflet_shapes';
+import { type LeafletPopup, openPopupOver, type PopupAnchor, type PopupOwner } from '@/map/core/leaflet_popup';
+import { type FrameClock, MarkerGlide } from '@/map/core/marker_glide';
 import { MarkerElement } from '@/map/core/marker_renderer';
-import { between, makeId, MarkerFields } from '@/map/core/surface_support';
-
-/** The clock a glide runs on: the browser's animation frames, a hand-driven one in tests. */
-export interface FrameClock {
-  now(): number;
-  request(step: () => void): number;
-  cancel(handle: number): void;
-}
-
-export const browserFrames: FrameClock = {
-  now: () => performance.now(),
-  request: (step) => requestAnimationFrame(step),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
+import { MarkerFields } from '@/map/core/surface_support';
 
 /**
  * Classes the drawing library gives a marker element that map_surface.css stands in for: each is named
@@ -46,7 +24,7 @@ const LEVEL_STACK = 200_000_000;
  * pixel row instead, which changes for every marker at each zoom; a stacking change makes the
  * browser paint the whole marker pane again, where a zoom otherwise only moves the markers' layers.
  */
-function stackOrder(level: number, lat: number): number {
+export function stackOrder(level: number, lat: number): number {
   const clamped = Math.max(-STACK_LEVELS, Math.min(STACK_LEVELS, Math.round(level)));
   return clamped * LEVEL_STACK + Math.round((90 - lat) * 1e6);
 }
@@ -71,18 +49,16 @@ class SteadyStackMarker extends L.Marker {
 }
 
 /** What a drawn marker tells the surface that drew it. */
-export interface MarkerOwner {
-  readonly map: L.Map;
+export interface MarkerOwner extends PopupOwner {
   readonly frames: FrameClock;
   forgetMarker(id: string): void;
-  forgetPopup(id: string): void;
   markerTapped(marker: SurfaceMarker): void;
   markerDragged(drag: MarkerDrag): void;
   /** A marker was drawn at another place by its own move (a drag tells the library's move event instead). */
   markerMoved(marker: LeafletMarker): void;
 }
 
-export class LeafletMarker extends MarkerFields implements SurfaceMarker {
+export class LeafletMarker extends MarkerFields implements SurfaceMarker, PopupAnchor {
   removed = false;
   readonly layer: L.Marker;
   readonly element: MarkerElement;
@@ -93,7 +69,7 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
   private draggable: boolean;
   /** Where the marker is going; the drawn position lags behind it during a glide. */
   private target: LatLng;
-  private glide: number | undefined;
+  private readonly glide: MarkerGlide;
 
   constructor(
     private readonly owner: MarkerOwner,
@@ -108,12 +84,14 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
     this.target = options.position;
     this.element = new MarkerElement(id, options.description, this.title, this.zIndex);
     this.element.setDraggable(this.draggable);
+    this.glide = new MarkerGlide(owner.frames, { moveTo: (position) => this.moveTo(position), setMoving: (on) => this.element.setMoving(on) });
     const icon = L.divIcon({ html: this.element.root, className: 'surface-marker-host', iconSize: [0, 0] });
     this.layer = new SteadyStackMarker(toLeaflet(options.position), { icon, zIndexOffset: this.zIndex, keyboard: false, draggable: this.draggable });
     this.layer.on('click', () => owner.markerTapped(this));
     this.layer.on('dragstart', () => this.dragged('start'));
     this.layer.on('drag', () => this.dragged('drag'));
     this.layer.on('dragend', () => this.dragged('end'));
+    this.layer.on('move', () => this.popup?.follow());
     this.layer.addTo(owner.map);
     this.layer.getElement()?.classList.remove(...LIBRARY_MARKER_CLASSES);
   }
@@ -124,25 +102,8 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
 
   setPosition(position: LatLng, options: MoveOptions = {}): void {
     if (this.removed) return;
-    this.stopGlide();
     this.target = position;
-    const from = this.drawnPosition();
-    if (from.lat === position.lat && from.lng === position.lng) return;
-    const duration = options.durationMs ?? DEFAULT_MOVE_MS;
-    if (!options.animate || duration <= 0) {
-      this.moveTo(position);
-      return;
-    }
-    const frames = this.owner.frames;
-    const start = frames.now();
-    this.element.setMoving(true);
-    const step = () => {
-      const t = Math.min(1, (frames.now() - start) / duration);
-      this.moveTo(t === 1 ? position : between(from, position, t));
-      if (t < 1) this.glide = frames.request(step);
-      else this.stopGlide();
-    };
-    this.glide = frames.request(step);
+    this.glide.move(this.drawnPosition(), position, options);
   }
   getTitle = (): string => this.title;
   setTitle(title: string): void {
@@ -180,22 +141,14 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    this.stopGlide();
+    this.glide.stop();
     this.popup?.close();
     this.layer.remove();
     this.owner.forgetMarker(this.id);
   }
 
   openPopup(options: PopupOptions): LeafletPopup | null {
-    if (this.removed) return null;
-    this.popup?.close();
-    const anchor = this.description.anchor ?? { x: this.description.width / 2, y: this.description.height };
-    const offset = options.offset ?? { x: 0, y: 0 };
-    this.popup = new LeafletPopup(this.owner, this, options.id ?? makeId('popup'), options.content, {
-      x: offset.x + this.description.width / 2 - anchor.x,
-      y: offset.y - anchor.y,
-    });
-    return this.popup;
+    return this.removed ? null : openPopupOver(this.owner, this, options);
   }
 
   /**
@@ -216,66 +169,9 @@ export class LeafletMarker extends MarkerFields implements SurfaceMarker {
     this.owner.markerMoved(this);
   }
 
-  private stopGlide(): void {
-    if (this.glide === undefined) return;
-    this.owner.frames.cancel(this.glide);
-    this.glide = undefined;
-    this.element.setMoving(false);
-  }
-
   private dragged(phase: MarkerDrag['phase']): void {
-    if (phase === 'start') this.stopGlide();
+    if (phase === 'start') this.glide.stop();
     this.target = this.drawnPosition();
     this.owner.markerDragged({ phase, marker: this, position: this.target });
-  }
-}
-
-/** A popup over one marker; it follows the marker as it moves or is dragged. */
-export class LeafletPopup implements SurfacePopup {
-  closed = false;
-  private readonly popup: L.Popup;
-  /** Puts the popup over its marker again (the marker moved or is being dragged). */
-  readonly follow = () => this.popup.setLatLng(this.marker.layer.getLatLng());
-
-  constructor(
-    private readonly owner: MarkerOwner,
-    private readonly marker: LeafletMarker,
-    readonly id: string,
-    private content: PopupContent,
-    offset: { x: number; y: number },
-  ) {
-    this.popup = L.popup({ closeButton: false, autoClose: false, closeOnClick: false, autoPan: false, offset: [offset.x, offset.y] })
-      .setLatLng(marker.layer.getLatLng())
-      .setContent(content);
-    this.popup.addTo(owner.map);
-    marker.layer.on('move', this.follow);
-    const element = this.popup.getElement();
-    if (element) {
-      element.dataset.popupId = id;
-      element.dataset.popupMarkerId = marker.id;
-    }
-  }
-
-  get markerId(): string {
-    return this.marker.id;
-  }
-
-  getContent = (): PopupContent => this.content;
-  /** Where the popup's tip is now. */
-  position = (): LatLng => fromLeaflet(this.popup.getLatLng() ?? this.marker.layer.getLatLng());
-
-  setContent(content: PopupContent): void {
-    if (this.closed) return;
-    this.content = content;
-    this.popup.setContent(content);
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.marker.layer.off('move', this.follow);
-    this.popup.remove();
-    if (this.marker.popup === this) this.marker.popup = undefined;
-    this.owner.forgetPopup(this.id);
   }
 }

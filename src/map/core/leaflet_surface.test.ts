@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import type L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FrameClock, LeafletMarker } from '@/map/core/leaflet_marker';
+import type { LeafletMarker } from '@/map/core/leaflet_marker';
+import type { FrameClock } from '@/map/core/marker_glide';
 import { LeafletSurface } from '@/map/core/leaflet_surface';
 import type { MarkerDrag, SurfaceOptions } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';

@@ -34,7 +34,11 @@ import type {
 } from '@/map/core/map_surface';
 import { latLngBoundsOf } from '@/map/core/leaflet_path_cut';
 import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText, toLeaflet } from '@/map/core/leaflet_shapes';
-import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
+import { LeafletMarker } from '@/map/core/leaflet_marker';
+import { CanvasMarker } from '@/map/core/canvas_marker';
+import { MarkerCanvas } from '@/map/core/marker_canvas';
+import type { LeafletPopup } from '@/map/core/leaflet_popup';
+import { browserFrames, type FrameClock } from '@/map/core/marker_glide';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
 import { LeafletPointLayer, PointCanvas, POINT_PANE, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from '@/map/core/leaflet_points';
 import '@/map/core/map_surface.css';
@@ -62,7 +66,9 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   private tilesHeld: boolean;
   private traffic: boolean;
   private gestures: Required<Gestures> = { pan: true, zoom: true, rotate: false, tilt: false };
-  private readonly markers = new Map<string, LeafletMarker>();
+  private readonly markers = new Map<string, LeafletMarker | CanvasMarker>();
+  /** Made when the first marker drawn on a canvas comes. */
+  private markerCanvas: MarkerCanvas | undefined;
   private readonly lines = new Map<string, LeafletPolyline>();
   private readonly circles = new Map<string, LeafletCircle>();
   private readonly polygons = new Map<string, LeafletPolygon>();
@@ -117,7 +123,13 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
       this.writeCamera();
       this.cameraIdles.emit(this.camera());
     });
-    this.map.on('click', (event: L.LeafletMouseEvent) => this.blankTaps.emit(fromLeaflet(event.latlng)));
+    this.map.on('click', (event: L.LeafletMouseEvent) => {
+      // The canvas's markers are hit here: the canvas itself takes no events.
+      const hit = this.markerCanvas?.hit(event.containerPoint);
+      const marker = hit && this.markers.get(hit.id);
+      if (marker) this.markerTapped(marker);
+      else this.blankTaps.emit(fromLeaflet(event.latlng));
+    });
     this.map.whenReady(() => {
       if (!this.disposed) this.loaded.fire();
     });
@@ -285,6 +297,12 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     if (this.disposed) return null;
     const id = options.id ?? makeId('marker');
     this.markers.get(id)?.remove();
+    if (options.onCanvas) {
+      this.markerCanvas ??= new MarkerCanvas(this);
+      const drawn = new CanvasMarker(this, this.markerCanvas, id, options);
+      this.markers.set(id, drawn);
+      return drawn;
+    }
     const marker = new LeafletMarker(this, id, options);
     this.markers.set(id, marker);
     marker.layer.on('move', () => this.markerMoved(marker));
@@ -391,6 +409,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.declutter.stop();
     this.resize?.disconnect();
     for (const marker of [...this.markers.values()]) marker.remove();
+    this.markerCanvas?.dispose();
     // An animated zoom ends on a timer of the drawing library, which would then read the panes of
     // the removed map (a page closed right after a zoom): marked as over, that end does nothing.
     Object.assign(this.map, { _animatingZoom: false });

@@ -78,6 +78,11 @@ export interface MarkerOptions {
   infoWindowEnabled?: boolean;
   /** A finger can drag it (an edit handle); the surface reports the drag through `onMarkerDrag`. */
   draggable?: boolean;
+  /**
+   * One of many markers alike (a fleet's devices): drawn on the surface's marker canvas rather than as an
+   * element of its own, under the marker elements; it cannot be dragged.
+   */
+  onCanvas?: boolean;
 }
 
 /** How a marker moves to a new position. */

@@ -39,7 +39,8 @@ const samePlace = (a: PlacedFields, b: PlacedFields): boolean =>
   a.lat === b.lat && a.lon === b.lon && a.latWgs === b.latWgs && a.lonWgs === b.lonWgs;
 
 /**
- * The device markers of one map: one marker per located device, drawn where the provider places
+ * The device markers of one map, drawn on the surface's marker canvas (a fleet's few hundred markers as
+ * elements would cost every pan and zoom its frames): one marker per located device, drawn where the provider places
  * its position and updated in place on every pass; the selected one raised above the others. A
  * device whose name, state, icon kind and heading did not change keeps its marker as drawn (only
  * moved), so a pass costs little more than the devices that changed.
@@ -76,7 +77,7 @@ export class DeviceMarkerLayer {
         // Moved or turned: nothing to wait for but a new icon.
         const redrawn = updateDrawnMarker(marker, position, made);
         if (redrawn) await redrawn;
-      } else marker = await placeDeviceMarker(this.surface, marker, position, made);
+      } else marker = await placeDeviceMarker(this.surface, marker, position, made, { onCanvas: true });
       if (marker) this.drawn.set(imei, { marker, look: lookFieldsOf(item), made, placedFrom: placedFieldsOf(placedFrom) });
     }
   }

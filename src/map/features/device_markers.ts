@@ -186,13 +186,13 @@ export function updateDrawnMarker(drawn: SurfaceMarker, position: LatLng, look: 
   return null;
 }
 
-/** Adds the device's marker, or moves and redescribes the one already drawn, in place. */
+/** Adds the device's marker (on the surface's marker canvas with `onCanvas`), or moves and redescribes the one already drawn, in place. */
 export async function placeDeviceMarker(
   surface: MapSurface,
   drawn: SurfaceMarker | null | undefined,
   position: LatLng,
   look: DeviceMarkerLook,
-  { glide = false, infoWindow = true }: { glide?: boolean; infoWindow?: boolean } = {},
+  { glide = false, infoWindow = true, onCanvas = false }: { glide?: boolean; infoWindow?: boolean; onCanvas?: boolean } = {},
 ): Promise<SurfaceMarker | null> {
   if (drawn && drawnFor(drawn, look)) {
     await updateDrawnMarker(drawn, position, look, glide);
@@ -207,6 +207,7 @@ export async function placeDeviceMarker(
     snippet: look.snippet,
     object: look.object,
     infoWindowEnabled: infoWindow,
+    onCanvas,
   });
   if (infoWindow) added?.setInfoWindowEnabled(true);
   return added;

@@ -1,0 +1,192 @@
+import { LogE } from '@/util/log';
+
+/**
+ * A picture made once and copied onto the canvas pixel for pixel: the size of what it shows in CSS pixels,
+ * and the room around that (a shadow) the image holds on each side.
+ */
+export interface Sprite {
+  image: CanvasImageSource;
+  width: number;
+  height: number;
+  margin: number;
+}
+
+/** Copies a sprite so that what it shows has its top left corner at (x, y). */
+export function drawSprite(context: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number): void {
+  const m = sprite.margin;
+  context.drawImage(sprite.image, x - m, y - m, sprite.width + 2 * m, sprite.height + 2 * m);
+}
+
+/** How a label bubble looks; the same as a marker element's label (map_surface.css). */
+export const LABEL_STYLE = {
+  fontSize: 12,
+  lineHeight: 18,
+  paddingX: 6,
+  paddingY: 1,
+  maxWidth: 140,
+  radius: 9,
+  /** Gap between the bubble's bottom and the icon's top. */
+  gap: 2,
+  /** Room around the bubble for its shadow, in the sprite only. */
+  shadowRoom: 4,
+} as const;
+
+/** The bubble's height in CSS pixels. */
+export const LABEL_HEIGHT = LABEL_STYLE.lineHeight + 2 * LABEL_STYLE.paddingY;
+
+/** Sprites kept at most; the one used longest ago goes first (names come and go with the account's devices). */
+const MAX_SPRITES = 1000;
+
+/** A map from key to value that forgets its least recently used entry past `limit`. */
+class RecentMap<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: string, value: V): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string);
+  }
+}
+
+/** What a label bubble is made of. */
+export interface LabelLook {
+  text: string;
+  /** CSS colour of the text; the map's own text colour when none. */
+  color?: string;
+  /** Address of the badge image stretched behind the text; a white bubble with a shadow when none. */
+  badge?: string;
+}
+
+/**
+ * The pictures the marker canvas draws: each icon at each size, and each label bubble, made once at the
+ * canvas's pixel density. An image still loading gives no sprite yet; `onReady` asks for a drawing once it came.
+ */
+export class MarkerSprites {
+  private readonly images = new Map<string, HTMLImageElement | 'failed'>();
+  private readonly icons = new RecentMap<Sprite>(MAX_SPRITES);
+  private readonly labels = new RecentMap<Sprite>(MAX_SPRITES);
+
+  constructor(
+    private readonly scale: number,
+    private readonly font: { family: string; color: string },
+    private readonly onReady: () => void,
+  ) {}
+
+  icon(url: string, width: number, height: number): Sprite | null {
+    const key = `${width}x${height} ${url}`;
+    const made = this.icons.get(key);
+    if (made) return made;
+    const image = this.loaded(url);
+    if (!image) return null;
+    const sprite = this.paint(width, height, (context) => context.drawImage(image, 0, 0, width, height));
+    this.icons.set(key, sprite);
+    return sprite;
+  }
+
+  /** The bubble's width in CSS pixels, as it would be drawn. */
+  labelWidth(look: LabelLook): number {
+    return this.label(look)?.width ?? 0;
+  }
+
+  /** The bubble of a label; null while its badge image loads. */
+  label(look: LabelLook): Sprite | null {
+    const key = `${look.color ?? ''}\u0000${look.badge ?? ''}\u0000${look.text}`;
+    const made = this.labels.get(key);
+    if (made) return made;
+    const badge = look.badge ? this.loaded(look.badge) : null;
+    if (look.badge && !badge && this.images.get(look.badge) !== 'failed') return null;
+    const sprite = this.paintLabel(look, badge);
+    this.labels.set(key, sprite);
+    return sprite;
+  }
+
+  private paintLabel(look: LabelLook, badge: HTMLImageElement | null): Sprite {
+    const { paddingX, maxWidth, radius, shadowRoom } = LABEL_STYLE;
+    const measure = this.context(1, 1);
+    measure.font = this.fontText();
+    const text = fitted(look.text, maxWidth - 2 * paddingX, (t) => measure.measureText(t).width);
+    const width = Math.min(maxWidth, Math.ceil(measure.measureText(text).width) + 2 * paddingX);
+    const sprite = this.paint(width + 2 * shadowRoom, LABEL_HEIGHT + 2 * shadowRoom, (context) => {
+      context.translate(shadowRoom, shadowRoom);
+      if (badge) context.drawImage(badge, 0, 0, width, LABEL_HEIGHT);
+      else {
+        context.save();
+        context.shadowColor = 'rgba(0, 0, 0, 0.2)';
+        context.shadowBlur = 3 * this.scale;
+        context.shadowOffsetY = 1 * this.scale;
+        context.fillStyle = '#fff';
+        context.beginPath();
+        context.roundRect(0, 0, width, LABEL_HEIGHT, radius);
+        context.fill();
+        context.restore();
+      }
+      context.font = this.fontText();
+      context.fillStyle = look.color || this.font.color;
+      context.textAlign = 'center';
+      context.textBaseline = 'middle';
+      context.fillText(text, width / 2, LABEL_HEIGHT / 2);
+    });
+    // The size without the shadow's room is what a tap and the crowding check see.
+    return { image: sprite.image, width, height: LABEL_HEIGHT, margin: shadowRoom };
+  }
+
+  private fontText(): string {
+    return `${LABEL_STYLE.fontSize}px ${this.font.family}`;
+  }
+
+  private loaded(url: string): HTMLImageElement | null {
+    const known = this.images.get(url);
+    if (known === 'failed') return null;
+    if (known) return known.complete && known.naturalWidth > 0 ? known : null;
+    const image = new Image();
+    this.images.set(url, image);
+    image.addEventListener('load', this.onReady, { once: true });
+    image.addEventListener('error', () => {
+      this.images.set(url, 'failed');
+      LogE(`marker canvas: the image ${url} did not load`);
+      this.onReady();
+    }, { once: true });
+    image.src = url;
+    return null;
+  }
+
+  private context(width: number, height: number): CanvasRenderingContext2D {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(width * this.scale));
+    canvas.height = Math.max(1, Math.round(height * this.scale));
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('marker canvas: no 2D context');
+    context.scale(this.scale, this.scale);
+    return context;
+  }
+
+  private paint(width: number, height: number, draw: (context: CanvasRenderingContext2D) => void): Sprite {
+    const context = this.context(width, height);
+    draw(context);
+    return { image: context.canvas, width, height, margin: 0 };
+  }
+}
+
+/** The text cut with an ellipsis to fit `room` pixels, as the label's CSS cuts a long name. */
+export function fitted(text: string, room: number, widthOf: (text: string) => number): string {
+  if (widthOf(text) <= room) return text;
+  const chars = [...text];
+  let [low, high] = [0, chars.length];
+  // The longest start that fits with the ellipsis.
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (widthOf(`${chars.slice(0, mid).join('')}…`) <= room) low = mid;
+    else high = mid - 1;
+  }
+  return `${chars.slice(0, low).join('')}…`;
+}
