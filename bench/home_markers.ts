@@ -93,7 +93,7 @@ export async function openFleetMap(
     });
     const page = await openPage(context, env);
     await page.goto('/');
-    await page.waitForFunction((count) => document.querySelectorAll('[data-kind="device"]').length >= count, FLEET_SIZE, { timeout: 30_000 });
+    await page.waitForFunction((count) => document.querySelectorAll('[data-kind="device"][data-box]').length >= count, FLEET_SIZE, { timeout: 30_000 });
     await page.locator('[data-testid="map-cover"]').waitFor({ state: 'detached' });
     return { page, close: () => context.close() };
   } catch (error) {

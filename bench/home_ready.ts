@@ -1,7 +1,7 @@
 /**
  * A stored login's home map until it can be used: the cover gone, the devices' markers drawn inside the map
- * (the camera fitted to them), every tile on screen loaded, and a tap on a marker's centre reaching a device
- * marker (the one on top where they overlap). Beside the time from navigation, the longest task before then and how many base tiles were fetched
+ * (the camera fitted to them), every tile on screen loaded, and a tap on a marker's centre reaching the map,
+ * which hits its markers, with nothing over it. Beside the time from navigation, the longest task before then and how many base tiles were fetched
  * for it against the tiles on screen (the rest were thrown away by a camera move).
  */
 import { phoneContextOptions } from '../e2e/browser';
@@ -17,16 +17,24 @@ const TILE_PATH = '/title/';
 const USABLE_MAP = `(() => {
   if (document.querySelector('[data-testid="map-cover"]')) return false;
   const map = document.querySelector('[data-testid="map-surface"]');
+  // The device markers' tags: where each marker is drawn, in the map's pixels.
   const markers = [...document.querySelectorAll('[data-kind="device"]')];
   if (!map || markers.length === 0) return false;
   const frame = map.getBoundingClientRect();
   const inside = (box) => box.right > frame.left && box.left < frame.right && box.bottom > frame.top && box.top < frame.bottom;
-  for (const marker of markers) if (!inside(marker.getBoundingClientRect())) return false;
+  const drawnBox = (marker) => {
+    const [x, y, width, height] = (marker.dataset.box || '').split(' ').map(Number);
+    if (!(width > 0)) return null;
+    return { left: frame.left + x, top: frame.top + y, right: frame.left + x + width, bottom: frame.top + y + height, width, height };
+  };
+  const boxes = markers.map(drawnBox);
+  if (boxes.some((box) => !box || !inside(box))) return false;
   const tiles = [...map.querySelectorAll('img.leaflet-tile')].filter((tile) => inside(tile.getBoundingClientRect()));
   if (tiles.length === 0 || tiles.some((tile) => !tile.complete || tile.naturalWidth === 0)) return false;
-  const box = markers[0].getBoundingClientRect();
+  // A tap there reaches the map (the canvas's markers are hit by the map's own tap), nothing over it.
+  const box = boxes[0];
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  if (!hit || !hit.closest('[data-kind="device"]')) return false;
+  if (!hit || !hit.closest('[data-testid="map-surface"]') || hit.closest('.leaflet-control-container')) return false;
   window.__tilesOnScreen = tiles.length;
   return performance.now();
 })()`;

@@ -25,7 +25,7 @@ const trailLength = (page: Page): Promise<number> => page.evaluate(() => window.
 /** The demo account's walker on its AMap real-time page, opened from the home map's sheet. */
 async function openTracking(page: Page): Promise<void> {
   await page.goto('/');
-  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor({ state: 'attached' });
   await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: WALKER }).first().click();
   const notice = page.getByTestId('one-dev-recharge-dialog');

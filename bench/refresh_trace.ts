@@ -1,7 +1,8 @@
 /**
  * The whole main-thread cost of one home map refresh, read from a browser trace: every main-thread task from
  * the one that delivered the device answer to the end of the refresh pass (reading the answer, the state and
- * the markers), summed. Idle time between those tasks is not counted. An answer taken in by a worker counts
+ * the markers) and the frame after it (the markers' canvas is drawn there, with the browser's style, paint
+ * and commit of that frame), summed. Idle time between those tasks is not counted. An answer taken in by a worker counts
  * from the main thread's first task after the worker had it.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -17,6 +18,9 @@ interface TraceEvent {
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+/** What only a frame's task holds: its animation frame callbacks, paint and commit. */
+const FRAME_WORK = new Set(['FireAnimationFrame', 'Paint', 'Commit']);
 
 /** A ready state of the answer's request. */
 const isAnswerState = (event: TraceEvent, url: string, readyState: number): boolean =>
@@ -49,10 +53,14 @@ export function refreshCost(events: readonly TraceEvent[], passName: string, ans
           .map((message) => tasks.find((task) => task.ts <= message.ts && message.ts <= endOf(task)))
           .find((task) => task !== undefined);
   const from = delivery?.ts ?? answer.ts;
+  // The first frame after the pass, whole.
+  const frame = onMain.find((event) => FRAME_WORK.has(event.name) && event.ts >= passEnd.ts);
+  const frameTask = frame && tasks.find((task) => task.ts <= frame.ts && frame.ts <= endOf(task));
+  const until = frameTask ? endOf(frameTask) : passEnd.ts;
   let busy = 0;
   for (const task of tasks) {
     const start = Math.max(task.ts, from);
-    const end = Math.min(task.ts + (task.dur ?? 0), passEnd.ts);
+    const end = Math.min(task.ts + (task.dur ?? 0), until);
     if (end > start) busy += end - start;
   }
   return busy / 1000;
@@ -64,6 +72,8 @@ export async function tracedRefreshCost(browser: Browser, page: Page, act: () =>
   let trace: Buffer;
   try {
     await act();
+    // The frame after the pass is counted: it must have been drawn before the trace ends.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   } finally {
     trace = await browser.stopTracing();
   }

@@ -62,7 +62,7 @@ const LINE_DRAWN = (points: number) =>
 /** The home map with the demo car chosen in the list, its sheet up. */
 export async function showCarSheet(page: Page): Promise<void> {
   await page.goto('/');
-  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor({ state: 'attached' });
   await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
 }
