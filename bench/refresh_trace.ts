@@ -57,6 +57,10 @@ export function refreshCost(events: readonly TraceEvent[], passName: string, ans
   const frame = onMain.find((event) => FRAME_WORK.has(event.name) && event.ts >= passEnd.ts);
   const frameTask = frame && tasks.find((task) => task.ts <= frame.ts && frame.ts <= endOf(task));
   const until = frameTask ? endOf(frameTask) : passEnd.ts;
+  if (process.env.BENCH_DEBUG_FRAME && frameTask) {
+    const inside = onMain.filter((event) => event.ts >= frameTask.ts && event.ts <= endOf(frameTask) && event.dur !== undefined);
+    console.log(`frame task ${(frameTask.dur ?? 0) / 1000} ms, pass ${(passEnd.ts - passBegin.ts) / 1000} ms, gap ${(frameTask.ts - passEnd.ts) / 1000} ms:`, inside.filter((e) => (e.dur ?? 0) > 300).map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
+  }
   let busy = 0;
   for (const task of tasks) {
     const start = Math.max(task.ts, from);

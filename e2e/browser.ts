@@ -46,7 +46,7 @@ export function chromiumLaunchOptions(executablePath: string): LaunchOptions {
     executablePath,
     headless: true,
     args: [
-      '--disable-gpu',
+      ...(process.env.BENCH_GPU ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] : ['--disable-gpu']),
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',

@@ -3,6 +3,7 @@ import type L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LeafletMarker } from '@/map/core/leaflet_marker';
 import type { FrameClock } from '@/map/core/marker_glide';
+import { HandFrames } from '@/map/core/hand_frames';
 import { LeafletSurface } from '@/map/core/leaflet_surface';
 import type { MarkerDrag, SurfaceOptions } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
@@ -21,27 +22,6 @@ afterEach(() => {
   surface?.dispose();
   document.body.innerHTML = '';
 });
-
-/** Animation frames driven by the test: `advance` moves the clock and runs the frames due. */
-class HandFrames implements FrameClock {
-  time = 0;
-  private steps = new Map<number, () => void>();
-  private next = 1;
-  now = (): number => this.time;
-  request = (step: () => void): number => {
-    this.steps.set(this.next, step);
-    return this.next++;
-  };
-  cancel = (handle: number): void => {
-    this.steps.delete(handle);
-  };
-  advance(ms: number): void {
-    this.time += ms;
-    const due = [...this.steps.values()];
-    this.steps.clear();
-    for (const step of due) step();
-  }
-}
 
 function open(frames?: FrameClock, extra: Partial<SurfaceOptions> = {}): { surface: LeafletSurface; root: HTMLElement } {
   const root = document.createElement('div');

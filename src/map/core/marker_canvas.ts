@@ -3,7 +3,7 @@ import type { LatLng, MarkerDescription, ScreenPoint } from '@/map/core/map_surf
 import { crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
 import { stackOrder } from '@/map/core/leaflet_marker';
 import type { FrameClock } from '@/map/core/marker_glide';
-import { drawSprite, LABEL_HEIGHT, LABEL_STYLE, MarkerSprites } from '@/map/core/marker_sprites';
+import { drawSprite, LABEL_HEIGHT, LABEL_STYLE, MarkerSprites, type Sprite } from '@/map/core/marker_sprites';
 
 /** A marker as the canvas draws it. */
 export interface CanvasDrawn {
@@ -28,15 +28,27 @@ const canvasScale = (): number => Math.min(2, Math.max(1, Math.ceil(window.devic
 /** Class of the map's container while the mouse is over a drawn marker. */
 const OVER_MARKER_CLASS = 'surface--over-marker';
 
-interface Placed {
+/** What the canvas keeps of each marker between drawings, so that a drawing works out only what changed. */
+interface Entry {
   marker: CanvasDrawn;
   order: number;
-  z: number;
-  lat: number;
+  /** The drawn position's world pixels at a zoom. */
+  world: { lat: number; lng: number; zoom: number; x: number; y: number } | null;
+  /** The label's sprite for the description it was made for (a turn makes a new description, same label). */
+  label: { text: string; color: string | undefined; badge: string | undefined; sprite: Sprite | null } | null;
+  /** The tag's box attributes as last written. */
+  written: { box: string; labelBox: string; crowded: string };
+}
+
+interface Placed {
+  entry: Entry;
   description: MarkerDescription;
+  z: number;
+  stack: number;
   /** The icon's box and the label's, canvas pixels; the label's is null for a marker without a label drawn. */
   icon: LabelBox;
   label: LabelBox | null;
+  bubble: Sprite | null;
   shown: boolean;
 }
 
@@ -58,13 +70,14 @@ export class MarkerCanvas {
   private readonly element = document.createElement('canvas');
   private readonly context: CanvasRenderingContext2D | null;
   private readonly tags = document.createElement('div');
-  private readonly markers = new Map<string, { marker: CanvasDrawn; order: number }>();
+  private readonly markers = new Map<string, Entry>();
   private readonly sprites: MarkerSprites;
   private readonly scale = canvasScale();
   private nextOrder = 0;
   private frame: number | undefined;
-  /** The markers as last drawn, top first; boxes in container pixels. */
-  private hits: { marker: CanvasDrawn; icon: LabelBox; label: LabelBox | null }[] = [];
+  /** The markers as last drawn, top first, and where the container's top left corner lay on the canvas. */
+  private hits: Placed[] = [];
+  private hitOrigin: ScreenPoint = { x: 0, y: 0 };
   private disposed = false;
 
   constructor(private readonly owner: MarkerCanvasOwner) {
@@ -82,13 +95,15 @@ export class MarkerCanvas {
   }
 
   add(marker: CanvasDrawn): void {
-    this.markers.set(marker.id, { marker, order: this.nextOrder++ });
+    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '' } });
     this.tags.append(marker.tag);
     this.changed();
   }
 
   delete(marker: CanvasDrawn): void {
-    if (this.markers.get(marker.id)?.marker !== marker) return;
+    const entry = this.markers.get(marker.id);
+    if (entry?.marker !== marker) return;
+    this.hits = this.hits.filter((placed) => placed.entry !== entry);
     this.markers.delete(marker.id);
     marker.tag.remove();
     this.changed();
@@ -105,7 +120,8 @@ export class MarkerCanvas {
 
   /** The top marker drawn at a point of the map's container, icon or shown label. */
   hit(point: ScreenPoint): CanvasDrawn | null {
-    for (const { marker, icon, label } of this.hits) if (inside(icon, point) || (label && inside(label, point))) return marker;
+    const at = { x: point.x + this.hitOrigin.x, y: point.y + this.hitOrigin.y };
+    for (const { entry, icon, label, shown } of this.hits) if (inside(icon, at) || (label && shown && inside(label, at))) return entry.marker;
     return null;
   }
 
@@ -132,7 +148,7 @@ export class MarkerCanvas {
   private draw(): void {
     const map = this.owner.map as L.Map & { _animatingZoom?: boolean };
     const context = this.context;
-    // An animated zoom is drawn at its end; a map without a size yet has nothing to show.
+    // An animated zoom is drawn at its end.
     if (this.disposed || map._animatingZoom || !context) return;
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
@@ -143,58 +159,72 @@ export class MarkerCanvas {
     context.clearRect(0, 0, full.x, full.y);
     const placed = this.placeAll(topLeft);
     for (const item of placed) this.drawMarker(context, item);
-    // Container pixels are the canvas's, less the padding.
+    this.hits = placed.reverse();
+    this.hitOrigin = { x: pad.x, y: pad.y };
+    // The tags tell where each marker is, in the container's pixels.
     const shift = { x: -pad.x, y: -pad.y };
-    const move = (box: LabelBox): LabelBox => ({ left: box.left + shift.x, top: box.top + shift.y, right: box.right + shift.x, bottom: box.bottom + shift.y });
-    this.hits = placed.reverse().map(({ marker, icon, label, shown }) => ({ marker, icon: move(icon), label: label && shown ? move(label) : null }));
-    for (const { marker, icon, label, shown } of placed) {
-      writeData(marker.tag, 'box', boxText(icon, shift));
-      writeData(marker.tag, 'labelBox', boxText(label, shift));
-      writeData(marker.tag, 'crowded', String(label !== null && !shown));
+    for (const { entry, icon, label, shown } of placed) {
+      const { written, marker } = entry;
+      const box = boxText(icon, shift);
+      const labelBox = boxText(label, shift);
+      const crowded = String(label !== null && !shown);
+      if (written.box !== box) marker.tag.setAttribute('data-box', (written.box = box));
+      if (written.labelBox !== labelBox) marker.tag.setAttribute('data-label-box', (written.labelBox = labelBox));
+      if (written.crowded !== crowded) marker.tag.setAttribute('data-crowded', (written.crowded = crowded));
     }
   }
 
   /** Every marker's boxes, and whether its label shows, in drawing order (the front one last). */
   private placeAll(topLeft: L.Point): Placed[] {
     const map = this.owner.map;
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    const [dx, dy] = [origin.x + topLeft.x, origin.y + topLeft.y];
     const placed: Placed[] = [];
-    for (const { marker, order } of this.markers.values()) {
+    for (const entry of this.markers.values()) {
+      const { marker } = entry;
       const position = marker.drawnPosition();
       const description = marker.getDescription();
-      const at = map.latLngToLayerPoint([position.lat, position.lng]).round().subtract(topLeft);
+      let world = entry.world;
+      if (!world || world.lat !== position.lat || world.lng !== position.lng || world.zoom !== zoom) {
+        const projected = map.project([position.lat, position.lng], zoom);
+        world = entry.world = { lat: position.lat, lng: position.lng, zoom, x: projected.x, y: projected.y };
+      }
       const anchor = description.anchor ?? { x: description.width / 2, y: description.height };
-      const left = at.x - anchor.x;
-      const top = at.y - anchor.y;
+      // Rounded as the library rounds a marker element's place.
+      const left = Math.round(world.x - dx) - anchor.x;
+      const top = Math.round(world.y - dy) - anchor.y;
       const icon = { left, top, right: left + description.width, bottom: top + description.height };
-      const width = description.label ? this.sprites.labelWidth(labelLook(description)) : 0;
+      const bubble = this.bubbleOf(entry, description);
+      const width = bubble?.width ?? 0;
       const labelLeft = left + description.width / 2 - width / 2;
       const labelBottom = top - LABEL_STYLE.gap;
-      const label = width > 0 ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
-      placed.push({ marker, order, z: marker.getZIndex(), lat: position.lat, description, icon, label, shown: true });
+      const label = bubble ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
+      const z = marker.getZIndex();
+      placed.push({ entry, description, z, stack: stackOrder(z, position.lat), icon, label, bubble, shown: true });
     }
     // Labels: the raised markers' first, then in the order the markers came; a raised marker's always shows.
-    const withLabel = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.order - b.order);
+    const withLabel = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order);
     const crowded = crowdedLabels(withLabel.map((item) => item.label as LabelBox));
     withLabel.forEach((item, i) => (item.shown = !crowded[i] || item.z >= 1));
-    return placed.sort((a, b) => stackOrder(a.z, a.lat) - stackOrder(b.z, b.lat) || a.order - b.order);
+    return placed.sort((a, b) => a.stack - b.stack || a.entry.order - b.entry.order);
   }
 
-  private drawMarker(context: CanvasRenderingContext2D, { description, icon, label, shown }: Placed): void {
-    const sprite = this.sprites.icon(description.icon, description.width, description.height);
-    if (sprite) {
-      const rotation = description.rotation ?? 0;
-      if (rotation === 0) drawSprite(context, sprite, icon.left, icon.top);
-      else {
-        // Turned about the icon's centre, as a marker element's icon is.
-        context.save();
-        context.translate((icon.left + icon.right) / 2, (icon.top + icon.bottom) / 2);
-        context.rotate((rotation * Math.PI) / 180);
-        drawSprite(context, sprite, -description.width / 2, -description.height / 2);
-        context.restore();
-      }
-    }
-    const bubble = label && shown ? this.sprites.label(labelLook(description)) : null;
-    if (label && bubble) drawSprite(context, bubble, label.left, label.top);
+  /** The marker's label bubble, made again only when its text, colour or badge changed. */
+  private bubbleOf(entry: Entry, description: MarkerDescription): Sprite | null {
+    const { label: text, labelColor: color, labelImage: badge } = description;
+    if (!text) return null;
+    const kept = entry.label;
+    if (kept && kept.sprite && kept.text === text && kept.color === color && kept.badge === badge) return kept.sprite;
+    const sprite = this.sprites.label({ text, color, badge });
+    entry.label = { text, color, badge, sprite };
+    return sprite;
+  }
+
+  private drawMarker(context: CanvasRenderingContext2D, { description, icon, label, bubble, shown }: Placed): void {
+    const sprite = this.sprites.icon(description.icon, description.width, description.height, description.rotation ?? 0);
+    if (sprite) drawSprite(context, sprite, icon.left, icon.top);
+    if (label && bubble && shown) drawSprite(context, bubble, label.left, label.top);
   }
 
   /** Puts the canvas over the view and its padding, keeping its pixels' store while its size stays. */
@@ -209,8 +239,6 @@ export class MarkerCanvas {
     canvas.style.height = `${full.y}px`;
   }
 }
-
-const labelLook = (description: MarkerDescription) => ({ text: description.label ?? '', color: description.labelColor, badge: description.labelImage });
 
 /** Writes a data attribute only when its value changed (every marker's boxes are written at each drawing). */
 export function writeData(element: HTMLElement, key: string, value: string): void {

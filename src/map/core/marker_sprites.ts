@@ -8,14 +8,21 @@ export interface Sprite {
   image: CanvasImageSource;
   width: number;
   height: number;
-  margin: number;
+  marginX: number;
+  marginY: number;
 }
 
 /** Copies a sprite so that what it shows has its top left corner at (x, y). */
 export function drawSprite(context: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number): void {
-  const m = sprite.margin;
-  context.drawImage(sprite.image, x - m, y - m, sprite.width + 2 * m, sprite.height + 2 * m);
+  const { marginX: mx, marginY: my } = sprite;
+  context.drawImage(sprite.image, x - mx, y - my, sprite.width + 2 * mx, sprite.height + 2 * my);
 }
+
+/**
+ * Headings an icon is drawn at are this many degrees apart: copying an icon made turned is much cheaper than
+ * turning it on the canvas, and a 38-px icon shows no turn under 3 degrees.
+ */
+export const HEADING_STEP = 5;
 
 /** How a label bubble looks; the same as a marker element's label (map_surface.css). */
 export const LABEL_STYLE = {
@@ -82,20 +89,25 @@ export class MarkerSprites {
     private readonly onReady: () => void,
   ) {}
 
-  icon(url: string, width: number, height: number): Sprite | null {
-    const key = `${width}x${height} ${url}`;
+  /** The icon at a size, turned by `rotation` degrees (to the nearest `HEADING_STEP`) about its centre. */
+  icon(url: string, width: number, height: number, rotation = 0): Sprite | null {
+    const heading = (((Math.round(rotation / HEADING_STEP) * HEADING_STEP) % 360) + 360) % 360;
+    const key = `${width}x${height}@${heading} ${url}`;
     const made = this.icons.get(key);
     if (made) return made;
     const image = this.loaded(url);
     if (!image) return null;
-    const sprite = this.paint(width, height, (context) => context.drawImage(image, 0, 0, width, height));
-    this.icons.set(key, sprite);
-    return sprite;
-  }
-
-  /** The bubble's width in CSS pixels, as it would be drawn. */
-  labelWidth(look: LabelLook): number {
-    return this.label(look)?.width ?? 0;
+    // A turned icon needs the room of its diagonal.
+    const side = heading === 0 ? 0 : Math.ceil(Math.hypot(width, height));
+    const [mx, my] = heading === 0 ? [0, 0] : [(side - width) / 2, (side - height) / 2];
+    const sprite = this.paint(width + 2 * mx, height + 2 * my, (context) => {
+      context.translate(mx + width / 2, my + height / 2);
+      context.rotate((heading * Math.PI) / 180);
+      context.drawImage(image, -width / 2, -height / 2, width, height);
+    });
+    const turned = { ...sprite, width, height, marginX: mx, marginY: my };
+    this.icons.set(key, turned);
+    return turned;
   }
 
   /** The bubble of a label; null while its badge image loads. */
@@ -137,7 +149,7 @@ export class MarkerSprites {
       context.fillText(text, width / 2, LABEL_HEIGHT / 2);
     });
     // The size without the shadow's room is what a tap and the crowding check see.
-    return { image: sprite.image, width, height: LABEL_HEIGHT, margin: shadowRoom };
+    return { image: sprite.image, width, height: LABEL_HEIGHT, marginX: shadowRoom, marginY: shadowRoom };
   }
 
   private fontText(): string {
@@ -173,7 +185,7 @@ export class MarkerSprites {
   private paint(width: number, height: number, draw: (context: CanvasRenderingContext2D) => void): Sprite {
     const context = this.context(width, height);
     draw(context);
-    return { image: context.canvas, width, height, margin: 0 };
+    return { image: context.canvas, width, height, marginX: 0, marginY: 0 };
   }
 }
 

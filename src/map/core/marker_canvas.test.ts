@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HandFrames } from '@/map/core/hand_frames';
+import { LeafletSurface } from '@/map/core/leaflet_surface';
+import type { MarkerDescription, ScreenPoint, SurfaceMarker } from '@/map/core/map_surface';
+import { surfaceOptionsFor } from '@/map/providers/map_providers';
+
+let surface: LeafletSurface | undefined;
+let drawing: { clears: number; images: number };
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  surface?.dispose();
+  document.body.innerHTML = '';
+});
+
+/** The test document has no 2D canvas: one that counts what is drawn and measures 7 px per character stands in. */
+function countingCanvas(): void {
+  drawing = { clears: 0, images: 0 };
+  const context = new Proxy({}, {
+    get: (_target, name) => {
+      if (name === 'measureText') return (text: string) => ({ width: 7 * [...text].length });
+      if (name === 'clearRect') return () => drawing.clears++;
+      if (name === 'drawImage') return () => drawing.images++;
+      return () => undefined;
+    },
+    set: () => true,
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as CanvasRenderingContext2D);
+  // Images load at once.
+  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(38);
+}
+
+function open(): { surface: LeafletSurface; root: HTMLElement; frames: HandFrames } {
+  countingCanvas();
+  const root = document.createElement('div');
+  Object.assign(root.style, { width: '390px', height: '600px' });
+  document.body.append(root);
+  const frames = new HandFrames();
+  surface = new LeafletSurface(root, surfaceOptionsFor(0, true, { center: { lat: 39.9, lng: 116.4 }, zoom: 15 }), frames);
+  return { surface, root, frames };
+}
+
+const device = (imei: number, label = ''): MarkerDescription => ({
+  icon: 'images/device/car1.png', width: 38, height: 38, anchor: { x: 19, y: 30 }, label, kind: 'device', imei,
+});
+
+const tagOf = (root: HTMLElement, id: string) => root.querySelector<HTMLElement>(`[data-canvas-markers] [data-marker-id="${id}"]`);
+
+/** The centre of a box written as "left top width height". */
+function centreOf(box: string | undefined): ScreenPoint {
+  const [left, top, width, height] = (box ?? '').split(' ').map(Number);
+  return { x: left + width / 2, y: top + height / 2 };
+}
+
+function tap(root: HTMLElement, at: ScreenPoint): void {
+  root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
+}
+
+describe('marker canvas', () => {
+  it('draws every change of a frame in one drawing and tells where each marker is drawn', async () => {
+    const { surface, root, frames } = open();
+    const markers = await Promise.all(
+      [1, 2, 3].map((imei) => surface.addMarker({ id: `device-${imei}`, position: { lat: 39.9, lng: 116.4 + imei / 1000 }, description: device(imei, `car ${imei}`), onCanvas: true })),
+    );
+    expect(root.querySelectorAll('.surface-marker')).toHaveLength(0);
+    expect(tagOf(root, 'device-2')?.dataset).toMatchObject({ kind: 'device', imei: '2', label: 'car 2', direction: '0' });
+    frames.advance(16);
+    expect(drawing.clears).toBe(1);
+    const at = surface.toScreen({ lat: 39.9, lng: 116.402 });
+    // The anchor (19, 30) of the icon sits on the position; the bubble (7 px a character and 12 of padding) 2 px above it, centred.
+    expect(tagOf(root, 'device-2')?.dataset.box).toBe(`${Math.round(at.x) - 19} ${Math.round(at.y) - 30} 38 38`);
+    expect(tagOf(root, 'device-2')?.dataset.labelBox).toBe(`${Math.round(at.x) - 23} ${Math.round(at.y) - 52} 47 20`);
+
+    for (const marker of markers) marker?.setPosition({ lat: 39.901, lng: 116.4 });
+    markers[0]?.setRotation(90);
+    expect(drawing.clears).toBe(1);
+    frames.advance(16);
+    expect(drawing.clears).toBe(2);
+    expect(tagOf(root, 'device-1')?.dataset.direction).toBe('90');
+
+    markers[1]?.remove();
+    expect(tagOf(root, 'device-2')).toBeNull();
+  });
+
+  it('hits the front marker under a tap: the raised one, then the southern one; a shown label is its marker', async () => {
+    const { surface, root, frames } = open();
+    const taps: string[] = [];
+    surface.onMarkerTap((marker) => taps.push(marker.id));
+    surface.onBlankTap(() => taps.push('blank'));
+    const add = (id: string, lat: number, zIndex = 0): Promise<SurfaceMarker | null> =>
+      surface.addMarker({ id, position: { lat, lng: 116.4 }, description: device(1, id), zIndex, onCanvas: true });
+    // 38-px icons a few pixels apart: the three overlap.
+    await add('north', 39.90002);
+    await add('south', 39.9);
+    frames.advance(16);
+    const overlap = centreOf(tagOf(root, 'north')?.dataset.box);
+    tap(root, { x: overlap.x, y: overlap.y + 10 });
+    await add('raised', 39.90004, 1);
+    frames.advance(16);
+    tap(root, { x: overlap.x, y: overlap.y + 10 });
+    tap(root, centreOf(tagOf(root, 'raised')?.dataset.labelBox));
+    tap(root, { x: overlap.x + 200, y: overlap.y });
+    expect(taps).toEqual(['south', 'raised', 'raised', 'blank']);
+  });
+
+  it('hides a label that would cover one drawn before it, unless its marker is raised', async () => {
+    const { surface, root, frames } = open();
+    const position = { lat: 39.9, lng: 116.4 };
+    await surface.addMarker({ id: 'first', position, description: device(1, 'first'), onCanvas: true });
+    const second = await surface.addMarker({ id: 'second', position, description: device(2, 'second'), onCanvas: true });
+    frames.advance(16);
+    expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'true']);
+    const taps: string[] = [];
+    surface.onMarkerTap((marker) => taps.push(marker.id));
+    surface.onBlankTap(() => taps.push('blank'));
+    // The hidden label's own part (beyond the shown one) is no marker's.
+    const [left, top, width] = (tagOf(root, 'second')?.dataset.labelBox ?? '').split(' ').map(Number);
+    tap(root, { x: left + width - 1, y: top + 5 });
+    second?.select();
+    frames.advance(16);
+    expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['true', 'false']);
+    tap(root, { x: left + width - 1, y: top + 5 });
+    expect(taps).toEqual(['blank', 'second']);
+  });
+
+  it('glides a marker over frames and keeps its popup over it', async () => {
+    const { surface, root, frames } = open();
+    const marker = await surface.addMarker({ id: 'car', position: { lat: 39.9, lng: 116.4 }, description: device(1), onCanvas: true });
+    const popup = marker && surface.openPopup(marker, { content: 'car' });
+    expect(popup?.markerId).toBe('car');
+    marker?.setPosition({ lat: 39.91, lng: 116.41 }, { animate: true, durationMs: 100 });
+    expect(tagOf(root, 'car')?.dataset.moving).toBe('true');
+    frames.advance(50);
+    const halfway = root.querySelector<HTMLElement>('[data-popup-id]');
+    expect(halfway).not.toBeNull();
+    frames.advance(60);
+    frames.advance(16);
+    expect(tagOf(root, 'car')?.dataset.moving).toBe('false');
+    expect(surface.snapshot().markers[0].position).toEqual({ lat: 39.91, lng: 116.41 });
+    marker?.remove();
+    expect(surface.snapshot().popups).toEqual([]);
+  });
+});
