@@ -54,6 +54,12 @@ function centreOf(box: string | undefined): ScreenPoint {
   return { x: left + width / 2, y: top + height / 2 };
 }
 
+/** Runs the next frame, where the canvas is drawn, and the task after it, where its tags are written. */
+async function drawFrame(frames: HandFrames): Promise<void> {
+  frames.advance(16);
+  await new Promise((resolve) => setTimeout(resolve));
+}
+
 function tap(root: HTMLElement, at: ScreenPoint): void {
   root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
 }
@@ -66,7 +72,7 @@ describe('marker canvas', () => {
     );
     expect(root.querySelectorAll('.surface-marker')).toHaveLength(0);
     expect(tagOf(root, 'device-2')?.dataset).toMatchObject({ kind: 'device', imei: '2', label: 'car 2', direction: '0' });
-    frames.advance(16);
+    await drawFrame(frames);
     expect(drawing.clears).toBe(1);
     const at = surface.toScreen({ lat: 39.9, lng: 116.402 });
     // The anchor (19, 30) of the icon sits on the position; the bubble (7 px a character and 12 of padding) 2 px above it, centred.
@@ -76,7 +82,7 @@ describe('marker canvas', () => {
     for (const marker of markers) marker?.setPosition({ lat: 39.901, lng: 116.4 });
     markers[0]?.setRotation(90);
     expect(drawing.clears).toBe(1);
-    frames.advance(16);
+    await drawFrame(frames);
     expect(drawing.clears).toBe(2);
     expect(tagOf(root, 'device-1')?.dataset.direction).toBe('90');
 
@@ -94,11 +100,11 @@ describe('marker canvas', () => {
     // 38-px icons a few pixels apart: the three overlap.
     await add('north', 39.90002);
     await add('south', 39.9);
-    frames.advance(16);
+    await drawFrame(frames);
     const overlap = centreOf(tagOf(root, 'north')?.dataset.box);
     tap(root, { x: overlap.x, y: overlap.y + 10 });
     await add('raised', 39.90004, 1);
-    frames.advance(16);
+    await drawFrame(frames);
     tap(root, { x: overlap.x, y: overlap.y + 10 });
     tap(root, centreOf(tagOf(root, 'raised')?.dataset.labelBox));
     tap(root, { x: overlap.x + 200, y: overlap.y });
@@ -110,7 +116,7 @@ describe('marker canvas', () => {
     const position = { lat: 39.9, lng: 116.4 };
     await surface.addMarker({ id: 'first', position, description: device(1, 'first'), onCanvas: true });
     const second = await surface.addMarker({ id: 'second', position, description: device(2, 'second'), onCanvas: true });
-    frames.advance(16);
+    await drawFrame(frames);
     expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'true']);
     const taps: string[] = [];
     surface.onMarkerTap((marker) => taps.push(marker.id));
@@ -119,10 +125,29 @@ describe('marker canvas', () => {
     const [left, top, width] = (tagOf(root, 'second')?.dataset.labelBox ?? '').split(' ').map(Number);
     tap(root, { x: left + width - 1, y: top + 5 });
     second?.select();
-    frames.advance(16);
+    await drawFrame(frames);
     expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['true', 'false']);
     tap(root, { x: left + width - 1, y: top + 5 });
     expect(taps).toEqual(['blank', 'second']);
+  });
+
+  it('scales the drawn picture at a zoom until the next frame draws it anew; a tap meanwhile hits the new view', async () => {
+    const { surface, root, frames } = open();
+    const taps: string[] = [];
+    surface.onMarkerTap((marker) => taps.push(marker.id));
+    const position = { lat: 39.9, lng: 116.41 };
+    await surface.addMarker({ id: 'car', position, description: device(1), onCanvas: true });
+    await drawFrame(frames);
+    const canvas = root.querySelector<HTMLCanvasElement>('canvas.surface-marker-canvas');
+    const clears = drawing.clears;
+    surface.setZoom(16);
+    expect(canvas?.style.transform).toContain('scale(2)');
+    expect(drawing.clears).toBe(clears);
+    const at = surface.toScreen(position);
+    tap(root, { x: at.x, y: at.y - 5 });
+    expect(taps).toEqual(['car']);
+    expect(drawing.clears).toBe(clears + 1);
+    expect(canvas?.style.transform).not.toContain('scale(2)');
   });
 
   it('glides a marker over frames and keeps its popup over it', async () => {
@@ -136,7 +161,7 @@ describe('marker canvas', () => {
     const halfway = root.querySelector<HTMLElement>('[data-popup-id]');
     expect(halfway).not.toBeNull();
     frames.advance(60);
-    frames.advance(16);
+    await drawFrame(frames);
     expect(tagOf(root, 'car')?.dataset.moving).toBe('false');
     expect(surface.snapshot().markers[0].position).toEqual({ lat: 39.91, lng: 116.41 });
     marker?.remove();

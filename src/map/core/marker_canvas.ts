@@ -78,11 +78,15 @@ export class MarkerCanvas {
   /** The markers as last drawn, top first, and where the container's top left corner lay on the canvas. */
   private hits: Placed[] = [];
   private hitOrigin: ScreenPoint = { x: 0, y: 0 };
+  /** Where the canvas's top left corner was in world pixels at the zoom it was drawn at. */
+  private drawnView: { zoom: number; x: number; y: number } | null = null;
+  private tagsPending = false;
   private disposed = false;
 
   constructor(private readonly owner: MarkerCanvasOwner) {
     const map = owner.map;
     this.element.className = 'surface-marker-canvas';
+    this.element.style.transformOrigin = '0 0';
     this.context = this.element.getContext('2d');
     (map.getPane('markerPane') ?? map.getPanes().markerPane).prepend(this.element);
     this.tags.hidden = true;
@@ -90,7 +94,7 @@ export class MarkerCanvas {
     map.getContainer().append(this.tags);
     const style = getComputedStyle(map.getContainer());
     this.sprites = new MarkerSprites(this.scale, { family: style.fontFamily || 'sans-serif', color: style.color || '#333' }, this.changed);
-    map.on('zoom viewreset moveend resize', this.drawNow);
+    map.on('zoom viewreset moveend resize', this.follow);
     map.on('mousemove', this.hover);
   }
 
@@ -120,6 +124,8 @@ export class MarkerCanvas {
 
   /** The top marker drawn at a point of the map's container, icon or shown label. */
   hit(point: ScreenPoint): CanvasDrawn | null {
+    // A drawing still to come would move what the tap hits.
+    if (this.frame !== undefined) this.drawNow();
     const at = { x: point.x + this.hitOrigin.x, y: point.y + this.hitOrigin.y };
     for (const { entry, icon, label, shown } of this.hits) if (inside(icon, at) || (label && shown && inside(label, at))) return entry.marker;
     return null;
@@ -128,7 +134,7 @@ export class MarkerCanvas {
   dispose(): void {
     this.disposed = true;
     if (this.frame !== undefined) this.owner.frames.cancel(this.frame);
-    this.owner.map.off('zoom viewreset moveend resize', this.drawNow);
+    this.owner.map.off('zoom viewreset moveend resize', this.follow);
     this.owner.map.off('mousemove', this.hover);
     this.element.remove();
     this.tags.remove();
@@ -138,6 +144,23 @@ export class MarkerCanvas {
     if (this.frame !== undefined) this.owner.frames.cancel(this.frame);
     this.frame = undefined;
     this.draw();
+  };
+
+  /**
+   * The camera moved or took a new zoom: the picture drawn for the old camera is scaled and moved to where
+   * its markers now are, and drawn anew in the next frame, so that the task ending a zoom or a drag (the map
+   * library lays out its tiles in it) does not draw the markers too. A zoom's picture shows its markers at
+   * the old size for that frame, as the zoom's animation did.
+   */
+  private readonly follow = (): void => {
+    const view = this.drawnView;
+    if (view) {
+      const map = this.owner.map;
+      const scale = map.getZoomScale(map.getZoom(), view.zoom);
+      const origin = map.getPixelOrigin();
+      L.DomUtil.setTransform(this.element, L.point(view.x * scale - origin.x, view.y * scale - origin.y), scale);
+    }
+    this.changed();
   };
 
   private readonly hover = (event: L.LeafletMouseEvent): void => {
@@ -161,17 +184,29 @@ export class MarkerCanvas {
     for (const item of placed) this.drawMarker(context, item);
     this.hits = placed.reverse();
     this.hitOrigin = { x: pad.x, y: pad.y };
-    // The tags tell where each marker is, in the container's pixels.
-    const shift = { x: -pad.x, y: -pad.y };
-    for (const { entry, icon, label, shown } of placed) {
-      const { written, marker } = entry;
-      const box = boxText(icon, shift);
-      const labelBox = boxText(label, shift);
-      const crowded = String(label !== null && !shown);
-      if (written.box !== box) marker.tag.setAttribute('data-box', (written.box = box));
-      if (written.labelBox !== labelBox) marker.tag.setAttribute('data-label-box', (written.labelBox = labelBox));
-      if (written.crowded !== crowded) marker.tag.setAttribute('data-crowded', (written.crowded = crowded));
-    }
+    const origin = map.getPixelOrigin();
+    this.drawnView = { zoom: map.getZoom(), x: origin.x + topLeft.x, y: origin.y + topLeft.y };
+    this.writeTagsSoon();
+  }
+
+  /** The tags tell where each marker is, in the container's pixels; written after the frame, once for many drawings. */
+  private writeTagsSoon(): void {
+    if (this.tagsPending) return;
+    this.tagsPending = true;
+    setTimeout(() => {
+      this.tagsPending = false;
+      if (this.disposed) return;
+      const shift = { x: -this.hitOrigin.x, y: -this.hitOrigin.y };
+      for (const { entry, icon, label, shown } of this.hits) {
+        const { written, marker } = entry;
+        const box = boxText(icon, shift);
+        const labelBox = boxText(label, shift);
+        const crowded = String(label !== null && !shown);
+        if (written.box !== box) marker.tag.setAttribute('data-box', (written.box = box));
+        if (written.labelBox !== labelBox) marker.tag.setAttribute('data-label-box', (written.labelBox = labelBox));
+        if (written.crowded !== crowded) marker.tag.setAttribute('data-crowded', (written.crowded = crowded));
+      }
+    });
   }
 
   /** Every marker's boxes, and whether its label shows, in drawing order (the front one last). */
@@ -230,7 +265,7 @@ export class MarkerCanvas {
   /** Puts the canvas over the view and its padding, keeping its pixels' store while its size stays. */
   private place(topLeft: L.Point, full: L.Point): void {
     const canvas = this.element;
-    L.DomUtil.setPosition(canvas, topLeft);
+    L.DomUtil.setTransform(canvas, topLeft, 1);
     const [width, height] = [Math.round(full.x * this.scale), Math.round(full.y * this.scale)];
     if (canvas.width === width && canvas.height === height) return;
     canvas.width = width;
