@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { PALETTES } from '../server/tiles/tile_style';
-import { centreOf, deviceMarker, deviceMarkersAt, deviceMarkers, drawnDeviceMarker, drawnDeviceMarkers, openPhone, standIn, storeSettings, topDeviceMarker, waitForDeviceMarkers } from './support';
+import { centreOf, deviceMarker, deviceMarkersAt, deviceMarkers, drawnDeviceMarker, drawnDeviceMarkers, openPhone, standIn, storeSettings, tapDeviceMarker, topDeviceMarker, waitForDeviceMarkers } from './support';
 
 interface AnswerItem {
   imei: number;
@@ -85,7 +85,7 @@ async function tapSteadyMarker(page: Page, index: number): Promise<{ x: number; 
   for (let attempt = 0; ; attempt++) {
     // A selection zooms in to the device, so a second try takes any marker left on screen.
     const target = await visibleMarker(page, attempt === 0 ? index : 0);
-    await page.touchscreen.tap(target.x, target.y);
+    await tapDeviceMarker(page, target.imei, { touch: true });
     await expect.poll(() => selectedImei(page)).not.toBe(0);
     const selected = await selectedImei(page);
     if (selected === target.imei) return target;
@@ -202,6 +202,8 @@ describe('home map markers of the 200-device fleet', () => {
     const target = await visibleMarker(page, 0);
     const start = await positionOf(page, target.imei);
     await page.mouse.move(start.x, start.y);
+    // The mouse over a drawn marker shows the pointer.
+    await expect.poll(() => map.getAttribute('class')).toContain('surface--over-marker');
     for (let i = 0; i < 8 && Number(await map.getAttribute('data-zoom')) < 17; i++) {
       await page.mouse.wheel(0, -120);
       await page.waitForTimeout(350);
