@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_DEVICES } from '../server/demo_data/seed_data';
-import { openPhone, standIn, storeSettings, type PhonePage } from './support';
+import { openPhone, type PhonePage, standIn, storeSettings, waitForDeviceMarkers } from './support';
 
 const bike = DEMO_DEVICES[2];
 
@@ -26,7 +26,7 @@ async function openFromSheet(page: Page): Promise<void> {
 
 /** Chooses the demo bike in the list tab, which hands it to the map's sheet. */
 async function chooseBike(page: Page): Promise<void> {
-  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(page);
   await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: bike.carNumber }).first().click();
   await sheet(page).waitFor();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_FAMILIES } from '../server/demo_data/seed_data';
-import { openPhone, readSetting, standIn, storeSettings, type PhonePage } from './support';
+import { deviceMarkers, openPhone, type PhonePage, readSetting, standIn, storeSettings } from './support';
 
 const SUB_FAMILY = DEMO_FAMILIES[1];
 
@@ -145,7 +145,7 @@ describe('device management', () => {
     await expect.poll(() => readSetting(page, 'family_sid'), { timeout: 10_000 }).toBe(SUB_FAMILY.sid);
     await page.waitForFunction(() => document.querySelector('[data-tab="location"]')?.getAttribute('aria-hidden') === 'false');
     await expect.poll(() => refreshedFamilies.at(-1), { timeout: 15_000 }).toBe(SUB_FAMILY.sid);
-    await expect.poll(() => page.locator('[data-marker-id][data-kind="device"]').count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => deviceMarkers(page).count(), { timeout: 15_000 }).toBe(3);
 
     await page.getByRole('button', { name: '列表', exact: true }).click();
     expect(await page.getByTestId('organisation-chip').textContent()).toBe(SUB_FAMILY.name);

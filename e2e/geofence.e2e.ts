@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_DEVICES } from '../server/demo_data/seed_data';
 import { fenceAddCall, type FenceWire } from '../src/geofence/fence_calls';
 import { pickCity } from './city_pick';
-import { mouseDrag, openPhone, standIn, storeSettings } from './support';
+import { mouseDrag, openPhone, standIn, storeSettings, waitForDeviceMarkers } from './support';
 
 const car = DEMO_DEVICES[0];
 
@@ -20,7 +20,7 @@ async function openFenceList({ mapType = 'GuGe', desktop = false, fences = [] }:
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo', MapType: mapType });
   const { page } = phone;
   await page.goto('/');
-  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(page);
   await page.locator('[data-testid="map-surface"]:not([data-zoom="17"])').waitFor();
   await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: car.carNumber }).first().click();

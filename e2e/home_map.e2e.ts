@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, readSetting, standIn, storeSettings, swipe, type PhonePage } from './support';
+import { deviceMarkers, openPhone, readSetting, standIn, storeSettings, swipe, type PhonePage, waitForDeviceMarkers } from './support';
 
 /** A signed-in demo account opened on the home map, counting the GetRunInfo requests it sends. */
 async function openHomeMap(options: { desktop?: boolean; locationGranted?: boolean; fakeClock?: boolean } = {}) {
@@ -19,7 +19,6 @@ async function openHomeMap(options: { desktop?: boolean; locationGranted?: boole
 }
 
 const surface = (page: Page) => page.locator('[data-testid="map-surface"]');
-const deviceMarkers = (page: Page) => page.locator('[data-marker-id][data-kind="device"]');
 const countdown = (page: Page) => page.locator('[data-testid="refresh-countdown"]');
 /** The seconds of the refresh label, which reads like "7秒". */
 async function countdownSeconds(page: Page): Promise<number> {
@@ -30,7 +29,7 @@ async function countdownSeconds(page: Page): Promise<number> {
 const centerOf = async (page: Page) => (await surface(page).getAttribute('data-center'))?.split(',').map(Number) ?? [];
 
 async function waitForMarkers(page: Page): Promise<number> {
-  await deviceMarkers(page).first().waitFor();
+  await waitForDeviceMarkers(page);
   return deviceMarkers(page).count();
 }
 

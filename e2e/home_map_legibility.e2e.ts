@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { openPhone, standIn, storeSettings } from './support';
+import { deviceMarkers, drawnDeviceMarkers, openPhone, standIn, storeSettings, waitForDeviceMarkers } from './support';
 
 interface AnswerItem {
   imei: number;
@@ -35,22 +35,16 @@ async function openFleetMap(initial: AnswerChange = (answer) => answer) {
     },
   );
   await phone.page.goto('/');
-  await phone.page.locator('[data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(phone.page);
   return { ...phone, control };
 }
 
-const markers = (page: Page) => page.locator('[data-marker-id][data-kind="device"]');
 const map = (page: Page) => page.locator('[data-testid="map-surface"]');
 
 /** The title bubbles a user sees: their boxes, the crowded ones left out. */
-function shownBubbles(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-kind="device"] .surface-marker__label')]
-      .filter((label) => !label.hidden && getComputedStyle(label).visibility === 'visible')
-      .map((label) => {
-        const box = label.getBoundingClientRect();
-        return { imei: Number(label.parentElement?.dataset.imei), left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-      }),
+async function shownBubbles(page: Page) {
+  return (await drawnDeviceMarkers(page)).flatMap(({ imei, label, crowded }) =>
+    label && !crowded ? [{ imei, left: label.x, top: label.y, right: label.x + label.width, bottom: label.y + label.height }] : [],
   );
 }
 
@@ -66,7 +60,7 @@ describe('home map of a large fleet', () => {
       items: answer.items?.map((item, i) => (i === 0 ? { ...item, car_number: longName } : item)),
     }));
     await expect.poll(async () => Number(await map(page).getAttribute('data-zoom'))).toBeLessThan(17);
-    await expect.poll(() => page.locator('.surface-marker__label--crowded').count()).toBeGreaterThan(0);
+    await expect.poll(() => deviceMarkers(page).and(page.locator('[data-crowded="true"]')).count()).toBeGreaterThan(0);
     // Settled: two looks in a row give the same bubbles.
     let shown = await shownBubbles(page);
     await expect
@@ -85,8 +79,11 @@ describe('home map of a large fleet', () => {
         expect(overlap, `bubbles of ${a.imei} and ${b.imei} overlap`).toBe(false);
       }
     }
-    const widths = await page.locator('[data-kind="device"] .surface-marker__label').evaluateAll((labels) => labels.map((l) => l.getBoundingClientRect().width));
+    const widths = (await drawnDeviceMarkers(page)).flatMap(({ label }) => (label ? [label.width] : []));
     expect(Math.max(...widths)).toBeLessThanOrEqual(160);
+    const longBox = await deviceMarkers(page).and(page.locator(`[data-label="${longName}"]`)).getAttribute('data-label-box');
+    expect(Number(longBox?.split(' ')[2])).toBeGreaterThan(100);
+    expect(Number(longBox?.split(' ')[2])).toBeLessThanOrEqual(160);
 
     const fitCount = shown.length;
     await page.getByTestId('zoom-in').click();
@@ -96,7 +93,7 @@ describe('home map of a large fleet', () => {
 
   it('a device beyond the first 200 chosen in the list joins the fleet on the map, selected at street level with its bubble', async () => {
     const { page, control } = await openFleetMap();
-    await expect.poll(() => markers(page).count()).toBe(200);
+    await expect.poll(() => deviceMarkers(page).count()).toBe(200);
     await expect(page.getByTestId('map-limit-notice').count()).resolves.toBe(0);
 
     // The first device of the list is left out of the family's answers, as a 201st device would be.
@@ -112,7 +109,7 @@ describe('home map of a large fleet', () => {
     control.change = beyond;
     await page.getByTestId('tab-location').click();
     await page.getByTestId('refresh-button').click();
-    await expect.poll(() => markers(page).count()).toBe(199);
+    await expect.poll(() => deviceMarkers(page).count()).toBe(199);
     await page.getByTestId('map-limit-notice').waitFor();
     expect(await page.getByTestId('map-limit-notice').innerText()).toContain('200');
 
@@ -122,12 +119,12 @@ describe('home map of a large fleet', () => {
     await page.getByTestId('select-bottom-sheet').waitFor();
     const selected = Number(await page.getByTestId('location-page').getAttribute('data-selected-imei'));
     expect(selected).toBeGreaterThan(0);
-    await expect.poll(() => markers(page).count()).toBe(200);
+    await expect.poll(() => deviceMarkers(page).count()).toBe(200);
     await expect.poll(async () => Number(await map(page).getAttribute('data-zoom'))).toBe(17);
     await expect.poll(async () => (await shownBubbles(page)).some((bubble) => bubble.imei === selected)).toBe(true);
     // The next refresh keeps both the fleet and the chosen device.
     await page.getByTestId('refresh-button').click();
-    await expect.poll(() => markers(page).count()).toBe(200);
+    await expect.poll(() => deviceMarkers(page).count()).toBe(200);
     expect(Number(await page.getByTestId('location-page').getAttribute('data-selected-imei'))).toBe(selected);
   });
 
@@ -160,12 +157,13 @@ describe('home map of a large fleet', () => {
 
   it('during an outage the map says its data is stale, with faded markers, until a refresh succeeds', async () => {
     const { page, control } = await openFleetMap();
-    await expect.poll(() => markers(page).count()).toBe(200);
+    await expect.poll(() => deviceMarkers(page).count()).toBe(200);
     control.offline = true;
     await page.getByTestId('refresh-button').click();
     await page.getByTestId('map-stale-notice').waitFor();
     expect(await page.getByTestId('location-page').getAttribute('class')).toContain('location-page--stale');
-    expect(await markers(page).first().evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+    // The device markers are drawn on the markers' canvas: the canvas is faded.
+    expect(await page.locator('[data-testid="location-page"] canvas.surface-marker-canvas').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
 
     control.offline = false;
     await page.getByTestId('refresh-button').click();

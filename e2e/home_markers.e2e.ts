@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { PALETTES } from '../server/tiles/tile_style';
-import { openPhone, standIn, storeSettings } from './support';
+import { centreOf, deviceMarker, deviceMarkersAt, deviceMarkers, drawnDeviceMarker, drawnDeviceMarkers, openPhone, standIn, storeSettings, tapDeviceMarker, topDeviceMarker, waitForDeviceMarkers } from './support';
 
 interface AnswerItem {
   imei: number;
@@ -29,12 +29,11 @@ async function openFleetMap({ desktop = false, mapType }: { desktop?: boolean; m
       .catch(() => answers.push([]));
   });
   await phone.page.goto('/');
-  await phone.page.locator('[data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(phone.page);
   await expect.poll(() => answers.length).toBeGreaterThan(0);
   return { ...phone, answers };
 }
 
-const markers = (page: Page) => page.locator('[data-marker-id][data-kind="device"]');
 const selectedImei = async (page: Page) => Number(await page.locator('[data-testid="location-page"]').getAttribute('data-selected-imei'));
 
 /** A point on the map where the topmost element is a device marker's icon, with that marker's imei. */
@@ -51,22 +50,30 @@ async function visibleMarker(page: Page, index: number): Promise<{ x: number; y:
 }
 
 async function uncoveredMarker(page: Page, index: number): Promise<{ x: number; y: number; imei: number }> {
-  const found = await page.evaluate((start) => {
-    const all = [...document.querySelectorAll<HTMLElement>('[data-kind="device"]')];
-    for (let i = start; i < all.length; i++) {
-      const icon = all[i].querySelector('img');
-      if (!icon) continue;
-      const box = icon.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (x < 60 || x > innerWidth - 60 || y < 120 || y > innerHeight - 120) continue;
-      const top = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-kind="device"]');
-      if (top === all[i]) return { x, y, imei: Number(top.dataset.imei) };
-    }
-    return null;
-  }, index);
+  const drawn = await drawnDeviceMarkers(page);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const candidates = drawn.slice(index).flatMap((marker) => {
+    const { x, y } = centreOf(marker.icon);
+    if (x < 60 || x > viewport.width - 60 || y < 120 || y > viewport.height - 120) return [];
+    return topDeviceMarker(drawn, { x, y }) === marker ? [{ x, y, imei: marker.imei }] : [];
+  });
+  // Nothing of the page over the map there (a button, a popup, a marker element).
+  const open = await mapShowsAt(page, candidates);
+  const found = candidates.find((_, i) => open[i]);
   if (!found) throw new Error('no uncovered marker on screen');
   return found;
+}
+
+/** Whether nothing but the map itself (its tiles, the canvas of its markers) lies at each point. */
+function mapShowsAt(page: Page, points: { x: number; y: number }[]): Promise<boolean[]> {
+  return page.evaluate(
+    (all) =>
+      all.map(({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit?.closest('[data-testid="map-surface"]') !== null && hit?.closest('.surface-marker-host, .leaflet-popup, .leaflet-control') === null;
+      }),
+    points,
+  );
 }
 
 /**
@@ -78,7 +85,7 @@ async function tapSteadyMarker(page: Page, index: number): Promise<{ x: number; 
   for (let attempt = 0; ; attempt++) {
     // A selection zooms in to the device, so a second try takes any marker left on screen.
     const target = await visibleMarker(page, attempt === 0 ? index : 0);
-    await page.touchscreen.tap(target.x, target.y);
+    await tapDeviceMarker(page, target.imei, { touch: true });
     await expect.poll(() => selectedImei(page)).not.toBe(0);
     const selected = await selectedImei(page);
     if (selected === target.imei) return target;
@@ -91,24 +98,25 @@ async function tapSteadyMarker(page: Page, index: number): Promise<{ x: number; 
 
 /** A point of the map with no marker, button or label on it. */
 async function blankSpot(page: Page): Promise<{ x: number; y: number }> {
-  const spot = await page.evaluate(() => {
-    for (let y = 200; y < innerHeight - 200; y += 17) {
-      for (let x = 80; x < innerWidth - 80; x += 13) {
-        const hit = document.elementFromPoint(x, y);
-        if (hit && hit.closest('[data-testid="map-surface"]') && !hit.closest('.surface-marker-host')) return { x, y };
-      }
-    }
-    return null;
-  });
+  const drawn = await drawnDeviceMarkers(page);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const points: { x: number; y: number }[] = [];
+  for (let y = 200; y < viewport.height - 200; y += 17) {
+    for (let x = 80; x < viewport.width - 80; x += 13) if (deviceMarkersAt(drawn, { x, y }, 2).length === 0) points.push({ x, y });
+  }
+  const open = await mapShowsAt(page, points);
+  const spot = points.find((_, i) => open[i]);
   if (!spot) throw new Error('no blank spot on the map');
   return spot;
 }
 
-/** The screen point of a device's position: the top left of its marker's host element. */
+/** Device markers are anchored a fifth of their icon's height above its bottom, in the middle. */
+const ANCHOR_FROM_TOP = 0.8;
+
+/** The screen point of a device's position: where its marker's icon is anchored. */
 async function positionOf(page: Page, imei: number): Promise<{ x: number; y: number }> {
-  const box = await page.locator(`.surface-marker-host:has(> [data-imei="${imei}"])`).boundingBox();
-  if (!box) throw new Error(`no marker for ${imei}`);
-  return { x: box.x, y: box.y };
+  const { icon } = await drawnDeviceMarker(page, imei);
+  return { x: icon.x + icon.width / 2, y: icon.y + icon.height * ANCHOR_FROM_TOP };
 }
 
 /** Whether the base map has a road pixel within `radius` CSS pixels of the point (markers hidden). */
@@ -135,9 +143,9 @@ describe('home map markers of the 200-device fleet', () => {
     const { page, answers, consoleErrors } = await openFleetMap();
     const located = answers[0].filter((item) => item.last_pos);
     expect(located.length).toBe(200);
-    await expect.poll(() => markers(page).count()).toBe(located.length);
+    await expect.poll(() => deviceMarkers(page).count()).toBe(located.length);
 
-    const drawn = await markers(page).evaluateAll((els) =>
+    const drawn = await deviceMarkers(page).evaluateAll((els) =>
       els.map((el) => ({ imei: Number((el as HTMLElement).dataset.imei), icon: (el as HTMLElement).dataset.icon, direction: (el as HTMLElement).dataset.direction })),
     );
     const byImei = new Map(drawn.map((m) => [m.imei, m]));
@@ -162,7 +170,7 @@ describe('home map markers of the 200-device fleet', () => {
     await expect.poll(async () => (await page.locator('[data-testid="map-surface"]').getAttribute('data-zoom')) !== '17').toBe(true);
     await page.waitForTimeout(600);
     const target = await tapSteadyMarker(page, 20);
-    await expect.poll(() => page.locator(`[data-imei="${target.imei}"]`).getAttribute('data-z')).toBe('1');
+    await expect.poll(() => deviceMarker(page, target.imei).getAttribute('data-z')).toBe('1');
 
     const order = answers[0].filter((item) => item.last_pos).map((item) => item.imei);
     const at = order.indexOf(target.imei);
@@ -194,12 +202,14 @@ describe('home map markers of the 200-device fleet', () => {
     const target = await visibleMarker(page, 0);
     const start = await positionOf(page, target.imei);
     await page.mouse.move(start.x, start.y);
+    // The mouse over a drawn marker shows the pointer.
+    await expect.poll(() => map.getAttribute('class')).toContain('surface--over-marker');
     for (let i = 0; i < 8 && Number(await map.getAttribute('data-zoom')) < 17; i++) {
       await page.mouse.wheel(0, -120);
       await page.waitForTimeout(350);
     }
     expect(Number(await map.getAttribute('data-zoom'))).toBeGreaterThanOrEqual(17);
-    await page.addStyleTag({ content: '.surface-marker-host { visibility: hidden !important; }' });
+    await page.addStyleTag({ content: '.surface-marker-canvas, .surface-marker-host { visibility: hidden !important; }' });
     await page.waitForLoadState('networkidle');
     const at = await positionOf(page, target.imei);
     expect(await roadNear(page, at, 24)).toBe(true);

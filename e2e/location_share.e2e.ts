@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_DEVICES } from '../server/demo_data/seed_data';
-import { openPhone, recordServiceCalls, standIn, storeSettings } from './support';
+import { openPhone, recordServiceCalls, standIn, storeSettings, waitForDeviceMarkers } from './support';
 
 const car = DEMO_DEVICES[0];
 /** The demo account on the car's function page. */
@@ -21,7 +21,7 @@ async function openCarFunctions() {
     if (func) answered.push(func);
   });
   await page.goto('/');
-  await page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(page);
   await page.getByRole('button', { name: '列表', exact: true }).click();
   await page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
   await page.getByTestId('select-bottom-sheet').getByTestId('fun-more').click();

@@ -3,7 +3,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { PALETTES } from '../server/tiles/tile_style';
 import { TILE_SIZE, worldPixel } from '../server/tiles/web_mercator';
-import { openPhone, standIn, storeSettings } from './support';
+import { deviceMarkers, openPhone, standIn, storeSettings, waitForDeviceMarkers } from './support';
 
 interface Opening {
   kind: string;
@@ -62,7 +62,6 @@ async function openHomeMap(account: 'demo' | 'fleet200', settings: Record<string
 }
 
 const surface = (page: Page) => page.locator('[data-testid="map-surface"]');
-const deviceMarkers = (page: Page) => page.locator('[data-marker-id][data-kind="device"]');
 const tileOverlays = (page: Page) => page.locator('[data-url-template]');
 const openings = (page: Page) => page.evaluate(() => window.__openings ?? []);
 const hook = (page: Page) => page.evaluate(() => window.__homeMapTestHook !== undefined);
@@ -73,7 +72,7 @@ async function mapOf(page: Page, kind: number): Promise<void> {
 }
 
 async function deviceImeis(page: Page): Promise<string[]> {
-  await deviceMarkers(page).first().waitFor();
+  await waitForDeviceMarkers(page);
   return deviceMarkers(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.imei ?? ''));
 }
 

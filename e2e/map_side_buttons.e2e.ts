@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_FOLLOWED_IMEIS } from '../server/devices/follows';
-import { openPhone, standIn, storeSettings } from './support';
+import { openPhone, standIn, storeSettings, waitForDeviceMarkers } from './support';
 
 /** Signed in with this login kind, on the home map with its markers drawn. */
 async function openHomeMap(flag: string, options: { desktop?: boolean; settings?: Record<string, number> } = {}): Promise<Page> {
@@ -9,7 +9,7 @@ async function openHomeMap(flag: string, options: { desktop?: boolean; settings?
   const { page, context } = await openPhone(options);
   await storeSettings(context, { ISLOGIN: true, flag, sid, isFirst: false, ...options.settings });
   await page.goto('/');
-  await page.locator('[data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(page);
   return page;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_DEVICES } from '../server/demo_data/seed_data';
-import { openPhone, standIn, storeSettings, type PhonePage } from './support';
+import { openPhone, type PhonePage, standIn, storeSettings, waitForDeviceMarkers } from './support';
 
 const walker = DEMO_DEVICES.find((device) => device.carNumber === '小明') ?? DEMO_DEVICES[3];
 
@@ -25,7 +25,7 @@ async function openHomeMap(settings: Record<string, unknown> = {}, options: { de
     calls.push({ func: parsed.func, params: parsed.params });
   });
   await phone.page.goto('/');
-  await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(phone.page);
   return { ...phone, calls };
 }
 

@@ -2,7 +2,7 @@
  * What browser tests use: a phone-sized page of the app (its own browser context, console errors collected)
  * and thin wrappers over the stand-in service's test-control routes.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { desktopContextOptions, phoneContextOptions } from './browser';
 
@@ -221,6 +221,102 @@ export async function openDemoHomeMap(): Promise<PhonePage & { calls: SentCall[]
   await storeSettings(phone.context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, family_sid: 'fam-demo' });
   const calls = recordServiceCalls(phone.page);
   await phone.page.goto('/');
-  await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(phone.page);
   return { ...phone, calls };
+}
+
+/**
+ * The device markers of a map. They are drawn on the map's marker canvas, each with a hidden tag of what is
+ * drawn (data-imei, data-label, data-box, …): the tags are attached but never visible, and take no clicks.
+ */
+export function deviceMarkers(scope: Page | Locator): Locator {
+  return scope.locator('[data-marker-id][data-kind="device"]');
+}
+
+/** The tag of one device's marker. */
+export function deviceMarker(scope: Page | Locator, imei: number | string): Locator {
+  return scope.locator(`[data-marker-id][data-kind="device"][data-imei="${imei}"]`);
+}
+
+/** Waits until a device marker has been drawn (its tag holds where). */
+export async function waitForDeviceMarkers(scope: Page | Locator): Promise<void> {
+  await scope.locator('[data-marker-id][data-kind="device"][data-box]').first().waitFor({ state: 'attached' });
+}
+
+/** A box in CSS pixels of the page, as Playwright's `boundingBox` gives it. */
+export interface PageBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A drawn device marker as its tag tells it, boxes in pixels of the page. */
+export interface DrawnDeviceMarker {
+  id: string;
+  imei: number;
+  icon: PageBox;
+  /** The label bubble's box; null when the marker has no label. */
+  label: PageBox | null;
+  /** The label waits hidden because it would cover one drawn before it. */
+  crowded: boolean;
+  z: number;
+}
+
+/** Every device marker drawn in `scope`, read at one moment. */
+export function drawnDeviceMarkers(scope: Page | Locator): Promise<DrawnDeviceMarker[]> {
+  return scope.locator('[data-marker-id][data-kind="device"][data-box]').evaluateAll((tags) =>
+    tags.flatMap((tag) => {
+      // The boxes are in pixels of the map's container, the map surface that holds the tags.
+      const origin = tag.closest('[data-testid="map-surface"]')?.getBoundingClientRect();
+      if (!(tag instanceof HTMLElement) || !origin) return [];
+      const boxOf = (text: string | undefined) => {
+        const parts = (text ?? '').split(' ').map(Number);
+        if (parts.length !== 4 || parts.some((part) => !Number.isFinite(part))) return null;
+        return { x: origin.left + parts[0], y: origin.top + parts[1], width: parts[2], height: parts[3] };
+      };
+      const icon = boxOf(tag.dataset.box);
+      if (!icon) return [];
+      const marker = { id: tag.dataset.markerId ?? '', imei: Number(tag.dataset.imei), icon, label: boxOf(tag.dataset.labelBox) };
+      return [{ ...marker, crowded: tag.dataset.crowded === 'true', z: Number(tag.dataset.z) }];
+    }),
+  );
+}
+
+/** Where one device's marker is drawn, boxes in pixels of the page. */
+export async function drawnDeviceMarker(scope: Page | Locator, imei: number | string): Promise<DrawnDeviceMarker> {
+  const found = (await drawnDeviceMarkers(scope)).find((marker) => marker.imei === Number(imei));
+  if (!found) throw new Error(`no device marker drawn for ${imei}`);
+  return found;
+}
+
+/** The centre of a box. */
+export const centreOf = (box: PageBox): { x: number; y: number } => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** Whether a box, grown by `slack` pixels each side, holds the point. */
+const holds = (box: PageBox, { x, y }: { x: number; y: number }, slack: number): boolean =>
+  x >= box.x - slack && x < box.x + box.width + slack && y >= box.y - slack && y < box.y + box.height + slack;
+
+/** The device markers whose icon or shown label holds the point (grown by `slack` pixels), of those read at one moment. */
+export function deviceMarkersAt(drawn: DrawnDeviceMarker[], point: { x: number; y: number }, slack = 0): DrawnDeviceMarker[] {
+  return drawn.filter((marker) => holds(marker.icon, point, slack) || (marker.label !== null && !marker.crowded && holds(marker.label, point, slack)));
+}
+
+/**
+ * The device marker a tap at the point hits, of those read at one moment: the one drawn on top of those there (a
+ * raised one over the others, then the southern one over the northern one; all device icons are anchored alike, so
+ * the lower icon is the southern one). Null where none is, or where two of one level lie on one row and the top one
+ * cannot be told.
+ */
+export function topDeviceMarker(drawn: DrawnDeviceMarker[], point: { x: number; y: number }): DrawnDeviceMarker | null {
+  const [top, next] = deviceMarkersAt(drawn, point).sort((a, b) => b.z - a.z || b.icon.y - a.icon.y);
+  if (top && next && top.z === next.z && Math.abs(top.icon.y - next.icon.y) < 1) return null;
+  return top ?? null;
+}
+
+/** Taps the centre of a device marker's icon, with the mouse or, with `touch`, a finger. */
+export async function tapDeviceMarker(page: Page, imei: number | string, { touch = false }: { touch?: boolean } = {}): Promise<void> {
+  const { x, y } = centreOf((await drawnDeviceMarker(page, imei)).icon);
+  if (touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
 }

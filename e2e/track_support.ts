@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openPhone, standIn, storeSettings } from './support';
+import { openPhone, standIn, storeSettings, waitForDeviceMarkers } from './support';
 
 /** What a test opens the track history with besides the provider: settings stored, routes set before the page loads. */
 export interface HistoryOptions {
@@ -21,7 +21,7 @@ export async function openHistory(mapType: string, options: HistoryOptions = {})
     if (parsed.func === 'QueryLocation') trackCalls.push(parsed.params ?? {});
   });
   await phone.page.goto('/');
-  await phone.page.locator('[data-marker-id][data-kind="device"]').first().waitFor();
+  await waitForDeviceMarkers(phone.page);
   await phone.page.getByRole('button', { name: '列表', exact: true }).click();
   await phone.page.getByTestId('device-row').filter({ hasText: 'D8K21' }).first().click();
   await phone.page.getByTestId('fun-history').click();
