@@ -41,8 +41,12 @@ export const LABEL_STYLE = {
 /** The bubble's height in CSS pixels. */
 export const LABEL_HEIGHT = LABEL_STYLE.lineHeight + 2 * LABEL_STYLE.paddingY;
 
-/** Sprites kept at most; the one used longest ago goes first (names come and go with the account's devices). */
-const MAX_SPRITES = 1000;
+/**
+ * Sprites kept at most, about 15 MB of each kind at twice the CSS pixels; the one used longest ago goes first
+ * (names and headings come and go with the account's devices).
+ */
+const MAX_ICON_SPRITES = 300;
+const MAX_LABEL_SPRITES = 400;
 
 /** A map from key to value that forgets its least recently used entry past `limit`. */
 class RecentMap<V> {
@@ -80,8 +84,8 @@ export interface LabelLook {
  */
 export class MarkerSprites {
   private readonly images = new Map<string, HTMLImageElement | 'failed'>();
-  private readonly icons = new RecentMap<Sprite>(MAX_SPRITES);
-  private readonly labels = new RecentMap<Sprite>(MAX_SPRITES);
+  private readonly icons = new RecentMap<Sprite>(MAX_ICON_SPRITES);
+  private readonly labels = new RecentMap<Sprite>(MAX_LABEL_SPRITES);
 
   constructor(
     private readonly scale: number,
