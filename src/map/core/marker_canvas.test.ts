@@ -36,6 +36,8 @@ function open(): { surface: LeafletSurface; root: HTMLElement; frames: HandFrame
   countingCanvas();
   const root = document.createElement('div');
   Object.assign(root.style, { width: '390px', height: '600px' });
+  // The test document lays nothing out: the map's size is given.
+  Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
   document.body.append(root);
   const frames = new HandFrames();
   surface = new LeafletSurface(root, surfaceOptionsFor(0, true, { center: { lat: 39.9, lng: 116.4 }, zoom: 15 }), frames);
@@ -148,6 +150,29 @@ describe('marker canvas', () => {
     expect(taps).toEqual(['car']);
     expect(drawing.clears).toBe(clears + 1);
     expect(canvas?.style.transform).not.toContain('scale(2)');
+  });
+
+  it('keeps the picture through a pan the canvas still covers, and a tap hits the marker where it now is', async () => {
+    const { surface, root, frames } = open();
+    const taps: string[] = [];
+    surface.onMarkerTap((marker) => taps.push(marker.id));
+    const position = { lat: 39.9, lng: 116.41 };
+    await surface.addMarker({ id: 'car', position, description: device(1), onCanvas: true });
+    await drawFrame(frames);
+    const clears = drawing.clears;
+    const before = tagOf(root, 'car')?.dataset.box;
+    surface.map.panBy([40, 0], { animate: false });
+    await drawFrame(frames);
+    expect(drawing.clears).toBe(clears);
+    const [left, ...rest] = (before ?? '').split(' ').map(Number);
+    expect(tagOf(root, 'car')?.dataset.box).toBe([left - 40, ...rest].join(' '));
+    const at = surface.toScreen(position);
+    tap(root, { x: at.x, y: at.y - 5 });
+    // Far beyond the canvas's reach the picture is drawn anew.
+    surface.map.panBy([2000, 0], { animate: false });
+    await drawFrame(frames);
+    expect(taps).toEqual(['car']);
+    expect(drawing.clears).toBe(clears + 1);
   });
 
   it('glides a marker over frames and keeps its popup over it', async () => {

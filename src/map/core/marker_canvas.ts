@@ -77,9 +77,11 @@ export class MarkerCanvas {
   private frame: number | undefined;
   /** The markers as last drawn, top first, and where the container's top left corner lay on the canvas. */
   private hits: Placed[] = [];
-  private hitOrigin: ScreenPoint = { x: 0, y: 0 };
-  /** Where the canvas's top left corner was in world pixels at the zoom it was drawn at. */
-  private drawnView: { zoom: number; x: number; y: number } | null = null;
+  /**
+   * The camera the canvas was drawn for: its zoom, the map's pixel origin, the canvas's top left corner in
+   * the map's layer pixels and its size.
+   */
+  private drawnView: { zoom: number; origin: L.Point; topLeft: L.Point; size: L.Point } | null = null;
   private tagsPending = false;
   private disposed = false;
 
@@ -126,7 +128,9 @@ export class MarkerCanvas {
   hit(point: ScreenPoint): CanvasDrawn | null {
     // A drawing still to come would move what the tap hits.
     if (this.frame !== undefined) this.drawNow();
-    const at = { x: point.x + this.hitOrigin.x, y: point.y + this.hitOrigin.y };
+    const topLeft = this.drawnView?.topLeft;
+    if (!topLeft) return null;
+    const at = this.owner.map.containerPointToLayerPoint([point.x, point.y]).subtract(topLeft);
     for (const { entry, icon, label, shown } of this.hits) if (inside(icon, at) || (label && shown && inside(label, at))) return entry.marker;
     return null;
   }
@@ -154,12 +158,26 @@ export class MarkerCanvas {
    */
   private readonly follow = (): void => {
     const view = this.drawnView;
-    if (view) {
-      const map = this.owner.map;
-      const scale = map.getZoomScale(map.getZoom(), view.zoom);
-      const origin = map.getPixelOrigin();
-      L.DomUtil.setTransform(this.element, L.point(view.x * scale - origin.x, view.y * scale - origin.y), scale);
+    if (!view) {
+      this.changed();
+      return;
     }
+    const map = this.owner.map;
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    if (zoom === view.zoom && origin.equals(view.origin)) {
+      // A pan whose view the canvas still covers: the picture stands as drawn; only the tags' places change.
+      const seen = map.containerPointToLayerPoint([0, 0]);
+      const end = seen.add(map.getSize());
+      const covered = seen.x >= view.topLeft.x && seen.y >= view.topLeft.y && end.x <= view.topLeft.x + view.size.x && end.y <= view.topLeft.y + view.size.y;
+      if (covered) {
+        this.writeTagsSoon();
+        return;
+      }
+    }
+    const scale = map.getZoomScale(zoom, view.zoom);
+    const corner = view.origin.add(view.topLeft);
+    L.DomUtil.setTransform(this.element, L.point(corner.x * scale - origin.x, corner.y * scale - origin.y), scale);
     this.changed();
   };
 
@@ -183,9 +201,7 @@ export class MarkerCanvas {
     const placed = this.placeAll(topLeft);
     for (const item of placed) this.drawMarker(context, item);
     this.hits = placed.reverse();
-    this.hitOrigin = { x: pad.x, y: pad.y };
-    const origin = map.getPixelOrigin();
-    this.drawnView = { zoom: map.getZoom(), x: origin.x + topLeft.x, y: origin.y + topLeft.y };
+    this.drawnView = { zoom: map.getZoom(), origin: map.getPixelOrigin().clone(), topLeft, size: full };
     this.writeTagsSoon();
   }
 
@@ -196,7 +212,10 @@ export class MarkerCanvas {
     setTimeout(() => {
       this.tagsPending = false;
       if (this.disposed) return;
-      const shift = { x: -this.hitOrigin.x, y: -this.hitOrigin.y };
+      const topLeft = this.drawnView?.topLeft;
+      if (!topLeft) return;
+      // The canvas's pixels in the container's: where its top left corner is drawn now.
+      const shift = this.owner.map.layerPointToContainerPoint(topLeft);
       for (const { entry, icon, label, shown } of this.hits) {
         const { written, marker } = entry;
         const box = boxText(icon, shift);
