@@ -27,9 +27,6 @@ function countingCanvas(): void {
     set: () => true,
   });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as CanvasRenderingContext2D);
-  // Images load at once.
-  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
-  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(38);
 }
 
 function open(): { surface: LeafletSurface; root: HTMLElement; frames: HandFrames } {
@@ -56,10 +53,15 @@ function centreOf(box: string | undefined): ScreenPoint {
   return { x: left + width / 2, y: top + height / 2 };
 }
 
-/** Runs the next frame, where the canvas is drawn, and the task after it, where its tags are written. */
+/**
+ * Runs the next frame, where the canvas is drawn, and the task after it, where its tags are written; twice, for
+ * the drawing that follows the images' decoding.
+ */
 async function drawFrame(frames: HandFrames): Promise<void> {
-  frames.advance(16);
-  await new Promise((resolve) => setTimeout(resolve));
+  for (let round = 0; round < 2; round++) {
+    frames.advance(16);
+    await new Promise((resolve) => setTimeout(resolve));
+  }
 }
 
 function tap(root: HTMLElement, at: ScreenPoint): void {
@@ -75,7 +77,12 @@ describe('marker canvas', () => {
     expect(root.querySelectorAll('.surface-marker')).toHaveLength(0);
     expect(tagOf(root, 'device-2')?.dataset).toMatchObject({ kind: 'device', imei: '2', label: 'car 2', direction: '0' });
     await drawFrame(frames);
-    expect(drawing.clears).toBe(1);
+    const first = drawing.clears;
+    expect(first).toBeGreaterThan(0);
+    // Only the canvas tiles the three markers reach exist, not one the size of the map.
+    const tiles = () => root.querySelectorAll('.surface-marker-canvas canvas').length;
+    expect(tiles()).toBeGreaterThan(0);
+    expect(tiles()).toBeLessThanOrEqual(2);
     const at = surface.toScreen({ lat: 39.9, lng: 116.402 });
     // The anchor (19, 30) of the icon sits on the position; the bubble (7 px a character and 12 of padding) 2 px above it, centred.
     expect(tagOf(root, 'device-2')?.dataset.box).toBe(`${Math.round(at.x) - 19} ${Math.round(at.y) - 30} 38 38`);
@@ -83,13 +90,16 @@ describe('marker canvas', () => {
 
     for (const marker of markers) marker?.setPosition({ lat: 39.901, lng: 116.4 });
     markers[0]?.setRotation(90);
-    expect(drawing.clears).toBe(1);
+    expect(drawing.clears).toBe(first);
     await drawFrame(frames);
-    expect(drawing.clears).toBe(2);
+    expect(drawing.clears).toBeGreaterThan(first);
     expect(tagOf(root, 'device-1')?.dataset.direction).toBe('90');
 
     markers[1]?.remove();
     expect(tagOf(root, 'device-2')).toBeNull();
+    for (const marker of markers) marker?.remove();
+    await drawFrame(frames);
+    expect(tiles()).toBe(0);
   });
 
   it('hits the front marker under a tap: the raised one, then the southern one; a shown label is its marker', async () => {
@@ -140,7 +150,7 @@ describe('marker canvas', () => {
     const position = { lat: 39.9, lng: 116.41 };
     await surface.addMarker({ id: 'car', position, description: device(1), onCanvas: true });
     await drawFrame(frames);
-    const canvas = root.querySelector<HTMLCanvasElement>('canvas.surface-marker-canvas');
+    const canvas = root.querySelector<HTMLElement>('.surface-marker-canvas');
     const clears = drawing.clears;
     surface.setZoom(16);
     expect(canvas?.style.transform).toContain('scale(2)');
@@ -148,7 +158,7 @@ describe('marker canvas', () => {
     const at = surface.toScreen(position);
     tap(root, { x: at.x, y: at.y - 5 });
     expect(taps).toEqual(['car']);
-    expect(drawing.clears).toBe(clears + 1);
+    expect(drawing.clears).toBeGreaterThan(clears);
     expect(canvas?.style.transform).not.toContain('scale(2)');
   });
 
@@ -168,11 +178,11 @@ describe('marker canvas', () => {
     expect(tagOf(root, 'car')?.dataset.box).toBe([left - 40, ...rest].join(' '));
     const at = surface.toScreen(position);
     tap(root, { x: at.x, y: at.y - 5 });
-    // Far beyond the canvas's reach the picture is drawn anew.
-    surface.map.panBy([2000, 0], { animate: false });
+    // Beyond the canvas's reach (30 % of the map's width beside it) the picture is drawn anew.
+    surface.map.panBy([150, 0], { animate: false });
     await drawFrame(frames);
     expect(taps).toEqual(['car']);
-    expect(drawing.clears).toBe(clears + 1);
+    expect(drawing.clears).toBeGreaterThan(clears);
   });
 
   it('glides a marker over frames and keeps its popup over it', async () => {

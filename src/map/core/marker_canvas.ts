@@ -3,6 +3,7 @@ import type { LatLng, MarkerDescription, ScreenPoint } from '@/map/core/map_surf
 import { crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
 import { stackOrder } from '@/map/core/leaflet_marker';
 import type { FrameClock } from '@/map/core/marker_glide';
+import { CanvasTiles } from '@/map/core/canvas_tiles';
 import { drawSprite, LABEL_HEIGHT, LABEL_STYLE, MarkerSprites, type Sprite } from '@/map/core/marker_sprites';
 
 /** A marker as the canvas draws it. */
@@ -49,7 +50,17 @@ interface Placed {
   icon: LabelBox;
   label: LabelBox | null;
   bubble: Sprite | null;
+  sprite: Sprite | null;
   shown: boolean;
+}
+
+/** The box a marker's pictures cover: its icon with the room a turned one takes, and its shown label with its shadow. */
+function paintBoxOf({ icon, sprite, label, bubble, shown }: Placed): LabelBox {
+  const [mx, my] = sprite ? [sprite.marginX, sprite.marginY] : [0, 0];
+  const box = { left: icon.left - mx, top: icon.top - my, right: icon.right + mx, bottom: icon.bottom + my };
+  if (!label || !bubble || !shown) return box;
+  const m = bubble.marginX;
+  return { left: Math.min(box.left, label.left - m), top: Math.min(box.top, label.top - m), right: Math.max(box.right, label.right + m), bottom: Math.max(box.bottom, label.bottom + m) };
 }
 
 const inside = (box: LabelBox, point: ScreenPoint): boolean => point.x >= box.left && point.x < box.right && point.y >= box.top && point.y < box.bottom;
@@ -57,18 +68,21 @@ const boxText = (box: LabelBox | null, shift: ScreenPoint): string =>
   box ? `${Math.round(box.left + shift.x)} ${Math.round(box.top + shift.y)} ${Math.round(box.right - box.left)} ${Math.round(box.bottom - box.top)}` : '';
 
 /**
- * Many markers drawn on one canvas in the markers' pane instead of as an element each: a map of a few hundred
- * devices then pans and zooms as one picture, and a refresh that moves and turns them all draws one frame.
- * They look as marker elements do: the icon turned by its heading, the label bubble above it (hidden while it
- * would cover one drawn before it, but for a raised marker's), stacked by level and latitude, under the
- * marker elements of the same map. A tap hits the top marker under it, icon or shown label.
+ * Many markers drawn on one canvas layer in the markers' pane instead of as an element each: a map of a few
+ * hundred devices then pans and zooms as one picture, and a refresh that moves and turns them all draws one
+ * frame. They look as marker elements do: the icon turned by its heading, the label bubble above it (hidden
+ * while it would cover one drawn before it, but for a raised marker's), stacked by level and latitude, under
+ * the marker elements of the same map. A tap hits the top marker under it, icon or shown label. The layer is
+ * cut into tiles (`CanvasTiles`), of which only those that hold a marker exist.
  *
- * The canvas is drawn again in the frame after a marker changed, at once when the camera came to rest or took
- * a new zoom; while an animated zoom runs, the pane's scaling (MarkerPaneZoom) carries it.
+ * It is drawn again in the frame after a marker changed, and after a camera move that leaves the drawn area
+ * or changes the zoom (until then the old picture is scaled and moved to fit); while an animated zoom runs,
+ * the pane's scaling (MarkerPaneZoom) carries it.
  */
 export class MarkerCanvas {
-  private readonly element = document.createElement('canvas');
-  private readonly context: CanvasRenderingContext2D | null;
+  /** Holds the tiles; the camera's moves scale and move it as one picture. */
+  private readonly element = document.createElement('div');
+  private readonly tiles: CanvasTiles;
   private readonly tags = document.createElement('div');
   private readonly markers = new Map<string, Entry>();
   private readonly sprites: MarkerSprites;
@@ -89,7 +103,7 @@ export class MarkerCanvas {
     const map = owner.map;
     this.element.className = 'surface-marker-canvas';
     this.element.style.transformOrigin = '0 0';
-    this.context = this.element.getContext('2d');
+    this.tiles = new CanvasTiles(this.element, this.scale);
     (map.getPane('markerPane') ?? map.getPanes().markerPane).prepend(this.element);
     this.tags.hidden = true;
     this.tags.dataset.canvasMarkers = '';
@@ -140,6 +154,7 @@ export class MarkerCanvas {
     if (this.frame !== undefined) this.owner.frames.cancel(this.frame);
     this.owner.map.off('zoom viewreset moveend resize', this.follow);
     this.owner.map.off('mousemove', this.hover);
+    this.tiles.clear();
     this.element.remove();
     this.tags.remove();
   }
@@ -188,18 +203,20 @@ export class MarkerCanvas {
 
   private draw(): void {
     const map = this.owner.map as L.Map & { _animatingZoom?: boolean };
-    const context = this.context;
     // An animated zoom is drawn at its end.
-    if (this.disposed || map._animatingZoom || !context) return;
+    if (this.disposed || map._animatingZoom) return;
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     const full = size.add(pad.multiplyBy(2));
     const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
-    this.place(topLeft, full);
-    context.setTransform(this.scale, 0, 0, this.scale, 0, 0);
-    context.clearRect(0, 0, full.x, full.y);
+    L.DomUtil.setTransform(this.element, topLeft, 1);
     const placed = this.placeAll(topLeft);
-    for (const item of placed) this.drawMarker(context, item);
+    const painted = placed.map(paintBoxOf);
+    this.tiles.draw(full, painted, (context, tile) => {
+      placed.forEach((item, i) => {
+        if (CanvasTiles.reaches(painted[i], tile)) this.drawMarker(context, item);
+      });
+    });
     this.hits = placed.reverse();
     this.drawnView = { zoom: map.getZoom(), origin: map.getPixelOrigin().clone(), topLeft, size: full };
     this.writeTagsSoon();
@@ -255,7 +272,8 @@ export class MarkerCanvas {
       const labelBottom = top - LABEL_STYLE.gap;
       const label = bubble ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
       const z = marker.getZIndex();
-      placed.push({ entry, description, z, stack: stackOrder(z, position.lat), icon, label, bubble, shown: true });
+      const sprite = this.sprites.icon(description.icon, description.width, description.height, description.rotation ?? 0);
+      placed.push({ entry, description, z, stack: stackOrder(z, position.lat), icon, label, bubble, sprite, shown: true });
     }
     // Labels: the raised markers' first, then in the order the markers came; a raised marker's always shows.
     const withLabel = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order);
@@ -275,22 +293,9 @@ export class MarkerCanvas {
     return sprite;
   }
 
-  private drawMarker(context: CanvasRenderingContext2D, { description, icon, label, bubble, shown }: Placed): void {
-    const sprite = this.sprites.icon(description.icon, description.width, description.height, description.rotation ?? 0);
+  private drawMarker(context: CanvasRenderingContext2D, { icon, label, bubble, sprite, shown }: Placed): void {
     if (sprite) drawSprite(context, sprite, icon.left, icon.top);
     if (label && bubble && shown) drawSprite(context, bubble, label.left, label.top);
-  }
-
-  /** Puts the canvas over the view and its padding, keeping its pixels' store while its size stays. */
-  private place(topLeft: L.Point, full: L.Point): void {
-    const canvas = this.element;
-    L.DomUtil.setTransform(canvas, topLeft, 1);
-    const [width, height] = [Math.round(full.x * this.scale), Math.round(full.y * this.scale)];
-    if (canvas.width === width && canvas.height === height) return;
-    canvas.width = width;
-    canvas.height = height;
-    canvas.style.width = `${full.x}px`;
-    canvas.style.height = `${full.y}px`;
   }
 }
 

@@ -15,12 +15,12 @@ describe('marker sprites', () => {
     expect(fitted(text, room, width)).toBe(shown);
   });
 
-  it('makes an icon once per heading step, the same for headings a turn apart', () => {
+  it('makes an icon once per heading step, the same for headings a turn apart', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => undefined, set: () => true }) as CanvasRenderingContext2D);
-    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
-    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(38);
     const sprites = new MarkerSprites(2, { family: 'sans-serif', color: '#333' }, () => undefined);
+    // Asked for before its image is decoded, the icon is not drawn yet.
     expect(sprites.icon('car.png', 38, 38, 0)).toBeNull();
+    await Promise.resolve();
     const north = sprites.icon('car.png', 38, 38, 0);
     expect(north).toMatchObject({ width: 38, height: 38, marginX: 0, marginY: 0 });
     expect(sprites.icon('car.png', 38, 38, 359)).toBe(north);

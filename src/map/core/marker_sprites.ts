@@ -83,7 +83,7 @@ export interface LabelLook {
  * canvas's pixel density. An image still loading gives no sprite yet; `onReady` asks for a drawing once it came.
  */
 export class MarkerSprites {
-  private readonly images = new Map<string, HTMLImageElement | 'failed'>();
+  private readonly images = new Map<string, { image: HTMLImageElement; decoded: boolean } | 'failed'>();
   private readonly icons = new RecentMap<Sprite>(MAX_ICON_SPRITES);
   private readonly labels = new RecentMap<Sprite>(MAX_LABEL_SPRITES);
 
@@ -160,19 +160,28 @@ export class MarkerSprites {
     return `${LABEL_STYLE.fontSize}px ${this.font.family}`;
   }
 
+  /**
+   * The image once it is decoded; the first ask loads it and decodes it off the page's thread (the canvas
+   * would otherwise decode it in the drawing that first copies it).
+   */
   private loaded(url: string): HTMLImageElement | null {
     const known = this.images.get(url);
     if (known === 'failed') return null;
-    if (known) return known.complete && known.naturalWidth > 0 ? known : null;
-    const image = new Image();
-    this.images.set(url, image);
-    image.addEventListener('load', this.onReady, { once: true });
-    image.addEventListener('error', () => {
-      this.images.set(url, 'failed');
-      LogE(`marker canvas: the image ${url} did not load`);
-      this.onReady();
-    }, { once: true });
-    image.src = url;
+    if (known) return known.decoded ? known.image : null;
+    const entry = { image: new Image(), decoded: false };
+    this.images.set(url, entry);
+    entry.image.src = url;
+    entry.image.decode().then(
+      () => {
+        entry.decoded = true;
+        this.onReady();
+      },
+      (error: unknown) => {
+        this.images.set(url, 'failed');
+        LogE(`marker canvas: the image ${url} did not load`, error);
+        this.onReady();
+      },
+    );
     return null;
   }
 
