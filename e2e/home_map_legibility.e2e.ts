@@ -162,8 +162,8 @@ describe('home map of a large fleet', () => {
     await page.getByTestId('refresh-button').click();
     await page.getByTestId('map-stale-notice').waitFor();
     expect(await page.getByTestId('location-page').getAttribute('class')).toContain('location-page--stale');
-    // The device markers are drawn on the markers' canvas: the canvas is faded.
-    expect(await page.locator('[data-testid="location-page"] canvas.surface-marker-canvas').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+    // The device markers are drawn on the markers' canvas layer: the layer is faded.
+    expect(await page.locator('[data-testid="location-page"] .surface-marker-canvas').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
 
     control.offline = false;
     await page.getByTestId('refresh-button').click();
