@@ -8,7 +8,7 @@ import type { DeviceListPageVM } from '@/devicelist/device_list_vm';
 import { Lan } from '@/language/lan';
 import { argbToCss } from '@/util/color';
 import { cssImageUrl, getImgPath } from '@/util/asset_paths';
-import { screenH, screenW } from '@/util/screen';
+import { getScreenWidth, screenH, screenW } from '@/util/screen';
 import { getSnameText, UIUtil } from '@/util/ui_util';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { EasyRefreshController } from '@/widgets/easy_refresh_controller';
@@ -22,13 +22,23 @@ const ICON_LOWER = getImgPath('icon_lower');
 const ICON_MORE = getImgPath('devicelist/devicelist_more');
 
 /** The sizes every device card shares, scaled to the screen once for the whole list instead of on each card. */
-const rowSizes = (): CSSProperties =>
-  ({
+function scaledRowSizes(): CSSProperties {
+  return {
     '--dl-row-icon': `${screenW(20)}px`,
     '--dl-row-more': `${screenW(22)}px`,
     '--dl-row-more-glyph': `${screenW(14)}px`,
     '--dl-row-more-image': cssImageUrl(ICON_MORE),
-  }) as CSSProperties;
+  } as CSSProperties;
+}
+
+let sizesOfWidth: { width: number; sizes: CSSProperties } | null = null;
+
+/** Those sizes, the same object for every page of rows until the screen's width changes. */
+function rowSizes(): CSSProperties {
+  const width = getScreenWidth();
+  if (sizesOfWidth?.width !== width) sizesOfWidth = { width, sizes: scaledRowSizes() };
+  return sizesOfWidth.sizes;
+}
 
 /** The least height of an open group's device area, so that its empty page has room. */
 const DETAIL_MIN_HEIGHT = 74;

@@ -107,9 +107,9 @@ describe('opening the tab', () => {
       { get_increment: true, get_total: true, familyid: FAMILY, is_get_sim: false, limit_size: 20, is_get_follow: true, state: null },
     ]);
     expect([vm.allCount, vm.moveCount, vm.staticCount, vm.offlineCount]).toEqual([10, 3, 2, 5]);
-    // The row without a position is not looked up and keeps no address.
+    // The addresses are looked up in a later task; the row without a position is not looked up and keeps no address.
+    await vi.waitFor(() => expect(vm.state.deviceGroupDetailListModel?.items?.map((item) => item.address)).toEqual(['路0米', null, '路1']));
     expect(sent('BatchGetAddr')).toEqual([{ coordtype: 'gcj02ll', latlng: ['22.000001,114.000000', '22.000003,114.000000'] }]);
-    expect(vm.state.deviceGroupDetailListModel?.items?.map((item) => item.address)).toEqual(['路0米', null, '路1']);
   });
 
   it('leaves the entry closed and loads no devices for a family without devices', async () => {
@@ -154,10 +154,14 @@ describe('paging', () => {
     await vm.clickDeviceGroupListModel(0);
     await vm.requestGroupList(() => undefined);
     await vm.clickDeviceGroupListModel(1);
+    const lookups = sent('BatchGetAddr').length;
     await vm.loadDataDeviceList(() => undefined, { more: true });
     expect(sent('GetDeviceList').at(-1)).toMatchObject({ groupid: 'g1', last_sgid: 'g2', last_simei: 's2', limit_size: 20 });
     expect(vm.state.deviceGroupDetailListModel?.items?.map((item) => item.simei)).toEqual(['s1', 's2', 's3']);
     expect([vm.allCount, vm.moveCount, vm.offlineCount]).toEqual([3, 1, 2]);
+    // The page's addresses are asked for in a later task than the one that published its rows.
+    expect(sent('BatchGetAddr')).toHaveLength(lookups);
+    await vi.waitFor(() => expect(sent('BatchGetAddr').at(-1)).toEqual({ coordtype: 'gcj02ll', latlng: ['22.000003,114.000000'] }));
   });
 
   it('asks for a next page on its way only once, and appends it once', async () => {

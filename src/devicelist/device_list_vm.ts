@@ -12,6 +12,7 @@ import { withListRevisions } from '@/base/list_revisions';
 import { Lan } from '@/language/lan';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import { LogE } from '@/util/log';
+import { nextTask } from '@/util/next_task';
 import { RunningForms } from '@/util/running_forms';
 
 /** What the device list uses of the app: the service, the selected device, the tab shell, pages and dialogs. */
@@ -283,8 +284,8 @@ export class DeviceListPageVM extends ViewModel<DeviceListPageState> {
     }
     callback();
     this.setState({ deviceGroupDetailListModel: held });
-    // Asked for once the rows are published, so that the request is not made ahead of drawing them.
-    if (!manage) void this.requestBatchGetAddr(page);
+    // Asked for in a task after the one that draws the rows, so that building the request does not hold them up.
+    if (!manage) void nextTask().then(() => (this.disposed ? undefined : this.requestBatchGetAddr(page)));
   }
 
   /** Looks the addresses of a page's rows up and writes them into every held row at the same point. */

@@ -256,6 +256,8 @@ describe('a city fence', () => {
   const NANSHAN: CityFenceChoice = { cityCode: '440300', district: '440305', cityName: '深圳市南山区' };
   // A boundary long enough that the kept fifth of its points still makes an outline.
   const ring = Array.from({ length: 400 }, (_, i) => ({ lat: 22.5 + Math.sin(i / 64) / 20, lng: 113.93 + Math.cos(i / 64) / 20 }));
+  /** The ring as the search answers it: its coordinates in one list. */
+  const coordinates = ring.flatMap((point) => [point.lat, point.lng]);
 
   async function cityEditor(districts: Districts) {
     const parts = editor({ Add: () => ok({ errcode: 0 }) }, RegionCode.MainlandChina, districts);
@@ -267,7 +269,7 @@ describe('a city fence', () => {
   }
 
   it('draws the picked district as found, without point markers, and saves the choice', async () => {
-    const { vm, picks, searched, surface, calls } = await cityEditor(async (code) => [{ adcode: code, name: '南山区', boundaries: [ring.slice(0, 10), ring] }]);
+    const { vm, picks, searched, surface, calls } = await cityEditor(async (code) => [{ adcode: code, name: '南山区', boundaries: [coordinates.slice(0, 20), coordinates] }]);
     picks.push(NANSHAN);
     await vm.choiceCity();
     await settle();
@@ -307,7 +309,7 @@ describe('a city fence', () => {
     const row = (district: string) =>
       GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: '9', name: 'city', type: 'e_type_city', fence_switch: 'e_fence_in', color_id: 0, ofence: { city: { district, name: '深圳市南山区' } } }] });
     for (const [district, drawn] of [['440305', 1], ['0', 0]] as const) {
-      const { vm, searched } = editor({}, RegionCode.MainlandChina, async (code) => [{ adcode: code, name: '南山区', boundaries: [ring] }]);
+      const { vm, searched } = editor({}, RegionCode.MainlandChina, async (code) => [{ adcode: code, name: '南山区', boundaries: [coordinates] }]);
       vm.initData(row(district), 0, 'dev-1', CENTRE.lat, CENTRE.lng, false);
       const surface = await ready(vm, 0);
       await settle();

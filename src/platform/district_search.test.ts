@@ -8,12 +8,16 @@ const numbers = (...values: number[]) => {
   return () => values[next++ % values.length];
 };
 
+/** A ring of the given points, as the answer lists them: lat, lng, lat, lng, … */
+const ring = (...points: number[]) => points.flatMap((n) => [n, n + 100]);
+const at = (...points: number[]) => points.map((n) => ({ lat: n, lng: n + 100 }));
+
 describe('outlineOf', () => {
   it.each([
-    ['takes the boundary with the most points', [['a'], ['b', 'c', 'd'], ['e', 'f']], numbers(0), ['b', 'c', 'd']],
-    ['takes the last of equally long ones', [['a', 'b'], ['c', 'd'], ['e']], numbers(0), ['c', 'd']],
-    ['keeps a point at exactly 0.2 and drops one above', [['a', 'b', 'c', 'd']], numbers(0.2, 0.21, 0.999, 0), ['a', 'd']],
-    ['keeps the order of the points it keeps', [['a', 'b', 'c', 'd', 'e']], numbers(0.1, 0.5, 0.1, 0.5, 0.1), ['a', 'c', 'e']],
+    ['takes the boundary with the most points', [ring(1), ring(2, 3, 4), ring(5, 6)], numbers(0), at(2, 3, 4)],
+    ['takes the last of equally long ones', [ring(1, 2), ring(3, 4), ring(5)], numbers(0), at(3, 4)],
+    ['keeps a point at exactly 0.2 and drops one above', [ring(1, 2, 3, 4)], numbers(0.2, 0.21, 0.999, 0), at(1, 4)],
+    ['keeps the order of the points it keeps', [ring(1, 2, 3, 4, 5)], numbers(0.1, 0.5, 0.1, 0.5, 0.1), at(1, 3, 5)],
     ['gives nothing for no boundary', [], numbers(0), []],
   ])('%s', (_what, boundaries, random, expected) => {
     expect(outlineOf(boundaries, random)).toEqual(expected);
@@ -21,12 +25,12 @@ describe('outlineOf', () => {
 
   it('draws one number per point of the chosen boundary only', () => {
     const random = vi.fn(() => 0);
-    outlineOf([['a', 'b', 'c'], ['d']], random);
+    outlineOf([ring(1, 2, 3), ring(4)], random);
     expect(random).toHaveBeenCalledTimes(3);
   });
 
   it('keeps about a fifth with the default source', () => {
-    const boundary = Array.from({ length: 10_000 }, (_, i) => i);
+    const boundary = ring(...Array.from({ length: 10_000 }, (_, i) => i));
     const kept = outlineOf([boundary]).length;
     expect(kept).toBeGreaterThan(1700);
     expect(kept).toBeLessThan(2300);
@@ -34,11 +38,10 @@ describe('outlineOf', () => {
 });
 
 describe('readDistrictAnswer', () => {
-  it('reads districts with their boundaries as points', () => {
-    const answer = { status: '1', districts: [{ adcode: '440305', name: '南山区', boundaries: [[22.5, 113.9, 22.6, 114.0, 22.55, 113.95]] }] };
-    expect(readDistrictAnswer(answer)).toEqual([
-      { adcode: '440305', name: '南山区', boundaries: [[{ lat: 22.5, lng: 113.9 }, { lat: 22.6, lng: 114 }, { lat: 22.55, lng: 113.95 }]] },
-    ]);
+  it('reads districts with their boundaries as coordinate lists', () => {
+    const boundaries = [[22.5, 113.9, 22.6, 114.0, 22.55, 113.95]];
+    const answer = { status: '1', districts: [{ adcode: '440305', name: '南山区', boundaries }] };
+    expect(readDistrictAnswer(answer)).toEqual([{ adcode: '440305', name: '南山区', boundaries }]);
   });
 
   it.each([
@@ -51,19 +54,63 @@ describe('readDistrictAnswer', () => {
   });
 });
 
+/** A stand-in for the browser's request that answers each one it is sent with `answer`, in a later task. */
+function fakeRequests(answer: (url: string) => { status: number; body: unknown } | 'unreachable' | 'silent') {
+  const urls: string[] = [];
+  class FakeRequest {
+    status = 0;
+    response: unknown = null;
+    responseType = '';
+    timeout = 0;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    private url = '';
+    open(_method: string, url: string) {
+      this.url = url;
+    }
+    send() {
+      urls.push(this.url);
+      setTimeout(() => {
+        const outcome = answer(this.url);
+        if (outcome === 'unreachable') this.onerror?.();
+        else if (outcome === 'silent') this.ontimeout?.();
+        else {
+          this.status = outcome.status;
+          // The browser reads a body that is no JSON as null.
+          this.response = this.responseType === 'json' ? outcome.body : null;
+          this.onload?.();
+        }
+      }, 0);
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', FakeRequest);
+  return urls;
+}
+
 describe('the host search', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('asks the host for the code and finds nothing for a refused keyword', async () => {
+  it('asks the host for the code and reads the districts it answers', async () => {
     overrideAppSettings({ districtSearchHost: 'http://host.test/' });
-    const fetchMock = vi.fn(async (_url: string) => new Response('bad', { status: 400 }));
-    vi.stubGlobal('fetch', fetchMock);
-    expect(await districtSearch().search('0')).toEqual([]);
-    expect(fetchMock.mock.calls[0][0]).toBe('http://host.test/district/?keywords=0');
+    const districts = [{ adcode: '440305', name: '南山区', boundaries: [[22.5, 113.9, 22.6, 114, 22.55, 113.95]] }];
+    const urls = fakeRequests(() => ({ status: 200, body: { districts } }));
+    expect(await districtSearch().search('440305')).toEqual(districts);
+    expect(urls).toEqual(['http://host.test/district/?keywords=440305']);
   });
 
-  it('rejects when the host fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('down', { status: 503 })));
-    await expect(districtSearch().search('440305')).rejects.toThrow('503');
+  it('finds nothing for a refused keyword', async () => {
+    fakeRequests(() => ({ status: 400, body: null }));
+    expect(await districtSearch().search('0')).toEqual([]);
+  });
+
+  it.each([
+    ['the host fails', () => ({ status: 503, body: null }), '503'],
+    ['the answer is no district list', () => ({ status: 200, body: null }), 'no district list'],
+    ['the host cannot be reached', () => 'unreachable' as const, 'could not reach'],
+    ['the host does not answer in time', () => 'silent' as const, 'no answer in'],
+  ])('rejects when %s', async (_what, answer, message) => {
+    fakeRequests(answer);
+    await expect(districtSearch().search('440305')).rejects.toThrow(message);
   });
 });

@@ -14,8 +14,11 @@ export interface DistrictPoint {
 export interface District {
   adcode: string;
   name: string;
-  /** Each boundary a closed ring, not repeating its first point. */
-  boundaries: DistrictPoint[][];
+  /**
+   * Each boundary a closed ring, not repeating its first point, as its coordinates in one list (lat, lng,
+   * lat, lng, …): an outline keeps a fifth of a boundary's points, so only those are made into points.
+   */
+  boundaries: number[][];
 }
 
 export interface DistrictSearch {
@@ -26,16 +29,12 @@ export interface DistrictSearch {
 /** A search answer that is no district list; the message says what was wrong. */
 export class DistrictAnswerError extends Error {}
 
-function boundaryOf(value: unknown): DistrictPoint[] {
+function boundaryOf(value: unknown): number[] {
   if (!Array.isArray(value) || value.length % 2 !== 0) throw new DistrictAnswerError('a boundary is no list of coordinate pairs');
-  const points: DistrictPoint[] = new Array<DistrictPoint>(value.length / 2);
-  for (let i = 0; i < value.length; i += 2) {
-    const lat: unknown = value[i];
-    const lng: unknown = value[i + 1];
-    if (typeof lat !== 'number' || typeof lng !== 'number') throw new DistrictAnswerError('a boundary holds a coordinate that is no number');
-    points[i / 2] = { lat, lng };
+  for (const coordinate of value as unknown[]) {
+    if (typeof coordinate !== 'number') throw new DistrictAnswerError('a boundary holds a coordinate that is no number');
   }
-  return points;
+  return value as number[];
 }
 
 /** Reads the search host's answer: {"districts": [{"adcode", "name", "boundaries": [[lat, lng, …], …]}]}. */
@@ -51,14 +50,32 @@ export function readDistrictAnswer(body: unknown): District[] {
 
 const SEARCH_TIMEOUT_MS = 15_000;
 
+/**
+ * The host's answer to a GET: its status and its body read as JSON (null when it is none). The answer
+ * comes whole in one load event, already read, where a fetch would take one task for its headers and
+ * another for its body.
+ */
+function getJson(url: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('GET', url);
+    request.responseType = 'json';
+    request.timeout = SEARCH_TIMEOUT_MS;
+    request.onload = () => resolve({ status: request.status, body: request.response as unknown });
+    request.onerror = () => reject(new Error('the district search could not reach its host'));
+    request.ontimeout = () => reject(new Error(`the district search had no answer in ${SEARCH_TIMEOUT_MS} ms`));
+    request.send();
+  });
+}
+
 const hostSearch: DistrictSearch = {
   async search(keyword) {
     const host = appSettings().districtSearchHost.replace(/\/+$/, '');
-    const response = await fetch(`${host}/district/?keywords=${encodeURIComponent(keyword)}`, { signal: AbortSignal.timeout(SEARCH_TIMEOUT_MS) });
+    const { status, body } = await getJson(`${host}/district/?keywords=${encodeURIComponent(keyword)}`);
     // A keyword that is no division code cannot name a district.
-    if (response.status === 400) return [];
-    if (!response.ok) throw new Error(`the district search answered ${response.status}`);
-    return readDistrictAnswer(await response.json());
+    if (status === 400) return [];
+    if (status < 200 || status > 299) throw new Error(`the district search answered ${status}`);
+    return readDistrictAnswer(body);
   },
 };
 
@@ -79,8 +96,10 @@ export const OUTLINE_KEEP_SHARE = 0.2;
  * equally long ones), each point kept when a number drawn from `random` (uniform in [0, 1), one per
  * point in order) is at most 0.2, so about a fifth remains, in order. No boundary gives no point.
  */
-export function outlineOf<P>(boundaries: readonly (readonly P[])[], random: () => number = Math.random): P[] {
-  let longest: readonly P[] = [];
+export function outlineOf(boundaries: readonly (readonly number[])[], random: () => number = Math.random): DistrictPoint[] {
+  let longest: readonly number[] = [];
   for (const boundary of boundaries) if (boundary.length >= longest.length) longest = boundary;
-  return longest.filter(() => random() <= OUTLINE_KEEP_SHARE);
+  const outline: DistrictPoint[] = [];
+  for (let i = 0; i + 1 < longest.length; i += 2) if (random() <= OUTLINE_KEEP_SHARE) outline.push({ lat: longest[i], lng: longest[i + 1] });
+  return outline;
 }

@@ -158,14 +158,14 @@ describe('SimpleEasyRefresher: load-more', () => {
 
     await reachEnd();
     expect(onLoad).not.toHaveBeenCalled();
-    expect(footer()).toBeNull();
+    expect(footer()?.hidden).toBe(true);
 
     userScrolls();
     let load!: Promise<void>;
     act(() => {
       load = infinite.loadMore(false);
     });
-    expect(footer()?.textContent).toBe('加载中...');
+    expect([footer()?.hidden, footer()?.textContent]).toEqual([false, '加载中...']);
     await reachEnd();
     expect(onLoad).toHaveBeenCalledTimes(1);
 
@@ -224,7 +224,7 @@ describe('SimpleEasyRefresher: load-more', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
 
     act(() => controller.resetFooter());
-    expect(footer()).toBeNull();
+    expect(footer()?.hidden).toBe(true);
     userScrolls();
     await reachEnd();
     expect(onLoad).toHaveBeenCalledTimes(2);

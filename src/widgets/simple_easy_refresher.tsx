@@ -52,17 +52,21 @@ const FOOTER_TEXT: Record<Exclude<FooterState, 'idle'>, () => string> = {
   failed: () => Lan.lan_load_failed,
 };
 
+/**
+ * The footer of the load state. While idle it stays in the page, hidden, as it looks while loading: the
+ * page of rows that ends a load only hides it and the next load only shows it, instead of each taking its
+ * elements out or making them anew.
+ */
 function Footer({ state, showText }: { state: FooterState; showText: boolean }) {
-  if (state === 'idle') return null;
+  const look = state === 'idle' ? 'loading' : state;
   return (
-    <div className="w-refresher__footer" data-testid="refresher-footer" data-state={state}>
-      {state === 'loading' && <DotLoading color="currentColor" />}
-      {state === 'loaded' && <img src={showText ? ICON_EASY_SUCCEED : ICON_EASY_DEFAULT} alt="" width={16} height={16} />}
-      {showText && <span className="w-refresher__footer-text">{FOOTER_TEXT[state]()}</span>}
+    <div className="w-refresher__footer" data-testid="refresher-footer" data-state={state} hidden={state === 'idle'}>
+      {look === 'loading' && <DotLoading color="currentColor" />}
+      {look === 'loaded' && <img src={showText ? ICON_EASY_SUCCEED : ICON_EASY_DEFAULT} alt="" width={16} height={16} />}
+      {showText && <span className="w-refresher__footer-text">{FOOTER_TEXT[look]()}</span>}
     </div>
   );
 }
-
 
 export interface LoadMoreProps {
   /** The controller of the list this section pages. */
