@@ -22,14 +22,17 @@ const SOURCE_POINTS_EDGE = 20;
 
 export const trackFitDelayMs = (kind: ProviderKind): number => FIT_DELAY_MS[kind];
 
-/** The track page's map: the phone's last position (or Shenzhen) at 17, Baidu at 18; the Google map the stored phone position. */
+/**
+ * The track page's map: the phone's last position (or Shenzhen) at 17, Baidu at 18; the Google map the
+ * stored phone position. It draws a day's line of thousands of points.
+ */
 export function trackSurfaceOptions(kind: ProviderKind, is2dMap: boolean): SurfaceOptions {
   if (kind === 3) {
     const stored = getGoogleLatLng();
-    return surfaceOptionsFor(kind, is2dMap, { center: { lat: stored.latitude, lng: stored.longitude }, zoom: SINGLE_POINT_ZOOM });
+    return { ...surfaceOptionsFor(kind, is2dMap, { center: { lat: stored.latitude, lng: stored.longitude }, zoom: SINGLE_POINT_ZOOM }), longLines: true };
   }
   const opening = BdMapManager.creationView();
-  return surfaceOptionsFor(kind, is2dMap, { center: opening.center, zoom: kind === 1 ? opening.zoom : SINGLE_POINT_ZOOM });
+  return { ...surfaceOptionsFor(kind, is2dMap, { center: opening.center, zoom: kind === 1 ? opening.zoom : SINGLE_POINT_ZOOM }), longLines: true };
 }
 
 export interface TrackPosition {

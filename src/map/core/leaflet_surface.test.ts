@@ -17,6 +17,7 @@ let surface: LeafletSurface | undefined;
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   surface?.dispose();
   document.body.innerHTML = '';
 });
@@ -187,6 +188,57 @@ describe('Leaflet surface', () => {
     expect(project).not.toHaveBeenCalled();
     surface.setZoom(16);
     expect(project).toHaveBeenCalledTimes(602);
+  });
+
+  it('draws a line of thousands of points on the line canvas made ahead, a path per colour run, projected once per zoom', async () => {
+    class RecordedPath {
+      points = 0;
+      moveTo(): void {
+        this.points++;
+      }
+      lineTo(): void {
+        this.points++;
+      }
+    }
+    vi.stubGlobal('Path2D', RecordedPath);
+    const strokes: string[] = [];
+    const state: Record<string | symbol, unknown> = {};
+    const recording = new Proxy(state, {
+      get: (target, name) => (name === 'stroke' ? (path: RecordedPath) => strokes.push(`${String(target.strokeStyle)}:${path.points}`) : (target[name] ?? (() => undefined))),
+      set: (target, name, value) => {
+        target[name] = value;
+        return true;
+      },
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as unknown as CanvasRenderingContext2D);
+    const { surface, root } = open(undefined, { longLines: true });
+    Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
+    surface.remeasure();
+    await new Promise((done) => setTimeout(done));
+    expect(root.querySelectorAll('canvas')).toHaveLength(1);
+
+    // Points two by two on one pixel, the pairs two pixels apart going east at zoom 17; red, blue, red by 400 segments.
+    const p = (i: number) => ({ lat: 39.91667, lng: 116.41667 + Math.floor(i / 2) * 2.2e-5 });
+    const points = Array.from({ length: 1200 }, (_unused, i) => p(i));
+    const segmentColors = Array.from({ length: 1199 }, (_unused, i) => (i >= 400 && i < 800 ? 'blue' : 'red'));
+    surface.setCenter(p(300));
+    const project = vi.mocked(webMercatorPixel);
+    project.mockClear();
+    const line = await surface.addPolyline({ id: 'day', points, width: 7, color: '#4AFB7C', segmentColors });
+    expect(root.querySelectorAll('[data-polyline-id]')).toHaveLength(1);
+    expect(root.querySelector<HTMLElement>('[data-polyline-id="day"]')?.dataset).toMatchObject({ pointCount: '1200', width: '7', color: '#4AFB7C' });
+    expect(root.querySelector<HTMLElement>('[data-polyline-id="day"]')?.dataset.segmentColors?.split(',')).toEqual(segmentColors);
+    expect(root.querySelectorAll('path')).toHaveLength(0);
+    // The last red run lies beyond the canvas: it is not stroked.
+    await vi.waitFor(() => expect(strokes).toEqual(['red:201', 'blue:201']));
+    expect(project).toHaveBeenCalledTimes(1200);
+
+    strokes.length = 0;
+    surface.setCenter(p(1000));
+    expect(strokes).toEqual(['blue:201', 'red:200']);
+    expect(project).toHaveBeenCalledTimes(1200);
+    line?.remove();
+    expect(root.querySelectorAll('[data-polyline-id]')).toHaveLength(0);
   });
 
   it('draws points that fall on one pixel as that pixel once: the same path as the distinct points alone', async () => {

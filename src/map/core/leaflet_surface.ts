@@ -36,6 +36,7 @@ import { latLngBoundsOf } from '@/map/core/leaflet_path_cut';
 import { fromLeaflet, LeafletCircle, LeafletPolygon, LeafletPolyline, pointText, toLeaflet } from '@/map/core/leaflet_shapes';
 import { browserFrames, type FrameClock, LeafletMarker, type LeafletPopup } from '@/map/core/leaflet_marker';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
+import { CANVAS_LINE_POINTS, LeafletCanvasLine, prepareLineCanvas } from '@/map/core/leaflet_canvas_line';
 import { LeafletPointLayer, PointCanvas, POINT_PANE, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from '@/map/core/leaflet_points';
 import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
@@ -63,7 +64,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   private traffic: boolean;
   private gestures: Required<Gestures> = { pan: true, zoom: true, rotate: false, tilt: false };
   private readonly markers = new Map<string, LeafletMarker>();
-  private readonly lines = new Map<string, LeafletPolyline>();
+  private readonly lines = new Map<string, LeafletPolyline | LeafletCanvasLine>();
   private readonly circles = new Map<string, LeafletCircle>();
   private readonly polygons = new Map<string, LeafletPolygon>();
   private readonly popups = new Map<string, LeafletPopup>();
@@ -128,7 +129,9 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     // The users' first work on the new map (markers, a waiting answer, their renders) runs in a task after
     // the one that built it, so building and filling the map are not one long task.
     void nextTask().then(() => {
-      if (!this.disposed) this.created.fire();
+      if (this.disposed) return;
+      if (options.longLines) prepareLineCanvas(this.map);
+      this.created.fire();
     });
   }
 
@@ -306,7 +309,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     if (this.disposed) return null;
     const id = options.id ?? makeId('line');
     this.lines.get(id)?.remove();
-    const line = new LeafletPolyline(this, id, options);
+    const line = options.points.length >= CANVAS_LINE_POINTS ? new LeafletCanvasLine(this, id, options) : new LeafletPolyline(this, id, options);
     this.lines.set(id, line);
     return line;
   }
