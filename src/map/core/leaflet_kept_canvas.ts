@@ -1,29 +1,84 @@
 import L from 'leaflet';
 
-/** What the library keeps inside a canvas renderer that the kept-size canvas reads. */
+/** What the library keeps inside a canvas renderer that the kept canvas reads and takes over. */
 interface CanvasInternals {
-  _map: L.Map & { _animatingZoom?: boolean };
+  _map: L.Map & { _animatingZoom?: boolean; _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
   _bounds: L.Bounds | undefined;
   _container: HTMLCanvasElement;
   _ctx: CanvasRenderingContext2D;
+  _redrawBounds: L.Bounds | null;
 }
 
-const rendererPrototype = L.Renderer.prototype as unknown as { _update(): void };
+const rendererPrototype = L.Renderer.prototype as unknown as { _update(): void; _updateTransform(center: L.LatLng, zoom: number): void };
+const canvasPrototype = L.Canvas.prototype as unknown as { _redraw(): void };
+
+/** Where a kept canvas stands: its area in layer pixels of a zoom and pixel origin, and the position of its top left. */
+interface Placement {
+  area: L.Bounds;
+  zoom: number;
+  originX: number;
+  originY: number;
+  topLeft: L.LatLng;
+}
 
 /**
- * The library's canvas that keeps its pixels' store after a move when its size stays: the library sizes
- * it anew after every move, which makes the browser give up the whole store and allocate it again, at
- * the end of every drag.
+ * The library's canvas, placed over an area of its choosing (by default the library's: the view and the
+ * padding around it) and kept there with its pixels while that area stays: a move that leaves the area
+ * as it is draws nothing. Its pixels' store is kept when its size stays (the library sizes it anew after
+ * every move, which makes the browser give up the whole store and allocate it again).
  */
 export class KeptSizeCanvas extends L.Canvas {
+  private placement: Placement | null = null;
+
+  private get internals(): CanvasInternals {
+    return this as unknown as CanvasInternals;
+  }
+
+  /** The area to cover, in the map's layer pixels, given the view with the padding around it. */
+  protected areaFor(view: L.Bounds): L.Bounds {
+    return view;
+  }
+
   _update(): void {
-    const self = this as unknown as CanvasInternals;
+    const self = this.internals;
     if (self._map._animatingZoom && self._bounds) return;
     rendererPrototype._update.call(this);
-    const min = self._bounds?.min;
-    if (!self._bounds || !min) return;
+    if (this.place()) this.fire('update');
+  }
+
+  /** Before drawing, the canvas moves to its area if that changed (new drawings); it is then drawn whole. */
+  _redraw(): void {
+    if (this.place()) this.internals._redrawBounds = null;
+    canvasPrototype._redraw.call(this);
+  }
+
+  /** Zoom animations scale the canvas about its own top left. */
+  _updateTransform(center: L.LatLng, zoom: number): void {
+    const self = this.internals;
+    const placement = this.placement;
+    if (!placement) {
+      rendererPrototype._updateTransform.call(this, center, zoom);
+      return;
+    }
+    const scale = self._map.getZoomScale(zoom, placement.zoom);
+    L.DomUtil.setTransform(self._container, self._map._latLngToNewLayerPoint(placement.topLeft, zoom, center), scale);
+  }
+
+  /** Puts the canvas over its area (its drawing cleared); false when it stands there already. */
+  private place(): boolean {
+    const self = this.internals;
+    const map = self._map;
+    const view = self._bounds;
+    if (!view?.min || !view.max || !map) return false;
+    const area = this.areaFor(view);
+    const origin = map.getPixelOrigin();
+    const zoom = map.getZoom();
+    const last = this.placement;
+    self._bounds = area;
+    if (last && last.zoom === zoom && last.originX === origin.x && last.originY === origin.y && last.area.equals(area)) return false;
+    const min = area.min ?? view.min;
+    const size = area.getSize();
     const canvas = self._container;
-    const size = self._bounds.getSize();
     const scale = L.Browser.retina ? 2 : 1;
     L.DomUtil.setPosition(canvas, min);
     if (canvas.width !== scale * size.x || canvas.height !== scale * size.y) {
@@ -34,6 +89,7 @@ export class KeptSizeCanvas extends L.Canvas {
     }
     // The same path coordinates after the canvas moved; the redraw that follows clears it whole.
     self._ctx.setTransform(scale, 0, 0, scale, -scale * min.x, -scale * min.y);
-    this.fire('update');
+    this.placement = { area, zoom, originX: origin.x, originY: origin.y, topLeft: map.layerPointToLatLng(min) };
+    return true;
   }
 }

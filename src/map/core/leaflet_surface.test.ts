@@ -214,8 +214,7 @@ describe('Leaflet surface', () => {
     const { surface, root } = open(undefined, { longLines: true });
     Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
     surface.remeasure();
-    await new Promise((done) => setTimeout(done));
-    expect(root.querySelectorAll('canvas')).toHaveLength(1);
+    await vi.waitFor(() => expect(root.querySelectorAll('canvas')).toHaveLength(1));
 
     // Points two by two on one pixel, the pairs two pixels apart going east at zoom 17; red, blue, red by 400 segments.
     const p = (i: number) => ({ lat: 39.91667, lng: 116.41667 + Math.floor(i / 2) * 2.2e-5 });
@@ -238,6 +237,10 @@ describe('Leaflet surface', () => {
     expect(strokes).toEqual(['blue:201', 'red:200']);
     expect(project).toHaveBeenCalledTimes(1200);
     line?.remove();
+    expect(root.querySelectorAll('[data-polyline-id]')).toHaveLength(0);
+    // The map's container may hold the next map: a closed map takes its lines' tags along.
+    await surface.addPolyline({ id: 'day', points, width: 7, color: '#4AFB7C' });
+    surface.dispose();
     expect(root.querySelectorAll('[data-polyline-id]')).toHaveLength(0);
   });
 
@@ -311,8 +314,13 @@ describe('Leaflet surface', () => {
     // The click that ends a drag of the map is nobody's: neither the point's under it nor a blank tap.
     const dragged = vi.spyOn(surface.map.dragging as L.Handler & { moved(): boolean }, 'moved').mockReturnValue(true);
     canvas?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
+    // Nor one beside the canvas, which covers the points only.
+    const pane = root.querySelector('.leaflet-map-pane');
+    pane?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 1, clientY: 1 }));
     expect(taps).toEqual(['wifi/w1999']);
     dragged.mockRestore();
+    pane?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 1, clientY: 1 }));
+    expect(taps).toEqual(['wifi/w1999', 'blank']);
 
     layer?.setPoints(points.slice(0, 10));
     expect(surface.snapshot().pointLayers).toMatchObject([{ id: 'wifi', kind: 'wifi', style }]);
@@ -413,6 +421,35 @@ describe('Leaflet surface', () => {
     expect(first).not.toBe(second);
     layer?.setPoints(points);
     await vi.waitFor(() => expect(drawnAt).toEqual([first, second]));
+  });
+
+  it('covers the points with the point canvas, kept through pans without drawing, and the view once they outgrow it', async () => {
+    const drawnAt: string[] = [];
+    const recording = new Proxy({}, {
+      get: (_target, name) => (name === 'drawImage' ? (image: unknown, x: number, y: number) => image instanceof HTMLCanvasElement && drawnAt.push(`${x},${y}`) : () => undefined),
+      set: () => true,
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as CanvasRenderingContext2D);
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+      queueMicrotask(() => this.dispatchEvent(new Event('load')));
+    });
+    const { surface, root } = open();
+    Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
+    surface.remeasure();
+    const centre = surface.getCenter();
+    const at = (dx: number, dy: number) => surface.fromScreen({ x: 195 + dx, y: 300 + dy });
+    const style = { icon: 'images/device/wifiStation_marker.png', width: 12, height: 12, anchor: { x: 6, y: 12 } };
+    await surface.addPointLayer({ id: 'wifi', kind: 'track-wifi', points: [at(-100, 0), at(100, 50)].map((position, i) => ({ id: `p${i}`, position })), style });
+    await vi.waitFor(() => expect(drawnAt).toHaveLength(2));
+    const canvas = () => root.querySelector<HTMLCanvasElement>('canvas');
+    // The two images and a finger's reach around them (the images' half diagonal rounded up, and 8 pixels).
+    expect([canvas()?.style.width, canvas()?.style.height]).toEqual(['228px', '78px']);
+    surface.setCenter(surface.fromScreen({ x: 195 + 300, y: 300 - 200 }));
+    surface.setCenter(centre);
+    expect(drawnAt).toHaveLength(2);
+    // Three zooms in, the points stand 1,600 pixels apart: the canvas covers the view and its padding again.
+    surface.setZoom(surface.getZoom() + 3);
+    expect([canvas()?.style.width, canvas()?.style.height]).toEqual(['780px', '1200px']);
   });
 
   it('stacks the southern marker in front and a raised one before all, and a zoom leaves the stacking as it is', async () => {

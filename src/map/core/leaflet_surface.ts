@@ -394,6 +394,8 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.declutter.stop();
     this.resize?.disconnect();
     for (const marker of [...this.markers.values()]) marker.remove();
+    // Long lines and point layers are tagged by elements of their own in the map's container, which may hold the next map.
+    for (const drawn of [...this.lines.values(), ...this.pointLayers.values()]) drawn.remove();
     // An animated zoom ends on a timer of the drawing library, which would then read the panes of
     // the removed map (a page closed right after a zoom): marked as over, that end does nothing.
     Object.assign(this.map, { _animatingZoom: false });
