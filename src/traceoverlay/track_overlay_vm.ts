@@ -20,6 +20,7 @@ import { fetchTrackPages, type TrackPageContext } from '@/traceoverlay/track_que
 import { recogniseTap, type TappedPoint } from '@/traceoverlay/track_tap';
 import { trackMarkerPayload } from '@/traceoverlay/track_drawing';
 import { RegionCode } from '@/util/polygonal_area';
+import { nextTask } from '@/util/next_task';
 import { STOP_TIME_MINUTES, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 
 export { STOP_TIME_MINUTES, TRACK_STORAGE_EXPIRED } from '@/traceoverlay/track_overlay_types';
@@ -67,6 +68,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private awaitingFirstMap = true;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
+  /** Counts the drawings of the track on the map, and the clearings of it. */
+  private drawings = 0;
   private addressRequest = 0;
   private tapRequest = 0;
   private readonly applied: AppliedTrackSettings;
@@ -330,14 +333,22 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.setBottomContent(true);
   }
 
-  /** The line (when asked) and the other markers, with the camera fitted to them. */
+  /**
+   * The line (when asked) and the other markers, with the camera fitted to them. The line, the car, the
+   * start and the end come first, in one task; the stops (a day may hold dozens) follow in the next, so
+   * the first frame of the day comes a stop marker's work per stop sooner.
+   */
   private async drawFitted(drawLine: boolean): Promise<void> {
+    const drawing = ++this.drawings;
     // Where the camera fits at once it goes first: the line is then laid out once, at the zoom it is seen at.
     const fitFirst = this.map.fitsAtOnce();
     if (fitFirst) this.map.showAllDevice();
     if (drawLine) await this.drawAllPolyline();
     await this.map.drawOtherPoint();
     if (!fitFirst) this.map.showAllDevice();
+    await nextTask();
+    // A map cleared (or another drawing begun) meanwhile gets no stops of this one.
+    if (drawing === this.drawings) await Promise.all(this.map.mapAddPMarker());
   }
 
   private async drawAllPolyline(): Promise<void> {
@@ -351,6 +362,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** Clears the map and the current point values; on the raster map the tile overlay comes back at once. */
   clearMap(): void {
+    this.drawings++;
     this.noData();
     this.map.clearAll();
     this.map.addTileMapView();
