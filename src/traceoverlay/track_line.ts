@@ -1,5 +1,5 @@
 import type { LatLng, ProviderKind } from '@/map/core/map_surface';
-import { trackDisplayPoint } from '@/traceoverlay/track_map_view';
+import { trackPointPlacer } from '@/traceoverlay/track_map_view';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import { GpsUtils } from '@/util/gps_util';
 import type { RegionCode } from '@/util/polygonal_area';
@@ -49,7 +49,7 @@ function displayPointsOf(lineList: readonly TrackPoint[], region: RegionCode): R
     let computed: LatLng[] | null = null;
     Object.defineProperty(points, kind, {
       enumerable: true,
-      get: () => (computed ??= lineList.map((point) => trackDisplayPoint(kind, point, region))),
+      get: () => (computed ??= lineList.map(trackPointPlacer(kind, region))),
     });
   }
   return points;

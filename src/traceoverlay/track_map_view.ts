@@ -48,9 +48,14 @@ export interface TrackPosition {
  * WGS-84 copy, latitude clamped and longitude wrapped.
  */
 export function trackDisplayPoint(kind: ProviderKind, point: TrackPosition, region: RegionCode): LatLng {
+  return trackPointPlacer(kind, region)(point);
+}
+
+/** `trackDisplayPoint` for many points of one provider and region: the provider's rules looked up once. */
+export function trackPointPlacer(kind: ProviderKind, region: RegionCode): (point: TrackPosition) => LatLng {
   const adapter = providerAdapter(kind);
-  if (adapter.datum === 'wgs84') return onGlobe(point.latWgs, point.lonWgs);
-  return regionPoint(adapter, { lat: (point.lat ?? 0) / 1e6, lng: (point.lon ?? 0) / 1e6 }, region);
+  if (adapter.datum === 'wgs84') return (point) => onGlobe(point.latWgs, point.lonWgs);
+  return (point) => regionPoint(adapter, { lat: (point.lat ?? 0) / 1e6, lng: (point.lon ?? 0) / 1e6 }, region);
 }
 
 /** Fits the camera to a drawn track: one point centred at zoom 17, more to their span. */

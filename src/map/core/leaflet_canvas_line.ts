@@ -4,7 +4,7 @@ import { colorRuns, LineData, type ColorRun } from '@/map/core/surface_support';
 import { WorldPixels } from '@/map/core/world_pixels';
 import { projectorOf } from '@/map/core/leaflet_projector';
 import { KeptSizeCanvas } from '@/map/core/leaflet_kept_canvas';
-import { runPixels, type RunPixels } from '@/map/core/run_paths';
+import { layRun, type RunExtent } from '@/map/core/run_paths';
 import type { ShapeOwner } from '@/map/core/leaflet_shapes';
 
 /**
@@ -64,8 +64,9 @@ interface LineSource {
   readonly revision: number;
 }
 
-/** A run's path, built once per zoom, beside its extent. */
-interface RunPath extends RunPixels {
+/** A run's path, built once per zoom, beside its colour and extent. */
+interface RunPath extends RunExtent {
+  color: string;
   path: Path2D;
 }
 
@@ -76,15 +77,6 @@ interface ZoomPaths {
   anchorX: number;
   anchorY: number;
   runs: RunPath[];
-}
-
-function pathOf(coords: readonly number[]): Path2D {
-  const path = new Path2D();
-  path.moveTo(coords[0], coords[1]);
-  // A run of one pixel is still drawn: its round cap makes the dot.
-  if (coords.length === 2) path.lineTo(coords[0], coords[1]);
-  for (let k = 2; k < coords.length; k += 2) path.lineTo(coords[k], coords[k + 1]);
-  return path;
 }
 
 /**
@@ -117,9 +109,10 @@ class CanvasLinePath extends L.Path {
     if (!paths || paths.zoom !== zoom || paths.revision !== this.source.revision) {
       const pixels = this.source.worldPixels(zoom);
       const [anchorX, anchorY] = [pixels[0] ?? 0, pixels[1] ?? 0];
-      const runs = runPixels(pixels, this.source.runs, anchorX, anchorY)
-        .filter((run) => run.coords.length > 0)
-        .map((run) => ({ ...run, path: pathOf(run.coords) }));
+      const runs = pixels.length === 0 ? [] : this.source.runs.map((run) => {
+        const path = new Path2D();
+        return { color: run.color, path, ...layRun(pixels, run, anchorX, anchorY, path) };
+      });
       paths = { zoom, revision: this.source.revision, anchorX, anchorY, runs };
       this.zoomPaths = paths;
     }

@@ -1,11 +1,13 @@
 import type { ColorRun } from '@/map/core/surface_support';
 
-/** The pixels of one run of a line in one colour, kept for drawing it as one path. */
-export interface RunPixels {
-  color: string;
-  /** x at 2i, y at 2i + 1, from the line's anchor pixel; a point on the pixel of the one before is left out. */
-  coords: number[];
-  /** The run's extent, in the same pixels. */
+/** What a run's path is laid into: a canvas path, or anything that takes the same steps. */
+export interface PathSink {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+}
+
+/** The pixels a laid run covers. */
+export interface RunExtent {
   minX: number;
   minY: number;
   maxX: number;
@@ -13,25 +15,29 @@ export interface RunPixels {
 }
 
 /**
- * Each run of a line as its own pixel path, from the line's world pixels at one zoom (x at 2i, y at
- * 2i + 1) less the anchor pixel (so the numbers stay small at any zoom). A point on the pixel of the one
- * before it draws nothing and is left out: a day's points lie many to a pixel once zoomed out.
+ * Lays one run of a line into `path`, from the line's world pixels at one zoom (x at 2i, y at 2i + 1)
+ * less the anchor pixel (so the numbers stay small at any zoom), and gives the pixels it covers. A point
+ * on the pixel of the one before it draws nothing and is left out (a day's points lie many to a pixel
+ * once zoomed out); a run on one pixel is a step to that pixel, which a round cap draws as a dot.
  */
-export function runPixels(pixels: readonly number[], runs: readonly ColorRun[], anchorX: number, anchorY: number): RunPixels[] {
-  return runs.map((run) => {
-    const coords: number[] = [];
-    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (let i = run.from; i <= run.to; i++) {
-      const x = pixels[2 * i] - anchorX;
-      const y = pixels[2 * i + 1] - anchorY;
-      const kept = coords.length;
-      if (kept > 0 && coords[kept - 2] === x && coords[kept - 1] === y) continue;
-      coords.push(x, y);
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
-    return { color: run.color, coords, minX, minY, maxX, maxY };
-  });
+export function layRun(pixels: readonly number[], run: ColorRun, anchorX: number, anchorY: number, path: PathSink): RunExtent {
+  let x = pixels[2 * run.from] - anchorX;
+  let y = pixels[2 * run.from + 1] - anchorY;
+  const extent = { minX: x, minY: y, maxX: x, maxY: y };
+  path.moveTo(x, y);
+  let steps = 0;
+  for (let i = run.from + 1; i <= run.to; i++) {
+    const nextX = pixels[2 * i] - anchorX;
+    const nextY = pixels[2 * i + 1] - anchorY;
+    if (nextX === x && nextY === y) continue;
+    [x, y] = [nextX, nextY];
+    path.lineTo(x, y);
+    steps++;
+    if (x < extent.minX) extent.minX = x;
+    if (x > extent.maxX) extent.maxX = x;
+    if (y < extent.minY) extent.minY = y;
+    if (y > extent.maxY) extent.maxY = y;
+  }
+  if (steps === 0) path.lineTo(x, y);
+  return extent;
 }
