@@ -11,6 +11,7 @@ import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
 import { TrackMapLayers } from '@/traceoverlay/track_map_layers';
+import { TrackIntake } from '@/traceoverlay/track_intake';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
@@ -47,6 +48,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** The pages of the last query, points appended page by page. */
   trackPoints: TrackPoint[] = [];
+  /** The last query's points sorted and its line's list measured as the pages come. */
+  private intake: TrackIntake | null = null;
   queryFinished = true;
   areaType: RegionCode = RegionCode.MainlandChina;
   lists: TrackLists = emptyTrackLists();
@@ -226,6 +229,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private resetQuery(): void {
     this.queryFinished = true;
     this.trackPoints = [];
+    this.intake = new TrackIntake(this.trackPoints, this.deps.settings.lineType(), this.speedLimits());
   }
 
   /** Queries a period the range picker confirmed, with its times of day. */
@@ -279,7 +283,10 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       addTileMapView: () => this.map.addTileMapView(),
       restartDrawPolyline: () => this.restartDrawPolyline(),
       noTrackData: () => this.noTrackData(),
-      unfinished: () => (this.queryFinished = false),
+      unfinished: () => {
+        this.queryFinished = false;
+        this.intake?.catchUp();
+      },
     };
   }
 
@@ -299,7 +306,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.areaType = await this.deps.regionOf(first.lat / 1e6, first.lon / 1e6);
     if (generation !== this.queryGeneration) return;
     this.deps.log(`where == ${this.areaType}`);
-    this.lists = sortTrackPoints(this.trackPoints);
+    const intake = this.intake?.points === this.trackPoints ? this.intake : null;
+    this.lists = intake ? intake.catchUp().lists : sortTrackPoints(this.trackPoints);
     this.clearMap();
     this.setState({ querying: false });
     void this.setPolylineData();
@@ -328,7 +336,9 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       this.setState({ linePoints: 0 });
       return;
     }
-    this.line = buildTrackLine(this.lineList, this.areaType, this.speedLimits);
+    // The list the pages were measured through, when it is still the one shown; else it is walked now.
+    const prepared = this.intake?.builderFor(this.lineList, this.speedLimits());
+    this.line = prepared ? prepared.line(this.areaType) : buildTrackLine(this.lineList, this.areaType, this.speedLimits);
     await this.drawFitted(this.lineList.length > 1);
     this.setBottomContent(true);
   }
