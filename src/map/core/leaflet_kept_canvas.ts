@@ -7,6 +7,7 @@ interface CanvasInternals {
   _container: HTMLCanvasElement;
   _ctx: CanvasRenderingContext2D;
   _redrawBounds: L.Bounds | null;
+  _layers: Record<string, { _pxBounds?: L.Bounds }>;
 }
 
 const rendererPrototype = L.Renderer.prototype as unknown as { _update(): void; _updateTransform(center: L.LatLng, zoom: number): void };
@@ -22,10 +23,12 @@ interface Placement {
 }
 
 /**
- * The library's canvas, placed over an area of its choosing (by default the library's: the view and the
- * padding around it) and kept there with its pixels while that area stays: a move that leaves the area
- * as it is draws nothing. Its pixels' store is kept when its size stays (the library sizes it anew after
- * every move, which makes the browser give up the whole store and allocate it again).
+ * The library's canvas, kept in place with its pixels while its area stays: where all it draws fits in the
+ * room of the view and its padding, it stands over what it draws (at the size it has, when that is large
+ * enough) and a pan leaves it as it is, drawing nothing (a day's track, fitted into the view, lies in
+ * view); else it covers the view and its padding, as the library's does, and is drawn again after each
+ * move. Its pixels' store is kept when its size stays (the library sizes it anew after every move, which
+ * makes the browser give up the whole store and allocate it again).
  */
 export class KeptSizeCanvas extends L.Canvas {
   private placement: Placement | null = null;
@@ -35,8 +38,31 @@ export class KeptSizeCanvas extends L.Canvas {
   }
 
   /** The area to cover, in the map's layer pixels, given the view with the padding around it. */
-  protected areaFor(view: L.Bounds): L.Bounds {
-    return view;
+  private areaFor(view: L.Bounds): L.Bounds {
+    const extent = this.drawingsExtent();
+    const room = view.getSize();
+    if (!extent?.min) return view;
+    const size = extent.getSize();
+    if (size.x > room.x || size.y > room.y) return view;
+    // A canvas already as large keeps its store: the area grows to its size.
+    const scale = L.Browser.retina ? 2 : 1;
+    const canvas = this.internals._container;
+    return L.bounds(extent.min, extent.min.add([Math.max(size.x, canvas.width / scale), Math.max(size.y, canvas.height / scale)]));
+  }
+
+  /** What the canvas's drawings cover, in whole layer pixels; null for none. */
+  private drawingsExtent(): L.Bounds | null {
+    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const layer of Object.values(this.internals._layers)) {
+      const bounds = layer._pxBounds;
+      if (!bounds?.min || !bounds.max) continue;
+      minX = Math.min(minX, bounds.min.x);
+      minY = Math.min(minY, bounds.min.y);
+      maxX = Math.max(maxX, bounds.max.x);
+      maxY = Math.max(maxY, bounds.max.y);
+    }
+    if (minX > maxX) return null;
+    return L.bounds([Math.floor(minX), Math.floor(minY)], [Math.ceil(maxX), Math.ceil(maxY)]);
   }
 
   _update(): void {

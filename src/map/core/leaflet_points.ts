@@ -7,7 +7,6 @@ import { KeptSizeCanvas } from '@/map/core/leaflet_kept_canvas';
 /** What the library keeps inside a canvas renderer that the point canvas reads and takes over. */
 interface CanvasInternals {
   _map: L.Map & { _draggableMoved(obj: L.Map): boolean };
-  _layers: Record<string, { _pxBounds?: L.Bounds }>;
   _draw(): void;
   _onClick(event: MouseEvent): void;
   _fireEvent(layers: L.Layer[] | false, event: MouseEvent): void;
@@ -16,38 +15,13 @@ interface CanvasInternals {
 const canvasPrototype = L.Canvas.prototype as unknown as CanvasInternals;
 
 /**
- * The canvas of the point layers, a kept canvas that counts its drawing passes, so that a layer of images
- * draws a spot that an image of its own already covers in the pass only once. Where all its points (with
- * their images and a finger's reach) fit in the room of the view and its padding, the canvas covers them
- * and no more: it then stays through every pan at that zoom, drawing nothing (a day's points, fitted into
- * the view, lie in view); else it covers the view and its padding, drawn again after each move.
+ * The canvas of the point layers, a kept canvas (which stays through pans where it holds all the points,
+ * with their images and a finger's reach) that counts its drawing passes, so that a layer of images draws
+ * a spot that an image of its own already covers in the pass only once.
  */
 export class PointCanvas extends KeptSizeCanvas {
   /** Goes up by one at the start of every drawing pass. */
   pass = 0;
-
-  protected areaFor(view: L.Bounds): L.Bounds {
-    const extent = this.pointsExtent();
-    if (!extent) return view;
-    const size = extent.getSize();
-    const room = view.getSize();
-    return size.x <= room.x && size.y <= room.y ? extent : view;
-  }
-
-  /** What the points cover, in whole layer pixels; null for none. */
-  private pointsExtent(): L.Bounds | null {
-    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const layer of Object.values((this as unknown as CanvasInternals)._layers)) {
-      const bounds = layer._pxBounds;
-      if (!bounds?.min || !bounds.max) continue;
-      minX = Math.min(minX, bounds.min.x);
-      minY = Math.min(minY, bounds.min.y);
-      maxX = Math.max(maxX, bounds.max.x);
-      maxY = Math.max(maxY, bounds.max.y);
-    }
-    if (minX > maxX) return null;
-    return L.bounds([Math.floor(minX), Math.floor(minY)], [Math.ceil(maxX), Math.ceil(maxY)]);
-  }
 
   _draw(): void {
     this.pass++;

@@ -442,14 +442,18 @@ describe('Leaflet surface', () => {
     await surface.addPointLayer({ id: 'wifi', kind: 'track-wifi', points: [at(-100, 0), at(100, 50)].map((position, i) => ({ id: `p${i}`, position })), style });
     await vi.waitFor(() => expect(drawnAt).toHaveLength(2));
     const canvas = () => root.querySelector<HTMLCanvasElement>('canvas');
-    // The two images and a finger's reach around them (the images' half diagonal rounded up, and 8 pixels).
-    expect([canvas()?.style.width, canvas()?.style.height]).toEqual(['228px', '78px']);
+    // The test document has no 3D transforms: the library places by left and top.
+    const placed = () => `${canvas()?.style.left},${canvas()?.style.top}`;
+    // From the top left of the images and a finger's reach around them (half an image and 8 pixels), at the size it was made.
+    expect([placed(), canvas()?.style.width, canvas()?.style.height]).toEqual(['81px,280px', '780px', '1200px']);
     surface.setCenter(surface.fromScreen({ x: 195 + 300, y: 300 - 200 }));
     surface.setCenter(centre);
+    expect(placed()).toBe('81px,280px');
     expect(drawnAt).toHaveLength(2);
-    // Three zooms in, the points stand 1,600 pixels apart: the canvas covers the view and its padding again.
+    // Three zooms in, the points stand 1,600 pixels apart: the canvas covers the view and its padding again, drawn anew.
     surface.setZoom(surface.getZoom() + 3);
-    expect([canvas()?.style.width, canvas()?.style.height]).toEqual(['780px', '1200px']);
+    expect(placed()).toBe('-195px,-300px');
+    await vi.waitFor(() => expect(drawnAt.length).toBeGreaterThan(2));
   });
 
   it('stacks the southern marker in front and a raised one before all, and a zoom leaves the stacking as it is', async () => {
