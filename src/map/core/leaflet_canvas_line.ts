@@ -1,8 +1,7 @@
 import L from 'leaflet';
 import type { LatLng, PolylineOptions, SurfacePolyline } from '@/map/core/map_surface';
-import { colorRuns, LineData, type ColorRun } from '@/map/core/surface_support';
-import { WorldPixels } from '@/map/core/world_pixels';
-import { projectorOf } from '@/map/core/leaflet_projector';
+import { colorRuns, type ColorRun } from '@/map/core/surface_support';
+import { ProjectedLineData } from '@/map/core/leaflet_projector';
 import { KeptSizeCanvas } from '@/map/core/leaflet_kept_canvas';
 import { layRun, type RunExtent } from '@/map/core/run_paths';
 import type { ShapeOwner } from '@/map/core/leaflet_shapes';
@@ -175,11 +174,9 @@ class CanvasLinePath extends L.Path {
  * nothing. It is observable without pixels through a hidden element of its own in the map's container
  * (data-polyline-id, data-width, data-color, data-point-count, data-segment-colors).
  */
-export class LeafletCanvasLine extends LineData implements SurfacePolyline, LineSource {
-  removed = false;
+export class LeafletCanvasLine extends ProjectedLineData implements SurfacePolyline, LineSource {
   runs: ColorRun[] = [];
   revision = 0;
-  private readonly pixels: WorldPixels;
   private readonly path: CanvasLinePath;
   private readonly tagElement = document.createElement('div');
 
@@ -188,9 +185,8 @@ export class LeafletCanvasLine extends LineData implements SurfacePolyline, Line
     readonly id: string,
     options: PolylineOptions,
   ) {
-    super(options);
+    super(owner.map, options);
     const map = owner.map;
-    this.pixels = new WorldPixels(projectorOf(map));
     this.runs = colorRuns(this.points.length, this.color, this.colors);
     this.path = new CanvasLinePath(this, { renderer: lineCanvasOf(map), weight: this.width, color: this.color, opacity: 1, interactive: false });
     this.tagElement.hidden = true;
@@ -199,14 +195,7 @@ export class LeafletCanvasLine extends LineData implements SurfacePolyline, Line
     this.path.addTo(map);
   }
 
-  worldPixels(zoom: number): readonly number[] {
-    return this.pixels.at(this.points, zoom);
-  }
-
-  setPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
-    if (this.removed) return;
-    this.replacePoints(points, segmentColors);
-    this.pixels.clear();
+  protected drawAnew(): void {
     this.changed();
   }
 

@@ -51,6 +51,24 @@ function open(frames?: FrameClock, extra: Partial<SurfaceOptions> = {}): { surfa
   return { surface, root };
 }
 
+/**
+ * Where the point layers copy their images to (x,y), through a canvas that draws nothing: the test document has
+ * none and loads no image (each one reports itself loaded at once).
+ */
+function recordPointImages(): string[] {
+  const drawnAt: string[] = [];
+  const recording = new Proxy({}, {
+    // The points' draws copy the layer's prepared canvas; the image drawn onto that canvas is not one.
+    get: (_target, name) => (name === 'drawImage' ? (image: unknown, x: number, y: number) => image instanceof HTMLCanvasElement && drawnAt.push(`${x},${y}`) : () => undefined),
+    set: () => true,
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as CanvasRenderingContext2D);
+  vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+    queueMicrotask(() => this.dispatchEvent(new Event('load')));
+  });
+  return drawnAt;
+}
+
 const description = { icon: 'a.png', width: 20, height: 30 };
 const fence = { strokeColor: '#3385FF', strokeWidth: 2, strokeOpacity: 1, fillColor: '#3385FF', fillOpacity: 0.2 };
 
@@ -398,17 +416,7 @@ describe('Leaflet surface', () => {
   });
 
   it('draws an image point once per spot, again in every pass, and none off the canvas', async () => {
-    const drawnAt: string[] = [];
-    const recording = new Proxy({}, {
-      // The points' draws copy the layer's prepared canvas; the image drawn onto that canvas is not one.
-      get: (_target, name) => (name === 'drawImage' ? (image: unknown, x: number, y: number) => image instanceof HTMLCanvasElement && drawnAt.push(`${x},${y}`) : () => undefined),
-      set: () => true,
-    });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as CanvasRenderingContext2D);
-    // The test document loads no image: each one reports itself loaded at once.
-    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
-      queueMicrotask(() => this.dispatchEvent(new Event('load')));
-    });
+    const drawnAt = recordPointImages();
     const { surface } = open();
     const style = { icon: 'images/device/wifiStation_marker.png', width: 12, height: 12, anchor: { x: 6, y: 12 } };
     const centre = surface.getCenter();
@@ -424,15 +432,7 @@ describe('Leaflet surface', () => {
   });
 
   it('covers the points with the point canvas, kept through pans without drawing, and the view once they outgrow it', async () => {
-    const drawnAt: string[] = [];
-    const recording = new Proxy({}, {
-      get: (_target, name) => (name === 'drawImage' ? (image: unknown, x: number, y: number) => image instanceof HTMLCanvasElement && drawnAt.push(`${x},${y}`) : () => undefined),
-      set: () => true,
-    });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as CanvasRenderingContext2D);
-    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
-      queueMicrotask(() => this.dispatchEvent(new Event('load')));
-    });
+    const drawnAt = recordPointImages();
     const { surface, root } = open();
     Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
     surface.remeasure();
