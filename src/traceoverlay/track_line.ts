@@ -1,5 +1,5 @@
 import type { LatLng, ProviderKind } from '@/map/core/map_surface';
-import { trackDisplayPoint } from '@/traceoverlay/track_map_view';
+import { trackPointPlacer } from '@/traceoverlay/track_map_view';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import { GpsUtils } from '@/util/gps_util';
 import type { RegionCode } from '@/util/polygonal_area';
@@ -49,29 +49,47 @@ function displayPointsOf(lineList: readonly TrackPoint[], region: RegionCode): R
     let computed: LatLng[] | null = null;
     Object.defineProperty(points, kind, {
       enumerable: true,
-      get: () => (computed ??= lineList.map((point) => trackDisplayPoint(kind, point, region))),
+      get: () => (computed ??= lineList.map(trackPointPlacer(kind, region))),
     });
   }
   return points;
 }
 
 /**
- * Walks the line list once: the speed class and the mileage along the line written into each point
- * (whole metres, each hop's fraction dropped); each provider's points follow when read. A list of
- * fewer than two points makes no line.
+ * The line of a list that may still grow (a query's pages coming in): each point, once, gets its speed
+ * class and its mileage along the line written into it (whole metres, each hop's fraction dropped).
  */
-export function buildTrackLine(lineList: readonly TrackPoint[], region: RegionCode, limits: () => SpeedLimits): TrackLine {
-  if (lineList.length < 2) return emptyTrackLine();
-  const speedLimits = limits();
-  const speedTypes: SpeedClass[] = [];
-  let previous: TrackPoint | null = null;
-  for (const point of lineList) {
-    point.currentMileage = previous === null ? 0 : (previous.currentMileage ?? 0) + Math.trunc(hopMetres(previous, point));
-    speedTypes.push(speedClassOf(point.speed, speedLimits));
-    previous = point;
+export class TrackLineBuilder {
+  private readonly speedTypes: SpeedClass[] = [];
+
+  constructor(
+    /** The line list, read as it grows. */
+    readonly lineList: readonly TrackPoint[],
+    readonly limits: SpeedLimits,
+  ) {}
+
+  /** Classes and measures the points the list gained since. */
+  catchUp(): void {
+    const list = this.lineList;
+    for (let i = this.speedTypes.length; i < list.length; i++) {
+      const point = list[i];
+      const previous = list[i - 1];
+      point.currentMileage = previous === undefined ? 0 : (previous.currentMileage ?? 0) + Math.trunc(hopMetres(previous, point));
+      this.speedTypes.push(speedClassOf(point.speed, this.limits));
+    }
   }
-  return { points: displayPointsOf([...lineList], region), speedTypes };
+
+  /** The line of the whole list; each provider's points follow when read. A list of fewer than two points makes no line. */
+  line(region: RegionCode): TrackLine {
+    this.catchUp();
+    if (this.lineList.length < 2) return emptyTrackLine();
+    return { points: displayPointsOf([...this.lineList], region), speedTypes: [...this.speedTypes] };
+  }
 }
+
+/** The line of a whole list, walked once (see `TrackLineBuilder`). */
+export const buildTrackLine = (lineList: readonly TrackPoint[], region: RegionCode, limits: () => SpeedLimits): TrackLine =>
+  new TrackLineBuilder(lineList, limits()).line(region);
 
 const hopMetres = (from: TrackPoint, to: TrackPoint): number =>
   GpsUtils.distanceBetween((from.lat ?? 0) / 1e6, (from.lon ?? 0) / 1e6, (to.lat ?? 0) / 1e6, (to.lon ?? 0) / 1e6);

@@ -26,8 +26,10 @@ export const emptyTrackLists = (): TrackLists => ({
   gpsList: [], wifiList: [], baseList: [], gpsWifiList: [], gpsBaseList: [], allList: [], stopList: [],
 });
 
-export function sortTrackPoints(points: readonly TrackPoint[]): TrackLists {
-  const lists = emptyTrackLists();
+export const sortTrackPoints = (points: readonly TrackPoint[]): TrackLists => appendToTrackLists(emptyTrackLists(), points);
+
+/** Sorts more points (those after the ones sorted) into `lists`, changed in place. */
+export function appendToTrackLists(lists: TrackLists, points: readonly TrackPoint[]): TrackLists {
   for (const point of points) {
     const source = sourceOf(point.type);
     if (source === 'gps') lists.gpsList.push(point);

@@ -145,7 +145,7 @@ export class TrackMapLayers {
     return added;
   }
 
-  /** The car (at the point where playback stands), the stops, the start and, for two points or more, the end. */
+  /** The car (at the point where playback stands), the start and, for two points or more, the end; the stops are `mapAddPMarker`'s. */
   async drawOtherPoint(): Promise<void> {
     const lineList = this.source.lineList;
     const first = lineList[0];
@@ -161,7 +161,6 @@ export class TrackMapLayers {
         this.carHeading = null;
       });
     if (this.provider !== 3) drawn.push(car());
-    drawn.push(...this.mapAddPMarker());
     drawn.push(this.addMarker(TrackMarkerKind.start, first));
     if (lineList.length > 1) drawn.push(this.addMarker(TrackMarkerKind.end, last));
     if (this.provider === 3) drawn.push(car());
@@ -170,7 +169,8 @@ export class TrackMapLayers {
 
   /**
    * The stop markers, leaving out every stop that shares its latitude or its longitude with the
-   * start or the end of the line (one equal coordinate is enough).
+   * start or the end of the line (one equal coordinate is enough; so on Google, where a marker of a
+   * time replaces the one before, no stop takes the place of the start or the end).
    */
   mapAddPMarker(): Promise<unknown>[] {
     const lineList = this.source.lineList;

@@ -22,14 +22,17 @@ const SOURCE_POINTS_EDGE = 20;
 
 export const trackFitDelayMs = (kind: ProviderKind): number => FIT_DELAY_MS[kind];
 
-/** The track page's map: the phone's last position (or Shenzhen) at 17, Baidu at 18; the Google map the stored phone position. */
+/**
+ * The track page's map: the phone's last position (or Shenzhen) at 17, Baidu at 18; the Google map the
+ * stored phone position. It draws a day's line of thousands of points.
+ */
 export function trackSurfaceOptions(kind: ProviderKind, is2dMap: boolean): SurfaceOptions {
   if (kind === 3) {
     const stored = getGoogleLatLng();
-    return surfaceOptionsFor(kind, is2dMap, { center: { lat: stored.latitude, lng: stored.longitude }, zoom: SINGLE_POINT_ZOOM });
+    return { ...surfaceOptionsFor(kind, is2dMap, { center: { lat: stored.latitude, lng: stored.longitude }, zoom: SINGLE_POINT_ZOOM }), longLines: true };
   }
   const opening = BdMapManager.creationView();
-  return surfaceOptionsFor(kind, is2dMap, { center: opening.center, zoom: kind === 1 ? opening.zoom : SINGLE_POINT_ZOOM });
+  return { ...surfaceOptionsFor(kind, is2dMap, { center: opening.center, zoom: kind === 1 ? opening.zoom : SINGLE_POINT_ZOOM }), longLines: true };
 }
 
 export interface TrackPosition {
@@ -45,9 +48,14 @@ export interface TrackPosition {
  * WGS-84 copy, latitude clamped and longitude wrapped.
  */
 export function trackDisplayPoint(kind: ProviderKind, point: TrackPosition, region: RegionCode): LatLng {
+  return trackPointPlacer(kind, region)(point);
+}
+
+/** `trackDisplayPoint` for many points of one provider and region: the provider's rules looked up once. */
+export function trackPointPlacer(kind: ProviderKind, region: RegionCode): (point: TrackPosition) => LatLng {
   const adapter = providerAdapter(kind);
-  if (adapter.datum === 'wgs84') return onGlobe(point.latWgs, point.lonWgs);
-  return regionPoint(adapter, { lat: (point.lat ?? 0) / 1e6, lng: (point.lon ?? 0) / 1e6 }, region);
+  if (adapter.datum === 'wgs84') return (point) => onGlobe(point.latWgs, point.lonWgs);
+  return (point) => regionPoint(adapter, { lat: (point.lat ?? 0) / 1e6, lng: (point.lon ?? 0) / 1e6 }, region);
 }
 
 /** Fits the camera to a drawn track: one point centred at zoom 17, more to their span. */

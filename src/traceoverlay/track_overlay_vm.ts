@@ -11,6 +11,7 @@ import { firstQueryFor, nextDay, previousDay } from '@/traceoverlay/track_days';
 import { buildTrackLine, emptyTrackLine, type SpeedLimits, type TrackLine } from '@/traceoverlay/track_line';
 import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '@/traceoverlay/track_lists';
 import { TrackMapLayers } from '@/traceoverlay/track_map_layers';
+import { TrackIntake } from '@/traceoverlay/track_intake';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
@@ -20,6 +21,7 @@ import { fetchTrackPages, type TrackPageContext } from '@/traceoverlay/track_que
 import { recogniseTap, type TappedPoint } from '@/traceoverlay/track_tap';
 import { trackMarkerPayload } from '@/traceoverlay/track_drawing';
 import { RegionCode } from '@/util/polygonal_area';
+import { nextTask } from '@/util/next_task';
 import { STOP_TIME_MINUTES, type HandleList, type TrackOverlayArgs, type TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 
 export { STOP_TIME_MINUTES, TRACK_STORAGE_EXPIRED } from '@/traceoverlay/track_overlay_types';
@@ -46,6 +48,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** The pages of the last query, points appended page by page. */
   trackPoints: TrackPoint[] = [];
+  /** The last query's points sorted and its line's list measured as the pages come. */
+  private intake: TrackIntake | null = null;
   queryFinished = true;
   areaType: RegionCode = RegionCode.MainlandChina;
   lists: TrackLists = emptyTrackLists();
@@ -67,6 +71,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private awaitingFirstMap = true;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
+  /** Counts the drawings of the track on the map, and the clearings of it. */
+  private drawings = 0;
   private addressRequest = 0;
   private tapRequest = 0;
   private readonly applied: AppliedTrackSettings;
@@ -223,6 +229,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private resetQuery(): void {
     this.queryFinished = true;
     this.trackPoints = [];
+    this.intake = new TrackIntake(this.trackPoints, this.deps.settings.lineType(), this.speedLimits());
   }
 
   /** Queries a period the range picker confirmed, with its times of day. */
@@ -276,7 +283,10 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       addTileMapView: () => this.map.addTileMapView(),
       restartDrawPolyline: () => this.restartDrawPolyline(),
       noTrackData: () => this.noTrackData(),
-      unfinished: () => (this.queryFinished = false),
+      unfinished: () => {
+        this.queryFinished = false;
+        this.intake?.catchUp();
+      },
     };
   }
 
@@ -296,7 +306,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     this.areaType = await this.deps.regionOf(first.lat / 1e6, first.lon / 1e6);
     if (generation !== this.queryGeneration) return;
     this.deps.log(`where == ${this.areaType}`);
-    this.lists = sortTrackPoints(this.trackPoints);
+    const intake = this.intake?.points === this.trackPoints ? this.intake : null;
+    this.lists = intake ? intake.catchUp().lists : sortTrackPoints(this.trackPoints);
     this.clearMap();
     this.setState({ querying: false });
     void this.setPolylineData();
@@ -325,19 +336,29 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       this.setState({ linePoints: 0 });
       return;
     }
-    this.line = buildTrackLine(this.lineList, this.areaType, this.speedLimits);
+    // The list the pages were measured through, when it is still the one shown; else it is walked now.
+    const prepared = this.intake?.builderFor(this.lineList, this.speedLimits());
+    this.line = prepared ? prepared.line(this.areaType) : buildTrackLine(this.lineList, this.areaType, this.speedLimits);
     await this.drawFitted(this.lineList.length > 1);
     this.setBottomContent(true);
   }
 
-  /** The line (when asked) and the other markers, with the camera fitted to them. */
+  /**
+   * The line (when asked) and the other markers, with the camera fitted to them. The line, the car, the
+   * start and the end come first, in one task; the stops (a day may hold dozens) follow in the next, so
+   * the first frame of the day comes a stop marker's work per stop sooner.
+   */
   private async drawFitted(drawLine: boolean): Promise<void> {
+    const drawing = ++this.drawings;
     // Where the camera fits at once it goes first: the line is then laid out once, at the zoom it is seen at.
     const fitFirst = this.map.fitsAtOnce();
     if (fitFirst) this.map.showAllDevice();
     if (drawLine) await this.drawAllPolyline();
     await this.map.drawOtherPoint();
     if (!fitFirst) this.map.showAllDevice();
+    await nextTask();
+    // A map cleared (or another drawing begun) meanwhile gets no stops of this one.
+    if (drawing === this.drawings) await Promise.all(this.map.mapAddPMarker());
   }
 
   private async drawAllPolyline(): Promise<void> {
@@ -351,6 +372,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   /** Clears the map and the current point values; on the raster map the tile overlay comes back at once. */
   clearMap(): void {
+    this.drawings++;
     this.noData();
     this.map.clearAll();
     this.map.addTileMapView();

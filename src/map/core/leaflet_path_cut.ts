@@ -81,10 +81,18 @@ function extentOf<P>(points: readonly P[], x: (p: P) => number, y: (p: P) => num
   return [minX, minY, maxX, maxY];
 }
 
-/** The bounds of positions, without a drawing library point per position (no bounds for none). */
+/** The bounds of positions, without a drawing library point per position (no bounds for none); one plain loop, as a day's track has thousands. */
 export function latLngBoundsOf(points: readonly LatLng[]): L.LatLngBounds {
-  const extent = extentOf(points, (p) => p.lng, (p) => p.lat);
-  return extent ? L.latLngBounds([extent[1], extent[0]], [extent[3], extent[2]]) : L.latLngBounds([]);
+  if (points.length === 0) return L.latLngBounds([]);
+  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < points.length; i++) {
+    const { lat, lng } = points[i];
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+  }
+  return L.latLngBounds([south, west], [north, east]);
 }
 
 /** The pixel bounds of points; none for no point. */

@@ -2,29 +2,24 @@ import L from 'leaflet';
 import { isIconStyle, type MassPoint, type PointDotStyle, type PointIconStyle, type PointLayerOptions, type PointStyle, type PointTap, type SurfacePointLayer } from '@/map/core/map_surface';
 import { toLeaflet } from '@/map/core/leaflet_shapes';
 import { LogE } from '@/util/log';
+import { KeptSizeCanvas } from '@/map/core/leaflet_kept_canvas';
 
 /** What the library keeps inside a canvas renderer that the point canvas reads and takes over. */
 interface CanvasInternals {
-  _map: L.Map & { _animatingZoom?: boolean; _draggableMoved(obj: L.Map): boolean };
-  _bounds: L.Bounds | undefined;
-  _container: HTMLCanvasElement;
-  _ctx: CanvasRenderingContext2D;
+  _map: L.Map & { _draggableMoved(obj: L.Map): boolean };
   _draw(): void;
-  _update(): void;
   _onClick(event: MouseEvent): void;
   _fireEvent(layers: L.Layer[] | false, event: MouseEvent): void;
 }
 
 const canvasPrototype = L.Canvas.prototype as unknown as CanvasInternals;
-const rendererPrototype = L.Renderer.prototype as unknown as CanvasInternals;
 
 /**
- * The canvas of the point layers: the library's canvas that counts its drawing passes, so that a layer
- * of images draws a spot that an image of its own already covers in the pass only once, and that keeps
- * its pixels' store after a move when its size stays (the library sizes it anew, which makes the
- * browser give up and allocate the whole store, at the end of every drag).
+ * The canvas of the point layers, a kept canvas (which stays through pans where it holds all the points,
+ * with their images and a finger's reach) that counts its drawing passes, so that a layer of images draws
+ * a spot that an image of its own already covers in the pass only once.
  */
-export class PointCanvas extends L.Canvas {
+export class PointCanvas extends KeptSizeCanvas {
   /** Goes up by one at the start of every drawing pass. */
   pass = 0;
 
@@ -46,25 +41,25 @@ export class PointCanvas extends L.Canvas {
     else if (!self._map._draggableMoved(self._map)) canvasPrototype._onClick.call(this, event);
   }
 
-  _update(): void {
-    const self = this as unknown as CanvasInternals;
-    if (self._map._animatingZoom && self._bounds) return;
-    rendererPrototype._update.call(this);
-    const min = self._bounds?.min;
-    if (!self._bounds || !min) return;
-    const canvas = self._container;
-    const size = self._bounds.getSize();
-    const scale = L.Browser.retina ? 2 : 1;
-    L.DomUtil.setPosition(canvas, min);
-    if (canvas.width !== scale * size.x || canvas.height !== scale * size.y) {
-      canvas.width = scale * size.x;
-      canvas.height = scale * size.y;
-      canvas.style.width = `${size.x}px`;
-      canvas.style.height = `${size.y}px`;
-    }
-    // The same path coordinates after the canvas moved; the redraw that follows clears it whole.
-    self._ctx.setTransform(scale, 0, 0, scale, -scale * min.x, -scale * min.y);
-    this.fire('update');
+  /**
+   * The canvas covers the points only, so a drag may end beside it: such a click, too, stops before the
+   * library sees it (in the capture of the map's element, ahead of the library's own listener there).
+   */
+  private readonly dropDragClick = (event: MouseEvent): void => {
+    const map = (this as unknown as CanvasInternals)._map;
+    if (map?._draggableMoved(map)) event.stopPropagation();
+  };
+
+  onAdd(map: L.Map): this {
+    super.onAdd(map);
+    map.getContainer().addEventListener('click', this.dropDragClick, true);
+    return this;
+  }
+
+  onRemove(map: L.Map): this {
+    map.getContainer().removeEventListener('click', this.dropDragClick, true);
+    super.onRemove(map);
+    return this;
   }
 }
 

@@ -1,5 +1,7 @@
 import L from 'leaflet';
-import { webMercatorPixel, type Projector } from '@/map/core/world_pixels';
+import type { LatLng, PolylineOptions } from '@/map/core/map_surface';
+import { LineData } from '@/map/core/surface_support';
+import { webMercatorPixel, WorldPixels, type Projector } from '@/map/core/world_pixels';
 
 /**
  * The projector of a map's world pixels: on the web Mercator map worked out without the library's
@@ -9,4 +11,28 @@ import { webMercatorPixel, type Projector } from '@/map/core/world_pixels';
 export function projectorOf(map: L.Map): Projector {
   if (map.options.crs === L.CRS.EPSG3857) return webMercatorPixel;
   return (p, zoom) => map.project([p.lat, p.lng], zoom);
+}
+
+/** A drawn line's data with its points' world pixels on a map, projected once per zoom; new points forget them and draw the line anew. */
+export abstract class ProjectedLineData extends LineData {
+  removed = false;
+  private readonly pixels: WorldPixels;
+
+  protected constructor(map: L.Map, options: PolylineOptions) {
+    super(options);
+    this.pixels = new WorldPixels(projectorOf(map));
+  }
+
+  worldPixels(zoom: number): readonly number[] {
+    return this.pixels.at(this.points, zoom);
+  }
+
+  setPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
+    if (this.removed) return;
+    this.replacePoints(points, segmentColors);
+    this.pixels.clear();
+    this.drawAnew();
+  }
+
+  protected abstract drawAnew(): void;
 }

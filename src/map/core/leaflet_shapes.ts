@@ -9,11 +9,9 @@ import type {
   SurfacePolygon,
   SurfacePolyline,
 } from '@/map/core/map_surface';
-import { LineData } from '@/map/core/surface_support';
 import { appendToPieces, type LinePiece, piecesOf } from '@/map/core/line_pieces';
 import { LeafletLinePiece } from '@/map/core/leaflet_line_piece';
-import { WorldPixels } from '@/map/core/world_pixels';
-import { projectorOf } from '@/map/core/leaflet_projector';
+import { ProjectedLineData } from '@/map/core/leaflet_projector';
 import { LeafletPolygonPath } from '@/map/core/leaflet_polygon_path';
 
 export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
@@ -59,11 +57,9 @@ const styleData = (s: ShapeStyle): Record<string, string> => ({
  * data-* attributes (data-polyline-id, data-width, data-color, data-point-count,
  * data-segment-colors); the others only data-polyline-run-of and their data-color.
  */
-export class LeafletPolyline extends LineData implements SurfacePolyline {
-  removed = false;
+export class LeafletPolyline extends ProjectedLineData implements SurfacePolyline {
   private layout: LinePiece[] = [];
   private readonly paths: LeafletLinePiece[] = [];
-  private readonly pixels: WorldPixels;
   private colorsText = '';
 
   constructor(
@@ -71,20 +67,11 @@ export class LeafletPolyline extends LineData implements SurfacePolyline {
     readonly id: string,
     options: PolylineOptions,
   ) {
-    super(options);
-    const map = owner.map;
-    this.pixels = new WorldPixels(projectorOf(map));
+    super(owner.map, options);
     this.redrawPieces();
   }
 
-  worldPixels(zoom: number): readonly number[] {
-    return this.pixels.at(this.points, zoom);
-  }
-
-  setPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
-    if (this.removed) return;
-    this.replacePoints(points, segmentColors);
-    this.pixels.clear();
+  protected drawAnew(): void {
     this.redrawPieces();
   }
 

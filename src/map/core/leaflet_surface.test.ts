@@ -19,6 +19,7 @@ let surface: LeafletSurface | undefined;
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   surface?.dispose();
   document.body.innerHTML = '';
 });
@@ -29,6 +30,24 @@ function open(frames?: FrameClock, extra: Partial<SurfaceOptions> = {}): { surfa
   document.body.append(root);
   surface = new LeafletSurface(root, { ...surfaceOptionsFor(0, true, { center: { lat: 39.91667, lng: 116.41667 }, zoom: 17 }), ...extra }, frames);
   return { surface, root };
+}
+
+/**
+ * Where the point layers copy their images to (x,y), through a canvas that draws nothing: the test document has
+ * none and loads no image (each one reports itself loaded at once).
+ */
+function recordPointImages(): string[] {
+  const drawnAt: string[] = [];
+  const recording = new Proxy({}, {
+    // The points' draws copy the layer's prepared canvas; the image drawn onto that canvas is not one.
+    get: (_target, name) => (name === 'drawImage' ? (image: unknown, x: number, y: number) => image instanceof HTMLCanvasElement && drawnAt.push(`${x},${y}`) : () => undefined),
+    set: () => true,
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as CanvasRenderingContext2D);
+  vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+    queueMicrotask(() => this.dispatchEvent(new Event('load')));
+  });
+  return drawnAt;
 }
 
 const description = { icon: 'a.png', width: 20, height: 30 };
@@ -170,6 +189,60 @@ describe('Leaflet surface', () => {
     expect(project).toHaveBeenCalledTimes(602);
   });
 
+  it('draws a line of thousands of points on the line canvas made ahead, a path per colour run, projected once per zoom', async () => {
+    class RecordedPath {
+      points = 0;
+      moveTo(): void {
+        this.points++;
+      }
+      lineTo(): void {
+        this.points++;
+      }
+    }
+    vi.stubGlobal('Path2D', RecordedPath);
+    const strokes: string[] = [];
+    const state: Record<string | symbol, unknown> = {};
+    const recording = new Proxy(state, {
+      get: (target, name) => (name === 'stroke' ? (path: RecordedPath) => strokes.push(`${String(target.strokeStyle)}:${path.points}`) : (target[name] ?? (() => undefined))),
+      set: (target, name, value) => {
+        target[name] = value;
+        return true;
+      },
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as unknown as CanvasRenderingContext2D);
+    const { surface, root } = open(undefined, { longLines: true });
+    Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
+    surface.remeasure();
+    await vi.waitFor(() => expect(root.querySelectorAll('canvas')).toHaveLength(1));
+
+    // Points two by two on one pixel, the pairs two pixels apart going east at zoom 17; red, blue, red by 400 segments.
+    const p = (i: number) => ({ lat: 39.91667, lng: 116.41667 + Math.floor(i / 2) * 2.2e-5 });
+    const points = Array.from({ length: 1200 }, (_unused, i) => p(i));
+    const segmentColors = Array.from({ length: 1199 }, (_unused, i) => (i >= 400 && i < 800 ? 'blue' : 'red'));
+    surface.setCenter(p(300));
+    const project = vi.mocked(webMercatorPixel);
+    project.mockClear();
+    const line = await surface.addPolyline({ id: 'day', points, width: 7, color: '#4AFB7C', segmentColors });
+    expect(root.querySelectorAll('[data-polyline-id]')).toHaveLength(1);
+    expect(root.querySelector<HTMLElement>('[data-polyline-id="day"]')?.dataset).toMatchObject({ pointCount: '1200', width: '7', color: '#4AFB7C' });
+    expect(root.querySelector<HTMLElement>('[data-polyline-id="day"]')?.dataset.segmentColors?.split(',')).toEqual(segmentColors);
+    expect(root.querySelectorAll('path')).toHaveLength(0);
+    // The last red run lies beyond the canvas: it is not stroked.
+    await vi.waitFor(() => expect(strokes).toEqual(['red:201', 'blue:201']));
+    expect(project).toHaveBeenCalledTimes(1200);
+
+    strokes.length = 0;
+    surface.setCenter(p(1000));
+    expect(strokes).toEqual(['blue:201', 'red:200']);
+    expect(project).toHaveBeenCalledTimes(1200);
+    line?.remove();
+    expect(root.querySelectorAll('[data-polyline-id]')).toHaveLength(0);
+    // The map's container may hold the next map: a closed map takes its lines' tags along.
+    await surface.addPolyline({ id: 'day', points, width: 7, color: '#4AFB7C' });
+    surface.dispose();
+    expect(root.querySelectorAll('[data-polyline-id]')).toHaveLength(0);
+  });
+
   it('draws points that fall on one pixel as that pixel once: the same path as the distinct points alone', async () => {
     const { surface, root } = open();
     const at = (dx: number) => ({ lat: 39.91667, lng: 116.41667 + dx });
@@ -240,8 +313,13 @@ describe('Leaflet surface', () => {
     // The click that ends a drag of the map is nobody's: neither the point's under it nor a blank tap.
     const dragged = vi.spyOn(surface.map.dragging as L.Handler & { moved(): boolean }, 'moved').mockReturnValue(true);
     canvas?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }));
+    // Nor one beside the canvas, which covers the points only.
+    const pane = root.querySelector('.leaflet-map-pane');
+    pane?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 1, clientY: 1 }));
     expect(taps).toEqual(['wifi/w1999']);
     dragged.mockRestore();
+    pane?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 1, clientY: 1 }));
+    expect(taps).toEqual(['wifi/w1999', 'blank']);
 
     layer?.setPoints(points.slice(0, 10));
     expect(surface.snapshot().pointLayers).toMatchObject([{ id: 'wifi', kind: 'wifi', style }]);
@@ -319,17 +397,7 @@ describe('Leaflet surface', () => {
   });
 
   it('draws an image point once per spot, again in every pass, and none off the canvas', async () => {
-    const drawnAt: string[] = [];
-    const recording = new Proxy({}, {
-      // The points' draws copy the layer's prepared canvas; the image drawn onto that canvas is not one.
-      get: (_target, name) => (name === 'drawImage' ? (image: unknown, x: number, y: number) => image instanceof HTMLCanvasElement && drawnAt.push(`${x},${y}`) : () => undefined),
-      set: () => true,
-    });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recording as CanvasRenderingContext2D);
-    // The test document loads no image: each one reports itself loaded at once.
-    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
-      queueMicrotask(() => this.dispatchEvent(new Event('load')));
-    });
+    const drawnAt = recordPointImages();
     const { surface } = open();
     const style = { icon: 'images/device/wifiStation_marker.png', width: 12, height: 12, anchor: { x: 6, y: 12 } };
     const centre = surface.getCenter();
@@ -342,6 +410,31 @@ describe('Leaflet surface', () => {
     expect(first).not.toBe(second);
     layer?.setPoints(points);
     await vi.waitFor(() => expect(drawnAt).toEqual([first, second]));
+  });
+
+  it('covers the points with the point canvas, kept through pans without drawing, and the view once they outgrow it', async () => {
+    const drawnAt = recordPointImages();
+    const { surface, root } = open();
+    Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
+    surface.remeasure();
+    const centre = surface.getCenter();
+    const at = (dx: number, dy: number) => surface.fromScreen({ x: 195 + dx, y: 300 + dy });
+    const style = { icon: 'images/device/wifiStation_marker.png', width: 12, height: 12, anchor: { x: 6, y: 12 } };
+    await surface.addPointLayer({ id: 'wifi', kind: 'track-wifi', points: [at(-100, 0), at(100, 50)].map((position, i) => ({ id: `p${i}`, position })), style });
+    await vi.waitFor(() => expect(drawnAt).toHaveLength(2));
+    const canvas = () => root.querySelector<HTMLCanvasElement>('canvas');
+    // The test document has no 3D transforms: the library places by left and top.
+    const placed = () => `${canvas()?.style.left},${canvas()?.style.top}`;
+    // From the top left of the images and a finger's reach around them (half an image and 8 pixels), at the size it was made.
+    expect([placed(), canvas()?.style.width, canvas()?.style.height]).toEqual(['81px,280px', '780px', '1200px']);
+    surface.setCenter(surface.fromScreen({ x: 195 + 300, y: 300 - 200 }));
+    surface.setCenter(centre);
+    expect(placed()).toBe('81px,280px');
+    expect(drawnAt).toHaveLength(2);
+    // Three zooms in, the points stand 1,600 pixels apart: the canvas covers the view and its padding again, drawn anew.
+    surface.setZoom(surface.getZoom() + 3);
+    expect(placed()).toBe('-195px,-300px');
+    await vi.waitFor(() => expect(drawnAt.length).toBeGreaterThan(2));
   });
 
   it('stacks the southern marker in front and a raised one before all, and a zoom leaves the stacking as it is', async () => {

@@ -40,6 +40,7 @@ import { MarkerCanvas } from '@/map/core/marker_canvas';
 import type { LeafletPopup } from '@/map/core/leaflet_popup';
 import { browserFrames, type FrameClock } from '@/map/core/marker_glide';
 import { Listeners, makeId, OnceSignal, popupText, SerialLock, syncMarkerSet, syncPolylineSet } from '@/map/core/surface_support';
+import { CANVAS_LINE_POINTS, LeafletCanvasLine, prepareLineCanvas } from '@/map/core/leaflet_canvas_line';
 import { LeafletPointLayer, PointCanvas, POINT_PANE, POINT_TAP_TOLERANCE_PX, type PointLayerOwner } from '@/map/core/leaflet_points';
 import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
@@ -69,7 +70,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   private readonly markers = new Map<string, LeafletMarker | CanvasMarker>();
   /** Made when the first marker drawn on a canvas comes. */
   private markerCanvas: MarkerCanvas | undefined;
-  private readonly lines = new Map<string, LeafletPolyline>();
+  private readonly lines = new Map<string, LeafletPolyline | LeafletCanvasLine>();
   private readonly circles = new Map<string, LeafletCircle>();
   private readonly polygons = new Map<string, LeafletPolygon>();
   private readonly popups = new Map<string, LeafletPopup>();
@@ -140,7 +141,9 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     // The users' first work on the new map (markers, a waiting answer, their renders) runs in a task after
     // the one that built it, so building and filling the map are not one long task.
     void nextTask().then(() => {
-      if (!this.disposed) this.created.fire();
+      if (this.disposed) return;
+      if (options.longLines) prepareLineCanvas(this.map);
+      this.created.fire();
     });
   }
 
@@ -324,7 +327,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     if (this.disposed) return null;
     const id = options.id ?? makeId('line');
     this.lines.get(id)?.remove();
-    const line = new LeafletPolyline(this, id, options);
+    const line = options.points.length >= CANVAS_LINE_POINTS ? new LeafletCanvasLine(this, id, options) : new LeafletPolyline(this, id, options);
     this.lines.set(id, line);
     return line;
   }
@@ -410,6 +413,8 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.resize?.disconnect();
     for (const marker of [...this.markers.values()]) marker.remove();
     this.markerCanvas?.dispose();
+    // Long lines and point layers are tagged by elements of their own in the map's container, which may hold the next map.
+    for (const drawn of [...this.lines.values(), ...this.pointLayers.values()]) drawn.remove();
     // An animated zoom ends on a timer of the drawing library, which would then read the panes of
     // the removed map (a page closed right after a zoom): marked as over, that end does nothing.
     Object.assign(this.map, { _animatingZoom: false });

@@ -35,6 +35,11 @@ export interface SurfaceOptions {
    * later (fitted to an answer) fetches no tiles of the opening view only to drop them.
    */
   holdTiles?: boolean;
+  /**
+   * The map will show lines of thousands of points (a day's track): the canvas they are drawn on is
+   * made in the task after the map, not in the one that draws the first of them.
+   */
+  longLines?: boolean;
 }
 
 export interface Insets {

@@ -215,7 +215,9 @@ export function segmentColorsFor(pointCount: number, colors: readonly string[] |
   if (!colors || colors.length === 0) return [];
   const segments = Math.max(0, pointCount - 1);
   const last = colors[colors.length - 1];
-  return Array.from({ length: segments }, (_, i) => colors[i] ?? last);
+  const result = colors.slice(0, segments);
+  while (result.length < segments) result.push(last);
+  return result;
 }
 
 /** A line's segment colours after its points are replaced: no list given keeps the current colours going. */
