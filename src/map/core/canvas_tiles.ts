@@ -6,7 +6,15 @@ export const TILE_PX = 256;
 interface Tile {
   canvas: HTMLCanvasElement;
   context: CanvasRenderingContext2D | null;
+  width: number;
+  height: number;
 }
+
+/**
+ * Past this share of the area in tiles, one canvas over the whole area is drawn instead: each canvas costs
+ * the browser's commit a share of its own, so many tiles cost more than the pixels they leave out.
+ */
+const MOST_TILED_SHARE = 0.4;
 
 /** A picture's box on the tiles' plane, CSS pixels. */
 export type PaintBox = LabelBox;
@@ -16,8 +24,9 @@ const overlaps = (a: PaintBox, b: PaintBox): boolean => a.left < b.right && b.le
 /**
  * The canvas a layer of pictures is drawn on, cut into square tiles of which only those that hold a picture
  * exist: a few markers spread over the map make a few small canvases, not one the size of the view (the
- * browser clears, draws and hands on every pixel of a canvas at each drawing). The tiles lie in `host`,
- * whose top left corner is the plane's origin.
+ * browser clears, draws and hands on every pixel of a canvas at each drawing). Where the pictures reach
+ * most of the area, one canvas covers it all. The canvases lie in `host`, whose top left corner is the
+ * plane's origin.
  */
 export class CanvasTiles {
   private readonly tiles: Tile[] = [];
@@ -27,15 +36,10 @@ export class CanvasTiles {
     private readonly scale: number,
   ) {}
 
-  /** How many tiles there are now. */
-  get count(): number {
-    return this.tiles.length;
-  }
-
   /**
-   * Draws the pictures within `area` (the plane from the origin): each tile that any of `boxes` reaches is
-   * cleared and given to `paint` with its context set to the plane's pixels, together with the tile's box;
-   * tiles no box reaches go away.
+   * Draws the pictures within `area` (the plane from the origin): each tile that any of `boxes` reaches (or
+   * the one canvas of the whole area) is cleared and given to `paint` with its context set to the plane's
+   * pixels, together with its box; tiles no box reaches go away.
    */
   draw(area: { x: number; y: number }, boxes: readonly PaintBox[], paint: (context: CanvasRenderingContext2D, tile: PaintBox) => void): void {
     const needed = new Map<string, PaintBox>();
@@ -49,17 +53,20 @@ export class CanvasTiles {
         }
       }
     }
-    while (this.tiles.length > needed.size) this.tiles.pop()?.canvas.remove();
-    while (this.tiles.length < needed.size) this.tiles.push(this.makeTile());
-    let index = 0;
-    for (const box of needed.values()) {
-      const { canvas, context } = this.tiles[index++];
-      canvas.style.transform = `translate(${box.left}px, ${box.top}px)`;
-      if (!context) continue;
+    const whole = needed.size * TILE_PX * TILE_PX > MOST_TILED_SHARE * area.x * area.y;
+    const boxesToDraw = whole ? [{ left: 0, top: 0, right: area.x, bottom: area.y }] : [...needed.values()];
+    while (this.tiles.length > boxesToDraw.length) this.tiles.pop()?.canvas.remove();
+    while (this.tiles.length < boxesToDraw.length) this.tiles.push(this.makeTile());
+    boxesToDraw.forEach((box, index) => {
+      const tile = this.tiles[index];
+      this.size(tile, box.right - box.left, box.bottom - box.top);
+      tile.canvas.style.transform = `translate(${box.left}px, ${box.top}px)`;
+      const context = tile.context;
+      if (!context) return;
       context.setTransform(this.scale, 0, 0, this.scale, -box.left * this.scale, -box.top * this.scale);
-      context.clearRect(box.left, box.top, TILE_PX, TILE_PX);
+      context.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
       paint(context, box);
-    }
+    });
   }
 
   /** Whether a picture's box reaches a tile's. */
@@ -71,9 +78,19 @@ export class CanvasTiles {
 
   private makeTile(): Tile {
     const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = Math.round(TILE_PX * this.scale);
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: `${TILE_PX}px`, height: `${TILE_PX}px` });
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0' });
     this.host.append(canvas);
-    return { canvas, context: canvas.getContext('2d') };
+    return { canvas, context: canvas.getContext('2d'), width: 0, height: 0 };
+  }
+
+  /** Gives a tile its size, keeping its pixels' store while the size stays (a new store costs a whole allocation). */
+  private size(tile: Tile, width: number, height: number): void {
+    if (tile.width === width && tile.height === height) return;
+    tile.width = width;
+    tile.height = height;
+    tile.canvas.width = Math.round(width * this.scale);
+    tile.canvas.height = Math.round(height * this.scale);
+    tile.canvas.style.width = `${width}px`;
+    tile.canvas.style.height = `${height}px`;
   }
 }
