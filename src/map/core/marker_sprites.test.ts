@@ -28,4 +28,15 @@ describe('marker sprites', () => {
     // A turned icon keeps its box; the room for its corners lies around it.
     expect(sprites.icon('car.png', 38, 38, 45)).toMatchObject({ width: 38, height: 38, marginX: 8, marginY: 8 });
   });
+
+  it('keeps turned icons up to its limit, and past it gives the upright one to be turned in the drawing', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => undefined, set: () => true }) as CanvasRenderingContext2D);
+    const sprites = new MarkerSprites(2, { family: 'sans-serif', color: '#333' }, () => undefined);
+    const urls = Array.from({ length: 301 }, (_unused, i) => `car${i}.png`);
+    for (const url of urls) sprites.icon(url, 38, 38, 90);
+    await Promise.resolve();
+    const made = urls.map((url) => sprites.icon(url, 38, 38, 90));
+    expect(made.slice(0, 300).every((sprite) => sprite?.turn === undefined && sprite.marginX === 8)).toBe(true);
+    expect(made[300]).toMatchObject({ turn: 90, marginX: 0 });
+  });
 });

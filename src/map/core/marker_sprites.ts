@@ -10,12 +10,22 @@ export interface Sprite {
   height: number;
   marginX: number;
   marginY: number;
+  /** Degrees the copy is still to be turned by about its centre (a turned copy not kept). */
+  turn?: number;
 }
 
 /** Copies a sprite so that what it shows has its top left corner at (x, y). */
 export function drawSprite(context: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number): void {
-  const { marginX: mx, marginY: my } = sprite;
-  context.drawImage(sprite.image, x - mx, y - my, sprite.width + 2 * mx, sprite.height + 2 * my);
+  const { marginX: mx, marginY: my, width, height, turn } = sprite;
+  if (!turn) {
+    context.drawImage(sprite.image, x - mx, y - my, width + 2 * mx, height + 2 * my);
+    return;
+  }
+  context.save();
+  context.translate(x + width / 2, y + height / 2);
+  context.rotate((turn * Math.PI) / 180);
+  context.drawImage(sprite.image, -width / 2 - mx, -height / 2 - my, width + 2 * mx, height + 2 * my);
+  context.restore();
 }
 
 /**
@@ -42,10 +52,13 @@ export const LABEL_STYLE = {
 export const LABEL_HEIGHT = LABEL_STYLE.lineHeight + 2 * LABEL_STYLE.paddingY;
 
 /**
- * Sprites kept at most, about 15 MB of each kind at twice the CSS pixels; the one used longest ago goes first
- * (names and headings come and go with the account's devices).
+ * Sprites kept at most, about 15 MB of each kind at twice the CSS pixels. A label used longest ago goes first
+ * (names come and go with the account's devices); turned icons are kept until there are this many, and a
+ * heading past those is turned in the drawing (a fleet's headings change at every refresh, and a cache that
+ * forgot the oldest would make each of them anew every time).
  */
-const MAX_ICON_SPRITES = 300;
+const MAX_TURNED_ICONS = 300;
+const MAX_UPRIGHT_ICONS = 100;
 const MAX_LABEL_SPRITES = 400;
 
 /** A map from key to value that forgets its least recently used entry past `limit`. */
@@ -84,7 +97,8 @@ export interface LabelLook {
  */
 export class MarkerSprites {
   private readonly images = new Map<string, { image: HTMLImageElement; decoded: boolean } | 'failed'>();
-  private readonly icons = new RecentMap<Sprite>(MAX_ICON_SPRITES);
+  private readonly upright = new RecentMap<Sprite>(MAX_UPRIGHT_ICONS);
+  private readonly turned = new Map<string, Sprite>();
   private readonly labels = new RecentMap<Sprite>(MAX_LABEL_SPRITES);
 
   constructor(
@@ -96,22 +110,32 @@ export class MarkerSprites {
   /** The icon at a size, turned by `rotation` degrees (to the nearest `HEADING_STEP`) about its centre. */
   icon(url: string, width: number, height: number, rotation = 0): Sprite | null {
     const heading = (((Math.round(rotation / HEADING_STEP) * HEADING_STEP) % 360) + 360) % 360;
-    const key = `${width}x${height}@${heading} ${url}`;
-    const made = this.icons.get(key);
-    if (made) return made;
+    const size = `${width}x${height} ${url}`;
+    const upright = this.upright.get(size) ?? this.makeIcon(size, url, width, height);
+    if (!upright || heading === 0) return upright;
+    const key = `${heading} ${size}`;
+    const kept = this.turned.get(key);
+    if (kept) return kept;
+    if (this.turned.size >= MAX_TURNED_ICONS) return { ...upright, turn: heading };
+    // A turned icon needs the room of its diagonal.
+    const side = Math.ceil(Math.hypot(width, height));
+    const [mx, my] = [(side - width) / 2, (side - height) / 2];
+    const sprite = this.paint(side, side, (context) => {
+      context.translate(side / 2, side / 2);
+      context.rotate((heading * Math.PI) / 180);
+      context.drawImage(upright.image, -width / 2, -height / 2, width, height);
+    });
+    const made = { ...sprite, width, height, marginX: mx, marginY: my };
+    this.turned.set(key, made);
+    return made;
+  }
+
+  private makeIcon(key: string, url: string, width: number, height: number): Sprite | null {
     const image = this.loaded(url);
     if (!image) return null;
-    // A turned icon needs the room of its diagonal.
-    const side = heading === 0 ? 0 : Math.ceil(Math.hypot(width, height));
-    const [mx, my] = heading === 0 ? [0, 0] : [(side - width) / 2, (side - height) / 2];
-    const sprite = this.paint(width + 2 * mx, height + 2 * my, (context) => {
-      context.translate(mx + width / 2, my + height / 2);
-      context.rotate((heading * Math.PI) / 180);
-      context.drawImage(image, -width / 2, -height / 2, width, height);
-    });
-    const turned = { ...sprite, width, height, marginX: mx, marginY: my };
-    this.icons.set(key, turned);
-    return turned;
+    const sprite = this.paint(width, height, (context) => context.drawImage(image, 0, 0, width, height));
+    this.upright.set(key, sprite);
+    return sprite;
   }
 
   /** The bubble of a label; null while its badge image loads. */
