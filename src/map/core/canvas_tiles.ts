@@ -30,6 +30,8 @@ const overlaps = (a: PaintBox, b: PaintBox): boolean => a.left < b.right && b.le
  */
 export class CanvasTiles {
   private readonly tiles: Tile[] = [];
+  /** The one canvas of the whole area, kept while tiles are drawn (a canvas that large is slow to make). */
+  private whole: Tile | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -54,19 +56,26 @@ export class CanvasTiles {
       }
     }
     const whole = needed.size * TILE_PX * TILE_PX > MOST_TILED_SHARE * area.x * area.y;
-    const boxesToDraw = whole ? [{ left: 0, top: 0, right: area.x, bottom: area.y }] : [...needed.values()];
+    const boxesToDraw = whole ? [] : [...needed.values()];
     while (this.tiles.length > boxesToDraw.length) this.tiles.pop()?.canvas.remove();
-    while (this.tiles.length < boxesToDraw.length) this.tiles.push(this.makeTile());
-    boxesToDraw.forEach((box, index) => {
-      const tile = this.tiles[index];
-      this.size(tile, box.right - box.left, box.bottom - box.top);
-      tile.canvas.style.transform = `translate(${box.left}px, ${box.top}px)`;
-      const context = tile.context;
-      if (!context) return;
-      context.setTransform(this.scale, 0, 0, this.scale, -box.left * this.scale, -box.top * this.scale);
-      context.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
-      paint(context, box);
-    });
+    while (this.tiles.length < boxesToDraw.length) this.tiles.push(this.makeTile(TILE_PX, TILE_PX));
+    boxesToDraw.forEach((box, index) => this.paintTile(this.tiles[index], box, paint));
+    if (this.whole) this.whole.canvas.hidden = !whole;
+    if (!whole) return;
+    if (this.whole?.width !== area.x || this.whole.height !== area.y) {
+      this.whole?.canvas.remove();
+      this.whole = this.makeTile(area.x, area.y);
+    }
+    this.paintTile(this.whole, { left: 0, top: 0, right: area.x, bottom: area.y }, paint);
+  }
+
+  private paintTile(tile: Tile, box: PaintBox, paint: (context: CanvasRenderingContext2D, tile: PaintBox) => void): void {
+    tile.canvas.style.transform = `translate(${box.left}px, ${box.top}px)`;
+    const context = tile.context;
+    if (!context) return;
+    context.setTransform(this.scale, 0, 0, this.scale, -box.left * this.scale, -box.top * this.scale);
+    context.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+    paint(context, box);
   }
 
   /** Whether a picture's box reaches a tile's. */
@@ -74,23 +83,16 @@ export class CanvasTiles {
 
   clear(): void {
     for (const { canvas } of this.tiles.splice(0)) canvas.remove();
+    this.whole?.canvas.remove();
+    this.whole = null;
   }
 
-  private makeTile(): Tile {
+  private makeTile(width: number, height: number): Tile {
     const canvas = document.createElement('canvas');
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0' });
+    canvas.width = Math.round(width * this.scale);
+    canvas.height = Math.round(height * this.scale);
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: `${width}px`, height: `${height}px` });
     this.host.append(canvas);
-    return { canvas, context: canvas.getContext('2d'), width: 0, height: 0 };
-  }
-
-  /** Gives a tile its size, keeping its pixels' store while the size stays (a new store costs a whole allocation). */
-  private size(tile: Tile, width: number, height: number): void {
-    if (tile.width === width && tile.height === height) return;
-    tile.width = width;
-    tile.height = height;
-    tile.canvas.width = Math.round(width * this.scale);
-    tile.canvas.height = Math.round(height * this.scale);
-    tile.canvas.style.width = `${width}px`;
-    tile.canvas.style.height = `${height}px`;
+    return { canvas, context: canvas.getContext('2d'), width, height };
   }
 }
