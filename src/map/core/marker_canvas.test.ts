@@ -53,6 +53,17 @@ function centreOf(box: string | undefined): ScreenPoint {
   return { x: left + width / 2, y: top + height / 2 };
 }
 
+/** A map with one drawn device marker, "car", and the taps on its markers. */
+async function openWithCar() {
+  const opened = open();
+  const taps: string[] = [];
+  opened.surface.onMarkerTap((marker) => taps.push(marker.id));
+  const position = { lat: 39.9, lng: 116.41 };
+  await opened.surface.addMarker({ id: 'car', position, description: device(1), onCanvas: true });
+  await drawFrame(opened.frames);
+  return { ...opened, taps, position };
+}
+
 /**
  * Runs the next frame, where the canvas is drawn, and the task after it, where its tags are written; twice, for
  * the drawing that follows the images' decoding.
@@ -144,12 +155,7 @@ describe('marker canvas', () => {
   });
 
   it('scales the drawn picture at a zoom until the next frame draws it anew; a tap meanwhile hits the new view', async () => {
-    const { surface, root, frames } = open();
-    const taps: string[] = [];
-    surface.onMarkerTap((marker) => taps.push(marker.id));
-    const position = { lat: 39.9, lng: 116.41 };
-    await surface.addMarker({ id: 'car', position, description: device(1), onCanvas: true });
-    await drawFrame(frames);
+    const { surface, root, frames, taps, position } = await openWithCar();
     const canvas = root.querySelector<HTMLElement>('.surface-marker-canvas');
     const clears = drawing.clears;
     surface.setZoom(16);
@@ -163,12 +169,7 @@ describe('marker canvas', () => {
   });
 
   it('keeps the picture through a pan the canvas still covers, and a tap hits the marker where it now is', async () => {
-    const { surface, root, frames } = open();
-    const taps: string[] = [];
-    surface.onMarkerTap((marker) => taps.push(marker.id));
-    const position = { lat: 39.9, lng: 116.41 };
-    await surface.addMarker({ id: 'car', position, description: device(1), onCanvas: true });
-    await drawFrame(frames);
+    const { surface, root, frames, taps, position } = await openWithCar();
     const clears = drawing.clears;
     const before = tagOf(root, 'car')?.dataset.box;
     surface.map.panBy([40, 0], { animate: false });
