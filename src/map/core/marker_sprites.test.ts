@@ -36,7 +36,7 @@ describe('marker sprites', () => {
     for (const url of urls) sprites.icon(url, 38, 38, 90);
     await Promise.resolve();
     const made = urls.map((url) => sprites.icon(url, 38, 38, 90));
-    expect(made.slice(0, 300).every((sprite) => sprite?.turn === undefined && sprite.marginX === 8)).toBe(true);
+    expect(made.slice(0, 300).every((sprite) => sprite?.turn === undefined && sprite?.marginX === 8)).toBe(true);
     expect(made[300]).toMatchObject({ turn: 90, marginX: 0 });
   });
 });
