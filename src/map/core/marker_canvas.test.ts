@@ -155,7 +155,7 @@ describe('marker canvas', () => {
   });
 
   it('scales the drawn picture at a zoom until the next frame draws it anew; a tap meanwhile hits the new view', async () => {
-    const { surface, root, frames, taps, position } = await openWithCar();
+    const { surface, root, taps, position } = await openWithCar();
     const canvas = root.querySelector<HTMLElement>('.surface-marker-canvas');
     const clears = drawing.clears;
     surface.setZoom(16);
