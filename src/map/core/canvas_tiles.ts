@@ -1,7 +1,7 @@
 import type { LabelBox } from '@/map/core/label_declutter';
 
 /** Edge of a tile, CSS pixels. */
-export const TILE_PX = 256;
+const TILE_PX = 256;
 
 interface Tile {
   canvas: HTMLCanvasElement;
@@ -15,11 +15,6 @@ interface Tile {
  * the browser's commit a share of its own, so many tiles cost more than the pixels they leave out.
  */
 const MOST_TILED_SHARE = 0.4;
-
-/** A picture's box on the tiles' plane, CSS pixels. */
-export type PaintBox = LabelBox;
-
-const overlaps = (a: PaintBox, b: PaintBox): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /**
  * The canvas a layer of pictures is drawn on, cut into square tiles of which only those that hold a picture
@@ -43,8 +38,8 @@ export class CanvasTiles {
    * the one canvas of the whole area) is cleared and given to `paint` with its context set to the plane's
    * pixels, together with its box; tiles no box reaches go away.
    */
-  draw(area: { x: number; y: number }, boxes: readonly PaintBox[], paint: (context: CanvasRenderingContext2D, tile: PaintBox) => void): void {
-    const needed = new Map<string, PaintBox>();
+  draw(area: { x: number; y: number }, boxes: readonly LabelBox[], paint: (context: CanvasRenderingContext2D, tile: LabelBox) => void): void {
+    const needed = new Map<string, LabelBox>();
     for (const box of boxes) {
       const [left, right] = [Math.max(0, Math.floor(box.left / TILE_PX)), Math.floor(Math.min(area.x - 1, box.right) / TILE_PX)];
       const [top, bottom] = [Math.max(0, Math.floor(box.top / TILE_PX)), Math.floor(Math.min(area.y - 1, box.bottom) / TILE_PX)];
@@ -69,7 +64,7 @@ export class CanvasTiles {
     this.paintTile(this.whole, { left: 0, top: 0, right: area.x, bottom: area.y }, paint);
   }
 
-  private paintTile(tile: Tile, box: PaintBox, paint: (context: CanvasRenderingContext2D, tile: PaintBox) => void): void {
+  private paintTile(tile: Tile, box: LabelBox, paint: (context: CanvasRenderingContext2D, tile: LabelBox) => void): void {
     tile.canvas.style.transform = `translate(${box.left}px, ${box.top}px)`;
     const context = tile.context;
     if (!context) return;
@@ -77,9 +72,6 @@ export class CanvasTiles {
     context.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
     paint(context, box);
   }
-
-  /** Whether a picture's box reaches a tile's. */
-  static reaches = overlaps;
 
   clear(): void {
     for (const { canvas } of this.tiles.splice(0)) canvas.remove();

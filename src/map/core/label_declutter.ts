@@ -11,7 +11,8 @@ export const DECLUTTER_INTERVAL_MS = 250;
 /** Class of a label that waits, hidden, because it would cover one drawn before it. */
 export const CROWDED_LABEL_CLASS = 'surface-marker__label--crowded';
 
-const overlaps = (a: LabelBox, b: LabelBox): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+/** Two boxes share some area (touching edges share none). */
+export const boxesOverlap = (a: LabelBox, b: LabelBox): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /** Side of the square cells the drawn labels are filed under, CSS pixels: about a label's size. */
 const CELL_PX = 64;
@@ -23,7 +24,7 @@ class DrawnLabels {
   covers(box: LabelBox): boolean {
     let hit = false;
     this.forEachCell(box, (key) => {
-      hit ||= this.cells.get(key)?.some((other) => overlaps(box, other)) ?? false;
+      hit ||= this.cells.get(key)?.some((other) => boxesOverlap(box, other)) ?? false;
     });
     return hit;
   }

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import type { LatLng, MarkerDescription, ScreenPoint } from '@/map/core/map_surface';
-import { crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
+import { boxesOverlap, crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
 import { stackOrder } from '@/map/core/leaflet_marker';
 import type { FrameClock } from '@/map/core/marker_glide';
 import { CanvasTiles } from '@/map/core/canvas_tiles';
@@ -214,7 +214,7 @@ export class MarkerCanvas {
     const painted = placed.map(paintBoxOf);
     this.tiles.draw(full, painted, (context, tile) => {
       placed.forEach((item, i) => {
-        if (CanvasTiles.reaches(painted[i], tile)) this.drawMarker(context, item);
+        if (boxesOverlap(painted[i], tile)) this.drawMarker(context, item);
       });
     });
     this.hits = placed.reverse();
