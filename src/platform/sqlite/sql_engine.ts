@@ -3,6 +3,7 @@ import { describeError, type SqlOpened, type SqlOpenRequest, type SqlRow, type S
 import { WriteGatherer } from '@/platform/sqlite/write_gatherer';
 
 type Database = InstanceType<Sqlite3Static['oo1']['DB']>;
+type Statement = ReturnType<Database['prepare']>;
 
 /** The pool of the browser's private file system that holds the app's database files. */
 const POOL_NAME = 'nurvo-sqlite-pool';
@@ -10,6 +11,8 @@ const POOL_NAME = 'nurvo-sqlite-pool';
 /** How long statements must pause before the gathered ones are committed. */
 const COMMIT_AFTER_MS = 100;
 
+/** Compiled statements kept for reuse; the app runs a handful of texts, each with its own values. */
+const KEPT_STATEMENTS = 32;
 
 /**
  * Runs statements against one SQLite database, synchronously, inside whatever thread holds it
@@ -18,6 +21,8 @@ const COMMIT_AFTER_MS = 100;
 export class SqlEngine {
   /** A cache on the device gathers its statements in one transaction, committed once they pause. */
   private readonly gatherer: WriteGatherer | undefined;
+  /** Compiled statements by their text, the least recently used first. */
+  private readonly statements = new Map<string, Statement>();
 
   private constructor(
     private readonly db: Database,
@@ -73,14 +78,42 @@ export class SqlEngine {
     });
   }
 
+  /** Runs one statement with its values and gives its rows; the compiled statement is kept for the next run. */
   run(sql: string, bind: readonly SqlValue[] = []): SqlRow[] {
     this.gatherer?.beforeStatement();
-    const rows = this.db.selectObjects(sql, bind.length > 0 ? [...bind] : undefined);
-    return rows.map((row) => {
-      const plain: SqlRow = {};
-      for (const [key, value] of Object.entries(row)) plain[key] = toPlainValue(value);
-      return plain;
-    });
+    const statement = this.statement(sql);
+    try {
+      if (bind.length > 0) statement.bind([...bind]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const plain: SqlRow = {};
+        for (const [key, value] of Object.entries(statement.get({}))) plain[key] = toPlainValue(value);
+        rows.push(plain);
+      }
+      return rows;
+    } finally {
+      // Reset at once: a statement left stepping would keep the gathered transaction from committing. A failed
+      // step gives its code again here; the step's own error is the one that goes on.
+      statement.resetNoThrow(true);
+    }
+  }
+
+  /** The compiled statement of `sql`, compiled at its first run; the least recently used one goes past the cap. */
+  private statement(sql: string): Statement {
+    const kept = this.statements.get(sql);
+    if (kept) {
+      this.statements.delete(sql);
+      this.statements.set(sql, kept);
+      return kept;
+    }
+    const statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > KEPT_STATEMENTS) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, Statement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
   }
 }
 
