@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Items } from '@/common/model/device_group_detail_list_model';
 import { DBFollowManager } from '@/follow/db_follow_manager';
 import { openSqlDatabase } from '@/platform/sqlite/open_sql_database';
+import { LogE } from '@/util/log';
+import { setUncaughtHandler } from '@/util/uncaught';
 import { followedRow } from '../../test/followed_rows';
 
 
@@ -70,11 +72,18 @@ describe('DBFollowManager', () => {
     expect(await table.queryTableRawByAll()).toEqual([]);
   });
 
-  it('a row without imei fails its own insert and leaves the table usable', async () => {
-    const table = newTable();
-    await expect(table.insertMessage(Items.create({ car_number: 'none' }))).rejects.toThrow(/NOT NULL/);
-    await table.insertMessage(followedRow(5));
-    expect(await table.queryTableRawByAll()).toHaveLength(1);
+  it('a row without imei fails its own insert, reported as uncaught, and leaves the table usable', async () => {
+    const reported: unknown[] = [];
+    setUncaughtHandler((error) => reported.push(error));
+    try {
+      const table = newTable();
+      await table.insertMessage(Items.create({ car_number: 'none' }));
+      await table.insertMessage(followedRow(5));
+      expect(await table.queryTableRawByAll()).toHaveLength(1);
+      expect(reported).toEqual([expect.objectContaining({ message: expect.stringMatching(/NOT NULL/) })]);
+    } finally {
+      setUncaughtHandler((error) => LogE('uncaught', error));
+    }
   });
 
   it('opens the file again at the next operation after a failed opening', async () => {

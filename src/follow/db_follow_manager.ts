@@ -2,6 +2,7 @@ import { Items } from '@/common/model/device_group_detail_list_model';
 import { openSqlDatabase } from '@/platform/sqlite/open_sql_database';
 import type { SqlDatabase, SqlOpened, SqlOpenRequest, SqlRow, SqlValue } from '@/platform/sqlite/sql_database';
 import { LogD, LogI } from '@/util/log';
+import { reportUncaught } from '@/util/uncaught';
 
 /** The local copy of the followed devices: one table, emptied and refilled on every visit of the list. */
 export const FOLLOW_DB: SqlOpenRequest = {
@@ -98,10 +99,16 @@ export class DBFollowManager {
     return (await this.getCheckDatabase()).run(sql, bind);
   }
 
-  /** Writes the row unless its number is already stored (the stored row keeps its values). */
+  /**
+   * Writes the row unless its number is already stored (the stored row keeps its values). Completes once the
+   * statement is handed to the table, without waiting for it: the table runs it before any statement issued
+   * later, so the next row's lookup and every later read see it. A failed write is reported; the row is then
+   * missing from later reads.
+   */
   async insertMessage(item: Items | null | undefined): Promise<void> {
     if (!item) return;
-    await this.run(INSERT_IF_ABSENT, [...rowValues(item), item.imei]);
+    const database = await this.getCheckDatabase();
+    database.run(INSERT_IF_ABSENT, [...rowValues(item), item.imei]).catch(reportUncaught);
   }
 
   async deletaTable(): Promise<void> {
