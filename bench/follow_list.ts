@@ -129,7 +129,8 @@ async function sampleList(env: BenchEnv, sid: string): Promise<ListSample> {
       const begin = performance.now();
       setValue?.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
-      while (document.querySelectorAll('[data-testid="follow-row"]').length !== expected) {
+      // The list draws only its rows near the screen and tells how many it holds.
+      while (Number(document.querySelector('[data-testid="follow-window"]')?.getAttribute('data-rows')) !== expected) {
         if (performance.now() - begin > 10_000) throw new Error('the search did not show its rows');
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }

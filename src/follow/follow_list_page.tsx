@@ -17,6 +17,7 @@ import { AppTitleBar } from '@/widgets/app_title_bar';
 import { NavigationTitle } from '@/widgets/common_text';
 import { PRIMARY_CSS } from '@/widgets/css_color';
 import { showNoDataDialog, NoDataPage } from '@/widgets/no_data_page';
+import { WindowedRows } from '@/widgets/windowed_rows';
 import '@/follow/follow.css';
 
 /** What the followed-devices list is opened with. */
@@ -26,6 +27,8 @@ export interface FollowListPageProps {
 }
 
 const EDIT_BAR_HEIGHT = 54;
+/** A row's height with the gap below it, px, before it was drawn and measured. */
+const ESTIMATED_ROW_HEIGHT = 68;
 
 const TAB_LABELS = (): string[] => [Lan.lan_all, Lan.lan_sports, Lan.lan_stationary, Lan.lan_offline];
 
@@ -51,7 +54,7 @@ const FollowRow = memo(function FollowRow({ row, index, isEdit, nowSeconds, onTa
   const width = getScreenWidth();
   const statusWidth = (width - (isEdit ? 185 : 143)) / 2;
   return (
-    <li className="follow-row" data-testid="follow-row" data-imei={row.imei ?? ''} onClick={() => onTap(index)}>
+    <div className="follow-row" data-testid="follow-row" data-imei={row.imei ?? ''} onClick={() => onTap(index)}>
       {isEdit && (
         <span className="follow-row__check">
           <img src={getImgPath(row.isSelect === true ? 'select_yes' : 'select_no')} alt="" width={18} height={18} />
@@ -78,7 +81,7 @@ const FollowRow = memo(function FollowRow({ row, index, isEdit, nowSeconds, onTa
           <img src="images/devicelist/devicelist_more.png" alt="" width={14} height={14} />
         </button>
       </div>
-    </li>
+    </div>
   );
 });
 
@@ -112,15 +115,20 @@ function ItemListView({ vm, onSelect }: { vm: FollowListPageVM; onSelect: Follow
         break;
     }
   };
+  const onMore = (row: Items) => vm.clickMorePage(row);
   const nowSeconds = UIUtil.currentTimeMillis();
+  const rowKey = (index: number) => `${listItems[index]?.imei ?? 'x'}-${index}`;
+  const renderRow = (index: number) => {
+    const row = listItems[index];
+    if (!row) return null;
+    return <FollowRow row={row} index={index} isEdit={isEdit} nowSeconds={nowSeconds} onTap={onTap} onMore={onMore} />;
+  };
   return (
     <>
       {notice}
-      <ul className="follow-list" data-testid="follow-list">
-        {listItems.map((row, index) => (
-          <FollowRow key={`${row.imei ?? 'x'}-${index}`} row={row} index={index} isEdit={isEdit} nowSeconds={nowSeconds} onTap={onTap} onMore={(r) => vm.clickMorePage(r)} />
-        ))}
-      </ul>
+      <div className="follow-list" data-testid="follow-list" data-scroll-root="">
+        <WindowedRows count={listItems.length} estimatedHeight={ESTIMATED_ROW_HEIGHT} rowKey={rowKey} renderRow={renderRow} testId="follow-window" />
+      </div>
     </>
   );
 }
