@@ -122,6 +122,24 @@ describe('followed devices', () => {
     expect(await page.getByTestId('follow-list-page').count()).toBe(1);
   });
 
+  it('a long list draws only the rows near the screen and the last one once scrolled to', async () => {
+    const { page } = await openFollowList();
+    await expectRows(page, DEMO_FOLLOWED_IMEIS);
+    const items = Array.from({ length: 300 }, (_unused, index) => ({
+      imei: 5000 + index, simei: `s${index}`, car_number: `long ${index}`, state: 'e_line_on',
+      last_pos: JSON.stringify({ lat: 22500000, lon: 113900000 }),
+    }));
+    await standIn.nextAnswer({ module: 'cmd', func: 'GetFollowDevice', answer: { errcode: 0, items } });
+    await page.getByTestId('follow-list-page').locator('.w-title-bar__back').click();
+    await page.getByTestId('follow-list-page').waitFor({ state: 'detached' });
+    await openListIn(page);
+    await expect.poll(() => page.getByTestId('follow-window').getAttribute('data-rows')).toBe('300');
+    expect(await rows(page).count()).toBeLessThan(40);
+    await page.getByTestId('follow-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await row(page, 5299).waitFor();
+    expect(await rows(page).count()).toBeLessThan(40);
+  });
+
   it('a second tab of the app keeps its table in memory and still filters', async () => {
     const first = await openFollowList();
     await expectRows(first.page, DEMO_FOLLOWED_IMEIS);
