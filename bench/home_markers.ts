@@ -60,32 +60,32 @@ function latestPass(page: Page): Promise<{ start: number; duration: number } | n
 }
 
 /**
- * Asks for a refresh with the page's own button and waits until its pass has updated the markers, and with
- * `frames` for the two frames after it. The page itself waits (a performance observer, then animation
- * frames) and answers once: polling from here would put the DevTools protocol's messages and the polling
- * function's runs between the refresh's tasks, where a trace counts them as the refresh's cost.
+ * Taps the page's own refresh button and waits until the refresh's pass has updated the markers, and with
+ * `frames` for the two frames after it. One script in the page does it all (tap, a performance observer,
+ * then animation frames) and answers once: a tap from here, then polling or a later script, would put the
+ * DevTools protocol's messages and their scripts' runs between the refresh's tasks (the answer often comes
+ * before the next message), where a trace counts them as the refresh's cost.
  */
 async function onePass(page: Page, { frames = false }: { frames?: boolean } = {}): Promise<number> {
   const before = (await latestPass(page))?.start ?? -1;
-  await page.locator('[data-testid="refresh-button"]').click();
   // A text, not a function: the bench's compiler would wrap the page function's named helpers in one of its own.
-  const wait = `new Promise((resolve) => {
-    const pass = () => performance.getEntriesByName(${JSON.stringify(PASS_MEASURE)}, 'measure').filter((entry) => entry.startTime > ${before}).at(-1);
+  const tapAndWait = `new Promise((resolve, reject) => {
     const finish = (entry) => {
       if (!${frames}) resolve(entry.duration);
       else requestAnimationFrame(() => requestAnimationFrame(() => resolve(entry.duration)));
     };
-    const done = pass();
-    if (done) return finish(done);
-    const observer = new PerformanceObserver(() => {
-      const entry = pass();
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((one) => one.name === ${JSON.stringify(PASS_MEASURE)} && one.startTime > ${before});
       if (!entry) return;
       observer.disconnect();
       finish(entry);
     });
     observer.observe({ type: 'measure' });
+    const button = document.querySelector('[data-testid="refresh-button"]');
+    if (!button) reject(new Error('no refresh button'));
+    else button.click();
   })`;
-  return page.evaluate<number>(wait);
+  return page.evaluate<number>(tapAndWait);
 }
 
 /** The fleet account's home map, signed in, its markers drawn and the cover gone; `mapType` picks the provider. */
