@@ -20,9 +20,15 @@ export interface TraceEvent {
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
-/** With `BENCH_TRACE_DIR`, each trace is kept there with the JS sampling profile, for reading it apart. */
+/**
+ * With `BENCH_TRACE_DIR`, each trace is kept there, for reading it apart, with the JS sampling profile unless
+ * `BENCH_TRACE_PROFILE=0` (the profiler slows the page's JavaScript) and the categories of `BENCH_TRACE_EXTRA`.
+ */
 const TRACE_DIR = process.env.BENCH_TRACE_DIR;
-const PROFILE_CATEGORIES = ['disabled-by-default-v8.cpu_profiler', 'v8.execute', ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean)];
+const PROFILE_CATEGORIES = [
+  ...(process.env.BENCH_TRACE_PROFILE === '0' ? [] : ['disabled-by-default-v8.cpu_profiler', 'v8.execute']),
+  ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean),
+];
 let tracesKept = 0;
 
 /** What only a frame's task holds: its animation frame callbacks, paint and commit. */
