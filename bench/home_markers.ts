@@ -59,18 +59,33 @@ function latestPass(page: Page): Promise<{ start: number; duration: number } | n
   }, PASS_MEASURE);
 }
 
-/** Asks for a refresh with the page's own button and waits until its pass has updated the markers. */
-async function onePass(page: Page): Promise<number> {
+/**
+ * Taps the page's own refresh button and waits until the refresh's pass has updated the markers, and with
+ * `frames` for the two frames after it. One script in the page does it all (tap, a performance observer,
+ * then animation frames) and answers once: a tap from here, then polling or a later script, would put the
+ * DevTools protocol's messages and their scripts' runs between the refresh's tasks (the answer often comes
+ * before the next message), where a trace counts them as the refresh's cost.
+ */
+async function onePass(page: Page, { frames = false }: { frames?: boolean } = {}): Promise<number> {
   const before = (await latestPass(page))?.start ?? -1;
-  await page.locator('[data-testid="refresh-button"]').click();
-  await page.waitForFunction(
-    ([name, previous]) => {
-      const entry = performance.getEntriesByName(name as string, 'measure').at(-1);
-      return entry !== undefined && entry.startTime > (previous as number);
-    },
-    [PASS_MEASURE, before] as const,
-  );
-  return (await latestPass(page))?.duration ?? Number.NaN;
+  // A text, not a function: the bench's compiler would wrap the page function's named helpers in one of its own.
+  const tapAndWait = `new Promise((resolve, reject) => {
+    const finish = (entry) => {
+      if (!${frames}) resolve(entry.duration);
+      else requestAnimationFrame(() => requestAnimationFrame(() => resolve(entry.duration)));
+    };
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((one) => one.name === ${JSON.stringify(PASS_MEASURE)} && one.startTime > ${before});
+      if (!entry) return;
+      observer.disconnect();
+      finish(entry);
+    });
+    observer.observe({ type: 'measure' });
+    const button = document.querySelector('[data-testid="refresh-button"]');
+    if (!button) reject(new Error('no refresh button'));
+    else button.click();
+  })`;
+  return page.evaluate<number>(tapAndWait);
 }
 
 /** The fleet account's home map, signed in, its markers drawn and the cover gone; `mapType` picks the provider. */
@@ -125,7 +140,7 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
 
     const refreshes: number[] = [];
     for (let i = 0; i < TRACED_REFRESHES; i++) {
-      refreshes.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page)), PASS_MEASURE, '/mapi'));
+      refreshes.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page, { frames: true })), PASS_MEASURE, '/mapi'));
     }
 
     const moved: number[] = [];
@@ -133,7 +148,7 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
     if (answer === null) throw new Error('home map: no fleet answer seen');
     for (let i = 0; i < TRACED_REFRESHES; i++) {
       await queueAnswer(env.url, movedAnswer(answer, i + 1));
-      moved.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page)), PASS_MEASURE, '/mapi'));
+      moved.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page, { frames: true })), PASS_MEASURE, '/mapi'));
     }
 
     const passBasis = `${passes.length} refresh passes of the ${FLEET_SIZE}-device fleet, from the read answer to updated markers`;

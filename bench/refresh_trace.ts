@@ -5,9 +5,11 @@
  * and commit of that frame), summed. Idle time between those tasks is not counted. An answer taken in by a worker counts
  * from the main thread's first task after the worker had it.
  */
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -18,6 +20,16 @@ interface TraceEvent {
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+/**
+ * With `BENCH_TRACE_DIR`, each trace is kept there, for reading it apart, with the JS sampling profile unless
+ * `BENCH_TRACE_PROFILE=0` (the profiler slows the page's JavaScript) and the categories of `BENCH_TRACE_EXTRA`.
+ */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+const PROFILE_CATEGORIES = [
+  ...(process.env.BENCH_TRACE_PROFILE === '0' ? [] : ['disabled-by-default-v8.cpu_profiler', 'v8.execute']),
+  ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean),
+];
+let tracesKept = 0;
 
 /** What only a frame's task holds: its animation frame callbacks, paint and commit. */
 const FRAME_WORK = new Set(['FireAnimationFrame', 'Paint', 'Commit']);
@@ -26,8 +38,8 @@ const FRAME_WORK = new Set(['FireAnimationFrame', 'Paint', 'Commit']);
 const isAnswerState = (event: TraceEvent, url: string, readyState: number): boolean =>
   event.name === 'XHRReadyStateChange' && event.args?.data?.readyState === readyState && (event.args.data.url ?? '').includes(url);
 
-/** Sums the main thread's task time in the traced refresh, ms. */
-export function refreshCost(events: readonly TraceEvent[], passName: string, answerUrl: string): number {
+/** The main thread's tasks of the traced refresh and the span they are counted in (trace microseconds). */
+export function refreshSpan(events: readonly TraceEvent[], passName: string, answerUrl: string): { from: number; until: number; tasks: TraceEvent[]; onMain: TraceEvent[] } {
   const passBegin = events.filter((event) => event.name === passName && (event.ph === 'b' || event.ph === 'B')).at(-1);
   const passEnd = events.filter((event) => event.name === passName && (event.ph === 'e' || event.ph === 'E')).at(-1);
   if (!passBegin || !passEnd) throw new Error(`refresh trace: no "${passName}" in the trace`);
@@ -61,6 +73,12 @@ export function refreshCost(events: readonly TraceEvent[], passName: string, ans
     const inside = onMain.filter((event) => event.ts >= frameTask.ts && event.ts <= endOf(frameTask) && event.dur !== undefined);
     console.log(`frame task ${(frameTask.dur ?? 0) / 1000} ms, pass ${(passEnd.ts - passBegin.ts) / 1000} ms, gap ${(frameTask.ts - passEnd.ts) / 1000} ms:`, inside.filter((e) => (e.dur ?? 0) > 300).map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
   }
+  return { from, until, tasks, onMain };
+}
+
+/** Sums the main thread's task time in the traced refresh, ms. */
+export function refreshCost(events: readonly TraceEvent[], passName: string, answerUrl: string): number {
+  const { from, until, tasks } = refreshSpan(events, passName, answerUrl);
   let busy = 0;
   for (const task of tasks) {
     const start = Math.max(task.ts, from);
@@ -72,7 +90,7 @@ export function refreshCost(events: readonly TraceEvent[], passName: string, ans
 
 /** Traces `act` (a refresh from its request to its pass) and gives its main-thread cost, ms. */
 export async function tracedRefreshCost(browser: Browser, page: Page, act: () => Promise<void>, passName: string, answerUrl: string): Promise<number> {
-  await browser.startTracing(page, { categories: CATEGORIES });
+  await browser.startTracing(page, { categories: TRACE_DIR ? [...CATEGORIES, ...PROFILE_CATEGORIES] : CATEGORIES });
   let trace: Buffer;
   try {
     await act();
@@ -81,6 +99,7 @@ export async function tracedRefreshCost(browser: Browser, page: Page, act: () =>
   } finally {
     trace = await browser.stopTracing();
   }
+  if (TRACE_DIR) await writeFile(path.join(TRACE_DIR, `refresh_${++tracesKept}.json`), trace);
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   return refreshCost(traceEvents, passName, answerUrl);
 }

@@ -1,4 +1,4 @@
-import axios, { getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { getAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { appSettings } from '@/config/settings';
 import { Lan } from '@/language/lan';
 import { readTextTable } from '@/language/text_table';
@@ -13,7 +13,8 @@ import {
 } from '@/net/api_request';
 import { defaultInterceptor } from '@/net/default_interceptor';
 import { requestJson } from '@/net/request_json';
-import { workerTransport } from '@/net/worker_transport';
+import type { RepeatedList } from '@/net/repeated_entries';
+import { workerTransport, type WorkerTransport } from '@/net/worker_transport';
 import { appFiles, EXTERNAL_STORAGE_DIR } from '@/platform/app_files';
 import { linkLoadingHide, linkLoadingShow } from '@/util/loading';
 import { LogD } from '@/util/log';
@@ -30,7 +31,16 @@ export interface PostOptions {
   requestErrorCallback?: (code: number) => void;
   /** The answer is taken in off the page's thread (a large answer that comes often); where no worker can run, as usual. */
   offPageThread?: boolean;
+  /**
+   * With `offPageThread`: the answer's list whose entries mostly come again as they were on the next
+   * call. The page's thread receives only what changed of it, and an entry sent again unchanged is the
+   * same object as in the answer before.
+   */
+  repeatedList?: RepeatedList;
 }
+
+/** An answer's body as the transport gives it: the text, or the JSON object read off the page's thread. */
+type AnswerBody = string | ApiAnswer | null | undefined;
 
 /** What the client needs of the session: its id, and the exit when the service no longer knows it. */
 export interface ClientSession {
@@ -57,7 +67,7 @@ function errorMessageOf(answer: ApiAnswer): string {
 }
 
 /** A transport through a worker of its own, where the platform runs workers (not in Node). */
-function offThreadTransport(): AxiosAdapter | null {
+function offThreadTransport(): WorkerTransport | null {
   if (typeof Worker !== 'function') return null;
   const worker = new Worker(new URL('./post_worker.ts', import.meta.url), { type: 'module', name: 'post' });
   return workerTransport(worker, getAdapter(axios.defaults.adapter));
@@ -68,7 +78,7 @@ export class ApiClient {
   private static current: ApiClient | undefined;
 
   /** The transport that takes answers in off the page's thread, made when first asked for; null where no worker can run. */
-  private offThread: AxiosAdapter | null | undefined;
+  private offThread: WorkerTransport | null | undefined;
 
   private constructor(
     private readonly http: AxiosInstance,
@@ -107,19 +117,20 @@ export class ApiClient {
 
   async post(
     request: ApiRequest,
-    { needSid = true, showLoading = true, showErrorMsg = true, loadingTextType = 0, requestErrorCallback, offPageThread = false }: PostOptions = {},
+    { needSid = true, showLoading = true, showErrorMsg = true, loadingTextType = 0, requestErrorCallback, offPageThread = false, repeatedList }: PostOptions = {},
   ): Promise<ApiAnswer | undefined> {
     // The query joins the base address directly: "/mapi?sid=…", never "/mapi/?sid=…".
     const path = needSid ? `?sid=${encodeURIComponent(session.sessionId())}` : '';
     const address = `${this.baseAddress}${path}`;
     if (showLoading) linkLoadingShow({ textType: loadingTextType });
-    const adapter = offPageThread ? (this.offThread ??= offThreadTransport()) : null;
-    const send = () => this.http.post<string>(address, requestJson(request), adapter ? { adapter } : undefined);
+    const transport = offPageThread ? (this.offThread ??= offThreadTransport()) : null;
+    const adapter = transport?.(repeatedList);
+    const send = () => this.http.post<AnswerBody>(address, requestJson(request), adapter ? { adapter } : undefined);
     return this.performRequest(send, requestErrorCallback, showErrorMsg);
   }
 
   private async performRequest(
-    send: () => Promise<AxiosResponse<string>>,
+    send: () => Promise<AxiosResponse<AnswerBody>>,
     requestErrorCallback: ((code: number) => void) | undefined,
     showErrorMsg: boolean,
   ): Promise<ApiAnswer | undefined> {
@@ -127,7 +138,7 @@ export class ApiClient {
       const response = await send();
       linkLoadingHide();
       const body = response.data;
-      const answer: unknown = body === '' || body === undefined || body === null ? undefined : JSON.parse(body);
+      const answer: unknown = body === '' || body === undefined || body === null ? undefined : typeof body === 'string' ? JSON.parse(body) : body;
       if (answer !== undefined && !isJsonObject(answer)) throw new TypeError('the answer is not a JSON object');
       if (response.status !== 200 || answer === undefined || Object.keys(answer).length === 0) {
         throw new ApiException(-1, Lan.lan_error_response_format);

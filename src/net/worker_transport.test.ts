@@ -2,6 +2,8 @@ import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios'
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, BadRequestException, DisconnectException } from '@/net/api_exception';
 import type { WorkerPost, WorkerPostReply } from '@/net/worker_post_messages';
+import type { RepeatedList } from '@/net/repeated_entries';
+import { answerReplies } from '@/net/worker_answer';
 import { workerTransport, type PostWorkerPort } from '@/net/worker_transport';
 import { setLogEnabled } from '@/util/log';
 
@@ -18,7 +20,12 @@ function fakeWorker() {
 }
 
 /** A client configured as the service client is, sending through the worker. */
-function client(port: PostWorkerPort, fallback: AxiosAdapter = () => Promise.reject(new Error('no fallback')), validateStatus = (_status: number) => true) {
+function client(
+  port: PostWorkerPort,
+  fallback: AxiosAdapter = () => Promise.reject(new Error('no fallback')),
+  validateStatus = (_status: number) => true,
+  repeated?: RepeatedList,
+) {
   return axios.create({
     baseURL: '/mapi',
     timeout: 10_000,
@@ -26,7 +33,7 @@ function client(port: PostWorkerPort, fallback: AxiosAdapter = () => Promise.rej
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
     validateStatus,
-    adapter: workerTransport(port, fallback),
+    adapter: workerTransport(port, fallback)(repeated),
   });
 }
 
@@ -82,5 +89,73 @@ describe('worker transport', () => {
     expect(((await waiting.catch((error: unknown) => error)) as AxiosError).code).toBe('ERR_NETWORK');
     expect((await http.post<string>('http://127.0.0.1:8080/mapi', '{}')).data).toBe('sent the usual way');
     expect([posts.length, usual.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  describe('an answer with a repeated list', () => {
+    const devices: RepeatedList = { list: 'items', key: 'simei' };
+    const entry = (simei: string, pos: string) => ({ simei, last_pos: pos, power: 80 });
+    const answerText = (...items: unknown[]) => JSON.stringify({ errcode: 0, items, is_all: true });
+
+    /** The page's transport against the worker's own replies; `answerFor` gives the service's text of each post. */
+    function overWorker(answerFor: (post: WorkerPost) => string, mangle = (reply: WorkerPostReply) => reply) {
+      const { port, posts, reply } = fakeWorker();
+      const replyTo = answerReplies();
+      const answerNext = () => {
+        const post = posts.at(-1) as WorkerPost;
+        reply(mangle(replyTo(post, { id: post.id, status: 200, statusText: 'OK', headers: '' }, answerFor(post))));
+      };
+      const http = client(port, undefined, undefined, devices);
+      const post = async () => {
+        const sent = http.post<Record<string, unknown>>('http://127.0.0.1:8080/mapi?sid=s', '{"func":"GetRunInfo"}');
+        answerNext();
+        return (await sent).data;
+      };
+      return { post, posts };
+    }
+
+    it('is the answer as sent each time, its unchanged entries the objects of the answer before', async () => {
+      const texts = [
+        answerText(entry('a', '1'), entry('b', '2')),
+        answerText(entry('a', '1'), entry('b', '3')),
+        answerText(entry('b', '3'), entry('c', '4'), entry('a', '1')),
+        '{"errcode":0}',
+        answerText(entry('a', '1')),
+      ];
+      let next = 0;
+      const { post, posts } = overWorker(() => texts[next++]);
+      const first = await post();
+      const second = await post();
+      const third = await post();
+      expect([first, second, third]).toEqual(texts.slice(0, 3).map((text) => JSON.parse(text)));
+      expect(Object.keys(third)).toEqual(['errcode', 'items', 'is_all']);
+      const items = [first, second, third].map((answer) => answer.items as unknown[]);
+      const kept = [items[1][0] === items[0][0], items[2][0] === items[1][1], items[2][2] === items[1][0], items[2][0] === items[0][1]];
+      expect(kept).toEqual([true, true, true, false]);
+      expect(posts.map((sent) => sent.repeated?.held)).toEqual([0, 1, 2]);
+      // An answer without the list goes as text, and the list after it is sent whole.
+      expect(await post()).toBe('{"errcode":0}');
+      expect(await post()).toEqual(JSON.parse(texts[4]));
+      expect(posts.at(-1)?.repeated?.held).toBe(0);
+    });
+
+    it('changes that cannot be built fail the request as a bad answer, and the next list comes whole', async () => {
+      let broken = false;
+      const { post, posts } = overWorker(
+        () => answerText(entry('a', '1')),
+        (reply) => (broken && reply.kind === 'entries' ? { ...reply, base: reply.base + 1 } : reply),
+      );
+      await post();
+      broken = true;
+      const failure = (await post().catch((error: unknown) => error)) as AxiosError;
+      expect(failure.code).toBe('ERR_BAD_RESPONSE');
+      broken = false;
+      expect(await post()).toEqual({ errcode: 0, items: [entry('a', '1')], is_all: true });
+      expect(posts.map((sent) => sent.repeated?.held)).toEqual([0, 1, 0]);
+    });
+
+    it('text that is no JSON object reaches the client untouched', async () => {
+      const { post } = overWorker(() => '<html>busy</html>');
+      expect(await post()).toBe('<html>busy</html>');
+    });
   });
 });

@@ -163,6 +163,8 @@ const ENTRY_FIELDS: Readonly<Record<string, FieldKind<unknown>>> = MARKER_ITEM_F
  */
 function readAgainst(entry: JsonReader, before: ReadEntry): MarkerItem | null {
   const sent = entry.raw;
+  // An entry the transport handed again as it was is the very object read before.
+  if (sent === before.sent) return before.read;
   let read: Record<string, unknown> | null = null;
   let keys = 0;
   for (const key in sent) {

@@ -7,6 +7,7 @@ import {
   updateDrawnMarker,
   sameLook,
   sameLookBesidesHeading,
+  turnDrawnMarker,
   type DeviceLookFields,
   type DeviceMarkerLook,
 } from '@/map/features/device_markers';
@@ -70,10 +71,11 @@ export class DeviceMarkerLayer {
       if (!position || this.surface.disposed) continue;
       const drawn = this.drawn.get(imei);
       // A turn makes again only what the heading shows of the look.
-      const kept = drawn && !drawn.marker.removed && sameLookBesidesHeading(drawn.look, item);
-      const made = kept ? drawn.made.turned(placedFrom.direction) : this.adapter.markerLook(item);
+      const kept = drawn && !drawn.marker.removed && sameLookBesidesHeading(drawn.look, item) ? drawn : null;
+      const made = kept ? kept.made.turned(placedFrom.direction) : this.adapter.markerLook(item);
       let marker: SurfaceMarker | null = drawn?.marker ?? null;
-      if (marker && drawnFor(marker, made)) {
+      if (kept) turnDrawnMarker(kept.marker, position, kept.made, made);
+      else if (marker && drawnFor(marker, made)) {
         // Moved or turned: nothing to wait for but a new icon.
         const redrawn = updateDrawnMarker(marker, position, made);
         if (redrawn) await redrawn;

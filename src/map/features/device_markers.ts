@@ -186,6 +186,18 @@ export function updateDrawnMarker(drawn: SurfaceMarker, position: LatLng, look: 
   return null;
 }
 
+/**
+ * Moves a marker drawn for an earlier look of the same device that differs from `look` in its heading at
+ * most (`turned`): only the place, the carried texts and the rotation are written, nothing is compared.
+ */
+export function turnDrawnMarker(drawn: SurfaceMarker, position: LatLng, before: DeviceMarkerLook, look: DeviceMarkerLook, glide = false): void {
+  drawn.setPosition(position, { animate: glide });
+  if (look === before) return;
+  drawn.setSnippet(look.snippet);
+  drawn.setObject(look.object);
+  drawn.setRotation(look.description.rotation ?? 0);
+}
+
 /** Adds the device's marker (on the surface's marker canvas with `onCanvas`), or moves and redescribes the one already drawn, in place. */
 export async function placeDeviceMarker(
   surface: MapSurface,
