@@ -38,18 +38,19 @@ const selectedImei = async (page: Page) => Number(await page.locator('[data-test
 
 /** A point on the map where the topmost element is a device marker's icon, with that marker's imei. */
 async function visibleMarker(page: Page, index: number): Promise<{ x: number; y: number; imei: number }> {
-  // The camera may still be settling and the devices move: take a marker only once it stays put.
+  // The camera may still be settling, a closing sheet may still cover the map and the devices move: take a
+  // marker only once it is uncovered and stays put.
   let previous = await uncoveredMarker(page, index);
-  for (let tries = 0; tries < 10; tries++) {
+  for (let tries = 0; tries < 15; tries++) {
     await page.waitForTimeout(300);
     const next = await uncoveredMarker(page, index);
-    if (next.imei === previous.imei && Math.abs(next.x - previous.x) < 1 && Math.abs(next.y - previous.y) < 1) return next;
+    if (next && previous && next.imei === previous.imei && Math.abs(next.x - previous.x) < 1 && Math.abs(next.y - previous.y) < 1) return next;
     previous = next;
   }
-  throw new Error('no marker stayed put on screen');
+  throw new Error(previous ? 'no marker stayed put on screen' : 'no uncovered marker on screen');
 }
 
-async function uncoveredMarker(page: Page, index: number): Promise<{ x: number; y: number; imei: number }> {
+async function uncoveredMarker(page: Page, index: number): Promise<{ x: number; y: number; imei: number } | null> {
   const drawn = await drawnDeviceMarkers(page);
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const candidates = drawn.slice(index).flatMap((marker) => {
@@ -59,9 +60,7 @@ async function uncoveredMarker(page: Page, index: number): Promise<{ x: number; 
   });
   // Nothing of the page over the map there (a button, a popup, a marker element).
   const open = await mapShowsAt(page, candidates);
-  const found = candidates.find((_, i) => open[i]);
-  if (!found) throw new Error('no uncovered marker on screen');
-  return found;
+  return candidates.find((_, i) => open[i]) ?? null;
 }
 
 /** Whether nothing but the map itself (its tiles, the canvas of its markers) lies at each point. */
