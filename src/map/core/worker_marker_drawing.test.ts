@@ -7,7 +7,7 @@ import { WorkerMarkerDrawing, type DrawTarget } from '@/map/core/worker_marker_d
 function notingContext(log: string[], name: string): OffscreenCanvasRenderingContext2D {
   const canvas = { width: 1, height: 1 };
   return new Proxy({ canvas } as object, {
-    get: (target, key) => {
+    get: (_target, key) => {
       if (key === 'canvas') return canvas;
       if (key === 'measureText') return (text: string) => ({ width: 7 * text.length });
       if (key === 'clearRect' || key === 'drawImage') return (...args: unknown[]) => log.push(`${name} ${String(key)} ${args.filter((arg) => typeof arg === 'number').slice(0, 2).join(',')}`);
