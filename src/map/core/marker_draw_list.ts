@@ -49,48 +49,75 @@ export interface EncodedDrawing {
 /** The looks a drawing list has numbered at most before the table starts again (names come and go). */
 const MOST_LOOKS = 4000;
 
-const lookKey = (look: Look): string =>
-  look.kind === 'icon'
-    ? `i${look.icon.width}x${look.icon.height} ${look.icon.heading} ${look.icon.url}`
-    : `l${look.label.width} ${look.label.color ?? ''}\u0000${look.label.badge ?? ''}\u0000${look.label.text}`;
+/** The map kept in `map` under `key`, made empty when there is none yet. */
+function inner<K, V>(map: Map<K, Map<number, V>>, key: K): Map<number, V> {
+  let found = map.get(key);
+  if (!found) map.set(key, (found = new Map()));
+  return found;
+}
 
 /**
  * The page's side of the list: numbers the looks and packs the markers. `address` gives the address another
  * thread loads an image of the page from (a worker resolves a relative one against its own script).
  */
 export class DrawListWriter {
-  private numbers = new Map<string, number>();
+  /** Icon numbers by address, width, height and heading: no key made per marker and drawing. */
+  private icons = new Map<string, Map<number, Map<number, Map<number, number>>>>();
+  /** Label numbers by the fit itself (the canvas keeps a label's fit while its look stays). */
+  private labels = new Map<LabelFit, number>();
+  private count = 0;
+  private readonly addresses = new Map<string, string>();
 
   constructor(private readonly address: (url: string) => string = (url) => url) {}
 
   encode(items: readonly DrawItem[]): EncodedDrawing {
-    let reset = false;
-    if (this.numbers.size > MOST_LOOKS) {
-      this.numbers = new Map();
-      reset = true;
+    const reset = this.count > MOST_LOOKS;
+    if (reset) {
+      this.icons = new Map();
+      this.labels = new Map();
+      this.count = 0;
     }
     const looks: Look[] = [];
-    const numberOf = (look: Look): number => {
-      const key = lookKey(look);
-      let number = this.numbers.get(key);
-      if (number === undefined) {
-        number = this.numbers.size;
-        this.numbers.set(key, number);
-        looks.push(this.withAddresses(look));
-      }
-      return number;
-    };
     const packed = new Float64Array(items.length * STRIDE);
-    items.forEach((item, i) => {
-      packed.set([numberOf({ kind: 'icon', icon: item.icon }), item.iconLeft, item.iconTop, item.label ? numberOf({ kind: 'label', label: item.label }) : -1, item.labelLeft, item.labelTop], i * STRIDE);
-    });
+    let at = 0;
+    for (const item of items) {
+      packed[at++] = this.iconNumber(item.icon, looks);
+      packed[at++] = item.iconLeft;
+      packed[at++] = item.iconTop;
+      packed[at++] = item.label ? this.labelNumber(item.label, looks) : -1;
+      packed[at++] = item.labelLeft;
+      packed[at++] = item.labelTop;
+    }
     return { reset, looks, items: packed };
   }
 
-  private withAddresses(look: Look): Look {
-    if (look.kind === 'icon') return { kind: 'icon', icon: { ...look.icon, url: this.address(look.icon.url) } };
-    const { badge } = look.label;
-    return badge === undefined ? look : { kind: 'label', label: { ...look.label, badge: this.address(badge) } };
+  private iconNumber(icon: IconLook, looks: Look[]): number {
+    const byHeading = inner(inner(inner(this.icons, icon.url), icon.width), icon.height);
+    let number = byHeading.get(icon.heading);
+    if (number === undefined) {
+      byHeading.set(icon.heading, (number = this.count++));
+      looks.push({ kind: 'icon', icon: { ...icon, url: this.addressOf(icon.url) } });
+    }
+    return number;
+  }
+
+  private labelNumber(label: LabelFit, looks: Look[]): number {
+    let number = this.labels.get(label);
+    if (number === undefined) {
+      this.labels.set(label, (number = this.count++));
+      looks.push({ kind: 'label', label: label.badge === undefined ? label : { ...label, badge: this.addressOf(label.badge) } });
+    }
+    return number;
+  }
+
+  private addressOf(url: string): string {
+    let address = this.addresses.get(url);
+    if (address === undefined) {
+      // Image addresses are few (an icon per kind and state, a badge per state); kept while the map lives.
+      address = this.address(url);
+      if (this.addresses.size < MOST_LOOKS) this.addresses.set(url, address);
+    }
+    return address;
   }
 }
 
