@@ -81,15 +81,17 @@ const boxText = (box: LabelBox | null, shift: ScreenPoint): string =>
  * hundred devices then pans and zooms as one picture, and a refresh that moves and turns them all draws one
  * frame. They look as marker elements do: the icon turned by its heading, the label bubble above it (hidden
  * while it would cover one drawn before it, but for a raised marker's), stacked by level and latitude, under
- * the marker elements of the same map. A tap hits the top marker under it, icon or shown label. The layer is
- * cut into tiles (`CanvasTiles`), of which only those that hold a marker exist.
+ * the marker elements of the same map. A tap hits the top marker under it, icon or shown label. The page lays
+ * the markers out (boxes, crowded labels, stacking, taps, tags); the pixels are drawn by a painter: a worker's
+ * (`OffscreenPainter`) where the browser hands canvases to workers, else the page's on canvas tiles of which only
+ * those that hold a marker exist (`PagePainter`), which also takes over when the worker fails.
  *
  * It is drawn again in the frame after a marker changed, and after a camera move that leaves the drawn area
  * or changes the zoom (until then the old picture is scaled and moved to fit); while an animated zoom runs,
  * the pane's scaling (MarkerPaneZoom) carries it.
  */
 export class MarkerCanvas {
-  /** Holds the tiles; the camera's moves scale and move it as one picture. */
+  /** Holds the painter's canvases; the camera's moves scale and move it as one picture. */
   private readonly element = document.createElement('div');
   private painter: MarkerPainter;
   private readonly tags = document.createElement('div');
@@ -343,7 +345,7 @@ class LabelFits {
     }
     const context = this.measure;
     if (!context) throw new Error('marker canvas: no 2D context to measure labels');
-    const fit = fitLabel({ text: look.text, ...(look.color === undefined ? {} : { color: look.color }), ...(look.badge === undefined ? {} : { badge: look.badge }) }, (text) => context.measureText(text).width);
+    const fit = fitLabel(look, (text) => context.measureText(text).width);
     this.fits.set(key, fit);
     return fit;
   }

@@ -107,7 +107,7 @@ export function fitLabel(look: LabelLook, widthOf: (text: string) => number): La
   const { paddingX, maxWidth } = LABEL_STYLE;
   const text = fitted(look.text, maxWidth - 2 * paddingX, widthOf);
   const width = Math.min(maxWidth, Math.ceil(widthOf(text)) + 2 * paddingX);
-  return { text, width, ...(look.color === undefined ? {} : { color: look.color }), ...(look.badge === undefined ? {} : { badge: look.badge }) };
+  return { text, width, color: look.color, badge: look.badge };
 }
 
 /** The font of the labels, from the map's font family. */
