@@ -4,12 +4,16 @@ import { HandFrames } from '@/map/core/hand_frames';
 import { LeafletSurface } from '@/map/core/leaflet_surface';
 import type { MarkerDescription, ScreenPoint, SurfaceMarker } from '@/map/core/map_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
+import { setLogEnabled } from '@/util/log';
+import { HandPaintWorker } from '../../../test/hand_paint_worker';
 
 let surface: LeafletSurface | undefined;
 let drawing: { clears: number; images: number };
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  setLogEnabled(false);
   surface?.dispose();
   document.body.innerHTML = '';
 });
@@ -202,5 +206,45 @@ describe('marker canvas', () => {
     expect(surface.snapshot().markers[0].position).toEqual({ lat: 39.91, lng: 116.41 });
     marker?.remove();
     expect(surface.snapshot().popups).toEqual([]);
+  });
+
+  it('drawn by a worker, the new picture takes the old one\'s place once it came back; a failing worker leaves the drawing to the page', async () => {
+    const workers: HandPaintWorker[] = [];
+    vi.stubGlobal('Worker', class extends HandPaintWorker {
+      constructor() {
+        super();
+        workers.push(this);
+      }
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockImplementation(() => ({}) as OffscreenCanvas);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setLogEnabled(true);
+    const { surface, root, taps, position } = await openWithCar();
+    const worker = workers[0];
+    const canvas = root.querySelector<HTMLElement>('.surface-marker-canvas');
+    // Laid out on the page: the tags and taps know the marker before its picture came.
+    expect(worker.draws()).toHaveLength(1);
+    expect(tagOf(root, 'car')?.dataset.box).toMatch(/^\d+ \d+ 38 38$/);
+    expect(canvas?.style.transform ?? '').toBe('');
+    worker.reply({ kind: 'drawn', drawing: 1 });
+    const placed = canvas?.style.transform;
+    expect(placed).toContain('translate3d');
+    surface.setZoom(16);
+    expect(canvas?.style.transform).toContain('scale(2)');
+    const at = surface.toScreen(position);
+    tap(root, { x: at.x, y: at.y - 5 });
+    expect(taps).toEqual(['car']);
+    // The zoom's drawing is with the worker: the old picture stays scaled until it comes back.
+    expect(worker.draws()).toHaveLength(2);
+    expect(canvas?.style.transform).toContain('scale(2)');
+    worker.reply({ kind: 'drawn', drawing: 2 });
+    expect(canvas?.style.transform).not.toContain('scale(2)');
+    expect(drawing.clears).toBe(0);
+
+    worker.reply({ kind: 'failed', message: 'no context' });
+    expect(worker.terminated).toBe(true);
+    expect(String(logged.mock.calls[0]?.[0])).toContain('no context');
+    expect(drawing.clears).toBeGreaterThan(0);
+    expect(root.querySelectorAll('.surface-marker-canvas canvas').length).toBeGreaterThan(0);
   });
 });

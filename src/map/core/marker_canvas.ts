@@ -1,10 +1,11 @@
 import L from 'leaflet';
 import type { LatLng, MarkerDescription, ScreenPoint } from '@/map/core/map_surface';
-import { boxesOverlap, crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
+import { crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
 import { stackOrder } from '@/map/core/leaflet_marker';
 import type { FrameClock } from '@/map/core/marker_glide';
-import { CanvasTiles } from '@/map/core/canvas_tiles';
-import { drawSprite, LABEL_HEIGHT, LABEL_STYLE, MarkerSprites, type Sprite } from '@/map/core/marker_sprites';
+import { fitLabel, headingOf, LABEL_HEIGHT, LABEL_STYLE, labelFont, RecentMap, turnedRoom, type LabelFit } from '@/map/core/marker_sprites';
+import { PagePainter, type MarkerPainter, type PaintedItem, type PainterSetup } from '@/map/core/marker_painter';
+import { makeMarkerPainter } from '@/map/core/offscreen_marker_painter';
 
 /** A marker as the canvas draws it. */
 export interface CanvasDrawn {
@@ -29,14 +30,22 @@ const canvasScale = (): number => Math.min(2, Math.max(1, Math.ceil(window.devic
 /** Class of the map's container while the mouse is over a drawn marker. */
 const OVER_MARKER_CLASS = 'surface--over-marker';
 
+/** The camera a drawing was laid out for: its zoom, the map's pixel origin, the canvas's top left corner in layer pixels and its size. */
+interface DrawnView {
+  zoom: number;
+  origin: L.Point;
+  topLeft: L.Point;
+  size: L.Point;
+}
+
 /** What the canvas keeps of each marker between drawings, so that a drawing works out only what changed. */
 interface Entry {
   marker: CanvasDrawn;
   order: number;
   /** The drawn position's world pixels at a zoom. */
   world: { lat: number; lng: number; zoom: number; x: number; y: number } | null;
-  /** The label's sprite for the description it was made for (a turn makes a new description, same label). */
-  label: { text: string; color: string | undefined; badge: string | undefined; sprite: Sprite | null } | null;
+  /** The label's fit for the description it was made for (a turn makes a new description, same label). */
+  label: { text: string; color: string | undefined; badge: string | undefined; fit: LabelFit } | null;
   /** The tag's box attributes as last written. */
   written: { box: string; labelBox: string; crowded: string };
 }
@@ -49,17 +58,17 @@ interface Placed {
   /** The icon's box and the label's, canvas pixels; the label's is null for a marker without a label drawn. */
   icon: LabelBox;
   label: LabelBox | null;
-  bubble: Sprite | null;
-  sprite: Sprite | null;
+  fit: LabelFit | null;
+  /** The room a turned icon takes beyond its box. */
+  room: { x: number; y: number };
   shown: boolean;
 }
 
 /** The box a marker's pictures cover: its icon with the room a turned one takes, and its shown label with its shadow. */
-function paintBoxOf({ icon, sprite, label, bubble, shown }: Placed): LabelBox {
-  const [mx, my] = sprite ? [sprite.marginX, sprite.marginY] : [0, 0];
-  const box = { left: icon.left - mx, top: icon.top - my, right: icon.right + mx, bottom: icon.bottom + my };
-  if (!label || !bubble || !shown) return box;
-  const m = bubble.marginX;
+function paintBoxOf({ icon, room, label, shown }: Placed): LabelBox {
+  const box = { left: icon.left - room.x, top: icon.top - room.y, right: icon.right + room.x, bottom: icon.bottom + room.y };
+  if (!label || !shown) return box;
+  const m = LABEL_STYLE.shadowRoom;
   return { left: Math.min(box.left, label.left - m), top: Math.min(box.top, label.top - m), right: Math.max(box.right, label.right + m), bottom: Math.max(box.bottom, label.bottom + m) };
 }
 
@@ -72,30 +81,31 @@ const boxText = (box: LabelBox | null, shift: ScreenPoint): string =>
  * hundred devices then pans and zooms as one picture, and a refresh that moves and turns them all draws one
  * frame. They look as marker elements do: the icon turned by its heading, the label bubble above it (hidden
  * while it would cover one drawn before it, but for a raised marker's), stacked by level and latitude, under
- * the marker elements of the same map. A tap hits the top marker under it, icon or shown label. The layer is
- * cut into tiles (`CanvasTiles`), of which only those that hold a marker exist.
+ * the marker elements of the same map. A tap hits the top marker under it, icon or shown label. The page lays
+ * the markers out (boxes, crowded labels, stacking, taps, tags); the pixels are drawn by a painter: a worker's
+ * (`OffscreenPainter`) where the browser hands canvases to workers, else the page's on canvas tiles of which only
+ * those that hold a marker exist (`PagePainter`), which also takes over when the worker fails.
  *
  * It is drawn again in the frame after a marker changed, and after a camera move that leaves the drawn area
  * or changes the zoom (until then the old picture is scaled and moved to fit); while an animated zoom runs,
  * the pane's scaling (MarkerPaneZoom) carries it.
  */
 export class MarkerCanvas {
-  /** Holds the tiles; the camera's moves scale and move it as one picture. */
+  /** Holds the painter's canvases; the camera's moves scale and move it as one picture. */
   private readonly element = document.createElement('div');
-  private readonly tiles: CanvasTiles;
+  private painter: MarkerPainter;
   private readonly tags = document.createElement('div');
   private readonly markers = new Map<string, Entry>();
-  private readonly sprites: MarkerSprites;
+  private readonly labelFits: LabelFits;
   private readonly scale = canvasScale();
   private nextOrder = 0;
   private frame: number | undefined;
   /** The markers as last drawn, top first, and where the container's top left corner lay on the canvas. */
   private hits: Placed[] = [];
-  /**
-   * The camera the canvas was drawn for: its zoom, the map's pixel origin, the canvas's top left corner in
-   * the map's layer pixels and its size.
-   */
-  private drawnView: { zoom: number; origin: L.Point; topLeft: L.Point; size: L.Point } | null = null;
+  /** The camera the markers were last laid out for: the hits and the tags are of it. */
+  private drawnView: DrawnView | null = null;
+  /** The camera of the picture on screen (a worker's drawing comes a frame or so after it was laid out). */
+  private shownView: DrawnView | null = null;
   private tagsPending = false;
   private disposed = false;
 
@@ -103,13 +113,18 @@ export class MarkerCanvas {
     const map = owner.map;
     this.element.className = 'surface-marker-canvas';
     this.element.style.transformOrigin = '0 0';
-    this.tiles = new CanvasTiles(this.element, this.scale);
     (map.getPane('markerPane') ?? map.getPanes().markerPane).prepend(this.element);
     this.tags.hidden = true;
     this.tags.dataset.canvasMarkers = '';
     map.getContainer().append(this.tags);
     const style = getComputedStyle(map.getContainer());
-    this.sprites = new MarkerSprites(this.scale, { family: style.fontFamily || 'sans-serif', color: style.color || '#333' }, this.changed);
+    const font = { family: style.fontFamily || 'sans-serif', color: style.color || '#333' };
+    this.labelFits = new LabelFits(font.family);
+    const setup: PainterSetup = { host: this.element, scale: this.scale, font, onReady: this.changed };
+    this.painter = makeMarkerPainter(setup, () => {
+      this.painter = new PagePainter(setup);
+      this.drawNow();
+    });
     map.on('zoom viewreset moveend resize', this.follow);
     map.on('mousemove', this.hover);
   }
@@ -154,7 +169,7 @@ export class MarkerCanvas {
     if (this.frame !== undefined) this.owner.frames.cancel(this.frame);
     this.owner.map.off('zoom viewreset moveend resize', this.follow);
     this.owner.map.off('mousemove', this.hover);
-    this.tiles.clear();
+    this.painter.dispose();
     this.element.remove();
     this.tags.remove();
   }
@@ -190,11 +205,18 @@ export class MarkerCanvas {
         return;
       }
     }
-    const scale = map.getZoomScale(zoom, view.zoom);
-    const corner = view.origin.add(view.topLeft);
-    L.DomUtil.setTransform(this.element, L.point(corner.x * scale - origin.x, corner.y * scale - origin.y), scale);
+    this.place(this.shownView ?? view);
     this.changed();
   };
+
+  /** Scales and moves the picture drawn for `view` to where its markers are at the map's camera now. */
+  private place(view: DrawnView): void {
+    const map = this.owner.map;
+    const scale = map.getZoomScale(map.getZoom(), view.zoom);
+    const corner = view.origin.add(view.topLeft);
+    const origin = map.getPixelOrigin();
+    L.DomUtil.setTransform(this.element, L.point(corner.x * scale - origin.x, corner.y * scale - origin.y), scale);
+  }
 
   private readonly hover = (event: L.LeafletMouseEvent): void => {
     if (this.markers.size === 0) return;
@@ -209,16 +231,14 @@ export class MarkerCanvas {
     const pad = size.multiplyBy(PADDING).round();
     const full = size.add(pad.multiplyBy(2));
     const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
-    L.DomUtil.setTransform(this.element, topLeft, 1);
     const placed = this.placeAll(topLeft);
-    const painted = placed.map(paintBoxOf);
-    this.tiles.draw(full, painted, (context, tile) => {
-      placed.forEach((item, i) => {
-        if (boxesOverlap(painted[i], tile)) this.drawMarker(context, item);
-      });
+    const view: DrawnView = { zoom: map.getZoom(), origin: map.getPixelOrigin().clone(), topLeft, size: full };
+    this.painter.paint(full, placed.map(paintedItemOf), () => {
+      this.shownView = view;
+      this.place(view);
     });
     this.hits = placed.reverse();
-    this.drawnView = { zoom: map.getZoom(), origin: map.getPixelOrigin().clone(), topLeft, size: full };
+    this.drawnView = view;
     this.writeTagsSoon();
   }
 
@@ -266,14 +286,14 @@ export class MarkerCanvas {
       const left = Math.round(world.x - dx) - anchor.x;
       const top = Math.round(world.y - dy) - anchor.y;
       const icon = { left, top, right: left + description.width, bottom: top + description.height };
-      const bubble = this.bubbleOf(entry, description);
-      const width = bubble?.width ?? 0;
+      const fit = this.fitOf(entry, description);
+      const width = fit?.width ?? 0;
       const labelLeft = left + description.width / 2 - width / 2;
       const labelBottom = top - LABEL_STYLE.gap;
-      const label = bubble ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
+      const label = fit ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
       const z = marker.getZIndex();
-      const sprite = this.sprites.icon(description.icon, description.width, description.height, description.rotation ?? 0);
-      placed.push({ entry, description, z, stack: stackOrder(z, position.lat), icon, label, bubble, sprite, shown: true });
+      const room = turnedRoom(description.width, description.height, description.rotation ?? 0);
+      placed.push({ entry, description, z, stack: stackOrder(z, position.lat), icon, label, fit, room, shown: true });
     }
     // Labels: the raised markers' first, then in the order the markers came; a raised marker's always shows.
     const withLabel = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order);
@@ -282,22 +302,57 @@ export class MarkerCanvas {
     return placed.sort((a, b) => a.stack - b.stack || a.entry.order - b.entry.order);
   }
 
-  /** The marker's label bubble, made again only when its text, colour or badge changed. */
-  private bubbleOf(entry: Entry, description: MarkerDescription): Sprite | null {
+  /** The marker's label as drawn, worked out again only when its text, colour or badge changed. */
+  private fitOf(entry: Entry, description: MarkerDescription): LabelFit | null {
     const { label: text, labelColor: color, labelImage: badge } = description;
     if (!text) return null;
     const kept = entry.label;
-    if (kept && kept.sprite && kept.text === text && kept.color === color && kept.badge === badge) return kept.sprite;
-    const sprite = this.sprites.label({ text, color, badge });
-    entry.label = { text, color, badge, sprite };
-    return sprite;
-  }
-
-  private drawMarker(context: CanvasRenderingContext2D, { icon, label, bubble, sprite, shown }: Placed): void {
-    if (sprite) drawSprite(context, sprite, icon.left, icon.top);
-    if (label && bubble && shown) drawSprite(context, bubble, label.left, label.top);
+    if (kept && kept.text === text && kept.color === color && kept.badge === badge) return kept.fit;
+    const fit = this.labelFits.fit({ text, color, badge });
+    entry.label = { text, color, badge, fit };
+    return fit;
   }
 }
+
+/** What the painter draws of a placed marker. */
+function paintedItemOf(placed: Placed): PaintedItem {
+  const { description, icon, label, fit, shown } = placed;
+  return {
+    icon: { url: description.icon, width: description.width, height: description.height, heading: headingOf(description.rotation ?? 0) },
+    iconLeft: icon.left,
+    iconTop: icon.top,
+    label: label && shown ? fit : null,
+    labelLeft: label?.left ?? 0,
+    labelTop: label?.top ?? 0,
+    box: paintBoxOf(placed),
+  };
+}
+
+/** Labels measured in the map's font, each look once while it is in use. */
+class LabelFits {
+  private readonly fits = new RecentMap<LabelFit>(MAX_LABEL_FITS);
+  private measure: CanvasRenderingContext2D | null | undefined;
+
+  constructor(private readonly family: string) {}
+
+  fit(look: { text: string; color: string | undefined; badge: string | undefined }): LabelFit {
+    const key = `${look.color ?? ''}\u0000${look.badge ?? ''}\u0000${look.text}`;
+    const kept = this.fits.get(key);
+    if (kept) return kept;
+    if (this.measure === undefined) {
+      this.measure = document.createElement('canvas').getContext('2d');
+      if (this.measure) this.measure.font = labelFont(this.family);
+    }
+    const context = this.measure;
+    if (!context) throw new Error('marker canvas: no 2D context to measure labels');
+    const fit = fitLabel(look, (text) => context.measureText(text).width);
+    this.fits.set(key, fit);
+    return fit;
+  }
+}
+
+/** Label fits kept, as many as the label pictures a painter keeps. */
+const MAX_LABEL_FITS = 400;
 
 /** Writes a data attribute only when its value changed (every marker's boxes are written at each drawing). */
 export function writeData(element: HTMLElement, key: string, value: string): void {

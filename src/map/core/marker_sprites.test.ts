@@ -20,7 +20,7 @@ describe('marker sprites', () => {
     const sprites = new MarkerSprites(2, { family: 'sans-serif', color: '#333' }, () => undefined);
     // Asked for before its image is decoded, the icon is not drawn yet.
     expect(sprites.icon('car.png', 38, 38, 0)).toBeNull();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
     const north = sprites.icon('car.png', 38, 38, 0);
     expect(north).toMatchObject({ width: 38, height: 38, marginX: 0, marginY: 0 });
     expect(sprites.icon('car.png', 38, 38, 359)).toBe(north);
@@ -34,7 +34,7 @@ describe('marker sprites', () => {
     const sprites = new MarkerSprites(2, { family: 'sans-serif', color: '#333' }, () => undefined);
     const urls = Array.from({ length: 301 }, (_unused, i) => `car${i}.png`);
     for (const url of urls) sprites.icon(url, 38, 38, 90);
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
     const made = urls.map((url) => sprites.icon(url, 38, 38, 90));
     expect(made.slice(0, 300).every((sprite) => sprite?.turn === undefined && sprite?.marginX === 8)).toBe(true);
     expect(made[300]).toMatchObject({ turn: 90, marginX: 0 });

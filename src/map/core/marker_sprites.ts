@@ -1,5 +1,8 @@
 import { LogE } from '@/util/log';
 
+/** A 2D context of a page canvas or of an offscreen one (a worker draws on the latter). */
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /**
  * A picture made once and copied onto the canvas pixel for pixel: the size of what it shows in CSS pixels,
  * and the room around that (a shadow) the image holds on each side.
@@ -15,7 +18,7 @@ export interface Sprite {
 }
 
 /** Copies a sprite so that what it shows has its top left corner at (x, y). */
-export function drawSprite(context: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number): void {
+export function drawSprite(context: Context2D, sprite: Sprite, x: number, y: number): void {
   const { marginX: mx, marginY: my, width, height, turn } = sprite;
   if (!turn) {
     context.drawImage(sprite.image, x - mx, y - my, width + 2 * mx, height + 2 * my);
@@ -62,7 +65,7 @@ const MAX_UPRIGHT_ICONS = 100;
 const MAX_LABEL_SPRITES = 400;
 
 /** A map from key to value that forgets its least recently used entry past `limit`. */
-class RecentMap<V> {
+export class RecentMap<V> {
   private readonly entries = new Map<string, V>();
   constructor(private readonly limit: number) {}
 
@@ -91,12 +94,70 @@ export interface LabelLook {
   badge?: string;
 }
 
+/** A label as it is drawn: its text cut to fit and the bubble's width in CSS pixels, worked out where the layout is. */
+export interface LabelFit {
+  text: string;
+  width: number;
+  color?: string;
+  badge?: string;
+}
+
+/** The text and width of a label's bubble, measured with `widthOf` in the label's font. */
+export function fitLabel(look: LabelLook, widthOf: (text: string) => number): LabelFit {
+  const { paddingX, maxWidth } = LABEL_STYLE;
+  const text = fitted(look.text, maxWidth - 2 * paddingX, widthOf);
+  const width = Math.min(maxWidth, Math.ceil(widthOf(text)) + 2 * paddingX);
+  return { text, width, color: look.color, badge: look.badge };
+}
+
+/** The font of the labels, from the map's font family. */
+export const labelFont = (family: string): string => `${LABEL_STYLE.fontSize}px ${family}`;
+
+/**
+ * The room a turned icon takes beyond its box on each side (its diagonal's), for a heading rounded to the
+ * `HEADING_STEP` the icons are drawn at; none for an upright one.
+ */
+export function turnedRoom(width: number, height: number, rotation: number): { x: number; y: number } {
+  if (headingOf(rotation) === 0) return { x: 0, y: 0 };
+  const side = Math.ceil(Math.hypot(width, height));
+  return { x: (side - width) / 2, y: (side - height) / 2 };
+}
+
+/** The heading an icon is drawn at: `rotation` to the nearest `HEADING_STEP`, in [0, 360). */
+export const headingOf = (rotation: number): number => (((Math.round(rotation / HEADING_STEP) * HEADING_STEP) % 360) + 360) % 360;
+
+/** Where the sprites' canvases and images come from: the page's, or a worker's offscreen ones. */
+export interface SpriteHost {
+  /** A canvas of that many device pixels. */
+  context(width: number, height: number): Context2D;
+  /** The image at an address, decoded off the drawing thread. */
+  load(url: string): Promise<CanvasImageSource>;
+}
+
+/** The page's canvases; an image decoded by the browser before it is first drawn. */
+export const pageSpriteHost: SpriteHost = {
+  context(width, height) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('marker canvas: no 2D context');
+    return context;
+  },
+  async load(url) {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return image;
+  },
+};
+
 /**
  * The pictures the marker canvas draws: each icon at each size, and each label bubble, made once at the
  * canvas's pixel density. An image still loading gives no sprite yet; `onReady` asks for a drawing once it came.
  */
 export class MarkerSprites {
-  private readonly images = new Map<string, { image: HTMLImageElement; decoded: boolean } | 'failed'>();
+  private readonly images = new Map<string, { image: CanvasImageSource | null } | 'failed'>();
   private readonly upright = new RecentMap<Sprite>(MAX_UPRIGHT_ICONS);
   private readonly turned = new Map<string, Sprite>();
   private readonly labels = new RecentMap<Sprite>(MAX_LABEL_SPRITES);
@@ -105,11 +166,12 @@ export class MarkerSprites {
     private readonly scale: number,
     private readonly font: { family: string; color: string },
     private readonly onReady: () => void,
+    private readonly host: SpriteHost = pageSpriteHost,
   ) {}
 
   /** The icon at a size, turned by `rotation` degrees (to the nearest `HEADING_STEP`) about its centre. */
   icon(url: string, width: number, height: number, rotation = 0): Sprite | null {
-    const heading = (((Math.round(rotation / HEADING_STEP) * HEADING_STEP) % 360) + 360) % 360;
+    const heading = headingOf(rotation);
     const size = `${width}x${height} ${url}`;
     const upright = this.upright.get(size) ?? this.makeIcon(size, url, width, height);
     if (!upright || heading === 0) return upright;
@@ -118,8 +180,8 @@ export class MarkerSprites {
     if (kept) return kept;
     if (this.turned.size >= MAX_TURNED_ICONS) return { ...upright, turn: heading };
     // A turned icon needs the room of its diagonal.
-    const side = Math.ceil(Math.hypot(width, height));
-    const [mx, my] = [(side - width) / 2, (side - height) / 2];
+    const { x: mx, y: my } = turnedRoom(width, height, heading);
+    const side = width + 2 * mx;
     const sprite = this.paint(side, side, (context) => {
       context.translate(side / 2, side / 2);
       context.rotate((heading * Math.PI) / 180);
@@ -138,24 +200,20 @@ export class MarkerSprites {
     return sprite;
   }
 
-  /** The bubble of a label; null while its badge image loads. */
-  label(look: LabelLook): Sprite | null {
-    const key = `${look.color ?? ''}\u0000${look.badge ?? ''}\u0000${look.text}`;
+  /** The bubble of a fitted label; null while its badge image loads (a badge that failed leaves a white bubble). */
+  label(fit: LabelFit): Sprite | null {
+    const key = `${fit.color ?? ''}\u0000${fit.badge ?? ''}\u0000${fit.width}\u0000${fit.text}`;
     const made = this.labels.get(key);
     if (made) return made;
-    const badge = look.badge ? this.loaded(look.badge) : null;
-    if (look.badge && !badge && this.images.get(look.badge) !== 'failed') return null;
-    const sprite = this.paintLabel(look, badge);
+    const badge = fit.badge ? this.loaded(fit.badge) : null;
+    if (fit.badge && !badge && this.images.get(fit.badge) !== 'failed') return null;
+    const sprite = this.paintLabel(fit, badge);
     this.labels.set(key, sprite);
     return sprite;
   }
 
-  private paintLabel(look: LabelLook, badge: HTMLImageElement | null): Sprite {
-    const { paddingX, maxWidth, radius, shadowRoom } = LABEL_STYLE;
-    const measure = this.context(1, 1);
-    measure.font = this.fontText();
-    const text = fitted(look.text, maxWidth - 2 * paddingX, (t) => measure.measureText(t).width);
-    const width = Math.min(maxWidth, Math.ceil(measure.measureText(text).width) + 2 * paddingX);
+  private paintLabel({ text, width, color }: LabelFit, badge: CanvasImageSource | null): Sprite {
+    const { radius, shadowRoom } = LABEL_STYLE;
     const sprite = this.paint(width + 2 * shadowRoom, LABEL_HEIGHT + 2 * shadowRoom, (context) => {
       context.translate(shadowRoom, shadowRoom);
       if (badge) context.drawImage(badge, 0, 0, width, LABEL_HEIGHT);
@@ -170,8 +228,8 @@ export class MarkerSprites {
         context.fill();
         context.restore();
       }
-      context.font = this.fontText();
-      context.fillStyle = look.color || this.font.color;
+      context.font = labelFont(this.font.family);
+      context.fillStyle = color || this.font.color;
       context.textAlign = 'center';
       context.textBaseline = 'middle';
       context.fillText(text, width / 2, LABEL_HEIGHT / 2);
@@ -180,24 +238,19 @@ export class MarkerSprites {
     return { image: sprite.image, width, height: LABEL_HEIGHT, marginX: shadowRoom, marginY: shadowRoom };
   }
 
-  private fontText(): string {
-    return `${LABEL_STYLE.fontSize}px ${this.font.family}`;
-  }
-
   /**
-   * The image once it is decoded; the first ask loads it and decodes it off the page's thread (the canvas
+   * The image once it is decoded; the first ask loads it and decodes it off the drawing thread (the canvas
    * would otherwise decode it in the drawing that first copies it).
    */
-  private loaded(url: string): HTMLImageElement | null {
+  private loaded(url: string): CanvasImageSource | null {
     const known = this.images.get(url);
     if (known === 'failed') return null;
-    if (known) return known.decoded ? known.image : null;
-    const entry = { image: new Image(), decoded: false };
+    if (known) return known.image;
+    const entry: { image: CanvasImageSource | null } = { image: null };
     this.images.set(url, entry);
-    entry.image.src = url;
-    entry.image.decode().then(
-      () => {
-        entry.decoded = true;
+    this.host.load(url).then(
+      (image) => {
+        entry.image = image;
         this.onReady();
       },
       (error: unknown) => {
@@ -209,17 +262,13 @@ export class MarkerSprites {
     return null;
   }
 
-  private context(width: number, height: number): CanvasRenderingContext2D {
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(width * this.scale));
-    canvas.height = Math.max(1, Math.round(height * this.scale));
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('marker canvas: no 2D context');
+  private context(width: number, height: number): Context2D {
+    const context = this.host.context(Math.max(1, Math.round(width * this.scale)), Math.max(1, Math.round(height * this.scale)));
     context.scale(this.scale, this.scale);
     return context;
   }
 
-  private paint(width: number, height: number, draw: (context: CanvasRenderingContext2D) => void): Sprite {
+  private paint(width: number, height: number, draw: (context: Context2D) => void): Sprite {
     const context = this.context(width, height);
     draw(context);
     return { image: context.canvas, width, height, marginX: 0, marginY: 0 };
