@@ -142,7 +142,8 @@ describe('home map markers of the 200-device fleet', () => {
     const { page, answers, consoleErrors } = await openFleetMap();
     const located = answers[0].filter((item) => item.last_pos);
     expect(located.length).toBe(200);
-    await expect.poll(() => deviceMarkers(page).count()).toBe(located.length);
+    // The headings are written with the drawn boxes, after the canvas's drawing.
+    await expect.poll(() => deviceMarkers(page).and(page.locator('[data-direction]')).count()).toBe(located.length);
 
     const drawn = await deviceMarkers(page).evaluateAll((els) =>
       els.map((el) => ({ imei: Number((el as HTMLElement).dataset.imei), icon: (el as HTMLElement).dataset.icon, direction: (el as HTMLElement).dataset.direction })),

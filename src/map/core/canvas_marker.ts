@@ -15,7 +15,8 @@ export interface CanvasMarkerOwner extends PopupOwner {
 /**
  * The handle of a marker drawn on the surface's marker canvas: the same calls as a marker element's, each
  * asking the canvas for a drawing in the next frame. It cannot be dragged. Its hidden tag carries what
- * a marker element carries as data attributes, and where it is drawn (data-box, data-label-box).
+ * a marker element carries as data attributes; the canvas writes where it is drawn (data-box, data-label-box) and
+ * its heading (data-direction).
  */
 export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAnchor, CanvasDrawn {
   removed = false;
@@ -77,7 +78,6 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
   setRotation(degrees: number): void {
     if (this.removed || degrees === (this.description.rotation ?? 0)) return;
     this.description = { ...this.description, rotation: degrees };
-    this.tag.setAttribute('data-direction', String(degrees));
     this.canvas.changed();
   }
   getZIndex = (): number => this.zIndex;
@@ -126,6 +126,5 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
     if (was?.label !== d.label) writeData(tag, 'label', d.label ?? '');
     if (was?.labelColor !== d.labelColor) writeData(tag, 'labelColor', d.labelColor ?? '');
     if (was?.labelImage !== d.labelImage) writeData(tag, 'labelImage', d.labelImage ?? '');
-    if (was === null || (was.rotation ?? 0) !== (d.rotation ?? 0)) tag.setAttribute('data-direction', String(d.rotation ?? 0));
   }
 }

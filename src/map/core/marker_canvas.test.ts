@@ -90,8 +90,10 @@ describe('marker canvas', () => {
       [1, 2, 3].map((imei) => surface.addMarker({ id: `device-${imei}`, position: { lat: 39.9, lng: 116.4 + imei / 1000 }, description: device(imei, `car ${imei}`), onCanvas: true })),
     );
     expect(root.querySelectorAll('.surface-marker')).toHaveLength(0);
-    expect(tagOf(root, 'device-2')?.dataset).toMatchObject({ kind: 'device', imei: '2', label: 'car 2', direction: '0' });
+    expect(tagOf(root, 'device-2')?.dataset).toMatchObject({ kind: 'device', imei: '2', label: 'car 2' });
     await drawFrame(frames);
+    // The heading is written with the boxes, after the drawing.
+    expect(tagOf(root, 'device-2')?.dataset.direction).toBe('0');
     const first = drawing.clears;
     expect(first).toBeGreaterThan(0);
     // Only the canvas tiles the three markers reach exist, not one the size of the map.

@@ -46,8 +46,8 @@ interface Entry {
   world: { lat: number; lng: number; zoom: number; x: number; y: number } | null;
   /** The label's fit for the description it was made for (a turn makes a new description, same label). */
   label: { text: string; color: string | undefined; badge: string | undefined; fit: LabelFit } | null;
-  /** The tag's box attributes as last written. */
-  written: { box: string; labelBox: string; crowded: string };
+  /** The tag's attributes as last written by the canvas. */
+  written: { box: string; labelBox: string; crowded: string; direction: string };
 }
 
 interface Placed {
@@ -130,7 +130,7 @@ export class MarkerCanvas {
   }
 
   add(marker: CanvasDrawn): void {
-    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '' } });
+    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '', direction: '' } });
     this.tags.append(marker.tag);
     this.changed();
   }
@@ -242,13 +242,21 @@ export class MarkerCanvas {
     this.writeTagsSoon();
   }
 
-  /** The tags tell where each marker is, in the container's pixels; written after the frame, once for many drawings. */
+  /**
+   * The tags tell where each marker is, in the container's pixels, and its heading; written after the frame, once
+   * for many drawings.
+   */
   private writeTagsSoon(): void {
     if (this.tagsPending) return;
     this.tagsPending = true;
     setTimeout(() => {
       this.tagsPending = false;
       if (this.disposed) return;
+      // A refresh turns most markers: their headings are written here, once, rather than at each turn.
+      for (const { written, marker } of this.markers.values()) {
+        const direction = String(marker.getDescription().rotation ?? 0);
+        if (written.direction !== direction) marker.tag.setAttribute('data-direction', (written.direction = direction));
+      }
       const topLeft = this.drawnView?.topLeft;
       if (!topLeft) return;
       // The canvas's pixels in the container's: where its top left corner is drawn now.
