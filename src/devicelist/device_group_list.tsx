@@ -81,16 +81,12 @@ const DeviceRow = memo(function DeviceRow({ vm, index, row, name, image, status,
             event.stopPropagation();
             vm.clickMorePage(row);
           }}
-        >
-          <span className="dl-tinted dl-row__more-icon" />
-        </button>
+        />
       </div>
-      <div className="dl-row__line dl-row__halves">
-        <span style={{ color: argbToCss(colour) }} data-testid="device-row-status">
-          {status}
-        </span>
-        <span className="dl-row__mileage">{mileage}</span>
-      </div>
+      <span className="dl-row__half" style={{ color: argbToCss(colour) }} data-testid="device-row-status">
+        {status}
+      </span>
+      <span className="dl-row__half dl-row__mileage">{mileage}</span>
       {address !== null && <div className="dl-row__address">{address}</div>}
     </div>
   );

@@ -9,6 +9,8 @@ export function fenceStyle(color: number): ShapeStyle {
 }
 
 const FENCE_Z = 999;
+/** The look of an outline drawn only to run the drawing code once: nothing of it shows. */
+const UNSEEN: ShapeStyle = { strokeColor: '#000000', strokeWidth: 0, strokeOpacity: 0, fillColor: '#000000', fillOpacity: 0 };
 const POINT_MARKER: MarkerDescription = { icon: getImgPath('weilan_icon'), width: 30, height: 30, anchor: { x: 15, y: 30 }, kind: 'fence-point' };
 
 /**
@@ -72,6 +74,15 @@ export class FenceDrawing {
     if (!polygon) return;
     if (generation !== this.polygonGeneration) polygon.remove();
     else this.polygon = polygon;
+  }
+
+  /**
+   * Draws an unseen polygon over the points and takes it off again in the same task, before anything is
+   * painted: the first real outline then runs on code the page has already run.
+   */
+  async primePolygon(points: readonly LatLng[]): Promise<void> {
+    const polygon = await this.surface.addPolygon({ id: 'fence_polygon_primer', points, style: UNSEEN, zIndex: FENCE_Z });
+    polygon?.remove();
   }
 
   removePolygon(): void {

@@ -9,6 +9,7 @@ import { callService } from '@/net/service_call';
 import { districtSearch } from '@/platform/district_search';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { toastShow } from '@/util/toast';
+import { whenIdle } from '@/util/when_idle';
 
 /** The fence editor over the real service client, navigator, toasts, region test, selected device, city picker and district search. */
 export function geofenceDeps(): GeofenceDeps {
@@ -24,6 +25,7 @@ export function geofenceDeps(): GeofenceDeps {
     region: regionOf,
     showColorSheet: showFenceColorSheet,
     later: (ms, work) => void setTimeout(work, ms),
+    whenIdle,
     pickCity: openCityPicker,
     searchDistrict: (code) => districtSearch().search(code),
   };

@@ -5,7 +5,7 @@ import { GeofenceVM, type GeofenceDeps } from '@/geofence/geofence_vm';
 import { loadLocalizations } from '@/language/localizations';
 import { zh } from '@/language/zh';
 import { gcj02ToWgs84 } from '@/map/core/coords';
-import type { ProviderKind } from '@/map/core/map_surface';
+import type { PolygonOptions, ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { RegionCode } from '@/util/polygonal_area';
@@ -31,6 +31,7 @@ function editor(outcomes: Record<string, ScriptedOutcome> = {}, region = RegionC
     region: async () => region,
     showColorSheet: (colors, pick) => (sheet = { colors, pick }),
     later: () => undefined,
+    whenIdle: (work) => idle.push(work),
     pickCity: async () => picks.shift() ?? null,
     searchDistrict: (code) => {
       searched.push(code);
@@ -39,8 +40,9 @@ function editor(outcomes: Record<string, ScriptedOutcome> = {}, region = RegionC
   };
   const picks: CityFenceChoice[] = [];
   const searched: string[] = [];
+  const idle: (() => void)[] = [];
   const vm = new GeofenceVM(deps);
-  return { vm, calls, toasts, popped, picks, searched, sheet: () => sheet };
+  return { vm, calls, toasts, popped, picks, searched, idle, sheet: () => sheet };
 }
 
 async function ready(vm: GeofenceVM, kind: ProviderKind = 2): Promise<RecordingSurface> {
@@ -281,6 +283,30 @@ describe('a city fence', () => {
     expect(vm.state.cityName).toBe('深圳市南山区');
     await vm.confirmAction();
     expect(calls.of('Add')[0]?.params).toMatchObject({ type: 'e_type_city', ofence: { city: { district: '440305', name: '深圳市南山区' } } });
+  });
+
+  it('runs the outline drawing once, unseen, when the city kind is chosen, and leaves nothing drawn', async () => {
+    const { vm, idle, picks, surface } = await cityEditor(async (code) => [{ adcode: code, name: '南山区', boundaries: [coordinates] }]);
+    const added: PolygonOptions[] = [];
+    const addPolygon = surface.addPolygon.bind(surface);
+    surface.addPolygon = (options) => {
+      added.push(options);
+      return addPolygon(options);
+    };
+    const runIdle = async () => {
+      for (const work of idle.splice(0)) work();
+      await settle();
+    };
+    await runIdle();
+    expect(added.map((options) => [options.style.strokeOpacity, options.style.fillOpacity, options.points.length])).toEqual([[0, 0, 24]]);
+    expect(surface.snapshot().polygons).toHaveLength(0);
+    vm.changeFenceTypeAction('RoundType');
+    vm.changeFenceTypeAction('cityType');
+    picks.push(NANSHAN);
+    await vm.choiceCity();
+    await runIdle();
+    expect(added).toHaveLength(2);
+    expect(surface.snapshot().polygons.map((polygon) => polygon.id)).toEqual(['fence_polygon']);
   });
 
   it.each([

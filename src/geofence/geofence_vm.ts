@@ -40,7 +40,7 @@ import {
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { outlineOf, type District } from '@/platform/district_search';
+import { outlineOf, readDistrictAnswer, type District } from '@/platform/district_search';
 import { GpsUtils } from '@/util/gps_util';
 import { LogE } from '@/util/log';
 import { RegionCode } from '@/util/polygonal_area';
@@ -58,6 +58,8 @@ export interface GeofenceDeps {
   /** Offers the colours; calls back with the chosen one. */
   showColorSheet(colors: readonly FenceColor[], onPick: (color: FenceColor) => void): void;
   later(ms: number, work: () => void): void;
+  /** Runs work once the page is idle. */
+  whenIdle(work: () => void): void;
   /** Opens the city picker at an area code; null when cancelled. */
   pickCity(district: string): Promise<CityFenceChoice | null>;
   /** The districts of a division code ([] for none); rejects when the search fails. */
@@ -66,6 +68,20 @@ export interface GeofenceDeps {
 
 /** A stored area code that names no city. */
 const hasDistrict = (district: string): boolean => district !== '' && district !== '0' && district !== 'null';
+
+/** The made outline the editor reads and draws unseen before a city is picked: its corners and its radius in degrees. */
+const PRIMER_CORNERS = 24;
+const PRIMER_RADIUS_DEG = 0.005;
+
+/** A district answer as the search gives it, of a small ring of corners around a point. */
+function primerAnswer(center: LatLng): unknown {
+  const ring: number[] = [];
+  for (let i = 0; i < PRIMER_CORNERS; i++) {
+    const angle = (2 * Math.PI * i) / PRIMER_CORNERS;
+    ring.push(center.lat + PRIMER_RADIUS_DEG * Math.sin(angle), center.lng + PRIMER_RADIUS_DEG * Math.cos(angle));
+  }
+  return { districts: [{ adcode: '', name: '', boundaries: [ring] }] };
+}
 
 /** The AMap map centres on a new circle this long after drawing it. */
 const CIRCLE_CENTER_DELAY_MS = 600;
@@ -98,6 +114,8 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
   private colorListModel: ColorListModel | null = null;
   private surface: MapSurface | null = null;
   private drawing: FenceDrawing | null = null;
+  /** Whether the outline's code has run once in this editor (see `primeOutline`). */
+  private outlinePrimed = false;
 
   constructor(private readonly deps: GeofenceDeps) {
     super(INITIAL_GEOFENCE_STATE);
@@ -280,6 +298,22 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     this.cleanOverlay();
     this.setState({ fenceType: kind, cityName: '', pointCount: 0 });
     if (kind === 'RoundType') void this.drawCircle(this.mapPoint({ lat: this.centerLat, lng: this.centerLon }));
+    if (kind === 'cityType') this.primeOutline();
+  }
+
+  /**
+   * Once the city kind is chosen, in an idle moment: reads a small made answer and draws its outline
+   * unseen, so the picked district's answer is read and drawn by code that has run before (on a slow
+   * phone the first run of that code costs more than the work itself).
+   */
+  private primeOutline(): void {
+    this.deps.whenIdle(() => {
+      const { drawing, surface } = this;
+      if (this.outlinePrimed || this.disposed || !drawing || !surface || surface.disposed) return;
+      this.outlinePrimed = true;
+      const [sample] = readDistrictAnswer(primerAnswer(surface.getCenter()));
+      void drawing.primePolygon(outlineOf(sample.boundaries, () => 0));
+    });
   }
 
   private cleanOverlay(): void {
@@ -383,6 +417,7 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
 
   /** The area row: the picker opens at the stored area; a choice is kept and its outline drawn. */
   async choiceCity(): Promise<void> {
+    this.primeOutline();
     const choice = await this.deps.pickCity(this.district);
     if (choice && !this.disposed) this.applyCityChoice(choice);
   }

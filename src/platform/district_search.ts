@@ -31,8 +31,10 @@ export class DistrictAnswerError extends Error {}
 
 function boundaryOf(value: unknown): number[] {
   if (!Array.isArray(value) || value.length % 2 !== 0) throw new DistrictAnswerError('a boundary is no list of coordinate pairs');
-  for (const coordinate of value as unknown[]) {
-    if (typeof coordinate !== 'number') throw new DistrictAnswerError('a boundary holds a coordinate that is no number');
+  const coordinates = value as unknown[];
+  // An index loop: the answer is read once, mostly by code not yet compiled, where an iterator costs more.
+  for (let i = 0; i < coordinates.length; i++) {
+    if (typeof coordinates[i] !== 'number') throw new DistrictAnswerError('a boundary holds a coordinate that is no number');
   }
   return value as number[];
 }
