@@ -24,22 +24,29 @@ const addressText = (s: TrackOverlayPageState): string => s.pointAddress;
 
 /**
  * An element (which React leaves empty) holding `text` of the state, written as the state changes; the
- * text is worked out again only when the field it is made of changed.
+ * text is worked out again only when the field it is made of changed. The element keeps one text node,
+ * whose text is replaced (a new node for each text would be a change of the page's tree every step).
  */
 function useLiveText<K extends keyof TrackOverlayPageState>(vm: TrackOverlayVM, field: K, text: (s: TrackOverlayPageState) => string) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
+    const node = document.createTextNode('');
+    element.replaceChildren(node);
     let shownFrom: TrackOverlayPageState[K] | undefined;
     const show = (state: TrackOverlayPageState) => {
       if (shownFrom !== undefined && state[field] === shownFrom) return;
       shownFrom = state[field];
       const next = text(state);
-      if (element.textContent !== next) element.textContent = next;
+      if (node.data !== next) node.data = next;
     };
     show(vm.state);
-    return vm.subscribe(show);
+    const unsubscribe = vm.subscribe(show);
+    return () => {
+      unsubscribe();
+      node.remove();
+    };
   }, [vm, field, text]);
   return ref;
 }
