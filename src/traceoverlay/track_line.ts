@@ -60,11 +60,13 @@ const KINDS: readonly ProviderKind[] = [0, 1, 2, 3];
  */
 function displayPointsOf(lineList: readonly TrackPoint[], region: RegionCode, placed: { kind: ProviderKind; points: LatLng[] } | null): Readonly<Record<ProviderKind, LatLng[]>> {
   const points = {} as Record<ProviderKind, LatLng[]>;
+  // The list only grows: the line is the points it holds now.
+  const count = lineList.length;
   for (const kind of KINDS) {
     let computed: LatLng[] | null = placed?.kind === kind ? placed.points : null;
     Object.defineProperty(points, kind, {
       enumerable: true,
-      get: () => (computed ??= lineList.map(trackPointPlacer(kind, region))),
+      get: () => (computed ??= lineList.slice(0, count).map(trackPointPlacer(kind, region))),
     });
   }
   return points;
@@ -167,7 +169,7 @@ export class TrackLineBuilder {
     const placing = this.placing?.region === region ? this.placing : null;
     this.handedOut = true;
     return {
-      points: displayPointsOf([...this.lineList], region, placing),
+      points: displayPointsOf(this.lineList, region, placing),
       speedTypes: this.speedTypes,
       segmentColors: this.segmentColors,
       placed: placing?.placed() ?? null,

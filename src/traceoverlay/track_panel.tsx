@@ -15,7 +15,6 @@ export const speedText = (kmh: number): string => (Number.isInteger(kmh) ? kmh.t
 
 // Each piece of the panel watches its own fields. What a playback step changes (the slider, the
 // values and the address, every 300 ms) is written straight into its element, without a render.
-const selectPanel = (s: TrackOverlayPageState) => [s.linePoints, s.querying] as const;
 const selectName = (s: TrackOverlayPageState) => s.deviceName;
 const timeText = (s: TrackOverlayPageState): string => (s.pointTime === 0 ? '' : UIUtil.getDate(String(s.pointTime)));
 const speedValueText = (s: TrackOverlayPageState): string => `${speedText(s.pointSpeed)}km/h`;
@@ -147,15 +146,34 @@ const PointAddress = memo(function PointAddress({ vm }: { vm: TrackOverlayVM }) 
   );
 });
 
+/**
+ * The panel's tags of the query (the line's points, whether a query runs), written as the state changes,
+ * without a render: they change in the task that draws a day.
+ */
+function usePanelTags(vm: TrackOverlayVM) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const data = ref.current?.dataset;
+    if (!data) return undefined;
+    let [points, running]: [number | null, boolean | null] = [null, null];
+    const show = ({ linePoints, querying }: TrackOverlayPageState) => {
+      if (linePoints !== points) data.linePoints = String((points = linePoints));
+      if (querying !== running) data.querying = String((running = querying));
+    };
+    show(vm.state);
+    return vm.subscribe(show);
+  }, [vm]);
+  return ref;
+}
+
 /** The play controls and the values of the point where the car stands. */
 export function BottomPanel({ vm }: { vm: TrackOverlayVM }) {
-  const [linePoints, querying] = useVMState(vm, selectPanel);
+  const tags = usePanelTags(vm);
   return (
     <div
+      ref={tags}
       className="track-page__panel"
       data-testid="track-panel"
-      data-line-points={linePoints}
-      data-querying={querying}
       style={{ height: screenH(PANEL_HEIGHT) + getBottomToolBarHeight(), paddingBottom: getBottomToolBarHeight() + 12 }}
     >
       <PlayerRow vm={vm} />
