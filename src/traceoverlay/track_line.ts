@@ -76,11 +76,8 @@ function displayPointsOf(lineList: readonly TrackPoint[], region: RegionCode, pl
 class PointPlacing {
   points: LatLng[] = [];
   places: number[] = [];
+  private span = { south: Infinity, west: Infinity, north: -Infinity, east: -Infinity };
   private readonly place: (point: TrackPoint) => LatLng;
-  private south = Infinity;
-  private west = Infinity;
-  private north = -Infinity;
-  private east = -Infinity;
 
   constructor(
     readonly kind: ProviderKind,
@@ -92,25 +89,29 @@ class PointPlacing {
   /** Places the points of `list` past those placed. */
   catchUp(list: readonly TrackPoint[]): void {
     const from = this.points.length;
+    const span = this.span;
     for (let i = from; i < list.length; i++) {
       const position = this.place(list[i]);
       this.points.push(position);
-      if (position.lat < this.south) this.south = position.lat;
-      if (position.lat > this.north) this.north = position.lat;
-      if (position.lng < this.west) this.west = position.lng;
-      if (position.lng > this.east) this.east = position.lng;
+      if (position.lat < span.south) span.south = position.lat;
+      if (position.lat > span.north) span.north = position.lat;
+      if (position.lng < span.west) span.west = position.lng;
+      if (position.lng > span.east) span.east = position.lng;
     }
     appendMercatorPlaces(this.places, from === 0 ? this.points : this.points.slice(from));
   }
 
   placed(): PlacedTrackPoints {
-    return { kind: this.kind, corners: [{ lat: this.south, lng: this.west }, { lat: this.north, lng: this.east }], places: this.places };
+    const { south, west, north, east } = this.span;
+    return { kind: this.kind, corners: [{ lat: south, lng: west }, { lat: north, lng: east }], places: this.places };
   }
 
   /** A copy to go on with, so what was handed out stays as it was. */
   copy(): PointPlacing {
     const copy = new PointPlacing(this.kind, this.region);
-    Object.assign(copy, { points: [...this.points], places: [...this.places], south: this.south, west: this.west, north: this.north, east: this.east });
+    copy.points = [...this.points];
+    copy.places = [...this.places];
+    copy.span = { ...this.span };
     return copy;
   }
 }
