@@ -151,7 +151,8 @@ describe('track history', () => {
     const step = (await page.getByTestId('track-next-car').getAttribute('data-at-end')) === 'true' ? 'track-previous-car' : 'track-next-car';
     await page.getByTestId(step).click();
     await expect.poll(() => page.getByTestId('track-name').textContent()).not.toBe(name);
-    expect(trackCalls[trackCalls.length - 1].simei).not.toBe('e7c1000000000001');
+    // The request goes out with the name's change; the browser may report it a moment later.
+    await expect.poll(() => trackCalls[trackCalls.length - 1].simei).not.toBe('e7c1000000000001');
     await page.getByTestId('track-settings').click();
     await page.getByTestId('color-setting-row').waitFor();
     await page.goBack();

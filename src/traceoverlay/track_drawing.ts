@@ -1,5 +1,5 @@
 import type { LatLng, MapSurface, MarkerDescription, PointIconStyle, ProviderKind, SurfaceMarker, SurfacePolyline } from '@/map/core/map_surface';
-import { GOOGLE_LINE_COLOR, segmentColorsOf, type TrackLine } from '@/traceoverlay/track_line';
+import { GOOGLE_LINE_COLOR, type TrackLine } from '@/traceoverlay/track_line';
 import { trackPointToJson, type TrackPoint } from '@/traceoverlay/track_models';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { screenW } from '@/util/screen';
@@ -161,13 +161,16 @@ export function sourcePointStyle(provider: ProviderKind, kind: SourceMarkerKind)
  */
 export function addTrackLine(surface: MapSurface, provider: ProviderKind, line: TrackLine): Promise<SurfacePolyline | null> {
   const points = line.points[provider];
-  if (provider === 3) return surface.addPolyline({ id: TRACK_LINE_ID, points, width: 3, color: GOOGLE_LINE_COLOR, zIndex: 0 });
+  // The places worked out as the pages came spare the map projecting every point.
+  const places = line.placed?.kind === provider ? line.placed.places : undefined;
+  if (provider === 3) return surface.addPolyline({ id: TRACK_LINE_ID, points, places, width: 3, color: GOOGLE_LINE_COLOR, zIndex: 0 });
   return surface.addPolyline({
     id: TRACK_LINE_ID,
     points,
+    places,
     width: provider === 1 ? 6.5 : screenW(7),
     color: '#4AFB7C',
-    segmentColors: segmentColorsOf(line.speedTypes),
+    segmentColors: line.segmentColors,
     zIndex: provider === 2 ? 1 : 0,
   });
 }

@@ -1,11 +1,14 @@
 import { TrackLineBuilder, type SpeedLimits } from '@/traceoverlay/track_line';
 import { appendToTrackLists, emptyTrackLists, lineListFor, type TrackLists } from '@/traceoverlay/track_lists';
 import type { TrackPoint } from '@/traceoverlay/track_models';
+import type { ProviderKind } from '@/map/core/map_surface';
+import type { RegionCode } from '@/util/polygonal_area';
 
 /**
  * A query's points as its pages come in: each page sorted into the lists and, of the list the line is
- * drawn through, each point classed by speed and measured along the line, so the last page leaves only
- * its own points to go through before the day is drawn.
+ * drawn through, each point classed by speed, measured along the line and, once the region is known,
+ * placed for the map shown, so the last page leaves only its own points to go through before the day
+ * is drawn.
  */
 export class TrackIntake {
   readonly lists: TrackLists = emptyTrackLists();
@@ -27,6 +30,11 @@ export class TrackIntake {
     this.sorted = this.points.length;
     this.builder.catchUp();
     return this;
+  }
+
+  /** From the next catch-up on, the line's points are placed for this provider's map as they come. */
+  placeFor(kind: ProviderKind, region: RegionCode): void {
+    this.builder.placeFor(kind, region);
   }
 
   /** The builder of the line through `lineList` at `limits`, when it is the one kept here; else null. */

@@ -239,9 +239,11 @@ export class TrackMapLayers {
   /** Fits the camera to the line (one point: zoom 17 on it), after the Baidu and Google maps' delays. */
   showAllDevice(): void {
     const { lineList, line } = this.source;
-    const points = lineList.length === 1 ? [this.displayPoint(lineList[0])] : line.points[this.provider];
-    if (points.length === 0) return;
     const kind = this.provider;
+    // A fit to the span's corners is the fit to all the points, without going through them again.
+    const span = line.placed?.kind === kind ? line.placed.corners : line.points[kind];
+    const points = lineList.length === 1 ? [this.displayPoint(lineList[0])] : span;
+    if (points.length === 0) return;
     this.later(trackFitDelayMs(kind), () => {
       if (this.surface && this.provider === kind) fitTrack(kind, this.surface, points);
     });

@@ -18,16 +18,22 @@ export type TrackPoint = { [K in IntKey]: number | null } & {
 
 const MODEL = 'QueryTrackLocationModel';
 
+const INT_KEYS: readonly IntKey[] = [...HEAD_KEYS, ...TAIL_KEYS];
+
+/** A page holds thousands of points: each is written field by field into one object, all of one shape. */
 function readPoint(reader: JsonReader): TrackPoint {
-  const ints = {} as Record<IntKey, number | null>;
-  for (const key of [...HEAD_KEYS, ...TAIL_KEYS]) ints[key] = reader.int(key);
+  const point = {} as Record<IntKey, number | null> & { wgs: string; latWgs: number; lonWgs: number };
+  for (const key of INT_KEYS) point[key] = reader.int(key);
   const wgs = reader.text('wgs');
   if (wgs === null) throw new ModelReadError(MODEL, reader.pathOf('wgs'), 'is required (a text)');
   const pieces = wgs.split(',');
   const latWgs = parseReal(pieces[0]);
   const lonWgs = parseReal(pieces[pieces.length - 1]);
   if (latWgs === null || lonWgs === null) throw new ModelReadError(MODEL, reader.pathOf('wgs'), 'must be "lat,lon" in degrees');
-  return { ...ints, wgs, latWgs, lonWgs };
+  point.wgs = wgs;
+  point.latWgs = latWgs;
+  point.lonWgs = lonWgs;
+  return point;
 }
 
 /** The point as a map of its fifteen keys, absent fields as null: the payload a track marker carries. */

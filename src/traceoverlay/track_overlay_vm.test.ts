@@ -163,6 +163,10 @@ describe('the track query', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0].points).toHaveLength(4500);
     expect(lines[0].segmentColors).toHaveLength(4499);
+    // Placed page by page as they came, the points are those the whole day gives when drawn.
+    const whole = buildTrackLine([...h.vm.lineList], RegionCode.MainlandChina, () => ({ slow: 20, over: 80 }));
+    expect([lines[0].points, lines[0].segmentColors]).toEqual([whole.points[0], whole.segmentColors]);
+    expect(h.vm.line.placed?.kind).toBe(0);
     expect(h.vm.state.linePoints).toBe(4500);
   });
 

@@ -50,6 +50,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   trackPoints: TrackPoint[] = [];
   /** The last query's points sorted and its line's list measured as the pages come. */
   private intake: TrackIntake | null = null;
+  /** The region of the last query's first point, asked for once its first page is in. */
+  private firstRegion: { points: TrackPoint[]; region: Promise<RegionCode> } | null = null;
   queryFinished = true;
   areaType: RegionCode = RegionCode.MainlandChina;
   lists: TrackLists = emptyTrackLists();
@@ -285,9 +287,31 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       noTrackData: () => this.noTrackData(),
       unfinished: () => {
         this.queryFinished = false;
+        this.placeAhead();
         this.intake?.catchUp();
       },
     };
+  }
+
+  /**
+   * With more pages to come, the region of the first point is asked for now, and once known the line's
+   * points are placed for the map shown as the pages come (the last page then has only its own to place).
+   */
+  private placeAhead(): void {
+    const intake = this.intake;
+    if (intake === null || this.firstRegion?.points === this.trackPoints) return;
+    const first = this.trackPoints[0];
+    if (first === undefined || first.lat === null || first.lon === null) return;
+    const region = this.deps.regionOf(first.lat / 1e6, first.lon / 1e6);
+    this.firstRegion = { points: this.trackPoints, region };
+    const provider = this.provider;
+    region.then(
+      (code) => {
+        if (this.intake === intake && this.provider === provider) intake.placeFor(provider, code);
+      },
+      // The drawing asks for the same answer and reports its failure.
+      (error: unknown) => this.deps.log(`region of the first track point not known ahead: ${String(error)}`),
+    );
   }
 
   private noTrackData(): void {
@@ -303,7 +327,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       this.setState({ querying: false });
       return;
     }
-    this.areaType = await this.deps.regionOf(first.lat / 1e6, first.lon / 1e6);
+    const asked = this.firstRegion?.points === this.trackPoints ? this.firstRegion.region : null;
+    this.areaType = await (asked ?? this.deps.regionOf(first.lat / 1e6, first.lon / 1e6));
     if (generation !== this.queryGeneration) return;
     this.deps.log(`where == ${this.areaType}`);
     const intake = this.intake?.points === this.trackPoints ? this.intake : null;

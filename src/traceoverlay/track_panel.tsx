@@ -15,7 +15,6 @@ export const speedText = (kmh: number): string => (Number.isInteger(kmh) ? kmh.t
 
 // Each piece of the panel watches its own fields. What a playback step changes (the slider, the
 // values and the address, every 300 ms) is written straight into its element, without a render.
-const selectPanel = (s: TrackOverlayPageState) => [s.linePoints, s.querying] as const;
 const selectName = (s: TrackOverlayPageState) => s.deviceName;
 const timeText = (s: TrackOverlayPageState): string => (s.pointTime === 0 ? '' : UIUtil.getDate(String(s.pointTime)));
 const speedValueText = (s: TrackOverlayPageState): string => `${speedText(s.pointSpeed)}km/h`;
@@ -24,22 +23,29 @@ const addressText = (s: TrackOverlayPageState): string => s.pointAddress;
 
 /**
  * An element (which React leaves empty) holding `text` of the state, written as the state changes; the
- * text is worked out again only when the field it is made of changed.
+ * text is worked out again only when the field it is made of changed. The element keeps one text node,
+ * whose text is replaced (a new node for each text would be a change of the page's tree every step).
  */
 function useLiveText<K extends keyof TrackOverlayPageState>(vm: TrackOverlayVM, field: K, text: (s: TrackOverlayPageState) => string) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
+    const node = document.createTextNode('');
+    element.replaceChildren(node);
     let shownFrom: TrackOverlayPageState[K] | undefined;
     const show = (state: TrackOverlayPageState) => {
       if (shownFrom !== undefined && state[field] === shownFrom) return;
       shownFrom = state[field];
       const next = text(state);
-      if (element.textContent !== next) element.textContent = next;
+      if (node.data !== next) node.data = next;
     };
     show(vm.state);
-    return vm.subscribe(show);
+    const unsubscribe = vm.subscribe(show);
+    return () => {
+      unsubscribe();
+      node.remove();
+    };
   }, [vm, field, text]);
   return ref;
 }
@@ -140,15 +146,34 @@ const PointAddress = memo(function PointAddress({ vm }: { vm: TrackOverlayVM }) 
   );
 });
 
+/**
+ * The panel's tags of the query (the line's points, whether a query runs), written as the state changes,
+ * without a render: they change in the task that draws a day.
+ */
+function usePanelTags(vm: TrackOverlayVM) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const data = ref.current?.dataset;
+    if (!data) return undefined;
+    let [points, running]: [number | null, boolean | null] = [null, null];
+    const show = ({ linePoints, querying }: TrackOverlayPageState) => {
+      if (linePoints !== points) data.linePoints = String((points = linePoints));
+      if (querying !== running) data.querying = String((running = querying));
+    };
+    show(vm.state);
+    return vm.subscribe(show);
+  }, [vm]);
+  return ref;
+}
+
 /** The play controls and the values of the point where the car stands. */
 export function BottomPanel({ vm }: { vm: TrackOverlayVM }) {
-  const [linePoints, querying] = useVMState(vm, selectPanel);
+  const tags = usePanelTags(vm);
   return (
     <div
+      ref={tags}
       className="track-page__panel"
       data-testid="track-panel"
-      data-line-points={linePoints}
-      data-querying={querying}
       style={{ height: screenH(PANEL_HEIGHT) + getBottomToolBarHeight(), paddingBottom: getBottomToolBarHeight() + 12 }}
     >
       <PlayerRow vm={vm} />

@@ -17,19 +17,23 @@ export function projectorOf(map: L.Map): Projector {
 export abstract class ProjectedLineData extends LineData {
   removed = false;
   private readonly pixels: WorldPixels;
+  /** The first points' Web Mercator places, given with them; none once the points were replaced. */
+  private places: readonly number[];
 
   protected constructor(map: L.Map, options: PolylineOptions) {
     super(options);
     this.pixels = new WorldPixels(projectorOf(map));
+    this.places = options.places ?? [];
   }
 
   worldPixels(zoom: number): readonly number[] {
-    return this.pixels.at(this.points, zoom);
+    return this.pixels.at(this.points, zoom, this.places);
   }
 
   setPoints(points: readonly LatLng[], segmentColors?: readonly string[]): void {
     if (this.removed) return;
     this.replacePoints(points, segmentColors);
+    this.places = [];
     this.pixels.clear();
     this.drawAnew();
   }

@@ -145,6 +145,11 @@ export interface PolylineOptions {
    */
   segmentColors?: readonly string[];
   zIndex?: number;
+  /**
+   * The points' places on the Web Mercator square (x at 2i, y at 2i + 1, `appendMercatorPlaces`), worked
+   * out ahead for a long line as its points came: a Web Mercator map takes their world pixels from them.
+   */
+  places?: readonly number[];
 }
 
 export interface SurfacePolyline {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { LatLng } from '@/map/core/map_surface';
 import { worldPixel } from '@/map/core/surface_support';
 import L from 'leaflet';
-import { webMercatorPixel, WorldPixels } from '@/map/core/world_pixels';
+import { appendMercatorPlaces, webMercatorPixel, WorldPixels } from '@/map/core/world_pixels';
 
 function counted() {
   const asked: number[] = [];
@@ -27,6 +27,20 @@ describe('world pixels of a line', () => {
     points.push(...line(5).slice(3));
     expect(pixels.at(points, 10)).toHaveLength(10);
     expect(asked).toHaveLength(5);
+  });
+
+  it('takes the Web Mercator pixels from places worked out ahead, to the last bit, and projects the points past them', () => {
+    const points = [...line(3), { lat: 89.5, lng: -179.9 }, { lat: -33.8688, lng: 151.2093 }];
+    const places: number[] = [];
+    appendMercatorPlaces(places, points.slice(0, 4));
+    for (const zoom of [3, 13, 18]) {
+      const projected = points.flatMap((p) => [Math.round(webMercatorPixel(p, zoom).x), Math.round(webMercatorPixel(p, zoom).y)]);
+      expect(new WorldPixels(webMercatorPixel).at(points, zoom, places)).toEqual(projected);
+    }
+    // Another projection has no use for them.
+    const other = counted();
+    other.pixels.at(points, 10, places);
+    expect(other.asked).toHaveLength(points.length);
   });
 
   it('keeps the zooms used last, and projects anew after the points were replaced', () => {

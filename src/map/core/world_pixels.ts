@@ -8,17 +8,34 @@ const MAX_LATITUDE = 85.0511287798;
 const RADIANS = Math.PI / 180;
 const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
 
+/** A longitude's place across the Web Mercator square (0 to 1). */
+const placeX = (lng: number): number => MERCATOR_SCALE * (EARTH_RADIUS * lng * RADIANS) + 0.5;
+
+/** A latitude's place down the Web Mercator square (0 to 1), clamped as the drawing library clamps it. */
+function placeY(lat: number): number {
+  const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * RADIANS);
+  return -MERCATOR_SCALE * ((EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2) + 0.5;
+}
+
+/** The world pixels' scale of a zoom: the square's side in pixels. */
+const scaleOf = (zoom: number): number => 256 * Math.pow(2, zoom);
+
 /**
  * A position's world pixel on a Web Mercator map, worked out step for step as the drawing library does
  * (the same numbers, so the same rounding), without the three objects it makes per point.
  */
 export function webMercatorPixel(position: LatLng, zoom: number): ScreenPoint {
-  const scale = 256 * Math.pow(2, zoom);
-  const lat = Math.max(Math.min(MAX_LATITUDE, position.lat), -MAX_LATITUDE);
-  const sin = Math.sin(lat * RADIANS);
-  const x = EARTH_RADIUS * position.lng * RADIANS;
-  const y = (EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2;
-  return { x: scale * (MERCATOR_SCALE * x + 0.5), y: scale * (-MERCATOR_SCALE * y + 0.5) };
+  const scale = scaleOf(zoom);
+  return { x: scale * placeX(position.lng), y: scale * placeY(position.lat) };
+}
+
+/**
+ * Appends the places of `points` on the Web Mercator square to `places` (x at 2i, y at 2i + 1): a point's
+ * world pixel at a zoom is its place times the zoom's scale, to the last bit. A long line's points can be
+ * placed as they come, before the line is drawn (`PolylineOptions.places`).
+ */
+export function appendMercatorPlaces(places: number[], points: readonly LatLng[]): void {
+  for (const point of points) places.push(placeX(point.lng), placeY(point.lat));
 }
 
 /** How many zooms a line keeps its world pixels for: going back to one of them projects nothing. */
@@ -37,15 +54,24 @@ export class WorldPixels {
     private readonly keptZooms = KEPT_ZOOMS,
   ) {}
 
-  /** The world pixels of all of `points` at `zoom`, projecting those not projected yet at that zoom. */
-  at(points: readonly LatLng[], zoom: number): readonly number[] {
+  /**
+   * The world pixels of all of `points` at `zoom`, projecting those not projected yet at that zoom; on the
+   * Web Mercator map from their `places` (`appendMercatorPlaces`) as far as those reach.
+   */
+  at(points: readonly LatLng[], zoom: number, places: readonly number[] = []): readonly number[] {
     let pixels = this.byZoom.get(zoom);
     if (pixels) this.byZoom.delete(zoom);
     else pixels = [];
     // The most recently used zoom goes last, so the first one is the one to drop.
     this.byZoom.set(zoom, pixels);
     if (this.byZoom.size > this.keptZooms) this.byZoom.delete(this.byZoom.keys().next().value as number);
-    for (let i = pixels.length / 2; i < points.length; i++) {
+    let i = pixels.length / 2;
+    if (this.project === webMercatorPixel) {
+      const scale = scaleOf(zoom);
+      const placed = Math.min(points.length, places.length / 2);
+      for (; i < placed; i++) pixels.push(Math.round(scale * places[2 * i]), Math.round(scale * places[2 * i + 1]));
+    }
+    for (; i < points.length; i++) {
       const pixel = this.project(points[i], zoom);
       pixels.push(Math.round(pixel.x), Math.round(pixel.y));
     }
