@@ -12,14 +12,14 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function openMap(): { map: L.Map; root: HTMLElement } {
+function openMap(): { map: L.Map; root: HTMLElement; layer: SurfaceTileLayer } {
   const root = document.createElement('div');
   document.body.append(root);
   // The test document lays nothing out: the map is given its size.
   Object.defineProperties(root, { clientWidth: { value: 390 }, clientHeight: { value: 600 } });
   map = L.map(root, { center: [39.9, 116.4], zoom: 12, fadeAnimation: false });
-  new SurfaceTileLayer('/tiles/{z}/{x}/{y}.png').addTo(map);
-  return { map, root };
+  const layer = new SurfaceTileLayer('/tiles/{z}/{x}/{y}.png').addTo(map);
+  return { map, root, layer };
 }
 
 const tilesAt = (root: HTMLElement, zoom: number) =>
@@ -79,6 +79,28 @@ describe('surface tile layer', () => {
     await nextFrame();
     expect(tilesAt(root, 12)).toEqual(shown);
     expect(loading.every((tile) => tile.getAttribute('src') === L.Util.emptyImageUrl)).toBe(true);
+  });
+
+  it('a level made as a zoom animates is hidden, with the old tiles kept, until the zoom ends', async () => {
+    const { map, root, layer } = openMap();
+    load(tilesAt(root, 12));
+    const oldTiles = tilesAt(root, 12);
+    const layouts = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    // The library's animated zoom, driven by hand: in the test document the library animates nothing by itself.
+    const animated = map as unknown as { _animateZoom(center: L.LatLng, zoom: number, start: boolean): void; _onZoomTransitionEnd(): void };
+    animated._animateZoom(map.getCenter(), 13, true);
+    (layer as unknown as { _animateZoom(event: { center: L.LatLng; zoom: number }): void })._animateZoom({ center: map.getCenter(), zoom: 13 });
+    const newLevel = tilesAt(root, 13)[0]?.parentElement;
+    expect(newLevel?.style.visibility).toBe('hidden');
+    expect(layouts).not.toHaveBeenCalled();
+    load(tilesAt(root, 13));
+    await nextFrame();
+    expect(tilesAt(root, 12)).toEqual(oldTiles);
+
+    animated._onZoomTransitionEnd();
+    expect(newLevel?.style.visibility).toBe('');
+    await nextFrame();
+    expect(tilesAt(root, 12)).toEqual([]);
   });
 
   it.each([

@@ -48,15 +48,18 @@ const gridLayerPrototype = L.GridLayer.prototype as unknown as { _removeTile(key
  * - the old tiles are let go once per frame, not after every tile that loads, and a level all of whose
  *   tiles go is taken off the page first, in one piece, so its tiles leave a container the page no
  *   longer lays out;
- * - a new level's container is laid out at once only during an animated zoom, where its transition
- *   needs a start (the library reads its size after every new level, forcing the page's layout in the
- *   task of every zoom);
+ * - a new level's container is not laid out at once (the library reads its size, forcing the page's
+ *   layout in the task of every zoom, so that its transition starts from where the old level stands): a
+ *   level made while a zoom animates stands where the zoom ends, hidden until it ends, while its tiles
+ *   load and the old level's scale with the map;
  * - a tile that is let go is given an empty image only while its own is still loading, to end its request
  *   (the library gives every tile one, which the page then loads and decodes as a new image);
  * - tile images are decoded off the page's thread.
  */
 export class SurfaceTileLayer extends L.TileLayer {
   private pruneFrame: number | undefined;
+  /** The containers of levels made while a zoom animates, hidden until it ends. */
+  private readonly hiddenLevels = new Set<HTMLElement>();
 
   private get grid(): GridInternals {
     return this as unknown as GridInternals;
@@ -99,7 +102,8 @@ export class SurfaceTileLayer extends L.TileLayer {
   private pruneNow(): void {
     const grid = this.grid;
     const map = grid._map;
-    if (!map) return;
+    // While a zoom animates the new level may be hidden: the old tiles stay until it ends, which prunes again.
+    if (!map || map._animatingZoom) return;
     const zoom = map.getZoom();
     if (zoom > (this.options.maxZoom ?? Infinity) || zoom < (this.options.minZoom ?? -Infinity)) {
       grid._removeAllTiles();
@@ -136,6 +140,20 @@ export class SurfaceTileLayer extends L.TileLayer {
     delete grid._levels[zoom];
   }
 
+  getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return { ...L.TileLayer.prototype.getEvents?.call(this), zoomend: this.showHiddenLevels };
+  }
+
+  private hideUntilZoomEnd(level: GridLevel): void {
+    level.el.style.visibility = 'hidden';
+    this.hiddenLevels.add(level.el);
+  }
+
+  private readonly showHiddenLevels = (): void => {
+    for (const el of this.hiddenLevels) el.style.visibility = '';
+    this.hiddenLevels.clear();
+  };
+
   /** The library's level bookkeeping, laying out a new level's container only while a zoom animates. */
   _updateLevels(): GridLevel | undefined {
     const grid = this.grid;
@@ -163,8 +181,8 @@ export class SurfaceTileLayer extends L.TileLayer {
       level = { el, origin: map.project(map.unproject(map.getPixelOrigin()), zoom).round(), zoom };
       grid._levels[zoom] = level;
       grid._setZoomTransform(level, map.getCenter(), map.getZoom());
-      // The transition of a zoom under way starts from the transform just set only once the page has it laid out.
-      if (map._animatingZoom) void el.offsetWidth;
+      // A level made as a zoom animates stands at the zoom's end and is shown when it ends; its tiles load meanwhile.
+      if (map._animatingZoom) this.hideUntilZoomEnd(level);
       grid._onCreateLevel(level);
     }
     grid._level = level;
