@@ -54,7 +54,8 @@ const gridLayerPrototype = L.GridLayer.prototype as unknown as { _removeTile(key
  *   load and the old level's scale with the map;
  * - a tile that is let go is given an empty image only while its own is still loading, to end its request
  *   (the library gives every tile one, which the page then loads and decodes as a new image);
- * - tile images are decoded off the page's thread.
+ * - a tile's image may be decoded after the frame that first shows it (`decoding="async"`), so no frame
+ *   waits for it.
  */
 export class SurfaceTileLayer extends L.TileLayer {
   private pruneFrame: number | undefined;
@@ -73,6 +74,7 @@ export class SurfaceTileLayer extends L.TileLayer {
 
   onRemove(map: L.Map): this {
     this.cancelPrune();
+    this.hiddenLevels.clear();
     tileLayerPrototype.onRemove.call(this, map);
     return this;
   }
@@ -117,7 +119,7 @@ export class SurfaceTileLayer extends L.TileLayer {
       if (!grid._retainParent(x, y, z, z - 5)) grid._retainChildren(x, y, z, z + 2);
     }
     const going = tiles.filter((tile) => !tile.retain);
-    for (const z of this.levelsLeftEmpty(going)) this.removeLevel(Number(z));
+    for (const z of this.levelsLeftEmpty(going)) this.removeLevel(z);
     for (const tile of going) grid._removeTile(grid._tileCoordsToKey(tile.coords));
   }
 
