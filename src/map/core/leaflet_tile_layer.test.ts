@@ -36,6 +36,11 @@ function load(tiles: readonly HTMLImageElement[]): void {
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
 
+/** The library's animated zoom, driven by hand: in the test document the library animates nothing by itself. */
+const animatedZoom = (map: L.Map) =>
+  map as unknown as { _animateZoom(center: L.LatLng, zoom: number, start: boolean): void; _onZoomTransitionEnd(): void };
+const layerZoom = (layer: SurfaceTileLayer) => layer as unknown as { _animateZoom(event: { center: L.LatLng; zoom: number }): void };
+
 describe('surface tile layer', () => {
   it('a zoom in place keeps the old tiles until the new level has loaded, then lets the old level go in the next frame', async () => {
     const { map, root } = openMap();
@@ -86,10 +91,8 @@ describe('surface tile layer', () => {
     load(tilesAt(root, 12));
     const oldTiles = tilesAt(root, 12);
     const layouts = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
-    // The library's animated zoom, driven by hand: in the test document the library animates nothing by itself.
-    const animated = map as unknown as { _animateZoom(center: L.LatLng, zoom: number, start: boolean): void; _onZoomTransitionEnd(): void };
-    animated._animateZoom(map.getCenter(), 13, true);
-    (layer as unknown as { _animateZoom(event: { center: L.LatLng; zoom: number }): void })._animateZoom({ center: map.getCenter(), zoom: 13 });
+    animatedZoom(map)._animateZoom(map.getCenter(), 13, true);
+    layerZoom(layer)._animateZoom({ center: map.getCenter(), zoom: 13 });
     const newLevel = tilesAt(root, 13)[0]?.parentElement;
     expect(newLevel?.style.visibility).toBe('hidden');
     expect(layouts).not.toHaveBeenCalled();
@@ -97,10 +100,28 @@ describe('surface tile layer', () => {
     await nextFrame();
     expect(tilesAt(root, 12)).toEqual(oldTiles);
 
-    animated._onZoomTransitionEnd();
+    animatedZoom(map)._onZoomTransitionEnd();
     expect(newLevel?.style.visibility).toBe('');
     await nextFrame();
     expect(tilesAt(root, 12)).toEqual([]);
+  });
+
+  it.each([
+    ['a layer added while a zoom animates', (map: L.Map, layer: SurfaceTileLayer) => {
+      layer.remove();
+      animatedZoom(map)._animateZoom(map.getCenter(), 13, true);
+      new SurfaceTileLayer('/tiles/{z}/{x}/{y}.png').addTo(map);
+    }],
+    ['a zoom before any tile came', (map: L.Map, layer: SurfaceTileLayer) => {
+      animatedZoom(map)._animateZoom(map.getCenter(), 13, true);
+      layerZoom(layer)._animateZoom({ center: map.getCenter(), zoom: 13 });
+    }],
+  ])('%s shows the new level at once', (_case, act) => {
+    const { map, root, layer } = openMap();
+    act(map, layer);
+    const level = tilesAt(root, 13)[0]?.parentElement;
+    expect(level).toBeDefined();
+    expect(level?.style.visibility).toBe('');
   });
 
   it.each([

@@ -41,7 +41,7 @@ const tileLayerPrototype = L.TileLayer.prototype as unknown as {
   createTile(coords: L.Coords, done: L.DoneCallback): HTMLImageElement;
   onRemove(map: L.Map): void;
 };
-const gridLayerPrototype = L.GridLayer.prototype as unknown as { _removeTile(key: string): void };
+const gridLayerPrototype = L.GridLayer.prototype as unknown as { _removeTile(key: string): void; _animateZoom(event: L.ZoomAnimEvent): void };
 
 /**
  * The library's tile layer with lighter tile work for zooms:
@@ -49,9 +49,9 @@ const gridLayerPrototype = L.GridLayer.prototype as unknown as { _removeTile(key
  *   tiles go is taken off the page first, in one piece, so its tiles leave a container the page no
  *   longer lays out;
  * - a new level's container is not laid out at once (the library reads its size, forcing the page's
- *   layout in the task of every zoom, so that its transition starts from where the old level stands): a
- *   level made while a zoom animates stands where the zoom ends, hidden until it ends, while its tiles
- *   load and the old level's scale with the map;
+ *   layout in the task of every zoom, so that its transition starts from where the old level stands): the
+ *   level a zoom animation goes to stands where the zoom ends, hidden until it ends, while its tiles load
+ *   and the old level's scale with the map;
  * - a tile that is let go is given an empty image only while its own is still loading, to end its request
  *   (the library gives every tile one, which the page then loads and decodes as a new image);
  * - a tile's image may be decoded after the frame that first shows it (`decoding="async"`), so no frame
@@ -59,8 +59,10 @@ const gridLayerPrototype = L.GridLayer.prototype as unknown as { _removeTile(key
  */
 export class SurfaceTileLayer extends L.TileLayer {
   private pruneFrame: number | undefined;
-  /** The containers of levels made while a zoom animates, hidden until it ends. */
+  /** The containers of levels made as a zoom animation starts, hidden until it ends. */
   private readonly hiddenLevels = new Set<HTMLElement>();
+  /** True while the layer lays out the level a starting zoom animation goes to. */
+  private zoomStarting = false;
 
   private get grid(): GridInternals {
     return this as unknown as GridInternals;
@@ -104,8 +106,8 @@ export class SurfaceTileLayer extends L.TileLayer {
   private pruneNow(): void {
     const grid = this.grid;
     const map = grid._map;
-    // While a zoom animates the new level may be hidden: the old tiles stay until it ends, which prunes again.
-    if (!map || map._animatingZoom) return;
+    // While the new level waits hidden the old tiles stay: the zoom's end prunes again.
+    if (!map || (map._animatingZoom && this.hiddenLevels.size > 0)) return;
     const zoom = map.getZoom();
     if (zoom > (this.options.maxZoom ?? Infinity) || zoom < (this.options.minZoom ?? -Infinity)) {
       grid._removeAllTiles();
@@ -140,6 +142,15 @@ export class SurfaceTileLayer extends L.TileLayer {
     grid._removeTilesAtZoom(zoom);
     grid._onRemoveLevel(zoom);
     delete grid._levels[zoom];
+  }
+
+  _animateZoom(event: L.ZoomAnimEvent): void {
+    this.zoomStarting = true;
+    try {
+      gridLayerPrototype._animateZoom.call(this, event);
+    } finally {
+      this.zoomStarting = false;
+    }
   }
 
   getEvents(): Record<string, L.LeafletEventHandlerFn> {
@@ -183,8 +194,10 @@ export class SurfaceTileLayer extends L.TileLayer {
       level = { el, origin: map.project(map.unproject(map.getPixelOrigin()), zoom).round(), zoom };
       grid._levels[zoom] = level;
       grid._setZoomTransform(level, map.getCenter(), map.getZoom());
-      // A level made as a zoom animates stands at the zoom's end and is shown when it ends; its tiles load meanwhile.
-      if (map._animatingZoom) this.hideUntilZoomEnd(level);
+      // The level a zoom animation goes to stands at the zoom's end and, while old tiles stand in for it, is shown
+      // when the zoom ends; its tiles load meanwhile. One made otherwise (a layer added during the animation, a
+      // zoom before any tile came) is shown at once.
+      if (this.zoomStarting && Object.values(grid._tiles).some((tile) => tile.active)) this.hideUntilZoomEnd(level);
       grid._onCreateLevel(level);
     }
     grid._level = level;
