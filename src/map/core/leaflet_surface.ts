@@ -46,6 +46,7 @@ import '@/map/core/map_surface.css';
 import { NotchWheelZoom } from '@/map/core/wheel_notches';
 import { LabelDeclutter } from '@/map/core/label_declutter';
 import { MarkerPaneZoom } from '@/map/core/marker_pane_zoom';
+import { SurfaceTileLayer, zoomInPlace } from '@/map/core/leaflet_tile_layer';
 import { nextTask } from '@/util/next_task';
 
 // Under the bundler the library's default marker images are not found by themselves; our markers
@@ -195,7 +196,9 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
 
   getZoom = (): number => this.map.getZoom();
   setZoom(zoom: number, options: { animate?: boolean } = {}): void {
-    this.map.setZoom(zoom, { animate: options.animate ?? false });
+    const animate = options.animate ?? false;
+    if (!animate && zoomInPlace(this.map, zoom)) return;
+    this.map.setZoom(zoom, { animate });
   }
   zoomBy(delta: number): void {
     this.map.setZoom(this.map.getZoom() + delta);
@@ -239,7 +242,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
   async addTileOverlay(template: string, options: TileOverlayOptions = {}): Promise<SurfaceTileOverlay | null> {
     if (this.disposed) return null;
     const id = makeId('tiles');
-    const layer = L.tileLayer(template, { tileSize: options.tileSize ?? 256, zIndex: options.zIndex ?? 2, errorTileUrl: BLANK_TILE });
+    const layer = new SurfaceTileLayer(template, { tileSize: options.tileSize ?? 256, zIndex: options.zIndex ?? 2, errorTileUrl: BLANK_TILE });
     this.showTiles(layer, { tileOverlayId: id, urlTemplate: template });
     const overlay: SurfaceTileOverlay = {
       id,
@@ -432,7 +435,7 @@ export class LeafletSurface implements MapSurface, PointLayerOwner {
     this.base = undefined;
     const template = this.options.baseTiles?.(this.baseLayer);
     if (!template) return;
-    this.base = L.tileLayer(template, { tileSize: 256, zIndex: 1, errorTileUrl: BLANK_TILE, maxZoom: this.options.maxZoom });
+    this.base = new SurfaceTileLayer(template, { tileSize: 256, zIndex: 1, errorTileUrl: BLANK_TILE, maxZoom: this.options.maxZoom });
     this.showTiles(this.base, { baseTiles: template });
   }
 
