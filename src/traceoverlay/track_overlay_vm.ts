@@ -13,6 +13,7 @@ import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '
 import { TrackMapLayers } from '@/traceoverlay/track_map_layers';
 import { TrackIntake } from '@/traceoverlay/track_intake';
 import type { TrackPoint } from '@/traceoverlay/track_models';
+import { FirstPointRegion } from '@/traceoverlay/track_first_region';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
 import { speedLabelOf } from '@/traceoverlay/track_playback';
@@ -51,7 +52,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   /** The last query's points sorted and its line's list measured as the pages come. */
   private intake: TrackIntake | null = null;
   /** The region of the last query's first point, asked for once its first page is in. */
-  private firstRegion: { points: TrackPoint[]; region: Promise<RegionCode> } | null = null;
+  private readonly firstRegion = new FirstPointRegion((lat, lon) => this.deps.regionOf(lat, lon));
   queryFinished = true;
   areaType: RegionCode = RegionCode.MainlandChina;
   lists: TrackLists = emptyTrackLists();
@@ -293,19 +294,11 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     };
   }
 
-  /**
-   * With more pages to come, the region of the first point is asked for now, and once known the line's
-   * points are placed for the map shown as the pages come (the last page then has only its own to place).
-   */
+  /** With more pages to come, the first point's region is asked for now; once known, the line's points are placed as the pages come. */
   private placeAhead(): void {
-    const intake = this.intake;
-    if (intake === null || this.firstRegion?.points === this.trackPoints) return;
-    const first = this.trackPoints[0];
-    if (first === undefined || first.lat === null || first.lon === null) return;
-    const region = this.deps.regionOf(first.lat / 1e6, first.lon / 1e6);
-    this.firstRegion = { points: this.trackPoints, region };
-    const provider = this.provider;
-    region.then(
+    const { intake, provider } = this;
+    if (intake === null || this.firstRegion.askedFor(this.trackPoints)) return;
+    this.firstRegion.of(this.trackPoints)?.then(
       (code) => {
         if (this.intake === intake && this.provider === provider) intake.placeFor(provider, code);
       },
@@ -321,14 +314,14 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   }
 
   private async drawQueried(generation: number): Promise<void> {
-    const first = this.trackPoints[0];
-    if (first === undefined || first.lat === null || first.lon === null) {
+    // Asked for ahead while the pages came, or now; none when the first point has no position.
+    const region = this.firstRegion.of(this.trackPoints);
+    if (region === null) {
       this.noTrackData();
       this.setState({ querying: false });
       return;
     }
-    const asked = this.firstRegion?.points === this.trackPoints ? this.firstRegion.region : null;
-    this.areaType = await (asked ?? this.deps.regionOf(first.lat / 1e6, first.lon / 1e6));
+    this.areaType = await region;
     if (generation !== this.queryGeneration) return;
     this.deps.log(`where == ${this.areaType}`);
     const intake = this.intake?.points === this.trackPoints ? this.intake : null;
