@@ -36,8 +36,15 @@ export async function busyPerSecond(page: Page, act: () => Promise<void>): Promi
   return ((await mainThreadBusyMs(page)) - busyBefore) / (elapsed / 1000);
 }
 
+/** A long task the page noted; `inFrame` when the browser put it down to a frame inside the page. */
+export interface LongTask {
+  start: number;
+  duration: number;
+  inFrame: boolean;
+}
+
 interface LongTaskWindow {
-  __longTasks?: { start: number; duration: number }[];
+  __longTasks?: LongTask[];
 }
 
 /** Makes every page of `context` note its long tasks from navigation on. */
@@ -45,13 +52,15 @@ export async function watchLongTasks(context: BrowserContext): Promise<void> {
   await context.addInitScript(`(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries()) {
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration, inFrame: entry.name === 'same-origin-descendant' });
+      }
     }).observe({ type: 'longtask', buffered: true });
   })()`);
 }
 
 /** The long tasks the page noted that started at or after `since` (page time, ms). */
-export function longTasksSince(page: Page, since = 0): Promise<{ start: number; duration: number }[]> {
+export function longTasksSince(page: Page, since = 0): Promise<LongTask[]> {
   return page.evaluate((from) => ((window as LongTaskWindow).__longTasks ?? []).filter((task) => task.start >= from), since);
 }
 

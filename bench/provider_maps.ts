@@ -44,6 +44,7 @@ interface ProviderSample {
   zoomFps: number;
   zoomBusy: number;
   longestTask: number;
+  longestFrameTask: number;
 }
 
 async function sampleProvider(env: BenchEnv, mapType: string): Promise<ProviderSample[]> {
@@ -57,10 +58,14 @@ async function sampleProvider(env: BenchEnv, mapType: string): Promise<ProviderS
       const panBusy = await busyPerSecond(page, async () => void (panFps = await measurePanFps(page, MAP)));
       let zoomFps = 0;
       const zoomBusy = await busyPerSecond(page, async () => void (zoomFps = await countFrames(page, () => zoomInAndOut(page))));
-      samples.push({ panFps, panBusy, zoomFps, zoomBusy, longestTask: 0 });
+      samples.push({ panFps, panBusy, zoomFps, zoomBusy, longestTask: 0, longestFrameTask: 0 });
     }
-    const longestTask = longest(await longTasksSince(page, since));
-    return samples.map((sample) => ({ ...sample, longestTask }));
+    const tasks = await longTasksSince(page, since);
+    // The home page's preload view runs the service's web page (here the stand-in's) in a frame on the app's
+    // thread, where a phone's web view has a process of its own: its tasks are told apart.
+    const longestTask = longest(tasks.filter((task) => !task.inFrame));
+    const longestFrameTask = longest(tasks.filter((task) => task.inFrame));
+    return samples.map((sample) => ({ ...sample, longestTask, longestFrameTask }));
   } finally {
     await close();
   }
@@ -77,7 +82,8 @@ export async function measureProviderMaps(env: BenchEnv): Promise<Figure[]> {
       { name: `${provider.name}: pan, main thread busy per s`, samples: of((s) => s.panBusy), unit: 'ms', basis },
       { name: `${provider.name}: zoom in and out`, samples: of((s) => s.zoomFps), unit: 'fps', target: 50, higherIsBetter: true, judge: 'worst', basis },
       { name: `${provider.name}: zoom, main thread busy per s`, samples: of((s) => s.zoomBusy), unit: 'ms', basis },
-      { name: `${provider.name}: longest task, pans and zooms`, samples: [samples[0].longestTask], unit: 'ms', target: 50, basis: 'over every run' },
+      { name: `${provider.name}: longest task, pans and zooms`, samples: [samples[0].longestTask], unit: 'ms', target: 50, basis: 'over every run, the preloaded web page\'s left out' },
+      { name: `${provider.name}: longest task of the preloaded web page meanwhile`, samples: [samples[0].longestFrameTask], unit: 'ms', basis: 'over every run, in the frame of the home page\'s preload view' },
     );
   }
   return figures;
