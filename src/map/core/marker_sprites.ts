@@ -135,7 +135,7 @@ export interface SpriteHost {
 }
 
 /** The page's canvases; an image decoded by the browser before it is first drawn. */
-export const pageSpriteHost: SpriteHost = {
+const pageSpriteHost: SpriteHost = {
   context(width, height) {
     const canvas = document.createElement('canvas');
     canvas.width = width;

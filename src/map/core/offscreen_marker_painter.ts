@@ -101,7 +101,7 @@ export class OffscreenPainter implements MarkerPainter {
 }
 
 /** Whether this browser draws a page's canvas from a worker. */
-export const drawsOffscreen = (): boolean =>
+const drawsOffscreen = (): boolean =>
   typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
 
 /** The marker canvas's painter: a worker's where the browser has one for canvases, else the page's. */

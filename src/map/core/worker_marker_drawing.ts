@@ -3,7 +3,7 @@ import type { MarkerPaintRequest } from '@/map/core/marker_paint_messages';
 import { MarkerSprites, type SpriteHost } from '@/map/core/marker_sprites';
 
 /** A worker's canvases and images: offscreen canvases, and images fetched and decoded into bitmaps. */
-export const workerSpriteHost: SpriteHost = {
+const workerSpriteHost: SpriteHost = {
   context(width, height) {
     const context = new OffscreenCanvas(width, height).getContext('2d');
     if (!context) throw new Error('marker canvas: no offscreen 2D context');
