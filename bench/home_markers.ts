@@ -3,13 +3,15 @@
  * updated, the app's own timing), the whole main-thread cost of a refresh (from the task that delivered the
  * answer to the pass's end, reading included, from a browser trace) both for answers that repeat the last
  * one and for answers in which every device moved and turned (as the answer of each 10-s refresh does), and
- * the JS heap after 100 passes against after 10.
+ * the JS heap after 100 passes against after 10 (once the preload view's page has loaded), and the same
+ * without the engine's code.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import { openPage, type BenchEnv } from './env';
 import type { Figure } from './figures';
-import { usedHeapBytes } from './heap';
+import { heapGrowthFigures, heapSample } from './heap';
+import { preloadViewLoaded } from './preload_view';
 import { tracedRefreshCost } from './refresh_trace';
 import { accountSession, storeSettings } from './signed_in';
 
@@ -130,11 +132,13 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
     );
   });
   try {
+    // The preload view's page would otherwise land between the two heap samples in some runs and not others.
+    await preloadViewLoaded(page);
     const passes: number[] = [];
     for (let i = 0; i < 10; i++) passes.push(await onePass(page));
-    const heapAfter10 = await usedHeapBytes(page);
+    const heapAfter10 = await heapSample(page);
     for (let i = 10; i < 100; i++) passes.push(await onePass(page));
-    const heapAfter100 = await usedHeapBytes(page);
+    const heapAfter100 = await heapSample(page);
     const markers = await page.locator('[data-kind="device"]').count();
     if (markers !== FLEET_SIZE) throw new Error(`home map: ${markers} device markers after 100 passes, not ${FLEET_SIZE}`);
 
@@ -153,8 +157,6 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
 
     const passBasis = `${passes.length} refresh passes of the ${FLEET_SIZE}-device fleet, from the read answer to updated markers`;
     const refreshBasis = `${refreshes.length} traced refreshes: main-thread tasks from the answer's delivery to the pass's end`;
-    const growth = ((heapAfter100 - heapAfter10) / heapAfter10) * 100;
-    const heapBasis = `used JS heap after garbage collection: ${(heapAfter10 / 1024).toFixed(0)} KB after 10 passes, ${(heapAfter100 / 1024).toFixed(0)} KB after 100`;
     return [
       { name: 'home map refresh pass (markers only)', samples: passes, unit: 'ms', target: 16, judge: 'worst', basis: passBasis },
       { name: 'home map whole refresh, 200 devices', samples: refreshes, unit: 'ms', target: 16, judge: 'worst', basis: refreshBasis },
@@ -166,7 +168,11 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
         judge: 'worst',
         basis: `${moved.length} traced refreshes whose answer moved and turned every located device (as the 10-s refresh's does)`,
       },
-      { name: 'home map heap growth, 10 to 100 passes', samples: [growth], unit: '%', target: 10, basis: heapBasis },
+      ...heapGrowthFigures(
+        'home map heap growth, 10 to 100 passes',
+        { before: heapAfter10, after: heapAfter100, beforeLabel: 'after 10 passes', afterLabel: 'after 100' },
+        10,
+      ),
     ];
   } finally {
     await close();

@@ -1,13 +1,14 @@
 /**
  * Real-time tracking on the AMap at phone size: the main-thread time of one poll (answer in hand to
  * marker, camera, trail and texts updated) once the trail holds a full day of 5-s points, and the
- * JS heap after 1,000 polls against after 100.
+ * JS heap after 1,000 polls against after 100, and the same without the engine's code.
  */
 import type { Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/browser';
 import { openPage, type BenchEnv } from './env';
 import type { Figure } from './figures';
-import { usedHeapBytes } from './heap';
+import { heapGrowthFigures, heapSample } from './heap';
+import { preloadViewLoaded } from './preload_view';
 import { accountSession, storeSettings } from './signed_in';
 
 /** 24 h of polls every 5 s. */
@@ -43,11 +44,13 @@ export async function measureRealtimePolls(env: BenchEnv): Promise<Figure[]> {
     await storeSettings(context, { ISLOGIN: true, flag: 'e_account_login', sid, isFirst: false, agreePrivacy: true, family_sid: 'fam-demo', MapType: 'GaoDeMap' });
     const page = await openPage(context, env);
     await openTracking(page);
+    // The home page stays under the real-time page, its preload view with it.
+    await preloadViewLoaded(page);
 
     await drawPolls(page, 100);
-    const heapAfter100 = await usedHeapBytes(page);
+    const heapAfter100 = await heapSample(page);
     await drawPolls(page, 900);
-    const heapAfter1000 = await usedHeapBytes(page);
+    const heapAfter1000 = await heapSample(page);
     for (let length = await trailLength(page); length < FULL_TRAIL; length = await trailLength(page)) {
       await drawPolls(page, Math.min(BATCH, FULL_TRAIL - length));
     }
@@ -55,11 +58,13 @@ export async function measureRealtimePolls(env: BenchEnv): Promise<Figure[]> {
     const length = await trailLength(page);
 
     const pollBasis = `${polls.length} polls drawn on the AMap with a trail of ${FULL_TRAIL} to ${length} points, from the answer in hand to the map and texts updated`;
-    const growth = ((heapAfter1000 - heapAfter100) / heapAfter100) * 100;
-    const heapBasis = `used JS heap after garbage collection: ${(heapAfter100 / 1024).toFixed(0)} KB after 100 polls, ${(heapAfter1000 / 1024).toFixed(0)} KB after 1,000`;
     return [
       { name: 'real-time poll with a full-day trail', samples: polls, unit: 'ms', target: 4, basis: pollBasis },
-      { name: 'real-time heap growth, 100 to 1,000 polls', samples: [growth], unit: '%', target: 10, basis: heapBasis },
+      ...heapGrowthFigures(
+        'real-time heap growth, 100 to 1,000 polls',
+        { before: heapAfter100, after: heapAfter1000, beforeLabel: 'after 100 polls', afterLabel: 'after 1,000' },
+        10,
+      ),
     ];
   } finally {
     await context.close();
