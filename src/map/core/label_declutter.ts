@@ -17,32 +17,44 @@ export const boxesOverlap = (a: LabelBox, b: LabelBox): boolean => a.left < b.ri
 /** Side of the square cells the drawn labels are filed under, CSS pixels: about a label's size. */
 const CELL_PX = 64;
 
+/** A cell's number in the map of drawn labels (cells far beyond any canvas share numbers, which only costs a comparison). */
+const cellKey = (x: number, y: number): number => (x & 0xffff) * 0x10000 + (y & 0xffff);
+
 /** The drawn labels, filed by the cells they cover, so a label is checked against its neighbours only. */
 class DrawnLabels {
-  private readonly cells = new Map<string, LabelBox[]>();
+  private readonly cells = new Map<number, LabelBox[]>();
 
   covers(box: LabelBox): boolean {
-    let hit = false;
-    this.forEachCell(box, (key) => {
-      hit ||= this.cells.get(key)?.some((other) => boxesOverlap(box, other)) ?? false;
-    });
-    return hit;
+    const [left, right, top, bottom] = cellSpan(box);
+    for (let x = left; x <= right; x++) {
+      for (let y = top; y <= bottom; y++) {
+        const cell = this.cells.get(cellKey(x, y));
+        if (cell) for (const other of cell) if (boxesOverlap(box, other)) return true;
+      }
+    }
+    return false;
   }
 
   add(box: LabelBox): void {
-    this.forEachCell(box, (key) => {
-      const cell = this.cells.get(key);
-      if (cell) cell.push(box);
-      else this.cells.set(key, [box]);
-    });
-  }
-
-  private forEachCell(box: LabelBox, visit: (key: string) => void): void {
-    const [left, right] = [Math.floor(box.left / CELL_PX), Math.floor(box.right / CELL_PX)];
-    const [top, bottom] = [Math.floor(box.top / CELL_PX), Math.floor(box.bottom / CELL_PX)];
-    for (let x = left; x <= right; x++) for (let y = top; y <= bottom; y++) visit(`${x},${y}`);
+    const [left, right, top, bottom] = cellSpan(box);
+    for (let x = left; x <= right; x++) {
+      for (let y = top; y <= bottom; y++) {
+        const key = cellKey(x, y);
+        const cell = this.cells.get(key);
+        if (cell) cell.push(box);
+        else this.cells.set(key, [box]);
+      }
+    }
   }
 }
+
+/** The cells a box covers: first and last column, first and last row. */
+const cellSpan = (box: LabelBox): [number, number, number, number] => [
+  Math.floor(box.left / CELL_PX),
+  Math.floor(box.right / CELL_PX),
+  Math.floor(box.top / CELL_PX),
+  Math.floor(box.bottom / CELL_PX),
+];
 
 /**
  * Which labels would cover a label drawn before them, in drawing order: those wait (hidden) until

@@ -48,6 +48,8 @@ interface Entry {
   label: { text: string; color: string | undefined; badge: string | undefined; fit: LabelFit } | null;
   /** The tag's attributes as last written by the canvas. */
   written: { box: string; labelBox: string; crowded: string; direction: string };
+  /** Where the last drawing placed it: kept while its pixel, size, label and level stay (a turn keeps its boxes). */
+  placed: Placed | null;
 }
 
 interface Placed {
@@ -62,6 +64,8 @@ interface Placed {
   /** The room a turned icon takes beyond its box. */
   room: { x: number; y: number };
   shown: boolean;
+  /** What the painter was handed of it, while its description and label's showing stay. */
+  painted: PaintedItem | null;
 }
 
 /** The box a marker's pictures cover: its icon with the room a turned one takes, and its shown label with its shadow. */
@@ -108,6 +112,15 @@ export class MarkerCanvas {
   private shownView: DrawnView | null = null;
   private tagsPending = false;
   private disposed = false;
+  /** A marker came or went since the last drawing: its labels' crowding is worked out again. */
+  private markersChanged = false;
+  /** The markers in the last drawing's order: the next drawing sorts them from it, mostly as they were. */
+  private drawOrder: Entry[] = [];
+  /** The markers with a label in the order their labels claim room: kept while no marker came, went or changed level. */
+  private labelOrder: Entry[] = [];
+  /** The markers whose tags the next writing must look at, and where the canvas's corner lay in the container then. */
+  private readonly staleTags = new Set<Entry>();
+  private tagShift: L.Point | null = null;
 
   constructor(private readonly owner: MarkerCanvasOwner) {
     const map = owner.map;
@@ -130,7 +143,8 @@ export class MarkerCanvas {
   }
 
   add(marker: CanvasDrawn): void {
-    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '', direction: '' } });
+    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '', direction: '' }, placed: null });
+    this.markersChanged = true;
     this.tags.append(marker.tag);
     this.changed();
   }
@@ -140,6 +154,8 @@ export class MarkerCanvas {
     if (entry?.marker !== marker) return;
     this.hits = this.hits.filter((placed) => placed.entry !== entry);
     this.markers.delete(marker.id);
+    this.staleTags.delete(entry);
+    this.markersChanged = true;
     marker.tag.remove();
     this.changed();
   }
@@ -244,25 +260,28 @@ export class MarkerCanvas {
 
   /**
    * The tags tell where each marker is, in the container's pixels, and its heading; written after the frame, once
-   * for many drawings.
+   * for many drawings, and only for the markers placed anew or turned since, unless the canvas itself moved in
+   * the container.
    */
   private writeTagsSoon(): void {
     if (this.tagsPending) return;
     this.tagsPending = true;
     setTimeout(() => {
       this.tagsPending = false;
-      if (this.disposed) return;
-      // A refresh turns most markers: their headings are written here, once, rather than at each turn.
-      for (const { written, marker } of this.markers.values()) {
-        const direction = String(marker.getDescription().rotation ?? 0);
-        if (written.direction !== direction) marker.tag.setAttribute('data-direction', (written.direction = direction));
-      }
       const topLeft = this.drawnView?.topLeft;
-      if (!topLeft) return;
+      if (this.disposed || !topLeft) return;
       // The canvas's pixels in the container's: where its top left corner is drawn now.
       const shift = this.owner.map.layerPointToContainerPoint(topLeft);
-      for (const { entry, icon, label, shown } of this.hits) {
-        const { written, marker } = entry;
+      const everyTag = !this.tagShift?.equals(shift);
+      this.tagShift = shift;
+      const entries = everyTag ? this.hits.map((placed) => placed.entry) : this.staleTags;
+      for (const entry of entries) {
+        const { written, marker, placed } = entry;
+        // A refresh turns most markers: their headings are written here, once, rather than at each turn.
+        const direction = String(marker.getDescription().rotation ?? 0);
+        if (written.direction !== direction) marker.tag.setAttribute('data-direction', (written.direction = direction));
+        if (!placed || this.markers.get(marker.id) !== entry) continue;
+        const { icon, label, shown } = placed;
         const box = boxText(icon, shift);
         const labelBox = boxText(label, shift);
         const crowded = String(label !== null && !shown);
@@ -270,17 +289,26 @@ export class MarkerCanvas {
         if (written.labelBox !== labelBox) marker.tag.setAttribute('data-label-box', (written.labelBox = labelBox));
         if (written.crowded !== crowded) marker.tag.setAttribute('data-crowded', (written.crowded = crowded));
       }
+      this.staleTags.clear();
     });
   }
 
-  /** Every marker's boxes, and whether its label shows, in drawing order (the front one last). */
+  /**
+   * Every marker's boxes, and whether its label shows, in drawing order (the front one last). A marker whose
+   * pixel, size, label and level stay keeps its boxes (a refresh mostly turns markers or moves them less than a
+   * pixel); the labels' crowding is worked out again only when a label's box or a level changed, or a marker
+   * came or went.
+   */
   private placeAll(topLeft: L.Point): Placed[] {
     const map = this.owner.map;
     const zoom = map.getZoom();
     const origin = map.getPixelOrigin();
     const [dx, dy] = [origin.x + topLeft.x, origin.y + topLeft.y];
-    const placed: Placed[] = [];
-    for (const entry of this.markers.values()) {
+    let crowdingChanged = this.markersChanged;
+    let labelOrderChanged = this.markersChanged;
+    const entries = this.markersChanged ? [...this.markers.values()] : this.drawOrder;
+    this.markersChanged = false;
+    for (const entry of entries) {
       const { marker } = entry;
       const position = marker.drawnPosition();
       const description = marker.getDescription();
@@ -293,21 +321,51 @@ export class MarkerCanvas {
       // Rounded as the library rounds a marker element's place.
       const left = Math.round(world.x - dx) - anchor.x;
       const top = Math.round(world.y - dy) - anchor.y;
-      const icon = { left, top, right: left + description.width, bottom: top + description.height };
       const fit = this.fitOf(entry, description);
+      const z = marker.getZIndex();
+      const stack = stackOrder(z, position.lat);
+      const kept = entry.placed;
+      if (kept && kept.icon.left === left && kept.icon.top === top && kept.z === z && kept.fit === fit && sameSize(kept.description, description)) {
+        kept.stack = stack;
+        if (kept.description !== description) {
+          kept.description = description;
+          kept.room = roomOf(description);
+          kept.painted = null;
+          this.staleTags.add(entry);
+        }
+        continue;
+      }
+      crowdingChanged = true;
+      labelOrderChanged ||= !kept || kept.z !== z || (kept.fit === null) !== (fit === null);
+      const icon = { left, top, right: left + description.width, bottom: top + description.height };
       const width = fit?.width ?? 0;
       const labelLeft = left + description.width / 2 - width / 2;
       const labelBottom = top - LABEL_STYLE.gap;
       const label = fit ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
-      const z = marker.getZIndex();
-      const room = turnedRoom(description.width, description.height, description.rotation ?? 0);
-      placed.push({ entry, description, z, stack: stackOrder(z, position.lat), icon, label, fit, room, shown: true });
+      entry.placed = { entry, description, z, stack, icon, label, fit, room: roomOf(description), shown: true, painted: null };
+      this.staleTags.add(entry);
     }
-    // Labels: the raised markers' first, then in the order the markers came; a raised marker's always shows.
-    const withLabel = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order);
-    const crowded = crowdedLabels(withLabel.map((item) => item.label as LabelBox));
-    withLabel.forEach((item, i) => (item.shown = !crowded[i] || item.z >= 1));
-    return placed.sort((a, b) => a.stack - b.stack || a.entry.order - b.entry.order);
+    const placed = entries.map((entry) => entry.placed as Placed);
+    if (labelOrderChanged) {
+      // Labels: the raised markers' first, then in the order the markers came.
+      this.labelOrder = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order).map((item) => item.entry);
+    }
+    if (crowdingChanged) {
+      // A raised marker's label always shows.
+      const withLabel = this.labelOrder.map((entry) => entry.placed as Placed);
+      const crowded = crowdedLabels(withLabel.map((item) => item.label as LabelBox));
+      withLabel.forEach((item, i) => {
+        const shown = !crowded[i] || item.z >= 1;
+        if (item.shown !== shown) {
+          item.painted = null;
+          this.staleTags.add(item.entry);
+        }
+        item.shown = shown;
+      });
+    }
+    placed.sort((a, b) => a.stack - b.stack || a.entry.order - b.entry.order);
+    this.drawOrder = placed.map((item) => item.entry);
+    return placed;
   }
 
   /** The marker's label as drawn, worked out again only when its text, colour or badge changed. */
@@ -322,8 +380,18 @@ export class MarkerCanvas {
   }
 }
 
-/** What the painter draws of a placed marker. */
+const sameSize = (a: MarkerDescription, b: MarkerDescription): boolean => a.width === b.width && a.height === b.height;
+
+/** The room a marker's turned icon takes beyond its box. */
+const roomOf = (description: MarkerDescription): { x: number; y: number } => turnedRoom(description.width, description.height, description.rotation ?? 0);
+
+/** What the painter draws of a placed marker, made again only when its description or its label's showing changed. */
 function paintedItemOf(placed: Placed): PaintedItem {
+  placed.painted ??= paintedItemFor(placed);
+  return placed.painted;
+}
+
+function paintedItemFor(placed: Placed): PaintedItem {
   const { description, icon, label, fit, shown } = placed;
   return {
     icon: { url: description.icon, width: description.width, height: description.height, heading: headingOf(description.rotation ?? 0) },
