@@ -143,7 +143,7 @@ describe('marker canvas', () => {
   it('hides a label that would cover one drawn before it, unless its marker is raised', async () => {
     const { surface, root, frames } = open();
     const position = { lat: 39.9, lng: 116.4 };
-    await surface.addMarker({ id: 'first', position, description: device(1, 'first'), onCanvas: true });
+    const first = await surface.addMarker({ id: 'first', position, description: device(1, 'first'), onCanvas: true });
     const second = await surface.addMarker({ id: 'second', position, description: device(2, 'second'), onCanvas: true });
     await drawFrame(frames);
     expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'true']);
@@ -158,6 +158,14 @@ describe('marker canvas', () => {
     expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['true', 'false']);
     tap(root, { x: left + width - 1, y: top + 5 });
     expect(taps).toEqual(['blank', 'second']);
+    // A label shows once the one before it moved away, and waits again once that one came back over it.
+    second?.setZIndex(0);
+    first?.setPosition({ lat: 39.9, lng: 116.404 });
+    await drawFrame(frames);
+    expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'false']);
+    first?.setPosition(position);
+    await drawFrame(frames);
+    expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'true']);
   });
 
   it('scales the drawn picture at a zoom until the next frame draws it anew; a tap meanwhile hits the new view', async () => {

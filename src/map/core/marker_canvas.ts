@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import type { LatLng, MarkerDescription, ScreenPoint } from '@/map/core/map_surface';
-import { crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
+import { LabelCrowding, type LabelBox } from '@/map/core/label_declutter';
 import { stackOrder } from '@/map/core/leaflet_marker';
 import type { FrameClock } from '@/map/core/marker_glide';
 import { fitLabel, headingOf, LABEL_HEIGHT, LABEL_STYLE, labelFont, RecentMap, turnedRoom, type LabelFit } from '@/map/core/marker_sprites';
@@ -50,6 +50,8 @@ interface Entry {
   written: { box: string; labelBox: string; crowded: string; direction: string };
   /** Where the last drawing placed it: kept while its pixel, size, label and level stay (a turn keeps its boxes). */
   placed: Placed | null;
+  /** Its label's place in the order labels claim room, -1 for none. */
+  labelAt: number;
 }
 
 interface Placed {
@@ -118,6 +120,7 @@ export class MarkerCanvas {
   private drawOrder: Entry[] = [];
   /** The markers with a label in the order their labels claim room: kept while no marker came, went or changed level. */
   private labelOrder: Entry[] = [];
+  private readonly crowding = new LabelCrowding();
   /** The markers whose tags the next writing must look at, and where the canvas's corner lay in the container then. */
   private readonly staleTags = new Set<Entry>();
   private tagShift: L.Point | null = null;
@@ -143,7 +146,7 @@ export class MarkerCanvas {
   }
 
   add(marker: CanvasDrawn): void {
-    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '', direction: '' }, placed: null });
+    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '', direction: '' }, placed: null, labelAt: -1 });
     this.markersChanged = true;
     this.tags.append(marker.tag);
     this.changed();
@@ -296,16 +299,17 @@ export class MarkerCanvas {
   /**
    * Every marker's boxes, and whether its label shows, in drawing order (the front one last). A marker whose
    * pixel, size, label and level stay keeps its boxes (a refresh mostly turns markers or moves them less than a
-   * pixel); the labels' crowding is worked out again only when a label's box or a level changed, or a marker
-   * came or went.
+   * pixel); the labels' crowding is worked out again only around the labels that moved, and whole when a level
+   * changed or a marker came or went.
    */
   private placeAll(topLeft: L.Point): Placed[] {
     const map = this.owner.map;
     const zoom = map.getZoom();
     const origin = map.getPixelOrigin();
     const [dx, dy] = [origin.x + topLeft.x, origin.y + topLeft.y];
-    let crowdingChanged = this.markersChanged;
     let labelOrderChanged = this.markersChanged;
+    /** The labels that took another box, by their place in the label order. */
+    const movedLabels = new Map<number, LabelBox>();
     const entries = this.markersChanged ? [...this.markers.values()] : this.drawOrder;
     this.markersChanged = false;
     for (const entry of entries) {
@@ -315,7 +319,12 @@ export class MarkerCanvas {
       let world = entry.world;
       if (!world || world.lat !== position.lat || world.lng !== position.lng || world.zoom !== zoom) {
         const projected = map.project([position.lat, position.lng], zoom);
-        world = entry.world = { lat: position.lat, lng: position.lng, zoom, x: projected.x, y: projected.y };
+        world ??= entry.world = { lat: 0, lng: 0, zoom, x: 0, y: 0 };
+        world.lat = position.lat;
+        world.lng = position.lng;
+        world.zoom = zoom;
+        world.x = projected.x;
+        world.y = projected.y;
       }
       const anchor = description.anchor ?? { x: description.width / 2, y: description.height };
       // Rounded as the library rounds a marker element's place.
@@ -335,7 +344,6 @@ export class MarkerCanvas {
         }
         continue;
       }
-      crowdingChanged = true;
       labelOrderChanged ||= !kept || kept.z !== z || (kept.fit === null) !== (fit === null);
       const icon = { left, top, right: left + description.width, bottom: top + description.height };
       const width = fit?.width ?? 0;
@@ -343,22 +351,26 @@ export class MarkerCanvas {
       const labelBottom = top - LABEL_STYLE.gap;
       const label = fit ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
       entry.placed = { entry, description, z, stack, icon, label, fit, room: roomOf(description), shown: true, painted: null };
+      if (label && entry.labelAt >= 0) movedLabels.set(entry.labelAt, label);
       this.staleTags.add(entry);
     }
     const placed = entries.map((entry) => entry.placed as Placed);
+    let crowded: readonly boolean[] | null = null;
     if (labelOrderChanged) {
       // Labels: the raised markers' first, then in the order the markers came.
+      for (const entry of entries) entry.labelAt = -1;
       this.labelOrder = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order).map((item) => item.entry);
-    }
-    if (crowdingChanged) {
+      this.labelOrder.forEach((entry, at) => (entry.labelAt = at));
+      crowded = this.crowding.reset(this.labelOrder.map((entry) => entry.placed?.label as LabelBox));
+    } else if (movedLabels.size > 0) crowded = this.crowding.move(movedLabels);
+    if (crowded) {
       // A raised marker's label always shows.
-      const withLabel = this.labelOrder.map((entry) => entry.placed as Placed);
-      const crowded = crowdedLabels(withLabel.map((item) => item.label as LabelBox));
-      withLabel.forEach((item, i) => {
+      this.labelOrder.forEach((entry, i) => {
+        const item = entry.placed as Placed;
         const shown = !crowded[i] || item.z >= 1;
         if (item.shown !== shown) {
           item.painted = null;
-          this.staleTags.add(item.entry);
+          this.staleTags.add(entry);
         }
         item.shown = shown;
       });
