@@ -81,6 +81,9 @@ export function crowdedLabels(boxes: readonly LabelBox[]): boolean[] {
   return [...new LabelCrowding().reset(boxes)];
 }
 
+/** Labels are looked at anew once more than this share of them moved (one in 16). */
+const MOVED_FOR_RESET = 16;
+
 /**
  * The crowded labels of one drawing kept for the next: when some labels move (a refresh moves a few markers by a
  * pixel), only they and the labels their old or new boxes reach are looked at again, in drawing order, with the
@@ -107,8 +110,15 @@ export class LabelCrowding {
     return this.crowded;
   }
 
-  /** Labels of the last drawing took new boxes (by place, the drawing order unchanged); the outcome, by place. */
+  /**
+   * Labels of the last drawing took new boxes (by place, the drawing order unchanged); the outcome, by place.
+   * Where many moved, every label is looked at anew: that costs less than following each one's reach.
+   */
   move(moved: ReadonlyMap<number, LabelBox>): readonly boolean[] {
+    if (moved.size * MOVED_FOR_RESET > this.boxes.length) {
+      for (const [label, box] of moved) this.boxes[label] = box;
+      return this.reset(this.boxes);
+    }
     // The labels to look at again; a label looked at marks those after it that its box reaches.
     const again = new Uint8Array(this.boxes.length);
     let first = this.boxes.length;
