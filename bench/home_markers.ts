@@ -19,6 +19,12 @@ export const FLEET_SIZE = 200;
 const PASS_MEASURE = 'home-map-pass';
 /** Refreshes traced for their whole cost (a trace is heavier than a pass, so fewer). */
 const TRACED_REFRESHES = 15;
+/**
+ * A tapped refresh fits the camera to the devices 500 ms after its answer, which pans the map for a quarter
+ * second: a traced refresh waits this long after the one before, so the trace holds its own work only (a 10-s
+ * refresh fits nothing).
+ */
+const FIT_SETTLE_MS = 1000;
 
 type FleetAnswer = { items: { last_com_time?: number; last_pos?: string }[] } & Record<string, unknown>;
 
@@ -140,6 +146,7 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
 
     const refreshes: number[] = [];
     for (let i = 0; i < TRACED_REFRESHES; i++) {
+      await page.waitForTimeout(FIT_SETTLE_MS);
       refreshes.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page, { frames: true })), PASS_MEASURE, '/mapi'));
     }
 
@@ -148,6 +155,7 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
     if (answer === null) throw new Error('home map: no fleet answer seen');
     for (let i = 0; i < TRACED_REFRESHES; i++) {
       await queueAnswer(env.url, movedAnswer(answer, i + 1));
+      await page.waitForTimeout(FIT_SETTLE_MS);
       moved.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page, { frames: true })), PASS_MEASURE, '/mapi'));
     }
 

@@ -40,13 +40,13 @@ class LabelCells {
     });
   }
 
-  /** Whether a label filed here that `accept` takes overlaps the box; `boxes` holds the filed labels' boxes. */
-  someOverlapping(box: LabelBox, boxes: readonly LabelBox[], accept: (label: number) => boolean): boolean {
+  /** Whether a label filed here before `below` in the drawing order overlaps the box; `boxes` holds the labels' boxes. */
+  someOverlapping(box: LabelBox, boxes: readonly LabelBox[], below: number): boolean {
     const [left, right, top, bottom] = cellSpan(box);
     for (let x = left; x <= right; x++) {
       for (let y = top; y <= bottom; y++) {
         const cell = this.cells.get(cellKey(x, y));
-        if (cell) for (const label of cell) if (accept(label) && boxesOverlap(box, boxes[label])) return true;
+        if (cell) for (const label of cell) if (label < below && boxesOverlap(box, boxes[label])) return true;
       }
     }
     return false;
@@ -92,18 +92,17 @@ const MOVED_FOR_RESET = 16;
 export class LabelCrowding {
   private boxes: LabelBox[] = [];
   private crowded: boolean[] = [];
-  /** Every label, and the labels drawn (not crowded). */
-  private all = new LabelCells();
+  /** The labels drawn (not crowded), and every label (filed only once a few labels move). */
   private drawn = new LabelCells();
+  private every: LabelCells | null = null;
 
   /** Every label looked at anew, in drawing order; the outcome, by place. */
   reset(boxes: readonly LabelBox[]): readonly boolean[] {
     this.boxes = [...boxes];
-    this.all = new LabelCells();
+    this.every = null;
     this.drawn = new LabelCells();
     this.crowded = this.boxes.map((box, label) => {
-      this.all.add(label, box);
-      const crowded = this.drawn.someOverlapping(box, this.boxes, () => true);
+      const crowded = this.drawn.someOverlapping(box, this.boxes, label);
       if (!crowded) this.drawn.add(label, box);
       return crowded;
     });
@@ -119,27 +118,28 @@ export class LabelCrowding {
       for (const [label, box] of moved) this.boxes[label] = box;
       return this.reset(this.boxes);
     }
+    const all = (this.every ??= this.fileEvery());
     // The labels to look at again; a label looked at marks those after it that its box reaches.
     const again = new Uint8Array(this.boxes.length);
     let first = this.boxes.length;
     const reached = (box: LabelBox, from: number) =>
-      this.all.forEachOverlapping(box, this.boxes, (label) => {
+      all.forEachOverlapping(box, this.boxes, (label) => {
         if (label > from) again[label] = 1;
       });
     for (const [label, box] of moved) {
       const was = this.boxes[label];
       reached(was, label);
-      this.all.remove(label, was);
+      all.remove(label, was);
       if (!this.crowded[label]) this.drawn.remove(label, was);
       this.boxes[label] = box;
-      this.all.add(label, box);
+      all.add(label, box);
       again[label] = 1;
       first = Math.min(first, label);
     }
     for (let label = first; label < this.boxes.length; label++) {
       if (!again[label]) continue;
       const box = this.boxes[label];
-      const crowded = this.drawn.someOverlapping(box, this.boxes, (other) => other < label);
+      const crowded = this.drawn.someOverlapping(box, this.boxes, label);
       const wasDrawn = !this.crowded[label] && !moved.has(label);
       this.crowded[label] = crowded;
       if (wasDrawn === !crowded && !moved.has(label)) continue;
@@ -148,6 +148,12 @@ export class LabelCrowding {
       reached(box, label);
     }
     return this.crowded;
+  }
+
+  private fileEvery(): LabelCells {
+    const every = new LabelCells();
+    this.boxes.forEach((box, label) => every.add(label, box));
+    return every;
   }
 }
 
