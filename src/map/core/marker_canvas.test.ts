@@ -111,6 +111,11 @@ describe('marker canvas', () => {
     await drawFrame(frames);
     expect(drawing.clears).toBeGreaterThan(first);
     expect(tagOf(root, 'device-1')?.dataset.direction).toBe('90');
+    // A turn on the same pixel keeps the marker's boxes, and its tag takes the new heading.
+    const box = tagOf(root, 'device-3')?.dataset.box;
+    markers[2]?.setRotation(45);
+    await drawFrame(frames);
+    expect([tagOf(root, 'device-3')?.dataset.direction, tagOf(root, 'device-3')?.dataset.box]).toEqual(['45', box]);
 
     markers[1]?.remove();
     expect(tagOf(root, 'device-2')).toBeNull();
