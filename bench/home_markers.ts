@@ -21,6 +21,12 @@ export const FLEET_SIZE = 200;
 const PASS_MEASURE = 'home-map-pass';
 /** Refreshes traced for their whole cost (a trace is heavier than a pass, so fewer). */
 const TRACED_REFRESHES = 15;
+/**
+ * A tapped refresh fits the camera to the devices 500 ms after its answer, which pans the map for a quarter
+ * second: a traced refresh waits this long after the one before, so the trace holds its own work only (a 10-s
+ * refresh fits nothing).
+ */
+const FIT_SETTLE_MS = 1000;
 
 type FleetAnswer = { items: { last_com_time?: number; last_pos?: string }[] } & Record<string, unknown>;
 
@@ -63,29 +69,29 @@ function latestPass(page: Page): Promise<{ start: number; duration: number } | n
 
 /**
  * Taps the page's own refresh button and waits until the refresh's pass has updated the markers, and with
- * `frames` for the two frames after it. One script in the page does it all (tap, a performance observer,
- * then animation frames) and answers once: a tap from here, then polling or a later script, would put the
+ * `frames` for the two frames after it. One script in the page does it all (tap, then a look for the pass's
+ * entry in each animation frame) and answers once: a tap from here, then polling or a later script, would put the
  * DevTools protocol's messages and their scripts' runs between the refresh's tasks (the answer often comes
- * before the next message), where a trace counts them as the refresh's cost.
+ * before the next message), where a trace counts them as the refresh's cost; a performance observer's callback
+ * comes in a task of its own after the pass, which the trace counted too.
  */
 async function onePass(page: Page, { frames = false }: { frames?: boolean } = {}): Promise<number> {
   const before = (await latestPass(page))?.start ?? -1;
   // A text, not a function: the bench's compiler would wrap the page function's named helpers in one of its own.
   const tapAndWait = `new Promise((resolve, reject) => {
-    const finish = (entry) => {
-      if (!${frames}) resolve(entry.duration);
+    const button = document.querySelector('[data-testid="refresh-button"]');
+    if (!button) {
+      reject(new Error('no refresh button'));
+      return;
+    }
+    const look = () => {
+      const entry = performance.getEntriesByName(${JSON.stringify(PASS_MEASURE)}, 'measure').find((one) => one.startTime > ${before});
+      if (!entry) requestAnimationFrame(look);
+      else if (!${frames}) resolve(entry.duration);
       else requestAnimationFrame(() => requestAnimationFrame(() => resolve(entry.duration)));
     };
-    const observer = new PerformanceObserver((list) => {
-      const entry = list.getEntries().find((one) => one.name === ${JSON.stringify(PASS_MEASURE)} && one.startTime > ${before});
-      if (!entry) return;
-      observer.disconnect();
-      finish(entry);
-    });
-    observer.observe({ type: 'measure' });
-    const button = document.querySelector('[data-testid="refresh-button"]');
-    if (!button) reject(new Error('no refresh button'));
-    else button.click();
+    button.click();
+    requestAnimationFrame(look);
   })`;
   return page.evaluate<number>(tapAndWait);
 }
@@ -144,6 +150,7 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
 
     const refreshes: number[] = [];
     for (let i = 0; i < TRACED_REFRESHES; i++) {
+      await page.waitForTimeout(FIT_SETTLE_MS);
       refreshes.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page, { frames: true })), PASS_MEASURE, '/mapi'));
     }
 
@@ -152,6 +159,7 @@ export async function measureHomeMarkers(env: BenchEnv): Promise<Figure[]> {
     if (answer === null) throw new Error('home map: no fleet answer seen');
     for (let i = 0; i < TRACED_REFRESHES; i++) {
       await queueAnswer(env.url, movedAnswer(answer, i + 1));
+      await page.waitForTimeout(FIT_SETTLE_MS);
       moved.push(await tracedRefreshCost(env.browser, page, async () => void (await onePass(page, { frames: true })), PASS_MEASURE, '/mapi'));
     }
 

@@ -2,88 +2,261 @@
  * A list of an answer whose entries mostly come again as they were on the next call (a map's devices,
  * polled every few seconds): the transport worker hands the page only what changed of it against the
  * list it handed before, and the page builds the list again from the one it holds. An entry that came
- * again unchanged is the very object the page already holds.
+ * again unchanged is the very object the page already holds. Fields that carry a JSON object as text
+ * come decoded (`DecodedJsonText`), and of such a field only the values that changed inside it are sent.
  */
+import { DecodedJsonText, isJsonMap, type JsonMap } from '@/util/json_reader';
 
 /** Which list of the answer repeats, and the entry field that tells one entry from another. */
 export interface RepeatedList {
   list: string;
   key: string;
+  /** Entry fields that carry a JSON object as text (a device's position): decoded by the worker. */
+  jsonTexts?: readonly string[];
 }
 
 /** One entry of a list, as JSON gives it. */
 export type ListEntry = Readonly<Record<string, unknown>>;
 
+/** An entry sent whole, with the fields of `jsonTexts` whose text came decoded (as the object it holds). */
+export interface WholeEntry {
+  entry: unknown;
+  decoded: string[];
+}
+
 /**
- * One entry against the list handed before: the place of an entry sent again unchanged, the place of
- * one whose keys came in the same order with the fields that changed in it, or an entry sent whole.
+ * One changed field of a group of entries: the entry's own field (`key`), a value inside the object of a
+ * JSON text field (`key` and `inner`), or, with `decoded`, that object whole. Its values come in the order
+ * of the group's rows, as numbers in one array where every value is a number.
  */
-export type EntryChange = number | { at: number; fields: Record<string, unknown> } | { entry: unknown };
+export interface ChangeColumn {
+  key: string;
+  inner?: string;
+  decoded?: true;
+  values: Float64Array | unknown[];
+}
 
-const isEntry = (value: unknown): value is ListEntry => value !== null && typeof value === 'object' && !Array.isArray(value);
+/** Entries in which the same fields changed (a refresh moves and turns most devices alike), as columns. */
+export interface ChangedAlike {
+  /** The entries' places in the list. */
+  rows: Int32Array;
+  columns: ChangeColumn[];
+}
 
-/** The fields of `now` that differ from `before` (null when the two do not hold the same keys in the same order). */
-function changedFields(before: ListEntry, now: ListEntry): Record<string, unknown> | null {
+/** A list as what changed of it against the list handed before. */
+export interface ListChanges {
+  /** Per entry of the list, the place in the list handed before of the entry it is, or -1 for one sent whole. */
+  from: Int32Array;
+  /** The entries sent whole, in list order. */
+  whole: WholeEntry[];
+  /** The entries that changed, by the fields that changed in them. */
+  changed: ChangedAlike[];
+}
+
+/** The objects the JSON texts of a list held, by text; null for a text that holds no JSON object. */
+export type TextDecodings = Map<string, JsonMap | null>;
+
+const isEntry = (value: unknown): value is ListEntry => isJsonMap(value);
+const isPrimitive = (value: unknown): boolean => value === null || typeof value !== 'object';
+
+/** The object a JSON text holds, null for a text that is no JSON or holds no object. */
+function decodeText(text: string): JsonMap | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Not JSON: the page's reader meets the text itself and names the fault.
+    return null;
+  }
+  return isJsonMap(value) ? value : null;
+}
+
+/** The worker's side: what changed of each list against the one handed before, its texts decoded once. */
+export class ListDiffer {
+  private decodings: TextDecodings = new Map();
+
+  constructor(
+    private readonly key: string,
+    private readonly jsonTexts: readonly string[] = [],
+  ) {}
+
+  /**
+   * The list `now` against `before` (each entry matched by its key), with the decodings of `before`'s texts;
+   * `decodingsNow()` then gives those of `now`.
+   */
+  changes(before: readonly unknown[] | null, beforeDecodings: TextDecodings | null, now: readonly unknown[]): ListChanges {
+    const placeOf = new Map<unknown, number>();
+    before?.forEach((entry, at) => {
+      if (isEntry(entry) && !placeOf.has(entry[this.key])) placeOf.set(entry[this.key], at);
+    });
+    const earlierDecodings = beforeDecodings ?? new Map<string, JsonMap | null>();
+    this.decodings = new Map();
+    const from = new Int32Array(now.length);
+    const whole: WholeEntry[] = [];
+    const groups = new Map<string, { rows: number[]; values: unknown[][]; columns: Omit<ChangeColumn, 'values'>[] }>();
+    now.forEach((entry, row) => {
+      const at = isEntry(entry) && entry[this.key] !== undefined ? placeOf.get(entry[this.key]) : undefined;
+      const earlier = at === undefined ? undefined : before?.[at];
+      const changed = at !== undefined && isEntry(entry) && isEntry(earlier) ? this.changedFields(earlier, entry, earlierDecodings) : null;
+      if (at === undefined || changed === null) {
+        from[row] = -1;
+        whole.push(this.wholeEntry(entry, earlierDecodings));
+        return;
+      }
+      from[row] = at;
+      if (changed.length === 0) return;
+      const signature = changed.map(({ column }) => `${column.key}\u0000${column.inner ?? (column.decoded ? '\u0001' : '')}`).join('\u0000');
+      let group = groups.get(signature);
+      if (!group) groups.set(signature, (group = { rows: [], values: changed.map(() => []), columns: changed.map(({ column }) => column) }));
+      group.rows.push(row);
+      changed.forEach(({ value }, i) => group.values[i].push(value));
+    });
+    const changedAlike = [...groups.values()].map(({ rows, values, columns }) => ({
+      rows: Int32Array.from(rows),
+      columns: columns.map((column, i) => ({ ...column, values: values[i].every((value) => typeof value === 'number') ? Float64Array.from(values[i] as number[]) : values[i] })),
+    }));
+    return { from, whole, changed: changedAlike };
+  }
+
+  /** The decodings of the texts of the list last given to `changes`. */
+  decodingsNow(): TextDecodings {
+    return this.decodings;
+  }
+
+  private decoded(text: string, earlier: TextDecodings): JsonMap | null {
+    let map = this.decodings.get(text);
+    if (map === undefined) {
+      map = earlier.get(text);
+      if (map === undefined) map = decodeText(text);
+      this.decodings.set(text, map);
+    }
+    return map;
+  }
+
+  private wholeEntry(entry: unknown, earlier: TextDecodings): WholeEntry {
+    if (!isEntry(entry)) return { entry, decoded: [] };
+    const decoded: string[] = [];
+    let sent: Record<string, unknown> | null = null;
+    for (const key of this.jsonTexts) {
+      const text = entry[key];
+      const map = typeof text === 'string' ? this.decoded(text, earlier) : null;
+      if (map === null) continue;
+      (sent ??= { ...entry })[key] = map;
+      decoded.push(key);
+    }
+    return { entry: sent ?? entry, decoded };
+  }
+
+  /** The changed fields of `now` against `before`, null when the two do not hold the same keys in the same order. */
+  private changedFields(before: ListEntry, now: ListEntry, earlier: TextDecodings): { column: Omit<ChangeColumn, 'values'>; value: unknown }[] | null {
+    const keysBefore = Object.keys(before);
+    const keysNow = Object.keys(now);
+    if (keysBefore.length !== keysNow.length) return null;
+    const changed: { column: Omit<ChangeColumn, 'values'>; value: unknown }[] = [];
+    for (let i = 0; i < keysNow.length; i++) {
+      const key = keysNow[i];
+      if (keysBefore[i] !== key) return null;
+      const value = now[key];
+      const was = before[key];
+      const isText = typeof value === 'string' && this.jsonTexts.includes(key);
+      const map = isText ? this.decoded(value, earlier) : null;
+      // Only a value alike in JSON's primitives counts as unchanged; a nested object or list is sent again.
+      if (value === was && isPrimitive(value)) continue;
+      if (map === null) {
+        changed.push({ column: { key }, value });
+        continue;
+      }
+      const mapBefore = typeof was === 'string' ? (earlier.get(was) ?? decodeText(was)) : null;
+      const inner = mapBefore && innerChanges(mapBefore, map);
+      if (!inner) changed.push({ column: { key, decoded: true }, value: map });
+      else for (const [name, innerValue] of inner) changed.push({ column: { key, inner: name }, value: innerValue });
+    }
+    return changed;
+  }
+}
+
+/** The values of `now` that differ from `before`, null when the two do not hold the same keys in the same order. */
+function innerChanges(before: JsonMap, now: JsonMap): [string, unknown][] | null {
   const keysBefore = Object.keys(before);
   const keysNow = Object.keys(now);
   if (keysBefore.length !== keysNow.length) return null;
-  let fields: Record<string, unknown> | null = null;
+  const changed: [string, unknown][] = [];
   for (let i = 0; i < keysNow.length; i++) {
     const key = keysNow[i];
     if (keysBefore[i] !== key) return null;
-    // Only a value alike in JSON's primitives counts as unchanged; a nested object or list is sent again.
     const value = now[key];
-    if (value === before[key] && (value === null || typeof value !== 'object')) continue;
-    (fields ??= {})[key] = value;
+    if (value !== before[key] || !isPrimitive(value)) changed.push([key, value]);
   }
-  return fields ?? {};
+  return changed;
 }
 
-/** The list `now` as changes against `before` (each entry matched by its key). */
-export function listChanges(before: readonly unknown[] | null, now: readonly unknown[], key: string): EntryChange[] {
-  const placeOf = new Map<unknown, number>();
-  before?.forEach((entry, at) => {
-    if (isEntry(entry) && !placeOf.has(entry[key])) placeOf.set(entry[key], at);
-  });
-  return now.map((entry): EntryChange => {
-    if (!isEntry(entry)) return { entry };
-    const at = placeOf.get(entry[key]);
-    const earlier = at === undefined || entry[key] === undefined ? undefined : before?.[at];
-    const fields = earlier !== undefined && isEntry(earlier) ? changedFields(earlier, entry) : null;
-    if (at === undefined || fields === null) return { entry };
-    return Object.keys(fields).length === 0 ? at : { at, fields };
-  });
-}
-
-/** A fault of the changes: they name a place the list handed before does not have. */
+/** A fault of the changes: they name a place or a field the list handed before does not have. */
 export class ListChangeError extends Error {}
+
+/** An entry as the page keeps it: frozen, with the named fields' objects as decoded texts. */
+function keptEntry(entry: Record<string, unknown>, decoded: Iterable<string>): ListEntry {
+  for (const key of decoded) {
+    const map = entry[key];
+    if (!isJsonMap(map)) throw new ListChangeError(`the decoded "${key}" is no object`);
+    entry[key] = new DecodedJsonText(Object.freeze(map));
+  }
+  return Object.freeze(entry);
+}
 
 /**
  * The list built from `changes` against `before`; its entries are frozen, as they are shared with the
  * lists built after it.
  */
-export function applyListChanges(before: readonly unknown[] | null, changes: readonly EntryChange[]): unknown[] {
+export function applyListChanges(before: readonly unknown[] | null, changes: ListChanges): unknown[] {
   const earlier = (at: number): ListEntry => {
     const entry = before?.[at];
     if (entry === undefined || !isEntry(entry)) throw new ListChangeError(`no entry ${at} in the list handed before`);
     return entry;
   };
-  return changes.map((change) => {
-    if (typeof change === 'number') return earlier(change);
-    if ('at' in change) return Object.freeze({ ...earlier(change.at), ...change.fields });
-    return isEntry(change.entry) ? Object.freeze(change.entry) : change.entry;
+  let nextWhole = 0;
+  const list: unknown[] = Array.from(changes.from, (at) => {
+    if (at >= 0) return earlier(at);
+    const sent = changes.whole[nextWhole++];
+    if (sent === undefined) throw new ListChangeError('fewer entries sent whole than the list names');
+    return isEntry(sent.entry) ? keptEntry({ ...sent.entry }, sent.decoded) : sent.entry;
   });
+  for (const { rows, columns } of changes.changed) {
+    // The JSON text fields whose inner values changed: each entry gets a copy of its object to write them in.
+    const inside: string[] = [];
+    const decoded: string[] = [];
+    for (const { key, inner, decoded: whole } of columns) {
+      if (inner !== undefined && !inside.includes(key)) inside.push(key);
+      if ((whole || inner !== undefined) && !decoded.includes(key)) decoded.push(key);
+    }
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const at = changes.from[row];
+      if (at === undefined || at < 0) throw new ListChangeError(`entry ${row} was sent whole, not changed`);
+      const entry: Record<string, unknown> = { ...earlier(at) };
+      for (const key of inside) {
+        const text = entry[key];
+        if (!(text instanceof DecodedJsonText)) throw new ListChangeError(`"${key}" of entry ${row} was not held decoded`);
+        entry[key] = { ...text.map };
+      }
+      for (const { key, inner, values } of columns) {
+        if (inner === undefined) entry[key] = values[i];
+        else (entry[key] as Record<string, unknown>)[inner] = values[i];
+      }
+      list[row] = keptEntry(entry, decoded);
+    }
+  }
+  return list;
 }
 
 /** The requests whose repeated lists are kept, at most; the oldest is let go. */
 const KEPT_STREAMS = 8;
 
-/** The list last handed for each request (its address and body), with the number it was handed under. */
-export class HandedLists {
-  private readonly lists = new Map<string, { serial: number; list: readonly unknown[] }>();
+/** What was last handed for each request (its address and body), with the number it was handed under. */
+export class HandedLists<T = readonly unknown[]> {
+  private readonly lists = new Map<string, { serial: number; list: T }>();
 
-  /** The list handed under `serial` for the request, null when another (or none) is held. */
-  get(stream: string, serial: number): readonly unknown[] | null {
+  /** What was handed under `serial` for the request, null when another (or none) is held. */
+  get(stream: string, serial: number): T | null {
     const held = this.lists.get(stream);
     return held !== undefined && held.serial === serial ? held.list : null;
   }
@@ -93,7 +266,7 @@ export class HandedLists {
     return this.lists.get(stream)?.serial ?? 0;
   }
 
-  set(stream: string, serial: number, list: readonly unknown[]): void {
+  set(stream: string, serial: number, list: T): void {
     this.lists.delete(stream);
     this.lists.set(stream, { serial, list });
     if (this.lists.size > KEPT_STREAMS) this.lists.delete(this.lists.keys().next().value ?? '');

@@ -1,4 +1,4 @@
-import { HandedLists, listChanges, streamOf } from '@/net/repeated_entries';
+import { HandedLists, ListDiffer, streamOf, type TextDecodings } from '@/net/repeated_entries';
 import type { AnswerHead, WorkerPost, WorkerPostReply } from '@/net/worker_post_messages';
 
 /** The text as a JSON object, or null for anything else (the page's client judges such an answer). */
@@ -18,10 +18,11 @@ type AnswerReply = Extract<WorkerPostReply, { kind: 'answer' | 'entries' }>;
 /**
  * The transport worker's replies to answers: the text as it came, or, for a request with a repeated
  * list whose answer is a JSON object holding that list, the answer with the list as what changed of it
- * against the list handed for the same request before (the one the page said it holds).
+ * against the list handed for the same request before (the one the page said it holds), its JSON text
+ * fields decoded.
  */
 export function answerReplies(): (post: WorkerPost, head: AnswerHead, text: string) => AnswerReply {
-  const handed = new HandedLists();
+  const handed = new HandedLists<{ list: readonly unknown[]; decodings: TextDecodings }>();
   let lastSerial = 0;
   return (post, head, text) => {
     const repeated = post.repeated;
@@ -35,8 +36,9 @@ export function answerReplies(): (post: WorkerPost, head: AnswerHead, text: stri
     }
     const before = handed.get(stream, repeated.held);
     const serial = ++lastSerial;
-    const changes = listChanges(before, list, repeated.key);
-    handed.set(stream, serial, list);
+    const differ = new ListDiffer(repeated.key, repeated.jsonTexts);
+    const changes = differ.changes(before?.list ?? null, before?.decodings ?? null, list);
+    handed.set(stream, serial, { list, decodings: differ.decodingsNow() });
     return { ...head, kind: 'entries', answer: { ...answer, [repeated.list]: null }, changes, base: before ? repeated.held : 0, serial };
   };
 }

@@ -1,6 +1,6 @@
 /** What the page and the transport worker say to each other: one POST, and how it ended. */
 
-import type { EntryChange, RepeatedList } from '@/net/repeated_entries';
+import type { ListChanges, RepeatedList } from '@/net/repeated_entries';
 
 export interface WorkerPost {
   id: number;
@@ -28,7 +28,7 @@ export type WorkerPostReply =
    * An answer (a JSON object) with a repeated list: `answer` holds null in the list's place, and the list
    * is `changes` against the one handed under `base` (0: against none); it is handed under `serial`.
    */
-  | (AnswerHead & { kind: 'entries'; answer: Record<string, unknown>; changes: EntryChange[]; base: number; serial: number })
+  | (AnswerHead & { kind: 'entries'; answer: Record<string, unknown>; changes: ListChanges; base: number; serial: number })
   /** No answer within the time-out. */
   | { id: number; kind: 'timeout' }
   /** The request did not reach the service, or its answer did not arrive whole. */

@@ -5,6 +5,7 @@ import type { WorkerPost, WorkerPostReply } from '@/net/worker_post_messages';
 import type { RepeatedList } from '@/net/repeated_entries';
 import { answerReplies } from '@/net/worker_answer';
 import { workerTransport, type PostWorkerPort } from '@/net/worker_transport';
+import { DecodedJsonText } from '@/util/json_reader';
 import { setLogEnabled } from '@/util/log';
 
 setLogEnabled(false);
@@ -151,6 +152,22 @@ describe('worker transport', () => {
       broken = false;
       expect(await post()).toEqual({ errcode: 0, items: [entry('a', '1')], is_all: true });
       expect(posts.map((sent) => sent.repeated?.held)).toEqual([0, 1, 0]);
+    });
+
+    it('with JSON text fields, hands them decoded, a changed one built from what changed inside it', async () => {
+      const positions = [{ lat: 1, lon: 2 }, { lat: 3, lon: 2 }];
+      let next = 0;
+      const { port, posts, reply } = fakeWorker();
+      const replyTo = answerReplies();
+      const http = client(port, undefined, undefined, { ...devices, jsonTexts: ['last_pos'] });
+      const post = async () => {
+        const sent = http.post<{ items: { last_pos: unknown }[] }>('http://127.0.0.1:8080/mapi', '{}');
+        const last = posts.at(-1) as WorkerPost;
+        reply(replyTo(last, { id: last.id, status: 200, statusText: 'OK', headers: '' }, answerText(entry('a', JSON.stringify(positions[next++])))));
+        return (await sent).data.items[0].last_pos;
+      };
+      expect([await post(), await post()]).toEqual(positions.map((position) => new DecodedJsonText(position)));
+      expect(posts.map((sent) => sent.repeated?.jsonTexts)).toEqual([['last_pos'], ['last_pos']]);
     });
 
     it('text that is no JSON object reaches the client untouched', async () => {

@@ -18,6 +18,14 @@ export class ModelReadError extends Error {
   }
 }
 
+/**
+ * A field's JSON text of an object, decoded where the answer was taken in (off the page's thread): it is read
+ * as that text would be, without decoding it again. Made only of a text that held a JSON object.
+ */
+export class DecodedJsonText {
+  constructor(readonly map: Readonly<JsonMap>) {}
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -157,6 +165,8 @@ export class JsonReader {
 
   /** A JSON object sent as JSON text. */
   objectFromText(key: string): JsonReader | null {
+    const value = this.value(key);
+    if (value instanceof DecodedJsonText) return this.child(key, value.map);
     const text = this.text(key);
     return text === null ? null : this.decoded(key, text);
   }
@@ -164,6 +174,7 @@ export class JsonReader {
   /** A JSON object sent either as an object or as JSON text holding one. */
   objectOrText(key: string): JsonReader | null {
     const value = this.value(key);
+    if (value instanceof DecodedJsonText) return this.child(key, value.map);
     return typeof value === 'string' ? this.decoded(key, value) : this.object(key);
   }
 
@@ -221,7 +232,7 @@ export class JsonReader {
     return this.child(key, value);
   }
 
-  private child(key: string, map: JsonMap): JsonReader {
+  private child(key: string, map: Readonly<JsonMap>): JsonReader {
     return new JsonReader(map, this.model, { parent: this, key });
   }
 

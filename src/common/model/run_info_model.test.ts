@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as log from '@/util/log';
 import { MarkerItem, MarkerPosition, RunInfoModel } from '@/common/model/run_info_model';
+import { applyListChanges, ListDiffer } from '@/net/repeated_entries';
 
 const position = (fields: Record<string, unknown>) => JSON.stringify({ lat: 22_540_000, lon: 114_050_000, ...fields });
 
@@ -155,6 +156,35 @@ describe('RunInfoModel with malformed entries', () => {
     expect(model.allItems?.map((item) => item.simei)).toEqual(['a', 'c']);
     expect(logged).toHaveBeenCalledTimes(1);
     expect(String(logged.mock.calls[0][0])).toContain('items[1]');
+    logged.mockRestore();
+  });
+});
+
+describe('RunInfoModel over the transport worker\'s decoded positions', () => {
+  it('reads every answer, its faults included, as it reads the answer as sent', () => {
+    const logged = vi.spyOn(log, 'LogE').mockImplementation(() => undefined);
+    const device = (simei: string, lastPos: unknown, time = 1) => ({ simei, imei: simei.length, last_com_time: time, last_pos: lastPos });
+    const answers = [
+      [device('a', position({ direction: 10 })), device('b', position({ wgs: '22.5,114.0' })), device('c', 'not json')],
+      [device('a', position({ direction: 25 }), 2), device('b', position({ lat: 22.5 })), device('c', position({}))],
+      [device('a', position({ direction: 25, lat: 1 }), 3), device('b', position({ wgs: '22.6,114.1' })), device('c', JSON.stringify([1]))],
+      [device('a', null, 4), device('b', position({ wgs: '22.6,114.1', addr: 'moved' })), device('c', position({ lat: 7 }))],
+    ];
+    const worker = new ListDiffer('simei', ['last_pos']);
+    let held: unknown[] | null = null;
+    let sentBefore: unknown[] | null = null;
+    let faults = 0;
+    for (const items of answers) {
+      const asSent = RunInfoModel.fromJson({ errcode: 0, items });
+      const faultsAsSent = logged.mock.calls.splice(0).map((call) => String(call[0]));
+      faults += faultsAsSent.length;
+      const changes = structuredClone(worker.changes(sentBefore, sentBefore && worker.decodingsNow(), items));
+      sentBefore = items;
+      held = applyListChanges(held, changes);
+      expect(RunInfoModel.fromJson({ errcode: 0, items: held })).toEqual(asSent);
+      expect(logged.mock.calls.splice(0).map((call) => String(call[0]))).toEqual(faultsAsSent);
+    }
+    expect(faults).toBe(3);
     logged.mockRestore();
   });
 });

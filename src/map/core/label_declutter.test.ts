@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
+import { crowdedLabels, LabelCrowding, type LabelBox } from '@/map/core/label_declutter';
 
 const box = (left: number, top: number, width = 60, height = 20): LabelBox => ({ left, top, right: left + width, bottom: top + height });
 
@@ -37,5 +37,23 @@ describe('crowded labels over a whole fleet', () => {
     const crowded = crowdedLabels(boxes);
     expect(crowded).toEqual(oneByOne(boxes));
     expect(crowded.filter(Boolean).length).toBeGreaterThan(0);
+  });
+
+  it('kept from one drawing to the next, as labels move a little or far, waits as when every label is looked at again', () => {
+    const next = numbers(3);
+    const boxes = Array.from({ length: 200 }, () => box(next() * 390, next() * 844, 20 + next() * 120, 18));
+    const crowding = new LabelCrowding();
+    expect(crowding.reset(boxes)).toEqual(oneByOne(boxes));
+    for (let round = 0; round < 40; round++) {
+      const moved = new Map<number, LabelBox>();
+      for (let i = 0; i < 1 + round; i++) {
+        const label = Math.floor(next() * boxes.length);
+        const far = next() < 0.2;
+        const b = boxes[label];
+        boxes[label] = far ? box(next() * 390, next() * 844, b.right - b.left, 18) : box(b.left + Math.round(next() * 4 - 2), b.top + Math.round(next() * 4 - 2), b.right - b.left, 18);
+        moved.set(label, boxes[label]);
+      }
+      expect([...crowding.move(moved)]).toEqual(oneByOne(boxes));
+    }
   });
 });

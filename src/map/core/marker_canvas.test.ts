@@ -111,6 +111,11 @@ describe('marker canvas', () => {
     await drawFrame(frames);
     expect(drawing.clears).toBeGreaterThan(first);
     expect(tagOf(root, 'device-1')?.dataset.direction).toBe('90');
+    // A turn on the same pixel keeps the marker's boxes, and its tag takes the new heading.
+    const box = tagOf(root, 'device-3')?.dataset.box;
+    markers[2]?.setRotation(45);
+    await drawFrame(frames);
+    expect([tagOf(root, 'device-3')?.dataset.direction, tagOf(root, 'device-3')?.dataset.box]).toEqual(['45', box]);
 
     markers[1]?.remove();
     expect(tagOf(root, 'device-2')).toBeNull();
@@ -143,7 +148,7 @@ describe('marker canvas', () => {
   it('hides a label that would cover one drawn before it, unless its marker is raised', async () => {
     const { surface, root, frames } = open();
     const position = { lat: 39.9, lng: 116.4 };
-    await surface.addMarker({ id: 'first', position, description: device(1, 'first'), onCanvas: true });
+    const first = await surface.addMarker({ id: 'first', position, description: device(1, 'first'), onCanvas: true });
     const second = await surface.addMarker({ id: 'second', position, description: device(2, 'second'), onCanvas: true });
     await drawFrame(frames);
     expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'true']);
@@ -158,6 +163,14 @@ describe('marker canvas', () => {
     expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['true', 'false']);
     tap(root, { x: left + width - 1, y: top + 5 });
     expect(taps).toEqual(['blank', 'second']);
+    // A label shows once the one before it moved away, and waits again once that one came back over it.
+    second?.setZIndex(0);
+    first?.setPosition({ lat: 39.9, lng: 116.404 });
+    await drawFrame(frames);
+    expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'false']);
+    first?.setPosition(position);
+    await drawFrame(frames);
+    expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'true']);
   });
 
   it('scales the drawn picture at a zoom until the next frame draws it anew; a tap meanwhile hits the new view', async () => {

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import type { LatLng, MarkerDescription, ScreenPoint } from '@/map/core/map_surface';
-import { crowdedLabels, type LabelBox } from '@/map/core/label_declutter';
+import { LabelCrowding, type LabelBox } from '@/map/core/label_declutter';
 import { stackOrder } from '@/map/core/leaflet_marker';
 import type { FrameClock } from '@/map/core/marker_glide';
 import { fitLabel, headingOf, LABEL_HEIGHT, LABEL_STYLE, labelFont, RecentMap, turnedRoom, type LabelFit } from '@/map/core/marker_sprites';
@@ -48,6 +48,10 @@ interface Entry {
   label: { text: string; color: string | undefined; badge: string | undefined; fit: LabelFit } | null;
   /** The tag's attributes as last written by the canvas. */
   written: { box: string; labelBox: string; crowded: string; direction: string };
+  /** Where the last drawing placed it: kept while its pixel, size, label and level stay (a turn keeps its boxes). */
+  placed: Placed | null;
+  /** Its label's place in the order labels claim room, -1 for none. */
+  labelAt: number;
 }
 
 interface Placed {
@@ -62,6 +66,8 @@ interface Placed {
   /** The room a turned icon takes beyond its box. */
   room: { x: number; y: number };
   shown: boolean;
+  /** What the painter was handed of it, while its description and label's showing stay. */
+  painted: PaintedItem | null;
 }
 
 /** The box a marker's pictures cover: its icon with the room a turned one takes, and its shown label with its shadow. */
@@ -108,6 +114,16 @@ export class MarkerCanvas {
   private shownView: DrawnView | null = null;
   private tagsPending = false;
   private disposed = false;
+  /** A marker came or went since the last drawing: its labels' crowding is worked out again. */
+  private markersChanged = false;
+  /** The markers in the last drawing's order: the next drawing sorts them from it, mostly as they were. */
+  private drawOrder: Entry[] = [];
+  /** The markers with a label in the order their labels claim room: kept while no marker came, went or changed level. */
+  private labelOrder: Entry[] = [];
+  private readonly crowding = new LabelCrowding();
+  /** The markers whose tags the next writing must look at, and where the canvas's corner lay in the container then. */
+  private readonly staleTags = new Set<Entry>();
+  private tagShift: L.Point | null = null;
 
   constructor(private readonly owner: MarkerCanvasOwner) {
     const map = owner.map;
@@ -130,7 +146,8 @@ export class MarkerCanvas {
   }
 
   add(marker: CanvasDrawn): void {
-    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '', direction: '' } });
+    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '', direction: '' }, placed: null, labelAt: -1 });
+    this.markersChanged = true;
     this.tags.append(marker.tag);
     this.changed();
   }
@@ -140,6 +157,8 @@ export class MarkerCanvas {
     if (entry?.marker !== marker) return;
     this.hits = this.hits.filter((placed) => placed.entry !== entry);
     this.markers.delete(marker.id);
+    this.staleTags.delete(entry);
+    this.markersChanged = true;
     marker.tag.remove();
     this.changed();
   }
@@ -244,25 +263,28 @@ export class MarkerCanvas {
 
   /**
    * The tags tell where each marker is, in the container's pixels, and its heading; written after the frame, once
-   * for many drawings.
+   * for many drawings, and only for the markers placed anew or turned since, unless the canvas itself moved in
+   * the container.
    */
   private writeTagsSoon(): void {
     if (this.tagsPending) return;
     this.tagsPending = true;
     setTimeout(() => {
       this.tagsPending = false;
-      if (this.disposed) return;
-      // A refresh turns most markers: their headings are written here, once, rather than at each turn.
-      for (const { written, marker } of this.markers.values()) {
-        const direction = String(marker.getDescription().rotation ?? 0);
-        if (written.direction !== direction) marker.tag.setAttribute('data-direction', (written.direction = direction));
-      }
       const topLeft = this.drawnView?.topLeft;
-      if (!topLeft) return;
+      if (this.disposed || !topLeft) return;
       // The canvas's pixels in the container's: where its top left corner is drawn now.
       const shift = this.owner.map.layerPointToContainerPoint(topLeft);
-      for (const { entry, icon, label, shown } of this.hits) {
-        const { written, marker } = entry;
+      const everyTag = !this.tagShift?.equals(shift);
+      this.tagShift = shift;
+      const entries = everyTag ? this.hits.map((placed) => placed.entry) : this.staleTags;
+      for (const entry of entries) {
+        const { written, marker, placed } = entry;
+        // A refresh turns most markers: their headings are written here, once, rather than at each turn.
+        const direction = String(marker.getDescription().rotation ?? 0);
+        if (written.direction !== direction) marker.tag.setAttribute('data-direction', (written.direction = direction));
+        if (!placed || this.markers.get(marker.id) !== entry) continue;
+        const { icon, label, shown } = placed;
         const box = boxText(icon, shift);
         const labelBox = boxText(label, shift);
         const crowded = String(label !== null && !shown);
@@ -270,44 +292,92 @@ export class MarkerCanvas {
         if (written.labelBox !== labelBox) marker.tag.setAttribute('data-label-box', (written.labelBox = labelBox));
         if (written.crowded !== crowded) marker.tag.setAttribute('data-crowded', (written.crowded = crowded));
       }
+      this.staleTags.clear();
     });
   }
 
-  /** Every marker's boxes, and whether its label shows, in drawing order (the front one last). */
+  /**
+   * Every marker's boxes, and whether its label shows, in drawing order (the front one last). A marker whose
+   * pixel, size, label and level stay keeps its boxes (a refresh mostly turns markers or moves them less than a
+   * pixel); the labels' crowding is worked out again only around the labels that moved, and whole when a level
+   * changed or a marker came or went.
+   */
   private placeAll(topLeft: L.Point): Placed[] {
     const map = this.owner.map;
     const zoom = map.getZoom();
     const origin = map.getPixelOrigin();
     const [dx, dy] = [origin.x + topLeft.x, origin.y + topLeft.y];
-    const placed: Placed[] = [];
-    for (const entry of this.markers.values()) {
+    let labelOrderChanged = this.markersChanged;
+    /** The labels that took another box, by their place in the label order. */
+    const movedLabels = new Map<number, LabelBox>();
+    const entries = this.markersChanged ? [...this.markers.values()] : this.drawOrder;
+    this.markersChanged = false;
+    for (const entry of entries) {
       const { marker } = entry;
       const position = marker.drawnPosition();
       const description = marker.getDescription();
       let world = entry.world;
       if (!world || world.lat !== position.lat || world.lng !== position.lng || world.zoom !== zoom) {
         const projected = map.project([position.lat, position.lng], zoom);
-        world = entry.world = { lat: position.lat, lng: position.lng, zoom, x: projected.x, y: projected.y };
+        world ??= entry.world = { lat: 0, lng: 0, zoom, x: 0, y: 0 };
+        world.lat = position.lat;
+        world.lng = position.lng;
+        world.zoom = zoom;
+        world.x = projected.x;
+        world.y = projected.y;
       }
       const anchor = description.anchor ?? { x: description.width / 2, y: description.height };
       // Rounded as the library rounds a marker element's place.
       const left = Math.round(world.x - dx) - anchor.x;
       const top = Math.round(world.y - dy) - anchor.y;
-      const icon = { left, top, right: left + description.width, bottom: top + description.height };
       const fit = this.fitOf(entry, description);
+      const z = marker.getZIndex();
+      const stack = stackOrder(z, position.lat);
+      const kept = entry.placed;
+      if (kept && kept.icon.left === left && kept.icon.top === top && kept.z === z && kept.fit === fit && sameSize(kept.description, description)) {
+        kept.stack = stack;
+        if (kept.description !== description) {
+          kept.description = description;
+          kept.room = roomOf(description);
+          kept.painted = null;
+          this.staleTags.add(entry);
+        }
+        continue;
+      }
+      labelOrderChanged ||= !kept || kept.z !== z || (kept.fit === null) !== (fit === null);
+      const icon = { left, top, right: left + description.width, bottom: top + description.height };
       const width = fit?.width ?? 0;
       const labelLeft = left + description.width / 2 - width / 2;
       const labelBottom = top - LABEL_STYLE.gap;
       const label = fit ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
-      const z = marker.getZIndex();
-      const room = turnedRoom(description.width, description.height, description.rotation ?? 0);
-      placed.push({ entry, description, z, stack: stackOrder(z, position.lat), icon, label, fit, room, shown: true });
+      entry.placed = { entry, description, z, stack, icon, label, fit, room: roomOf(description), shown: true, painted: null };
+      if (label && entry.labelAt >= 0) movedLabels.set(entry.labelAt, label);
+      this.staleTags.add(entry);
     }
-    // Labels: the raised markers' first, then in the order the markers came; a raised marker's always shows.
-    const withLabel = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order);
-    const crowded = crowdedLabels(withLabel.map((item) => item.label as LabelBox));
-    withLabel.forEach((item, i) => (item.shown = !crowded[i] || item.z >= 1));
-    return placed.sort((a, b) => a.stack - b.stack || a.entry.order - b.entry.order);
+    const placed = entries.map((entry) => entry.placed as Placed);
+    let crowded: readonly boolean[] | null = null;
+    if (labelOrderChanged) {
+      // Labels: the raised markers' first, then in the order the markers came.
+      for (const entry of entries) entry.labelAt = -1;
+      this.labelOrder = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order).map((item) => item.entry);
+      this.labelOrder.forEach((entry, at) => (entry.labelAt = at));
+      crowded = this.crowding.reset(this.labelOrder.map((entry) => entry.placed?.label as LabelBox));
+    } else if (movedLabels.size > 0) crowded = this.crowding.move(movedLabels);
+    if (crowded) {
+      // A raised marker's label always shows.
+      this.labelOrder.forEach((entry, i) => {
+        const item = entry.placed as Placed;
+        const shown = !crowded[i] || item.z >= 1;
+        if (item.shown !== shown) {
+          item.painted = null;
+          this.staleTags.add(entry);
+        }
+        item.shown = shown;
+      });
+    }
+    placed.sort((a, b) => a.stack - b.stack || a.entry.order - b.entry.order);
+    this.drawOrder = placed.map((item) => item.entry);
+    return placed;
   }
 
   /** The marker's label as drawn, worked out again only when its text, colour or badge changed. */
@@ -322,8 +392,18 @@ export class MarkerCanvas {
   }
 }
 
-/** What the painter draws of a placed marker. */
+const sameSize = (a: MarkerDescription, b: MarkerDescription): boolean => a.width === b.width && a.height === b.height;
+
+/** The room a marker's turned icon takes beyond its box. */
+const roomOf = (description: MarkerDescription): { x: number; y: number } => turnedRoom(description.width, description.height, description.rotation ?? 0);
+
+/** What the painter draws of a placed marker, made again only when its description or its label's showing changed. */
 function paintedItemOf(placed: Placed): PaintedItem {
+  placed.painted ??= paintedItemFor(placed);
+  return placed.painted;
+}
+
+function paintedItemFor(placed: Placed): PaintedItem {
   const { description, icon, label, fit, shown } = placed;
   return {
     icon: { url: description.icon, width: description.width, height: description.height, heading: headingOf(description.rotation ?? 0) },

@@ -36,6 +36,21 @@ const drawnAlike = (drawn: DrawnDevice, item: MarkerItem): boolean => !drawn.mar
 
 const placedFieldsOf = ({ lat, lon, latWgs, lonWgs }: PlacedFields): PlacedFields => ({ lat, lon, latWgs, lonWgs });
 
+/** Writes the place's fields into the drawn device's own record of them. */
+function keepPlacedFields(kept: PlacedFields, place: PlacedFields): void {
+  kept.lat = place.lat;
+  kept.lon = place.lon;
+  kept.latWgs = place.latWgs;
+  kept.lonWgs = place.lonWgs;
+}
+
+/** Writes the look's fields of a turned device (the same but for its heading) into the drawn device's own record. */
+function keepLookFields(kept: DeviceLookFields, item: DeviceLookFields): void {
+  const direction = item.last_pos?.direction ?? null;
+  if (kept.last_pos) kept.last_pos.direction = direction;
+  else kept.last_pos = item.last_pos && { direction };
+}
+
 const samePlace = (a: PlacedFields, b: PlacedFields): boolean =>
   a.lat === b.lat && a.lon === b.lon && a.latWgs === b.latWgs && a.lonWgs === b.lonWgs;
 
@@ -57,8 +72,14 @@ export class DeviceMarkerLayer {
     private readonly adapter: ProviderAdapter,
   ) {}
 
-  /** Adds or updates the marker of every located device; devices without a place on this map are left as they are. */
+  /**
+   * Adds or updates the marker of every located device; devices without a place on this map are left as they are.
+   * The places of all the devices that moved or changed are asked for at once, and the markers then updated in
+   * the answer's order.
+   */
   async sync(items: readonly MarkerItem[]): Promise<void> {
+    const changed: { item: MarkerItem; imei: number; placedFrom: PlacedFields & { direction: number | null } }[] = [];
+    const places: Promise<LatLng | null>[] = [];
     for (const item of items) {
       const placedFrom = item.last_pos;
       if (!placedFrom) continue;
@@ -67,15 +88,28 @@ export class DeviceMarkerLayer {
       const before = this.drawn.get(imei);
       if (before && drawnAlike(before, item) && samePlace(before.placedFrom, placedFrom)) continue;
       const point = servicePointOf(placedFrom);
-      const position = await this.adapter.displayPoint(point, () => deviceRegion(imei, point.gcj));
+      changed.push({ item, imei, placedFrom });
+      places.push(this.adapter.displayPoint(point, () => deviceRegion(imei, point.gcj)));
+    }
+    if (changed.length === 0) return;
+    const positions = await Promise.all(places);
+    for (let i = 0; i < changed.length; i++) {
+      const { item, imei, placedFrom } = changed[i];
+      const position = positions[i];
       if (!position || this.surface.disposed) continue;
       const drawn = this.drawn.get(imei);
-      // A turn makes again only what the heading shows of the look.
-      const kept = drawn && !drawn.marker.removed && sameLookBesidesHeading(drawn.look, item) ? drawn : null;
-      const made = kept ? kept.made.turned(placedFrom.direction) : this.adapter.markerLook(item);
+      // A turn makes again only what the heading shows of the look, and keeps the record of the drawn device.
+      if (drawn && !drawn.marker.removed && sameLookBesidesHeading(drawn.look, item)) {
+        const made = drawn.made.turned(placedFrom.direction);
+        turnDrawnMarker(drawn.marker, position, drawn.made, made);
+        drawn.made = made;
+        keepLookFields(drawn.look, item);
+        keepPlacedFields(drawn.placedFrom, placedFrom);
+        continue;
+      }
+      const made = this.adapter.markerLook(item);
       let marker: SurfaceMarker | null = drawn?.marker ?? null;
-      if (kept) turnDrawnMarker(kept.marker, position, kept.made, made);
-      else if (marker && drawnFor(marker, made)) {
+      if (marker && drawnFor(marker, made)) {
         // Moved or turned: nothing to wait for but a new icon.
         const redrawn = updateDrawnMarker(marker, position, made);
         if (redrawn) await redrawn;
