@@ -22,16 +22,39 @@ const ZOOM_STEPS = 3;
 
 const zoomOf = (page: Page): Promise<string | null> => page.locator(MAP).getAttribute('data-zoom');
 
-/** Zooms in `ZOOM_STEPS` levels with the + button and back out with −, each step waited for until the zoom changed. */
+/** Resolves in the page once the map's zoom is no longer `before`: one observer of the attribute, no polling. */
+const zoomChangedFrom = (before: string | null): string => `new Promise((resolve) => {
+  const map = document.querySelector(${JSON.stringify(MAP)});
+  const changed = () => map.getAttribute('data-zoom') !== ${JSON.stringify(before)};
+  if (changed()) return resolve(true);
+  const observer = new MutationObserver(() => {
+    if (!changed()) return;
+    observer.disconnect();
+    resolve(true);
+  });
+  observer.observe(map, { attributes: true, attributeFilter: ['data-zoom'] });
+})`;
+
+/** The centre of the element with `testId`, in the page's pixels. */
+async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`zoom: no ${testId} on the page`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Zooms in `ZOOM_STEPS` levels with the + button and back out with −, each step waited for until the zoom
+ * changed. The buttons are tapped with the mouse at their centres and the change is awaited by an observer
+ * in the page: a locator's click checks the button in the page's frames before it taps, and a waiting
+ * function polls in every frame, both on the page's thread, where their scripts counted as the zoom's tasks.
+ */
 async function zoomInAndOut(page: Page): Promise<void> {
   for (const button of ['zoom-in', 'zoom-out'] as const) {
+    const centre = await centreOf(page, button);
     for (let step = 0; step < ZOOM_STEPS; step++) {
-      const before = await zoomOf(page);
-      await page.getByTestId(button).click();
-      await page.waitForFunction(
-        ([selector, previous]) => document.querySelector(selector as string)?.getAttribute('data-zoom') !== previous,
-        [MAP, before] as const,
-      );
+      const changed = page.evaluate(zoomChangedFrom(await zoomOf(page)));
+      await page.mouse.click(centre.x, centre.y);
+      await changed;
       // The zoom's animation runs on after the level changed: let it end before the next tap.
       await page.waitForTimeout(300);
     }

@@ -35,6 +35,11 @@ function load(tiles: readonly HTMLImageElement[]): void {
 }
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+/** A new level's tiles are laid out in the task after the next frame. */
+const levelLaidOut = async () => {
+  await nextFrame();
+  await new Promise((done) => setTimeout(done));
+};
 
 /** The library's animated zoom, driven by hand: in the test document the library animates nothing by itself. */
 const animatedZoom = (map: L.Map) =>
@@ -42,7 +47,7 @@ const animatedZoom = (map: L.Map) =>
 const layerZoom = (layer: SurfaceTileLayer) => layer as unknown as { _animateZoom(event: { center: L.LatLng; zoom: number }): void };
 
 describe('surface tile layer', () => {
-  it('a zoom in place keeps the old tiles until the new level has loaded, then lets the old level go in the next frame', async () => {
+  it('a zoom in place lays out the new level after its frame and keeps the old tiles until that level has loaded, then lets the old level go in the next frame', async () => {
     const { map, root } = openMap();
     load(tilesAt(root, 12));
     const oldTiles = tilesAt(root, 12);
@@ -55,7 +60,12 @@ describe('surface tile layer', () => {
     expect(map.getZoom()).toBe(13);
     expect(events).toEqual(['zoom', 'zoomend', 'moveend']);
     expect(layouts).not.toHaveBeenCalled();
+    expect(tilesAt(root, 13)).toEqual([]);
+    await nextFrame();
     expect(tilesAt(root, 12)).toEqual(oldTiles);
+    await levelLaidOut();
+    // Those under the new view stand in for its tiles while they load.
+    expect(tilesAt(root, 12).length).toBeGreaterThan(0);
     const newTiles = tilesAt(root, 13);
     expect(newTiles.length).toBeGreaterThan(0);
     expect(levels(root)).toBe(2);
@@ -93,9 +103,11 @@ describe('surface tile layer', () => {
     const layouts = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
     animatedZoom(map)._animateZoom(map.getCenter(), 13, true);
     layerZoom(layer)._animateZoom({ center: map.getCenter(), zoom: 13 });
+    expect(layouts).not.toHaveBeenCalled();
+    expect(tilesAt(root, 13)).toEqual([]);
+    await levelLaidOut();
     const newLevel = tilesAt(root, 13)[0]?.parentElement;
     expect(newLevel?.style.visibility).toBe('hidden');
-    expect(layouts).not.toHaveBeenCalled();
     load(tilesAt(root, 13));
     await nextFrame();
     expect(tilesAt(root, 12)).toEqual(oldTiles);
@@ -116,9 +128,10 @@ describe('surface tile layer', () => {
       animatedZoom(map)._animateZoom(map.getCenter(), 13, true);
       layerZoom(layer)._animateZoom({ center: map.getCenter(), zoom: 13 });
     }],
-  ])('%s shows the new level at once', (_case, act) => {
+  ])('%s shows the new level at once', async (_case, act) => {
     const { map, root, layer } = openMap();
     act(map, layer);
+    await levelLaidOut();
     const level = tilesAt(root, 13)[0]?.parentElement;
     expect(level).toBeDefined();
     expect(level?.style.visibility).toBe('');

@@ -37,11 +37,22 @@ interface GridInternals {
   _tileCoordsToKey(coords: L.Coords): string;
 }
 
+/** A new level's tile layout waiting for its task: the centre it was last asked for, the frame and the timer. */
+interface LevelLayout {
+  center: L.LatLng | undefined;
+  frame: number | undefined;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 const tileLayerPrototype = L.TileLayer.prototype as unknown as {
   createTile(coords: L.Coords, done: L.DoneCallback): HTMLImageElement;
   onRemove(map: L.Map): void;
 };
-const gridLayerPrototype = L.GridLayer.prototype as unknown as { _removeTile(key: string): void; _animateZoom(event: L.ZoomAnimEvent): void };
+const gridLayerPrototype = L.GridLayer.prototype as unknown as {
+  _removeTile(key: string): void;
+  _animateZoom(event: L.ZoomAnimEvent): void;
+  _update(center?: L.LatLng): void;
+};
 
 /**
  * The library's tile layer with lighter tile work for zooms:
@@ -55,7 +66,10 @@ const gridLayerPrototype = L.GridLayer.prototype as unknown as { _removeTile(key
  * - a tile that is let go is given an empty image only while its own is still loading, to end its request
  *   (the library gives every tile one, which the page then loads and decodes as a new image);
  * - a tile's image may be decoded after the frame that first shows it (`decoding="async"`), so no frame
- *   waits for it.
+ *   waits for it;
+ * - the tiles of a level the camera just went to, while another level's tiles stand in for them, are laid
+ *   out in a task after the next frame: the zoom's first frame (a button's tap, an animation's start) does
+ *   not wait for them, and what it shows is the old level's tiles, scaled, as it would be meanwhile anyway.
  */
 export class SurfaceTileLayer extends L.TileLayer {
   private pruneFrame: number | undefined;
@@ -63,6 +77,8 @@ export class SurfaceTileLayer extends L.TileLayer {
   private readonly hiddenLevels = new Set<HTMLElement>();
   /** True while the layer lays out the level a starting zoom animation goes to. */
   private zoomStarting = false;
+  /** A new level's tile layout waiting for the task after the next frame, with the centre it was last asked for. */
+  private levelLayout: LevelLayout | undefined;
 
   private get grid(): GridInternals {
     return this as unknown as GridInternals;
@@ -76,6 +92,7 @@ export class SurfaceTileLayer extends L.TileLayer {
 
   onRemove(map: L.Map): this {
     this.cancelPrune();
+    this.cancelLevelLayout();
     this.hiddenLevels.clear();
     tileLayerPrototype.onRemove.call(this, map);
     return this;
@@ -85,6 +102,44 @@ export class SurfaceTileLayer extends L.TileLayer {
     const tile = this.grid._tiles[key];
     if (tile && !tile.el.complete) tile.el.setAttribute('src', L.Util.emptyImageUrl);
     gridLayerPrototype._removeTile.call(this, key);
+  }
+
+  /** Lays out the tiles for the camera now, or, for a level still without tiles while others stand in, after the next frame. */
+  _update(center?: L.LatLng): void {
+    if (this.levelLayout) {
+      this.levelLayout.center = center;
+      return;
+    }
+    if (!this.levelAwaitsTiles()) {
+      gridLayerPrototype._update.call(this, center);
+      return;
+    }
+    const layout: LevelLayout = { center, frame: undefined, timer: undefined };
+    this.levelLayout = layout;
+    layout.frame = L.Util.requestAnimFrame(() => {
+      layout.frame = undefined;
+      layout.timer = setTimeout(() => {
+        this.levelLayout = undefined;
+        if (!this.grid._map) return;
+        gridLayerPrototype._update.call(this, layout.center);
+        this._pruneTiles();
+      });
+    });
+  }
+
+  /** The current level has no tile yet and another level has some, which stand in for it meanwhile. */
+  private levelAwaitsTiles(): boolean {
+    const zoom = this.grid._tileZoom;
+    const tiles = Object.values(this.grid._tiles);
+    return zoom !== undefined && tiles.length > 0 && tiles.every((tile) => tile.coords.z !== zoom);
+  }
+
+  private cancelLevelLayout(): void {
+    const layout = this.levelLayout;
+    if (!layout) return;
+    if (layout.frame !== undefined) L.Util.cancelAnimFrame(layout.frame);
+    clearTimeout(layout.timer);
+    this.levelLayout = undefined;
   }
 
   /** Asked for after every loaded tile and every move: done once, in the next frame. */
@@ -106,8 +161,9 @@ export class SurfaceTileLayer extends L.TileLayer {
   private pruneNow(): void {
     const grid = this.grid;
     const map = grid._map;
-    // While the new level waits hidden the old tiles stay: the zoom's end prunes again.
-    if (!map || (map._animatingZoom && this.hiddenLevels.size > 0)) return;
+    // While the new level waits hidden, or for its tiles, the old tiles stay: the zoom's end, or the new
+    // level's layout, prunes again.
+    if (!map || this.levelLayout || (map._animatingZoom && this.hiddenLevels.size > 0)) return;
     const zoom = map.getZoom();
     if (zoom > (this.options.maxZoom ?? Infinity) || zoom < (this.options.minZoom ?? -Infinity)) {
       grid._removeAllTiles();
