@@ -58,15 +58,23 @@ const WATCH_OUTLINE = `(() => {
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
-/** Milliseconds from the district answer's arrival to the frame after the outline was drawn. */
-function answerToOutline(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const drawn = (window as unknown as { __outlineDrawn: number }).__outlineDrawn;
-    const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/district/'));
-    const last = answers.at(-1) as PerformanceResourceTiming | undefined;
-    if (!last) throw new Error('outline: no district search answered');
-    return drawn - last.responseEnd;
-  });
+/** When the last district answer arrived in this scope (the page or a worker), ms since 1970; 0 for none. */
+const LAST_DISTRICT_ANSWER = () => {
+  const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/district/'));
+  const last = answers.at(-1) as PerformanceResourceTiming | undefined;
+  return last ? performance.timeOrigin + last.responseEnd : 0;
+};
+
+/**
+ * Milliseconds from the district answer's arrival to the frame after the outline was drawn. The app asks
+ * for the answer from a worker where it can, so the worker's timings are read as well as the page's.
+ */
+async function answerToOutline(page: Page): Promise<number> {
+  const arrivals = await Promise.all([page.evaluate(LAST_DISTRICT_ANSWER), ...page.workers().map((worker) => worker.evaluate(LAST_DISTRICT_ANSWER))]);
+  const answered = Math.max(...arrivals);
+  if (answered === 0) throw new Error('outline: no district search answered');
+  const drawn = await page.evaluate(() => performance.timeOrigin + (window as unknown as { __outlineDrawn: number }).__outlineDrawn);
+  return drawn - answered;
 }
 
 /** The car's fence editor on the tile map, on its city tab. */

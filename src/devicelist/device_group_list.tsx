@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useVMState } from '@/base/use_view_model';
 import type { DeviceGroupDetailListModel, Items } from '@/common/model/device_group_detail_list_model';
 import type { Garages } from '@/common/model/device_group_list_model';
@@ -43,20 +43,35 @@ function rowSizes(): CSSProperties {
 /** The least height of an open group's device area, so that its empty page has room. */
 const DETAIL_MIN_HEIGHT = 74;
 
+/**
+ * The time the shown rows' statuses count from, seconds: taken when the rows are drawn, so a page that comes
+ * in a later second shows the new time on every drawn row, which draws each row's status again but not its card.
+ */
+const RowsClock = createContext(0);
+
+/** A device's status and how long it has been in it, by the rows' clock. */
+function DeviceStatus({ row, colour }: { row: Items; colour: number }) {
+  const now = useContext(RowsClock);
+  return (
+    <span className="dl-row__half" style={{ color: argbToCss(colour) }} data-testid="device-row-status">
+      {statusText(row, now)}
+    </span>
+  );
+}
+
 interface DeviceRowProps {
   vm: DeviceListPageVM;
   index: number;
   row: Items;
   name: string;
   image: string;
-  status: string;
   colour: number;
   mileage: string;
   address: string | null;
 }
 
-/** One device card; drawn again only when one of its shown values changed. */
-const DeviceRow = memo(function DeviceRow({ vm, index, row, name, image, status, colour, mileage, address }: DeviceRowProps) {
+/** One device card; drawn again only when one of its shown values changed (its status also with the rows' clock). */
+const DeviceRow = memo(function DeviceRow({ vm, index, row, name, image, colour, mileage, address }: DeviceRowProps) {
   return (
     <div
       className="dl-row"
@@ -83,9 +98,7 @@ const DeviceRow = memo(function DeviceRow({ vm, index, row, name, image, status,
           }}
         />
       </div>
-      <span className="dl-row__half" style={{ color: argbToCss(colour) }} data-testid="device-row-status">
-        {status}
-      </span>
+      <DeviceStatus row={row} colour={colour} />
       <span className="dl-row__half dl-row__mileage">{mileage}</span>
       {address !== null && <div className="dl-row__address">{address}</div>}
     </div>
@@ -129,21 +142,24 @@ export function RefreshableRows({ vm, controller, renderRow, testId }: Refreshab
 /** A device card's height with its gap before it was drawn, px. */
 const ESTIMATED_ROW_HEIGHT = 96;
 
-/** The rows of the open group (drawn near the visible part only), the empty page of an accepted empty answer, or an empty box. */
+/**
+ * The rows of the open group (drawn near the visible part only), the empty page of an accepted empty answer, or an
+ * empty box. The rows' list stands, empty, while the first page loads, so that it knows its place when the rows come.
+ */
 function RowsContent({ list, renderRow }: { list: DeviceGroupDetailListModel | null; renderRow: (row: Items, index: number) => ReactNode }) {
   const rows = list?.items ?? [];
-  if (rows.length > 0) {
-    const rowKey = (index: number) => `${rows[index]?.simei ?? ''}-${index}`;
-    const renderAt = (index: number) => {
-      const row = rows[index];
-      return row ? renderRow(row, index) : null;
-    };
-    return <WindowedRows count={rows.length} estimatedHeight={ESTIMATED_ROW_HEIGHT} rowKey={rowKey} renderRow={renderAt} testId="device-window" />;
-  }
-  if (list && (list.errcode === 0 || list.errcode === null) && list.items !== null) {
-    return <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} />;
-  }
-  return <div className="dl-empty" />;
+  const rowKey = (index: number) => `${rows[index]?.simei ?? ''}-${index}`;
+  const renderAt = (index: number) => {
+    const row = rows[index];
+    return row ? renderRow(row, index) : null;
+  };
+  const acceptedEmpty = list !== null && (list.errcode === 0 || list.errcode === null) && list.items !== null;
+  return (
+    <>
+      <WindowedRows count={rows.length} estimatedHeight={ESTIMATED_ROW_HEIGHT} rowKey={rowKey} renderRow={renderAt} testId="device-window" />
+      {rows.length === 0 && (acceptedEmpty ? <NoDataPage imageName="nodata_nobaojingxiaoxi" text={Lan.lan_no_data_2} /> : <div className="dl-empty" />)}
+    </>
+  );
 }
 
 function DeviceRows({ vm, controller }: { vm: DeviceListPageVM; controller: EasyRefreshController }) {
@@ -157,7 +173,6 @@ function DeviceRows({ vm, controller }: { vm: DeviceListPageVM; controller: Easy
       row={row}
       name={deviceName(row)}
       image={deviceImagePath(row)}
-      status={statusText(row, now)}
       colour={statusColor(row)}
       mileage={mileageText(row)}
       address={addressText(row)}
@@ -167,7 +182,9 @@ function DeviceRows({ vm, controller }: { vm: DeviceListPageVM; controller: Easy
   const onLoad = useCallback(() => vm.loadDataDeviceList(() => controller.resetFooter(), { more: true }), [vm, controller]);
   return (
     <div data-testid="device-rows" style={rowSizes()}>
-      <RowsContent list={list} renderRow={renderRow} />
+      <RowsClock.Provider value={now}>
+        <RowsContent list={list} renderRow={renderRow} />
+      </RowsClock.Provider>
       <LoadMore controller={controller} onLoad={onLoad} />
     </div>
   );

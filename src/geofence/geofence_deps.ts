@@ -6,7 +6,7 @@ import { regionOf } from '@/geofence/fence_map';
 import type { GeofenceDeps } from '@/geofence/geofence_vm';
 import { pop } from '@/navigation/nav_key';
 import { callService } from '@/net/service_call';
-import { districtSearch } from '@/platform/district_search';
+import { districtSearch, prepareDistrictSearch } from '@/platform/district_search';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { toastShow } from '@/util/toast';
 import { whenIdle } from '@/util/when_idle';
@@ -27,6 +27,7 @@ export function geofenceDeps(): GeofenceDeps {
     later: (ms, work) => void setTimeout(work, ms),
     whenIdle,
     pickCity: openCityPicker,
-    searchDistrict: (code) => districtSearch().search(code),
+    searchOutline: (code) => districtSearch().outline(code),
+    prepareSearch: prepareDistrictSearch,
   };
 }

@@ -8,6 +8,7 @@ import { gcj02ToWgs84 } from '@/map/core/coords';
 import type { PolygonOptions, ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
+import { firstOutline, type District } from '@/platform/district_answer';
 import { RegionCode } from '@/util/polygonal_area';
 import { screenW } from '@/util/screen';
 import { ok, scriptedCalls, type ScriptedOutcome } from '../../test/scripted_calls';
@@ -16,7 +17,8 @@ beforeAll(() => loadLocalizations({ load: async () => zh() }));
 
 const CENTRE = { lat: 22.54, lng: 113.94 };
 
-type Districts = GeofenceDeps['searchDistrict'];
+/** The districts a test's search finds for a code. */
+type Districts = (code: string) => Promise<District[]>;
 
 function editor(outcomes: Record<string, ScriptedOutcome> = {}, region = RegionCode.MainlandChina, districts: Districts = async () => []) {
   const calls = scriptedCalls(outcomes);
@@ -33,10 +35,11 @@ function editor(outcomes: Record<string, ScriptedOutcome> = {}, region = RegionC
     later: () => undefined,
     whenIdle: (work) => idle.push(work),
     pickCity: async () => picks.shift() ?? null,
-    searchDistrict: (code) => {
+    searchOutline: async (code) => {
       searched.push(code);
-      return districts(code);
+      return firstOutline(await districts(code));
     },
+    prepareSearch: () => undefined,
   };
   const picks: CityFenceChoice[] = [];
   const searched: string[] = [];

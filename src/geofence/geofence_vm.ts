@@ -40,7 +40,7 @@ import {
 import { Lan } from '@/language/lan';
 import type { LatLng, MapSurface, ProviderKind } from '@/map/core/map_surface';
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
-import { outlineOf, readDistrictAnswer, type District } from '@/platform/district_search';
+import type { DistrictPoint } from '@/platform/district_search';
 import { GpsUtils } from '@/util/gps_util';
 import { LogE } from '@/util/log';
 import { RegionCode } from '@/util/polygonal_area';
@@ -62,8 +62,10 @@ export interface GeofenceDeps {
   whenIdle(work: () => void): void;
   /** Opens the city picker at an area code; null when cancelled. */
   pickCity(district: string): Promise<CityFenceChoice | null>;
-  /** The districts of a division code ([] for none); rejects when the search fails. */
-  searchDistrict(code: string): Promise<District[]>;
+  /** The outline a city fence draws of a division code's district ([] for none); rejects when the search fails. */
+  searchOutline(code: string): Promise<DistrictPoint[]>;
+  /** Gets the district search ready for a search soon. */
+  prepareSearch(): void;
 }
 
 /** A stored area code that names no city. */
@@ -73,14 +75,12 @@ const hasDistrict = (district: string): boolean => district !== '' && district !
 const PRIMER_CORNERS = 24;
 const PRIMER_RADIUS_DEG = 0.005;
 
-/** A district answer as the search gives it, of a small ring of corners around a point. */
-function primerAnswer(center: LatLng): unknown {
-  const ring: number[] = [];
-  for (let i = 0; i < PRIMER_CORNERS; i++) {
+/** An outline of a small ring of corners around a point. */
+function primerOutline(center: LatLng): LatLng[] {
+  return Array.from({ length: PRIMER_CORNERS }, (_, i) => {
     const angle = (2 * Math.PI * i) / PRIMER_CORNERS;
-    ring.push(center.lat + PRIMER_RADIUS_DEG * Math.sin(angle), center.lng + PRIMER_RADIUS_DEG * Math.cos(angle));
-  }
-  return { districts: [{ adcode: '', name: '', boundaries: [ring] }] };
+    return { lat: center.lat + PRIMER_RADIUS_DEG * Math.sin(angle), lng: center.lng + PRIMER_RADIUS_DEG * Math.cos(angle) };
+  });
 }
 
 /** The AMap map centres on a new circle this long after drawing it. */
@@ -302,17 +302,17 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
   }
 
   /**
-   * Once the city kind is chosen, in an idle moment: reads a small made answer and draws its outline
-   * unseen, so the picked district's answer is read and drawn by code that has run before (on a slow
+   * Once the city kind is chosen: gets the district search ready and, in an idle moment, draws a small
+   * made outline unseen, so the picked district's outline is drawn by code that has run before (on a slow
    * phone the first run of that code costs more than the work itself).
    */
   private primeOutline(): void {
+    this.deps.prepareSearch();
     this.deps.whenIdle(() => {
       const { drawing, surface } = this;
       if (this.outlinePrimed || this.disposed || !drawing || !surface || surface.disposed) return;
       this.outlinePrimed = true;
-      const [sample] = readDistrictAnswer(primerAnswer(surface.getCenter()));
-      void drawing.primePolygon(outlineOf(sample.boundaries, () => 0));
+      void drawing.primePolygon(primerOutline(surface.getCenter()));
     });
   }
 
@@ -436,9 +436,9 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
   private async drawDistrict(): Promise<void> {
     const district = this.district;
     if (!hasDistrict(district) || !this.drawing) return;
-    let found: District[];
+    let outline: DistrictPoint[];
     try {
-      found = await this.deps.searchDistrict(district);
+      outline = await this.deps.searchOutline(district);
     } catch (error) {
       LogE(`district search of ${district} failed: ${String(error)}`);
       if (!this.disposed) this.deps.toast(Lan.lan_network_connection_abnormality);
@@ -447,7 +447,6 @@ export class GeofenceVM extends ViewModel<GeofenceState> {
     const { drawing, surface } = this;
     // A later choice or kind switch draws its own outline.
     if (this.disposed || !drawing || !surface || this.district !== district || this.state.fenceType !== 'cityType') return;
-    const outline = outlineOf(found[0]?.boundaries ?? []);
     if (outline.length < 3) return;
     // The camera moves first, so the outline is laid out once, at the zoom it is shown at.
     drawing.removePolygon();

@@ -104,6 +104,18 @@ describe('the host search', () => {
     expect(await districtSearch().search('0')).toEqual([]);
   });
 
+  it('gives the outline of the first district found, where no worker runs, from the page', async () => {
+    const long = ring(...Array.from({ length: 200 }, (_, i) => i));
+    fakeRequests(() => ({ status: 200, body: { districts: [{ adcode: '440305', name: '南山区', boundaries: [ring(1, 2, 3), long] }, { adcode: '1', name: '', boundaries: [] }] } }));
+    const outline = await districtSearch().outline('440305');
+    expect(outline.length).toBeGreaterThan(10);
+    expect(outline.every(({ lat, lng }) => Number.isInteger(lat) && lat >= 0 && lat < 200 && lng === lat + 100)).toBe(true);
+    fakeRequests(() => ({ status: 400, body: null }));
+    expect(await districtSearch().outline('0')).toEqual([]);
+    fakeRequests(() => ({ status: 503, body: null }));
+    await expect(districtSearch().outline('440305')).rejects.toThrow('503');
+  });
+
   it.each([
     ['the host fails', () => ({ status: 503, body: null }), '503'],
     ['the answer is no district list', () => ({ status: 200, body: null }), 'no district list'],

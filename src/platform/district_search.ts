@@ -1,83 +1,75 @@
 import { appSettings } from '@/config/settings';
-import { isJsonMap } from '@/util/json_reader';
+import { firstOutline, searchHost, type District, type DistrictPoint } from '@/platform/district_answer';
+import type { OutlineAsk, OutlineReply } from '@/platform/district_worker_messages';
+import { LogE } from '@/util/log';
+
+export { DistrictAnswerError, OUTLINE_KEEP_SHARE, outlineOf, readDistrictAnswer, type District, type DistrictPoint } from '@/platform/district_answer';
 
 /**
  * The district search of the map SDKs: the outline of a city or area by its division code. A browser
  * has no SDK, so the layer asks the district search host (the stand-in), which answers from real
  * boundaries in the datum the base map draws the place in, the points to be drawn as they come.
  */
-export interface DistrictPoint {
-  lat: number;
-  lng: number;
-}
-
-export interface District {
-  adcode: string;
-  name: string;
-  /**
-   * Each boundary a closed ring, not repeating its first point, as its coordinates in one list (lat, lng,
-   * lat, lng, …): an outline keeps a fifth of a boundary's points, so only those are made into points.
-   */
-  boundaries: number[][];
-}
-
 export interface DistrictSearch {
   /** The districts found for a keyword (empty when none is); rejects when the search itself fails. */
   search(keyword: string): Promise<District[]>;
+  /**
+   * The outline a city fence draws of the first district found for a keyword (`outlineOf`; none when
+   * nothing is found); rejects when the search itself fails.
+   */
+  outline(keyword: string): Promise<DistrictPoint[]>;
 }
 
-/** A search answer that is no district list; the message says what was wrong. */
-export class DistrictAnswerError extends Error {}
+const host = (): string => appSettings().districtSearchHost;
 
-function boundaryOf(value: unknown): number[] {
-  if (!Array.isArray(value) || value.length % 2 !== 0) throw new DistrictAnswerError('a boundary is no list of coordinate pairs');
-  const coordinates = value as unknown[];
-  // An index loop: the answer is read once, mostly by code not yet compiled, where an iterator costs more.
-  for (let i = 0; i < coordinates.length; i++) {
-    if (typeof coordinates[i] !== 'number') throw new DistrictAnswerError('a boundary holds a coordinate that is no number');
-  }
-  return value as number[];
+/** The outlines asked of the worker, by request id. */
+interface WorkerOutlines {
+  worker: Worker;
+  waiting: Map<number, { resolve: (outline: DistrictPoint[]) => void; reject: (error: Error) => void }>;
+  nextId: number;
 }
 
-/** Reads the search host's answer: {"districts": [{"adcode", "name", "boundaries": [[lat, lng, …], …]}]}. */
-export function readDistrictAnswer(body: unknown): District[] {
-  if (!isJsonMap(body) || !Array.isArray(body.districts)) throw new DistrictAnswerError('the answer holds no district list');
-  return body.districts.map((item: unknown): District => {
-    if (!isJsonMap(item) || typeof item.adcode !== 'string' || typeof item.name !== 'string' || !Array.isArray(item.boundaries)) {
-      throw new DistrictAnswerError('a district lacks its code, name or boundaries');
+/** The worker; null where the platform runs none (Node) or once it failed to start. */
+let outlines: WorkerOutlines | null | undefined;
+
+function workerOutlines(): WorkerOutlines | null {
+  if (outlines !== undefined) return outlines;
+  if (typeof Worker !== 'function') return (outlines = null);
+  const worker = new Worker(new URL('./district_worker.ts', import.meta.url), { type: 'module', name: 'district' });
+  const made: WorkerOutlines = { worker, waiting: new Map(), nextId: 0 };
+  worker.onmessage = ({ data: reply }: MessageEvent<OutlineReply>) => {
+    const waiting = made.waiting.get(reply.id);
+    if (!waiting) return;
+    made.waiting.delete(reply.id);
+    if (reply.kind === 'failed') {
+      waiting.reject(new Error(reply.message));
+      return;
     }
-    return { adcode: item.adcode, name: item.name, boundaries: item.boundaries.map(boundaryOf) };
-  });
-}
-
-const SEARCH_TIMEOUT_MS = 15_000;
-
-/**
- * The host's answer to a GET: its status and its body read as JSON (null when it is none). The answer
- * comes whole in one load event, already read, where a fetch would take one task for its headers and
- * another for its body.
- */
-function getJson(url: string): Promise<{ status: number; body: unknown }> {
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open('GET', url);
-    request.responseType = 'json';
-    request.timeout = SEARCH_TIMEOUT_MS;
-    request.onload = () => resolve({ status: request.status, body: request.response as unknown });
-    request.onerror = () => reject(new Error('the district search could not reach its host'));
-    request.ontimeout = () => reject(new Error(`the district search had no answer in ${SEARCH_TIMEOUT_MS} ms`));
-    request.send();
-  });
+    const points: DistrictPoint[] = [];
+    for (let i = 0; i + 1 < reply.coordinates.length; i += 2) points.push({ lat: reply.coordinates[i], lng: reply.coordinates[i + 1] });
+    waiting.resolve(points);
+  };
+  worker.onerror = (event) => {
+    // A worker that cannot run leaves the searches to the page, the ones waiting failed.
+    LogE(`the district search's worker failed: ${event.message}`);
+    outlines = null;
+    worker.terminate();
+    for (const waiting of made.waiting.values()) waiting.reject(new Error('the district search could not run'));
+    made.waiting.clear();
+  };
+  return (outlines = made);
 }
 
 const hostSearch: DistrictSearch = {
-  async search(keyword) {
-    const host = appSettings().districtSearchHost.replace(/\/+$/, '');
-    const { status, body } = await getJson(`${host}/district/?keywords=${encodeURIComponent(keyword)}`);
-    // A keyword that is no division code cannot name a district.
-    if (status === 400) return [];
-    if (status < 200 || status > 299) throw new Error(`the district search answered ${status}`);
-    return readDistrictAnswer(body);
+  search: (keyword) => searchHost(host(), keyword),
+  outline(keyword) {
+    const off = workerOutlines();
+    if (!off) return searchHost(host(), keyword).then(firstOutline);
+    const id = ++off.nextId;
+    return new Promise((resolve, reject) => {
+      off.waiting.set(id, { resolve, reject });
+      off.worker.postMessage({ id, host: host(), keyword } satisfies OutlineAsk);
+    });
   },
 };
 
@@ -85,23 +77,15 @@ let current: DistrictSearch = hostSearch;
 
 export const districtSearch = (): DistrictSearch => current;
 
+/**
+ * Starts the search's worker ahead of the first search (a worker's start takes a few tasks of its own),
+ * where the host's search is in place.
+ */
+export function prepareDistrictSearch(): void {
+  if (current === hostSearch) workerOutlines();
+}
+
 /** Tests put their own search in place; no argument restores the host's. */
 export function setDistrictSearch(next: DistrictSearch = hostSearch): void {
   current = next;
-}
-
-/** Share of a boundary's points an outline keeps. */
-export const OUTLINE_KEEP_SHARE = 0.2;
-
-/**
- * The outline a city fence draws of a found district: its boundary with the most points (the last of
- * equally long ones), each point kept when a number drawn from `random` (uniform in [0, 1), one per
- * point in order) is at most 0.2, so about a fifth remains, in order. No boundary gives no point.
- */
-export function outlineOf(boundaries: readonly (readonly number[])[], random: () => number = Math.random): DistrictPoint[] {
-  let longest: readonly number[] = [];
-  for (const boundary of boundaries) if (boundary.length >= longest.length) longest = boundary;
-  const outline: DistrictPoint[] = [];
-  for (let i = 0; i + 1 < longest.length; i += 2) if (random() <= OUTLINE_KEEP_SHARE) outline.push({ lat: longest[i], lng: longest[i + 1] });
-  return outline;
 }

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rowRange, rowTops } from '@/widgets/windowed_range';
 import { WindowedRows } from '@/widgets/windowed_rows';
+import { getScreenHeight } from '@/util/screen';
 
 afterEach(() => {
   cleanup();
@@ -80,5 +81,41 @@ describe('windowed rows', () => {
     );
     expect(drawn()).toEqual([18, 19]);
     expect(list.getAttribute('data-rows')).toBe('20');
+  });
+
+  it('placed while empty, draw only the rows in view when the first rows come, and the margin in the next frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const runFrames = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+    const originalRect = HTMLElement.prototype.getBoundingClientRect;
+    // The scroller shows 0 to 500 px of the screen; the list starts 200 px down it.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function rect(this: HTMLElement) {
+      if (this.dataset.scrollRoot !== undefined) return new DOMRect(0, 0, 390, 500);
+      if (this.dataset.testid === 'list') return new DOMRect(0, 200, 390, 10_000);
+      return originalRect.call(this);
+    });
+    const list = (count: number) => (
+      <div data-scroll-root="">
+        <WindowedRows count={count} estimatedHeight={100} rowKey={rowKey} renderRow={renderRow} overscan={200} testId="list" />
+      </div>
+    );
+    const { rerender } = render(list(0));
+    runFrames();
+    rerender(list(100));
+    expect(drawn()).toEqual([0, 1, 2]);
+    runFrames();
+    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('drawn empty, draw a screenful when the first rows come before the list was placed', () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+    const list = (count: number) => (
+      <div data-scroll-root="">
+        <WindowedRows count={count} estimatedHeight={100} rowKey={rowKey} renderRow={renderRow} testId="list" />
+      </div>
+    );
+    const { rerender } = render(list(0));
+    rerender(list(100));
+    expect(drawn().length).toBe(Math.ceil(getScreenHeight() / 100));
   });
 });

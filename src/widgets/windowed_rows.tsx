@@ -33,6 +33,9 @@ interface Band {
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
+/** The band of a list outside any scroller: all of it is seen. */
+const EVERYWHERE: Band = { from: -Infinity, to: Infinity };
+
 /**
  * Rows drawn before the list knows where it is on screen: enough to fill a phone screen (the screen's size
  * as the app last measured it: reading the window's would lay the page out in the middle of the drawing).
@@ -59,7 +62,8 @@ function withVisible(range: Range, tops: Float64Array, seen: Band): Range {
  * Nothing in the drawing reads the layout: the list's place in its scroller is read in an animation frame
  * (after a scroll, a resize, or a change of the rows), where the browser lays the page out anyway. When the
  * rows change, the rows now in view are drawn at once and those of the overscan margin in that frame, so a
- * new page costs its visible rows only in the task that brought it.
+ * new page costs its visible rows only in the task that brought it. A list drawn empty while its rows load
+ * has read its place by the time they come, so its first rows, too, are those in view only.
  */
 export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, overscan = 400, testId }: WindowedRowsProps) {
   const list = useRef<HTMLDivElement>(null);
@@ -88,7 +92,7 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
     const root = element?.closest(SCROLL_ROOT);
     if (!element || !root) {
       const every = { start: 0, end: count };
-      setView((was) => (sameRange(was.range, every) ? was : { range: every, band: was.band }));
+      setView((was) => (was.band === EVERYWHERE && sameRange(was.range, every) ? was : { range: every, band: EVERYWHERE }));
       return;
     }
     const shown = root.getBoundingClientRect();
@@ -162,7 +166,8 @@ export function WindowedRows({ count, estimatedHeight, rowKey, renderRow, oversc
 
   // With a change of the rows, the rows that reach into the band where the list was last seen are drawn in
   // this same pass; the next frame reads the place again and draws the margin.
-  const drawn = view.band === null ? view.range : withVisible(view.range, tops, view.band);
+  // Before its first read the list draws a screenful from its top, for as many rows as it now holds.
+  const drawn = view.band === null ? firstRange(count, estimatedHeight) : withVisible(view.range, tops, view.band);
   const start = Math.min(drawn.start, count);
   const end = Math.min(Math.max(drawn.end, start), count);
   const rows: ReactNode[] = [];
