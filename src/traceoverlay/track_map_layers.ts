@@ -3,7 +3,7 @@ import { GoogleManager } from '@/map/googlemap/google_manager';
 import { baseLayerFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import {
-  addTrackLine, addTrackMarker, sourceLayerName, sourcePointStyle, TrackMarkerKind, trackMarkerId, type SourceMarkerKind, type TrackMarkerRequest,
+  addTrackMarker, drawTrackLine, primeTrackDrawing, sourceLayerName, sourcePointStyle, TrackMarkerKind, trackMarkerId, type SourceMarkerKind, type TrackMarkerRequest,
 } from '@/traceoverlay/track_drawing';
 import type { TrackLine } from '@/traceoverlay/track_line';
 import type { TrackLists } from '@/traceoverlay/track_lists';
@@ -121,8 +121,16 @@ export class TrackMapLayers {
     const surface = this.surface;
     if (!surface || this.source.line.points[this.provider].length === 0) return false;
     this.trackLine?.remove();
-    this.trackLine = await addTrackLine(surface, this.provider, this.source.line);
+    this.trackLine = await drawTrackLine(surface, this.provider, this.source.line);
     return true;
+  }
+
+  /** Draws the line and the car, start and end markers unseen once, so a day is drawn by code that ran before (`primeTrackDrawing`). */
+  async primeDrawing(point: TrackPoint): Promise<void> {
+    const surface = this.surface;
+    if (!surface) return;
+    const { carIconName, carImage } = this.source;
+    await primeTrackDrawing(surface, this.provider, { point, carIconName, carImage, chinese: this.deps.chinese(), heading: 0 });
   }
 
   private displayPoint(point: TrackPoint): LatLng {

@@ -63,6 +63,8 @@ interface Harness {
   asked: string[];
   /** Answers held back until released, when the service is slow. */
   held: (() => void)[];
+  /** Work waiting for an idle moment, run when the test says. */
+  idle: (() => void)[];
 }
 
 interface HarnessOptions {
@@ -86,7 +88,7 @@ function harness({
 }: HarnessOptions): Harness {
   const h = {
     requests: [] as Json[], toasts: [] as string[], offers: [] as StorageOfferDevice[], logs: [] as string[], timers: [] as (() => void)[], held: [] as (() => void)[],
-    periodic: [] as Harness['periodic'], lookups: [] as Harness['lookups'], asked: [] as string[],
+    periodic: [] as Harness['periodic'], lookups: [] as Harness['lookups'], asked: [] as string[], idle: [] as (() => void)[],
   };
   const deps: TrackOverlayDeps = {
     call: <T,>(call: ServiceCall<T>) => {
@@ -119,6 +121,7 @@ function harness({
       h.timers.push(run);
       return () => undefined;
     },
+    whenIdle: (work) => h.idle.push(work),
     setPeriodic: (run, ms) => {
       const timer = { run, ms, cancelled: false };
       h.periodic.push(timer);
@@ -168,6 +171,30 @@ describe('the track query', () => {
     expect([lines[0].points, lines[0].segmentColors]).toEqual([whole.points[0], whole.segmentColors]);
     expect(h.vm.line.placed?.kind).toBe(0);
     expect(h.vm.state.linePoints).toBe(4500);
+  });
+
+  it('draws a line and the car, start and end unseen once while the pages come, leaving nothing on the map', async () => {
+    const track = Array.from({ length: 4500 }, (_, i) => raw(1_714_500_000 + i * 10));
+    const h = harness({ answer: pagedTrack(track), slow: true });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    h.held.shift()!();
+    await settle();
+    expect(h.idle).toHaveLength(1);
+    h.idle.shift()!();
+    await settle();
+    const drawnOps = (ops: string[]) => ops.filter((op) => op === 'addPolyline' || op === 'addMarker');
+    expect(drawnOps(h.surface.ops())).toEqual(['addPolyline', 'addMarker', 'addMarker', 'addMarker']);
+    expect(h.surface.snapshot()).toMatchObject({ polylines: [], markers: [] });
+    for (let page = 0; page < 2; page++) {
+      h.held.shift()!();
+      await settle();
+    }
+    // Once per screen: the next pages, and the day drawn, ask for no more.
+    expect(h.idle).toHaveLength(0);
+    expect(h.surface.snapshot().polylines[0].points).toHaveLength(4500);
+    expect(markersOf(h.surface, 'track-end')).toHaveLength(1);
+    expect(markersOf(h.surface, 'track-primer')).toHaveLength(0);
   });
 
   it.each([

@@ -72,6 +72,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private readonly player: TrackPlayer;
   private readonly dates: TrackDatesLoader;
   private awaitingFirstMap = true;
+  /** The drawing of a day was primed on this screen (`primeDrawing`). */
+  private drawingPrimed = false;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
   /** Counts the drawings of the track on the map, and the clearings of it. */
@@ -290,6 +292,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
         this.queryFinished = false;
         this.placeAhead();
         this.intake?.catchUp();
+        this.primeDrawing();
       },
     };
   }
@@ -305,6 +308,19 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       // The drawing asks for the same answer and reports its failure.
       (error: unknown) => this.deps.log(`region of the first track point not known ahead: ${String(error)}`),
     );
+  }
+
+  /**
+   * Once per screen, while more pages of a query are to come, in an idle moment: the line and the car, start
+   * and end markers drawn unseen, so the task of the last page draws the day on code that has run before.
+   */
+  private primeDrawing(): void {
+    const first = this.trackPoints[0];
+    if (this.drawingPrimed || first === undefined) return;
+    this.drawingPrimed = true;
+    this.deps.whenIdle(() => {
+      if (!this.disposed) void this.map.primeDrawing(first);
+    });
   }
 
   private noTrackData(): void {
