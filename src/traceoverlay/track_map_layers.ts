@@ -1,4 +1,4 @@
-import type { LatLng, MapSurface, PointTap, ProviderKind, SurfaceMarker, SurfacePointLayer, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
+import type { LatLng, MapSurface, PointTap, ProviderKind, ScreenPoint, SurfaceMarker, SurfacePointLayer, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
 import { GoogleManager } from '@/map/googlemap/google_manager';
 import { baseLayerFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
@@ -7,7 +7,7 @@ import {
 } from '@/traceoverlay/track_drawing';
 import type { TrackLine } from '@/traceoverlay/track_line';
 import type { TrackLists } from '@/traceoverlay/track_lists';
-import { cameraMovesTo, fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs } from '@/traceoverlay/track_map_view';
+import { cameraMovesTo, centrePoint, fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs } from '@/traceoverlay/track_map_view';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { HandleList, TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 import { carTurns } from '@/traceoverlay/track_playback';
@@ -52,6 +52,8 @@ export class TrackMapLayers {
   private tileOverlay: SurfaceTileOverlay | null = null;
   private tileRequests = 0;
   private markerSerial = 0;
+  /** Where the map's centre is drawn, kept while the camera rests (a playback step asks every 300 ms). */
+  private middle: ScreenPoint | null = null;
   private readonly pendingTimers = new Set<() => void>();
 
   constructor(
@@ -67,6 +69,10 @@ export class TrackMapLayers {
   attach(kind: ProviderKind, surface: MapSurface): void {
     this.surface = surface;
     this.forgetDrawn();
+    this.middle = null;
+    surface.onCameraIdle(() => {
+      if (this.surface === surface) this.middle = null;
+    });
     providerAdapter(kind).prepare(surface);
     if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
   }
@@ -288,6 +294,6 @@ export class TrackMapLayers {
     const surface = this.surface;
     if (!centre || !surface) return;
     if (this.provider === 3) GoogleManager.moveToPosition(position, surface, false);
-    else if (cameraMovesTo(surface, position)) surface.setCenter(position, { animate: false });
+    else if (cameraMovesTo(surface, position, (this.middle ??= centrePoint(surface)))) surface.setCenter(position, { animate: false });
   }
 }
