@@ -110,6 +110,20 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     });
   }
 
+  /**
+   * Publishes a change only when it changes a field: drawing a day sets the slider to 0 and the query's flags
+   * several times over, and each publication asks every watcher of the screen.
+   */
+  protected override setState(changes: Partial<TrackOverlayPageState>): void {
+    const state = this.state;
+    for (const key of Object.keys(changes) as (keyof TrackOverlayPageState)[]) {
+      if (!Object.is(changes[key], state[key])) {
+        super.setState(changes);
+        return;
+      }
+    }
+  }
+
   private makePlayer(): TrackPlayer {
     return new TrackPlayer({
       lineList: () => this.lineList,
