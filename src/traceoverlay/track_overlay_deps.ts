@@ -11,7 +11,6 @@ import { LogD } from '@/util/log';
 import { PolygonalArea } from '@/util/polygonal_area';
 import { toastShow } from '@/util/toast';
 import { reportUncaught } from '@/util/uncaught';
-import { whenIdle } from '@/util/when_idle';
 import { showDialogUtil } from '@/widgets/dialog_util';
 
 /** The service type of the track data storage service. */
@@ -76,7 +75,6 @@ export function trackOverlayDeps(): TrackOverlayDeps {
       const timer = setTimeout(run, ms);
       return () => clearTimeout(timer);
     },
-    whenIdle: (work) => whenIdle(work),
     setPeriodic: (run, ms) => {
       const timer = setInterval(run, ms);
       return () => clearInterval(timer);

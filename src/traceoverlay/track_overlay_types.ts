@@ -49,8 +49,6 @@ export interface TrackOverlayDeps {
   /** Unix seconds. */
   now(): number;
   setTimer(run: () => void, ms: number): () => void;
-  /** Runs `work` once the main thread is idle (at the latest a second later). */
-  whenIdle(work: () => void): void;
   /** Lays the tip over the screen that the period holds only WiFi or base-station positions. */
   showWifiTip?(): void;
   /** Runs `run` every `ms` until the returned cancel is called. */

@@ -63,8 +63,6 @@ interface Harness {
   asked: string[];
   /** Answers held back until released, when the service is slow. */
   held: (() => void)[];
-  /** Work waiting for an idle moment, run when the test says. */
-  idle: (() => void)[];
 }
 
 interface HarnessOptions {
@@ -88,7 +86,7 @@ function harness({
 }: HarnessOptions): Harness {
   const h = {
     requests: [] as Json[], toasts: [] as string[], offers: [] as StorageOfferDevice[], logs: [] as string[], timers: [] as (() => void)[], held: [] as (() => void)[],
-    periodic: [] as Harness['periodic'], lookups: [] as Harness['lookups'], asked: [] as string[], idle: [] as (() => void)[],
+    periodic: [] as Harness['periodic'], lookups: [] as Harness['lookups'], asked: [] as string[],
   };
   const deps: TrackOverlayDeps = {
     call: <T,>(call: ServiceCall<T>) => {
@@ -121,7 +119,6 @@ function harness({
       h.timers.push(run);
       return () => undefined;
     },
-    whenIdle: (work) => h.idle.push(work),
     setPeriodic: (run, ms) => {
       const timer = { run, ms, cancelled: false };
       h.periodic.push(timer);
@@ -180,8 +177,8 @@ describe('the track query', () => {
     await settle();
     h.held.shift()!();
     await settle();
-    expect(h.idle).toHaveLength(1);
-    h.idle.shift()!();
+    expect(h.timers).toHaveLength(1);
+    h.timers.shift()!();
     await settle();
     const drawnOps = (ops: string[]) => ops.filter((op) => op === 'addPolyline' || op === 'addMarker');
     expect(drawnOps(h.surface.ops())).toEqual(['addPolyline', 'addMarker', 'addMarker', 'addMarker']);
@@ -191,7 +188,7 @@ describe('the track query', () => {
       await settle();
     }
     // Once per screen: the next pages, and the day drawn, ask for no more.
-    expect(h.idle).toHaveLength(0);
+    expect(h.timers).toHaveLength(0);
     expect(h.surface.snapshot().polylines[0].points).toHaveLength(4500);
     expect(markersOf(h.surface, 'track-end')).toHaveLength(1);
     expect(markersOf(h.surface, 'track-primer')).toHaveLength(0);

@@ -325,16 +325,17 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   }
 
   /**
-   * Once per screen, while more pages of a query are to come, in an idle moment: the line and the car, start
-   * and end markers drawn unseen, so the task of the last page draws the day on code that has run before.
+   * Once per screen, in the task after the first page of a query that has more to come (while the next is on
+   * its way): the line and the car, start and end markers drawn unseen, so the task of the last page draws
+   * the day on code that has run before.
    */
   private primeDrawing(): void {
     const first = this.trackPoints[0];
     if (this.drawingPrimed || first === undefined) return;
     this.drawingPrimed = true;
-    this.deps.whenIdle(() => {
+    this.deps.setTimer(() => {
       if (!this.disposed) void this.map.primeDrawing(first);
-    });
+    }, 0);
   }
 
   private noTrackData(): void {
