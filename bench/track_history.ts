@@ -79,13 +79,19 @@ export interface HistoryOpening {
   prepareContext?(context: BrowserContext): Promise<void>;
 }
 
-/** Records, in the page, when `drawn` first held. */
+/**
+ * Records, in the page, when `drawn` first held. The watcher then lets the page go: left on, it would be
+ * handed every later change of the page (each playback step's among them) and count in their time.
+ */
 const WATCH_DRAWN = (drawn: string) => `(() => {
   window.__trackDrawn = 0;
   const done = () => ${drawn};
-  new MutationObserver(() => {
-    if (!window.__trackDrawn && done()) window.__trackDrawn = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+  const watcher = new MutationObserver(() => {
+    if (window.__trackDrawn || !done()) return;
+    window.__trackDrawn = performance.now();
+    watcher.disconnect();
+  });
+  watcher.observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
 /** The demo car's track screen at the bench's CPU rate, from the home map's sheet, once its track is drawn. */

@@ -1,13 +1,21 @@
 /**
  * Playback on the drawn track: the frame rate while it plays at 快 and the main-thread time of each
  * step (the timer's callback and the screen's update it brings about, up to the end of the
- * microtasks it queued), and the frame rate while the slider is dragged across the whole track.
+ * microtasks it queued and those they queued in turn), and the frame rate while the slider is dragged
+ * across the whole track.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { countFrames } from './pan_fps';
 
 /** The playback period at 快. */
 const FAST_MS = 300;
+
+/**
+ * Microtask turns a step's time runs to: the promise chains a step starts and that settle within its task
+ * (the address lookup, whose geocoders answer at once in a browser, and the state it then publishes) end
+ * within a few turns, and a chain that waits for the network is not the step's work.
+ */
+const STEP_TURNS = 10;
 
 /** Wraps the page's 300 ms intervals so that each run's time is recorded in `__stepTimes`. */
 export async function watchPlaybackSteps(context: BrowserContext): Promise<void> {
@@ -20,7 +28,12 @@ export async function watchPlaybackSteps(context: BrowserContext): Promise<void>
       return original(() => {
         const started = performance.now();
         handler();
-        queueMicrotask(() => queueMicrotask(() => times.push(performance.now() - started)));
+        let turns = ${STEP_TURNS};
+        const turn = () => {
+          if (--turns > 0) queueMicrotask(turn);
+          else times.push(performance.now() - started);
+        };
+        queueMicrotask(turn);
       }, ms);
     };
   })()`);

@@ -17,7 +17,11 @@ export function useProvidedViewModel<VM extends DisposableViewModel>(provider: V
 
 function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+  if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+    return true;
+  }
   if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
     const ka = Object.keys(a);
     const kb = Object.keys(b);
@@ -42,7 +46,14 @@ export function useVMState<S extends object, T>(vm: ViewModel<S>, select: (state
     if (previous && previous.state === state && previous.select === select) return previous.value;
     const value = select(state);
     const kept = previous && shallowEqual(previous.value, value) ? previous.value : value;
-    cached.current = { state, select, value: kept };
+    // Every publication of the state asks every watcher: the record is kept and written, not made anew.
+    if (previous) {
+      previous.state = state;
+      previous.select = select;
+      previous.value = kept;
+    } else {
+      cached.current = { state, select, value: kept };
+    }
     return kept;
   }, [vm, select]);
   const subscribe = useCallback((onChange: () => void) => vm.subscribe(onChange), [vm]);

@@ -1,5 +1,7 @@
-import type { LatLng, MapSurface, MarkerDescription, PointIconStyle, ProviderKind, SurfaceMarker, SurfacePolyline } from '@/map/core/map_surface';
-import { GOOGLE_LINE_COLOR, type TrackLine } from '@/traceoverlay/track_line';
+import type { LatLng, MapSurface, MarkerDescription, PointIconStyle, PolylineOptions, ProviderKind, SurfaceMarker, SurfacePolyline } from '@/map/core/map_surface';
+import { appendMercatorPlaces } from '@/map/core/world_pixels';
+import { TRACK_PAGE_SIZE } from '@/traceoverlay/track_calls';
+import { GOOGLE_LINE_COLOR, SPEED_CLASS_COLORS, type TrackLine } from '@/traceoverlay/track_line';
 import { trackPointToJson, type TrackPoint } from '@/traceoverlay/track_models';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { screenW } from '@/util/screen';
@@ -95,7 +97,7 @@ function bottomAnchoredOn(provider: ProviderKind, kind: TrackMarkerKind, look: M
 const turnsOn = (provider: ProviderKind, kind: TrackMarkerKind): boolean => provider === 3 && kind === TrackMarkerKind.car;
 
 /** How a track marker is drawn: its icon, size and anchor by kind and provider. */
-function trackMarkerDescription(provider: ProviderKind, kind: TrackMarkerKind, look: MarkerLook, heading?: number): MarkerDescription {
+function trackMarkerDescription(provider: ProviderKind, kind: TrackMarkerKind, look: MarkerLook, heading?: number, kindName = KIND_NAMES[kind]): MarkerDescription {
   const google = provider === 3;
   const height = google ? look.googleSize : look.height;
   const width = google ? Math.round((look.googleSize * look.width) / look.height) : look.width;
@@ -104,7 +106,7 @@ function trackMarkerDescription(provider: ProviderKind, kind: TrackMarkerKind, l
     width,
     height,
     anchor: { x: width / 2, y: bottomAnchoredOn(provider, kind, look) ? height : height / 2 },
-    kind: KIND_NAMES[kind],
+    kind: kindName,
     ...(turnsOn(provider, kind) ? { rotation: heading ?? 0 } : {}),
   };
 }
@@ -126,13 +128,16 @@ export function trackMarkerPayload(provider: ProviderKind, request: TrackMarkerR
   return { ...trackPointToJson(point), markerType: kind };
 }
 
-/** One track marker, its payload as its title and object. */
-export function addTrackMarker(surface: MapSurface, provider: ProviderKind, request: TrackMarkerRequest, id: string): Promise<SurfaceMarker | null> {
+/** The kind a primer's marker is tagged with, whatever it is drawn as (see `primeTrackDrawing`). */
+const PRIMER_KIND = 'track-primer';
+
+/** One track marker, its payload as its title and object; a primer's is tagged as one. */
+export function addTrackMarker(surface: MapSurface, provider: ProviderKind, request: TrackMarkerRequest, id: string, primer = false): Promise<SurfaceMarker | null> {
   const payload = trackMarkerPayload(provider, request);
   return surface.addMarker({
     id,
     position: request.position,
-    description: trackMarkerDescription(provider, request.kind, lookOf(request), request.heading),
+    description: trackMarkerDescription(provider, request.kind, lookOf(request), request.heading, primer ? PRIMER_KIND : undefined),
     title: payload === null ? '' : JSON.stringify(payload),
     object: payload,
     zIndex: provider === 3 ? (request.kind === TrackMarkerKind.car ? 1000 : 1) : 0,
@@ -155,17 +160,53 @@ export function sourcePointStyle(provider: ProviderKind, kind: SourceMarkerKind)
   return { icon, width, height, anchor: anchor ?? { x: width / 2, y: height } };
 }
 
+/** The primer's line: a page's worth of points, so it is drawn as a day's line is. */
+const PRIMER_POINTS = TRACK_PAGE_SIZE;
+/** Points of one colour in a row on the primer's line, so it is drawn in runs of each speed class's colour. */
+const PRIMER_RUN = 50;
+
+/** A short zigzag of `PRIMER_POINTS` points at `centre`, with its segment colours and Web Mercator places. */
+function primerLine(centre: LatLng): { points: LatLng[]; segmentColors: string[]; places: number[] } {
+  const points = Array.from({ length: PRIMER_POINTS }, (_unused, i) => ({ lat: centre.lat + 1e-4 * Math.sin(i / 7), lng: centre.lng + 1e-6 * i }));
+  const segmentColors = points.slice(1).map((_point, i) => SPEED_CLASS_COLORS[Math.floor(i / PRIMER_RUN) % SPEED_CLASS_COLORS.length]);
+  const places: number[] = [];
+  appendMercatorPlaces(places, points);
+  return { points, segmentColors, places };
+}
+
+/**
+ * Draws a line of a page's points and the car, start and end markers of `point` at the map's centre and
+ * takes them off again in the same task, before anything is painted: the day's line and markers are then
+ * drawn by code the page has run before (on a slow phone the first run of that code costs about as much
+ * as the drawing itself, and it would fall in the task that draws the day).
+ */
+export async function primeTrackDrawing(surface: MapSurface, provider: ProviderKind, marker: Omit<TrackMarkerRequest, 'kind' | 'position'>): Promise<void> {
+  const centre = surface.getCenter();
+  const line = await addTrackLine(surface, provider, { ...primerLine(centre), id: PRIMER_KIND });
+  line?.remove();
+  for (const kind of [TrackMarkerKind.car, TrackMarkerKind.start, TrackMarkerKind.end]) {
+    const drawn = await addTrackMarker(surface, provider, { ...marker, kind, position: centre }, `${PRIMER_KIND}-${kind}`, true);
+    drawn?.remove();
+  }
+}
+
 /**
  * The track line: one line per map, segment by segment in its speed class's colour on AMap, the
  * raster map and Baidu, one blue on Google.
  */
-export function addTrackLine(surface: MapSurface, provider: ProviderKind, line: TrackLine): Promise<SurfacePolyline | null> {
+export function drawTrackLine(surface: MapSurface, provider: ProviderKind, line: TrackLine): Promise<SurfacePolyline | null> {
   const points = line.points[provider];
   // The places worked out as the pages came spare the map projecting every point.
   const places = line.placed?.kind === provider ? line.placed.places : undefined;
-  if (provider === 3) return surface.addPolyline({ id: TRACK_LINE_ID, points, places, width: 3, color: GOOGLE_LINE_COLOR, zIndex: 0 });
+  return addTrackLine(surface, provider, { id: TRACK_LINE_ID, points, places, segmentColors: line.segmentColors });
+}
+
+/** A line drawn as the track line is on `provider`'s map. */
+function addTrackLine(surface: MapSurface, provider: ProviderKind, line: Pick<PolylineOptions, 'id' | 'points' | 'places' | 'segmentColors'>): Promise<SurfacePolyline | null> {
+  const { id, points, places } = line;
+  if (provider === 3) return surface.addPolyline({ id, points, places, width: 3, color: GOOGLE_LINE_COLOR, zIndex: 0 });
   return surface.addPolyline({
-    id: TRACK_LINE_ID,
+    id,
     points,
     places,
     width: provider === 1 ? 6.5 : screenW(7),

@@ -1,13 +1,13 @@
-import type { LatLng, MapSurface, PointTap, ProviderKind, SurfaceMarker, SurfacePointLayer, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
+import type { LatLng, MapSurface, PointTap, ProviderKind, ScreenPoint, SurfaceMarker, SurfacePointLayer, SurfacePolyline, SurfaceTileOverlay } from '@/map/core/map_surface';
 import { GoogleManager } from '@/map/googlemap/google_manager';
 import { baseLayerFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import {
-  addTrackLine, addTrackMarker, sourceLayerName, sourcePointStyle, TrackMarkerKind, trackMarkerId, type SourceMarkerKind, type TrackMarkerRequest,
+  addTrackMarker, drawTrackLine, primeTrackDrawing, sourceLayerName, sourcePointStyle, TrackMarkerKind, trackMarkerId, type SourceMarkerKind, type TrackMarkerRequest,
 } from '@/traceoverlay/track_drawing';
 import type { TrackLine } from '@/traceoverlay/track_line';
 import type { TrackLists } from '@/traceoverlay/track_lists';
-import { cameraMovesTo, fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs } from '@/traceoverlay/track_map_view';
+import { cameraMovesTo, centrePoint, fitSourcePoints, fitTrack, trackDisplayPoint, trackFitDelayMs } from '@/traceoverlay/track_map_view';
 import type { TrackPoint } from '@/traceoverlay/track_models';
 import type { HandleList, TrackOverlayDeps } from '@/traceoverlay/track_overlay_types';
 import { carTurns } from '@/traceoverlay/track_playback';
@@ -52,6 +52,8 @@ export class TrackMapLayers {
   private tileOverlay: SurfaceTileOverlay | null = null;
   private tileRequests = 0;
   private markerSerial = 0;
+  /** Where the map's centre is drawn, kept while the camera rests (a playback step asks every 300 ms). */
+  private middle: ScreenPoint | null = null;
   private readonly pendingTimers = new Set<() => void>();
 
   constructor(
@@ -67,6 +69,10 @@ export class TrackMapLayers {
   attach(kind: ProviderKind, surface: MapSurface): void {
     this.surface = surface;
     this.forgetDrawn();
+    this.middle = null;
+    surface.onCameraIdle(() => {
+      if (this.surface === surface) this.middle = null;
+    });
     providerAdapter(kind).prepare(surface);
     if (kind === 0 || kind === 2) surface.setGestures({ rotate: false, tilt: false });
   }
@@ -121,8 +127,16 @@ export class TrackMapLayers {
     const surface = this.surface;
     if (!surface || this.source.line.points[this.provider].length === 0) return false;
     this.trackLine?.remove();
-    this.trackLine = await addTrackLine(surface, this.provider, this.source.line);
+    this.trackLine = await drawTrackLine(surface, this.provider, this.source.line);
     return true;
+  }
+
+  /** Draws the line and the car, start and end markers unseen once, so a day is drawn by code that ran before (`primeTrackDrawing`). */
+  async primeDrawing(point: TrackPoint): Promise<void> {
+    const surface = this.surface;
+    if (!surface) return;
+    const { carIconName, carImage } = this.source;
+    await primeTrackDrawing(surface, this.provider, { point, carIconName, carImage, chinese: this.deps.chinese(), heading: 0 });
   }
 
   private displayPoint(point: TrackPoint): LatLng {
@@ -280,6 +294,6 @@ export class TrackMapLayers {
     const surface = this.surface;
     if (!centre || !surface) return;
     if (this.provider === 3) GoogleManager.moveToPosition(position, surface, false);
-    else if (cameraMovesTo(surface, position)) surface.setCenter(position, { animate: false });
+    else if (cameraMovesTo(surface, position, (this.middle ??= centrePoint(surface)))) surface.setCenter(position, { animate: false });
   }
 }

@@ -1,6 +1,6 @@
 import { getGoogleLatLng } from '@/app_state/position';
 import { BdMapManager } from '@/map/bdmap/bdmap_manager';
-import type { LatLng, MapSurface, ProviderKind, SurfaceOptions } from '@/map/core/map_surface';
+import type { LatLng, MapSurface, ProviderKind, ScreenPoint, SurfaceOptions } from '@/map/core/map_surface';
 import { onGlobe } from '@/map/providers/bounds';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { regionPoint } from '@/map/providers/provider_adapter';
@@ -70,9 +70,14 @@ export function fitSourcePoints(kind: ProviderKind, surface: MapSurface, points:
   providerAdapter(kind).fit(surface, points, SOURCE_POINTS_EDGE);
 }
 
-/** Whether centring the map on `position` moves it: the map moves by whole pixels, so a point within one stays. */
-export function cameraMovesTo(surface: MapSurface, position: LatLng): boolean {
+/** Where the camera's centre is drawn in the map's container (its middle, as long as the container keeps its size). */
+export const centrePoint = (surface: MapSurface): ScreenPoint => surface.toScreen(surface.getCenter());
+
+/**
+ * Whether centring the map on `position` moves it: the map moves by whole pixels, so a point within one
+ * stays. `middle` is where the centre is drawn (`centrePoint`), which a caller may keep between moves.
+ */
+export function cameraMovesTo(surface: MapSurface, position: LatLng, middle: ScreenPoint = centrePoint(surface)): boolean {
   const at = surface.toScreen(position);
-  const middle = surface.toScreen(surface.getCenter());
   return Math.trunc(at.x - middle.x) !== 0 || Math.trunc(at.y - middle.y) !== 0;
 }

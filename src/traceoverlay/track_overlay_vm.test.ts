@@ -170,6 +170,30 @@ describe('the track query', () => {
     expect(h.vm.state.linePoints).toBe(4500);
   });
 
+  it('draws a line and the car, start and end unseen once while the pages come, leaving nothing on the map', async () => {
+    const track = Array.from({ length: 4500 }, (_, i) => raw(1_714_500_000 + i * 10));
+    const h = harness({ answer: pagedTrack(track), slow: true });
+    h.vm.mapReady(0, h.surface);
+    await settle();
+    h.held.shift()!();
+    await settle();
+    expect(h.timers).toHaveLength(1);
+    h.timers.shift()!();
+    await settle();
+    const drawnOps = (ops: string[]) => ops.filter((op) => op === 'addPolyline' || op === 'addMarker');
+    expect(drawnOps(h.surface.ops())).toEqual(['addPolyline', 'addMarker', 'addMarker', 'addMarker']);
+    expect(h.surface.snapshot()).toMatchObject({ polylines: [], markers: [] });
+    for (let page = 0; page < 2; page++) {
+      h.held.shift()!();
+      await settle();
+    }
+    // Once per screen: the next pages, and the day drawn, ask for no more.
+    expect(h.timers).toHaveLength(0);
+    expect(h.surface.snapshot().polylines[0].points).toHaveLength(4500);
+    expect(markersOf(h.surface, 'track-end')).toHaveLength(1);
+    expect(markersOf(h.surface, 'track-primer')).toHaveLength(0);
+  });
+
   it.each([
     ['the default stop time', {}, 600],
     ['a custom stop time of 45 minutes', { stopDot: () => 6, stopDotCustomTime: () => 45 }, 2700],

@@ -72,6 +72,8 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private readonly player: TrackPlayer;
   private readonly dates: TrackDatesLoader;
   private awaitingFirstMap = true;
+  /** The drawing of a day was primed on this screen (`primeDrawing`). */
+  private drawingPrimed = false;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
   /** Counts the drawings of the track on the map, and the clearings of it. */
@@ -106,6 +108,20 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       this.player.stop();
       this.map.dispose();
     });
+  }
+
+  /**
+   * Publishes a change only when it changes a field: drawing a day sets the slider to 0 and the query's flags
+   * several times over, and each publication asks every watcher of the screen.
+   */
+  protected override setState(changes: Partial<TrackOverlayPageState>): void {
+    const state = this.state;
+    for (const key of Object.keys(changes) as (keyof TrackOverlayPageState)[]) {
+      if (!Object.is(changes[key], state[key])) {
+        super.setState(changes);
+        return;
+      }
+    }
   }
 
   private makePlayer(): TrackPlayer {
@@ -290,6 +306,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
         this.queryFinished = false;
         this.placeAhead();
         this.intake?.catchUp();
+        this.primeDrawing();
       },
     };
   }
@@ -305,6 +322,20 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       // The drawing asks for the same answer and reports its failure.
       (error: unknown) => this.deps.log(`region of the first track point not known ahead: ${String(error)}`),
     );
+  }
+
+  /**
+   * Once per screen, in the task after the first page of a query that has more to come (while the next is on
+   * its way): the line and the car, start and end markers drawn unseen, so the task of the last page draws
+   * the day on code that has run before.
+   */
+  private primeDrawing(): void {
+    const first = this.trackPoints[0];
+    if (this.drawingPrimed || first === undefined) return;
+    this.drawingPrimed = true;
+    this.deps.setTimer(() => {
+      if (!this.disposed) void this.map.primeDrawing(first);
+    }, 0);
   }
 
   private noTrackData(): void {

@@ -70,6 +70,8 @@ function TrackSlider({ vm }: { vm: TrackOverlayVM }) {
     if (!input) return undefined;
     let shown: number | null = null;
     const show = (value: number) => {
+      // Every publication of the state comes here: a value already shown is not written again.
+      if (value === shown) return;
       if (shown !== null && Math.abs(value - shown) < SLIDER_SHOWN_STEP && value !== 0 && value !== 1) return;
       shown = value;
       input.value = String(value);

@@ -227,7 +227,8 @@ export class LeafletCanvasLine extends ProjectedLineData implements SurfacePolyl
     data.width = String(this.width);
     data.color = this.color;
     data.pointCount = String(this.points.length);
-    if (this.colors.length > 0) data.segmentColors = this.colors.join(',');
+    // From the runs: a day's line has thousands of segments in a few hundred runs.
+    if (this.colors.length > 0) data.segmentColors = this.runs.map((run) => `${run.color},`.repeat(run.to - run.from)).join('').slice(0, -1);
     else delete data.segmentColors;
   }
 }

@@ -30,7 +30,9 @@ export function layRun(pixels: readonly number[], run: ColorRun, anchorX: number
     const nextX = pixels[2 * i] - anchorX;
     const nextY = pixels[2 * i + 1] - anchorY;
     if (nextX === x && nextY === y) continue;
-    [x, y] = [nextX, nextY];
+    // Two assignments, not a swap through a pair: a day's line makes thousands of such steps.
+    x = nextX;
+    y = nextY;
     path.lineTo(x, y);
     steps++;
     if (x < extent.minX) extent.minX = x;
