@@ -15,7 +15,7 @@ describe('RunInfoModel', () => {
     expect([model.items, model.allItems]).toEqual([items, allItems]);
   });
 
-  it('puts only positioned entries into items, every entry into allItems, as separate records', () => {
+  it('puts only positioned entries into items, every entry into allItems, as records no reader can change', () => {
     const model = RunInfoModel.fromJson({
       errcode: 0,
       is_all: true,
@@ -28,39 +28,40 @@ describe('RunInfoModel', () => {
     });
     expect(model.items?.map((item) => item.simei)).toEqual(['a', 'd']);
     expect(model.allItems?.map((item) => item.simei)).toEqual(['a', 'b', 'c', 'd']);
-    expect(model.items?.[0]).toEqual(model.allItems?.[0]);
-    expect(model.items?.[0]).not.toBe(model.allItems?.[0]);
-    if (model.items?.[0]) model.items[0].car_number = 'changed';
-    expect(model.allItems?.[0].car_number).toBeNull();
+    expect(model.items?.[0]).toBe(model.allItems?.[0]);
+    const item = model.items?.[0];
+    expect(() => {
+      if (item) item.car_number = 'changed';
+    }).toThrow(TypeError);
+    expect(() => {
+      if (item?.last_pos) item.last_pos.lat = 1;
+    }).toThrow(TypeError);
+    expect([item?.car_number, item?.last_pos?.lat]).toEqual([null, 22_540_000]);
   });
 
-  it('reads the next answers alike, a position sent again unchanged included, each into records of its own', () => {
+  it('reads the next answers alike, a position sent again unchanged included, into frozen records', () => {
     const answer = (lat: number) => ({ items: [{ simei: 'a', last_pos: position({ wgs: '22.5,114' }) }, { simei: 'b', last_pos: position({ lat }) }] });
     const first = RunInfoModel.fromJson(answer(1));
-    const firstPosition = first.items?.[0].last_pos;
-    if (firstPosition) firstPosition.addr = 'changed by a reader';
     for (const lat of [1, 2, 2]) {
       const next = RunInfoModel.fromJson(answer(lat));
       expect(next.items?.map((item) => item.last_pos && [item.last_pos.addr, item.last_pos.lat, item.last_pos.latWgs])).toEqual([
         [null, 22_540_000, 22.5],
         [null, lat, 0],
       ]);
-      expect(next.items?.[0].last_pos).not.toBe(next.allItems?.[0].last_pos);
+      expect(next.items?.every((item) => Object.isFrozen(item) && Object.isFrozen(item.last_pos))).toBe(true);
     }
+    // The earlier answer's records stay as they were read.
+    expect(first.items?.map((item) => item.last_pos?.lat)).toEqual([22_540_000, 1]);
     const logged = vi.spyOn(log, 'LogE').mockImplementation(() => undefined);
     for (let i = 0; i < 2; i++) expect(RunInfoModel.fromJson({ items: [{ simei: 'c', last_pos: position({ lat: 1.5 }) }] }).items).toEqual([]);
     expect(logged).toHaveBeenCalledTimes(2);
     logged.mockRestore();
   });
 
-  it('reads an entry sent again unchanged as before, into records of its own, and picks up every change', () => {
+  it('reads an entry sent again unchanged as before, and picks up every change', () => {
     const entry = (fields: Record<string, unknown>) => ({ simei: 'a', power: 50, state: 'e_line_on', last_pos: position({}), ...fields });
     const read = (fields: Record<string, unknown>) => RunInfoModel.fromJson({ items: [entry(fields)] });
-    const first = read({});
-    for (const item of [...(first.items ?? []), ...(first.allItems ?? [])]) {
-      item.power = 1;
-      if (item.last_pos) item.last_pos.lat = 1;
-    }
+    read({});
     const cases: [Record<string, unknown>, { power: number | null; state: string; lat: number | null } | null][] = [
       [{}, { power: 50, state: 'e_line_on', lat: 22_540_000 }],
       [{ power: 49 }, { power: 49, state: 'e_line_on', lat: 22_540_000 }],
@@ -77,7 +78,7 @@ describe('RunInfoModel', () => {
       const model = read(fields);
       const item = model.allItems?.[0];
       expect(item ? { power: item.power, state: item.state, lat: item.last_pos?.lat ?? null } : null).toEqual(expected);
-      if (item) expect(model.items?.[0]).not.toBe(item);
+      if (item) expect(Object.isFrozen(item) && Object.isFrozen(item.last_pos)).toBe(true);
     }
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();

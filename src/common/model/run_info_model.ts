@@ -118,7 +118,7 @@ export interface RunInfoModel {
   is_all: boolean | null;
   /** The entries that carry a last position, in answer order; the map draws these. */
   items: MarkerItem[] | null;
-  /** Every entry, in answer order, as records separate from those of `items`. */
+  /** Every entry, in answer order (a located one is the same frozen record as in `items`). */
   allItems: MarkerItem[] | null;
 }
 
@@ -181,24 +181,29 @@ function readAgainst(entry: JsonReader, before: ReadEntry): MarkerItem | null {
 
 /**
  * The entries of the latest answers as sent and as read, by device. Most devices send the same entry
- * on the next refresh, or change a few fields of it: only what changed is read again, and the records
- * handed out are copies of the reading (which is never handed out). Entries that could not be read are
+ * on the next refresh, or change a few fields of it: only what changed is read again. The reading itself
+ * is handed out, frozen with its position, in both lists of every answer that sends the entry alike: no
+ * reader can change what the next answers hand out (a change throws). Entries that could not be read are
  * read (and logged) every time.
  */
 const recentEntries = new RecentReadings<ReadEntry>(3);
 
+/** The reading frozen, its position too (a position sent alike is the earlier reading's, frozen already). */
+function frozen(item: MarkerItem): MarkerItem {
+  if (item.last_pos !== null && !Object.isFrozen(item.last_pos)) Object.freeze(item.last_pos);
+  return Object.freeze(item);
+}
+
 function readOrRecall(entry: JsonReader): MarkerItem {
   const sent = entry.raw;
   const key = sent.simei;
-  if (typeof key !== 'string') return readFields(entry, MARKER_ITEM_FIELDS);
+  if (typeof key !== 'string') return frozen(readFields(entry, MARKER_ITEM_FIELDS));
   const known = recentEntries.get(key);
-  const read = (known && readAgainst(entry, known)) ?? readFields(entry, MARKER_ITEM_FIELDS);
+  const recalled = known ? readAgainst(entry, known) : null;
+  const read = known && recalled === known.read ? recalled : frozen(recalled ?? readFields(entry, MARKER_ITEM_FIELDS));
   recentEntries.set(key, { sent, read });
   return read;
 }
-
-/** A record of its own with the same values (its position copied too). */
-const copyOf = (item: MarkerItem): MarkerItem => ({ ...item, last_pos: item.last_pos && { ...item.last_pos } });
 
 /** One entry of the answer, read once; null (logged) when it cannot be read. */
 function readEntry(entry: JsonReader): MarkerItem | null {
@@ -221,8 +226,8 @@ export const RunInfoModel = {
     const takeEntry = (entry: JsonReader): null => {
       const read = readEntry(entry);
       if (read === null) return null;
-      if (read.last_pos !== null) items.push(copyOf(read));
-      allItems.push(copyOf(read));
+      if (read.last_pos !== null) items.push(read);
+      allItems.push(read);
       return null;
     };
     let listed: unknown[] | null;

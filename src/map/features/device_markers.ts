@@ -81,10 +81,12 @@ export function drawnDescription(model: DevDetailModel): MarkerDescription {
 
 /** What a device marker is drawn from and what it carries, for one provider. */
 export interface DeviceMarkerLook {
-  id: string;
-  description: MarkerDescription;
-  snippet: string;
-  object: unknown;
+  readonly id: string;
+  readonly description: MarkerDescription;
+  /** The heading the icon is drawn at, degrees (the description's rotation, 0 for none). */
+  readonly rotation: number;
+  readonly snippet: string;
+  readonly object: unknown;
   /**
    * The same look with the entry's heading `direction`: only what the heading shows is made again (a refresh
    * mostly turns the markers). The look itself when the heading shows no change.
@@ -109,7 +111,7 @@ export function describedMarkerLook(model: DevDetailModel): DeviceMarkerLook {
   const heading = model.direction;
   if (heading === null) {
     // An icon that does not turn: its description holds no heading.
-    const still: DeviceMarkerLook = { id, description: drawnDescription(model), snippet: json, object: json, turned: () => still };
+    const still: DeviceMarkerLook = { id, description: drawnDescription(model), rotation: 0, snippet: json, object: json, turned: () => still };
     return still;
   }
   // The heading is one text field of the JSON (a key appears once, and quotes inside texts are escaped):
@@ -117,22 +119,44 @@ export function describedMarkerLook(model: DevDetailModel): DeviceMarkerLook {
   const key = '"direction":';
   const value = JSON.stringify(heading);
   const at = json.indexOf(`${key}${value}`) + key.length;
-  return headedLook(id, drawnDescription(model), [json.slice(0, at), json.slice(at + value.length)], heading);
+  const description = drawnDescription(model);
+  return new HeadedLook(id, description, [json.slice(0, at), json.slice(at + value.length)], heading, description);
 }
 
-function headedLook(id: string, description: MarkerDescription, jsonAround: readonly [string, string], heading: string): DeviceMarkerLook {
-  const json = `${jsonAround[0]}${JSON.stringify(heading)}${jsonAround[1]}`;
-  const look: DeviceMarkerLook = {
-    id,
-    description,
-    snippet: json,
-    object: json,
-    turned: (direction) => {
-      const text = headingText(direction);
-      return text === heading ? look : headedLook(id, { ...description, rotation: rotationOf(text) }, jsonAround, text);
-    },
-  };
-  return look;
+/**
+ * The look of an icon that turns with the heading. A refresh turns most markers, and a turned marker's
+ * handle takes the heading alone (`turnDrawnMarker`): the turned look's description is made only when it
+ * is asked for, from the description of the first look.
+ */
+class HeadedLook implements DeviceMarkerLook {
+  readonly snippet: string;
+  readonly rotation: number;
+  private made: MarkerDescription | null;
+
+  constructor(
+    readonly id: string,
+    private readonly first: MarkerDescription,
+    private readonly jsonAround: readonly [string, string],
+    private readonly heading: string,
+    description: MarkerDescription | null,
+  ) {
+    this.snippet = `${jsonAround[0]}${JSON.stringify(heading)}${jsonAround[1]}`;
+    this.rotation = rotationOf(heading);
+    this.made = description;
+  }
+
+  get object(): string {
+    return this.snippet;
+  }
+
+  get description(): MarkerDescription {
+    return (this.made ??= { ...this.first, rotation: this.rotation });
+  }
+
+  turned(direction: number | null): DeviceMarkerLook {
+    const text = headingText(direction);
+    return text === this.heading ? this : new HeadedLook(this.id, this.first, this.jsonAround, text, null);
+  }
 }
 
 /** The description map of a Google marker: text values, the heading for every kind. */
@@ -158,6 +182,7 @@ function googleLook(id: string, description: MarkerDescription, map: GoogleMarke
   const look: DeviceMarkerLook = {
     id,
     description,
+    rotation: description.rotation ?? 0,
     snippet: '',
     object: map,
     turned: (heading) => {
@@ -195,7 +220,7 @@ export function turnDrawnMarker(drawn: SurfaceMarker, position: LatLng, before: 
   if (look === before) return;
   drawn.setSnippet(look.snippet);
   drawn.setObject(look.object);
-  drawn.setRotation(look.description.rotation ?? 0);
+  drawn.setRotation(look.rotation);
 }
 
 /** Adds the device's marker (on the surface's marker canvas with `onCanvas`), or moves and redescribes the one already drawn, in place. */
