@@ -3,6 +3,11 @@ export function copyWith<S extends object>(state: S, changes: Partial<S>): S {
   return Object.freeze({ ...state, ...changes });
 }
 
+/** Whether applying `changes` would change a field of `state`. */
+export function changesAny<S extends object>(state: S, changes: Partial<S>): boolean {
+  return (Object.keys(changes) as (keyof S)[]).some((key) => !Object.is(changes[key], state[key]));
+}
+
 /**
  * The base of every page view model: plain TypeScript that holds one immutable state record,
  * publishes each new copy to its subscribers and is disposed with its page.

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { ViewModel } from '@/base/view_model';
+import { changesAny, ViewModel } from '@/base/view_model';
 import type { MarkerItem } from '@/common/model/run_info_model';
 import { MapUtilTool } from '@/common/map_util_tool';
 import { Lan } from '@/language/lan';
@@ -13,7 +13,7 @@ import { emptyTrackLists, lineListFor, sortTrackPoints, type TrackLists } from '
 import { TrackMapLayers } from '@/traceoverlay/track_map_layers';
 import { TrackIntake } from '@/traceoverlay/track_intake';
 import type { TrackPoint } from '@/traceoverlay/track_models';
-import { FirstPointRegion } from '@/traceoverlay/track_first_region';
+import { TrackPagesAhead } from '@/traceoverlay/track_pages_ahead';
 import type { TrackOverlayPageState } from '@/traceoverlay/track_overlay_state';
 import { wifiTipWanted } from '@/traceoverlay/track_tip_rule';
 import { speedLabelOf } from '@/traceoverlay/track_playback';
@@ -51,8 +51,17 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   trackPoints: TrackPoint[] = [];
   /** The last query's points sorted and its line's list measured as the pages come. */
   private intake: TrackIntake | null = null;
-  /** The region of the last query's first point, asked for once its first page is in. */
-  private readonly firstRegion = new FirstPointRegion((lat, lon) => this.deps.regionOf(lat, lon));
+  /** The work done while the last query's pages come. */
+  private readonly ahead = new TrackPagesAhead({
+    points: () => this.trackPoints,
+    intake: () => this.intake,
+    provider: () => this.provider,
+    gone: () => this.disposed,
+    regionOf: (lat, lon) => this.deps.regionOf(lat, lon),
+    primeDrawing: (first) => this.map.primeDrawing(first),
+    setTimer: (run, ms) => this.deps.setTimer(run, ms),
+    log: (text) => this.deps.log(text),
+  });
   queryFinished = true;
   areaType: RegionCode = RegionCode.MainlandChina;
   lists: TrackLists = emptyTrackLists();
@@ -72,8 +81,6 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
   private readonly player: TrackPlayer;
   private readonly dates: TrackDatesLoader;
   private awaitingFirstMap = true;
-  /** The drawing of a day was primed on this screen (`primeDrawing`). */
-  private drawingPrimed = false;
   /** Numbers each query; answers of a superseded one are dropped. */
   private queryGeneration = 0;
   /** Counts the drawings of the track on the map, and the clearings of it. */
@@ -110,18 +117,9 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
     });
   }
 
-  /**
-   * Publishes a change only when it changes a field: drawing a day sets the slider to 0 and the query's flags
-   * several times over, and each publication asks every watcher of the screen.
-   */
+  /** Publishes only a change of some field: a day's drawing sets the slider and flags again and again, and each publication asks every watcher. */
   protected override setState(changes: Partial<TrackOverlayPageState>): void {
-    const state = this.state;
-    for (const key of Object.keys(changes) as (keyof TrackOverlayPageState)[]) {
-      if (!Object.is(changes[key], state[key])) {
-        super.setState(changes);
-        return;
-      }
-    }
+    if (changesAny(this.state, changes)) super.setState(changes);
   }
 
   private makePlayer(): TrackPlayer {
@@ -304,38 +302,9 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
       noTrackData: () => this.noTrackData(),
       unfinished: () => {
         this.queryFinished = false;
-        this.placeAhead();
-        this.intake?.catchUp();
-        this.primeDrawing();
+        this.ahead.moreToCome();
       },
     };
-  }
-
-  /** With more pages to come, the first point's region is asked for now; once known, the line's points are placed as the pages come. */
-  private placeAhead(): void {
-    const { intake, provider } = this;
-    if (intake === null || this.firstRegion.askedFor(this.trackPoints)) return;
-    this.firstRegion.of(this.trackPoints)?.then(
-      (code) => {
-        if (this.intake === intake && this.provider === provider) intake.placeFor(provider, code);
-      },
-      // The drawing asks for the same answer and reports its failure.
-      (error: unknown) => this.deps.log(`region of the first track point not known ahead: ${String(error)}`),
-    );
-  }
-
-  /**
-   * Once per screen, in the task after the first page of a query that has more to come (while the next is on
-   * its way): the line and the car, start and end markers drawn unseen, so the task of the last page draws
-   * the day on code that has run before.
-   */
-  private primeDrawing(): void {
-    const first = this.trackPoints[0];
-    if (this.drawingPrimed || first === undefined) return;
-    this.drawingPrimed = true;
-    this.deps.setTimer(() => {
-      if (!this.disposed) void this.map.primeDrawing(first);
-    }, 0);
   }
 
   private noTrackData(): void {
@@ -346,7 +315,7 @@ export class TrackOverlayVM extends ViewModel<TrackOverlayPageState> {
 
   private async drawQueried(generation: number): Promise<void> {
     // Asked for ahead while the pages came, or now; none when the first point has no position.
-    const region = this.firstRegion.of(this.trackPoints);
+    const region = this.ahead.regionOf(this.trackPoints);
     if (region === null) {
       this.noTrackData();
       this.setState({ querying: false });
