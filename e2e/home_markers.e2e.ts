@@ -41,16 +41,18 @@ async function visibleMarker(page: Page, index: number): Promise<{ x: number; y:
   // The camera may still be settling, a closing sheet may still cover the map and the devices move: take a
   // marker only once it is uncovered and stays put.
   let previous = await uncoveredMarker(page, index);
-  for (let tries = 0; tries < 15; tries++) {
+  for (let tries = 0; tries < 25; tries++) {
     await page.waitForTimeout(300);
     const next = await uncoveredMarker(page, index);
-    if (next && previous && next.imei === previous.imei && Math.abs(next.x - previous.x) < 1 && Math.abs(next.y - previous.y) < 1) return next;
+    if (next.found && previous.found && next.found.imei === previous.found.imei && Math.abs(next.found.x - previous.found.x) < 1 && Math.abs(next.found.y - previous.found.y) < 1) return next.found;
     previous = next;
   }
-  throw new Error(previous ? 'no marker stayed put on screen' : 'no uncovered marker on screen');
+  if (previous.found) throw new Error('no marker stayed put on screen');
+  throw new Error(`no uncovered marker on screen: ${previous.drawn} markers drawn, ${previous.candidates} in the middle of the screen, covered by ${previous.covers.join(', ') || 'nothing'}`);
 }
 
-async function uncoveredMarker(page: Page, index: number): Promise<{ x: number; y: number; imei: number } | null> {
+/** The first uncovered marker from the index on, with what was looked at when there is none. */
+async function uncoveredMarker(page: Page, index: number): Promise<{ found: { x: number; y: number; imei: number } | null; drawn: number; candidates: number; covers: string[] }> {
   const drawn = await drawnDeviceMarkers(page);
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const candidates = drawn.slice(index).flatMap((marker) => {
@@ -60,7 +62,21 @@ async function uncoveredMarker(page: Page, index: number): Promise<{ x: number; 
   });
   // Nothing of the page over the map there (a button, a popup, a marker element).
   const open = await mapShowsAt(page, candidates);
-  return candidates.find((_, i) => open[i]) ?? null;
+  const found = candidates.find((_, i) => open[i]) ?? null;
+  const covers = found ? [] : await coversAt(page, candidates.slice(0, 3));
+  return { found, drawn: drawn.length, candidates: candidates.length, covers };
+}
+
+/** What lies on top at each point: its tag and classes, and the test id of the nearest element that has one. */
+function coversAt(page: Page, points: { x: number; y: number }[]): Promise<string[]> {
+  return page.evaluate(
+    (all) =>
+      all.map(({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit ? `${hit.tagName.toLowerCase()}.${String(hit.className)} in ${hit.closest('[data-testid]')?.getAttribute('data-testid') ?? 'the page'}` : 'none';
+      }),
+    points,
+  );
 }
 
 /** Whether nothing but the map itself (its tiles, the canvas of its markers) lies at each point. */
