@@ -3,11 +3,14 @@ import { Application } from '@/app_state/application';
 import type { ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
 import { DeviceMarkerLayer, RESERVED_TITLE } from '@/map/features/device_marker_layer';
+import { gcj02ToWgs84 } from '@/map/core/coords';
 import { OWN_LOCATION_TITLE } from '@/map/features/own_location_marker';
+import { knownRegion } from '@/map/providers/device_region';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import { GpsUtils } from '@/util/gps_util';
 import { setLogEnabled } from '@/util/log';
+import { RegionCode } from '@/util/polygonal_area';
 import { markerItem, tappedHandle } from '../../../test/marker_items';
 import { openMemorySettings } from '../../../test/memory_settings';
 import { loadRegionPolygons } from '../../../test/region_polygons';
@@ -110,6 +113,23 @@ describe('device marker layer', () => {
       expect(markerOf(1)?.description.rotation).toBe(turns ? direction : undefined);
       expect([handle?.getSnippet(), handle?.getObject()]).toEqual([fresh.snippet, fresh.object]);
     }
+  });
+
+  it('a device with a kept region is placed by it; one without waits for its region, and the markers still come in answer order', async () => {
+    const { surface, layer, markerOf } = setUp();
+    // Device 1 kept the region of an earlier position abroad: the AMap map draws it shifted back to WGS-84.
+    Application.areaMap.set(1, RegionCode.OutsideChina);
+    Application.areaMap.set(3, RegionCode.MainlandChina);
+    await layer.sync([markerItem(1), markerItem(2), markerItem(3)]);
+    expect(surface.calls.filter(({ op }) => op === 'addMarker').map(({ args }) => args[0])).toEqual(['device-1', 'device-2', 'device-3']);
+    expect(markerOf(1)?.position).toEqual(gcj02ToWgs84({ lat: 23.131, lng: 113.33 }));
+    expect([markerOf(2)?.position, knownRegion(2)]).toEqual([{ lat: 23.132, lng: 113.33 }, RegionCode.MainlandChina]);
+
+    // Every region is known now: a pass that moves and turns the markers has done so before its promise settles.
+    const moved = (imei: number) => markerItem(imei, { last_pos: JSON.stringify({ lat: 23140000 + imei * 1000, lon: 113330000, direction: 180, wgs: '23.14,113.33' }) });
+    const pass = layer.sync([moved(1), moved(2), moved(3)]);
+    expect([markerOf(2)?.position, markerOf(3)?.description.rotation]).toEqual([{ lat: 23.142, lng: 113.33 }, 180]);
+    await pass;
   });
 
   it('a heading change turns a vehicle; a marker removed meanwhile is drawn again', async () => {

@@ -12,7 +12,7 @@ import {
   type DeviceMarkerLook,
 } from '@/map/features/device_markers';
 import { OWN_LOCATION_TITLE } from '@/map/features/own_location_marker';
-import { deviceRegion } from '@/map/providers/device_region';
+import { deviceRegion, knownRegion } from '@/map/providers/device_region';
 import type { ProviderAdapter } from '@/map/providers/provider_adapter';
 import { servicePointOf } from '@/util/service_point';
 import { LogD } from '@/util/log';
@@ -22,6 +22,17 @@ export const RESERVED_TITLE = '00000000';
 
 /** The fields of a service position a marker's place is made from. */
 type PlacedFields = Pick<NonNullable<MarkerItem['last_pos']>, 'lat' | 'lon' | 'latWgs' | 'lonWgs'>;
+
+/** An entry of the answer with a position. */
+type PlacedItem = MarkerItem & { last_pos: NonNullable<MarkerItem['last_pos']> };
+const isPlaced = (item: MarkerItem): item is PlacedItem => item.last_pos !== null;
+
+/** A changed device behind one whose region is being worked out: its place, or the promise of it. */
+interface WaitingDevice {
+  item: PlacedItem;
+  imei: number;
+  place: LatLng | null | Promise<LatLng | null>;
+}
 
 /** A drawn device marker, its look and the fields its look and place were made from. */
 interface DrawnDevice {
@@ -74,48 +85,70 @@ export class DeviceMarkerLayer {
 
   /**
    * Adds or updates the marker of every located device; devices without a place on this map are left as they are.
-   * The places of all the devices that moved or changed are asked for at once, and the markers then updated in
-   * the answer's order.
+   * A device whose region is kept is placed at once; the places of devices whose region is still to be worked out
+   * are asked for together, and the devices after the first of them wait for it, so the markers are updated in the
+   * answer's order.
    */
   async sync(items: readonly MarkerItem[]): Promise<void> {
-    const changed: { item: MarkerItem; imei: number; placedFrom: PlacedFields & { direction: number | null } }[] = [];
-    const places: Promise<LatLng | null>[] = [];
+    let waiting: WaitingDevice[] | null = null;
     for (const item of items) {
+      if (!isPlaced(item)) continue;
       const placedFrom = item.last_pos;
-      if (!placedFrom) continue;
       const imei = item.imei ?? 0;
       // A device that neither moved nor changed its look costs nothing more.
       const before = this.drawn.get(imei);
       if (before && drawnAlike(before, item) && samePlace(before.placedFrom, placedFrom)) continue;
       const point = servicePointOf(placedFrom);
-      changed.push({ item, imei, placedFrom });
-      places.push(this.adapter.displayPoint(point, () => deviceRegion(imei, point.gcj)));
-    }
-    if (changed.length === 0) return;
-    const positions = await Promise.all(places);
-    for (let i = 0; i < changed.length; i++) {
-      const { item, imei, placedFrom } = changed[i];
-      const position = positions[i];
-      if (!position || this.surface.disposed) continue;
-      const drawn = this.drawn.get(imei);
-      // A turn makes again only what the heading shows of the look, and keeps the record of the drawn device.
-      if (drawn && !drawn.marker.removed && sameLookBesidesHeading(drawn.look, item)) {
-        const made = drawn.made.turned(placedFrom.direction);
-        turnDrawnMarker(drawn.marker, position, drawn.made, made);
-        drawn.made = made;
-        keepLookFields(drawn.look, item);
-        keepPlacedFields(drawn.placedFrom, placedFrom);
-        continue;
+      const now = this.adapter.placeAtOnce(point, knownRegion(imei));
+      if (now === undefined) {
+        (waiting ??= []).push({ item, imei, place: this.adapter.displayPoint(point, () => deviceRegion(imei, point.gcj)) });
+      } else if (waiting) waiting.push({ item, imei, place: now });
+      else {
+        const drawing = this.show(item, imei, now);
+        if (drawing) await drawing;
       }
-      const made = this.adapter.markerLook(item);
-      let marker: SurfaceMarker | null = drawn?.marker ?? null;
-      if (marker && drawnFor(marker, made)) {
-        // Moved or turned: nothing to wait for but a new icon.
-        const redrawn = updateDrawnMarker(marker, position, made);
-        if (redrawn) await redrawn;
-      } else marker = await placeDeviceMarker(this.surface, marker, position, made, { onCanvas: true });
-      if (marker) this.drawn.set(imei, { marker, look: lookFieldsOf(item), made, placedFrom: placedFieldsOf(placedFrom) });
     }
+    if (!waiting) return;
+    const places = await Promise.all(waiting.map(({ place }) => place));
+    for (let i = 0; i < waiting.length; i++) {
+      const drawing = this.show(waiting[i].item, waiting[i].imei, places[i]);
+      if (drawing) await drawing;
+    }
+  }
+
+  /**
+   * Moves, turns or draws anew a changed device's marker at its place (none: it has no place on this map); a promise
+   * only while a new icon or a new marker is drawn (a refresh mostly moves and turns markers).
+   */
+  private show(item: PlacedItem, imei: number, position: LatLng | null): Promise<void> | null {
+    if (!position || this.surface.disposed) return null;
+    const drawn = this.drawn.get(imei);
+    // A turn makes again only what the heading shows of the look, and keeps the record of the drawn device.
+    if (!drawn || drawn.marker.removed || !sameLookBesidesHeading(drawn.look, item)) return this.redraw(item, imei, position, drawn);
+    const made = drawn.made.turned(item.last_pos.direction);
+    turnDrawnMarker(drawn.marker, position, drawn.made, made);
+    drawn.made = made;
+    keepLookFields(drawn.look, item);
+    keepPlacedFields(drawn.placedFrom, item.last_pos);
+    return null;
+  }
+
+  /**
+   * A device whose look changed beyond its heading, or without a marker on the map: its marker drawn for its new
+   * look; a promise only while a new icon or a new marker is drawn.
+   */
+  private redraw(item: PlacedItem, imei: number, position: LatLng, drawn: DrawnDevice | undefined): Promise<void> | null {
+    const made = this.adapter.markerLook(item);
+    const marker = drawn?.marker;
+    const keep = (kept: SurfaceMarker | null): void => {
+      if (kept) this.drawn.set(imei, { marker: kept, look: lookFieldsOf(item), made, placedFrom: placedFieldsOf(item.last_pos) });
+    };
+    if (!marker || !drawnFor(marker, made)) return placeDeviceMarker(this.surface, marker, position, made, { onCanvas: true }).then(keep);
+    // Moved or redescribed in place: nothing to wait for but a new icon.
+    const redrawn = updateDrawnMarker(marker, position, made);
+    if (redrawn) return redrawn.then(() => keep(marker));
+    keep(marker);
+    return null;
   }
 
   /** The device numbers with a marker. */

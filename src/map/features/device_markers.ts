@@ -1,6 +1,6 @@
 import { DevDetailModel, markerTitle, markerTitleStyle, turnsWithHeading } from '@/common/model/marker_description';
 import type { MarkerItem } from '@/common/model/run_info_model';
-import type { LatLng, MapSurface, MarkerDescription, SurfaceMarker } from '@/map/core/map_surface';
+import type { LatLng, MapSurface, MarkerDescription, MoveOptions, SurfaceMarker } from '@/map/core/map_surface';
 import { descriptionChange } from '@/map/core/surface_support';
 import { getDeviceImgPath } from '@/util/asset_paths';
 import { MapUtilTool } from '@/common/map_util_tool';
@@ -194,6 +194,11 @@ function googleLook(id: string, description: MarkerDescription, map: GoogleMarke
   return look;
 }
 
+/** The moves of a marker, one record each for all markers (a refresh moves every marker). */
+const GLIDE: MoveOptions = Object.freeze({ animate: true });
+const JUMP: MoveOptions = Object.freeze({ animate: false });
+const moveOptions = (glide: boolean): MoveOptions => (glide ? GLIDE : JUMP);
+
 /** The marker already drawn for this look, still on the map. */
 export const drawnFor = (drawn: SurfaceMarker, look: DeviceMarkerLook): boolean => !drawn.removed && drawn.id === look.id;
 
@@ -202,7 +207,7 @@ export const drawnFor = (drawn: SurfaceMarker, look: DeviceMarkerLook): boolean 
  * (a refresh mostly moves and turns markers, and then waits for nothing).
  */
 export function updateDrawnMarker(drawn: SurfaceMarker, position: LatLng, look: DeviceMarkerLook, glide = false): Promise<boolean> | null {
-  drawn.setPosition(position, { animate: glide });
+  drawn.setPosition(position, moveOptions(glide));
   drawn.setSnippet(look.snippet);
   drawn.setObject(look.object);
   const change = descriptionChange(drawn.getDescription(), look.description);
@@ -216,7 +221,7 @@ export function updateDrawnMarker(drawn: SurfaceMarker, position: LatLng, look: 
  * most (`turned`): only the place, the carried texts and the rotation are written, nothing is compared.
  */
 export function turnDrawnMarker(drawn: SurfaceMarker, position: LatLng, before: DeviceMarkerLook, look: DeviceMarkerLook, glide = false): void {
-  drawn.setPosition(position, { animate: glide });
+  drawn.setPosition(position, moveOptions(glide));
   if (look === before) return;
   drawn.setSnippet(look.snippet);
   drawn.setObject(look.object);

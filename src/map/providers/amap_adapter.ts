@@ -2,7 +2,7 @@ import { AmapManager, AMAP_LOCATION, TILE_LOCATION } from '@/map/amap/amap_manag
 import type { MapSurface } from '@/map/core/map_surface';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { baseLayerFor, PROVIDER_TRAITS, tileOverlayTemplate } from '@/map/providers/map_providers';
-import { regionPoint, steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
+import { placedByRegion, steppedLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { AMAP_WGS_REGIONS, TILE_WGS_REGIONS } from '@/map/providers/device_region';
 import { isKnownPoint } from '@/util/service_point';
 
@@ -10,7 +10,7 @@ import { isKnownPoint } from '@/util/service_point';
 const TILE_LOGO_MARGIN = -100;
 
 /** What the AMap map and the raster map over an AMap view share. */
-function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'wgsRegions' | 'displayPoint' | 'showDisplay' | 'showTraffic'> {
+function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'wgsRegions' | 'displayPoint' | 'placeAtOnce' | 'showDisplay' | 'showTraffic'> {
   const traits = PROVIDER_TRAITS[kind];
   return {
     ...traits,
@@ -44,10 +44,7 @@ function amapFamily(kind: 0 | 2): Omit<ProviderAdapter, 'wgsRegions' | 'displayP
 /** The AMap map: Taiwan and points outside China are shifted back to WGS-84. */
 export const amapAdapter: ProviderAdapter = {
   ...amapFamily(0),
-  wgsRegions: AMAP_WGS_REGIONS,
-  async displayPoint(position, region) {
-    return regionPoint(amapAdapter, position.gcj, await region());
-  },
+  ...placedByRegion(AMAP_WGS_REGIONS),
   showDisplay: (surface, choice) => surface.setBaseLayer(baseLayerFor(0, choice.is2d)),
   showTraffic: (surface, choice) => surface.setTraffic(choice.traffic),
 };
@@ -60,10 +57,7 @@ export const tileAdapter: ProviderAdapter = {
     surface.setCustomStyle({});
     surface.setLogoMargin(TILE_LOGO_MARGIN);
   },
-  wgsRegions: TILE_WGS_REGIONS,
-  async displayPoint(position, region) {
-    return regionPoint(tileAdapter, position.gcj, await region());
-  },
+  ...placedByRegion(TILE_WGS_REGIONS),
   location: TILE_LOCATION,
   tileOverlay: (is2d) => tileOverlayTemplate(is2d),
   showDisplay: () => undefined,

@@ -2,7 +2,7 @@ import { BAIDU_LOCATION, BdMapManager } from '@/map/bdmap/bdmap_manager';
 import { deviceMarkerModel, describedMarkerLook } from '@/map/features/device_markers';
 import { BAIDU_WGS_REGIONS } from '@/map/providers/device_region';
 import { PROVIDER_TRAITS } from '@/map/providers/map_providers';
-import { centerOn, regionPoint, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
+import { centerOn, placedByRegion, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { isKnownPoint } from '@/util/service_point';
 import { screenH, screenW } from '@/util/screen';
 
@@ -15,10 +15,7 @@ const traits = PROVIDER_TRAITS[1];
 export const baiduAdapter: ProviderAdapter = {
   ...traits,
   prepare: () => undefined,
-  wgsRegions: BAIDU_WGS_REGIONS,
-  async displayPoint(position, region) {
-    return regionPoint(baiduAdapter, position.gcj, await region());
-  },
+  ...placedByRegion(BAIDU_WGS_REGIONS),
   datumPoint: (position) => (isKnownPoint(position.gcj) ? position.gcj : null),
   fit(surface, points, edge) {
     if (points.length === 0) return;

@@ -3,7 +3,7 @@ import type { LatLng } from '@/map/core/map_surface';
 import { GOOGLE_LOCATION, GoogleManager } from '@/map/googlemap/google_manager';
 import { googleMarkerLook } from '@/map/features/device_markers';
 import { baseLayerFor, HOME_MAP_ZOOM, PROVIDER_TRAITS } from '@/map/providers/map_providers';
-import { centerOn, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
+import { centerOn, placedAnywhere, zoomByOneLevel, type ProviderAdapter } from '@/map/providers/provider_adapter';
 import { isKnownPoint, type ServicePoint } from '@/util/service_point';
 
 const traits = PROVIDER_TRAITS[3];
@@ -21,8 +21,7 @@ function wgsPoint(position: ServicePoint): LatLng | null {
 export const googleAdapter: ProviderAdapter = {
   ...traits,
   prepare: () => undefined,
-  wgsRegions: () => false,
-  displayPoint: async (position) => wgsPoint(position),
+  ...placedAnywhere(wgsPoint),
   datumPoint: wgsPoint,
   fit: (surface, points) => GoogleManager.googleShowAllDevice(points, surface),
   focus: centerOn,

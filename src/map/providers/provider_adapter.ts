@@ -39,6 +39,12 @@ export interface ProviderAdapter {
   readonly wgsRegions: WgsRegions;
   /** Where this map draws a device's service position (the region decides a datum shift); null: it has no place here. */
   displayPoint(position: ServicePoint, region: () => Promise<RegionCode>): Promise<LatLng | null>;
+  /**
+   * The same place worked out at once, for a device whose region is known (`region`, undefined when it is not):
+   * undefined when this map's place of it depends on the region and the region is not known yet, so only
+   * `displayPoint` can tell it.
+   */
+  placeAtOnce(position: ServicePoint, region: RegionCode | undefined): LatLng | null | undefined;
   /** A service position in this map's datum without any shift, null when it is not known. */
   datumPoint(position: ServicePoint): LatLng | null;
   /**
@@ -87,6 +93,25 @@ export interface ProviderAdapter {
 /** A GCJ-02 point where the map draws it for a device of the region: shifted back to WGS-84 where the provider does so. */
 export const regionPoint = (adapter: Pick<ProviderAdapter, 'wgsRegions'>, gcj: LatLng, region: RegionCode): LatLng =>
   adapter.wgsRegions(region) ? gcj02ToWgs84(gcj) : gcj;
+
+/** The placing of a map that draws the service's GCJ-02 points shifted back to WGS-84 in `wgsRegions`. */
+export function placedByRegion(wgsRegions: WgsRegions): Pick<ProviderAdapter, 'wgsRegions' | 'displayPoint' | 'placeAtOnce'> {
+  const place = (position: ServicePoint, region: RegionCode): LatLng => regionPoint({ wgsRegions }, position.gcj, region);
+  return {
+    wgsRegions,
+    displayPoint: async (position, region) => place(position, await region()),
+    placeAtOnce: (position, region) => (region === undefined ? undefined : place(position, region)),
+  };
+}
+
+/** The placing of a map whose place of a position does not depend on the region (it shifts no region's points). */
+export function placedAnywhere(place: (position: ServicePoint) => LatLng | null): Pick<ProviderAdapter, 'wgsRegions' | 'displayPoint' | 'placeAtOnce'> {
+  return {
+    wgsRegions: () => false,
+    displayPoint: async (position) => place(position),
+    placeAtOnce: (position) => place(position),
+  };
+}
 
 /** A point of the map (a tap) back in GCJ-02, for the region: the reverse of `regionPoint`. */
 export const gcjOfRegionPoint = (adapter: Pick<ProviderAdapter, 'wgsRegions'>, point: LatLng, region: RegionCode): LatLng =>

@@ -2,13 +2,13 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '@/app_state/application';
 import type { LatLng, ProviderKind } from '@/map/core/map_surface';
 import { RecordingSurface } from '@/map/core/recording_surface';
-import { deviceRegion } from '@/map/providers/device_region';
+import { deviceRegion, knownRegion } from '@/map/providers/device_region';
 import { surfaceOptionsFor } from '@/map/providers/map_providers';
 import { providerAdapter } from '@/map/providers/provider_adapters';
 import { servicePointOf } from '@/util/service_point';
 import { GpsUtils } from '@/util/gps_util';
 import { screenW } from '@/util/screen';
-import { PolygonalArea } from '@/util/polygonal_area';
+import { PolygonalArea, type RegionCode } from '@/util/polygonal_area';
 import { openMemorySettings } from '../../../test/memory_settings';
 import { loadRegionPolygons } from '../../../test/region_polygons';
 
@@ -51,7 +51,16 @@ describe('display position by region', () => {
       return p && [p.lat, p.lng];
     };
     const expected = (shifted: boolean) => (shifted ? wgs : [lat, lng]);
-    expect([await drawn(0), await drawn(2), await drawn(1), await drawn(3)]).toEqual([expected(amap), expected(tiles), expected(baidu), [1, 2]]);
+    const all = [expected(amap), expected(tiles), expected(baidu), [1, 2]];
+    expect([await drawn(0), await drawn(2), await drawn(1), await drawn(3)]).toEqual(all);
+    // The same places at once for a kept region; without one only the Google map, which shifts by no region, tells its place.
+    const known = await region();
+    const atOnce = (kind: ProviderKind, kept: RegionCode | undefined) => {
+      const p = providerAdapter(kind).placeAtOnce(position, kept);
+      return p && [p.lat, p.lng];
+    };
+    expect([0, 2, 1, 3].map((kind) => atOnce(kind as ProviderKind, known))).toEqual(all);
+    expect([0, 2, 1, 3].map((kind) => atOnce(kind as ProviderKind, undefined))).toEqual([undefined, undefined, undefined, [1, 2]]);
   });
 
   it('Google converts the GCJ-02 position of a device without its WGS-84 copy, and has no place for an unknown one', async () => {
@@ -60,13 +69,17 @@ describe('display position by region', () => {
     expect(await google.displayPoint(at(23.13, 113.33), async () => 0)).toEqual({ lat, lng });
     expect(google.datumPoint(at(23.13, 113.33))).toEqual({ lat, lng });
     expect(await google.displayPoint(at(0, 0), async () => 0)).toBeNull();
+    expect(google.placeAtOnce(at(0, 0), undefined)).toBeNull();
   });
 
   it('a device keeps the region of its first drawn position until logout', async () => {
+    expect(knownRegion(9)).toBeUndefined();
     expect(await deviceRegion(9, { lat: 22.28, lng: 114.16 })).toBe(await PolygonalArea.pointType(22.28, 114.16));
+    expect(knownRegion(9)).toBe(await PolygonalArea.pointType(22.28, 114.16));
     const later = await deviceRegion(9, { lat: 22.54, lng: 114.06 });
     expect(later).toBe(await PolygonalArea.pointType(22.28, 114.16));
     Application.loginOutremoveCache();
+    expect(knownRegion(9)).toBeUndefined();
     expect(await deviceRegion(9, { lat: 22.54, lng: 114.06 })).toBe(await PolygonalArea.pointType(22.54, 114.06));
   });
 
