@@ -85,34 +85,30 @@ export class CheckedList<T> {
   }
 }
 
-/** Where a nested object sits in its parent: under a key, or at an index of the list under a key. */
-interface PathStep {
-  parent: JsonReader;
-  key: string;
-  index?: number;
-}
-
 /** One JSON object of an answer, read key by key with the type each key must have. */
 export class JsonReader {
+  /**
+   * Where the object sits in its parent (null for the answer itself): under `key`, or at `index` of the list
+   * under it (-1 for none). The path is spelled out only when a message needs it.
+   */
   private constructor(
     private readonly map: JsonMap,
     readonly model: string,
-    /** Null for the answer itself; the path is spelled out only when a message needs it. */
-    private readonly step: PathStep | null,
+    private readonly parent: JsonReader | null,
+    private readonly key: string,
+    private readonly index: number,
   ) {}
 
   /** Starts reading `value`, which must be a JSON object. */
   static of(model: string, value: unknown): JsonReader {
     if (!isJsonMap(value)) throw new ModelReadError(model, '', `must be an object, not ${jsonTypeOf(value)}`);
-    return new JsonReader(value, model, null);
+    return new JsonReader(value, model, null, '', -1);
   }
 
   /** Path of this object inside the answer, such as `items[2].last_pos`; "" for the answer itself. */
   private get path(): string {
-    const step = this.step;
-    if (step === null) return '';
-    const key = step.index === undefined ? step.key : `${step.key}[${step.index}]`;
-    return step.parent.pathOf(key);
+    if (this.parent === null) return '';
+    return this.parent.pathOf(this.index < 0 ? this.key : `${this.key}[${this.index}]`);
   }
 
   /** Path of a key of this object. */
@@ -184,22 +180,23 @@ export class JsonReader {
     if (list === null) return null;
     return list.map((element: unknown, index) => {
       if (!isJsonMap(element)) throw this.failure(`${key}[${index}]`, `must be an object, not ${jsonTypeOf(element)}`);
-      return read(new JsonReader(element, this.model, { parent: this, key, index }));
+      return read(new JsonReader(element, this.model, this, key, index));
     });
   }
 
   /**
-   * A list of JSON objects read one by one, in order: an element that is no object is handed to `skip`
-   * and left out instead of failing the whole list.
+   * A list of JSON objects read one by one, in order, each with its place in the list: an element that is no
+   * object is handed to `skip` and left out instead of failing the whole list.
    */
-  objectListSkipping<T>(key: string, read: (element: JsonReader) => T, skip: (fault: ModelReadError) => void): T[] | null {
+  objectListSkipping<T>(key: string, read: (element: JsonReader, index: number) => T, skip: (fault: ModelReadError) => void): T[] | null {
     const list = this.typed(key, 'a list', Array.isArray);
     if (list === null) return null;
     const rows: T[] = [];
-    list.forEach((element: unknown, index) => {
-      if (isJsonMap(element)) rows.push(read(new JsonReader(element, this.model, { parent: this, key, index })));
+    for (let index = 0; index < list.length; index++) {
+      const element: unknown = list[index];
+      if (isJsonMap(element)) rows.push(read(new JsonReader(element, this.model, this, key, index), index));
       else skip(this.failure(`${key}[${index}]`, `must be an object, not ${jsonTypeOf(element)}`));
-    });
+    }
     return rows;
   }
 
@@ -233,7 +230,7 @@ export class JsonReader {
   }
 
   private child(key: string, map: Readonly<JsonMap>): JsonReader {
-    return new JsonReader(map, this.model, { parent: this, key });
+    return new JsonReader(map, this.model, this, key, -1);
   }
 
   private failure(key: string, problem: string): ModelReadError {
