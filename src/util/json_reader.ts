@@ -238,9 +238,37 @@ export class JsonReader {
   }
 }
 
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/** The end of the digits of `text` from `at` on. */
+function digitsEnd(text: string, at: number): number {
+  let end = at;
+  while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/**
+ * Whether the text is a decimal number: a sign or none, digits with a point and digits after it or not (or a
+ * point and digits), then an exponent or none. Scanned by hand: every position of every refresh is read with it.
+ */
+function isDecimal(text: string): boolean {
+  const signed = text.charCodeAt(0) === 43 || text.charCodeAt(0) === 45;
+  const intEnd = digitsEnd(text, signed ? 1 : 0);
+  let end = intEnd;
+  if (text.charCodeAt(end) === 46) end = digitsEnd(text, end + 1);
+  // Digits before the point, or at least one after it.
+  if (intEnd === (signed ? 1 : 0) && end <= intEnd + 1) return false;
+  if (text.charCodeAt(end) === 101 || text.charCodeAt(end) === 69) {
+    const exponentSigned = text.charCodeAt(end + 1) === 43 || text.charCodeAt(end + 1) === 45;
+    const digitsFrom = end + (exponentSigned ? 2 : 1);
+    end = digitsEnd(text, digitsFrom);
+    if (end === digitsFrom) return false;
+  }
+  return end === text.length;
+}
+
 /** Parses a decimal text as a real the way the service's coordinate texts are read; null when it is no number. */
 export function parseReal(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  return Number(trimmed);
+  return isDecimal(trimmed) ? Number(trimmed) : null;
 }
