@@ -242,11 +242,12 @@ export function applyListChanges(before: readonly unknown[] | null, changes: Lis
       const base = earlier(at);
       bases[row] = base;
       keysSet[row] = keys;
-      const entry: Record<string, unknown> = { ...base };
+      // Copied by assignment: spreading a frozen entry takes longer.
+      const entry: Record<string, unknown> = Object.assign({}, base);
       for (const key of inside) {
         const text = entry[key];
         if (!(text instanceof DecodedJsonText)) throw new ListChangeError(`"${key}" of entry ${row} was not held decoded`);
-        entry[key] = { ...text.map };
+        entry[key] = Object.assign({}, text.map);
       }
       for (const { key, inner, values } of columns) {
         if (inner === undefined) entry[key] = values[i];
