@@ -103,9 +103,9 @@ describe('repeated list changes', () => {
     expect(() => applyListChanges([a], inner)).toThrow(ListChangeError);
   });
 
-  it('the built entries are frozen, as later lists share them', () => {
+  it('the built list and its entries are frozen, as later lists share them', () => {
     const { built } = roundTrip([a], [{ ...a, n: 5 }, { simei: 'c' }]);
-    expect(built.every((entry) => Object.isFrozen(entry))).toBe(true);
+    expect(Object.isFrozen(built) && built.every((entry) => Object.isFrozen(entry))).toBe(true);
   });
 
   it('keeps the lists of the latest eight requests, each under its number', () => {

@@ -205,11 +205,11 @@ function keptEntry(entry: Record<string, unknown>, decoded: Iterable<string>): L
 }
 
 /**
- * The list built from `changes` against `before`; its entries are frozen, as they are shared with the
- * lists built after it. Which entries were copied from an earlier one, and the keys set anew in each, are
- * noted with the list (`listRebuildOf`), so its reader reads only those again.
+ * The list built from `changes` against `before`; it and its entries are frozen, as the entries are shared
+ * with the lists built after it. Which entries were copied from an earlier one, and the keys set anew in each,
+ * are noted with the list (`listRebuildOf`), so its reader reads only those again.
  */
-export function applyListChanges(before: readonly unknown[] | null, changes: ListChanges): unknown[] {
+export function applyListChanges(before: readonly unknown[] | null, changes: ListChanges): readonly unknown[] {
   const earlier = (at: number): ListEntry => {
     const entry = before?.[at];
     if (entry === undefined || !isEntry(entry)) throw new ListChangeError(`no entry ${at} in the list handed before`);
@@ -257,7 +257,7 @@ export function applyListChanges(before: readonly unknown[] | null, changes: Lis
     }
   }
   if (changedAny) noteListRebuild(list, { bases, keys: keysSet });
-  return list;
+  return Object.freeze(list);
 }
 
 /** The requests whose repeated lists are kept, at most; the oldest is let go. */

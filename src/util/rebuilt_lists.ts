@@ -14,7 +14,7 @@ export interface ListRebuild {
 
 const rebuilds = new WeakMap<readonly unknown[], ListRebuild>();
 
-/** Notes how `list` was built; it must not change afterwards. */
+/** Notes how `list` was built; it must not change afterwards (it is frozen). */
 export function noteListRebuild(list: readonly unknown[], rebuild: ListRebuild): void {
   rebuilds.set(list, rebuild);
 }
