@@ -172,7 +172,7 @@ describe('RunInfoModel over the transport worker\'s decoded positions', () => {
       [device('a', null, 4), device('b', position({ wgs: '22.6,114.1', addr: 'moved' })), device('c', position({ lat: 7 }))],
     ];
     const worker = new ListDiffer('simei', ['last_pos']);
-    let held: unknown[] | null = null;
+    let held: readonly unknown[] | null = null;
     let sentBefore: unknown[] | null = null;
     let faults = 0;
     for (const items of answers) {
@@ -217,7 +217,7 @@ describe('RunInfoModel over lists built from the answer before', () => {
     // Between the lists, the selected device's own answer is read with other values than the list holds.
     const between = [device('p', position({ direction: 99 }), 1)];
     const worker = new ListDiffer('simei', ['last_pos']);
-    let held: unknown[] | null = null;
+    let held: readonly unknown[] | null = null;
     let sentBefore: unknown[] | null = null;
     for (const items of answers) {
       held = applyListChanges(held, structuredClone(worker.changes(sentBefore, sentBefore && worker.decodingsNow(), items)));
