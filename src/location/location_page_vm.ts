@@ -12,6 +12,7 @@ import { isKnownPoint, NO_SERVICE_POSITION, servicePointOf } from '@/util/servic
 import type { CallOutcome, ServiceCall } from '@/net/service_call';
 import type { CompassSource } from '@/platform/compass_source';
 import { createHomeMap, showTileOverlay, type HomeMap } from '@/location/home_map';
+import { AnsweredDevices } from '@/location/answered_devices';
 import { HomeMapAnswer } from '@/location/home_map_answer';
 import { HomeMapRefresh } from '@/location/home_map_refresh';
 import { DelayedWork, type Timers } from '@/location/home_map_timers';
@@ -78,6 +79,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
   readonly topBar: TopBarActions;
   readonly mergePrompt: MergePromptActions;
   private readonly answer: HomeMapAnswer;
+  private readonly answeredDevices = new AnsweredDevices();
 
   constructor(private readonly deps: LocationPageDeps) {
     super(INITIAL_LOCATION_PAGE_STATE);
@@ -346,7 +348,7 @@ export class LocationPageVM extends ViewModel<LocationPageState> {
 
   /** Devices that left the answer: all markers are drawn anew, and a vanished selection is dropped. */
   imeiDidDel(): void {
-    const answered = new Set((this.state.runInfoModel?.items ?? []).map((item) => item.imei ?? 0));
+    const answered = this.answeredDevices.of(this.state.runInfoModel?.items ?? []);
     const drawn = this.map?.markers.drawnImeis() ?? [];
     if (drawn.length > 0 && drawn.some((imei) => !answered.has(imei))) this.cleanAllMarker();
     const selected = this.selectedImei;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyListChanges, HandedLists, ListChangeError, ListDiffer, type ListChanges } from '@/net/repeated_entries';
 import { DecodedJsonText } from '@/util/json_reader';
+import { listRebuildOf } from '@/util/rebuilt_lists';
 
 const a = { simei: 'a', pos: '1,1', n: 1 };
 const b = { simei: 'b', pos: '2,2', n: 2 };
@@ -45,14 +46,20 @@ describe('repeated list changes', () => {
   });
 
   it('sends the fields that changed alike in many entries as one group of columns, numbers as numbers', () => {
-    const before = [1, 2, 3].map((n) => ({ simei: `d${n}`, time: n, name: `car ${n}` }));
-    const now = [{ ...before[0], time: 11 }, { ...before[1], time: 12 }, { ...before[2], name: 'renamed' }];
-    const { changes, built } = roundTrip(before, now);
+    const before = [1, 2, 3, 4].map((n) => ({ simei: `d${n}`, time: n, name: `car ${n}` }));
+    const now = [{ ...before[0], time: 11 }, { ...before[1], time: 12 }, { ...before[2], name: 'renamed' }, before[3]];
+    const { held, changes, built } = roundTrip(before, now);
     expect(changes.changed).toEqual([
       { rows: Int32Array.from([0, 1]), columns: [{ key: 'time', values: Float64Array.from([11, 12]) }] },
       { rows: Int32Array.from([2]), columns: [{ key: 'name', values: ['renamed'] }] },
     ]);
     expect(built).toEqual(now);
+    // The built list tells its reader which entries are copies of which held ones, and what was set anew in them.
+    const rebuild = listRebuildOf(built);
+    expect([0, 1, 2, 3].map((row) => [rebuild?.bases[row] === held?.[row], rebuild?.keys[row]])).toEqual([
+      [true, ['time']], [true, ['time']], [true, ['name']], [false, undefined],
+    ]);
+    expect(listRebuildOf(held ?? [])).toBeUndefined();
   });
 
   describe('with a field of JSON text', () => {
@@ -96,9 +103,9 @@ describe('repeated list changes', () => {
     expect(() => applyListChanges([a], inner)).toThrow(ListChangeError);
   });
 
-  it('the built entries are frozen, as later lists share them', () => {
+  it('the built list and its entries are frozen, as later lists share them', () => {
     const { built } = roundTrip([a], [{ ...a, n: 5 }, { simei: 'c' }]);
-    expect(built.every((entry) => Object.isFrozen(entry))).toBe(true);
+    expect(Object.isFrozen(built) && built.every((entry) => Object.isFrozen(entry))).toBe(true);
   });
 
   it('keeps the lists of the latest eight requests, each under its number', () => {

@@ -6,6 +6,7 @@
  * come decoded (`DecodedJsonText`), and of such a field only the values that changed inside it are sent.
  */
 import { DecodedJsonText, isJsonMap, type JsonMap } from '@/util/json_reader';
+import { noteListRebuild } from '@/util/rebuilt_lists';
 
 /** Which list of the answer repeats, and the entry field that tells one entry from another. */
 export interface RepeatedList {
@@ -204,10 +205,11 @@ function keptEntry(entry: Record<string, unknown>, decoded: Iterable<string>): L
 }
 
 /**
- * The list built from `changes` against `before`; its entries are frozen, as they are shared with the
- * lists built after it.
+ * The list built from `changes` against `before`; it and its entries are frozen, as the entries are shared
+ * with the lists built after it. Which entries were copied from an earlier one, and the keys set anew in each,
+ * are noted with the list (`listRebuildOf`), so its reader reads only those again.
  */
-export function applyListChanges(before: readonly unknown[] | null, changes: ListChanges): unknown[] {
+export function applyListChanges(before: readonly unknown[] | null, changes: ListChanges): readonly unknown[] {
   const earlier = (at: number): ListEntry => {
     const entry = before?.[at];
     if (entry === undefined || !isEntry(entry)) throw new ListChangeError(`no entry ${at} in the list handed before`);
@@ -220,11 +222,16 @@ export function applyListChanges(before: readonly unknown[] | null, changes: Lis
     if (sent === undefined) throw new ListChangeError('fewer entries sent whole than the list names');
     return isEntry(sent.entry) ? keptEntry({ ...sent.entry }, sent.decoded) : sent.entry;
   });
+  const changedAny = changes.changed.length > 0;
+  const bases = new Array<object | undefined>(changedAny ? list.length : 0);
+  const keysSet = new Array<readonly string[] | undefined>(changedAny ? list.length : 0);
   for (const { rows, columns } of changes.changed) {
     // The JSON text fields whose inner values changed: each entry gets a copy of its object to write them in.
     const inside: string[] = [];
     const decoded: string[] = [];
+    const keys: string[] = [];
     for (const { key, inner, decoded: whole } of columns) {
+      if (!keys.includes(key)) keys.push(key);
       if (inner !== undefined && !inside.includes(key)) inside.push(key);
       if ((whole || inner !== undefined) && !decoded.includes(key)) decoded.push(key);
     }
@@ -232,11 +239,15 @@ export function applyListChanges(before: readonly unknown[] | null, changes: Lis
       const row = rows[i];
       const at = changes.from[row];
       if (at === undefined || at < 0) throw new ListChangeError(`entry ${row} was sent whole, not changed`);
-      const entry: Record<string, unknown> = { ...earlier(at) };
+      const base = earlier(at);
+      bases[row] = base;
+      keysSet[row] = keys;
+      // Copied by assignment: spreading a frozen entry takes longer.
+      const entry: Record<string, unknown> = Object.assign({}, base);
       for (const key of inside) {
         const text = entry[key];
         if (!(text instanceof DecodedJsonText)) throw new ListChangeError(`"${key}" of entry ${row} was not held decoded`);
-        entry[key] = { ...text.map };
+        entry[key] = Object.assign({}, text.map);
       }
       for (const { key, inner, values } of columns) {
         if (inner === undefined) entry[key] = values[i];
@@ -245,7 +256,8 @@ export function applyListChanges(before: readonly unknown[] | null, changes: Lis
       list[row] = keptEntry(entry, decoded);
     }
   }
-  return list;
+  if (changedAny) noteListRebuild(list, { bases, keys: keysSet });
+  return Object.freeze(list);
 }
 
 /** The requests whose repeated lists are kept, at most; the oldest is let go. */

@@ -66,8 +66,9 @@ describe('CheckedList', () => {
 
 describe('parseReal', () => {
   it.each([
-    ['22.5', 22.5], [' -114.0 ', -114], ['1e3', 1000], ['.5', 0.5], ['7', 7],
-    ['', null], ['abc', null], ['1.2.3', null], ['0x10', null], ['Infinity', null],
+    ['22.5', 22.5], [' -114.0 ', -114], ['1e3', 1000], ['.5', 0.5], ['7', 7], ['+7.', 7], ['-.5E-2', -0.005], ['2e+1', 20],
+    ['', null], ['abc', null], ['1.2.3', null], ['0x10', null], ['Infinity', null], ['.', null], ['-', null], ['+.', null],
+    ['1e', null], ['1e+', null], ['e5', null], ['1 2', null], ['１２', null], ['--1', null], ['1.5x', null],
   ])('reads "%s" as %s', (text, value) => {
     expect(parseReal(text)).toBe(value);
   });

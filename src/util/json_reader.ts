@@ -85,34 +85,30 @@ export class CheckedList<T> {
   }
 }
 
-/** Where a nested object sits in its parent: under a key, or at an index of the list under a key. */
-interface PathStep {
-  parent: JsonReader;
-  key: string;
-  index?: number;
-}
-
 /** One JSON object of an answer, read key by key with the type each key must have. */
 export class JsonReader {
+  /**
+   * Where the object sits in its parent (null for the answer itself): under `key`, or at `index` of the list
+   * under it (-1 for none). The path is spelled out only when a message needs it.
+   */
   private constructor(
     private readonly map: JsonMap,
     readonly model: string,
-    /** Null for the answer itself; the path is spelled out only when a message needs it. */
-    private readonly step: PathStep | null,
+    private readonly parent: JsonReader | null,
+    private readonly key: string,
+    private readonly index: number,
   ) {}
 
   /** Starts reading `value`, which must be a JSON object. */
   static of(model: string, value: unknown): JsonReader {
     if (!isJsonMap(value)) throw new ModelReadError(model, '', `must be an object, not ${jsonTypeOf(value)}`);
-    return new JsonReader(value, model, null);
+    return new JsonReader(value, model, null, '', -1);
   }
 
   /** Path of this object inside the answer, such as `items[2].last_pos`; "" for the answer itself. */
   private get path(): string {
-    const step = this.step;
-    if (step === null) return '';
-    const key = step.index === undefined ? step.key : `${step.key}[${step.index}]`;
-    return step.parent.pathOf(key);
+    if (this.parent === null) return '';
+    return this.parent.pathOf(this.index < 0 ? this.key : `${this.key}[${this.index}]`);
   }
 
   /** Path of a key of this object. */
@@ -184,22 +180,23 @@ export class JsonReader {
     if (list === null) return null;
     return list.map((element: unknown, index) => {
       if (!isJsonMap(element)) throw this.failure(`${key}[${index}]`, `must be an object, not ${jsonTypeOf(element)}`);
-      return read(new JsonReader(element, this.model, { parent: this, key, index }));
+      return read(new JsonReader(element, this.model, this, key, index));
     });
   }
 
   /**
-   * A list of JSON objects read one by one, in order: an element that is no object is handed to `skip`
-   * and left out instead of failing the whole list.
+   * A list of JSON objects read one by one, in order, each with its place in the list: an element that is no
+   * object is handed to `skip` and left out instead of failing the whole list.
    */
-  objectListSkipping<T>(key: string, read: (element: JsonReader) => T, skip: (fault: ModelReadError) => void): T[] | null {
+  objectListSkipping<T>(key: string, read: (element: JsonReader, index: number) => T, skip: (fault: ModelReadError) => void): T[] | null {
     const list = this.typed(key, 'a list', Array.isArray);
     if (list === null) return null;
     const rows: T[] = [];
-    list.forEach((element: unknown, index) => {
-      if (isJsonMap(element)) rows.push(read(new JsonReader(element, this.model, { parent: this, key, index })));
+    for (let index = 0; index < list.length; index++) {
+      const element: unknown = list[index];
+      if (isJsonMap(element)) rows.push(read(new JsonReader(element, this.model, this, key, index), index));
       else skip(this.failure(`${key}[${index}]`, `must be an object, not ${jsonTypeOf(element)}`));
-    });
+    }
     return rows;
   }
 
@@ -233,7 +230,7 @@ export class JsonReader {
   }
 
   private child(key: string, map: Readonly<JsonMap>): JsonReader {
-    return new JsonReader(map, this.model, { parent: this, key });
+    return new JsonReader(map, this.model, this, key, -1);
   }
 
   private failure(key: string, problem: string): ModelReadError {
@@ -241,9 +238,37 @@ export class JsonReader {
   }
 }
 
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/** The end of the digits of `text` from `at` on. */
+function digitsEnd(text: string, at: number): number {
+  let end = at;
+  while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/**
+ * Whether the text is a decimal number: a sign or none, digits with a point and digits after it or not (or a
+ * point and digits), then an exponent or none. Scanned by hand: every position of every refresh is read with it.
+ */
+function isDecimal(text: string): boolean {
+  const signed = text.charCodeAt(0) === 43 || text.charCodeAt(0) === 45;
+  const intEnd = digitsEnd(text, signed ? 1 : 0);
+  let end = intEnd;
+  if (text.charCodeAt(end) === 46) end = digitsEnd(text, end + 1);
+  // Digits before the point, or at least one after it.
+  if (intEnd === (signed ? 1 : 0) && end <= intEnd + 1) return false;
+  if (text.charCodeAt(end) === 101 || text.charCodeAt(end) === 69) {
+    const exponentSigned = text.charCodeAt(end + 1) === 43 || text.charCodeAt(end + 1) === 45;
+    const digitsFrom = end + (exponentSigned ? 2 : 1);
+    end = digitsEnd(text, digitsFrom);
+    if (end === digitsFrom) return false;
+  }
+  return end === text.length;
+}
+
 /** Parses a decimal text as a real the way the service's coordinate texts are read; null when it is no number. */
 export function parseReal(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  return Number(trimmed);
+  return isDecimal(trimmed) ? Number(trimmed) : null;
 }

@@ -172,7 +172,7 @@ describe('RunInfoModel over the transport worker\'s decoded positions', () => {
       [device('a', null, 4), device('b', position({ wgs: '22.6,114.1', addr: 'moved' })), device('c', position({ lat: 7 }))],
     ];
     const worker = new ListDiffer('simei', ['last_pos']);
-    let held: unknown[] | null = null;
+    let held: readonly unknown[] | null = null;
     let sentBefore: unknown[] | null = null;
     let faults = 0;
     for (const items of answers) {
@@ -186,6 +186,49 @@ describe('RunInfoModel over the transport worker\'s decoded positions', () => {
       expect(logged.mock.calls.splice(0).map((call) => String(call[0]))).toEqual(faultsAsSent);
     }
     expect(faults).toBe(3);
+    logged.mockRestore();
+  });
+});
+
+describe('RunInfoModel over lists built from the answer before', () => {
+  /** What reading each entry on its own gives: the readings of the entries that can be read, and how many cannot. */
+  const eachAlone = (items: unknown[]) => {
+    const read: MarkerItem[] = [];
+    let faults = 0;
+    for (const entry of items) {
+      try {
+        read.push(MarkerItem.fromJson(entry));
+      } catch {
+        faults++;
+      }
+    }
+    return { read, faults };
+  };
+
+  it('reads each built list as its entries read on their own, a device read from another answer in between too', () => {
+    const logged = vi.spyOn(log, 'LogE').mockImplementation(() => undefined);
+    const device = (simei: string, lastPos: unknown, power = 80) => ({ simei, imei: simei.length, power, last_pos: lastPos });
+    const answers = [
+      [device('p', position({ direction: 10, wgs: '22.5,114.0' })), device('q', position({}))],
+      [device('p', position({ direction: 20, wgs: '22.6,114.1' })), device('q', position({ lat: 1 }), 70)],
+      [device('p', position({ direction: 20, wgs: '22.6,114.1' }), 60), device('q', position({ lat: 2.5 }), 70)],
+      [device('p', position({ direction: 30, wgs: 'x,114.2' }), 60), device('q', position({ lat: 3 }), 50)],
+    ];
+    // Between the lists, the selected device's own answer is read with other values than the list holds.
+    const between = [device('p', position({ direction: 99 }), 1)];
+    const worker = new ListDiffer('simei', ['last_pos']);
+    let held: readonly unknown[] | null = null;
+    let sentBefore: unknown[] | null = null;
+    for (const items of answers) {
+      held = applyListChanges(held, structuredClone(worker.changes(sentBefore, sentBefore && worker.decodingsNow(), items)));
+      sentBefore = items;
+      const alone = eachAlone(items);
+      const model = RunInfoModel.fromJson({ errcode: 0, items: held });
+      expect(model.allItems).toEqual(alone.read);
+      expect(model.allItems?.every((item) => Object.isFrozen(item) && Object.isFrozen(item.last_pos))).toBe(true);
+      expect(logged.mock.calls.splice(0)).toHaveLength(alone.faults);
+      expect(RunInfoModel.fromJson({ errcode: 0, items: between }).allItems).toEqual(eachAlone(between).read);
+    }
     logged.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { JsonReader, ModelReadError, parseReal, type JsonMap } from '@/util/json_reader';
 import { logReadFault } from '@/common/model/lenient_fields';
+import { listRebuildOf } from '@/util/rebuilt_lists';
 import {
   bool,
   emptyFields,
@@ -39,15 +40,17 @@ export interface MarkerPosition {
   lonWgs: number | null;
 }
 
-/** Splits a "lat,lon" text into its first and last piece as reals. */
-export function splitWgs(wgs: string): { latWgs: number | null; lonWgs: number | null } {
-  const first = wgs.indexOf(',');
-  const latWgs = parseReal(first < 0 ? wgs : wgs.slice(0, first));
-  return { latWgs, lonWgs: first < 0 ? latWgs : parseReal(wgs.slice(wgs.lastIndexOf(',') + 1)) };
+/** The first piece (the latitude) or the last one (the longitude) of a "lat,lon" text as a real; the whole text without a comma. */
+function wgsPiece(wgs: string, last: boolean): number | null {
+  const comma = last ? wgs.lastIndexOf(',') : wgs.indexOf(',');
+  if (comma < 0) return parseReal(wgs);
+  return parseReal(last ? wgs.slice(comma + 1) : wgs.slice(0, comma));
 }
 
-/** The WGS-84 numbers of a position sent without its copy. */
-const NO_WGS = { latWgs: 0, lonWgs: 0 } as const;
+/** Splits a "lat,lon" text into its first and last piece as reals. */
+export function splitWgs(wgs: string): { latWgs: number | null; lonWgs: number | null } {
+  return { latWgs: wgsPiece(wgs, false), lonWgs: wgsPiece(wgs, true) };
+}
 
 export const MarkerPosition = {
   create(init: Partial<MarkerPosition> = {}): MarkerPosition {
@@ -67,10 +70,11 @@ export const MarkerPosition = {
     const lat = r.requiredInt('lat');
     const lon = r.requiredInt('lon');
     const wgs = r.text('wgs');
-    const { latWgs, lonWgs } = wgs === null ? NO_WGS : splitWgs(wgs);
+    // A position sent without its WGS-84 copy reads as 0, 0 there.
     return {
       addr, lat, lon, latb: lat / 1_000_000, lonb: lon / 1_000_000,
-      ptype: r.text('ptype'), time: r.int('time'), type: r.text('type'), wgs, direction, latWgs, lonWgs,
+      ptype: r.text('ptype'), time: r.int('time'), type: r.text('type'), wgs, direction,
+      latWgs: wgs === null ? 0 : wgsPiece(wgs, false), lonWgs: wgs === null ? 0 : wgsPiece(wgs, true),
     };
   },
 
@@ -138,7 +142,13 @@ class RecentReadings<T> {
   }
 
   set(key: string, value: T): void {
-    this.readings.set(key, { value, answer: this.answer });
+    const reading = this.readings.get(key);
+    if (reading === undefined) {
+      this.readings.set(key, { value, answer: this.answer });
+      return;
+    }
+    reading.value = value;
+    reading.answer = this.answer;
   }
 
   /** An answer has been read: readings no answer met lately are let go. */
@@ -157,25 +167,50 @@ interface ReadEntry {
 const ENTRY_FIELDS: Readonly<Record<string, FieldKind<unknown>>> = MARKER_ITEM_FIELDS;
 
 /**
+ * A copy of a reading, written out field by field: spreading a frozen record, and freezing such a spread
+ * copy, take many times longer than a record written out.
+ */
+function copyOf(item: MarkerItem): MarkerItem {
+  return {
+    car_image: item.car_image, car_number: item.car_number, expire: item.expire, imei: item.imei,
+    last_com_time: item.last_com_time, power: item.power, simei: item.simei, state: item.state,
+    version: item.version, last_pos: item.last_pos,
+  };
+}
+
+/** `read` with the field of `key` read again where the entry sent it anew; `read` is the copy of the earlier reading, made at the first change. */
+function withFieldRead(entry: JsonReader, before: ReadEntry, key: string, read: Record<string, unknown> | null): Record<string, unknown> | null {
+  if (entry.raw[key] === before.sent[key]) return read;
+  const copy: Record<string, unknown> = read ?? copyOf(before.read);
+  if (Object.hasOwn(ENTRY_FIELDS, key)) copy[key] = ENTRY_FIELDS[key].read(entry, key);
+  return copy;
+}
+
+/**
  * The entry read where it differs from the one the device sent before: a field sent alike keeps the earlier
  * reading (a moved device sends a new position and time, and the rest as before), so each value is read once.
- * The earlier reading itself when nothing differs; null when the two do not hold the same keys.
+ * `copiedWith` names the keys set anew when the entry is a copy of the one sent before (a list built from the
+ * answer before): only those are looked at; otherwise every key is. The earlier reading itself when nothing
+ * differs; null when the two do not hold the same keys.
  */
-function readAgainst(entry: JsonReader, before: ReadEntry): MarkerItem | null {
+function readAgainst(entry: JsonReader, before: ReadEntry, copiedWith: readonly string[] | undefined): MarkerItem | null {
   const sent = entry.raw;
   // An entry the transport handed again as it was is the very object read before.
   if (sent === before.sent) return before.read;
   let read: Record<string, unknown> | null = null;
-  let keys = 0;
-  for (const key in sent) {
-    keys++;
-    if (!Object.hasOwn(before.sent, key)) return null;
-    if (sent[key] === before.sent[key]) continue;
-    read ??= { ...before.read };
-    if (Object.hasOwn(ENTRY_FIELDS, key)) read[key] = ENTRY_FIELDS[key].read(entry, key);
+  if (copiedWith !== undefined) {
+    for (const key of copiedWith) if (!Object.hasOwn(before.sent, key)) return null;
+    for (const key of copiedWith) read = withFieldRead(entry, before, key, read);
+  } else {
+    let keys = 0;
+    for (const key in sent) {
+      keys++;
+      if (!Object.hasOwn(before.sent, key)) return null;
+      read = withFieldRead(entry, before, key, read);
+    }
+    for (const _key in before.sent) keys--;
+    if (keys !== 0) return null;
   }
-  for (const _key in before.sent) keys--;
-  if (keys !== 0) return null;
   return read === null ? before.read : (read as MarkerItem);
 }
 
@@ -194,21 +229,30 @@ function frozen(item: MarkerItem): MarkerItem {
   return Object.freeze(item);
 }
 
-function readOrRecall(entry: JsonReader): MarkerItem {
+/** The entry read, or recalled from the device's entry before; `base` is the entry it was copied from with `keys` set anew, if any. */
+function readOrRecall(entry: JsonReader, base: object | undefined, keys: readonly string[] | undefined): MarkerItem {
   const sent = entry.raw;
   const key = sent.simei;
   if (typeof key !== 'string') return frozen(readFields(entry, MARKER_ITEM_FIELDS));
   const known = recentEntries.get(key);
-  const recalled = known ? readAgainst(entry, known) : null;
-  const read = known && recalled === known.read ? recalled : frozen(recalled ?? readFields(entry, MARKER_ITEM_FIELDS));
-  recentEntries.set(key, { sent, read });
+  if (known === undefined) {
+    const read = frozen(readFields(entry, MARKER_ITEM_FIELDS));
+    recentEntries.set(key, { sent, read });
+    return read;
+  }
+  const recalled = readAgainst(entry, known, base === known.sent ? keys : undefined);
+  const read = recalled === known.read ? recalled : frozen(recalled ?? readFields(entry, MARKER_ITEM_FIELDS));
+  // The record is the device's own: it is brought up to date in place.
+  known.sent = sent;
+  known.read = read;
+  recentEntries.set(key, known);
   return read;
 }
 
 /** One entry of the answer, read once; null (logged) when it cannot be read. */
-function readEntry(entry: JsonReader): MarkerItem | null {
+function readEntry(entry: JsonReader, base: object | undefined, keys: readonly string[] | undefined): MarkerItem | null {
   try {
-    return readOrRecall(entry);
+    return readOrRecall(entry, base, keys);
   } catch (error) {
     if (!(error instanceof ModelReadError)) throw error;
     logReadFault(error);
@@ -223,20 +267,23 @@ export const RunInfoModel = {
     // Entries are read one by one, each into its two lists: a malformed one is logged and left out, the others are drawn.
     const items: MarkerItem[] = [];
     const allItems: MarkerItem[] = [];
-    const takeEntry = (entry: JsonReader): null => {
-      const read = readEntry(entry);
+    // A list built from the answer before names the entries copied from an earlier one, and what was set anew in them.
+    const listed = r.raw.items;
+    const rebuild = Array.isArray(listed) ? listRebuildOf(listed) : undefined;
+    const takeEntry = (entry: JsonReader, index: number): null => {
+      const read = readEntry(entry, rebuild?.bases[index], rebuild?.keys[index]);
       if (read === null) return null;
       if (read.last_pos !== null) items.push(read);
       allItems.push(read);
       return null;
     };
-    let listed: unknown[] | null;
+    let read: unknown[] | null;
     try {
-      listed = r.objectListSkipping('items', takeEntry, logReadFault);
+      read = r.objectListSkipping('items', takeEntry, logReadFault);
     } finally {
       recentEntries.answerRead();
     }
-    if (listed === null) return { ...base, items: null, allItems: null };
+    if (read === null) return { ...base, items: null, allItems: null };
     return { ...base, items, allItems };
   },
 
