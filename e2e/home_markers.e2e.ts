@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { PALETTES } from '../server/tiles/tile_style';
-import { centreOf, deviceMarker, deviceMarkersAt, deviceMarkers, drawnDeviceMarker, drawnDeviceMarkers, openPhone, standIn, storeSettings, tapDeviceMarker, topDeviceMarker, waitForDeviceMarkers } from './support';
+import { centreOf, deviceMarker, deviceMarkers, drawnDeviceMarker, drawnDeviceMarkers, openPhone, standIn, storeSettings, tapDeviceMarker, topDeviceMarker, waitForDeviceMarkers } from './support';
 
 interface AnswerItem {
   imei: number;
@@ -111,18 +111,28 @@ async function tapSteadyMarker(page: Page, index: number): Promise<{ x: number; 
   }
 }
 
-/** A point of the map with no marker, button or label on it. */
+/**
+ * A point of the map with no marker, button or label on it: the one farthest from every marker, as the fleet keeps
+ * moving while the tap is on its way.
+ */
 async function blankSpot(page: Page): Promise<{ x: number; y: number }> {
   const drawn = await drawnDeviceMarkers(page);
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-  const points: { x: number; y: number }[] = [];
+  const boxes = drawn.flatMap((marker) => (marker.label && !marker.crowded ? [marker.icon, marker.label] : [marker.icon]));
+  const clearance = ({ x, y }: { x: number; y: number }) =>
+    Math.min(...boxes.map((box) => Math.hypot(Math.max(box.x - x, 0, x - box.x - box.width), Math.max(box.y - y, 0, y - box.y - box.height))));
+  const points: { x: number; y: number; room: number }[] = [];
   for (let y = 200; y < viewport.height - 200; y += 17) {
-    for (let x = 80; x < viewport.width - 80; x += 13) if (deviceMarkersAt(drawn, { x, y }, 2).length === 0) points.push({ x, y });
+    for (let x = 80; x < viewport.width - 80; x += 13) {
+      const room = clearance({ x, y });
+      if (room > 2) points.push({ x, y, room });
+    }
   }
+  points.sort((a, b) => b.room - a.room);
   const open = await mapShowsAt(page, points);
   const spot = points.find((_, i) => open[i]);
   if (!spot) throw new Error('no blank spot on the map');
-  return spot;
+  return { x: spot.x, y: spot.y };
 }
 
 /** Device markers are anchored a fifth of their icon's height above its bottom, in the middle. */
