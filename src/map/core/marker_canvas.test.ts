@@ -279,6 +279,10 @@ describe('marker canvas', () => {
     expect([tagOf(root, 'car')?.dataset.direction, tagOf(root, 'bike')?.dataset.labelBox]).toEqual(['90', expect.stringMatching(/^-?\d+ -?\d+ 40 20$/)]);
     expect(taps).toEqual(['blank', 'car', 'car', 'blank']);
     expect(drawing.clears).toBe(0);
+    // The same look again changes nothing to draw: nothing is sent.
+    if (car) await car.updateIcon(car.getDescription());
+    await drawFrame(frames);
+    expect(worker.draws()).toHaveLength(3);
 
     bike?.remove();
     worker.reply({ kind: 'failed', message: 'no context' });

@@ -83,6 +83,9 @@ const sameLook = (a: MarkerDescription, b: MarkerDescription): boolean =>
   a.labelColor === b.labelColor &&
   a.labelImage === b.labelImage;
 
+const sameCamera = (a: LayoutCamera, b: LayoutCamera): boolean =>
+  a.zoom === b.zoom && a.originX === b.originX && a.originY === b.originY && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
 /**
  * Many markers drawn on one canvas layer in the markers' pane instead of as an element each: a map of a few
  * hundred devices then pans and zooms as one picture, and a refresh that moves and turns them all draws one
@@ -123,6 +126,9 @@ export class MarkerCanvas {
   private shown: Shown | null = null;
   private tagsPending = false;
   private disposed = false;
+  /** The camera of the last drawing handed to the painter, and whether the next one is drawn even if nothing changed. */
+  private sentCamera: LayoutCamera | null = null;
+  private repaintAsked = true;
   private readonly addresses = new Map<string, string>();
 
   constructor(private readonly owner: MarkerCanvasOwner) {
@@ -135,12 +141,13 @@ export class MarkerCanvas {
     map.getContainer().append(this.tags);
     const style = getComputedStyle(map.getContainer());
     const font = { family: style.fontFamily || 'sans-serif', color: style.color || '#333' };
-    const setup: PainterSetup = { host: this.element, scale: this.scale, font, project: projectorOf(map), onReady: this.changed };
+    const setup: PainterSetup = { host: this.element, scale: this.scale, font, project: projectorOf(map), onReady: this.imageCame };
     this.painter = makeMarkerPainter(setup, () => {
       this.painter = new PagePainter(setup);
       // The new painter knows no marker yet.
       for (const entry of this.markers.values()) entry.sent = null;
       this.removedSlots = [];
+      this.repaintAsked = true;
       this.drawNow();
     });
     map.on('zoom viewreset moveend resize', this.follow);
@@ -164,6 +171,12 @@ export class MarkerCanvas {
     marker.tag.remove();
     this.changed();
   }
+
+  /** An image the page's painter waited for came: the markers are drawn again, changed or not. */
+  private readonly imageCame = (): void => {
+    this.repaintAsked = true;
+    this.changed();
+  };
 
   /** A marker changed: the canvas is drawn again in the next frame, once however many changed. */
   readonly changed = (): void => {
@@ -264,7 +277,10 @@ export class MarkerCanvas {
     if (!this.disposed) this.painter.paint(this.nextJob);
   }
 
-  /** The drawing the painter takes now: the camera and what changed since the last one it took; none while a zoom animates. */
+  /**
+   * The drawing the painter takes now: the camera and what changed since the last one it took; none while a zoom
+   * animates, nor where neither a marker nor the camera changed (a refresh whose answer repeats the last one).
+   */
   private readonly nextJob = (): PaintJob | null => {
     const map = this.owner.map as L.Map & { _animatingZoom?: boolean };
     // An animated zoom is drawn at its end.
@@ -275,9 +291,13 @@ export class MarkerCanvas {
     const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
     const view: DrawnView = { zoom: map.getZoom(), origin: map.getPixelOrigin().clone(), topLeft, size: full };
     const camera: LayoutCamera = { zoom: view.zoom, originX: view.origin.x, originY: view.origin.y, left: topLeft.x, top: topLeft.y, width: full.x, height: full.y };
-    this.drawnView = view;
     const entries: (Entry | undefined)[] = new Array<Entry | undefined>(this.slots);
     const request = this.requestFor(camera, entries);
+    const unchanged = request.removed.length === 0 && request.looks.length === 0 && request.changes.length === 0;
+    if (unchanged && !this.repaintAsked && this.sentCamera !== null && sameCamera(this.sentCamera, camera)) return null;
+    this.repaintAsked = false;
+    this.sentCamera = camera;
+    this.drawnView = view;
     return {
       request,
       shown: (laidOut) => {

@@ -213,19 +213,22 @@ export class MarkerLayout {
     return this.laidOut();
   }
 
-  /** Draws the markers in drawing order, those whose pictures reach `within` when given; a picture still loading is left out. */
-  paint(context: Context2D, sprites: MarkerSprites, within?: LabelBox): void {
-    for (const slot of this.drawOrder) {
+  /**
+   * Draws the markers in drawing order; with `within`, only those whose pictures reach its tile, by their
+   * `paintBoxes`. A picture still loading is left out.
+   */
+  paint(context: Context2D, sprites: MarkerSprites, within?: { boxes: readonly LabelBox[]; tile: LabelBox }): void {
+    this.drawOrder.forEach((slot, i) => {
       const { placed, look, label, fit } = slot;
-      if (!placed || (within && !boxesOverlap(paintBoxOf(slot), within))) continue;
+      if (!placed || (within && !boxesOverlap(within.boxes[i], within.tile))) return;
       const icon = sprites.icon(look.icon, look.width, look.height, slot.rotation);
       if (icon) drawSprite(context, icon, placed.left, placed.top);
       const bubble = label && fit && slot.shown ? sprites.label(fit) : null;
       if (bubble && label) drawSprite(context, bubble, label.left, label.top);
-    }
+    });
   }
 
-  /** The boxes the markers' pictures cover, in drawing order. */
+  /** The boxes the markers' pictures cover, in drawing order, as last placed. */
   paintBoxes(): LabelBox[] {
     return this.drawOrder.map(paintBoxOf);
   }

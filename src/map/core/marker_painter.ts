@@ -49,7 +49,8 @@ export class PagePainter implements MarkerPainter {
     const { camera } = job.request;
     this.layout.apply(job.request);
     const laidOut = this.layout.place(camera);
-    this.tiles.draw({ x: camera.width, y: camera.height }, this.layout.paintBoxes(), (context, tile) => this.layout.paint(context, this.sprites, tile));
+    const boxes = this.layout.paintBoxes();
+    this.tiles.draw({ x: camera.width, y: camera.height }, boxes, (context, tile) => this.layout.paint(context, this.sprites, { boxes, tile }));
     job.shown(laidOut);
   }
 
