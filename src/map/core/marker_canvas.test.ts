@@ -62,10 +62,11 @@ async function openWithCar() {
   const opened = open();
   const taps: string[] = [];
   opened.surface.onMarkerTap((marker) => taps.push(marker.id));
+  opened.surface.onBlankTap(() => taps.push('blank'));
   const position = { lat: 39.9, lng: 116.41 };
-  await opened.surface.addMarker({ id: 'car', position, description: device(1), onCanvas: true });
+  const car = await opened.surface.addMarker({ id: 'car', position, description: device(1), onCanvas: true });
   await drawFrame(opened.frames);
-  return { ...opened, taps, position };
+  return { ...opened, taps, position, car };
 }
 
 /**
@@ -173,18 +174,25 @@ describe('marker canvas', () => {
     expect([tagOf(root, 'first')?.dataset.crowded, tagOf(root, 'second')?.dataset.crowded]).toEqual(['false', 'true']);
   });
 
-  it('scales the drawn picture at a zoom until the next frame draws it anew; a tap meanwhile hits the new view', async () => {
-    const { surface, root, taps, position } = await openWithCar();
+  it('scales the drawn picture at a zoom until the next frame draws it anew; a tap meanwhile hits the picture as shown', async () => {
+    const { surface, root, frames, taps, position } = await openWithCar();
     const canvas = root.querySelector<HTMLElement>('.surface-marker-canvas');
     const clears = drawing.clears;
     surface.setZoom(16);
     expect(canvas?.style.transform).toContain('scale(2)');
     expect(drawing.clears).toBe(clears);
+    // 45 px above the position lies the icon scaled twice (its anchor is 30 px below its top), not the icon drawn anew.
     const at = surface.toScreen(position);
-    tap(root, { x: at.x, y: at.y - 5 });
+    const high = { x: at.x, y: at.y - 45 };
+    tap(root, high);
     expect(taps).toEqual(['car']);
+    expect(drawing.clears).toBe(clears);
+    await drawFrame(frames);
     expect(drawing.clears).toBeGreaterThan(clears);
     expect(canvas?.style.transform).not.toContain('scale(2)');
+    tap(root, high);
+    tap(root, { x: at.x, y: at.y - 5 });
+    expect(taps).toEqual(['car', 'blank', 'car']);
   });
 
   it('keeps the picture through a pan the canvas still covers, and a tap hits the marker where it now is', async () => {
@@ -223,7 +231,7 @@ describe('marker canvas', () => {
     expect(surface.snapshot().popups).toEqual([]);
   });
 
-  it('drawn by a worker, the new picture takes the old one\'s place once it came back; a failing worker leaves the drawing to the page', async () => {
+  it('drawn by a worker: sent only what changed, hit and tagged from what the worker drew once it is shown; a failing worker leaves the drawing to the page', async () => {
     const workers: HandPaintWorker[] = [];
     vi.stubGlobal('Worker', class extends HandPaintWorker {
       constructor() {
@@ -234,32 +242,57 @@ describe('marker canvas', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockImplementation(() => ({}) as OffscreenCanvas);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setLogEnabled(true);
-    const { surface, root, taps, position } = await openWithCar();
+    const { surface, root, frames, taps, position, car } = await openWithCar();
     const worker = workers[0];
     const canvas = root.querySelector<HTMLElement>('.surface-marker-canvas');
-    // Laid out on the page: the tags and taps know the marker before its picture came.
     expect(worker.draws()).toHaveLength(1);
-    expect(tagOf(root, 'car')?.dataset.box).toMatch(/^\d+ \d+ 38 38$/);
-    expect(canvas?.style.transform ?? '').toBe('');
-    worker.reply({ kind: 'drawn', drawing: 1 });
-    const placed = canvas?.style.transform;
-    expect(placed).toContain('translate3d');
-    surface.setZoom(16);
-    expect(canvas?.style.transform).toContain('scale(2)');
+    // Nothing is on screen until the worker's drawing came back: no tag box, and a tap finds no marker.
     const at = surface.toScreen(position);
     tap(root, { x: at.x, y: at.y - 5 });
-    expect(taps).toEqual(['car']);
-    // The zoom's drawing is with the worker: the old picture stays scaled until it comes back.
-    expect(worker.draws()).toHaveLength(2);
-    expect(canvas?.style.transform).toContain('scale(2)');
-    worker.reply({ kind: 'drawn', drawing: 2 });
-    expect(canvas?.style.transform).not.toContain('scale(2)');
-    expect(drawing.clears).toBe(0);
+    expect([taps, tagOf(root, 'car')?.dataset.box, canvas?.style.transform ?? '']).toEqual([['blank'], undefined, '']);
+    worker.drawn(1);
+    expect(canvas?.style.transform).toContain('translate3d');
+    await drawFrame(frames);
+    expect(tagOf(root, 'car')?.dataset.box).toBe(`${Math.round(at.x) - 19} ${Math.round(at.y) - 30} 38 38`);
+    tap(root, { x: at.x, y: at.y - 5 });
 
+    // A zoom sends the camera alone; the old picture stays scaled, and is what a tap hits, until the new one came back.
+    surface.setZoom(16);
+    await drawFrame(frames);
+    const zoomed = worker.draws()[1].layout;
+    expect([zoomed.camera.zoom, zoomed.looks, zoomed.changes.length]).toEqual([16, [], 0]);
+    expect(canvas?.style.transform).toContain('scale(2)');
+    const near = surface.toScreen(position);
+    tap(root, { x: near.x, y: near.y - 45 });
+    worker.drawn(2);
+    expect(canvas?.style.transform).not.toContain('scale(2)');
+    tap(root, { x: near.x, y: near.y - 45 });
+    // A second marker and a turn of the first: the new one's look and both their numbers, nothing else.
+    const bike = await surface.addMarker({ id: 'bike', position: { lat: 39.9, lng: 116.4 }, description: device(2, 'bike'), onCanvas: true });
+    car?.setRotation(90);
+    await drawFrame(frames);
+    const next = worker.draws()[2].layout;
+    expect(next.looks.map((look) => [look.slot, look.look.label])).toEqual([[1, 'bike']]);
+    expect(Array.from(next.changes)).toEqual([0, position.lat, position.lng, 90, 0, 0, 1, 39.9, 116.4, 0, 0, 1]);
+    worker.drawn(3);
+    await drawFrame(frames);
+    expect([tagOf(root, 'car')?.dataset.direction, tagOf(root, 'bike')?.dataset.labelBox]).toEqual(['90', expect.stringMatching(/^-?\d+ -?\d+ 40 20$/)]);
+    expect(taps).toEqual(['blank', 'car', 'car', 'blank']);
+    expect(drawing.clears).toBe(0);
+    // The same look again changes nothing to draw: nothing is sent.
+    if (car) await car.updateIcon(car.getDescription());
+    await drawFrame(frames);
+    expect(worker.draws()).toHaveLength(3);
+
+    bike?.remove();
     worker.reply({ kind: 'failed', message: 'no context' });
     expect(worker.terminated).toBe(true);
     expect(String(logged.mock.calls[0]?.[0])).toContain('no context');
+    // The page lays out and draws every marker left anew.
     expect(drawing.clears).toBeGreaterThan(0);
     expect(root.querySelectorAll('.surface-marker-canvas canvas').length).toBeGreaterThan(0);
+    tap(root, surface.toScreen({ lat: 39.9, lng: 116.4 }));
+    tap(root, { x: near.x, y: near.y - 5 });
+    expect(taps).toEqual(['blank', 'car', 'car', 'blank', 'blank', 'car']);
   });
 });

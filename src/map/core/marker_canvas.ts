@@ -1,11 +1,10 @@
 import L from 'leaflet';
 import type { LatLng, MarkerDescription, ScreenPoint } from '@/map/core/map_surface';
-import { LabelCrowding, type LabelBox } from '@/map/core/label_declutter';
-import { stackOrder } from '@/map/core/leaflet_marker';
 import type { FrameClock } from '@/map/core/marker_glide';
-import { fitLabel, headingOf, LABEL_HEIGHT, LABEL_STYLE, labelFont, RecentMap, turnedRoom, type LabelFit } from '@/map/core/marker_sprites';
-import { PagePainter, type MarkerPainter, type PaintedItem, type PainterSetup } from '@/map/core/marker_painter';
+import { BOX_STRIDE, CHANGE_STRIDE, SLOT_LABEL_SHOWN, SLOT_LABELLED, SLOT_PLACED, type LaidOut, type LayoutCamera, type LayoutRequest, type MarkerLook } from '@/map/core/marker_layout';
+import { PagePainter, type MarkerPainter, type PaintJob, type PainterSetup } from '@/map/core/marker_painter';
 import { makeMarkerPainter } from '@/map/core/offscreen_marker_painter';
+import { projectorOf } from '@/map/core/leaflet_projector';
 
 /** A marker as the canvas draws it. */
 export interface CanvasDrawn {
@@ -29,6 +28,8 @@ const PADDING = 0.3;
 const canvasScale = (): number => Math.min(2, Math.max(1, Math.ceil(window.devicePixelRatio || 1)));
 /** Class of the map's container while the mouse is over a drawn marker. */
 const OVER_MARKER_CLASS = 'surface--over-marker';
+/** Image addresses kept made whole (an icon per kind and state, a badge per state). */
+const MOST_ADDRESSES = 4000;
 
 /** The camera a drawing was laid out for: its zoom, the map's pixel origin, the canvas's top left corner in layer pixels and its size. */
 interface DrawnView {
@@ -38,59 +39,66 @@ interface DrawnView {
   size: L.Point;
 }
 
-/** What the canvas keeps of each marker between drawings, so that a drawing works out only what changed. */
+/** What the painter was last handed of a marker. */
+interface Sent {
+  lat: number;
+  lng: number;
+  rotation: number;
+  z: number;
+  description: MarkerDescription | null;
+}
+
+/** What the canvas keeps of each marker: its slot in the painter's layout, what it sent of it, what its tag says. */
 interface Entry {
   marker: CanvasDrawn;
+  slot: number;
   order: number;
-  /** The drawn position's world pixels at a zoom. */
-  world: { lat: number; lng: number; zoom: number; x: number; y: number } | null;
-  /** The label's fit for the description it was made for (a turn makes a new description, same label). */
-  label: { text: string; color: string | undefined; badge: string | undefined; fit: LabelFit } | null;
-  /** The tag's attributes as last written by the canvas. */
-  written: { box: string; labelBox: string; crowded: string; direction: string };
-  /** Where the last drawing placed it: kept while its pixel, size, label and level stay (a turn keeps its boxes). */
-  placed: Placed | null;
-  /** Its label's place in the order labels claim room, -1 for none. */
-  labelAt: number;
+  /** Null until it is sent to the painter (a new marker, or a new painter). */
+  sent: Sent | null;
+  /** The tag's attributes as last written, and the numbers they were written from (boxes, flags, then the shift). */
+  written: { box: string; labelBox: string; crowded: string; direction: string; from: Float64Array };
 }
 
-interface Placed {
-  entry: Entry;
-  description: MarkerDescription;
-  z: number;
-  stack: number;
-  /** The icon's box and the label's, canvas pixels; the label's is null for a marker without a label drawn. */
-  icon: LabelBox;
-  label: LabelBox | null;
-  fit: LabelFit | null;
-  /** The room a turned icon takes beyond its box. */
-  room: { x: number; y: number };
-  shown: boolean;
-  /** What the painter was handed of it, while its description and label's showing stay. */
-  painted: PaintedItem | null;
+/** A drawing on screen: its camera, where it drew each marker, and which marker each slot held. */
+interface Shown {
+  view: DrawnView;
+  laidOut: LaidOut;
+  entries: readonly (Entry | undefined)[];
 }
 
-/** The box a marker's pictures cover: its icon with the room a turned one takes, and its shown label with its shadow. */
-function paintBoxOf({ icon, room, label, shown }: Placed): LabelBox {
-  const box = { left: icon.left - room.x, top: icon.top - room.y, right: icon.right + room.x, bottom: icon.bottom + room.y };
-  if (!label || !shown) return box;
-  const m = LABEL_STYLE.shadowRoom;
-  return { left: Math.min(box.left, label.left - m), top: Math.min(box.top, label.top - m), right: Math.max(box.right, label.right + m), bottom: Math.max(box.bottom, label.bottom + m) };
-}
+/** The numbers a tag is written from: a slot's boxes, its flags and the canvas corner's place in the container. */
+const WRITTEN_NUMBERS = BOX_STRIDE + 3;
 
-const inside = (box: LabelBox, point: ScreenPoint): boolean => point.x >= box.left && point.x < box.right && point.y >= box.top && point.y < box.bottom;
-const boxText = (box: LabelBox | null, shift: ScreenPoint): string =>
-  box ? `${Math.round(box.left + shift.x)} ${Math.round(box.top + shift.y)} ${Math.round(box.right - box.left)} ${Math.round(box.bottom - box.top)}` : '';
+const boxText = (left: number, top: number, right: number, bottom: number, shift: L.Point): string =>
+  `${Math.round(left + shift.x)} ${Math.round(top + shift.y)} ${Math.round(right - left)} ${Math.round(bottom - top)}`;
+
+/** Whether two descriptions draw alike but for the heading (a turn makes a new description). */
+const sameLook = (a: MarkerDescription, b: MarkerDescription): boolean =>
+  a.icon === b.icon &&
+  a.width === b.width &&
+  a.height === b.height &&
+  a.anchor?.x === b.anchor?.x &&
+  a.anchor?.y === b.anchor?.y &&
+  a.label === b.label &&
+  a.labelColor === b.labelColor &&
+  a.labelImage === b.labelImage;
+
+const sameCamera = (a: LayoutCamera, b: LayoutCamera): boolean =>
+  a.zoom === b.zoom && a.originX === b.originX && a.originY === b.originY && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 /**
  * Many markers drawn on one canvas layer in the markers' pane instead of as an element each: a map of a few
  * hundred devices then pans and zooms as one picture, and a refresh that moves and turns them all draws one
  * frame. They look as marker elements do: the icon turned by its heading, the label bubble above it (hidden
  * while it would cover one drawn before it, but for a raised marker's), stacked by level and latitude, under
- * the marker elements of the same map. A tap hits the top marker under it, icon or shown label. The page lays
- * the markers out (boxes, crowded labels, stacking, taps, tags); the pixels are drawn by a painter: a worker's
- * (`OffscreenPainter`) where the browser hands canvases to workers, else the page's on canvas tiles of which only
- * those that hold a marker exist (`PagePainter`), which also takes over when the worker fails.
+ * the marker elements of the same map. A tap hits the top marker of the picture on screen under it, icon or
+ * shown label.
+ *
+ * The painter lays the markers out and draws them (`MarkerLayout`): a worker's (`OffscreenPainter`) where the
+ * browser hands canvases to workers, else the page's on canvas tiles of which only those that hold a marker
+ * exist (`PagePainter`), which also takes over when the worker fails. The page hands it only what changed since
+ * the drawing before (each marker by its slot, a number) and the camera, and keeps the boxes each drawing comes
+ * back with, from the moment it is on screen: taps, the mouse's hover and the tags are of the picture shown.
  *
  * It is drawn again in the frame after a marker changed, and after a camera move that leaves the drawn area
  * or changes the zoom (until then the old picture is scaled and moved to fit); while an animated zoom runs,
@@ -102,28 +110,26 @@ export class MarkerCanvas {
   private painter: MarkerPainter;
   private readonly tags = document.createElement('div');
   private readonly markers = new Map<string, Entry>();
-  private readonly labelFits: LabelFits;
   private readonly scale = canvasScale();
   private nextOrder = 0;
   private frame: number | undefined;
-  /** The markers as last drawn, top first, and where the container's top left corner lay on the canvas. */
-  private hits: Placed[] = [];
-  /** The camera the markers were last laid out for: the hits and the tags are of it. */
+  /** Slots taken and let go: a new marker takes a slot let go before a new one. */
+  private slots = 0;
+  private readonly freeSlots: number[] = [];
+  /** Slots let go since the last drawing handed to the painter. */
+  private removedSlots: number[] = [];
+  /** The markers changed since the last drawing, gathered while a drawing is made. */
+  private readonly changedScratch: Entry[] = [];
+  /** The camera the markers were last laid out for. */
   private drawnView: DrawnView | null = null;
-  /** The camera of the picture on screen (a worker's drawing comes a frame or so after it was laid out). */
-  private shownView: DrawnView | null = null;
+  /** The drawing on screen (a worker's comes a frame or so after it was asked for). */
+  private shown: Shown | null = null;
   private tagsPending = false;
   private disposed = false;
-  /** A marker came or went since the last drawing: its labels' crowding is worked out again. */
-  private markersChanged = false;
-  /** The markers in the last drawing's order: the next drawing sorts them from it, mostly as they were. */
-  private drawOrder: Entry[] = [];
-  /** The markers with a label in the order their labels claim room: kept while no marker came, went or changed level. */
-  private labelOrder: Entry[] = [];
-  private readonly crowding = new LabelCrowding();
-  /** The markers whose tags the next writing must look at, and where the canvas's corner lay in the container then. */
-  private readonly staleTags = new Set<Entry>();
-  private tagShift: L.Point | null = null;
+  /** The camera of the last drawing handed to the painter, and whether the next one is drawn even if nothing changed. */
+  private sentCamera: LayoutCamera | null = null;
+  private repaintAsked = true;
+  private readonly addresses = new Map<string, string>();
 
   constructor(private readonly owner: MarkerCanvasOwner) {
     const map = owner.map;
@@ -135,10 +141,13 @@ export class MarkerCanvas {
     map.getContainer().append(this.tags);
     const style = getComputedStyle(map.getContainer());
     const font = { family: style.fontFamily || 'sans-serif', color: style.color || '#333' };
-    this.labelFits = new LabelFits(font.family);
-    const setup: PainterSetup = { host: this.element, scale: this.scale, font, onReady: this.changed };
+    const setup: PainterSetup = { host: this.element, scale: this.scale, font, project: projectorOf(map), onReady: this.imageCame };
     this.painter = makeMarkerPainter(setup, () => {
       this.painter = new PagePainter(setup);
+      // The new painter knows no marker yet.
+      for (const entry of this.markers.values()) entry.sent = null;
+      this.removedSlots = [];
+      this.repaintAsked = true;
       this.drawNow();
     });
     map.on('zoom viewreset moveend resize', this.follow);
@@ -146,8 +155,9 @@ export class MarkerCanvas {
   }
 
   add(marker: CanvasDrawn): void {
-    this.markers.set(marker.id, { marker, order: this.nextOrder++, world: null, label: null, written: { box: '', labelBox: '', crowded: '', direction: '' }, placed: null, labelAt: -1 });
-    this.markersChanged = true;
+    const slot = this.freeSlots.pop() ?? this.slots++;
+    const written = { box: '', labelBox: '', crowded: '', direction: '', from: new Float64Array(WRITTEN_NUMBERS).fill(NaN) };
+    this.markers.set(marker.id, { marker, slot, order: this.nextOrder++, sent: null, written });
     this.tags.append(marker.tag);
     this.changed();
   }
@@ -155,13 +165,18 @@ export class MarkerCanvas {
   delete(marker: CanvasDrawn): void {
     const entry = this.markers.get(marker.id);
     if (entry?.marker !== marker) return;
-    this.hits = this.hits.filter((placed) => placed.entry !== entry);
     this.markers.delete(marker.id);
-    this.staleTags.delete(entry);
-    this.markersChanged = true;
+    if (entry.sent) this.removedSlots.push(entry.slot);
+    this.freeSlots.push(entry.slot);
     marker.tag.remove();
     this.changed();
   }
+
+  /** An image the page's painter waited for came: the markers are drawn again, changed or not. */
+  private readonly imageCame = (): void => {
+    this.repaintAsked = true;
+    this.changed();
+  };
 
   /** A marker changed: the canvas is drawn again in the next frame, once however many changed. */
   readonly changed = (): void => {
@@ -172,14 +187,30 @@ export class MarkerCanvas {
     });
   };
 
-  /** The top marker drawn at a point of the map's container, icon or shown label. */
+  /**
+   * The top marker of the picture on screen at a point of the map's container, icon or shown label. A drawing
+   * still to come does not change the answer until it is on screen; while the camera moved since that picture
+   * was drawn, the point is looked up in the picture as it is now scaled and moved.
+   */
   hit(point: ScreenPoint): CanvasDrawn | null {
-    // A drawing still to come would move what the tap hits.
-    if (this.frame !== undefined) this.drawNow();
-    const topLeft = this.drawnView?.topLeft;
-    if (!topLeft) return null;
-    const at = this.owner.map.containerPointToLayerPoint([point.x, point.y]).subtract(topLeft);
-    for (const { entry, icon, label, shown } of this.hits) if (inside(icon, at) || (label && shown && inside(label, at))) return entry.marker;
+    const shown = this.shown;
+    if (!shown) return null;
+    const { view, laidOut, entries } = shown;
+    const map = this.owner.map;
+    const scale = map.getZoomScale(map.getZoom(), view.zoom);
+    const layer = map.containerPointToLayerPoint([point.x, point.y]);
+    const origin = map.getPixelOrigin();
+    const x = (layer.x + origin.x) / scale - view.origin.x - view.topLeft.x;
+    const y = (layer.y + origin.y) / scale - view.origin.y - view.topLeft.y;
+    const { boxes, flags, order } = laidOut;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const slot = order[i];
+      const entry = entries[slot];
+      if (!entry || this.markers.get(entry.marker.id) !== entry) continue;
+      const b = slot * BOX_STRIDE;
+      if (x >= boxes[b] && x < boxes[b + 2] && y >= boxes[b + 1] && y < boxes[b + 3]) return entry.marker;
+      if ((flags[slot] & SLOT_LABEL_SHOWN) !== 0 && x >= boxes[b + 4] && x < boxes[b + 6] && y >= boxes[b + 5] && y < boxes[b + 7]) return entry.marker;
+    }
     return null;
   }
 
@@ -224,7 +255,7 @@ export class MarkerCanvas {
         return;
       }
     }
-    this.place(this.shownView ?? view);
+    this.place(this.shown?.view ?? view);
     this.changed();
   };
 
@@ -243,204 +274,152 @@ export class MarkerCanvas {
   };
 
   private draw(): void {
+    if (!this.disposed) this.painter.paint(this.nextJob);
+  }
+
+  /**
+   * The drawing the painter takes now: the camera and what changed since the last one it took; none while a zoom
+   * animates, nor where neither a marker nor the camera changed (a refresh whose answer repeats the last one).
+   */
+  private readonly nextJob = (): PaintJob | null => {
     const map = this.owner.map as L.Map & { _animatingZoom?: boolean };
     // An animated zoom is drawn at its end.
-    if (this.disposed || map._animatingZoom) return;
+    if (this.disposed || map._animatingZoom) return null;
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     const full = size.add(pad.multiplyBy(2));
     const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
-    const placed = this.placeAll(topLeft);
     const view: DrawnView = { zoom: map.getZoom(), origin: map.getPixelOrigin().clone(), topLeft, size: full };
-    this.painter.paint(full, placed.map(paintedItemOf), () => {
-      this.shownView = view;
-      this.place(view);
-    });
-    this.hits = placed.reverse();
+    const camera: LayoutCamera = { zoom: view.zoom, originX: view.origin.x, originY: view.origin.y, left: topLeft.x, top: topLeft.y, width: full.x, height: full.y };
+    const entries: (Entry | undefined)[] = new Array<Entry | undefined>(this.slots);
+    const request = this.requestFor(camera, entries);
+    const unchanged = request.removed.length === 0 && request.looks.length === 0 && request.changes.length === 0;
+    if (unchanged && !this.repaintAsked && this.sentCamera !== null && sameCamera(this.sentCamera, camera)) return null;
+    this.repaintAsked = false;
+    this.sentCamera = camera;
     this.drawnView = view;
-    this.writeTagsSoon();
+    return {
+      request,
+      shown: (laidOut) => {
+        this.shown = { view, laidOut, entries };
+        this.place(view);
+        this.writeTagsSoon();
+      },
+    };
+  };
+
+  /** What changed of the markers since the last drawing handed on, each marker put at its slot in `entries`. */
+  private requestFor(camera: LayoutCamera, entries: (Entry | undefined)[]): LayoutRequest {
+    const looks: LayoutRequest['looks'] = [];
+    const changed = this.changedScratch;
+    for (const entry of this.markers.values()) {
+      entries[entry.slot] = entry;
+      const { marker } = entry;
+      const position = marker.drawnPosition();
+      const description = marker.getDescription();
+      const z = marker.getZIndex();
+      const rotation = description.rotation ?? 0;
+      const sent = (entry.sent ??= { lat: NaN, lng: NaN, rotation: NaN, z: NaN, description: null });
+      if (sent.description !== description) {
+        if (!sent.description || !sameLook(sent.description, description)) looks.push({ slot: entry.slot, look: this.lookOf(description) });
+        sent.description = description;
+      }
+      if (sent.lat === position.lat && sent.lng === position.lng && sent.rotation === rotation && sent.z === z) continue;
+      sent.lat = position.lat;
+      sent.lng = position.lng;
+      sent.rotation = rotation;
+      sent.z = z;
+      changed.push(entry);
+    }
+    const changes = new Float64Array(changed.length * CHANGE_STRIDE);
+    let at = 0;
+    for (const { slot, order, sent } of changed) {
+      changes[at++] = slot;
+      changes[at++] = sent?.lat ?? NaN;
+      changes[at++] = sent?.lng ?? NaN;
+      changes[at++] = sent?.rotation ?? 0;
+      changes[at++] = sent?.z ?? 0;
+      changes[at++] = order;
+    }
+    changed.length = 0;
+    const removed = this.removedSlots;
+    this.removedSlots = [];
+    return { camera, removed, looks, changes };
+  }
+
+  /** A description's look as the painter takes it, its images' addresses made whole (a worker loads them). */
+  private lookOf(description: MarkerDescription): MarkerLook {
+    const { icon, width, height, anchor, label, labelColor, labelImage } = description;
+    return {
+      icon: this.addressOf(icon),
+      width,
+      height,
+      anchorX: anchor?.x ?? width / 2,
+      anchorY: anchor?.y ?? height,
+      label,
+      labelColor,
+      labelImage: labelImage && this.addressOf(labelImage),
+    };
+  }
+
+  private addressOf(url: string): string {
+    let address = this.addresses.get(url);
+    if (address === undefined) {
+      address = new URL(url, document.baseURI).href;
+      if (this.addresses.size < MOST_ADDRESSES) this.addresses.set(url, address);
+    }
+    return address;
   }
 
   /**
-   * The tags tell where each marker is, in the container's pixels, and its heading; written after the frame, once
-   * for many drawings, and only for the markers placed anew or turned since, unless the canvas itself moved in
-   * the container.
+   * The tags tell where each marker of the picture on screen is, in the container's pixels, and its heading;
+   * written after the frame, once for many drawings, and only where they changed. While the camera's zoom
+   * differs from the picture's, the drawing that follows writes them.
    */
   private writeTagsSoon(): void {
     if (this.tagsPending) return;
     this.tagsPending = true;
     setTimeout(() => {
       this.tagsPending = false;
-      const topLeft = this.drawnView?.topLeft;
-      if (this.disposed || !topLeft) return;
+      const shown = this.shown;
+      const map = this.owner.map;
+      if (this.disposed || !shown || map.getZoom() !== shown.view.zoom) return;
+      const { view, laidOut, entries } = shown;
       // The canvas's pixels in the container's: where its top left corner is drawn now.
-      const shift = this.owner.map.layerPointToContainerPoint(topLeft);
-      const everyTag = !this.tagShift?.equals(shift);
-      this.tagShift = shift;
-      const entries = everyTag ? this.hits.map((placed) => placed.entry) : this.staleTags;
-      for (const entry of entries) {
-        const { written, marker, placed } = entry;
+      const shift = map.layerPointToContainerPoint(view.origin.add(view.topLeft).subtract(map.getPixelOrigin()));
+      entries.forEach((entry, slot) => {
+        if (!entry || this.markers.get(entry.marker.id) !== entry) return;
+        const { written, marker } = entry;
         // A refresh turns most markers: their headings are written here, once, rather than at each turn.
         const direction = String(marker.getDescription().rotation ?? 0);
         if (written.direction !== direction) marker.tag.setAttribute('data-direction', (written.direction = direction));
-        if (!placed || this.markers.get(marker.id) !== entry) continue;
-        const { icon, label, shown } = placed;
-        const box = boxText(icon, shift);
-        const labelBox = boxText(label, shift);
-        const crowded = String(label !== null && !shown);
+        if (!this.writtenChanged(written.from, laidOut, slot, shift)) return;
+        const flags = laidOut.flags[slot];
+        if (!(flags & SLOT_PLACED)) return;
+        const b = slot * BOX_STRIDE;
+        const boxes = laidOut.boxes;
+        const box = boxText(boxes[b], boxes[b + 1], boxes[b + 2], boxes[b + 3], shift);
+        const labelBox = flags & SLOT_LABELLED ? boxText(boxes[b + 4], boxes[b + 5], boxes[b + 6], boxes[b + 7], shift) : '';
+        const crowded = String((flags & SLOT_LABELLED) !== 0 && (flags & SLOT_LABEL_SHOWN) === 0);
         if (written.box !== box) marker.tag.setAttribute('data-box', (written.box = box));
         if (written.labelBox !== labelBox) marker.tag.setAttribute('data-label-box', (written.labelBox = labelBox));
         if (written.crowded !== crowded) marker.tag.setAttribute('data-crowded', (written.crowded = crowded));
-      }
-      this.staleTags.clear();
+      });
     });
   }
 
-  /**
-   * Every marker's boxes, and whether its label shows, in drawing order (the front one last). A marker whose
-   * pixel, size, label and level stay keeps its boxes (a refresh mostly turns markers or moves them less than a
-   * pixel); the labels' crowding is worked out again only around the labels that moved, and whole when a level
-   * changed or a marker came or went.
-   */
-  private placeAll(topLeft: L.Point): Placed[] {
-    const map = this.owner.map;
-    const zoom = map.getZoom();
-    const origin = map.getPixelOrigin();
-    const [dx, dy] = [origin.x + topLeft.x, origin.y + topLeft.y];
-    let labelOrderChanged = this.markersChanged;
-    /** The labels that took another box, by their place in the label order. */
-    const movedLabels = new Map<number, LabelBox>();
-    const entries = this.markersChanged ? [...this.markers.values()] : this.drawOrder;
-    this.markersChanged = false;
-    for (const entry of entries) {
-      const { marker } = entry;
-      const position = marker.drawnPosition();
-      const description = marker.getDescription();
-      let world = entry.world;
-      if (!world || world.lat !== position.lat || world.lng !== position.lng || world.zoom !== zoom) {
-        const projected = map.project([position.lat, position.lng], zoom);
-        world ??= entry.world = { lat: 0, lng: 0, zoom, x: 0, y: 0 };
-        world.lat = position.lat;
-        world.lng = position.lng;
-        world.zoom = zoom;
-        world.x = projected.x;
-        world.y = projected.y;
-      }
-      const anchor = description.anchor ?? { x: description.width / 2, y: description.height };
-      // Rounded as the library rounds a marker element's place.
-      const left = Math.round(world.x - dx) - anchor.x;
-      const top = Math.round(world.y - dy) - anchor.y;
-      const fit = this.fitOf(entry, description);
-      const z = marker.getZIndex();
-      const stack = stackOrder(z, position.lat);
-      const kept = entry.placed;
-      if (kept && kept.icon.left === left && kept.icon.top === top && kept.z === z && kept.fit === fit && sameSize(kept.description, description)) {
-        kept.stack = stack;
-        if (kept.description !== description) {
-          kept.description = description;
-          kept.room = roomOf(description);
-          kept.painted = null;
-          this.staleTags.add(entry);
-        }
-        continue;
-      }
-      labelOrderChanged ||= !kept || kept.z !== z || (kept.fit === null) !== (fit === null);
-      const icon = { left, top, right: left + description.width, bottom: top + description.height };
-      const width = fit?.width ?? 0;
-      const labelLeft = left + description.width / 2 - width / 2;
-      const labelBottom = top - LABEL_STYLE.gap;
-      const label = fit ? { left: labelLeft, top: labelBottom - LABEL_HEIGHT, right: labelLeft + width, bottom: labelBottom } : null;
-      entry.placed = { entry, description, z, stack, icon, label, fit, room: roomOf(description), shown: true, painted: null };
-      if (label && entry.labelAt >= 0) movedLabels.set(entry.labelAt, label);
-      this.staleTags.add(entry);
-    }
-    const placed = entries.map((entry) => entry.placed as Placed);
-    let crowded: readonly boolean[] | null = null;
-    if (labelOrderChanged) {
-      // Labels: the raised markers' first, then in the order the markers came.
-      for (const entry of entries) entry.labelAt = -1;
-      this.labelOrder = placed.filter((item) => item.label !== null).sort((a, b) => b.z - a.z || a.entry.order - b.entry.order).map((item) => item.entry);
-      this.labelOrder.forEach((entry, at) => (entry.labelAt = at));
-      crowded = this.crowding.reset(this.labelOrder.map((entry) => entry.placed?.label as LabelBox));
-    } else if (movedLabels.size > 0) crowded = this.crowding.move(movedLabels);
-    if (crowded) {
-      // A raised marker's label always shows.
-      this.labelOrder.forEach((entry, i) => {
-        const item = entry.placed as Placed;
-        const shown = !crowded[i] || item.z >= 1;
-        if (item.shown !== shown) {
-          item.painted = null;
-          this.staleTags.add(entry);
-        }
-        item.shown = shown;
-      });
-    }
-    placed.sort((a, b) => a.stack - b.stack || a.entry.order - b.entry.order);
-    this.drawOrder = placed.map((item) => item.entry);
-    return placed;
-  }
-
-  /** The marker's label as drawn, worked out again only when its text, colour or badge changed. */
-  private fitOf(entry: Entry, description: MarkerDescription): LabelFit | null {
-    const { label: text, labelColor: color, labelImage: badge } = description;
-    if (!text) return null;
-    const kept = entry.label;
-    if (kept && kept.text === text && kept.color === color && kept.badge === badge) return kept.fit;
-    const fit = this.labelFits.fit({ text, color, badge });
-    entry.label = { text, color, badge, fit };
-    return fit;
+  /** Whether a slot's numbers differ from those its tag was last written from; keeps the new ones. */
+  private writtenChanged(from: Float64Array, { boxes, flags }: LaidOut, slot: number, shift: L.Point): boolean {
+    let changed = from[BOX_STRIDE] !== flags[slot] || from[BOX_STRIDE + 1] !== shift.x || from[BOX_STRIDE + 2] !== shift.y;
+    for (let i = 0; i < BOX_STRIDE && !changed; i++) changed = from[i] !== boxes[slot * BOX_STRIDE + i];
+    if (!changed) return false;
+    from.set(boxes.subarray(slot * BOX_STRIDE, (slot + 1) * BOX_STRIDE));
+    from[BOX_STRIDE] = flags[slot];
+    from[BOX_STRIDE + 1] = shift.x;
+    from[BOX_STRIDE + 2] = shift.y;
+    return true;
   }
 }
-
-const sameSize = (a: MarkerDescription, b: MarkerDescription): boolean => a.width === b.width && a.height === b.height;
-
-/** The room a marker's turned icon takes beyond its box. */
-const roomOf = (description: MarkerDescription): { x: number; y: number } => turnedRoom(description.width, description.height, description.rotation ?? 0);
-
-/** What the painter draws of a placed marker, made again only when its description or its label's showing changed. */
-function paintedItemOf(placed: Placed): PaintedItem {
-  placed.painted ??= paintedItemFor(placed);
-  return placed.painted;
-}
-
-function paintedItemFor(placed: Placed): PaintedItem {
-  const { description, icon, label, fit, shown } = placed;
-  return {
-    icon: { url: description.icon, width: description.width, height: description.height, heading: headingOf(description.rotation ?? 0) },
-    iconLeft: icon.left,
-    iconTop: icon.top,
-    label: label && shown ? fit : null,
-    labelLeft: label?.left ?? 0,
-    labelTop: label?.top ?? 0,
-    box: paintBoxOf(placed),
-  };
-}
-
-/** Labels measured in the map's font, each look once while it is in use. */
-class LabelFits {
-  private readonly fits = new RecentMap<LabelFit>(MAX_LABEL_FITS);
-  private measure: CanvasRenderingContext2D | null | undefined;
-
-  constructor(private readonly family: string) {}
-
-  fit(look: { text: string; color: string | undefined; badge: string | undefined }): LabelFit {
-    const key = `${look.color ?? ''}\u0000${look.badge ?? ''}\u0000${look.text}`;
-    const kept = this.fits.get(key);
-    if (kept) return kept;
-    if (this.measure === undefined) {
-      this.measure = document.createElement('canvas').getContext('2d');
-      if (this.measure) this.measure.font = labelFont(this.family);
-    }
-    const context = this.measure;
-    if (!context) throw new Error('marker canvas: no 2D context to measure labels');
-    const fit = fitLabel(look, (text) => context.measureText(text).width);
-    this.fits.set(key, fit);
-    return fit;
-  }
-}
-
-/** Label fits kept, as many as the label pictures a painter keeps. */
-const MAX_LABEL_FITS = 400;
 
 /** Writes a data attribute only when its value changed (every marker's boxes are written at each drawing). */
 export function writeData(element: HTMLElement, key: string, value: string): void {

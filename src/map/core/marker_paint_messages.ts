@@ -1,4 +1,4 @@
-import type { EncodedDrawing } from '@/map/core/marker_draw_list';
+import type { LaidOut, LayoutRequest } from '@/map/core/marker_layout';
 
 /** The page's messages to the marker painting worker. */
 export type MarkerPaintRequest =
@@ -13,12 +13,11 @@ export type MarkerPaintRequest =
   | {
       kind: 'draw';
       drawing: number;
-      /** Which of the two canvases, sized to `width` x `height` CSS pixels. */
+      /** Which of the two canvases, sized to the camera's width and height. */
       canvas: 0 | 1;
-      width: number;
-      height: number;
-      list: EncodedDrawing;
+      /** What changed since the drawing before, and the camera. */
+      layout: LayoutRequest;
     };
 
-/** The worker's answers: a drawing handed on to the screen, or the worker's failure. */
-export type MarkerPaintReply = { kind: 'drawn'; drawing: number } | { kind: 'failed'; message: string };
+/** The worker's answers: a drawing handed on to the screen with where it drew each marker, or the worker's failure. */
+export type MarkerPaintReply = { kind: 'drawn'; drawing: number; laidOut: LaidOut } | { kind: 'failed'; message: string };

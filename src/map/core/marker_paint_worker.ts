@@ -1,6 +1,6 @@
 /**
- * The marker canvas's drawing worker: draws the lists the page sends on the canvases it handed over, so the
- * clearing, drawing and handing on of their pixels is not work of the page's thread.
+ * The marker canvas's drawing worker: lays out and draws the markers on the canvases the page handed over, so
+ * the layout and the clearing, drawing and handing on of their pixels are not work of the page's thread.
  */
 import type { MarkerPaintReply, MarkerPaintRequest } from '@/map/core/marker_paint_messages';
 import { WorkerMarkerDrawing } from '@/map/core/worker_marker_drawing';
@@ -8,10 +8,12 @@ import { WorkerMarkerDrawing } from '@/map/core/worker_marker_drawing';
 /** The worker's own scope (the app is typed against the page's library). */
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<MarkerPaintRequest>) => void) | null;
-  postMessage(reply: MarkerPaintReply): void;
+  postMessage(reply: MarkerPaintReply, transfer: Transferable[]): void;
 };
 
 let drawing: WorkerMarkerDrawing | null = null;
+
+const failed = (error: unknown): void => scope.postMessage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }, []);
 
 scope.onmessage = ({ data: request }) => {
   try {
@@ -20,10 +22,10 @@ scope.onmessage = ({ data: request }) => {
       return;
     }
     if (!drawing) throw new Error('asked to draw before it was started');
-    drawing.draw(request);
+    const laidOut = drawing.draw(request);
     // Told once this task has ended, when the drawing was handed on to the screen.
-    setTimeout(() => scope.postMessage({ kind: 'drawn', drawing: request.drawing }));
+    setTimeout(() => scope.postMessage({ kind: 'drawn', drawing: request.drawing, laidOut }, [laidOut.boxes.buffer, laidOut.flags.buffer, laidOut.order.buffer]));
   } catch (error) {
-    scope.postMessage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    failed(error);
   }
 };

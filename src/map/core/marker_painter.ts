@@ -1,55 +1,67 @@
-import type { LabelBox } from '@/map/core/label_declutter';
-import { boxesOverlap } from '@/map/core/label_declutter';
 import { CanvasTiles } from '@/map/core/canvas_tiles';
-import { paintItem, type DrawItem } from '@/map/core/marker_draw_list';
+import { MarkerLayout, type LaidOut, type LayoutRequest } from '@/map/core/marker_layout';
 import { MarkerSprites } from '@/map/core/marker_sprites';
+import type { Projector } from '@/map/core/world_pixels';
 
-/** What a drawing of the marker canvas is made of: the markers in drawing order, each with the box its pictures cover. */
-export interface PaintedItem extends DrawItem {
-  box: LabelBox;
+/** A drawing as the painter takes it: what changed since the drawing before, and who is told once it is on screen. */
+export interface PaintJob {
+  request: LayoutRequest;
+  /** The drawing is on screen, laid out as `laidOut` tells. */
+  shown(laidOut: LaidOut): void;
 }
 
-/** Draws the marker canvas's pictures: on the page's thread, or in a worker. */
+/** Lays out and draws the marker canvas's pictures: on the page's thread, or in a worker. */
 export interface MarkerPainter {
   /**
-   * Draws the items on a canvas of `area` CSS pixels; `shown` is called once the drawing is on screen
-   * (at once on the page's thread), not for a drawing that a later one replaced before it was drawn.
+   * Asks for a drawing: `take` is called once the painter takes it (at once, or once the drawing before it came
+   * back) and gives what changed since the last drawing it gave, or null for nothing to draw. Asks made
+   * meanwhile are folded into one.
    */
-  paint(area: { x: number; y: number }, items: readonly PaintedItem[], shown: () => void): void;
+  paint(take: () => PaintJob | null): void;
   dispose(): void;
 }
 
-/** How the canvas looks and where it lies: in `host`, at `scale` canvas pixels per CSS pixel. */
+/** How the canvas looks and where it lies: in `host`, at `scale` canvas pixels per CSS pixel, its markers projected by `project`. */
 export interface PainterSetup {
   host: HTMLElement;
   scale: number;
   font: { family: string; color: string };
+  project: Projector;
   /** An image came: the canvas is to be drawn again. */
   onReady: () => void;
 }
 
-/** Draws on the page's thread, on canvas tiles of which only those that hold a marker exist. */
+/** Lays out and draws on the page's thread, on canvas tiles of which only those that hold a marker exist. */
 export class PagePainter implements MarkerPainter {
   private readonly tiles: CanvasTiles;
   private readonly sprites: MarkerSprites;
+  private readonly layout: MarkerLayout;
 
-  constructor({ host, scale, font, onReady }: PainterSetup) {
+  constructor({ host, scale, font, project, onReady }: PainterSetup) {
     this.tiles = new CanvasTiles(host, scale);
     this.sprites = new MarkerSprites(scale, font, onReady);
+    this.layout = new MarkerLayout(project, measureContext, font.family);
   }
 
-  paint(area: { x: number; y: number }, items: readonly PaintedItem[], shown: () => void): void {
-    this.tiles.draw(
-      area,
-      items.map((item) => item.box),
-      (context, tile) => {
-        for (const item of items) if (boxesOverlap(item.box, tile)) paintItem(context, this.sprites, item);
-      },
-    );
-    shown();
+  paint(take: () => PaintJob | null): void {
+    const job = take();
+    if (!job) return;
+    const { camera } = job.request;
+    this.layout.apply(job.request);
+    const laidOut = this.layout.place(camera);
+    const boxes = this.layout.paintBoxes();
+    this.tiles.draw({ x: camera.width, y: camera.height }, boxes, (context, tile) => this.layout.paint(context, this.sprites, { boxes, tile }));
+    job.shown(laidOut);
   }
 
   dispose(): void {
     this.tiles.clear();
   }
+}
+
+/** A page canvas's context to measure labels on. */
+function measureContext(): CanvasRenderingContext2D {
+  const context = document.createElement('canvas').getContext('2d');
+  if (!context) throw new Error('marker canvas: no 2D context to measure labels');
+  return context;
 }

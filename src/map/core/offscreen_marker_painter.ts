@@ -1,6 +1,6 @@
-import { DrawListWriter } from '@/map/core/marker_draw_list';
 import type { MarkerPaintReply, MarkerPaintRequest } from '@/map/core/marker_paint_messages';
-import { PagePainter, type MarkerPainter, type PaintedItem, type PainterSetup } from '@/map/core/marker_painter';
+import { PagePainter, type MarkerPainter, type PaintJob, type PainterSetup } from '@/map/core/marker_painter';
+import { webMercatorPixel } from '@/map/core/world_pixels';
 import { LogE } from '@/util/log';
 
 /** What the painter needs of its worker. */
@@ -12,25 +12,20 @@ export interface PaintWorker {
   onmessageerror: ((event: MessageEvent) => void) | null;
 }
 
-interface Drawing {
-  area: { x: number; y: number };
-  shown: () => void;
-}
-
 /**
- * Draws the marker canvas in a worker, on two canvases handed to it: the one on screen stays while the worker
- * draws the other, which takes its place once drawn, so its picture and its place (set here) change in the
- * same frame. The page sends a compact list of what goes where; the worker clears, draws and hands on the
- * pixels off the page's thread. One drawing at a time is with the worker; the newest asked for meanwhile
- * follows it, and those between are never drawn.
+ * Lays out and draws the marker canvas in a worker, on two canvases handed to it: the one on screen stays while
+ * the worker draws the other, which takes its place once drawn, so its picture and its place (set by `shown`)
+ * change in the same frame. The page sends what changed of the markers and the camera; the worker places them,
+ * crowds their labels, stacks, clears, draws and hands on the pixels off the page's thread, and sends back the
+ * boxes it drew. One drawing at a time is with the worker; asks made meanwhile are taken as one once it came
+ * back.
  */
 export class OffscreenPainter implements MarkerPainter {
   private readonly canvases: [HTMLCanvasElement, HTMLCanvasElement];
-  private readonly writer = new DrawListWriter((url) => new URL(url, document.baseURI).href);
   /** The canvas on screen, none before the first drawing came back. */
   private front: 0 | 1 | null = null;
-  private sent: (Drawing & { drawing: number; canvas: 0 | 1 }) | null = null;
-  private waiting: (Drawing & { items: readonly PaintedItem[] }) | null = null;
+  private sent: { drawing: number; canvas: 0 | 1; job: PaintJob } | null = null;
+  private waiting: (() => PaintJob | null) | null = null;
   private drawings = 0;
   private ended = false;
 
@@ -54,9 +49,9 @@ export class OffscreenPainter implements MarkerPainter {
     worker.postMessage({ kind: 'start', canvases: offscreen, scale: setup.scale, font: setup.font }, offscreen);
   }
 
-  paint(area: { x: number; y: number }, items: readonly PaintedItem[], shown: () => void): void {
+  paint(take: () => PaintJob | null): void {
     if (this.ended) return;
-    this.waiting = { area: { x: area.x, y: area.y }, items, shown };
+    this.waiting = take;
     if (!this.sent) this.send();
   }
 
@@ -68,14 +63,14 @@ export class OffscreenPainter implements MarkerPainter {
   }
 
   private send(): void {
-    const next = this.waiting;
-    if (!next) return;
+    const take = this.waiting;
     this.waiting = null;
+    const job = take?.();
+    if (!job) return;
     const canvas = this.front === 0 ? 1 : 0;
     const drawing = ++this.drawings;
-    const list = this.writer.encode(next.items);
-    this.sent = { drawing, canvas, area: next.area, shown: next.shown };
-    this.worker.postMessage({ kind: 'draw', drawing, canvas, width: next.area.x, height: next.area.y, list }, [list.items.buffer]);
+    this.sent = { drawing, canvas, job };
+    this.worker.postMessage({ kind: 'draw', drawing, canvas, layout: job.request }, [job.request.changes.buffer]);
   }
 
   private received(reply: MarkerPaintReply): void {
@@ -85,10 +80,11 @@ export class OffscreenPainter implements MarkerPainter {
     if (done?.drawing !== reply.drawing) return this.fail(`drawing ${reply.drawing} came back while ${done?.drawing ?? 'none'} was asked for`);
     this.sent = null;
     const [shown, hidden] = done.canvas === 0 ? this.canvases : [this.canvases[1], this.canvases[0]];
-    Object.assign(shown.style, { width: `${done.area.x}px`, height: `${done.area.y}px`, opacity: '' });
+    const { width, height } = done.job.request.camera;
+    Object.assign(shown.style, { width: `${width}px`, height: `${height}px`, opacity: '' });
     hidden.style.opacity = '0';
     this.front = done.canvas;
-    done.shown();
+    done.job.shown(reply.laidOut);
     this.send();
   }
 
@@ -104,9 +100,12 @@ export class OffscreenPainter implements MarkerPainter {
 const drawsOffscreen = (): boolean =>
   typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
 
-/** The marker canvas's painter: a worker's where the browser has one for canvases, else the page's. */
+/**
+ * The marker canvas's painter: a worker's where the browser has one for canvases and the map is a Web Mercator
+ * one (the worker projects the markers as that map does), else the page's.
+ */
 export function makeMarkerPainter(setup: PainterSetup, onFailed: () => void): MarkerPainter {
-  if (!drawsOffscreen()) return new PagePainter(setup);
+  if (!drawsOffscreen() || setup.project !== webMercatorPixel) return new PagePainter(setup);
   const worker = new Worker(new URL('./marker_paint_worker.ts', import.meta.url), { type: 'module', name: 'marker-paint' });
   return new OffscreenPainter(setup, worker as PaintWorker, onFailed);
 }

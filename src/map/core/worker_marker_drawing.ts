@@ -1,6 +1,7 @@
-import { DrawListReader, paintItem, type DrawItem } from '@/map/core/marker_draw_list';
 import type { MarkerPaintRequest } from '@/map/core/marker_paint_messages';
+import { MarkerLayout, type LaidOut } from '@/map/core/marker_layout';
 import { MarkerSprites, type SpriteHost } from '@/map/core/marker_sprites';
+import { webMercatorPixel } from '@/map/core/world_pixels';
 
 /** A worker's canvases and images: offscreen canvases, and images fetched and decoded into bitmaps. */
 const workerSpriteHost: SpriteHost = {
@@ -26,15 +27,16 @@ export interface DrawTarget {
 }
 
 /**
- * The worker's side of the marker canvas: draws each list it is sent on the canvas it names, from pictures
- * made once here (each icon at each heading, each label bubble), and draws the latest list again when an
- * image it waited for came.
+ * The worker's side of the marker canvas: takes in what changed of the markers and the camera, lays them out
+ * (places, crowded labels, stacking) and draws them on the canvas the request names, from pictures made once
+ * here (each icon at each heading, each label bubble); the boxes it laid out go back to the page, which hits
+ * and tags the markers from them. The latest drawing is drawn again when an image it waited for came.
  */
 export class WorkerMarkerDrawing {
-  private readonly reader = new DrawListReader();
+  private readonly layout: MarkerLayout;
   private readonly sprites: MarkerSprites;
   private readonly contexts: (OffscreenCanvasRenderingContext2D | null)[] = [null, null];
-  private latest: { canvas: 0 | 1; width: number; height: number; items: DrawItem[] } | null = null;
+  private latest: { canvas: 0 | 1; width: number; height: number } | null = null;
   private redrawAsked = false;
 
   constructor(
@@ -45,11 +47,15 @@ export class WorkerMarkerDrawing {
     private readonly later: (step: () => void) => void = (step) => setTimeout(step),
   ) {
     this.sprites = new MarkerSprites(scale, font, this.imageCame, host);
+    this.layout = new MarkerLayout(webMercatorPixel, () => host.context(1, 1), font.family);
   }
 
-  draw({ canvas, width, height, list }: DrawRequest): void {
-    this.latest = { canvas, width, height, items: this.reader.decode(list) };
+  draw({ canvas, layout: request }: DrawRequest): LaidOut {
+    this.layout.apply(request);
+    const laidOut = this.layout.place(request.camera);
+    this.latest = { canvas, width: request.camera.width, height: request.camera.height };
     this.paint(this.latest);
+    return laidOut;
   }
 
   private readonly imageCame = (): void => {
@@ -61,7 +67,7 @@ export class WorkerMarkerDrawing {
     });
   };
 
-  private paint({ canvas, width, height, items }: { canvas: 0 | 1; width: number; height: number; items: DrawItem[] }): void {
+  private paint({ canvas, width, height }: { canvas: 0 | 1; width: number; height: number }): void {
     const target = this.canvases[canvas];
     const [pixelsX, pixelsY] = [Math.round(width * this.scale), Math.round(height * this.scale)];
     // Setting a canvas's size clears it and makes it anew: only when it changed.
@@ -71,6 +77,6 @@ export class WorkerMarkerDrawing {
     if (!context) throw new Error('marker canvas: no offscreen 2D context');
     context.setTransform(this.scale, 0, 0, this.scale, 0, 0);
     context.clearRect(0, 0, width, height);
-    for (const item of items) paintItem(context, this.sprites, item);
+    this.layout.paint(context, this.sprites);
   }
 }
