@@ -77,6 +77,8 @@ describe('repeated list changes', () => {
       expect(asSent(built)).toEqual(now);
       expect(built[1]).toBe(held?.[1]);
       expect(Object.isFrozen((built[0] as { last_pos: DecodedJsonText }).last_pos.map)).toBe(true);
+      const rebuild = listRebuildOf(built);
+      expect([rebuild?.keys[0], rebuild?.keys[1]]).toEqual([['last_pos'], undefined]);
     });
 
     it.each([

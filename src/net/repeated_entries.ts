@@ -194,14 +194,42 @@ function innerChanges(before: JsonMap, now: JsonMap): [string, unknown][] | null
 /** A fault of the changes: they name a place or a field the list handed before does not have. */
 export class ListChangeError extends Error {}
 
-/** An entry as the page keeps it: frozen, with the named fields' objects as decoded texts. */
-function keptEntry(entry: Record<string, unknown>, decoded: Iterable<string>): ListEntry {
-  for (const key of decoded) {
-    const map = entry[key];
-    if (!isJsonMap(map)) throw new ListChangeError(`the decoded "${key}" is no object`);
-    entry[key] = new DecodedJsonText(Object.freeze(map));
-  }
+/** The object of a decoded text field frozen and wrapped, as the page keeps it. */
+function decodedText(key: string, map: unknown): DecodedJsonText {
+  if (!isJsonMap(map)) throw new ListChangeError(`the decoded "${key}" is no object`);
+  return new DecodedJsonText(Object.freeze(map));
+}
+
+/** An entry sent whole as the page keeps it: frozen, with the named fields' objects as decoded texts. */
+function keptEntry(entry: Record<string, unknown>, decoded: readonly string[]): ListEntry {
+  for (let i = 0; i < decoded.length; i++) entry[decoded[i]] = decodedText(decoded[i], entry[decoded[i]]);
   return Object.freeze(entry);
+}
+
+/** A group's columns sorted by what they write: an entry's own field, or values inside one decoded text field. */
+interface GroupWrites {
+  /** The entry's own fields, each with its values (a decoded text field sent whole among them). */
+  own: ChangeColumn[];
+  /** Per decoded text field whose inner values changed, its columns. */
+  inside: { key: string; columns: ChangeColumn[] }[];
+  /** The keys set anew in each entry of the group. */
+  keys: string[];
+}
+
+function groupWrites(columns: readonly ChangeColumn[]): GroupWrites {
+  const writes: GroupWrites = { own: [], inside: [], keys: [] };
+  for (const column of columns) {
+    const { key, inner } = column;
+    if (!writes.keys.includes(key)) writes.keys.push(key);
+    if (inner === undefined) {
+      writes.own.push(column);
+      continue;
+    }
+    let field = writes.inside.find((group) => group.key === key);
+    if (!field) writes.inside.push((field = { key, columns: [] }));
+    field.columns.push(column);
+  }
+  return writes;
 }
 
 /**
@@ -215,45 +243,46 @@ export function applyListChanges(before: readonly unknown[] | null, changes: Lis
     if (entry === undefined || !isEntry(entry)) throw new ListChangeError(`no entry ${at} in the list handed before`);
     return entry;
   };
+  const { from } = changes;
+  const list = new Array<unknown>(from.length);
   let nextWhole = 0;
-  const list: unknown[] = Array.from(changes.from, (at) => {
-    if (at >= 0) return earlier(at);
+  for (let row = 0; row < from.length; row++) {
+    const at = from[row];
+    if (at >= 0) {
+      list[row] = earlier(at);
+      continue;
+    }
     const sent = changes.whole[nextWhole++];
     if (sent === undefined) throw new ListChangeError('fewer entries sent whole than the list names');
-    return isEntry(sent.entry) ? keptEntry({ ...sent.entry }, sent.decoded) : sent.entry;
-  });
+    list[row] = isEntry(sent.entry) ? keptEntry({ ...sent.entry }, sent.decoded) : sent.entry;
+  }
   const changedAny = changes.changed.length > 0;
   const bases = new Array<object | undefined>(changedAny ? list.length : 0);
   const keysSet = new Array<readonly string[] | undefined>(changedAny ? list.length : 0);
   for (const { rows, columns } of changes.changed) {
-    // The JSON text fields whose inner values changed: each entry gets a copy of its object to write them in.
-    const inside: string[] = [];
-    const decoded: string[] = [];
-    const keys: string[] = [];
-    for (const { key, inner, decoded: whole } of columns) {
-      if (!keys.includes(key)) keys.push(key);
-      if (inner !== undefined && !inside.includes(key)) inside.push(key);
-      if ((whole || inner !== undefined) && !decoded.includes(key)) decoded.push(key);
-    }
+    const { own, inside, keys } = groupWrites(columns);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
-      const at = changes.from[row];
+      const at = from[row];
       if (at === undefined || at < 0) throw new ListChangeError(`entry ${row} was sent whole, not changed`);
       const base = earlier(at);
       bases[row] = base;
       keysSet[row] = keys;
       // Copied by assignment: spreading a frozen entry takes longer.
       const entry: Record<string, unknown> = Object.assign({}, base);
-      for (const key of inside) {
+      for (let f = 0; f < inside.length; f++) {
+        const { key, columns: written } = inside[f];
         const text = entry[key];
         if (!(text instanceof DecodedJsonText)) throw new ListChangeError(`"${key}" of entry ${row} was not held decoded`);
-        entry[key] = Object.assign({}, text.map);
+        const map: Record<string, unknown> = Object.assign({}, text.map);
+        for (let c = 0; c < written.length; c++) map[written[c].inner as string] = written[c].values[i];
+        entry[key] = new DecodedJsonText(Object.freeze(map));
       }
-      for (const { key, inner, values } of columns) {
-        if (inner === undefined) entry[key] = values[i];
-        else (entry[key] as Record<string, unknown>)[inner] = values[i];
+      for (let c = 0; c < own.length; c++) {
+        const { key, decoded, values } = own[c];
+        entry[key] = decoded ? decodedText(key, values[i]) : values[i];
       }
-      list[row] = keptEntry(entry, decoded);
+      list[row] = Object.freeze(entry);
     }
   }
   if (changedAny) noteListRebuild(list, { bases, keys: keysSet });

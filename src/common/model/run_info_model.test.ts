@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import * as log from '@/util/log';
 import { MarkerItem, MarkerPosition, RunInfoModel } from '@/common/model/run_info_model';
 import { applyListChanges, ListDiffer } from '@/net/repeated_entries';
+import { ModelReadError } from '@/util/json_reader';
 
 const position = (fields: Record<string, unknown>) => JSON.stringify({ lat: 22_540_000, lon: 114_050_000, ...fields });
 
@@ -191,28 +192,33 @@ describe('RunInfoModel over the transport worker\'s decoded positions', () => {
 });
 
 describe('RunInfoModel over lists built from the answer before', () => {
-  /** What reading each entry on its own gives: the readings of the entries that can be read, and how many cannot. */
+  /** What reading each entry on its own gives: the readings of the entries that can be read, and the faults of the others as logged. */
   const eachAlone = (items: unknown[]) => {
     const read: MarkerItem[] = [];
-    let faults = 0;
-    for (const entry of items) {
+    const faults: string[] = [];
+    items.forEach((entry, index) => {
       try {
         read.push(MarkerItem.fromJson(entry));
-      } catch {
-        faults++;
+      } catch (error) {
+        if (!(error instanceof ModelReadError)) throw error;
+        faults.push(`RunInfoModel: field "items[${index}].${error.field}" ${error.problem}; read without it`);
       }
-    }
+    });
     return { read, faults };
   };
 
   it('reads each built list as its entries read on their own, a device read from another answer in between too', () => {
     const logged = vi.spyOn(log, 'LogE').mockImplementation(() => undefined);
     const device = (simei: string, lastPos: unknown, power = 80) => ({ simei, imei: simei.length, power, last_pos: lastPos });
+    // Every value of r's position changes in turn, values of the wrong type among them: the fault logged is the one
+    // met first in reading order (the direction), not in the object's (the latitude).
+    const full = (lat: unknown, addr: string, wgs: unknown, time: unknown, type: string) =>
+      position({ lat, lon: lat, addr, direction: time, wgs, ptype: addr, time, type });
     const answers = [
-      [device('p', position({ direction: 10, wgs: '22.5,114.0' })), device('q', position({}))],
-      [device('p', position({ direction: 20, wgs: '22.6,114.1' })), device('q', position({ lat: 1 }), 70)],
-      [device('p', position({ direction: 20, wgs: '22.6,114.1' }), 60), device('q', position({ lat: 2.5 }), 70)],
-      [device('p', position({ direction: 30, wgs: 'x,114.2' }), 60), device('q', position({ lat: 3 }), 50)],
+      [device('p', position({ direction: 10, wgs: '22.5,114.0' })), device('q', position({})), device('r', full(1, 'a', '22.5,114.0', 1, '1'))],
+      [device('p', position({ direction: 20, wgs: '22.6,114.1' })), device('q', position({ lat: 1 }), 70), device('r', full(2, 'b', '22.6,114.1', 2, '2'))],
+      [device('p', position({ direction: 20, wgs: '22.6,114.1' }), 60), device('q', position({ lat: 2.5 }), 70), device('r', full(null, 'b', 7, 'x', '2'))],
+      [device('p', position({ direction: 30, wgs: 'x,114.2' }), 60), device('q', position({ lat: 3 }), 50), device('r', full(3, 'c', '22.7', 'late', '3'))],
     ];
     // Between the lists, the selected device's own answer is read with other values than the list holds.
     const between = [device('p', position({ direction: 99 }), 1)];
@@ -226,7 +232,7 @@ describe('RunInfoModel over lists built from the answer before', () => {
       const model = RunInfoModel.fromJson({ errcode: 0, items: held });
       expect(model.allItems).toEqual(alone.read);
       expect(model.allItems?.every((item) => Object.isFrozen(item) && Object.isFrozen(item.last_pos))).toBe(true);
-      expect(logged.mock.calls.splice(0)).toHaveLength(alone.faults);
+      expect(logged.mock.calls.splice(0).map((call) => String(call[0]))).toEqual(alone.faults);
       expect(RunInfoModel.fromJson({ errcode: 0, items: between }).allItems).toEqual(eachAlone(between).read);
     }
     logged.mockRestore();
