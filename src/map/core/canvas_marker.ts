@@ -33,6 +33,8 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
   private target: LatLng;
   private drawn: LatLng;
   private readonly glide: MarkerGlide;
+  /** Tells the canvas that this marker changed. */
+  private readonly changed: () => void;
 
   constructor(
     private readonly owner: CanvasMarkerOwner,
@@ -56,7 +58,7 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
     this.writeDescription(null);
     writeData(this.tag, 'title', this.title);
     writeData(this.tag, 'z', String(this.zIndex));
-    canvas.add(this);
+    this.changed = canvas.add(this);
   }
 
   getPosition = (): LatLng => this.target;
@@ -85,21 +87,21 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
     this.rotation = description.rotation ?? 0;
     this.turnedLook = null;
     this.writeDescription(was);
-    this.canvas.markerChanged(this);
+    this.changed();
     return true;
   }
   setRotation(degrees: number): void {
     if (this.removed || degrees === this.rotation) return;
     this.rotation = degrees;
     this.turnedLook = null;
-    this.canvas.markerChanged(this);
+    this.changed();
   }
   getZIndex = (): number => this.zIndex;
   setZIndex(z: number): void {
     if (this.removed || z === this.zIndex) return;
     this.zIndex = z;
     writeData(this.tag, 'z', String(z));
-    this.canvas.markerChanged(this);
+    this.changed();
   }
   setDraggable(on: boolean): void {
     if (on) LogE(`marker ${this.id}: a marker drawn on the canvas cannot be dragged`);
@@ -124,7 +126,7 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
   private moveTo(position: LatLng): void {
     this.drawn = position;
     this.popup?.follow();
-    this.canvas.markerChanged(this);
+    this.changed();
   }
 
   /** The description's parts a test reads, written where they differ from the one before. */

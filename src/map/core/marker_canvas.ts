@@ -170,7 +170,11 @@ export class MarkerCanvas {
     map.on('mousemove', this.hover);
   }
 
-  add(marker: CanvasDrawn): void {
+  /**
+   * Draws a marker from the next frame on. It tells the canvas of each of its changes (a move, a turn, another
+   * look or level) by the call this gives, until it is deleted.
+   */
+  add(marker: CanvasDrawn): () => void {
     const slot = this.freeSlots.pop() ?? this.slots++;
     const written = { box: '', labelBox: '', crowded: '', direction: '', from: new Float64Array(WRITTEN_NUMBERS).fill(NaN) };
     const entry: Entry = { marker, slot, order: this.nextOrder++, sent: null, changed: false, gone: false, written };
@@ -179,6 +183,11 @@ export class MarkerCanvas {
     this.tags.append(marker.tag);
     this.noteChanged(entry);
     this.changed();
+    return () => {
+      if (entry.gone) return;
+      this.noteChanged(entry);
+      this.changed();
+    };
   }
 
   delete(marker: CanvasDrawn): void {
@@ -193,14 +202,7 @@ export class MarkerCanvas {
     this.changed();
   }
 
-  /** A marker moved, turned, took another look or level: it is handed on in the next drawing. */
-  markerChanged(marker: CanvasDrawn): void {
-    const entry = this.markers.get(marker.id);
-    if (entry?.marker !== marker) return;
-    this.noteChanged(entry);
-    this.changed();
-  }
-
+  /** The marker is handed on in the next drawing. */
   private noteChanged(entry: Entry): void {
     if (entry.changed) return;
     entry.changed = true;
