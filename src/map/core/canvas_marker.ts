@@ -22,13 +22,19 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
   removed = false;
   popup: LeafletPopup | undefined;
   readonly tag = document.createElement('div');
-  private description: MarkerDescription;
+  /** The description as last given; a turn keeps it and changes `rotation` alone. */
+  private look: MarkerDescription;
+  private rotation: number;
+  /** The look at `rotation`, made when asked for after a turn. */
+  private turnedLook: MarkerDescription | null = null;
   private title: string;
   private zIndex: number;
   /** Where the marker is going, and where it is drawn (behind during a glide). */
   private target: LatLng;
   private drawn: LatLng;
   private readonly glide: MarkerGlide;
+  /** Tells the canvas that this marker changed. */
+  private readonly changed: () => void;
 
   constructor(
     private readonly owner: CanvasMarkerOwner,
@@ -38,7 +44,8 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
   ) {
     super(options);
     if (options.draggable) LogE(`marker ${id}: a marker drawn on the canvas cannot be dragged`);
-    this.description = options.description;
+    this.look = options.description;
+    this.rotation = options.description.rotation ?? 0;
     this.title = options.title ?? '';
     this.zIndex = options.zIndex ?? 0;
     this.target = options.position;
@@ -51,7 +58,7 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
     this.writeDescription(null);
     writeData(this.tag, 'title', this.title);
     writeData(this.tag, 'z', String(this.zIndex));
-    canvas.add(this);
+    this.changed = canvas.add(this);
   }
 
   getPosition = (): LatLng => this.target;
@@ -66,26 +73,35 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
     this.title = title;
     writeData(this.tag, 'title', title);
   }
-  getDescription = (): MarkerDescription => this.description;
+  getDescription = (): MarkerDescription => {
+    const look = this.look;
+    if (this.rotation === (look.rotation ?? 0)) return look;
+    return (this.turnedLook ??= { ...look, rotation: this.rotation });
+  };
+  drawnLook = (): MarkerDescription => this.look;
+  drawnRotation = (): number => this.rotation;
   async updateIcon(description: MarkerDescription): Promise<boolean> {
     if (this.removed) return false;
-    const was = this.description;
-    this.description = description;
+    const was = this.look;
+    this.look = description;
+    this.rotation = description.rotation ?? 0;
+    this.turnedLook = null;
     this.writeDescription(was);
-    this.canvas.changed();
+    this.changed();
     return true;
   }
   setRotation(degrees: number): void {
-    if (this.removed || degrees === (this.description.rotation ?? 0)) return;
-    this.description = { ...this.description, rotation: degrees };
-    this.canvas.changed();
+    if (this.removed || degrees === this.rotation) return;
+    this.rotation = degrees;
+    this.turnedLook = null;
+    this.changed();
   }
   getZIndex = (): number => this.zIndex;
   setZIndex(z: number): void {
     if (this.removed || z === this.zIndex) return;
     this.zIndex = z;
     writeData(this.tag, 'z', String(z));
-    this.canvas.changed();
+    this.changed();
   }
   setDraggable(on: boolean): void {
     if (on) LogE(`marker ${this.id}: a marker drawn on the canvas cannot be dragged`);
@@ -110,12 +126,12 @@ export class CanvasMarker extends MarkerFields implements SurfaceMarker, PopupAn
   private moveTo(position: LatLng): void {
     this.drawn = position;
     this.popup?.follow();
-    this.canvas.changed();
+    this.changed();
   }
 
   /** The description's parts a test reads, written where they differ from the one before. */
   private writeDescription(was: MarkerDescription | null): void {
-    const d = this.description;
+    const d = this.look;
     const tag = this.tag;
     if (was?.icon !== d.icon) writeData(tag, 'icon', d.icon);
     if (was?.kind !== d.kind) writeData(tag, 'kind', d.kind ?? '');

@@ -267,13 +267,13 @@ describe('marker canvas', () => {
     worker.drawn(2);
     expect(canvas?.style.transform).not.toContain('scale(2)');
     tap(root, { x: near.x, y: near.y - 45 });
-    // A second marker and a turn of the first: the new one's look and both their numbers, nothing else.
+    // A second marker and a turn of the first: the new one's look and both their numbers, in the order they changed, nothing else.
     const bike = await surface.addMarker({ id: 'bike', position: { lat: 39.9, lng: 116.4 }, description: device(2, 'bike'), onCanvas: true });
     car?.setRotation(90);
     await drawFrame(frames);
     const next = worker.draws()[2].layout;
     expect(next.looks.map((look) => [look.slot, look.look.label])).toEqual([[1, 'bike']]);
-    expect(Array.from(next.changes)).toEqual([0, position.lat, position.lng, 90, 0, 0, 1, 39.9, 116.4, 0, 0, 1]);
+    expect(Array.from(next.changes)).toEqual([1, 39.9, 116.4, 0, 0, 1, 0, position.lat, position.lng, 90, 0, 0]);
     worker.drawn(3);
     await drawFrame(frames);
     expect([tagOf(root, 'car')?.dataset.direction, tagOf(root, 'bike')?.dataset.labelBox]).toEqual(['90', expect.stringMatching(/^-?\d+ -?\d+ 40 20$/)]);

@@ -10,7 +10,10 @@ import { projectorOf } from '@/map/core/leaflet_projector';
 export interface CanvasDrawn {
   readonly id: string;
   drawnPosition(): LatLng;
-  getDescription(): MarkerDescription;
+  /** What the marker is drawn from but its heading: a new record only when more than the heading changed. */
+  drawnLook(): MarkerDescription;
+  /** The heading the icon is drawn at, degrees. */
+  drawnRotation(): number;
   getZIndex(): number;
   /** The hidden element that tells tests what is drawn (data-marker-id, data-box, …). */
   readonly tag: HTMLElement;
@@ -45,7 +48,7 @@ interface Sent {
   lng: number;
   rotation: number;
   z: number;
-  description: MarkerDescription | null;
+  look: MarkerDescription | null;
 }
 
 /** What the canvas keeps of each marker: its slot in the painter's layout, what it sent of it, what its tag says. */
@@ -55,6 +58,10 @@ interface Entry {
   order: number;
   /** Null until it is sent to the painter (a new marker, or a new painter). */
   sent: Sent | null;
+  /** Told of a change since the last drawing handed on (it is among the canvas's changed entries). */
+  changed: boolean;
+  /** Taken off the canvas. */
+  gone: boolean;
   /** The tag's attributes as last written, and the numbers they were written from (boxes, flags, then the shift). */
   written: { box: string; labelBox: string; crowded: string; direction: string; from: Float64Array };
 }
@@ -72,7 +79,7 @@ const WRITTEN_NUMBERS = BOX_STRIDE + 3;
 const boxText = (left: number, top: number, right: number, bottom: number, shift: L.Point): string =>
   `${Math.round(left + shift.x)} ${Math.round(top + shift.y)} ${Math.round(right - left)} ${Math.round(bottom - top)}`;
 
-/** Whether two descriptions draw alike but for the heading (a turn makes a new description). */
+/** Whether two descriptions draw alike but for the heading. */
 const sameLook = (a: MarkerDescription, b: MarkerDescription): boolean =>
   a.icon === b.icon &&
   a.width === b.width &&
@@ -118,8 +125,14 @@ export class MarkerCanvas {
   private readonly freeSlots: number[] = [];
   /** Slots let go since the last drawing handed to the painter. */
   private removedSlots: number[] = [];
-  /** The markers changed since the last drawing, gathered while a drawing is made. */
-  private readonly changedScratch: Entry[] = [];
+  /** The markers told of a change since the last drawing handed to the painter, each once. */
+  private changedEntries: Entry[] = [];
+  /**
+   * The marker of each slot. A drawing handed on keeps the array as it was (`slotsHandedOn`): a marker added or
+   * taken off after it changes a copy.
+   */
+  private bySlot: (Entry | undefined)[] = [];
+  private slotsHandedOn = false;
   /** The camera the markers were last laid out for. */
   private drawnView: DrawnView | null = null;
   /** The drawing on screen (a worker's comes a frame or so after it was asked for). */
@@ -145,7 +158,10 @@ export class MarkerCanvas {
     this.painter = makeMarkerPainter(setup, () => {
       this.painter = new PagePainter(setup);
       // The new painter knows no marker yet.
-      for (const entry of this.markers.values()) entry.sent = null;
+      for (const entry of this.markers.values()) {
+        entry.sent = null;
+        this.noteChanged(entry);
+      }
       this.removedSlots = [];
       this.repaintAsked = true;
       this.drawNow();
@@ -154,22 +170,51 @@ export class MarkerCanvas {
     map.on('mousemove', this.hover);
   }
 
-  add(marker: CanvasDrawn): void {
+  /**
+   * Draws a marker from the next frame on. It tells the canvas of each of its changes (a move, a turn, another
+   * look or level) by the call this gives, until it is deleted.
+   */
+  add(marker: CanvasDrawn): () => void {
     const slot = this.freeSlots.pop() ?? this.slots++;
     const written = { box: '', labelBox: '', crowded: '', direction: '', from: new Float64Array(WRITTEN_NUMBERS).fill(NaN) };
-    this.markers.set(marker.id, { marker, slot, order: this.nextOrder++, sent: null, written });
+    const entry: Entry = { marker, slot, order: this.nextOrder++, sent: null, changed: false, gone: false, written };
+    this.markers.set(marker.id, entry);
+    this.setSlot(slot, entry);
     this.tags.append(marker.tag);
+    this.noteChanged(entry);
     this.changed();
+    return () => {
+      if (entry.gone) return;
+      this.noteChanged(entry);
+      this.changed();
+    };
   }
 
   delete(marker: CanvasDrawn): void {
     const entry = this.markers.get(marker.id);
     if (entry?.marker !== marker) return;
     this.markers.delete(marker.id);
+    entry.gone = true;
+    this.setSlot(entry.slot, undefined);
     if (entry.sent) this.removedSlots.push(entry.slot);
     this.freeSlots.push(entry.slot);
     marker.tag.remove();
     this.changed();
+  }
+
+  /** The marker is handed on in the next drawing. */
+  private noteChanged(entry: Entry): void {
+    if (entry.changed) return;
+    entry.changed = true;
+    this.changedEntries.push(entry);
+  }
+
+  private setSlot(slot: number, entry: Entry | undefined): void {
+    if (this.slotsHandedOn) {
+      this.bySlot = this.bySlot.slice();
+      this.slotsHandedOn = false;
+    }
+    this.bySlot[slot] = entry;
   }
 
   /** An image the page's painter waited for came: the markers are drawn again, changed or not. */
@@ -178,7 +223,7 @@ export class MarkerCanvas {
     this.changed();
   };
 
-  /** A marker changed: the canvas is drawn again in the next frame, once however many changed. */
+  /** The canvas is drawn again in the next frame, once however many asked. */
   readonly changed = (): void => {
     if (this.frame !== undefined || this.disposed) return;
     this.frame = this.owner.frames.request(() => {
@@ -291,13 +336,14 @@ export class MarkerCanvas {
     const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
     const view: DrawnView = { zoom: map.getZoom(), origin: map.getPixelOrigin().clone(), topLeft, size: full };
     const camera: LayoutCamera = { zoom: view.zoom, originX: view.origin.x, originY: view.origin.y, left: topLeft.x, top: topLeft.y, width: full.x, height: full.y };
-    const entries: (Entry | undefined)[] = new Array<Entry | undefined>(this.slots);
-    const request = this.requestFor(camera, entries);
+    const request = this.requestFor(camera);
     const unchanged = request.removed.length === 0 && request.looks.length === 0 && request.changes.length === 0;
     if (unchanged && !this.repaintAsked && this.sentCamera !== null && sameCamera(this.sentCamera, camera)) return null;
     this.repaintAsked = false;
     this.sentCamera = camera;
     this.drawnView = view;
+    const entries = this.bySlot;
+    this.slotsHandedOn = true;
     return {
       request,
       shown: (laidOut) => {
@@ -308,43 +354,41 @@ export class MarkerCanvas {
     };
   };
 
-  /** What changed of the markers since the last drawing handed on, each marker put at its slot in `entries`. */
-  private requestFor(camera: LayoutCamera, entries: (Entry | undefined)[]): LayoutRequest {
+  /** What changed of the markers told of a change since the last drawing handed on. */
+  private requestFor(camera: LayoutCamera): LayoutRequest {
     const looks: LayoutRequest['looks'] = [];
-    const changed = this.changedScratch;
-    for (const entry of this.markers.values()) {
-      entries[entry.slot] = entry;
+    const told = this.changedEntries;
+    this.changedEntries = [];
+    const changes = new Float64Array(told.length * CHANGE_STRIDE);
+    let at = 0;
+    for (const entry of told) {
+      entry.changed = false;
+      if (entry.gone) continue;
       const { marker } = entry;
       const position = marker.drawnPosition();
-      const description = marker.getDescription();
+      const look = marker.drawnLook();
       const z = marker.getZIndex();
-      const rotation = description.rotation ?? 0;
-      const sent = (entry.sent ??= { lat: NaN, lng: NaN, rotation: NaN, z: NaN, description: null });
-      if (sent.description !== description) {
-        if (!sent.description || !sameLook(sent.description, description)) looks.push({ slot: entry.slot, look: this.lookOf(description) });
-        sent.description = description;
+      const rotation = marker.drawnRotation();
+      const sent = (entry.sent ??= { lat: NaN, lng: NaN, rotation: NaN, z: NaN, look: null });
+      if (sent.look !== look) {
+        if (!sent.look || !sameLook(sent.look, look)) looks.push({ slot: entry.slot, look: this.lookOf(look) });
+        sent.look = look;
       }
       if (sent.lat === position.lat && sent.lng === position.lng && sent.rotation === rotation && sent.z === z) continue;
       sent.lat = position.lat;
       sent.lng = position.lng;
       sent.rotation = rotation;
       sent.z = z;
-      changed.push(entry);
+      changes[at++] = entry.slot;
+      changes[at++] = position.lat;
+      changes[at++] = position.lng;
+      changes[at++] = rotation;
+      changes[at++] = z;
+      changes[at++] = entry.order;
     }
-    const changes = new Float64Array(changed.length * CHANGE_STRIDE);
-    let at = 0;
-    for (const { slot, order, sent } of changed) {
-      changes[at++] = slot;
-      changes[at++] = sent?.lat ?? NaN;
-      changes[at++] = sent?.lng ?? NaN;
-      changes[at++] = sent?.rotation ?? 0;
-      changes[at++] = sent?.z ?? 0;
-      changes[at++] = order;
-    }
-    changed.length = 0;
     const removed = this.removedSlots;
     this.removedSlots = [];
-    return { camera, removed, looks, changes };
+    return { camera, removed, looks, changes: at === changes.length ? changes : changes.slice(0, at) };
   }
 
   /** A description's look as the painter takes it, its images' addresses made whole (a worker loads them). */
@@ -391,7 +435,7 @@ export class MarkerCanvas {
         if (!entry || this.markers.get(entry.marker.id) !== entry) return;
         const { written, marker } = entry;
         // A refresh turns most markers: their headings are written here, once, rather than at each turn.
-        const direction = String(marker.getDescription().rotation ?? 0);
+        const direction = String(marker.drawnRotation());
         if (written.direction !== direction) marker.tag.setAttribute('data-direction', (written.direction = direction));
         if (!this.writtenChanged(written.from, laidOut, slot, shift)) return;
         const flags = laidOut.flags[slot];
