@@ -5,6 +5,7 @@ import { BOX_STRIDE, CHANGE_STRIDE, SLOT_LABEL_SHOWN, SLOT_LABELLED, SLOT_PLACED
 import { PagePainter, type MarkerPainter, type PaintJob, type PainterSetup } from '@/map/core/marker_painter';
 import { makeMarkerPainter } from '@/map/core/offscreen_marker_painter';
 import { projectorOf } from '@/map/core/leaflet_projector';
+import { descriptionChange } from '@/map/core/surface_support';
 
 /** A marker as the canvas draws it. */
 export interface CanvasDrawn {
@@ -78,17 +79,6 @@ const WRITTEN_NUMBERS = BOX_STRIDE + 3;
 
 const boxText = (left: number, top: number, right: number, bottom: number, shift: L.Point): string =>
   `${Math.round(left + shift.x)} ${Math.round(top + shift.y)} ${Math.round(right - left)} ${Math.round(bottom - top)}`;
-
-/** Whether two descriptions draw alike but for the heading. */
-const sameLook = (a: MarkerDescription, b: MarkerDescription): boolean =>
-  a.icon === b.icon &&
-  a.width === b.width &&
-  a.height === b.height &&
-  a.anchor?.x === b.anchor?.x &&
-  a.anchor?.y === b.anchor?.y &&
-  a.label === b.label &&
-  a.labelColor === b.labelColor &&
-  a.labelImage === b.labelImage;
 
 const sameCamera = (a: LayoutCamera, b: LayoutCamera): boolean =>
   a.zoom === b.zoom && a.originX === b.originX && a.originY === b.originY && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
@@ -371,7 +361,7 @@ export class MarkerCanvas {
       const rotation = marker.drawnRotation();
       const sent = (entry.sent ??= { lat: NaN, lng: NaN, rotation: NaN, z: NaN, look: null });
       if (sent.look !== look) {
-        if (!sent.look || !sameLook(sent.look, look)) looks.push({ slot: entry.slot, look: this.lookOf(look) });
+        if (!sent.look || descriptionChange(sent.look, look) === 'more') looks.push({ slot: entry.slot, look: this.lookOf(look) });
         sent.look = look;
       }
       if (sent.lat === position.lat && sent.lng === position.lng && sent.rotation === rotation && sent.z === z) continue;
