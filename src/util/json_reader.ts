@@ -246,12 +246,10 @@ export class JsonReader {
   }
 }
 
-const isDigit = (code: number): boolean => code >= 48 && code <= 57;
-
-/** The end of the digits of `text` from `at` on. */
+/** The end of the digits of `text` from `at` on (character codes 48 to 57, compared in place: it runs per character). */
 function digitsEnd(text: string, at: number): number {
   let end = at;
-  while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+  for (let code = text.charCodeAt(end); code >= 48 && code <= 57; code = text.charCodeAt(end)) end++;
   return end;
 }
 
