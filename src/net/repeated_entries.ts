@@ -57,7 +57,7 @@ export interface ListChanges {
 /** The objects the JSON texts of a list held, by text; null for a text that holds no JSON object. */
 export type TextDecodings = Map<string, JsonMap | null>;
 
-const isEntry = (value: unknown): value is ListEntry => isJsonMap(value);
+const isEntry: (value: unknown) => value is ListEntry = isJsonMap;
 const isPrimitive = (value: unknown): boolean => value === null || typeof value !== 'object';
 
 /** The object a JSON text holds, null for a text that is no JSON or holds no object. */

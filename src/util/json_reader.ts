@@ -127,8 +127,11 @@ export class JsonReader {
     return this.value(key) !== undefined;
   }
 
+  // Integers and texts are checked in place rather than through `typed` and a test function: every position
+  // of every refresh reads a dozen of them, mostly in code not yet fully optimised, where each call counts.
   int(key: string): number | null {
-    return this.typed(key, 'an integer', isInteger);
+    const value = this.value(key);
+    return Number.isSafeInteger(value) ? (value as number) : this.absent(key, value, 'an integer');
   }
 
   /**
@@ -140,7 +143,8 @@ export class JsonReader {
   }
 
   text(key: string): string | null {
-    return this.typed(key, 'a text', isText);
+    const value = this.value(key);
+    return typeof value === 'string' ? value : this.absent(key, value, 'a text');
   }
 
   bool(key: string): boolean | null {
@@ -213,9 +217,13 @@ export class JsonReader {
 
   private typed<T>(key: string, expected: string, test: (value: unknown) => value is T): T | null {
     const value = this.value(key);
+    return test(value) ? value : this.absent(key, value, expected);
+  }
+
+  /** Null for a value that is absent; any other value is not of the `expected` type. */
+  private absent(key: string, value: unknown, expected: string): null {
     if (value === undefined) return null;
-    if (!test(value)) throw this.failure(key, `must be ${expected}, not ${jsonTypeOf(value)}`);
-    return value;
+    throw this.failure(key, `must be ${expected}, not ${jsonTypeOf(value)}`);
   }
 
   private decoded(key: string, text: string): JsonReader {
@@ -238,12 +246,10 @@ export class JsonReader {
   }
 }
 
-const isDigit = (code: number): boolean => code >= 48 && code <= 57;
-
-/** The end of the digits of `text` from `at` on. */
+/** The end of the digits of `text` from `at` on (character codes 48 to 57, compared in place: it runs per character). */
 function digitsEnd(text: string, at: number): number {
   let end = at;
-  while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+  for (let code = text.charCodeAt(end); code >= 48 && code <= 57; code = text.charCodeAt(end)) end++;
   return end;
 }
 

@@ -199,8 +199,9 @@ function readAgainst(entry: JsonReader, before: ReadEntry, copiedWith: readonly 
   if (sent === before.sent) return before.read;
   let read: Record<string, unknown> | null = null;
   if (copiedWith !== undefined) {
-    for (const key of copiedWith) if (!Object.hasOwn(before.sent, key)) return null;
-    for (const key of copiedWith) read = withFieldRead(entry, before, key, read);
+    // Plain indexed loops: an iterator per entry of every moved answer costs more than the look-ups.
+    for (let i = 0; i < copiedWith.length; i++) if (!Object.hasOwn(before.sent, copiedWith[i])) return null;
+    for (let i = 0; i < copiedWith.length; i++) read = withFieldRead(entry, before, copiedWith[i], read);
   } else {
     let keys = 0;
     for (const key in sent) {
