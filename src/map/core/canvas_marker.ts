@@ -1,10 +1,14 @@
 import type { LatLng, MarkerDescription, MarkerOptions, MoveOptions, PopupOptions, SurfaceMarker } from '@/map/core/map_surface';
 import { type LeafletPopup, openPopupOver, type PopupAnchor, type PopupOwner } from '@/map/core/leaflet_popup';
 import type { CanvasDrawn, MarkerCanvas } from '@/map/core/marker_canvas';
-import { writeData } from '@/map/core/marker_canvas';
 import { type FrameClock, MarkerGlide } from '@/map/core/marker_glide';
 import { MarkerFields } from '@/map/core/surface_support';
 import { LogE } from '@/util/log';
+
+/** Writes a data attribute of the marker's tag only when its value changed. */
+function writeData(element: HTMLElement, key: string, value: string): void {
+  if (element.dataset[key] !== value) element.dataset[key] = value;
+}
 
 /** What a canvas marker tells the surface that drew it. */
 export interface CanvasMarkerOwner extends PopupOwner {

@@ -454,8 +454,3 @@ export class MarkerCanvas {
     return true;
   }
 }
-
-/** Writes a data attribute only when its value changed (every marker's boxes are written at each drawing). */
-export function writeData(element: HTMLElement, key: string, value: string): void {
-  if (element.dataset[key] !== value) element.dataset[key] = value;
-}
